@@ -1,0 +1,74 @@
+/**
+ * Build settings. Every value can be overridden at build time through an
+ * EXPO_PUBLIC_* variable; the literals below are the shipped defaults.
+ */
+
+export interface TestUser {
+  email: string;
+  password: string;
+  username: string;
+}
+
+export interface DemoTabAccount {
+  name: string;
+  email: string;
+  password: string;
+  avatar: string;
+}
+
+function readJson<T>(raw: string | undefined, fallback: T): T {
+  if (!raw) return fallback;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+function pageOrigin(): string | undefined {
+  const loc = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (loc?.origin && /^https?:$/.test(loc.protocol ?? '')) return loc.origin;
+  return undefined;
+}
+
+/** The demo accounts shipped with the build; the server seeds the same three as real accounts. */
+const DEFAULT_TEST_USERS: TestUser[] = [
+  { email: 'nova@wexla.demo', password: 'demo1234', username: 'Nova' },
+  { email: 'orion@wexla.demo', password: 'demo1234', username: 'Orion' },
+  { email: 'lyra@wexla.demo', password: 'demo1234', username: 'Lyra' },
+];
+
+export const TEST_USERS: TestUser[] = readJson(process.env.EXPO_PUBLIC_TEST_USERS, DEFAULT_TEST_USERS);
+
+const DEMO_AVATARS = ['🦊', '🐼', '🦉'];
+export const DEMO_TAB_ACCOUNTS: DemoTabAccount[] = readJson(
+  process.env.EXPO_PUBLIC_DEMO_TAB_ACCOUNTS,
+  TEST_USERS.slice(0, 3).map((u, i) => ({ name: u.username, email: u.email, password: u.password, avatar: DEMO_AVATARS[i] ?? '🎮' })),
+);
+
+/**
+ * Where the backend lives. On web the page's own origin is the default, so the
+ * game server that serves the web build also answers its API calls.
+ */
+export function getApiBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  return pageOrigin() ?? 'http://localhost:8080';
+}
+
+export const WEBSITE_URL: string = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://wexlasudo.app';
+
+/** Google OAuth client ids of the app's own Google project; "YOUR_" marks an entry not filled in. */
+export interface GoogleClientIds {
+  web: string;
+  android: string;
+  ios: string;
+}
+
+export const GOOGLE_CLIENT_IDS: GoogleClientIds = {
+  web: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || 'YOUR_WEB_CLIENT_ID',
+  android: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID || 'YOUR_ANDROID_CLIENT_ID',
+  ios: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || 'YOUR_IOS_CLIENT_ID',
+};
+
+export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@wexlasudo.app';

@@ -1,0 +1,92 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export type NavKey = 'home' | 'play' | 'lobby' | 'profile' | 'settings';
+
+export interface NavItem {
+  key: NavKey;
+  icon: string;
+  label: string;
+  route: '/home' | '/levels' | '/challenges' | '/profile' | '/settings';
+}
+
+// Labels stay in English in every language: the bar is part of the brand chrome.
+export const NAV_ITEMS: readonly NavItem[] = [
+  { key: 'home', icon: '🏠', label: 'Home', route: '/home' },
+  { key: 'play', icon: '🎮', label: 'Play', route: '/levels' },
+  { key: 'lobby', icon: '⚔️', label: 'Lobby', route: '/challenges' },
+  { key: 'profile', icon: '👤', label: 'Profile', route: '/profile' },
+  { key: 'settings', icon: '⚙️', label: 'Settings', route: '/settings' },
+];
+
+export const NAV_ACTIVE_COLOR = '#4ade80';
+export const NAV_IDLE_COLOR = '#64748b';
+
+export interface BottomNavProps {
+  active: NavKey;
+}
+
+export function BottomNav({ active }: BottomNavProps) {
+  const router = useRouter();
+  return (
+    <View style={styles.wrap} pointerEvents="box-none" testID="bottom-nav">
+      <LinearGradient
+        colors={['transparent', '#0a0a1a']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.bar}>
+        {NAV_ITEMS.map((item) => {
+          const isActive = item.key === active;
+          return (
+            <Pressable
+              key={item.key}
+              testID={`bottom-nav-${item.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: isActive }}
+              // Replacing even when already active lets the bar double as a "reload this screen" tap.
+              onPress={() => router.replace(item.route)}
+              style={styles.item}
+            >
+              <Text style={[styles.icon, { opacity: isActive ? 1 : 0.55 }]}>{item.icon}</Text>
+              <Text
+                style={[
+                  styles.label,
+                  isActive ? { color: NAV_ACTIVE_COLOR, fontWeight: '800' } : { color: NAV_IDLE_COLOR, fontWeight: '500' },
+                ]}
+              >
+                {item.label}
+              </Text>
+              {isActive ? <View testID="bottom-nav-indicator" style={styles.indicator} /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export default BottomNav;
+
+const styles = StyleSheet.create({
+  wrap: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 28,
+  },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 18,
+  },
+  item: { flex: 1, alignItems: 'center', paddingVertical: 6 },
+  icon: { fontSize: 22 },
+  label: { fontSize: 11, marginTop: 3 },
+  indicator: { marginTop: 4, width: 18, height: 3, borderRadius: 2, backgroundColor: NAV_ACTIVE_COLOR },
+});

@@ -1,0 +1,469 @@
+/**
+ * The app's HTTPS client for the game backend.
+ *
+ * Every endpoint has one function, and each function judges the reply the one
+ * way its callers rely on:
+ *  - JSON-success: the body is parsed whatever the status and only `success: true`
+ *    counts; a body that is not a JSON object fails like a transport failure.
+ *  - status: 2xx is success and only then is the body read.
+ *  - fire-and-forget: any status is done; only a transport failure is noticed.
+ *
+ * A transport failure always surfaces as a rejected promise for the caller to
+ * catch. Nothing here retries, queues or times out on its own.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getApiBaseUrl } from '../config';
+
+export const TOKEN_KEY = 'sudoku_token';
+/** The sign-in marker; the avatar update falls back to it when no bearer token is stored. */
+export const AUTH_TOKEN_KEY = 'sudoku_auth_token';
+
+/** The slice of the key-value store this layer needs; AsyncStorage is one. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export type ChallengeDifficulty = 'easy' | 'medium' | 'hard';
+
+/** 9 × 9 grid as the backend exchanges it; empty cells are 0 or null. */
+export type Grid = readonly (readonly (number | null)[])[];
+
+export interface PlayerSummary {
+  _id: string;
+  username: string;
+  avatar: string;
+  level: number;
+  stars: number;
+  /** Only in search results. */
+  isOnline?: boolean;
+}
+
+export interface ChallengeProgress {
+  /** JSON text of the player's grid. */
+  board: string;
+  errors: number;
+  timeSpent: number;
+}
+
+export interface Challenge {
+  _id: string;
+  challenger: Pick<PlayerSummary, '_id' | 'username' | 'avatar'>;
+  challenged: Pick<PlayerSummary, '_id' | 'username' | 'avatar'>;
+  difficulty: string;
+  status: string;
+  /** JSON text of 9 rows of 9 numbers; 0 or null is an empty cell. */
+  puzzle: string;
+  /** JSON text of the solved grid. */
+  solution: string;
+  challengerProgress?: ChallengeProgress;
+  challengedProgress?: ChallengeProgress;
+  winner?: Pick<PlayerSummary, '_id'> | null;
+}
+
+export interface ChallengeStats {
+  challengesWon: number;
+  challengesLost: number;
+  totalChallenges: number;
+  winRate: number;
+}
+
+export interface LeaderboardEntry {
+  rank: number;
+  username: string;
+  stars: number;
+  avatar: string;
+  userId?: string;
+  gamesWon?: number;
+  level?: number;
+}
+
+/** The `user` of a sign-in reply, as it comes: callers fill in the defaults. */
+export interface SignInUser {
+  id?: string;
+  _id?: string;
+  username?: string;
+  email?: string;
+  avatar?: string;
+  level?: number;
+  xp?: number;
+  coins?: number;
+  stars?: number;
+  createdAt?: string;
+  [field: string]: unknown;
+}
+
+/** An ICE server entry as WebRTC takes it. */
+export interface IceServerEntry {
+  urls: string | string[];
+  username?: string;
+  credential?: string;
+}
+
+/**
+ * The outcome of a JSON-success call. On `success: false` the other fields are
+ * whatever the backend sent (the home screen reads `received` regardless).
+ */
+export type JsonReply<T extends object> =
+  | ({ success: true } & T)
+  | ({ success: false; error?: string } & Partial<T>);
+
+export type LoginReply =
+  | { success: true; token: string; user: SignInUser }
+  | { success: false; status: number };
+
+export type GoogleExchangeReply =
+  | { success: true; token: string; user: SignInUser }
+  | { success: false; error: string };
+
+export type AvatarUpdateResult =
+  | { kind: 'no-token' }
+  | { kind: 'rejected'; status: number }
+  | { kind: 'synced'; user?: SignInUser };
+
+/** A reply whose status was not 2xx where the caller needs one. */
+export class HttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** A reply that had to be read but is not a JSON object. */
+export class InvalidReplyError extends Error {
+  constructor(readonly status: number) {
+    super(`Unreadable reply (HTTP ${status})`);
+    this.name = 'InvalidReplyError';
+  }
+}
+
+/**
+ * Identifiers come from route parameters and replies, so they are untrusted.
+ * Percent-encoding keeps "/", "?" and "#" inside the segment, but "." and ".."
+ * are dot-segments that URL parsing collapses even when encoded, and an empty
+ * id would leave the segment out: those could only reach another path, so they
+ * are refused before anything is sent.
+ */
+export function pathSegment(id: string): string {
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError('Invalid identifier for a request path');
+  }
+  return encodeURIComponent(text);
+}
+
+export interface ApiClientOptions {
+  /** Where the bearer token lives; AsyncStorage unless a test or a second player brings its own. */
+  store?: KeyValueStore;
+  /** The backend origin, read before every request. */
+  baseUrl?: () => string;
+}
+
+type AuthMode = 'none' | 'bearer' | 'bearer-if-stored' | 'bearer-or-marker';
+
+interface RequestSpec {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  auth: AuthMode;
+  body?: Record<string, unknown>;
+  /** The guest call announces JSON although it carries no body. */
+  jsonHeaderWithoutBody?: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function readJsonObject(res: Response): Promise<Record<string, unknown>> {
+  const text = await res.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new InvalidReplyError(res.status);
+  }
+  if (!isRecord(parsed)) throw new InvalidReplyError(res.status);
+  return parsed;
+}
+
+/** Lets the HTTP client reuse the connection without reading a reply nobody looks at. */
+function discardBody(res: Response): void {
+  const body = (res as { body?: { cancel?: () => Promise<void> } | null }).body;
+  if (body && typeof body.cancel === 'function') body.cancel().catch(() => undefined);
+}
+
+function isOk(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function judgeSuccess<T extends object>(body: Record<string, unknown>): JsonReply<T> {
+  if (body.success === true) return body as { success: true } & T;
+  const { success: _ignored, error, ...rest } = body;
+  return { ...(rest as Partial<T>), success: false, ...(typeof error === 'string' ? { error } : {}) };
+}
+
+function normaliseLeaderboard(list: unknown): LeaderboardEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((raw, index) => {
+    const entry = isRecord(raw) ? raw : {};
+    return {
+      ...entry,
+      rank: typeof entry.rank === 'number' ? entry.rank : index + 1,
+      username: nonEmptyText(entry.username) ? entry.username : 'player',
+      stars: typeof entry.stars === 'number' ? entry.stars : 0,
+      avatar: nonEmptyText(entry.avatar) ? entry.avatar : '🎮',
+      userId: entry.userId as string | undefined,
+      gamesWon: entry.gamesWon as number | undefined,
+      level: entry.level as number | undefined,
+    };
+  });
+}
+
+function gridText(board: Grid | string): string {
+  return typeof board === 'string' ? board : JSON.stringify(board);
+}
+
+export function createApiClient(options: ApiClientOptions = {}) {
+  // Resolved per call so the Jest mock of AsyncStorage (or a late override) is honoured.
+  const store = (): KeyValueStore => options.store ?? AsyncStorage;
+  const baseUrl = (): string => (options.baseUrl ?? getApiBaseUrl)();
+
+  async function headersFor(spec: RequestSpec): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (spec.body !== undefined || spec.jsonHeaderWithoutBody) headers['Content-Type'] = 'application/json';
+    if (spec.auth === 'none') return headers;
+    let token = await store().getItem(TOKEN_KEY);
+    if (!token && spec.auth === 'bearer-or-marker') token = await store().getItem(AUTH_TOKEN_KEY);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    // Without a token the call still goes out and the backend refuses it, except
+    // for the leaderboard, which is public and then carries no header at all.
+    else if (spec.auth === 'bearer') headers.Authorization = 'Bearer ';
+    return headers;
+  }
+
+  async function send(spec: RequestSpec): Promise<Response> {
+    const headers = await headersFor(spec);
+    return fetch(baseUrl() + spec.path, {
+      method: spec.method,
+      headers,
+      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+    });
+  }
+
+  async function jsonSuccess<T extends object>(spec: RequestSpec): Promise<JsonReply<T>> {
+    const res = await send(spec);
+    return judgeSuccess<T>(await readJsonObject(res));
+  }
+
+  async function statusBody(spec: RequestSpec): Promise<Record<string, unknown>> {
+    const res = await send(spec);
+    if (!isOk(res.status)) {
+      discardBody(res);
+      throw new HttpStatusError(res.status);
+    }
+    return readJsonObject(res);
+  }
+
+  async function fireAndForget(spec: RequestSpec): Promise<void> {
+    discardBody(await send(spec));
+  }
+
+  const challengePath = (id: string, action?: string) =>
+    `/api/challenges/${pathSegment(id)}${action ? `/${action}` : ''}`;
+
+  return {
+    /** E-mail sign-in: a 2xx with `success` true and a non-empty `token`, else a refusal. */
+    async authLogin(email: string, password: string): Promise<LoginReply> {
+      const res = await send({ method: 'POST', path: '/api/auth/login', auth: 'none', body: { email, password } });
+      if (!isOk(res.status)) {
+        discardBody(res);
+        return { success: false, status: res.status };
+      }
+      const body = await readJsonObject(res);
+      if (body.success === true && nonEmptyText(body.token)) {
+        return { success: true, token: body.token, user: isRecord(body.user) ? (body.user as SignInUser) : {} };
+      }
+      return { success: false, status: res.status };
+    },
+
+    /** Account creation; the register screen shows `error` on a refusal. */
+    register(username: string, email: string, password: string): Promise<JsonReply<{ token: string; user: SignInUser }>> {
+      return jsonSuccess({ method: 'POST', path: '/api/auth/register', auth: 'none', body: { username, email, password } });
+    },
+
+    /** A guest token for the realtime channel: the body is read whatever the status; null when it holds none. */
+    async authGuest(): Promise<string | null> {
+      const res = await send({ method: 'POST', path: '/api/auth/guest', auth: 'none', jsonHeaderWithoutBody: true });
+      const body = await readJsonObject(res);
+      return nonEmptyText(body.token) ? body.token : null;
+    },
+
+    /** Exchanges Google's ID token; never rejects, every failure becomes an error text. */
+    async authGoogle(idToken: string): Promise<GoogleExchangeReply> {
+      try {
+        const res = await send({ method: 'POST', path: '/api/auth/google', auth: 'none', body: { idToken } });
+        const body = await readJsonObject(res);
+        if (isOk(res.status) && body.success === true && nonEmptyText(body.token)) {
+          return { success: true, token: body.token, user: isRecord(body.user) ? (body.user as SignInUser) : {} };
+        }
+        return { success: false, error: nonEmptyText(body.error) ? body.error : `HTTP ${res.status}` };
+      } catch (err) {
+        return { success: false, error: err instanceof Error ? err.message : String(err) };
+      }
+    },
+
+    /** The relay list for calls; an empty list when the reply carries none. Rejects on a non-2xx status. */
+    async getTurnCreds(): Promise<IceServerEntry[]> {
+      const body = await statusBody({ method: 'GET', path: '/api/turn-creds', auth: 'none' });
+      return Array.isArray(body.iceServers) ? (body.iceServers as IceServerEntry[]) : [];
+    },
+
+    getChallenge(id: string): Promise<JsonReply<{ challenge: Challenge }>> {
+      return jsonSuccess({ method: 'GET', path: challengePath(id), auth: 'bearer' });
+    },
+
+    startChallenge(id: string): Promise<void> {
+      return fireAndForget({ method: 'POST', path: challengePath(id, 'start'), auth: 'bearer' });
+    },
+
+    /** The board travels as JSON text, not as a nested array. */
+    saveProgress(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
+      return fireAndForget({
+        method: 'PUT',
+        path: challengePath(id, 'progress'),
+        auth: 'bearer',
+        body: { board: gridText(board), timeSpent, errors },
+      });
+    },
+
+    completeChallenge(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
+      return fireAndForget({
+        method: 'POST',
+        path: challengePath(id, 'complete'),
+        auth: 'bearer',
+        body: { board: gridText(board), timeSpent, errors },
+      });
+    },
+
+    abandonChallenge(id: string): Promise<void> {
+      return fireAndForget({ method: 'POST', path: challengePath(id, 'abandon'), auth: 'bearer' });
+    },
+
+    getOnlineUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
+      return jsonSuccess({ method: 'GET', path: '/api/challenges/users/online', auth: 'bearer' });
+    },
+
+    getRecentUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
+      return jsonSuccess({ method: 'GET', path: '/api/users/recent', auth: 'bearer' });
+    },
+
+    /** The text is trimmed and sent as one query component; the lobby skips texts under 2 characters. */
+    searchUsers(text: string): Promise<JsonReply<{ users: PlayerSummary[] }>> {
+      return jsonSuccess({ method: 'GET', path: `/api/users/search?q=${encodeURIComponent(text.trim())}`, auth: 'bearer' });
+    },
+
+    getMyChallenges(): Promise<
+      JsonReply<{ sent: Challenge[]; received: Challenge[]; active: Challenge[]; history: Challenge[] }>
+    > {
+      return jsonSuccess({ method: 'GET', path: '/api/challenges/my', auth: 'bearer' });
+    },
+
+    getChallengeStats(): Promise<JsonReply<{ stats: ChallengeStats }>> {
+      return jsonSuccess({ method: 'GET', path: '/api/challenges/stats', auth: 'bearer' });
+    },
+
+    sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<{ challenge?: Challenge }>> {
+      return jsonSuccess({ method: 'POST', path: '/api/challenges/send', auth: 'bearer', body: { targetUserId, difficulty } });
+    },
+
+    /** The lobby's accept: needs `success` true and shows `error` otherwise. */
+    acceptChallenge(id: string): Promise<JsonReply<{ challenge?: Challenge }>> {
+      return jsonSuccess({ method: 'POST', path: challengePath(id, 'accept'), auth: 'bearer' });
+    },
+
+    /** The home screen's accept: only the status counts. */
+    async acceptChallengeByStatus(id: string): Promise<boolean> {
+      const res = await send({ method: 'POST', path: challengePath(id, 'accept'), auth: 'bearer' });
+      discardBody(res);
+      return isOk(res.status);
+    },
+
+    declineChallenge(id: string): Promise<void> {
+      return fireAndForget({ method: 'POST', path: challengePath(id, 'decline'), auth: 'bearer' });
+    },
+
+    /** Withdraws a challenge the player sent that is still unanswered. */
+    cancelChallenge(id: string): Promise<void> {
+      return fireAndForget({ method: 'DELETE', path: challengePath(id), auth: 'bearer' });
+    },
+
+    /** Rejects with "HTTP <status>" on a non-2xx reply; a missing list is empty. */
+    async getLeaderboard(): Promise<LeaderboardEntry[]> {
+      const body = await statusBody({ method: 'GET', path: '/api/leaderboard', auth: 'bearer-if-stored' });
+      return normaliseLeaderboard(body.leaderboard);
+    },
+
+    async getWeeklyLeaderboard(): Promise<LeaderboardEntry[]> {
+      const body = await statusBody({ method: 'GET', path: '/api/leaderboard/weekly', auth: 'bearer-if-stored' });
+      return normaliseLeaderboard(body.leaderboard);
+    },
+
+    /**
+     * Sends the chosen avatar when a token is stored. A refusal is reported
+     * (the caller puts the previous record back); a transport failure rejects.
+     */
+    async updateUserAvatar(id: string, avatar: string): Promise<AvatarUpdateResult> {
+      const path = `/api/users/${pathSegment(id)}`;
+      const token = (await store().getItem(TOKEN_KEY)) || (await store().getItem(AUTH_TOKEN_KEY));
+      if (!token) return { kind: 'no-token' };
+      const res = await send({ method: 'PUT', path, auth: 'bearer-or-marker', body: { avatar } });
+      if (!isOk(res.status)) {
+        discardBody(res);
+        return { kind: 'rejected', status: res.status };
+      }
+      const body = await readJsonObject(res);
+      return isRecord(body.user) ? { kind: 'synced', user: body.user as SignInUser } : { kind: 'synced' };
+    },
+
+    deleteUser(id: string): Promise<void> {
+      return fireAndForget({ method: 'DELETE', path: `/api/users/${pathSegment(id)}`, auth: 'bearer' });
+    },
+  };
+}
+
+export type ApiClient = ReturnType<typeof createApiClient>;
+
+/** The app's client, reading the token from AsyncStorage. */
+export const api: ApiClient = createApiClient();
+
+export const {
+  authLogin,
+  register,
+  authGuest,
+  authGoogle,
+  getTurnCreds,
+  getChallenge,
+  startChallenge,
+  saveProgress,
+  completeChallenge,
+  abandonChallenge,
+  getOnlineUsers,
+  getRecentUsers,
+  searchUsers,
+  getMyChallenges,
+  getChallengeStats,
+  sendChallenge,
+  acceptChallenge,
+  acceptChallengeByStatus,
+  declineChallenge,
+  cancelChallenge,
+  getLeaderboard,
+  getWeeklyLeaderboard,
+  updateUserAvatar,
+  deleteUser,
+} = api;

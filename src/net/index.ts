@@ -1,0 +1,3 @@
+export * from './api';
+export * from './socket';
+export { WEBSITE_URL, getApiBaseUrl } from '../config';

@@ -1,0 +1,339 @@
+/**
+ * The app-wide realtime channel: one Socket.IO connection to the backend's
+ * origin and a listener registry that outlives connection drops. Screens never
+ * touch the connection; they call the named sending operations and subscribe
+ * through `on`/`off`.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+
+import { getApiBaseUrl } from '../config';
+import { createApiClient, TOKEN_KEY, type ApiClient, type KeyValueStore } from './api';
+
+export type Listener = (payload: any) => void;
+
+/** The server events forwarded into the registry, in the order their forwarders are attached. */
+export const FORWARDED_EVENTS = [
+  'user:online',
+  'user:offline',
+  'users:online',
+  'challenge:received',
+  'challenge:accepted',
+  'challenge:declined',
+  'challenge:status',
+  'challenge:started',
+  'challenge:result',
+  'opponent:progress',
+  'player:completed',
+  'player:abandoned',
+  'chat:message',
+  'webrtc:offer',
+  'webrtc:answer',
+  'webrtc:ice',
+  'call:end',
+] as const;
+
+export type ForwardedEvent = (typeof FORWARDED_EVENTS)[number];
+
+export interface CellUpdate {
+  row: number;
+  col: number;
+  value: number;
+}
+
+/** A session description as WebRTC serialises it. */
+export interface SessionDescription {
+  type: string;
+  sdp?: string;
+}
+
+export interface IceCandidate {
+  candidate: string;
+  sdpMid?: string | null;
+  sdpMLineIndex?: number | null;
+  usernameFragment?: string | null;
+}
+
+export interface SocketServiceOptions {
+  /** Where the bearer token is read and a guest token stored; AsyncStorage by default. */
+  store?: KeyValueStore;
+  /** The backend origin; the channel connects to the origin itself. */
+  baseUrl?: () => string;
+  /** Opens the client connection; socket.io-client's `io` by default. */
+  openSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+  connectGiveUpMs?: number;
+  heartbeatMs?: number;
+}
+
+const MAX_RECONNECT_ATTEMPTS = 5;
+
+function errorMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return String(err);
+}
+
+export class SocketService {
+  socket: Socket | null = null;
+  readonly listeners = new Map<string, Set<Listener>>();
+  isConnected = false;
+  reconnectAttempts = 0;
+  readonly maxReconnectAttempts = MAX_RECONNECT_ATTEMPTS;
+  heartbeatInterval: ReturnType<typeof setInterval> | null = null;
+
+  private readonly options: SocketServiceOptions;
+  private readonly api: ApiClient;
+  /** Bumped by every connect() so that an overtaken one knows it has lost. */
+  private connectGeneration = 0;
+  /** Settles the connect() that is still waiting, if any. */
+  private settlePending: ((result: boolean) => void) | null = null;
+
+  constructor(options: SocketServiceOptions = {}) {
+    this.options = options;
+    this.api = createApiClient({ store: options.store, baseUrl: options.baseUrl });
+  }
+
+  private store(): KeyValueStore {
+    return this.options.store ?? AsyncStorage;
+  }
+
+  async connect(): Promise<boolean> {
+    const generation = ++this.connectGeneration;
+    // A connect() still waiting is overtaken: it must not wait for a connection that is about to be replaced.
+    this.settlePending?.(false);
+    this.settlePending = null;
+
+    try {
+      let token = await this.store().getItem(TOKEN_KEY);
+      if (generation !== this.connectGeneration) return false;
+
+      if (!token) {
+        console.log('🆕 No token — requesting a guest token from backend...');
+        try {
+          const guestToken = await this.api.authGuest();
+          if (guestToken) {
+            await this.store().setItem(TOKEN_KEY, guestToken);
+            token = guestToken;
+            console.log('✅ Guest token obtained and stored');
+          }
+        } catch (err) {
+          console.log('⚠️ Failed to fetch guest token:', errorMessage(err));
+        }
+        if (generation !== this.connectGeneration) return false;
+      }
+
+      if (!token) {
+        console.error('❌ No token available for socket connection');
+        return false;
+      }
+
+      if (this.socket) this.disconnect();
+
+      const open = this.options.openSocket ?? io;
+      const socket = open((this.options.baseUrl ?? getApiBaseUrl)(), {
+        auth: { token },
+        transports: ['websocket'],
+        reconnection: true,
+        reconnectionAttempts: this.maxReconnectAttempts,
+        reconnectionDelay: 1000,
+        reconnectionDelayMax: 5000,
+        timeout: 20000,
+        // Each connect() is a connection of its own, never a shared multiplexed one.
+        forceNew: true,
+      });
+      this.socket = socket;
+      this.reconnectAttempts = 0;
+
+      return await new Promise<boolean>((resolve) => {
+        let settled = false;
+        let giveUp: ReturnType<typeof setTimeout> | null = null;
+        const settle = (result: boolean) => {
+          if (settled) return;
+          settled = true;
+          if (giveUp) clearTimeout(giveUp);
+          if (this.settlePending === settle) this.settlePending = null;
+          resolve(result);
+        };
+        this.settlePending = settle;
+
+        socket.on('connect', () => {
+          console.log('🟢 Socket connected:', socket.id);
+          this.isConnected = true;
+          this.reconnectAttempts = 0;
+          this.startHeartbeat();
+          settle(true);
+        });
+        socket.on('connect_error', (err: Error) => {
+          console.error('❌ Socket connection error:', errorMessage(err));
+          this.reconnectAttempts += 1;
+          if (this.reconnectAttempts >= this.maxReconnectAttempts) settle(false);
+        });
+        socket.on('disconnect', (reason: string) => {
+          console.log('🔴 Socket disconnected:', reason);
+          // A drop of a connection that has since been replaced must not touch the new one's state.
+          if (this.socket !== socket) return;
+          this.isConnected = false;
+          this.stopHeartbeat();
+        });
+
+        this.setupEventListeners();
+
+        // Giving up settles the answer only; the connection keeps trying.
+        giveUp = setTimeout(() => settle(this.isConnected), this.options.connectGiveUpMs ?? 10000);
+      });
+    } catch (err) {
+      console.error('❌ Socket connection failed:', errorMessage(err));
+      return false;
+    }
+  }
+
+  disconnect(): void {
+    this.stopHeartbeat();
+    const socket = this.socket;
+    this.socket = null;
+    this.isConnected = false;
+    if (socket) {
+      socket.removeAllListeners();
+      socket.disconnect();
+    }
+    this.listeners.clear();
+    this.settlePending?.(false);
+    this.settlePending = null;
+  }
+
+  getIsConnected(): boolean {
+    return this.isConnected && this.socket?.connected === true;
+  }
+
+  startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heartbeatInterval = setInterval(() => {
+      // socket.io-client buffers events while down; a heartbeat is only worth sending live.
+      if (this.socket?.connected) this.socket.emit('heartbeat');
+    }, this.options.heartbeatMs ?? 30000);
+  }
+
+  stopHeartbeat(): void {
+    if (this.heartbeatInterval) clearInterval(this.heartbeatInterval);
+    this.heartbeatInterval = null;
+  }
+
+  setupEventListeners(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    for (const event of FORWARDED_EVENTS) {
+      socket.on(event, (payload: unknown) => this.emit(event, payload));
+    }
+  }
+
+  on(event: string, listener: Listener): void {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    set.add(listener);
+  }
+
+  off(event: string, listener: Listener): void {
+    this.listeners.get(event)?.delete(listener);
+  }
+
+  removeAllListeners(event: string): void {
+    this.listeners.delete(event);
+  }
+
+  /** Local dispatch to the registry; one failing listener does not keep the event from the others. */
+  emit(event: string, payload?: unknown): void {
+    const set = this.listeners.get(event);
+    if (!set) return;
+    // A copy, so a listener that removes itself or another does not skip anyone this round.
+    for (const listener of [...set]) {
+      try {
+        listener(payload);
+      } catch (err) {
+        console.error(`Error in listener for ${event}:`, err);
+      }
+    }
+  }
+
+  private send(event: string, ...args: unknown[]): void {
+    this.socket?.emit(event, ...args);
+  }
+
+  joinChallenge(challengeId: string): void {
+    this.send('challenge:join', challengeId);
+  }
+
+  leaveChallenge(challengeId: string): void {
+    this.send('challenge:leave', challengeId);
+  }
+
+  sendChallenge(targetUserId: string, difficulty: string): void {
+    this.send('challenge:send', { targetUserId, difficulty });
+  }
+
+  notifyAccepted(challengeId: string): void {
+    this.send('challenge:accepted', { challengeId });
+  }
+
+  notifyDeclined(challengeId: string): void {
+    this.send('challenge:declined', { challengeId });
+  }
+
+  startGame(challengeId: string): void {
+    this.send('challenge:start', { challengeId });
+  }
+
+  sendProgress(
+    challengeId: string,
+    board: readonly (readonly (number | null)[])[] | string,
+    timeSpent: number,
+    errors: number,
+    cellUpdated: CellUpdate,
+  ): void {
+    this.send('challenge:progress', {
+      challengeId,
+      board: typeof board === 'string' ? board : JSON.stringify(board),
+      timeSpent,
+      errors,
+      cellUpdated,
+    });
+  }
+
+  notifyCompleted(challengeId: string, timeSpent: number, errors: number): void {
+    this.send('challenge:completed', { challengeId, timeSpent, errors });
+  }
+
+  notifyAbandoned(challengeId: string): void {
+    this.send('challenge:abandoned', { challengeId });
+  }
+
+  sendChat(challengeId: string, message: Record<string, unknown>): void {
+    // The match's own id names the room, whatever the message object carries.
+    const { challengeId: _ignored, ...fields } = message;
+    this.send('challenge:chat', { challengeId, ...fields });
+  }
+
+  emitWebRTCOffer(challengeId: string, sdp: SessionDescription): void {
+    this.send('webrtc:offer', { challengeId, sdp });
+  }
+
+  emitWebRTCAnswer(challengeId: string, sdp: SessionDescription): void {
+    this.send('webrtc:answer', { challengeId, sdp });
+  }
+
+  emitWebRTCIce(challengeId: string, candidate: IceCandidate): void {
+    this.send('webrtc:ice', { challengeId, candidate });
+  }
+
+  emitCallEnd(challengeId: string): void {
+    this.send('call:end', { challengeId });
+  }
+
+  requestOnlineUsers(): void {
+    this.send('users:list');
+  }
+}
+
+/** The app's one channel. */
+export const socketService = new SocketService();

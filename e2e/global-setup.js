@@ -1,1 +1,28 @@
-module.exports = async () => {};
+// Builds the web export once per Jest run so that every browser test drives the same bundle.
+// E2E_SKIP_BUILD=1 reuses the dist/ already on disk (handy while iterating on a single test).
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+
+module.exports = async () => {
+  const index = path.join(root, 'dist', 'index.html');
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    if (!fs.existsSync(index)) throw new Error('E2E_SKIP_BUILD=1 but dist/index.html is missing: run `npm run web:export` first');
+    return;
+  }
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0 || !fs.existsSync(index)) {
+    const tail = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.split('\n').slice(-60).join('\n');
+    throw new Error(`web export failed (exit ${result.status}${result.error ? `, ${result.error.message}` : ''}):\n${tail}`);
+  }
+  console.log(`\n[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+};

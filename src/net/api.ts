@@ -292,7 +292,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     },
 
     /** Account creation; the register screen shows `error` on a refusal. */
-    register(username: string, email: string, password: string): Promise<JsonReply<{ token: string; user: SignInUser }>> {
+    async register(username: string, email: string, password: string): Promise<JsonReply<{ token: string; user: SignInUser }>> {
       return jsonSuccess({ method: 'POST', path: '/api/auth/register', auth: 'none', body: { username, email, password } });
     },
 
@@ -323,16 +323,16 @@ export function createApiClient(options: ApiClientOptions = {}) {
       return Array.isArray(body.iceServers) ? (body.iceServers as IceServerEntry[]) : [];
     },
 
-    getChallenge(id: string): Promise<JsonReply<{ challenge: Challenge }>> {
+    async getChallenge(id: string): Promise<JsonReply<{ challenge: Challenge }>> {
       return jsonSuccess({ method: 'GET', path: challengePath(id), auth: 'bearer' });
     },
 
-    startChallenge(id: string): Promise<void> {
+    async startChallenge(id: string): Promise<void> {
       return fireAndForget({ method: 'POST', path: challengePath(id, 'start'), auth: 'bearer' });
     },
 
     /** The board travels as JSON text, not as a nested array. */
-    saveProgress(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
+    async saveProgress(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
       return fireAndForget({
         method: 'PUT',
         path: challengePath(id, 'progress'),
@@ -341,7 +341,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
       });
     },
 
-    completeChallenge(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
+    async completeChallenge(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
       return fireAndForget({
         method: 'POST',
         path: challengePath(id, 'complete'),
@@ -350,39 +350,39 @@ export function createApiClient(options: ApiClientOptions = {}) {
       });
     },
 
-    abandonChallenge(id: string): Promise<void> {
+    async abandonChallenge(id: string): Promise<void> {
       return fireAndForget({ method: 'POST', path: challengePath(id, 'abandon'), auth: 'bearer' });
     },
 
-    getOnlineUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
+    async getOnlineUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
       return jsonSuccess({ method: 'GET', path: '/api/challenges/users/online', auth: 'bearer' });
     },
 
-    getRecentUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
+    async getRecentUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
       return jsonSuccess({ method: 'GET', path: '/api/users/recent', auth: 'bearer' });
     },
 
     /** The text is trimmed and sent as one query component; the lobby skips texts under 2 characters. */
-    searchUsers(text: string): Promise<JsonReply<{ users: PlayerSummary[] }>> {
+    async searchUsers(text: string): Promise<JsonReply<{ users: PlayerSummary[] }>> {
       return jsonSuccess({ method: 'GET', path: `/api/users/search?q=${encodeURIComponent(text.trim())}`, auth: 'bearer' });
     },
 
-    getMyChallenges(): Promise<
+    async getMyChallenges(): Promise<
       JsonReply<{ sent: Challenge[]; received: Challenge[]; active: Challenge[]; history: Challenge[] }>
     > {
       return jsonSuccess({ method: 'GET', path: '/api/challenges/my', auth: 'bearer' });
     },
 
-    getChallengeStats(): Promise<JsonReply<{ stats: ChallengeStats }>> {
+    async getChallengeStats(): Promise<JsonReply<{ stats: ChallengeStats }>> {
       return jsonSuccess({ method: 'GET', path: '/api/challenges/stats', auth: 'bearer' });
     },
 
-    sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<{ challenge?: Challenge }>> {
+    async sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<{ challenge?: Challenge }>> {
       return jsonSuccess({ method: 'POST', path: '/api/challenges/send', auth: 'bearer', body: { targetUserId, difficulty } });
     },
 
     /** The lobby's accept: needs `success` true and shows `error` otherwise. */
-    acceptChallenge(id: string): Promise<JsonReply<{ challenge?: Challenge }>> {
+    async acceptChallenge(id: string): Promise<JsonReply<{ challenge?: Challenge }>> {
       return jsonSuccess({ method: 'POST', path: challengePath(id, 'accept'), auth: 'bearer' });
     },
 
@@ -393,12 +393,12 @@ export function createApiClient(options: ApiClientOptions = {}) {
       return isOk(res.status);
     },
 
-    declineChallenge(id: string): Promise<void> {
+    async declineChallenge(id: string): Promise<void> {
       return fireAndForget({ method: 'POST', path: challengePath(id, 'decline'), auth: 'bearer' });
     },
 
     /** Withdraws a challenge the player sent that is still unanswered. */
-    cancelChallenge(id: string): Promise<void> {
+    async cancelChallenge(id: string): Promise<void> {
       return fireAndForget({ method: 'DELETE', path: challengePath(id), auth: 'bearer' });
     },
 
@@ -430,7 +430,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
       return isRecord(body.user) ? { kind: 'synced', user: body.user as SignInUser } : { kind: 'synced' };
     },
 
-    deleteUser(id: string): Promise<void> {
+    async deleteUser(id: string): Promise<void> {
       return fireAndForget({ method: 'DELETE', path: `/api/users/${pathSegment(id)}`, auth: 'bearer' });
     },
   };

@@ -1,0 +1,54 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Server, type Socket } from 'socket.io';
+
+/**
+ * A bare Socket.IO peer on loopback that records what the client puts on the
+ * wire and can push any event at it: the channel's own wire format is checked
+ * here, the game's rules against the real backend.
+ */
+export class SocketFixture {
+  readonly received: { event: string; args: unknown[] }[] = [];
+  readonly handshakes: { auth: Record<string, unknown>; transport: string }[] = [];
+  readonly sockets: Socket[] = [];
+  /** Tokens the fixture turns away in its middleware. */
+  refuse = new Set<string>();
+  private http: HttpServer | null = null;
+  private io: Server | null = null;
+  port = 0;
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(port = 0): Promise<void> {
+    this.http = createServer();
+    this.io = new Server(this.http);
+    this.io.use((socket, next) => {
+      const token = (socket.handshake.auth as { token?: string }).token ?? '';
+      if (this.refuse.has(token)) return next(new Error('unauthorized'));
+      next();
+    });
+    this.io.on('connection', (socket) => {
+      this.handshakes.push({ auth: socket.handshake.auth, transport: socket.conn.transport.name });
+      this.sockets.push(socket);
+      socket.onAny((event: string, ...args: unknown[]) => this.received.push({ event, args }));
+    });
+    await new Promise<void>((resolve) => this.http!.listen(port, '127.0.0.1', resolve));
+    this.port = (this.http.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    const io = this.io;
+    this.io = null;
+    this.sockets.length = 0;
+    if (io) await new Promise<void>((resolve) => io.close(() => resolve()));
+    this.http = null;
+  }
+
+  emitToAll(event: string, payload?: unknown): void {
+    if (payload === undefined) this.io?.emit(event);
+    else this.io?.emit(event, payload);
+  }
+}

@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { Index } from '../screens/Index';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>WexlaSudo</Text>
-    </View>
-  );
-}
+export default Index;

@@ -1,0 +1,3 @@
+import { MultiplayerRedirect } from '../screens/MultiplayerRedirect';
+
+export default MultiplayerRedirect;

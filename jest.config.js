@@ -48,6 +48,8 @@ module.exports = {
       cacheDirectory,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: nodeTransform,
+      // The harness starts the game server in-process, so it needs the server's ESM transforms too.
+      transformIgnorePatterns: [`node_modules/(?!(${nodeEsm.join('|')})/)`],
       globalSetup: '<rootDir>/e2e/global-setup.js',
     },
   ],

@@ -1,0 +1,84 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type AppServer,
+  currentPath,
+  launchBrowser,
+  newPhonePage,
+  seedLocalStorage,
+  waitForPath,
+  watchConsole,
+  type ConsoleWatch,
+} from './support';
+import { startAppServer } from './support';
+
+jest.setTimeout(90_000);
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), server?.close()]);
+});
+
+async function open(path: string, seed?: Record<string, string>): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
+  const { context, page } = await newPhonePage(browser);
+  if (seed) await seedLocalStorage(context, seed);
+  const watch = watchConsole(page);
+  await page.goto(server.url + path, { waitUntil: 'load' });
+  return { page, console: watch, close: () => context.close() };
+}
+
+/** Neither the router's error screen nor an uncaught exception: the shell came up cleanly. */
+async function expectHealthy(page: Page, watch: ConsoleWatch) {
+  expect(watch.pageErrors).toEqual([]);
+  await expect(page.getByText('Something went wrong').count()).resolves.toBe(0);
+  expect(await page.locator('#root').innerHTML()).not.toBe('');
+}
+
+describe('start decision in the web build', () => {
+  test.each([
+    ['a stored sign-in marker', { sudoku_auth_token: 'local_marker_1234' }, '/home'],
+    ['no sign-in marker', undefined, '/splash'],
+    // An empty marker is no sign-in.
+    ['an empty sign-in marker', { sudoku_auth_token: '' }, '/splash'],
+  ])('with %s the player lands on the right route', async (_label, seed, expected) => {
+    const { page, console: watch, close } = await open('/', seed);
+    try {
+      await waitForPath(page, expected);
+      expect(currentPath(page)).toBe(expected);
+      await expectHealthy(page, watch);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a deep link to a game opens without hydration errors or uncaught exceptions', async () => {
+    const { page, console: watch, close } = await open('/game?level=5', { sudoku_auth_token: 'local_marker_1234' });
+    try {
+      // Past the shell's start delay and the first render of the route.
+      await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+      await page.waitForTimeout(1_000);
+      expect(currentPath(page)).toBe('/game');
+      expect(new URL(page.url()).searchParams.get('level')).toBe('5');
+      expect(watch.errors.filter((line) => /hydrat/i.test(line))).toEqual([]);
+      await expectHealthy(page, watch);
+    } finally {
+      await close();
+    }
+  });
+
+  test('/multiplayer never stays on screen: it is replaced by /challenges', async () => {
+    const { page, console: watch, close } = await open('/multiplayer', { sudoku_auth_token: 'local_marker_1234' });
+    try {
+      await waitForPath(page, '/challenges');
+      await expectHealthy(page, watch);
+    } finally {
+      await close();
+    }
+  });
+});

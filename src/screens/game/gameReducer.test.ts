@@ -1,0 +1,399 @@
+import { generateSudoku, getPossibleNumbers } from '../../engine';
+import type { Board } from '../../engine/types';
+import {
+  cellLabel,
+  cellLook,
+  createGame,
+  digitCounts,
+  gameReducer,
+  hintsUsed,
+  isDigitExhausted,
+  type GameAction,
+  type GameState,
+} from './gameReducer';
+
+// A valid full grid by the shifted-rows pattern: row r is 1-9 rotated by 3r + ⌊r/3⌋.
+const SOLUTION: Board = Array.from({ length: 9 }, (_, r) =>
+  Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1),
+);
+
+/** The solution with the listed cells emptied. */
+function puzzleWithHoles(holes: [number, number][]): Board {
+  const board = SOLUTION.map((row) => row.slice());
+  for (const [r, c] of holes) board[r][c] = 0;
+  return board;
+}
+
+// Three holes, one per band and stack: (0,0) wants 1, (4,4) wants 9, (8,8) wants 8.
+const HOLES: [number, number][] = [
+  [0, 0],
+  [4, 4],
+  [8, 8],
+];
+
+function game(holes: [number, number][] = HOLES): GameState {
+  return createGame(7, { puzzle: puzzleWithHoles(holes), solution: SOLUTION });
+}
+
+function run(state: GameState, ...actions: GameAction[]): GameState {
+  return actions.reduce(gameReducer, state);
+}
+
+const right = (r: number, c: number) => SOLUTION[r][c];
+const wrong = (r: number, c: number) => (SOLUTION[r][c] % 9) + 1;
+
+describe('a new game', () => {
+  test('starts from the puzzle with every given marked, three hints and nothing else set', () => {
+    const state = game();
+    expect(state.board).toEqual(puzzleWithHoles(HOLES));
+    expect(state.given[0][0]).toBe(false);
+    expect(state.given[0][1]).toBe(true);
+    expect(state.given.flat().filter((g) => !g)).toHaveLength(3);
+    expect(state).toMatchObject({ level: 7, selected: null, errors: 0, hintsLeft: 3, time: 0, paused: false, notesMode: false, history: [], result: null, completed: false });
+    expect(state.notes.flat().every((set) => set.size === 0)).toBe(true);
+  });
+
+  test('does not share rows with the puzzle it was made from', () => {
+    const puzzle = puzzleWithHoles(HOLES);
+    const state = createGame(1, { puzzle, solution: SOLUTION });
+    puzzle[0][0] = 9;
+    expect(state.board[0][0]).toBe(0);
+  });
+});
+
+describe('selecting a cell', () => {
+  test.each([
+    ['an empty cell', 0, 0, { row: 0, col: 0 }],
+    ['a given cell leaves the selection where it was', 0, 1, { row: 4, col: 4 }],
+    ['a cell outside the board is ignored', 9, 0, { row: 4, col: 4 }],
+  ])('%s', (_label, row, col, expected) => {
+    const state = run(game(), { type: 'select', row: 4, col: 4 }, { type: 'select', row, col });
+    expect(state.selected).toEqual(expected);
+  });
+
+  test('a cell holding the player’s digit can be selected again', () => {
+    const state = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) }, { type: 'select', row: 4, col: 4 }, { type: 'select', row: 0, col: 0 });
+    expect(state.selected).toEqual({ row: 0, col: 0 });
+    expect(state.event?.kind).toBe('select');
+  });
+});
+
+describe('entering a digit', () => {
+  test.each<[string, (s: GameState) => GameState]>([
+    ['with no cell selected', (s) => s],
+    ['while paused', (s) => run(s, { type: 'select', row: 0, col: 0 }, { type: 'pause' })],
+    // The selection never lands on a given through the actions; a state built by hand still must not write over one.
+    ['on a given cell', (s) => ({ ...s, selected: { row: 0, col: 1 } })],
+  ])('%s changes nothing and counts no error', (_label, prepare) => {
+    const before = prepare(game());
+    const after = gameReducer(before, { type: 'digit', digit: 5 });
+    expect(after).toBe(before);
+  });
+
+  test('a right digit fills the cell, clears its notes and records the board before it', () => {
+    const start = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'toggleNotes' }, { type: 'digit', digit: 3 }, { type: 'toggleNotes' });
+    expect(start.notes[0][0]).toEqual(new Set([3]));
+    const state = gameReducer(start, { type: 'digit', digit: right(0, 0) });
+    expect(state.board[0][0]).toBe(right(0, 0));
+    expect(state.notes[0][0].size).toBe(0);
+    expect(state.errors).toBe(0);
+    expect(state.history).toEqual([{ board: start.board, row: 0, col: 0 }]);
+    expect(state.event?.kind).toBe('right');
+    expect(state.completed).toBe(false);
+    // The board before the entry is untouched: history entries stay valid copies.
+    expect(start.board[0][0]).toBe(0);
+  });
+
+  test('a wrong digit stays in the cell and raises the error count; each entry counts anew', () => {
+    const once = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) });
+    expect(once.board[0][0]).toBe(wrong(0, 0));
+    expect(once.errors).toBe(1);
+    expect(once.event?.kind).toBe('wrong');
+    const twice = gameReducer(once, { type: 'digit', digit: wrong(0, 0) });
+    expect(twice.errors).toBe(2);
+    expect(twice.result).toBeNull();
+  });
+
+  test('a digit that breaks no rule but differs from the solution is an error', () => {
+    // A real carved puzzle has cells with several candidates; any candidate but the solution's is wrong.
+    let seed = 42;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const generated = generateSudoku(30, random);
+    const state = createGame(30, generated);
+    let target: { row: number; col: number; digit: number } | undefined;
+    for (let r = 0; r < 9 && !target; r++) {
+      for (let c = 0; c < 9 && !target; c++) {
+        if (state.board[r][c] !== 0) continue;
+        const other = getPossibleNumbers(state.board, r, c).find((d) => d !== generated.solution[r][c]);
+        if (other) target = { row: r, col: c, digit: other };
+      }
+    }
+    expect(target).toBeDefined();
+    const after = run(state, { type: 'select', row: target!.row, col: target!.col }, { type: 'digit', digit: target!.digit });
+    expect(after.errors).toBe(1);
+  });
+
+  test('replacing a wrong digit with the right one keeps the error count', () => {
+    const state = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) }, { type: 'digit', digit: right(0, 0) });
+    expect(state.board[0][0]).toBe(right(0, 0));
+    expect(state.errors).toBe(1);
+  });
+
+  test('the third error ends the game at once with the time of that moment, and the board takes no more input', () => {
+    const state = run(
+      game(),
+      { type: 'tick' },
+      { type: 'tick' },
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'tick' },
+      { type: 'digit', digit: wrong(0, 0) },
+    );
+    expect(state.errors).toBe(3);
+    expect(state.result).toEqual({ type: 'gameover', time: 3, stars: 0, xp: 0 });
+    expect(state.event?.kind).toBe('gameover');
+    const later: GameAction[] = [
+      { type: 'tick' },
+      { type: 'digit', digit: right(0, 0) },
+      { type: 'select', row: 4, col: 4 },
+      { type: 'reveal', roll: 0 },
+      { type: 'hint', roll: 0 },
+      { type: 'undo' },
+      { type: 'erase' },
+      { type: 'pause' },
+    ];
+    for (const action of later) expect(gameReducer(state, action)).toBe(state);
+  });
+
+  test('the last right digit completes the board and stops the clock', () => {
+    const state = run(game([[2, 3]]), { type: 'tick' }, { type: 'select', row: 2, col: 3 }, { type: 'digit', digit: right(2, 3) });
+    expect(state.completed).toBe(true);
+    expect(state.result).toBeNull();
+    expect(gameReducer(state, { type: 'tick' }).time).toBe(1);
+  });
+
+  test.each([0, 10, 2.5, Number.NaN])('digit %p is refused', (digit) => {
+    const state = run(game(), { type: 'select', row: 0, col: 0 });
+    expect(gameReducer(state, { type: 'digit', digit })).toBe(state);
+  });
+});
+
+describe('notes', () => {
+  test('in notes mode a digit toggles a note without history or error check', () => {
+    const on = run(game(), { type: 'toggleNotes' }, { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: 4 }, { type: 'digit', digit: 9 }, { type: 'digit', digit: wrong(0, 0) });
+    expect(on.notes[0][0]).toEqual(new Set([4, 9, wrong(0, 0)]));
+    expect(on.board[0][0]).toBe(0);
+    expect(on.history).toEqual([]);
+    expect(on.errors).toBe(0);
+    expect(on.event?.kind).toBe('note');
+    const off = gameReducer(on, { type: 'digit', digit: 4 });
+    expect(off.notes[0][0]).toEqual(new Set([9, wrong(0, 0)]));
+    // The earlier grid is not changed by the later toggle.
+    expect(on.notes[0][0].has(4)).toBe(true);
+  });
+
+  test('notes set over a digit show once the digit is erased', () => {
+    const state = run(
+      game(),
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'toggleNotes' },
+      { type: 'digit', digit: 1 },
+      { type: 'digit', digit: 7 },
+      { type: 'erase' },
+    );
+    expect(state.board[0][0]).toBe(0);
+    expect(state.notes[0][0]).toEqual(new Set([1, 7]));
+    expect(cellLook(state, 0, 0).notesMask).toBe((1 << 1) | (1 << 7));
+  });
+});
+
+describe('erase', () => {
+  test('empties the player’s digit, keeps errors and hints, and adds a history entry even on an empty cell', () => {
+    const filled = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) });
+    const erased = gameReducer(filled, { type: 'erase' });
+    expect(erased.board[0][0]).toBe(0);
+    expect(erased.errors).toBe(1);
+    expect(erased.hintsLeft).toBe(3);
+    expect(erased.history).toHaveLength(2);
+    expect(gameReducer(erased, { type: 'erase' }).history).toHaveLength(3);
+  });
+
+  test('without a selection it does nothing', () => {
+    const state = game();
+    expect(gameReducer(state, { type: 'erase' })).toBe(state);
+  });
+});
+
+describe('undo', () => {
+  test('goes back one board but keeps errors, hints, notes, selection and time', () => {
+    const state = run(
+      game(),
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'hint', roll: 0.99 },
+      { type: 'toggleNotes' },
+      { type: 'digit', digit: 6 },
+      { type: 'tick' },
+      { type: 'undo' },
+      { type: 'undo' },
+    );
+    expect(state.board).toEqual(puzzleWithHoles(HOLES));
+    expect(state.errors).toBe(1);
+    expect(state.hintsLeft).toBe(2);
+    expect(state.notes[0][0]).toEqual(new Set([6]));
+    expect(state.selected).toEqual({ row: 0, col: 0 });
+    expect(state.time).toBe(1);
+    expect(state.history).toEqual([]);
+  });
+
+  test('three undos after three entries give back the board before them', () => {
+    const start = game();
+    const state = run(
+      start,
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: right(0, 0) },
+      { type: 'select', row: 4, col: 4 },
+      { type: 'digit', digit: wrong(4, 4) },
+      { type: 'digit', digit: right(4, 4) },
+      { type: 'undo' },
+      { type: 'undo' },
+      { type: 'undo' },
+    );
+    expect(state.board).toEqual(start.board);
+  });
+
+  test('with an empty history it does nothing', () => {
+    const state = game();
+    expect(gameReducer(state, { type: 'undo' })).toBe(state);
+  });
+});
+
+describe('hint and reveal', () => {
+  test('a hint puts the solution digit in an empty cell, keeps its notes and leaves the selection', () => {
+    const noted = run(game(), { type: 'select', row: 4, col: 4 }, { type: 'toggleNotes' }, { type: 'digit', digit: 3 }, { type: 'toggleNotes' });
+    // Roll 0 picks the first empty cell in row order, (0,0); a roll just under 1 the last.
+    const first = gameReducer(noted, { type: 'hint', roll: 0 });
+    expect(first.board[0][0]).toBe(right(0, 0));
+    expect(first.hintsLeft).toBe(2);
+    expect(first.selected).toEqual({ row: 4, col: 4 });
+    expect(first.history.at(-1)).toMatchObject({ row: 0, col: 0 });
+    expect(first.event?.kind).toBe('hint');
+    const second = gameReducer(first, { type: 'hint', roll: 0 });
+    expect(second.board[4][4]).toBe(right(4, 4));
+    expect(second.notes[4][4]).toEqual(new Set([3]));
+  });
+
+  test('a reveal fills a cell for free and clears that cell’s notes', () => {
+    const noted = run(game(), { type: 'toggleNotes' }, { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: 2 });
+    const state = gameReducer(noted, { type: 'reveal', roll: 0 });
+    expect(state.board[0][0]).toBe(right(0, 0));
+    expect(state.notes[0][0].size).toBe(0);
+    expect(state).toMatchObject({ hintsLeft: 3, errors: 0 });
+    expect(state.event?.kind).toBe('reveal');
+  });
+
+  test('with no hints left the hint does nothing, while reveals still finish the puzzle', () => {
+    const spent = run(game(Array.from({ length: 6 }, (_, i) => [i, i] as [number, number])), { type: 'hint', roll: 0 }, { type: 'hint', roll: 0 }, { type: 'hint', roll: 0 });
+    expect(spent.hintsLeft).toBe(0);
+    expect(gameReducer(spent, { type: 'hint', roll: 0 })).toBe(spent);
+    const done = run(spent, { type: 'reveal', roll: 0.5 }, { type: 'reveal', roll: 0.5 }, { type: 'reveal', roll: 0.5 });
+    expect(done.board).toEqual(SOLUTION);
+    expect(done.completed).toBe(true);
+    expect(hintsUsed(done)).toBe(3);
+  });
+
+  test('the hint that fills the last cell completes the board', () => {
+    const state = run(game([[5, 5]]), { type: 'hint', roll: 0 });
+    expect(state.completed).toBe(true);
+    expect(hintsUsed(state)).toBe(1);
+  });
+
+  test.each<GameAction>([
+    { type: 'hint', roll: 0 },
+    { type: 'reveal', roll: 0 },
+  ])('$type on a board without an empty cell (one cell wrong) does nothing', (action) => {
+    const state = run(game([[0, 0]]), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) });
+    expect(gameReducer(state, action)).toBe(state);
+  });
+
+  test.each<GameAction>([
+    { type: 'hint', roll: 0 },
+    { type: 'reveal', roll: 0 },
+  ])('$type while paused does nothing', (action) => {
+    const state = run(game(), { type: 'pause' });
+    expect(gameReducer(state, action)).toBe(state);
+  });
+});
+
+describe('clock and pause', () => {
+  test('time runs while playing and stands still while paused', () => {
+    const state = run(game(), { type: 'tick' }, { type: 'tick' }, { type: 'pause' }, { type: 'tick' }, { type: 'tick' });
+    expect(state.time).toBe(2);
+    expect(state.paused).toBe(true);
+    expect(run(state, { type: 'resume' }, { type: 'tick' }).time).toBe(3);
+  });
+
+  test('the win result carries the time at completion and is set only once, after completion', () => {
+    const playing = game([[1, 1]]);
+    expect(gameReducer(playing, { type: 'win', stars: 3, xp: 30 })).toBe(playing);
+    const solved = run(playing, { type: 'tick' }, { type: 'reveal', roll: 0 }, { type: 'tick' });
+    const won = gameReducer(solved, { type: 'win', stars: 2, xp: 20 });
+    expect(won.result).toEqual({ type: 'win', time: 1, stars: 2, xp: 20 });
+    expect(gameReducer(won, { type: 'win', stars: 1, xp: 10 })).toBe(won);
+  });
+});
+
+describe('number pad', () => {
+  test('a digit is exhausted once nine cells hold it, even with one of them wrong, and free again after an erase', () => {
+    // Digit 1 sits once in each row; empty two of them and one more cell, which will take a wrong 1.
+    const ones = SOLUTION.map((row) => row.indexOf(1));
+    const holes: [number, number][] = [[0, ones[0]], [1, ones[1]], [1, 0]];
+    let state = game(holes);
+    expect(digitCounts(state.board)[1]).toBe(7);
+    state = run(state, { type: 'select', row: 0, col: ones[0] }, { type: 'digit', digit: 1 });
+    expect(isDigitExhausted(state.board, 1)).toBe(false);
+    // (1,0) does not want 1: a wrong 1 still counts towards the nine.
+    state = run(state, { type: 'select', row: 1, col: 0 }, { type: 'digit', digit: 1 });
+    expect(state.errors).toBe(1);
+    expect(isDigitExhausted(state.board, 1)).toBe(true);
+    state = gameReducer(state, { type: 'erase' });
+    expect(isDigitExhausted(state.board, 1)).toBe(false);
+  });
+});
+
+describe('cell look and label', () => {
+  // Selected (4,4) holding 9 after a right entry: its row, column and box are peers; other 9s are "same".
+  const state = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) }, { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: right(4, 4) });
+  const sameDigitAt = (r: number) => SOLUTION[r].indexOf(right(4, 4));
+
+  test.each([
+    ['the selected cell', 4, 4, 'selected'],
+    ['same row', 4, 0, 'peer'],
+    ['same column', 8, 4, 'peer'],
+    ['same box', 3, 3, 'peer'],
+    ['unrelated', 0, 7, 'none'],
+    ['same digit elsewhere', 0, sameDigitAt(0), 'same'],
+  ])('%s', (_label, row, col, highlight) => {
+    expect(cellLook(state, row, col).highlight).toBe(highlight);
+  });
+
+  test('a wrong digit is marked wrong, a given never is', () => {
+    expect(cellLook(state, 0, 0)).toMatchObject({ wrong: true, given: false });
+    expect(cellLook(state, 0, 1)).toMatchObject({ wrong: false, given: true });
+  });
+
+  test.each([
+    [2, 4, { value: 7, given: false, wrong: false, notesMask: 0 }, 'row 3, column 5, 7'],
+    [2, 4, { value: 0, given: false, wrong: false, notesMask: (1 << 1) | (1 << 4) | (1 << 9) }, 'row 3, column 5, empty, notes 1 4 9'],
+    [0, 1, { value: 4, given: true, wrong: false, notesMask: 0 }, 'row 1, column 2, 4, given'],
+    [8, 8, { value: 6, given: false, wrong: true, notesMask: 0 }, 'row 9, column 9, 6, wrong'],
+    [0, 0, { value: 0, given: false, wrong: false, notesMask: 0 }, 'row 1, column 1, empty'],
+  ])('cell (%i, %i) reads %j', (row, col, look, label) => {
+    expect(cellLabel(row, col, look)).toBe(label);
+  });
+});

@@ -1,0 +1,329 @@
+// The rules of a solo game as a pure state machine: the screen dispatches one action per control and
+// draws whatever state comes back. Nothing here touches React, the clock, randomness or the store, so
+// every rule is tested by feeding actions in.
+import { getHint, isBoardComplete } from '../../engine';
+import type { Board, GeneratedPuzzle, NotesGrid } from '../../engine/types';
+
+export const MAX_ERRORS = 3;
+export const START_HINTS = 3;
+
+export interface CellRef {
+  row: number;
+  col: number;
+}
+
+export interface UndoEntry {
+  board: Board;
+  row: number;
+  col: number;
+}
+
+export interface GameResult {
+  type: 'win' | 'gameover';
+  time: number;
+  stars: number;
+  xp: number;
+}
+
+/**
+ * What the last action did, for the screen's side effects (haptics, the win processing). `id` grows
+ * with every event so that two equal events in a row are still two.
+ */
+export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'hint' | 'reveal';
+
+export interface GameEvent {
+  kind: GameEventKind;
+  id: number;
+}
+
+export interface GameState {
+  level: number;
+  board: Board;
+  solution: Board;
+  given: boolean[][];
+  selected: CellRef | null;
+  errors: number;
+  hintsLeft: number;
+  time: number;
+  paused: boolean;
+  notesMode: boolean;
+  notes: NotesGrid;
+  history: UndoEntry[];
+  result: GameResult | null;
+  /** The board equals the solution: the clock has stopped and the win processing is due. */
+  completed: boolean;
+  event: GameEvent | null;
+}
+
+export type GameAction =
+  | { type: 'select'; row: number; col: number }
+  | { type: 'digit'; digit: number }
+  | { type: 'erase' }
+  | { type: 'undo' }
+  | { type: 'toggleNotes' }
+  /** `roll` in [0, 1) picks the empty cell, so that the reducer itself stays deterministic. */
+  | { type: 'hint'; roll: number }
+  | { type: 'reveal'; roll: number }
+  | { type: 'pause' }
+  | { type: 'resume' }
+  | { type: 'tick' }
+  | { type: 'win'; stars: number; xp: number };
+
+function copyBoard(board: Board): Board {
+  return board.map((row) => row.slice());
+}
+
+function emptyNotes(): NotesGrid {
+  return Array.from({ length: 9 }, () => Array.from({ length: 9 }, () => new Set<number>()));
+}
+
+/** A new notes grid in which only cell (row, col) holds a new set; the other sets are shared, never mutated. */
+function withNotes(notes: NotesGrid, row: number, col: number, next: Set<number>): NotesGrid {
+  const grid = notes.slice();
+  grid[row] = notes[row].slice();
+  grid[row][col] = next;
+  return grid;
+}
+
+function withCell(board: Board, row: number, col: number, value: number): Board {
+  const next = copyBoard(board);
+  next[row][col] = value;
+  return next;
+}
+
+function nextEvent(state: GameState, kind: GameEventKind): GameEvent {
+  return { kind, id: (state.event?.id ?? 0) + 1 };
+}
+
+export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle' | 'solution'>): GameState {
+  return {
+    level,
+    board: copyBoard(puzzle.puzzle),
+    solution: copyBoard(puzzle.solution),
+    given: puzzle.puzzle.map((row) => row.map((value) => value !== 0)),
+    selected: null,
+    errors: 0,
+    hintsLeft: START_HINTS,
+    time: 0,
+    paused: false,
+    notesMode: false,
+    notes: emptyNotes(),
+    history: [],
+    result: null,
+    completed: false,
+    event: null,
+  };
+}
+
+/** Over once the board is solved or lost: the clock stands still and the board takes no more input. */
+export function isOver(state: GameState): boolean {
+  return state.completed || state.result !== null;
+}
+
+/** Puts a solution digit in a random empty cell (hint and reveal share this); null when there is none. */
+function fillFromSolution(state: GameState, roll: number): { board: Board; row: number; col: number } | null {
+  const hint = getHint(state.board, state.solution, () => roll);
+  if (!hint) return null;
+  return { board: withCell(state.board, hint.row, hint.col, hint.value), row: hint.row, col: hint.col };
+}
+
+export function gameReducer(state: GameState, action: GameAction): GameState {
+  switch (action.type) {
+    case 'tick':
+      if (state.paused || isOver(state)) return state;
+      return { ...state, time: state.time + 1 };
+
+    case 'pause':
+      if (state.paused || isOver(state)) return state;
+      return { ...state, paused: true };
+
+    case 'resume':
+      if (!state.paused) return state;
+      return { ...state, paused: false };
+
+    case 'toggleNotes':
+      return { ...state, notesMode: !state.notesMode };
+
+    case 'win':
+      if (!state.completed || state.result) return state;
+      return { ...state, result: { type: 'win', time: state.time, stars: action.stars, xp: action.xp } };
+
+    default:
+      break;
+  }
+
+  // Every other action works on the board, which a finished game no longer offers.
+  if (isOver(state)) return state;
+
+  switch (action.type) {
+    case 'select': {
+      const { row, col } = action;
+      if (!inBoard(row, col) || state.given[row][col]) return state;
+      return { ...state, selected: { row, col }, event: nextEvent(state, 'select') };
+    }
+
+    case 'digit': {
+      const { digit } = action;
+      const cell = state.selected;
+      if (!cell || state.paused || state.given[cell.row][cell.col]) return state;
+      if (!Number.isInteger(digit) || digit < 1 || digit > 9) return state;
+      const { row, col } = cell;
+
+      if (state.notesMode) {
+        const next = new Set(state.notes[row][col]);
+        if (next.has(digit)) next.delete(digit);
+        else next.add(digit);
+        return { ...state, notes: withNotes(state.notes, row, col, next), event: nextEvent(state, 'note') };
+      }
+
+      const board = withCell(state.board, row, col, digit);
+      const history = [...state.history, { board: state.board, row, col }];
+      const notes = state.notes[row][col].size > 0 ? withNotes(state.notes, row, col, new Set()) : state.notes;
+      const base = { ...state, board, history, notes };
+
+      if (digit === state.solution[row][col]) {
+        return { ...base, completed: isBoardComplete(board, state.solution), event: nextEvent(state, 'right') };
+      }
+      const errors = state.errors + 1;
+      if (errors >= MAX_ERRORS) {
+        return {
+          ...base,
+          errors,
+          result: { type: 'gameover', time: state.time, stars: 0, xp: 0 },
+          event: nextEvent(state, 'gameover'),
+        };
+      }
+      return { ...base, errors, event: nextEvent(state, 'wrong') };
+    }
+
+    case 'erase': {
+      const cell = state.selected;
+      if (!cell || state.given[cell.row][cell.col]) return state;
+      const { row, col } = cell;
+      return {
+        ...state,
+        board: withCell(state.board, row, col, 0),
+        history: [...state.history, { board: state.board, row, col }],
+        event: nextEvent(state, 'erase'),
+      };
+    }
+
+    case 'undo': {
+      if (state.history.length === 0) return state;
+      const last = state.history[state.history.length - 1];
+      return { ...state, board: last.board, history: state.history.slice(0, -1), event: nextEvent(state, 'undo') };
+    }
+
+    case 'hint': {
+      if (state.hintsLeft <= 0 || state.paused) return state;
+      const filled = fillFromSolution(state, action.roll);
+      if (!filled) return state;
+      return {
+        ...state,
+        board: filled.board,
+        history: [...state.history, { board: state.board, row: filled.row, col: filled.col }],
+        hintsLeft: state.hintsLeft - 1,
+        completed: isBoardComplete(filled.board, state.solution),
+        event: nextEvent(state, 'hint'),
+      };
+    }
+
+    case 'reveal': {
+      if (state.paused) return state;
+      const filled = fillFromSolution(state, action.roll);
+      if (!filled) return state;
+      const { row, col } = filled;
+      return {
+        ...state,
+        board: filled.board,
+        history: [...state.history, { board: state.board, row, col }],
+        notes: state.notes[row][col].size > 0 ? withNotes(state.notes, row, col, new Set()) : state.notes,
+        completed: isBoardComplete(filled.board, state.solution),
+        event: nextEvent(state, 'reveal'),
+      };
+    }
+
+    default:
+      return state;
+  }
+}
+
+function inBoard(row: number, col: number): boolean {
+  return Number.isInteger(row) && Number.isInteger(col) && row >= 0 && row < 9 && col >= 0 && col < 9;
+}
+
+// ---- Derived views the screen draws from ----
+
+/** How many cells hold each digit (index 1-9), right or wrong. */
+export function digitCounts(board: Board): number[] {
+  const counts = new Array<number>(10).fill(0);
+  for (const row of board) for (const value of row) if (value >= 1 && value <= 9) counts[value] += 1;
+  return counts;
+}
+
+/** A pad digit is greyed once nine cells hold it. */
+export function isDigitExhausted(board: Board, digit: number): boolean {
+  return digitCounts(board)[digit] >= 9;
+}
+
+/** The hints taken in this game, as the win records them. */
+export function hintsUsed(state: GameState): number {
+  return START_HINTS - state.hintsLeft;
+}
+
+export type Highlight = 'none' | 'peer' | 'same' | 'selected';
+
+/** The look of one cell, reduced to primitives so that a memoised cell only redraws when this changes. */
+export interface CellLook {
+  value: number;
+  given: boolean;
+  wrong: boolean;
+  highlight: Highlight;
+  /** Bit d set when note d is in the cell's set. */
+  notesMask: number;
+}
+
+export function notesMask(notes: Set<number>): number {
+  let mask = 0;
+  for (const digit of notes) if (digit >= 1 && digit <= 9) mask |= 1 << digit;
+  return mask;
+}
+
+export function maskDigits(mask: number): number[] {
+  const digits: number[] = [];
+  for (let d = 1; d <= 9; d += 1) if (mask & (1 << d)) digits.push(d);
+  return digits;
+}
+
+export function highlightOf(state: Pick<GameState, 'board' | 'selected'>, row: number, col: number): Highlight {
+  const sel = state.selected;
+  if (!sel) return 'none';
+  if (sel.row === row && sel.col === col) return 'selected';
+  const selectedValue = state.board[sel.row][sel.col];
+  if (selectedValue !== 0 && state.board[row][col] === selectedValue) return 'same';
+  const sameBox = Math.floor(sel.row / 3) === Math.floor(row / 3) && Math.floor(sel.col / 3) === Math.floor(col / 3);
+  if (sel.row === row || sel.col === col || sameBox) return 'peer';
+  return 'none';
+}
+
+export function cellLook(state: Pick<GameState, 'board' | 'solution' | 'given' | 'selected' | 'notes'>, row: number, col: number): CellLook {
+  const value = state.board[row][col];
+  return {
+    value,
+    given: state.given[row][col],
+    wrong: value !== 0 && value !== state.solution[row][col],
+    highlight: highlightOf(state, row, col),
+    notesMask: notesMask(state.notes[row][col]),
+  };
+}
+
+/** What a screen reader says for a cell: "row 3, column 5, 7", "row 3, column 5, empty, notes 1 4 9". */
+export function cellLabel(row: number, col: number, look: Pick<CellLook, 'value' | 'given' | 'wrong' | 'notesMask'>): string {
+  const place = `row ${row + 1}, column ${col + 1}`;
+  if (look.value !== 0) {
+    const suffix = look.given ? ', given' : look.wrong ? ', wrong' : '';
+    return `${place}, ${look.value}${suffix}`;
+  }
+  const notes = maskDigits(look.notesMask);
+  return notes.length > 0 ? `${place}, empty, notes ${notes.join(' ')}` : `${place}, empty`;
+}

@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { STORAGE_KEYS, storage } from '../../state/storage';
+import type { Stats, User } from '../../state/types';
+import { gradeWin, processWin } from './win';
+
+const USER: User = {
+  id: 'u1',
+  username: 'Mira',
+  email: 'mira@example.test',
+  avatar: '🎮',
+  level: 1,
+  xp: 40,
+  coins: 100,
+  stars: 5,
+  createdAt: '2026-01-02T03:04:05.678Z',
+  // A field the backend returned rides along unchanged.
+  country: 'MA',
+};
+
+async function stored<T>(key: string): Promise<T | null> {
+  const raw = await AsyncStorage.getItem(key);
+  return raw === null ? null : (JSON.parse(raw) as T);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('grading', () => {
+  test.each([
+    // level, time, errors → stars, xp, coins
+    [3, 100, 0, 2, 20, 20],
+    [3, 80, 0, 3, 30, 30],
+    [3, 400, 2, 1, 10, 10],
+    [0, 60, 0, 3, 30, 30], // the daily game is a beginner game
+    [31, 600, 0, 3, 150, 30], // level 31 is master
+    [12, 240, 1, 2, 40, 20],
+  ])('level %i in %is with %i errors gives %i stars, %i XP, %i coins', (level, time, errors, stars, xp, coins) => {
+    expect(gradeWin({ level, time, errors })).toMatchObject({ stars, xp, coins });
+  });
+});
+
+describe('processWin against the store', () => {
+  test('a map level stores its result, unlocks the next one, counts the win and pays the player', async () => {
+    await storage.setUser(USER);
+    const rewards = await processWin({ level: 3, time: 100, errors: 0, hintsUsed: 1 });
+    expect(rewards).toEqual({ tier: 'beginner', stars: 2, xp: 20, coins: 20 });
+
+    const levels = await storage.getLevels();
+    expect(levels[2]).toEqual({ id: 3, difficulty: 'beginner', stars: 2, bestTime: 100, completed: true, locked: true, hintsUsed: 1 });
+    expect(levels[3].locked).toBe(false);
+    expect(levels[4].locked).toBe(true);
+
+    expect(await storage.getStats()).toEqual({ gamesPlayed: 1, gamesWon: 1, totalTime: 100, currentStreak: 1, bestStreak: 1, hintsUsed: 0, perfectGames: 1 });
+    expect(await storage.getUser()).toEqual({ ...USER, xp: 60, stars: 7, coins: 120 });
+  });
+
+  test('a worse replay overwrites the better earlier result', async () => {
+    await processWin({ level: 3, time: 80, errors: 0, hintsUsed: 0 });
+    expect((await storage.getLevels())[2]).toMatchObject({ stars: 3, bestTime: 80 });
+    await processWin({ level: 3, time: 400, errors: 2, hintsUsed: 2 });
+    expect((await storage.getLevels())[2]).toMatchObject({ stars: 1, bestTime: 400, hintsUsed: 2, completed: true });
+    expect(await storage.getStats()).toMatchObject({ gamesWon: 2, totalTime: 480, perfectGames: 1 });
+  });
+
+  test.each([
+    ['the daily game', 0],
+    ['level 31', 31],
+  ])('%s stores no level but counts the win and pays the player', async (_label, level) => {
+    await storage.setUser(USER);
+    const rewards = await processWin({ level, time: 50, errors: 0, hintsUsed: 0 });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.LEVELS)).toBeNull();
+    expect(await storage.getStats()).toMatchObject({ gamesPlayed: 1, gamesWon: 1, totalTime: 50 });
+    expect(await storage.getUser()).toMatchObject({ xp: USER.xp + rewards.xp, stars: USER.stars + rewards.stars, coins: USER.coins + rewards.coins });
+  });
+
+  test('level 30 is stored and unlocks nothing', async () => {
+    await processWin({ level: 30, time: 500, errors: 0, hintsUsed: 0 });
+    const levels = await storage.getLevels();
+    expect(levels).toHaveLength(30);
+    expect(levels[29]).toMatchObject({ completed: true, stars: 3, bestTime: 500 });
+    // Completing a level never touches its own lock, and there is no level after 30 to open.
+    expect(levels.filter((l) => !l.locked).map((l) => l.id)).toEqual([1]);
+  });
+
+  test.each([
+    // stored current/best streak, errors → new current, best, perfect games
+    [4, 6, 0, 5, 6, 1],
+    [6, 6, 1, 7, 7, 0],
+    [0, 0, 2, 1, 1, 0],
+  ])('streak %i/%i with %i errors becomes %i/%i, perfect games %i', async (current, best, errors, newCurrent, newBest, perfect) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify({ gamesPlayed: 9, gamesWon: 8, totalTime: 1000, currentStreak: current, bestStreak: best, hintsUsed: 4, perfectGames: 0 }));
+    await processWin({ level: 8, time: 200, errors, hintsUsed: 3 });
+    expect(await stored<Stats>(STORAGE_KEYS.STATS)).toEqual({
+      gamesPlayed: 10,
+      gamesWon: 9,
+      totalTime: 1200,
+      currentStreak: newCurrent,
+      bestStreak: newBest,
+      hintsUsed: 4, // the game's hints never reach the lifetime counter
+      perfectGames: perfect,
+    });
+  });
+
+  test('a stats record missing a counter counts it from zero instead of storing a broken number', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify({ gamesPlayed: 2, gamesWon: 2 }));
+    await processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 });
+    expect(await stored<Stats>(STORAGE_KEYS.STATS)).toEqual({ gamesPlayed: 3, gamesWon: 3, totalTime: 30, currentStreak: 1, bestStreak: 1, perfectGames: 1 });
+  });
+
+  test('without a stored user the level and statistics are still written and no user appears', async () => {
+    const rewards = await processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 });
+    expect(rewards).toMatchObject({ stars: 3, xp: 30, coins: 30 });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.USER)).toBeNull();
+    expect((await storage.getLevels())[1].locked).toBe(false);
+    expect((await storage.getStats()).gamesWon).toBe(1);
+  });
+
+  test('each step starts only after the one before has finished', async () => {
+    const calls: string[] = [];
+    const gates: (() => void)[] = [];
+    const step = <T,>(name: string, value?: T) => () => {
+      calls.push(name);
+      return new Promise<T>((resolve) => gates.push(() => resolve(value as T)));
+    };
+    const store = {
+      updateLevel: step<void>('updateLevel'),
+      getStats: step<Stats>('getStats', { gamesPlayed: 0, gamesWon: 0, totalTime: 0, currentStreak: 0, bestStreak: 0, hintsUsed: 0, perfectGames: 0 }),
+      updateStats: step<void>('updateStats'),
+      getUser: step<User | null>('getUser', USER),
+      setUser: step<void>('setUser'),
+    };
+    const done = processWin({ level: 2, time: 10, errors: 0, hintsUsed: 0 }, store);
+    for (const expected of ['updateLevel', 'getStats', 'updateStats', 'getUser', 'setUser']) {
+      await new Promise((r) => setImmediate(r));
+      expect(calls.at(-1)).toBe(expected);
+      expect(calls).toHaveLength(gates.length);
+      gates[gates.length - 1]();
+    }
+    await expect(done).resolves.toMatchObject({ stars: 3 });
+  });
+
+  test('a failing step rejects and the later steps do not run', async () => {
+    await storage.setUser(USER);
+    const failing = { ...storage, updateStats: () => Promise.reject(new Error('disk full')) };
+    await expect(processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 }, failing)).rejects.toThrow('disk full');
+    expect((await storage.getLevels())[0].completed).toBe(true);
+    expect(await storage.getUser()).toEqual(USER);
+  });
+});

@@ -1,0 +1,85 @@
+// Grading a solved board and storing what it earns. The steps run strictly one after the other: the
+// store's read-modify-write operations take no lock, so overlapping them could lose an update.
+import { calculateStars, calculateXP, getDifficultyForLevel } from '../../engine';
+import type { Difficulty } from '../../engine/types';
+import { storage } from '../../state/storage';
+import type { Stats } from '../../state/types';
+
+export const COINS_PER_STAR = 10;
+/** Only the thirty map levels have a record; the daily game (0) and level 31 store no level. */
+export const FIRST_LEVEL = 1;
+export const LAST_LEVEL = 30;
+
+export interface WinInput {
+  level: number;
+  time: number;
+  errors: number;
+  hintsUsed: number;
+}
+
+export interface WinRewards {
+  tier: Difficulty;
+  stars: number;
+  xp: number;
+  coins: number;
+}
+
+export function gradeWin({ level, time, errors }: Pick<WinInput, 'level' | 'time' | 'errors'>): WinRewards {
+  const tier = getDifficultyForLevel(level);
+  const stars = calculateStars(time, tier, errors);
+  return { tier, stars, xp: calculateXP(stars, tier), coins: stars * COINS_PER_STAR };
+}
+
+export function isMapLevel(level: number): boolean {
+  return Number.isInteger(level) && level >= FIRST_LEVEL && level <= LAST_LEVEL;
+}
+
+// A record written by an older build may lack a counter; counting from 0 beats storing NaN (null in JSON).
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function nextStats(stats: Partial<Stats>, win: Pick<WinInput, 'time' | 'errors'>): Partial<Stats> {
+  const currentStreak = count(stats.currentStreak) + 1;
+  return {
+    gamesPlayed: count(stats.gamesPlayed) + 1,
+    gamesWon: count(stats.gamesWon) + 1,
+    totalTime: count(stats.totalTime) + win.time,
+    currentStreak,
+    bestStreak: Math.max(count(stats.bestStreak), currentStreak),
+    perfectGames: count(stats.perfectGames) + (win.errors === 0 ? 1 : 0),
+  };
+}
+
+type WinStore = Pick<typeof storage, 'updateLevel' | 'getStats' | 'updateStats' | 'getUser' | 'setUser'>;
+
+/**
+ * Stores one win: the level's result (which unlocks the next level), the statistics and the player's
+ * rewards. A failing step rejects and leaves the later steps undone.
+ */
+export async function processWin(input: WinInput, store: WinStore = storage): Promise<WinRewards> {
+  const rewards = gradeWin(input);
+
+  if (isMapLevel(input.level)) {
+    // The latest win replaces the earlier result even when it is worse.
+    await store.updateLevel(input.level, {
+      completed: true,
+      stars: rewards.stars,
+      bestTime: input.time,
+      hintsUsed: input.hintsUsed,
+    });
+  }
+
+  const stats = await store.getStats();
+  await store.updateStats(nextStats(stats, input));
+
+  const user = await store.getUser();
+  if (user) {
+    await store.setUser({
+      ...user,
+      xp: count(user.xp) + rewards.xp,
+      stars: count(user.stars) + rewards.stars,
+      coins: count(user.coins) + rewards.coins,
+    });
+  }
+
+  return rewards;
+}

@@ -1,0 +1,61 @@
+import type { Difficulty, Level } from '../engine/types';
+
+export type { Difficulty, Level };
+
+export type LangCode = 'en' | 'fr' | 'ar';
+
+/** The signed-in player. A record may carry further fields the backend returned; they are kept as they are. */
+export interface User {
+  id: string;
+  username: string;
+  email: string;
+  avatar: string;
+  level: number;
+  xp: number;
+  coins: number;
+  stars: number;
+  createdAt: string;
+  [extra: string]: unknown;
+}
+
+export interface Stats {
+  gamesPlayed: number;
+  gamesWon: number;
+  totalTime: number;
+  currentStreak: number;
+  bestStreak: number;
+  hintsUsed: number;
+  perfectGames: number;
+}
+
+export interface Settings {
+  language: LangCode | string;
+  sound: boolean;
+  music: boolean;
+  vibration: boolean;
+  darkMode: boolean;
+  notifications: boolean;
+}
+
+export interface LocalizedText {
+  en: string;
+  fr: string;
+  ar: string;
+}
+
+export interface Achievement {
+  id: string;
+  title: LocalizedText;
+  description: LocalizedText;
+  icon: string;
+  unlocked: boolean;
+  progress: number;
+  target: number;
+}
+
+export interface LeaderboardRow {
+  rank: number;
+  username: string;
+  stars: number;
+  avatar: string;
+}

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { clearInterval, setInterval } from 'node:timers';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import sjson from 'secure-json-parse';
+import { Server } from 'socket.io';
+
+import { GoogleVerifier, PasswordHasher } from './auth';
+import { loadConfig, type ServerConfig } from './config';
+import { openDatabase } from './db';
+import { HttpError } from './errors';
+import { Game } from './game';
+import { attachRealtime, matchRoom, userRoom } from './realtime';
+import { nowIso, Repo } from './repo';
+import { normaliseEmail, registerRoutes } from './routes';
+import { BODY_LIMIT } from './validation';
+
+export type { ServerConfig } from './config';
+
+// React Native's timer types hide Node's unref; the runtime here is Node.
+const unref = (t: unknown) => (t as { unref?: () => void }).unref?.();
+
+const DEMO_AVATARS = ['🦊', '🐼', '🦉'];
+
+/** Log settings that keep secrets out of every line. */
+function loggerOptions(logger: ServerConfig['logger']) {
+  if (logger === false) return false;
+  return {
+    ...(logger === true ? {} : logger),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        '*.password',
+        '*.token',
+        '*.idToken',
+        '*.credential',
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
+
+/**
+ * The game server: API, realtime channel and web build on one port. Returned
+ * ready but not listening; closing it closes the channel, its timers and the database.
+ */
+export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...loadConfig(), ...overrides };
+  const db = await openDatabase(config.databaseUrl, config.databaseSchema);
+  const repo = new Repo(db.kysely);
+  const serverId = randomUUID();
+
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    return503OnClosing: true,
+  });
+
+  // Some calls (the guest token) carry the JSON content type with no body at all.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, sjson.parse(text, undefined, { protoAction: 'error', constructorAction: 'error' }));
+    } catch {
+      done(new HttpError(400, 'Body is not valid JSON'), undefined);
+    }
+  });
+
+  const inFlight = new Set<Promise<unknown>>();
+  const track = <T>(p: Promise<T>): Promise<T> => {
+    inFlight.add(p);
+    p.finally(() => inFlight.delete(p)).catch(() => undefined);
+    return p;
+  };
+
+  const io = new Server(app.server, {
+    serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
+    pingInterval: 25000,
+    pingTimeout: 20000,
+  });
+
+  let redis: { quit(): Promise<unknown> } | null = null;
+  if (config.redisUrl) {
+    const { createClient } = await import('redis');
+    const { createAdapter } = await import('@socket.io/redis-streams-adapter');
+    const client = createClient({ url: config.redisUrl });
+    client.on('error', (err) => app.log.error({ err: String(err) }, 'redis error'));
+    await client.connect();
+    io.adapter(createAdapter(client));
+    redis = client;
+  }
+
+  const game = new Game(repo, {
+    toUser: (userId, event, payload) => io.to(userRoom(userId)).emit(event, payload),
+    toRoom: (challengeId, event, payload) => io.to(matchRoom(challengeId)).emit(event, payload),
+  });
+  const hasher = new PasswordHasher(config.argon2);
+  const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);
+
+  attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, log: app.log, track });
+
+  // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
+  await repo.purgePresence(nowIso(Date.now() - config.presenceTtl * 1000));
+  const presenceTimer = setInterval(
+    () => {
+      track(
+        (async () => {
+          await repo.refreshPresence(serverId);
+          await repo.purgePresence(nowIso(Date.now() - config.presenceTtl * 1000));
+        })(),
+      ).catch((err) => app.log.error({ err }, 'presence refresh failed'));
+    },
+    Math.max(1000, (config.presenceTtl * 1000) / 3),
+  );
+  unref(presenceTimer);
+
+  await seedDemoUsers(repo, hasher, config);
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send({ success: false, error: err.message });
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ success: false, error: 'Request body is too large' });
+    if (status >= 400 && status < 500) {
+      const message = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Unsupported content type' : 'Bad request';
+      return reply.code(status).send({ success: false, error: message });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ success: false, error: 'Server error' });
+  });
+
+  app.get('/livez', async () => ({ ok: true }));
+  app.get('/readyz', async (_req, reply) => {
+    try {
+      await db.ping();
+      return { ok: true };
+    } catch {
+      return reply.code(503).send({ ok: false });
+    }
+  });
+
+  registerRoutes(app, { config, repo, game, hasher, google, io });
+
+  const index = path.join(config.webRoot, 'index.html');
+  const serveWeb = existsSync(index);
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/socket.io');
+    // Client-side routes of the web build (/home, /challenge-game, …) all load the app's page.
+    if (serveWeb && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ success: false, error: 'Not found' });
+  });
+
+  app.addHook('preClose', async () => {
+    clearInterval(presenceTimer);
+    io.local.disconnectSockets(true);
+  });
+  app.addHook('onClose', async () => {
+    await new Promise<void>((resolve) => io.close(() => resolve()));
+    while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    await repo.clearServerPresence(serverId).catch(() => undefined);
+    if (redis) await redis.quit().catch(() => undefined);
+    await db.close();
+  });
+
+  return app;
+}
+
+/** The demo accounts exist as real players so the one-tap demo logins can meet online. */
+async function seedDemoUsers(repo: Repo, hasher: PasswordHasher, config: ServerConfig): Promise<void> {
+  for (const [i, demo] of config.seedUsers.entries()) {
+    const email = normaliseEmail(demo.email);
+    if (await repo.findUserByEmail(email)) continue;
+    try {
+      await repo.createUser({
+        id: `demo_${demo.username.toLowerCase().replace(/[^a-z0-9]/g, '')}`,
+        username: demo.username,
+        email,
+        passwordHash: await hasher.hash(demo.password),
+        avatar: DEMO_AVATARS[i] ?? '🎮',
+      });
+    } catch {
+      // Another process seeded it first.
+    }
+  }
+}

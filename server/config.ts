@@ -1,0 +1,89 @@
+import path from 'node:path';
+
+import { GOOGLE_CLIENT_IDS, TEST_USERS, type TestUser } from '../src/config';
+
+/** Where Google's public keys come from: its JWKS address, another address, or a key set held locally. */
+export type GoogleKeySource = { url: string } | { file: string } | { jwks: { keys: object[] } };
+
+export interface Argon2Settings {
+  memoryCost: number; // KiB
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** `sqlite:<path>` (or a bare path) or `postgres://…`. */
+  databaseUrl: string;
+  /** PostgreSQL only: the schema that holds the tables (tests use one per run). */
+  databaseSchema?: string;
+  redisUrl?: string;
+  /** The web build served beside the API; skipped when it has no index.html. */
+  webRoot: string;
+  googleClientIds: string[];
+  googleKeys: GoogleKeySource;
+  stunUrls: string[];
+  turnUrls: string[];
+  turnSecret?: string;
+  /** Lifetime of relay credentials, in seconds. */
+  turnTtl: number;
+  argon2: Argon2Settings;
+  /** The demo accounts created at start; empty turns seeding off. */
+  seedUsers: TestUser[];
+  /** `false` silences the log, `true` or an object configures Fastify's pino logger. */
+  logger: boolean | Record<string, unknown>;
+  /** A connected player counts as online while its process refreshed it within this many seconds. */
+  presenceTtl: number;
+}
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+export const GOOGLE_JWKS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+// OWASP's first argon2id recommendation: 19 MiB, two passes, one lane.
+export const OWASP_ARGON2: Argon2Settings = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function int(raw: string | undefined, fallback: number): number {
+  const n = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+/** Client ids still holding their "YOUR_…" placeholder are not ours and never match a token. */
+export function realClientIds(ids: string[]): string[] {
+  return [...new Set(ids.filter((id) => id && !id.startsWith('YOUR_')))];
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const googleKeys: GoogleKeySource = env.GOOGLE_JWKS_FILE
+    ? { file: env.GOOGLE_JWKS_FILE }
+    : { url: env.GOOGLE_JWKS_URL || GOOGLE_JWKS_URL };
+  return {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL || `sqlite:${path.join(PROJECT_ROOT, 'data', 'wexlasudo.sqlite')}`,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    redisUrl: env.REDIS_URL || undefined,
+    webRoot: path.resolve(env.WEB_ROOT || path.join(PROJECT_ROOT, 'dist')),
+    googleClientIds: realClientIds([...Object.values(GOOGLE_CLIENT_IDS), ...list(env.GOOGLE_CLIENT_IDS)]),
+    googleKeys,
+    stunUrls: env.STUN_URLS ? list(env.STUN_URLS) : ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'],
+    turnUrls: list(env.TURN_URLS),
+    turnSecret: env.TURN_SECRET || undefined,
+    turnTtl: int(env.TURN_TTL, 3600),
+    argon2: {
+      memoryCost: int(env.ARGON2_MEMORY_KIB, OWASP_ARGON2.memoryCost),
+      timeCost: int(env.ARGON2_TIME_COST, OWASP_ARGON2.timeCost),
+      parallelism: int(env.ARGON2_PARALLELISM, OWASP_ARGON2.parallelism),
+    },
+    seedUsers: env.SEED_DEMO_USERS === 'false' ? [] : TEST_USERS,
+    logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
+    presenceTtl: int(env.PRESENCE_TTL, 90),
+  };
+}

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { type Dialect, Kysely, PostgresDialect, sql } from 'kysely';
+import { SqliteDialect } from 'kysely-node-sqlite';
+import pg from 'pg';
+
+import { migrateToLatest } from './migrations';
+import type { Database } from './schema';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Db {
+  kysely: Kysely<Database>;
+  engine: Engine;
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function sqlitePath(url: string): string | null {
+  if (/^postgres(ql)?:\/\//i.test(url)) return null;
+  return url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url;
+}
+
+/** Opens the database named by `url`, creates what is missing and brings the tables up to date. */
+export async function openDatabase(url: string, schema?: string): Promise<Db> {
+  const file = sqlitePath(url);
+  let kysely: Kysely<Database>;
+  let engine: Engine;
+  if (file !== null) {
+    if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const database = new DatabaseSync(file);
+    engine = 'sqlite';
+    kysely = new Kysely<Database>({
+      dialect: new SqliteDialect({
+        database,
+        // WAL keeps readers going while a move is written; NORMAL sync is still durable across a process crash.
+        pragmaConfig: { journalMode: 'WAL', synchronous: 'NORMAL', busyTimeout: 5000, foreignKeys: true, lockingMode: 'NORMAL' },
+        // The adapter carries its own copy of kysely's types; the runtime contract is the same.
+      }) as unknown as Dialect,
+    });
+  } else {
+    if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error('invalid database schema name');
+    engine = 'postgres';
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(kysely);
+  }
+  try {
+    await migrateToLatest(kysely as Kysely<any>, engine);
+  } catch (err) {
+    await kysely.destroy();
+    throw err;
+  }
+  return {
+    kysely,
+    engine,
+    async ping() {
+      await sql`select 1`.execute(kysely);
+    },
+    close: () => kysely.destroy(),
+  };
+}

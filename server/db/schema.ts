@@ -1,0 +1,76 @@
+/** Row types of the game's tables. Timestamps are ISO 8601 texts, flags 0/1, so both engines store them alike. */
+export interface UsersTable {
+  id: string;
+  username: string;
+  username_lower: string;
+  email: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  avatar: string;
+  level: number;
+  xp: number;
+  coins: number;
+  stars: number;
+  is_guest: number;
+  created_at: string;
+  last_seen_at: string;
+  deleted_at: string | null;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: string;
+  kind: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface ChallengesTable {
+  id: string;
+  challenger_id: string;
+  challenged_id: string;
+  difficulty: string;
+  status: string;
+  outcome: string | null;
+  puzzle: string;
+  solution: string;
+  winner_id: string | null;
+  created_at: string;
+  updated_at: string;
+  started_at: string | null;
+  finished_at: string | null;
+}
+
+export interface ProgressTable {
+  challenge_id: string;
+  user_id: string;
+  board: string | null;
+  errors: number;
+  time_spent: number;
+  completed_at: string | null;
+  abandoned_at: string | null;
+  updated_at: string;
+}
+
+export interface StarAwardsTable {
+  challenge_id: string;
+  user_id: string;
+  stars: number;
+  awarded_at: string;
+}
+
+export interface PresenceTable {
+  socket_id: string;
+  user_id: string;
+  server_id: string;
+  seen_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  challenges: ChallengesTable;
+  challenge_progress: ProgressTable;
+  star_awards: StarAwardsTable;
+  presence: PresenceTable;
+}

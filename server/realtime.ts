@@ -1,0 +1,208 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Server, Socket } from 'socket.io';
+
+import { hashToken } from './auth';
+import { HttpError } from './errors';
+import type { Game } from './game';
+import { type ChallengeRow, nowIso, type Repo, type UserRow } from './repo';
+import { describeIssue, type SocketEvent, SocketPayloads } from './validation';
+import { playerSummary } from './views';
+
+export const userRoom = (id: string) => `user:${id}`;
+export const matchRoom = (id: string) => `challenge:${id}`;
+export const tokenRoom = (hash: string) => `token:${hash}`;
+
+interface SocketData {
+  user: UserRow;
+  tokenHash: string;
+  /** Matches this socket's player was found to play in: participants never change, so the answer can be kept. */
+  matches: Map<string, ChallengeRow>;
+  queue: Promise<void>;
+}
+
+type Ack = (reply: unknown) => void;
+
+export interface RealtimeDeps {
+  io: Server;
+  repo: Repo;
+  game: Game;
+  serverId: string;
+  presenceTtl: number;
+  log: FastifyBaseLogger;
+  /** Work the server must let finish before the database closes. */
+  track<T>(p: Promise<T>): Promise<T>;
+}
+
+export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, track }: RealtimeDeps): void {
+  const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
+
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string' || token.length === 0 || token.length > 512) return next(new Error('unauthorized'));
+    const tokenHash = hashToken(token);
+    track(repo.userForToken(tokenHash))
+      .then((user) => {
+        if (!user) return next(new Error('unauthorized'));
+        const data: SocketData = { user, tokenHash, matches: new Map(), queue: Promise.resolve() };
+        socket.data = data;
+        next();
+      })
+      .catch((err) => {
+        log.error({ err }, 'socket auth failed');
+        next(new Error('server error'));
+      });
+  });
+
+  async function match(socket: Socket, challengeId: string): Promise<ChallengeRow> {
+    const data = socket.data as SocketData;
+    const known = data.matches.get(challengeId);
+    if (known) return known;
+    const c = await game.participantChallenge(data.user, challengeId);
+    data.matches.set(challengeId, c);
+    return c;
+  }
+
+  const handlers: { [E in SocketEvent]: (socket: Socket, payload: any) => Promise<unknown> } = {
+    async 'challenge:join'(socket, id: string) {
+      await match(socket, id);
+      await socket.join(matchRoom(id));
+      return {};
+    },
+    async 'challenge:leave'(socket, id: string) {
+      await socket.leave(matchRoom(id));
+      return {};
+    },
+    // The API call made the challenge and told the other player; this notice only confirms it.
+    async 'challenge:send'(socket, p: { targetUserId: string }) {
+      const pending = await repo.pendingBetween((socket.data as SocketData).user.id, p.targetUserId);
+      if (!pending) throw new HttpError(404, 'No pending challenge to this player');
+      return { challengeId: pending.id };
+    },
+    async 'challenge:accepted'(socket, p: { challengeId: string }) {
+      const { user } = socket.data as SocketData;
+      const c = await game.participantChallenge(user, p.challengeId);
+      if (c.challenged_id !== user.id) throw new HttpError(403, 'Only the challenged player can accept');
+      if (c.status === 'pending') await game.accept(user, c.id);
+      return {};
+    },
+    async 'challenge:declined'(socket, p: { challengeId: string }) {
+      const { user } = socket.data as SocketData;
+      const c = await game.participantChallenge(user, p.challengeId);
+      if (c.challenged_id !== user.id) throw new HttpError(403, 'Only the challenged player can decline');
+      if (c.status === 'pending') await game.decline(user, c.id);
+      return {};
+    },
+    async 'challenge:start'(socket, p: { challengeId: string }) {
+      return game.start((socket.data as SocketData).user, p.challengeId);
+    },
+    async 'challenge:progress'(socket, p: { challengeId: string; board: number[][]; timeSpent: number; errors: number; cellUpdated?: unknown }) {
+      const { user } = socket.data as SocketData;
+      const c = await match(socket, p.challengeId);
+      const board = JSON.stringify(p.board);
+      // Relay first: the opponent's view should not wait on the disk.
+      socket.to(matchRoom(c.id)).emit('opponent:progress', {
+        challengeId: c.id,
+        odcUserId: user.id,
+        board,
+        timeSpent: p.timeSpent,
+        errors: p.errors,
+        ...(p.cellUpdated ? { cellUpdated: p.cellUpdated } : {}),
+      });
+      const saved = await game.saveProgress(user, c.id, p.board, p.timeSpent, p.errors, c);
+      return { saved };
+    },
+    async 'challenge:completed'(socket, p: { challengeId: string; timeSpent: number; errors: number }) {
+      return game.complete((socket.data as SocketData).user, p.challengeId, null, p.timeSpent, p.errors);
+    },
+    async 'challenge:abandoned'(socket, p: { challengeId: string }) {
+      return game.abandon((socket.data as SocketData).user, p.challengeId);
+    },
+    async 'challenge:chat'(socket, p: { challengeId: string; text: string }) {
+      const { user } = socket.data as SocketData;
+      const c = await match(socket, p.challengeId);
+      const ts = Date.now();
+      socket.to(matchRoom(c.id)).emit('chat:message', { challengeId: c.id, odcUserId: user.id, from: user.username, text: p.text, ts });
+      return { ts };
+    },
+    async 'webrtc:offer'(socket, p: { challengeId: string; sdp: unknown }) {
+      return relay(socket, 'webrtc:offer', p.challengeId, { sdp: p.sdp });
+    },
+    async 'webrtc:answer'(socket, p: { challengeId: string; sdp: unknown }) {
+      return relay(socket, 'webrtc:answer', p.challengeId, { sdp: p.sdp });
+    },
+    async 'webrtc:ice'(socket, p: { challengeId: string; candidate: unknown }) {
+      return relay(socket, 'webrtc:ice', p.challengeId, { candidate: p.candidate });
+    },
+    async 'call:end'(socket, p: { challengeId: string }) {
+      return relay(socket, 'call:end', p.challengeId, {});
+    },
+    async 'users:list'(socket) {
+      const users = await repo.onlineUsers(onlineSince(), (socket.data as SocketData).user.id);
+      socket.emit(
+        'users:online',
+        users.map((u) => playerSummary(u, true)),
+      );
+      return {};
+    },
+    async heartbeat(socket) {
+      await repo.touchUser((socket.data as SocketData).user.id);
+      return {};
+    },
+  };
+
+  async function relay(socket: Socket, event: string, challengeId: string, body: object) {
+    const { user } = socket.data as SocketData;
+    const c = await match(socket, challengeId);
+    socket.to(matchRoom(c.id)).emit(event, { challengeId: c.id, odcUserId: user.id, ...body });
+    return {};
+  }
+
+  io.on('connection', (socket) => {
+    const data = socket.data as SocketData;
+    const { user } = data;
+    socket.join([userRoom(user.id), tokenRoom(data.tokenHash)]);
+
+    track(
+      (async () => {
+        await repo.addPresence(socket.id, user.id, serverId);
+        await repo.touchUser(user.id);
+        if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 1) {
+          socket.broadcast.emit('user:online', { odcUserId: user.id, username: user.username, avatar: user.avatar, level: Number(user.level), stars: Number(user.stars) });
+        }
+      })(),
+    ).catch((err) => log.error({ err }, 'presence update failed'));
+
+    for (const event of Object.keys(handlers) as SocketEvent[]) {
+      socket.on(event, (...args: unknown[]) => {
+        const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : null;
+        const reply = (body: unknown) => {
+          if (ack) ack(body);
+          else if (body && (body as { ok?: boolean }).ok === false) socket.emit('server:error', { event, ...(body as object) });
+        };
+        const parsed = SocketPayloads[event].safeParse(args[0]);
+        if (!parsed.success) return reply({ ok: false, error: describeIssue(parsed.error) });
+        // One socket's events are handled in the order sent, so a later move is never overwritten by an earlier one.
+        data.queue = data.queue.then(() =>
+          track(handlers[event](socket, parsed.data))
+            .then((result) => reply({ ok: true, ...(result as object) }))
+            .catch((err) => {
+              if (err instanceof HttpError) return reply({ ok: false, error: err.message });
+              log.error({ err, event }, 'socket event failed');
+              reply({ ok: false, error: 'Server error' });
+            }),
+        );
+      });
+    }
+
+    socket.on('disconnect', () => {
+      track(
+        (async () => {
+          await repo.removePresence(socket.id);
+          if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 0) {
+            io.emit('user:offline', { odcUserId: user.id });
+          }
+        })(),
+      ).catch((err) => log.error({ err }, 'presence update failed'));
+    });
+  });
+}

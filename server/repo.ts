@@ -1,0 +1,417 @@
+import { type Kysely, type Selectable, type Transaction, sql } from 'kysely';
+
+import type { ChallengesTable, Database, ProgressTable, UsersTable } from './db/schema';
+
+export type UserRow = Selectable<UsersTable>;
+export type ChallengeRow = Selectable<ChallengesTable>;
+export type ProgressRow = Selectable<ProgressTable>;
+
+export type ChallengeStatus = 'pending' | 'accepted' | 'playing' | 'finished' | 'declined' | 'cancelled';
+export type Outcome = 'won' | 'drawn' | 'abandoned';
+
+export const nowIso = (ms: number = Date.now()): string => new Date(ms).toISOString();
+
+/** LIKE treats % and _ as wildcards; a search text is matched literally. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+export interface NewUser {
+  id: string;
+  username: string;
+  email?: string | null;
+  passwordHash?: string | null;
+  googleSub?: string | null;
+  avatar: string;
+  isGuest?: boolean;
+}
+
+export interface LeaderboardRow {
+  id: string;
+  username: string;
+  avatar: string;
+  level: number;
+  stars: number;
+  gamesWon: number;
+}
+
+/** Every query of the game, written once for SQLite and PostgreSQL. */
+export class Repo {
+  constructor(readonly db: Kysely<Database>) {}
+
+  // ---- users -------------------------------------------------------------
+
+  async createUser(u: NewUser): Promise<UserRow> {
+    const now = nowIso();
+    const row: UserRow = {
+      id: u.id,
+      username: u.username,
+      username_lower: u.username.toLowerCase(),
+      email: u.email ?? null,
+      password_hash: u.passwordHash ?? null,
+      google_sub: u.googleSub ?? null,
+      avatar: u.avatar,
+      level: 1,
+      xp: 0,
+      coins: 100,
+      stars: 0,
+      is_guest: u.isGuest ? 1 : 0,
+      created_at: now,
+      last_seen_at: now,
+      deleted_at: null,
+    };
+    await this.db.insertInto('users').values(row).execute();
+    return row;
+  }
+
+  findUserById(id: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+  }
+
+  findUserByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('email', '=', email).where('deleted_at', 'is', null).executeTakeFirst();
+  }
+
+  findUserByGoogleSub(sub: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('google_sub', '=', sub).where('deleted_at', 'is', null).executeTakeFirst();
+  }
+
+  async linkGoogle(userId: string, sub: string): Promise<void> {
+    await this.db.updateTable('users').set({ google_sub: sub }).where('id', '=', userId).where('google_sub', 'is', null).execute();
+  }
+
+  async updateAvatar(userId: string, avatar: string): Promise<UserRow | undefined> {
+    await this.db.updateTable('users').set({ avatar }).where('id', '=', userId).where('deleted_at', 'is', null).execute();
+    return this.findUserById(userId);
+  }
+
+  async touchUser(userId: string, at: string = nowIso()): Promise<void> {
+    await this.db.updateTable('users').set({ last_seen_at: at }).where('id', '=', userId).execute();
+  }
+
+  /**
+   * An account is scrubbed rather than dropped: finished matches keep a named
+   * (if anonymous) opponent for the other player, and nothing personal remains.
+   */
+  async scrubUser(userId: string): Promise<void> {
+    const now = nowIso();
+    await this.db.transaction().execute(async (tx) => {
+      await tx
+        .updateTable('users')
+        .set({ username: 'Deleted player', username_lower: '', email: null, password_hash: null, google_sub: null, avatar: '', deleted_at: now })
+        .where('id', '=', userId)
+        .execute();
+      await tx.updateTable('tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+      await tx.deleteFrom('presence').where('user_id', '=', userId).execute();
+    });
+  }
+
+  listUsersByIds(ids: string[]): Promise<UserRow[]> {
+    if (ids.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('users').selectAll().where('id', 'in', ids).where('deleted_at', 'is', null).execute();
+  }
+
+  recentUsers(since: string, excludeId: string, limit: number): Promise<UserRow[]> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('last_seen_at', '>=', since)
+      .where('id', '!=', excludeId)
+      .where('is_guest', '=', 0)
+      .where('deleted_at', 'is', null)
+      .orderBy('last_seen_at', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  searchUsers(prefix: string, excludeId: string, limit: number): Promise<UserRow[]> {
+    const pattern = `${escapeLike(prefix.toLowerCase())}%`;
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where(sql<boolean>`username_lower like ${pattern} escape '\\'`)
+      .where('id', '!=', excludeId)
+      .where('is_guest', '=', 0)
+      .where('deleted_at', 'is', null)
+      .orderBy('username_lower')
+      .limit(limit)
+      .execute();
+  }
+
+  // ---- tokens ------------------------------------------------------------
+
+  async insertToken(tokenHash: string, userId: string, kind: string): Promise<void> {
+    await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, kind, created_at: nowIso(), revoked_at: null }).execute();
+  }
+
+  async userForToken(tokenHash: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .where('tokens.token_hash', '=', tokenHash)
+      .where('tokens.revoked_at', 'is', null)
+      .where('users.deleted_at', 'is', null)
+      .executeTakeFirst();
+  }
+
+  async revokeToken(tokenHash: string): Promise<boolean> {
+    const r = await this.db.updateTable('tokens').set({ revoked_at: nowIso() }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  // ---- presence ----------------------------------------------------------
+
+  async addPresence(socketId: string, userId: string, serverId: string): Promise<void> {
+    await this.db.insertInto('presence').values({ socket_id: socketId, user_id: userId, server_id: serverId, seen_at: nowIso() }).execute();
+  }
+
+  async removePresence(socketId: string): Promise<void> {
+    await this.db.deleteFrom('presence').where('socket_id', '=', socketId).execute();
+  }
+
+  async presenceCount(userId: string, since: string): Promise<number> {
+    const r = await this.db
+      .selectFrom('presence')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .where('seen_at', '>=', since)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  async refreshPresence(serverId: string): Promise<void> {
+    await this.db.updateTable('presence').set({ seen_at: nowIso() }).where('server_id', '=', serverId).execute();
+  }
+
+  /** Rows of processes that stopped refreshing them (a crash, a kill -9) are no longer anyone's. */
+  async purgePresence(before: string): Promise<void> {
+    await this.db.deleteFrom('presence').where('seen_at', '<', before).execute();
+  }
+
+  async clearServerPresence(serverId: string): Promise<void> {
+    await this.db.deleteFrom('presence').where('server_id', '=', serverId).execute();
+  }
+
+  async onlineUsers(since: string, excludeId: string | null): Promise<UserRow[]> {
+    let q = this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('is_guest', '=', 0)
+      .where('deleted_at', 'is', null)
+      .where('id', 'in', this.db.selectFrom('presence').select('user_id').where('seen_at', '>=', since));
+    if (excludeId) q = q.where('id', '!=', excludeId);
+    return q.orderBy('username_lower').limit(200).execute();
+  }
+
+  async onlineAmong(ids: string[], since: string): Promise<Set<string>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('presence').select('user_id').distinct().where('user_id', 'in', ids).where('seen_at', '>=', since).execute();
+    return new Set(rows.map((r) => r.user_id));
+  }
+
+  // ---- challenges --------------------------------------------------------
+
+  async createChallenge(row: ChallengeRow): Promise<void> {
+    await this.db.transaction().execute(async (tx) => {
+      await tx.insertInto('challenges').values(row).execute();
+      for (const userId of [row.challenger_id, row.challenged_id]) {
+        await tx
+          .insertInto('challenge_progress')
+          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at })
+          .execute();
+      }
+    });
+  }
+
+  getChallenge(id: string): Promise<ChallengeRow | undefined> {
+    return this.db.selectFrom('challenges').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async pendingBetween(challengerId: string, challengedId: string): Promise<ChallengeRow | undefined> {
+    return this.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('challenger_id', '=', challengerId)
+      .where('challenged_id', '=', challengedId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+  }
+
+  async countPendingFrom(userId: string): Promise<number> {
+    const r = await this.db
+      .selectFrom('challenges')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('challenger_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** The player's open challenges and the latest finished ones, newest first. */
+  async challengesOf(userId: string, historyLimit: number): Promise<ChallengeRow[]> {
+    const mine = (q: any) => q.where((eb: any) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]));
+    const open = await mine(this.db.selectFrom('challenges').selectAll())
+      .where('status', 'in', ['pending', 'accepted', 'playing'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const done = await mine(this.db.selectFrom('challenges').selectAll())
+      .where('status', '=', 'finished')
+      .orderBy('finished_at', 'desc')
+      .limit(historyLimit)
+      .execute();
+    return [...open, ...done];
+  }
+
+  /** A lifecycle step that happens only from the states given; the count tells whether this call made it. */
+  async moveChallenge(id: string, from: ChallengeStatus[], to: ChallengeStatus, extra: Partial<ChallengeRow> = {}): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenges')
+      .set({ ...extra, status: to, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', 'in', from)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  private running(challengeId: string) {
+    return this.db.selectFrom('challenges').select('id').where('id', '=', challengeId).where('status', 'in', ['accepted', 'playing']);
+  }
+
+  progressOf(challengeId: string): Promise<ProgressRow[]> {
+    return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', '=', challengeId).execute();
+  }
+
+  progressFor(challengeIds: string[]): Promise<ProgressRow[]> {
+    if (challengeIds.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', 'in', challengeIds).execute();
+  }
+
+  /**
+   * Saves a grid unless the player has finished, or the save is older than the
+   * one stored (time and errors never go back within a match).
+   */
+  async saveProgress(challengeId: string, userId: string, board: string, errors: number, timeSpent: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenge_progress')
+      .set({ board, errors, time_spent: timeSpent, updated_at: nowIso() })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('time_spent', '<=', timeSpent)
+      .where('errors', '<=', errors)
+      .where('challenge_id', 'in', this.running(challengeId))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Marks the player finished, once: true only for the call that did it. */
+  async markCompleted(challengeId: string, userId: string, board: string, errors: number, timeSpent: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenge_progress')
+      .set({ board, errors, time_spent: timeSpent, completed_at: nowIso(), updated_at: nowIso() })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('challenge_id', 'in', this.running(challengeId))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async markAbandoned(challengeId: string, userId: string): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenge_progress')
+      .set({ abandoned_at: nowIso(), updated_at: nowIso() })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('challenge_id', 'in', this.running(challengeId))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /**
+   * Records the result and the winner's stars in one transaction. The
+   * status guard makes it happen once, however many callers race to it.
+   */
+  async finishChallenge(id: string, winnerId: string | null, outcome: Outcome, stars: number): Promise<boolean> {
+    return this.db.transaction().execute(async (tx: Transaction<Database>) => {
+      const now = nowIso();
+      const r = await tx
+        .updateTable('challenges')
+        .set({ status: 'finished', winner_id: winnerId, outcome, finished_at: now, updated_at: now })
+        .where('id', '=', id)
+        .where('status', 'in', ['accepted', 'playing'])
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 0) return false;
+      if (winnerId && stars > 0) {
+        await tx.insertInto('star_awards').values({ challenge_id: id, user_id: winnerId, stars, awarded_at: now }).execute();
+        await tx.updateTable('users').set((eb) => ({ stars: eb('stars', '+', stars) })).where('id', '=', winnerId).execute();
+      }
+      return true;
+    });
+  }
+
+  async stats(userId: string): Promise<{ won: number; lost: number; total: number }> {
+    const r = await this.db
+      .selectFrom('challenges')
+      .select((eb) => [
+        eb.fn.countAll().as('total'),
+        eb.fn.sum<number>(eb.case().when('winner_id', '=', userId).then(1).else(0).end()).as('won'),
+        eb.fn
+          .sum<number>(eb.case().when(eb.and([eb('winner_id', 'is not', null), eb('winner_id', '!=', userId)])).then(1).else(0).end())
+          .as('lost'),
+      ])
+      .where('status', '=', 'finished')
+      .where((eb) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]))
+      .executeTakeFirstOrThrow();
+    return { total: Number(r.total), won: Number(r.won ?? 0), lost: Number(r.lost ?? 0) };
+  }
+
+  // ---- leaderboard -------------------------------------------------------
+
+  async leaderboard(limit: number): Promise<LeaderboardRow[]> {
+    const rows = await this.db
+      .selectFrom('users')
+      .leftJoin(
+        (eb) => eb.selectFrom('star_awards').select(['user_id', (e) => e.fn.countAll().as('won')]).groupBy('user_id').as('w'),
+        (join) => join.onRef('w.user_id', '=', 'users.id'),
+      )
+      .select(['users.id', 'users.username', 'users.avatar', 'users.level', 'users.stars', 'w.won'])
+      .where('users.is_guest', '=', 0)
+      .where('users.deleted_at', 'is', null)
+      .orderBy('users.stars', 'desc')
+      .orderBy('users.username_lower')
+      .orderBy('users.id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({ id: r.id, username: r.username, avatar: r.avatar, level: Number(r.level), stars: Number(r.stars), gamesWon: Number(r.won ?? 0) }));
+  }
+
+  async weeklyLeaderboard(since: string, limit: number): Promise<LeaderboardRow[]> {
+    const rows = await this.db
+      .selectFrom('star_awards')
+      .innerJoin('users', 'users.id', 'star_awards.user_id')
+      .select((eb) => [
+        'users.id',
+        'users.username',
+        'users.avatar',
+        'users.level',
+        eb.fn.sum<number>('star_awards.stars').as('stars'),
+        eb.fn.countAll().as('won'),
+      ])
+      .where('star_awards.awarded_at', '>=', since)
+      .where('users.deleted_at', 'is', null)
+      .groupBy(['users.id', 'users.username', 'users.avatar', 'users.level', 'users.username_lower'])
+      .orderBy('stars', 'desc')
+      .orderBy('users.username_lower')
+      .orderBy('users.id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({ id: r.id, username: r.username, avatar: r.avatar, level: Number(r.level), stars: Number(r.stars), gamesWon: Number(r.won) }));
+  }
+}

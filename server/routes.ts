@@ -1,0 +1,301 @@
+import { randomInt, randomUUID, createHmac } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'socket.io';
+import type { z } from 'zod';
+
+import { bearerToken, type GoogleVerifier, hashToken, newToken, type PasswordHasher } from './auth';
+import type { ServerConfig } from './config';
+import { badRequest, forbidden, HttpError } from './errors';
+import type { Game } from './game';
+import { nowIso, type Repo, type UserRow } from './repo';
+import { tokenRoom, userRoom } from './realtime';
+import {
+  AvatarBody,
+  describeIssue,
+  GoogleBody,
+  ID,
+  LoginBody,
+  NoBody,
+  ProgressBody,
+  RegisterBody,
+  SearchQuery,
+  SendBody,
+} from './validation';
+import { playerSummary, signInUser } from './views';
+
+export interface RouteDeps {
+  config: ServerConfig;
+  repo: Repo;
+  game: Game;
+  hasher: PasswordHasher;
+  google: GoogleVerifier;
+  io: Server;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+const TOUCH_EVERY_MS = 60 * 1000;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
+
+function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const r = schema.safeParse(value);
+  if (!r.success) throw badRequest(describeIssue(r.error));
+  return r.data;
+}
+
+/** E-mail addresses are kept and compared in lower case, trimmed, so "Nova@Wexla.demo" finds nova@wexla.demo. */
+export const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+export function registerRoutes(app: FastifyInstance, { config, repo, game, hasher, google, io }: RouteDeps): void {
+  const onlineSince = () => nowIso(Date.now() - config.presenceTtl * 1000);
+
+  async function currentUser(req: FastifyRequest): Promise<UserRow> {
+    const token = bearerToken(req.headers.authorization);
+    const user = token ? await repo.userForToken(hashToken(token)) : undefined;
+    if (!user) throw new HttpError(401, 'Authentication required');
+    if (Date.now() - Date.parse(user.last_seen_at) > TOUCH_EVERY_MS) await repo.touchUser(user.id);
+    return user;
+  }
+
+  async function issueToken(user: UserRow, kind: string): Promise<string> {
+    const { token, hash } = newToken();
+    await repo.insertToken(hash, user.id, kind);
+    return token;
+  }
+
+  const signedIn = async (user: UserRow, kind: string) => ({ success: true, token: await issueToken(user, kind), user: signInUser(user) });
+  const challengeId = (req: FastifyRequest) => {
+    const r = ID.safeParse((req.params as { id?: unknown }).id);
+    if (!r.success) throw new HttpError(404, 'Challenge not found');
+    return r.data;
+  };
+  const noBody = (req: FastifyRequest) => parse(NoBody, req.body);
+
+  // ---- accounts ----------------------------------------------------------
+
+  app.post('/api/auth/register', async (req, reply) => {
+    const body = parse(RegisterBody, req.body);
+    const username = body.username.trim();
+    const email = normaliseEmail(body.email);
+    if (username.length < 3) return reply.code(400).send({ success: false, error: 'Username must be at least 3 characters' });
+    if (username.length > 30) return reply.code(400).send({ success: false, error: 'Username must be at most 30 characters' });
+    if (!EMAIL.test(email)) return reply.code(400).send({ success: false, error: 'Please enter a valid email address' });
+    if (body.password.length < 4) return reply.code(400).send({ success: false, error: 'Password must be at least 4 characters' });
+    if (await repo.findUserByEmail(email)) return reply.code(409).send({ success: false, error: 'An account with this email already exists' });
+    const passwordHash = await hasher.hash(body.password);
+    let user: UserRow;
+    try {
+      user = await repo.createUser({ id: randomUUID(), username, email, passwordHash, avatar: '🎮' });
+    } catch {
+      // Two registrations of one address at the same moment: the unique index lets only one through.
+      return reply.code(409).send({ success: false, error: 'An account with this email already exists' });
+    }
+    return reply.code(201).send(await signedIn(user, 'password'));
+  });
+
+  app.post('/api/auth/login', async (req, reply) => {
+    const body = parse(LoginBody, req.body);
+    const user = await repo.findUserByEmail(normaliseEmail(body.email));
+    const ok = await hasher.verify(user?.password_hash ?? null, body.password);
+    if (!user || !ok) return reply.code(401).send({ success: false, error: 'Invalid email or password' });
+    await repo.touchUser(user.id);
+    return signedIn(user, 'password');
+  });
+
+  app.post('/api/auth/guest', async (req) => {
+    noBody(req);
+    const id = `guest_${randomUUID().replace(/-/g, '')}`;
+    const user = await repo.createUser({ id, username: `Guest${randomInt(1000, 10000)}`, avatar: '👤', isGuest: true });
+    return signedIn(user, 'guest');
+  });
+
+  app.post('/api/auth/google', async (req, reply) => {
+    const { idToken } = parse(GoogleBody, req.body);
+    if (!google.configured) return reply.code(503).send({ success: false, error: 'Google sign-in is not configured' });
+    let identity;
+    try {
+      identity = await google.verify(idToken);
+    } catch (err) {
+      req.log.info({ reason: (err as Error).message }, 'google token refused');
+      return reply.code(401).send({ success: false, error: 'Invalid Google token' });
+    }
+    let user = await repo.findUserByGoogleSub(identity.sub);
+    if (!user && identity.email && identity.emailVerified) {
+      // Google vouches for the address, so the account that already holds it is this person's.
+      const byEmail = await repo.findUserByEmail(identity.email);
+      if (byEmail && !byEmail.google_sub) {
+        await repo.linkGoogle(byEmail.id, identity.sub);
+        user = byEmail;
+      }
+    }
+    if (!user) {
+      const fallbackName = identity.email?.split('@')[0] ?? 'Player';
+      let username = (identity.name ?? fallbackName).trim().slice(0, 30);
+      if (username.length < 3) username = `${username}Player`.slice(0, 30);
+      const email = identity.email && identity.emailVerified && !(await repo.findUserByEmail(identity.email)) ? identity.email : null;
+      user = await repo.createUser({ id: randomUUID(), username, email, googleSub: identity.sub, avatar: '🎮' });
+    }
+    await repo.touchUser(user.id);
+    return signedIn(user, 'google');
+  });
+
+  /** Ends this token's life; its open channel connections are closed too. */
+  app.post('/api/auth/logout', async (req) => {
+    noBody(req);
+    await currentUser(req);
+    const hash = hashToken(bearerToken(req.headers.authorization)!);
+    await repo.revokeToken(hash);
+    io.in(tokenRoom(hash)).disconnectSockets(true);
+    return { success: true };
+  });
+
+  app.get('/api/auth/me', async (req) => ({ success: true, user: signInUser(await currentUser(req)) }));
+
+  // ---- relay credentials -------------------------------------------------
+
+  app.get('/api/turn-creds', async (req) => {
+    const iceServers: object[] = config.stunUrls.map((urls) => ({ urls }));
+    if (config.turnSecret && config.turnUrls.length > 0) {
+      // The TURN REST scheme: the relay recomputes the same HMAC from the shared secret and checks the expiry.
+      const token = bearerToken(req.headers.authorization);
+      const user = token ? await repo.userForToken(hashToken(token)) : undefined;
+      const username = `${Math.floor(Date.now() / 1000) + config.turnTtl}:${user?.id ?? 'anon'}`;
+      const credential = createHmac('sha1', config.turnSecret).update(username).digest('base64');
+      iceServers.push({ urls: config.turnUrls, username, credential });
+    }
+    return { success: true, iceServers, ttl: config.turnTtl };
+  });
+
+  // ---- challenges --------------------------------------------------------
+
+  app.get('/api/challenges/users/online', async (req) => {
+    const me = await currentUser(req);
+    const users = await repo.onlineUsers(onlineSince(), me.id);
+    return { success: true, users: users.map((u) => playerSummary(u, true)) };
+  });
+
+  app.get('/api/challenges/my', async (req) => ({ success: true, ...(await game.myChallenges(await currentUser(req))) }));
+
+  app.get('/api/challenges/stats', async (req) => ({ success: true, stats: await game.stats(await currentUser(req)) }));
+
+  app.post('/api/challenges/send', async (req, reply) => {
+    const me = await currentUser(req);
+    const body = parse(SendBody, req.body);
+    const c = await game.send(me, body.targetUserId, body.difficulty);
+    return reply.code(201).send({ success: true, challenge: await game.view(c, false) });
+  });
+
+  app.get('/api/challenges/:id', async (req) => {
+    const me = await currentUser(req);
+    const c = await game.participantChallenge(me, challengeId(req));
+    return { success: true, challenge: await game.view(c, true) };
+  });
+
+  app.post('/api/challenges/:id/accept', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    noBody(req);
+    const c = await game.accept(me, id);
+    return { success: true, challenge: await game.view(c, false) };
+  });
+
+  app.post('/api/challenges/:id/decline', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    noBody(req);
+    await game.decline(me, id);
+    return { success: true };
+  });
+
+  app.delete('/api/challenges/:id', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    noBody(req);
+    await game.cancel(me, id);
+    return { success: true };
+  });
+
+  app.post('/api/challenges/:id/start', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    noBody(req);
+    return { success: true, ...(await game.start(me, id)) };
+  });
+
+  app.put('/api/challenges/:id/progress', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    const body = parse(ProgressBody, req.body);
+    const saved = await game.saveProgress(me, id, body.board, body.timeSpent, body.errors);
+    return { success: true, saved };
+  });
+
+  app.post('/api/challenges/:id/complete', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    const body = parse(ProgressBody, req.body);
+    return { success: true, ...(await game.complete(me, id, body.board, body.timeSpent, body.errors)) };
+  });
+
+  app.post('/api/challenges/:id/abandon', async (req) => {
+    const me = await currentUser(req);
+    const id = challengeId(req);
+    noBody(req);
+    return { success: true, ...(await game.abandon(me, id)) };
+  });
+
+  // ---- players -----------------------------------------------------------
+
+  app.get('/api/users/recent', async (req) => {
+    const me = await currentUser(req);
+    const users = await repo.recentUsers(nowIso(Date.now() - DAY_MS), me.id, 50);
+    const online = await repo.onlineAmong(users.map((u) => u.id), onlineSince());
+    return { success: true, users: game.summaries(users, online) };
+  });
+
+  app.get('/api/users/search', async (req) => {
+    const me = await currentUser(req);
+    const q = (parse(SearchQuery, req.query).q ?? '').trim();
+    if (q.length === 0) return { success: true, users: [] };
+    const users = await repo.searchUsers(q, me.id, 20);
+    const online = await repo.onlineAmong(users.map((u) => u.id), onlineSince());
+    return { success: true, users: game.summaries(users, online) };
+  });
+
+  const ownAccount = async (req: FastifyRequest): Promise<UserRow> => {
+    const me = await currentUser(req);
+    const id = (req.params as { id?: string }).id;
+    if (id !== me.id) throw forbidden('You can only change your own account');
+    if (me.is_guest) throw forbidden('Guest players have no account to change');
+    return me;
+  };
+
+  app.put('/api/users/:id', async (req) => {
+    const me = await ownAccount(req);
+    const { avatar } = parse(AvatarBody, req.body);
+    const user = await repo.updateAvatar(me.id, avatar);
+    return { success: true, user: signInUser(user!) };
+  });
+
+  app.delete('/api/users/:id', async (req) => {
+    const me = await ownAccount(req);
+    noBody(req);
+    await game.closeAllFor(me);
+    await repo.scrubUser(me.id);
+    io.in(userRoom(me.id)).disconnectSockets(true);
+    return { success: true };
+  });
+
+  // ---- leaderboard (public) ----------------------------------------------
+
+  const entries = (rows: Awaited<ReturnType<Repo['leaderboard']>>) =>
+    rows.map((r, i) => ({ rank: i + 1, userId: r.id, username: r.username, avatar: r.avatar, stars: r.stars, gamesWon: r.gamesWon, level: r.level }));
+
+  app.get('/api/leaderboard', async () => ({ success: true, leaderboard: entries(await repo.leaderboard(100)) }));
+  app.get('/api/leaderboard/weekly', async () => ({
+    success: true,
+    leaderboard: entries(await repo.weeklyLeaderboard(nowIso(Date.now() - 7 * DAY_MS), 100)),
+  }));
+}
+
+export type Reply = FastifyReply;

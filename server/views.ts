@@ -1,0 +1,101 @@
+import type { ChallengeRow, ProgressRow, UserRow } from './repo';
+
+export interface PlayerSummary {
+  _id: string;
+  username: string;
+  avatar: string;
+  level: number;
+  stars: number;
+  isOnline?: boolean;
+}
+
+export function playerSummary(u: UserRow, isOnline?: boolean): PlayerSummary {
+  const p: PlayerSummary = { _id: u.id, username: u.username, avatar: u.avatar, level: Number(u.level), stars: Number(u.stars) };
+  if (isOnline !== undefined) p.isOnline = isOnline;
+  return p;
+}
+
+/** The signed-in player as the sign-in replies carry it. */
+export function signInUser(u: UserRow) {
+  return {
+    id: u.id,
+    _id: u.id,
+    username: u.username,
+    email: u.email ?? '',
+    avatar: u.avatar,
+    level: Number(u.level),
+    xp: Number(u.xp),
+    coins: Number(u.coins),
+    stars: Number(u.stars),
+    isGuest: u.is_guest === 1,
+    createdAt: u.created_at,
+  };
+}
+
+export function progressView(p: ProgressRow | undefined) {
+  if (!p || p.board === null) return undefined;
+  return {
+    board: p.board,
+    errors: Number(p.errors),
+    timeSpent: Number(p.time_spent),
+    completed: p.completed_at !== null,
+    abandoned: p.abandoned_at !== null,
+  };
+}
+
+const GONE: UserRow = {
+  id: '',
+  username: 'Deleted player',
+  username_lower: '',
+  email: null,
+  password_hash: null,
+  google_sub: null,
+  avatar: '',
+  level: 1,
+  xp: 0,
+  coins: 0,
+  stars: 0,
+  is_guest: 0,
+  created_at: '',
+  last_seen_at: '',
+  deleted_at: '',
+};
+
+/**
+ * A challenge as the app reads it. `full` adds the grids, which only the
+ * match screen needs; the lobby's lists stay small.
+ */
+export function challengeView(
+  c: ChallengeRow,
+  users: Map<string, UserRow>,
+  progress: ProgressRow[],
+  full: boolean,
+) {
+  const person = (id: string) => {
+    const u = users.get(id) ?? { ...GONE, id };
+    return { _id: u.id, username: u.username, avatar: u.avatar, level: Number(u.level), stars: Number(u.stars) };
+  };
+  const mine = (id: string) => progressView(progress.find((p) => p.challenge_id === c.id && p.user_id === id));
+  const view: Record<string, unknown> = {
+    _id: c.id,
+    challenger: person(c.challenger_id),
+    challenged: person(c.challenged_id),
+    difficulty: c.difficulty,
+    status: c.status,
+    createdAt: c.created_at,
+  };
+  if (full) {
+    view.puzzle = c.puzzle;
+    view.solution = c.solution;
+  }
+  const cp = mine(c.challenger_id);
+  const dp = mine(c.challenged_id);
+  if (cp) view.challengerProgress = cp;
+  if (dp) view.challengedProgress = dp;
+  if (c.status === 'finished') {
+    view.outcome = c.outcome;
+    view.finishedAt = c.finished_at;
+    if (c.winner_id) view.winner = person(c.winner_id);
+  }
+  return view;
+}

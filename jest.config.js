@@ -19,7 +19,7 @@ const nodeTransform = {
   ],
 };
 // ESM-only packages that the node suites import and Jest must transform.
-const nodeEsm = ['jose', 'kysely-node-sqlite'];
+const nodeEsm = ['jose', 'kysely', 'kysely-node-sqlite', 'content-disposition'];
 
 module.exports = {
   cacheDirectory,

@@ -1,0 +1,128 @@
+import { DIFFICULTIES, type DailyChallenge, type Difficulty, type Level } from './types';
+
+/** Number of solo levels on the level map. */
+export const LEVEL_COUNT = 30;
+
+/** Seconds within which a win earns two stars; half of it earns three. */
+export const PAR_TIMES: Readonly<Record<Difficulty, number>> = {
+  beginner: 180,
+  easy: 300,
+  medium: 480,
+  hard: 600,
+  expert: 900,
+  master: 1200,
+};
+
+export const XP_MULTIPLIERS: Readonly<Record<Difficulty, number>> = {
+  beginner: 1,
+  easy: 1.5,
+  medium: 2,
+  hard: 3,
+  expert: 4,
+  master: 5,
+};
+
+/** Scoring of a tier text that is not one of the six (old saves, bad route parameters). */
+export const DEFAULT_PAR_TIME = 300;
+export const DEFAULT_XP_MULTIPLIER = 1;
+
+const XP_PER_STAR = 10;
+
+function isDifficulty(tier: unknown): tier is Difficulty {
+  return typeof tier === 'string' && (DIFFICULTIES as readonly string[]).includes(tier);
+}
+
+export function getParTime(tier: string): number {
+  return isDifficulty(tier) ? PAR_TIMES[tier] : DEFAULT_PAR_TIME;
+}
+
+export function getXPMultiplier(tier: string): number {
+  return isDifficulty(tier) ? XP_MULTIPLIERS[tier] : DEFAULT_XP_MULTIPLIER;
+}
+
+/** Five levels per tier; everything past level 25 (and anything not a number) is master. */
+export function getDifficultyForLevel(n: number): Difficulty {
+  if (n <= 5) return 'beginner';
+  if (n <= 10) return 'easy';
+  if (n <= 15) return 'medium';
+  if (n <= 20) return 'hard';
+  if (n <= 25) return 'expert';
+  return 'master';
+}
+
+export function generateLevels(): Level[] {
+  const levels: Level[] = [];
+  for (let id = 1; id <= LEVEL_COUNT; id++) {
+    levels.push({
+      id,
+      difficulty: getDifficultyForLevel(id),
+      stars: 0,
+      bestTime: null,
+      completed: false,
+      locked: id > 1,
+      hintsUsed: 0,
+    });
+  }
+  return levels;
+}
+
+export function calculateStars(time: number, tier: string, errors: number): number {
+  const par = getParTime(tier);
+  if (errors >= 3) return 1;
+  if (time <= par / 2 && errors === 0) return 3;
+  if (time <= par && errors <= 1) return 2;
+  return 1;
+}
+
+export function calculateXP(stars: number, tier: string): number {
+  return Math.round(stars * XP_PER_STAR * getXPMultiplier(tier));
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Minutes are never folded into hours: 6000 s is "100:00". */
+export function formatTime(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  return `${pad2(minutes)}:${pad2(seconds % 60)}`;
+}
+
+function utcDate(now: Date): string {
+  return now.toISOString().slice(0, 10);
+}
+
+function seedOf(date: string): number {
+  return parseInt(date.replace(/-/g, ''), 10);
+}
+
+/** Daily tier by local weekday, Sunday first. */
+export const DAILY_DIFFICULTY_BY_WEEKDAY: readonly Difficulty[] = [
+  'medium',
+  'medium',
+  'medium',
+  'hard',
+  'hard',
+  'hard',
+  'expert',
+];
+
+/**
+ * The date and seed follow the UTC calendar so every player worldwide shares one daily puzzle,
+ * while the tier follows the player's own weekday.
+ */
+export function getDailyChallenge(now: Date = new Date()): DailyChallenge {
+  const date = utcDate(now);
+  return {
+    date,
+    seed: seedOf(date),
+    difficulty: DAILY_DIFFICULTY_BY_WEEKDAY[now.getDay()],
+    completed: false,
+    time: null,
+    stars: 0,
+  };
+}
+
+export function getDailySeed(now: Date = new Date()): number {
+  return seedOf(utcDate(now));
+}

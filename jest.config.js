@@ -19,7 +19,7 @@ const nodeTransform = {
   ],
 };
 // ESM-only packages that the node suites import and Jest must transform.
-const nodeEsm = ['jose', 'kysely', 'kysely-node-sqlite', 'content-disposition'];
+const nodeEsm = ['jose', 'kysely', 'kysely-node-sqlite', 'content-disposition', 'cookie'];
 
 module.exports = {
   cacheDirectory,
@@ -38,7 +38,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       cacheDirectory,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/net/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/net/**/*.test.ts', '<rootDir>/test/account/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: [`node_modules/(?!(${nodeEsm.join('|')})/)`],
     },

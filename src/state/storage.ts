@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { login, loginAsGuest, logout } from '../account/signIn';
 import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
@@ -140,6 +141,11 @@ export const storage = {
     const marker = await AsyncStorage.getItem(STORAGE_KEYS.AUTH_TOKEN);
     return typeof marker === 'string' && marker.length > 0;
   },
+
+  // Sign-in lives with the accounts code; the store object is how screens reach it.
+  login,
+  loginAsGuest,
+  logout,
 
   /** Removes every record of the game; the daily chest's keys are left alone. */
   async resetAll(): Promise<void> {

@@ -1,0 +1,54 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { register as registerOnBackend } from '../net/api';
+import type { User } from '../state/types';
+import { nowIso, randomBase36 } from './ids';
+import { storeBackendSignIn, userFromBackend, USER_KEY } from './signIn';
+
+export type RegistrationResult =
+  /** The backend holds the account; the player is signed in as after an e-mail sign-in. */
+  | { kind: 'online'; user: User }
+  /** The backend could not be reached: the record lives on this device only, with no sign-in marker. */
+  | { kind: 'local'; user: User }
+  /** The backend answered and refused (the address is taken, a field it will not accept). */
+  | { kind: 'refused'; error: string };
+
+function localUser(username: string, email: string): User {
+  return {
+    id: randomBase36(9),
+    username,
+    email,
+    avatar: '🎮',
+    level: 1,
+    xp: 0,
+    coins: 100,
+    stars: 0,
+    createdAt: nowIso(),
+  };
+}
+
+/**
+ * Creates the account on the backend so that it can be signed into from any
+ * device. Only when no answer can be had (no connection, or a reply that is not
+ * the backend's JSON) does it fall back to a record on this device. The password
+ * goes to the backend and nowhere else.
+ */
+export async function registerAccount(username: string, email: string, password: string): Promise<RegistrationResult> {
+  let reply: Awaited<ReturnType<typeof registerOnBackend>>;
+  try {
+    reply = await registerOnBackend(username, email, password);
+  } catch (error) {
+    console.warn('[register] backend unreachable, keeping the account on this device:', error instanceof Error ? error.message : String(error));
+    const user = localUser(username, email);
+    await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+    return { kind: 'local', user };
+  }
+
+  if (reply.success && typeof reply.token === 'string' && reply.token.length > 0) {
+    const user = userFromBackend(reply.user, email, username);
+    await storeBackendSignIn(user, reply.token);
+    return { kind: 'online', user };
+  }
+  const error = !reply.success && typeof reply.error === 'string' && reply.error.length > 0 ? reply.error : 'Unknown error';
+  return { kind: 'refused', error };
+}

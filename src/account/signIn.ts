@@ -1,0 +1,154 @@
+/**
+ * Who is playing on this device: the `User` record, the sign-in marker and the
+ * backend's bearer token. Progress records (levels, statistics, settings,
+ * achievements) belong to the device and are never touched here.
+ *
+ * This module reads and writes the three keys directly so that the store object
+ * can take these operations over without an import cycle.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { TEST_USERS } from '../config';
+import { authLogin, type SignInUser } from '../net/api';
+import type { User } from '../state/types';
+import { nowIso, randomBase36 } from './ids';
+
+export const USER_KEY = 'sudoku_user';
+export const AUTH_TOKEN_KEY = 'sudoku_auth_token';
+export const TOKEN_KEY = 'sudoku_token';
+
+export const GUEST_MARKER = 'guest_token';
+export const DEMO_MARKER_PREFIX = 'mock_token_';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+// Numbers fall back only when missing, so a backend 0 (no coins yet) stays 0.
+function count(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** The part of an e-mail before its first "@"; the whole text when it has none. */
+export function nameFromEmail(email: string): string {
+  const at = email.indexOf('@');
+  return at < 0 ? email : email.slice(0, at);
+}
+
+/**
+ * The `User` for a backend e-mail sign-in (or registration). Empty texts are
+ * replaced like missing ones; `fallbackName` is what the player typed when the
+ * reply carries no name.
+ */
+export function userFromBackend(raw: SignInUser | undefined, enteredEmail: string, fallbackName = nameFromEmail(enteredEmail)): User {
+  const u = raw ?? {};
+  return {
+    id: text(u.id) ?? text(u._id) ?? `u_${randomBase36(7)}`,
+    username: text(u.username) ?? fallbackName,
+    email: text(u.email) ?? enteredEmail,
+    avatar: text(u.avatar) ?? '🎮',
+    level: count(u.level, 1),
+    xp: count(u.xp, 0),
+    coins: count(u.coins, 100),
+    stars: count(u.stars, 0),
+    createdAt: text(u.createdAt) ?? nowIso(),
+  };
+}
+
+/** The `User` for a Google sign-in: the backend's identity as it comes, with the usual defaults. */
+export function userFromGoogle(raw: SignInUser): User {
+  return {
+    id: text(raw.id) ?? text(raw._id) ?? '',
+    username: typeof raw.username === 'string' ? raw.username : '',
+    email: typeof raw.email === 'string' ? raw.email : '',
+    avatar: text(raw.avatar) ?? '🎮',
+    level: count(raw.level, 1),
+    xp: count(raw.xp, 0),
+    coins: count(raw.coins, 100),
+    stars: count(raw.stars, 0),
+    createdAt: text(raw.createdAt) ?? nowIso(),
+  };
+}
+
+/** Stores a sign-in the backend vouched for: the record, then the bearer token, then the marker. */
+export async function storeBackendSignIn(user: User, token: string): Promise<void> {
+  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  await AsyncStorage.setItem(TOKEN_KEY, token);
+  await AsyncStorage.setItem(AUTH_TOKEN_KEY, token);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * E-mail sign-in. The backend is asked first; when it cannot confirm the
+ * credentials (down, unreadable, or refusing), the demo accounts are tried on
+ * the device alone. Gives null when neither accepts them. Never rejects for a
+ * network or backend failure.
+ */
+export async function login(email: string, password: string): Promise<User | null> {
+  try {
+    const reply = await authLogin(email, password);
+    if (reply.success) {
+      const user = userFromBackend(reply.user, email);
+      await storeBackendSignIn(user, reply.token);
+      return user;
+    }
+  } catch (error) {
+    console.warn('[storage] login API error:', describe(error));
+  }
+
+  // Exact comparison on purpose: a demo account is a fixed pair, not a lookup by address.
+  const entry = TEST_USERS.find((candidate) => candidate.email === email && candidate.password === password);
+  if (!entry) return null;
+  const user: User = {
+    id: randomBase36(9),
+    username: entry.username,
+    email: entry.email,
+    avatar: '🎮',
+    level: 1,
+    xp: 0,
+    coins: 100,
+    stars: 0,
+    createdAt: nowIso(),
+  };
+  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  await AsyncStorage.setItem(AUTH_TOKEN_KEY, DEMO_MARKER_PREFIX + user.id);
+  return user;
+}
+
+/** A guest on the device alone; the realtime channel fetches its own backend token when it needs one. */
+export async function loginAsGuest(): Promise<User> {
+  const user: User = {
+    id: `guest_${randomBase36(9)}`,
+    username: 'Guest',
+    email: '',
+    avatar: '👤',
+    level: 1,
+    xp: 0,
+    coins: 50,
+    stars: 0,
+    createdAt: nowIso(),
+  };
+  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  await AsyncStorage.setItem(AUTH_TOKEN_KEY, GUEST_MARKER);
+  return user;
+}
+
+/** Removes the sign-in and nothing else. */
+export async function clearUser(): Promise<void> {
+  await AsyncStorage.removeItem(USER_KEY);
+  await AsyncStorage.removeItem(AUTH_TOKEN_KEY);
+  await AsyncStorage.removeItem(TOKEN_KEY);
+}
+
+export function logout(): Promise<void> {
+  return clearUser();
+}
+
+/** Signed in means a non-empty marker; a `User` record alone (left by a local registration) does not count. */
+export async function isLoggedIn(): Promise<boolean> {
+  const marker = await AsyncStorage.getItem(AUTH_TOKEN_KEY);
+  return typeof marker === 'string' && marker.length > 0;
+}

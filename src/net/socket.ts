@@ -173,6 +173,10 @@ export class SocketService {
           if (this.socket !== socket) return;
           this.isConnected = false;
           this.stopHeartbeat();
+          // socket.io-client leaves reconnecting to us when the server itself said goodbye,
+          // which is also how a server shutting down or restarting parts. A revoked token is
+          // simply refused again at the handshake, which ends the attempts.
+          if (reason === 'io server disconnect') socket.connect();
         });
 
         this.setupEventListeners();

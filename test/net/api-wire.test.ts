@@ -17,6 +17,7 @@ import {
 import { closedPort, MemoryStore, ReplyFixture } from './helpers';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -80,11 +80,12 @@ export function nextEvent<T = any>(
   subscribe: (listener: (payload: T) => void) => () => void,
   match: (payload: T) => boolean = () => true,
   ms = 5000,
+  what = 'event',
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       unsubscribe();
-      reject(new Error('event did not arrive in time'));
+      reject(new Error(`${what} did not arrive in time`));
     }, ms);
     const unsubscribe = subscribe((payload) => {
       if (!match(payload)) return;

@@ -8,6 +8,7 @@ import { closedPort, MemoryStore, ReplyFixture, sleep, waitFor } from './helpers
 import { SocketFixture } from './socketFixture';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -1,17 +1,27 @@
-// Placeholder start: serves the web export with a single-page fallback until the game server lands.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
-import { execSync } from 'node:child_process';
+// `npm start`: the whole game on one machine. Builds the web app once, then
+// runs the game server, which serves it beside the API on http://localhost:8080
+// with an SQLite file under data/ (created and migrated on first start).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 
-const root = join(import.meta.dirname, '..', 'dist');
-if (!existsSync(join(root, 'index.html'))) execSync('npm run web:export', { stdio: 'inherit' });
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon' };
-const port = Number(process.env.PORT ?? 8080);
-createServer((req, res) => {
-  const rel = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(root, rel);
-  if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-}).listen(port, () => console.log(`WexlaSudo on http://localhost:${port}`));
+const root = path.join(import.meta.dirname, '..');
+const webRoot = path.resolve(root, process.env.WEB_ROOT || 'dist');
+
+if (!existsSync(path.join(webRoot, 'index.html'))) {
+  console.log('Building the web app (first start)…');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'web:export'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('❌ web build failed');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, WEB_ROOT: webRoot },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

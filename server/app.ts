@@ -166,7 +166,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   app.addHook('preClose', async () => {
     clearInterval(presenceTimer);
-    io.local.disconnectSockets(true);
+    // Dropping the transports (not a Socket.IO disconnect) lets clients reconnect on their own, to this process once restarted or to another.
+    io.engine.close();
   });
   app.addHook('onClose', async () => {
     await new Promise<void>((resolve) => io.close(() => resolve()));

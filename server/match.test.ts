@@ -1,0 +1,207 @@
+/**
+ * A challenge from send to result between two real clients, the same-moment
+ * finish decided once, abandonment, and a server restarted mid-match.
+ */
+import { ack, nextEvent, partly, record, sleep, TestServer } from './test/harness';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+test('a whole challenge: invitation, answer, live moves, both finishes, one result and the winner’s stars', async () => {
+  const nova = await server.register('Nova');
+  const orion = await server.register('Orion');
+  const novaSocket = await server.connect(nova);
+  const orionSocket = await server.connect(orion);
+
+  // Orion sees Nova in the online list, both over the API and over the channel.
+  const online = (await server.call(orion, 'GET', '/api/challenges/users/online')).json();
+  expect(online.users.map((u: { _id: string }) => u._id)).toContain(nova.id);
+  const listed = nextEvent<any[]>(orionSocket, 'users:online');
+  orionSocket.emit('users:list');
+  expect((await listed).some((u) => u._id === nova.id)).toBe(true);
+
+  const received = nextEvent(orionSocket, 'challenge:received');
+  const sent = (await server.call(nova, 'POST', '/api/challenges/send', { targetUserId: orion.id, difficulty: 'medium' })).json();
+  expect(sent).toMatchObject({ success: true, challenge: { status: 'pending', difficulty: 'medium' } });
+  const id: string = sent.challenge._id;
+  expect(await received).toMatchObject({ challengeId: id, challengerName: nova.username, odcUserId: nova.id });
+  expect(await ack(novaSocket, 'challenge:send', { targetUserId: orion.id, difficulty: 'medium' })).toEqual({ ok: true, challengeId: id });
+
+  // The home screen reads the first received challenge: it must be this one.
+  const mine = (await server.call(orion, 'GET', '/api/challenges/my')).json();
+  expect(mine.received[0]).toMatchObject({ _id: id, difficulty: 'medium', challenger: { username: nova.username } });
+  expect((await server.call(nova, 'GET', '/api/challenges/my')).json().sent[0]._id).toBe(id);
+
+  const accepted = nextEvent(novaSocket, 'challenge:accepted');
+  expect((await server.call(orion, 'POST', `/api/challenges/${id}/accept`)).json().success).toBe(true);
+  expect(await accepted).toMatchObject({ challengeId: id });
+  const duplicateAccepted = record(novaSocket, ['challenge:accepted']);
+  expect((await ack(orionSocket, 'challenge:accepted', { challengeId: id })).ok).toBe(true);
+
+  const loaded = (await server.call(nova, 'GET', `/api/challenges/${id}`)).json().challenge;
+  expect(loaded.status).toBe('accepted');
+  const puzzle: number[][] = JSON.parse(loaded.puzzle);
+  const solution: number[][] = JSON.parse(loaded.solution);
+  expect(puzzle.flat().filter((v) => v === 0).length).toBeGreaterThan(0);
+  for (let r = 0; r < 9; r++) for (let c = 0; c < 9; c++) if (puzzle[r][c]) expect(solution[r][c]).toBe(puzzle[r][c]);
+
+  expect(await ack(novaSocket, 'challenge:join', id)).toEqual({ ok: true });
+  expect(await ack(orionSocket, 'challenge:join', id)).toEqual({ ok: true });
+  const started = nextEvent(orionSocket, 'challenge:started');
+  await server.call(nova, 'POST', `/api/challenges/${id}/start`);
+  await started;
+  await server.call(orion, 'POST', `/api/challenges/${id}/start`);
+  expect((await server.call(orion, 'GET', `/api/challenges/${id}`)).json().challenge.status).toBe('playing');
+
+  // A move goes live to the opponent and is saved.
+  const grid = partly(loaded, 1);
+  const moved = nextEvent(orionSocket, 'opponent:progress');
+  novaSocket.emit('challenge:progress', { challengeId: id, board: JSON.stringify(grid), timeSpent: 4, errors: 0, cellUpdated: { row: 0, col: 0, value: 5 } });
+  expect(await moved).toMatchObject({ challengeId: id, odcUserId: nova.id, board: JSON.stringify(grid), timeSpent: 4, errors: 0 });
+  await server.call(nova, 'PUT', `/api/challenges/${id}/progress`, { board: JSON.stringify(grid), timeSpent: 4, errors: 0 });
+
+  // Nova: 100 s + 1 error = 130; Orion: 120 s, no error = 120 → Orion wins.
+  const completedSeen = nextEvent(orionSocket, 'player:completed', (p) => p.odcUserId === nova.id);
+  expect((await server.call(nova, 'POST', `/api/challenges/${id}/complete`, { board: loaded.solution, timeSpent: 100, errors: 1 })).json()).toMatchObject({ success: true, recorded: true });
+  expect(await completedSeen).toMatchObject({ timeSpent: 100, errors: 1 });
+  expect((await ack(novaSocket, 'challenge:completed', { challengeId: id, timeSpent: 100, errors: 1 })).ok).toBe(true);
+
+  const results = record(novaSocket, ['challenge:result']);
+  const result = nextEvent(orionSocket, 'challenge:result');
+  await server.call(orion, 'POST', `/api/challenges/${id}/complete`, { board: loaded.solution, timeSpent: 120, errors: 0 });
+  expect(await result).toMatchObject({ challengeId: id, winner: orion.id, outcome: 'won', stars: 3, scores: { [nova.id]: 130, [orion.id]: 120 } });
+  await sleep(100);
+  expect(results).toHaveLength(1);
+  expect(duplicateAccepted).toHaveLength(0);
+
+  const finished = (await server.call(nova, 'GET', `/api/challenges/${id}`)).json().challenge;
+  expect(finished).toMatchObject({ status: 'finished', winner: { _id: orion.id } });
+  expect((await server.call(nova, 'GET', '/api/challenges/my')).json().history[0]).toMatchObject({ _id: id, winner: { _id: orion.id } });
+  expect((await server.call(orion, 'GET', '/api/challenges/stats')).json().stats).toEqual({ challengesWon: 1, challengesLost: 0, totalChallenges: 1, winRate: 100 });
+  expect((await server.call(nova, 'GET', '/api/challenges/stats')).json().stats).toEqual({ challengesWon: 0, challengesLost: 1, totalChallenges: 1, winRate: 0 });
+
+  const board = (await server.call(null, 'GET', '/api/leaderboard')).json().leaderboard;
+  expect(board.find((e: { userId: string }) => e.userId === orion.id)).toMatchObject({ stars: 3, gamesWon: 1 });
+  const weekly = (await server.call(null, 'GET', '/api/leaderboard/weekly')).json().leaderboard;
+  expect(weekly.find((e: { userId: string }) => e.userId === orion.id)).toMatchObject({ stars: 3 });
+  expect(weekly.find((e: { userId: string }) => e.userId === nova.id)).toBeUndefined();
+});
+
+// Score = seconds + 30 per wrong digit; lower wins, equal draws.
+test.each([
+  ['the faster clean grid wins', [90, 0], [61, 1], 'a'],
+  ['errors can outweigh speed', [40, 2], [99, 0], 'b'],
+  ['equal scores draw', [90, 0], [60, 1], null],
+] as const)('%s', async (_name, [at, ae], [bt, be], expected) => {
+  const a = await server.register('A');
+  const b = await server.register('B');
+  const c = await server.playingChallenge(a, b);
+  const bSocket = await server.connect(b);
+  await ack(bSocket, 'challenge:join', c._id);
+  const result = nextEvent(bSocket, 'challenge:result');
+  await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: at, errors: ae });
+  await server.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: bt, errors: be });
+  const r = await result;
+  const winner = expected === 'a' ? a.id : expected === 'b' ? b.id : null;
+  expect(r).toMatchObject({ winner, outcome: winner ? 'won' : 'drawn', stars: winner ? 3 : 0 });
+  const entries = (await server.call(null, 'GET', '/api/leaderboard')).json().leaderboard;
+  const starsOf = (id: string) => entries.find((e: any) => e.userId === id).stars;
+  expect([starsOf(a.id), starsOf(b.id)]).toEqual([winner === a.id ? 3 : 0, winner === b.id ? 3 : 0]);
+});
+
+test('both players finishing at the same moment record one result and one award', async () => {
+  const a = await server.register('Race');
+  const b = await server.register('Race');
+  const c = await server.playingChallenge(a, b);
+  const [sa, sb] = await Promise.all([server.connect(a), server.connect(b)]);
+  await Promise.all([ack(sa, 'challenge:join', c._id), ack(sb, 'challenge:join', c._id)]);
+  const seen = record(sa, ['challenge:result']);
+  const resultForB = nextEvent(sb, 'challenge:result');
+
+  const replies = await Promise.all([
+    server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 50, errors: 0 }),
+    server.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 70, errors: 0 }),
+    ack(sa, 'challenge:completed', { challengeId: c._id, timeSpent: 50, errors: 0 }),
+    ack(sb, 'challenge:completed', { challengeId: c._id, timeSpent: 70, errors: 0 }),
+  ]);
+  expect(replies.slice(0, 2).map((r: any) => r.statusCode)).toEqual([200, 200]);
+  await resultForB;
+  await sleep(150);
+  expect(seen).toHaveLength(1);
+  expect(seen[0].payload.winner).toBe(a.id);
+  const entry = (await server.call(null, 'GET', '/api/leaderboard')).json().leaderboard.find((e: any) => e.userId === a.id);
+  expect(entry).toMatchObject({ stars: 3, gamesWon: 1 });
+});
+
+test('an abandonment hands the win to the other player, and a late finish changes nothing', async () => {
+  const a = await server.register('Quit');
+  const b = await server.register('Stay');
+  const c = await server.playingChallenge(a, b);
+  const sb = await server.connect(b);
+  await ack(sb, 'challenge:join', c._id);
+  const abandoned = nextEvent(sb, 'player:abandoned');
+  const result = nextEvent(sb, 'challenge:result');
+  await server.call(a, 'POST', `/api/challenges/${c._id}/abandon`);
+  expect(await abandoned).toMatchObject({ odcUserId: a.id });
+  expect(await result).toMatchObject({ winner: b.id, outcome: 'abandoned' });
+  // The app also sends the channel notice after the API call: not an error, not a second result.
+  const sa = await server.connect(a);
+  expect((await ack(sa, 'challenge:abandoned', { challengeId: c._id })).ok).toBe(true);
+  const late = await server.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 10, errors: 0 });
+  expect(late.statusCode).toBe(409);
+  expect((await server.call(a, 'GET', `/api/challenges/${c._id}`)).json().challenge.winner._id).toBe(b.id);
+});
+
+test('a finish is refused unless the grid is the solution', async () => {
+  const a = await server.register('Cheat');
+  const b = await server.register('Fair');
+  const c = await server.playingChallenge(a, b);
+  const res = await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: JSON.stringify(partly(c, 3)), timeSpent: 5, errors: 0 });
+  expect(res.statusCode).toBe(400);
+  expect(res.json()).toMatchObject({ success: false, error: expect.stringMatching(/solution/) });
+  // The channel's notice alone cannot finish a grid that was never saved complete.
+  const sa = await server.connect(a);
+  expect(await ack(sa, 'challenge:completed', { challengeId: c._id, timeSpent: 5, errors: 0 })).toMatchObject({ ok: false });
+  expect((await server.call(a, 'GET', `/api/challenges/${c._id}`)).json().challenge.status).toBe('playing');
+});
+
+describe('a server restarted mid-match', () => {
+  let restartable: TestServer;
+  beforeAll(async () => {
+    restartable = await TestServer.start();
+  });
+  afterAll(() => restartable.close());
+
+  test('keeps every saved move, the finish already recorded, and decides the result after it', async () => {
+    const a = await restartable.register('Before');
+    const b = await restartable.register('After');
+    const c = await restartable.playingChallenge(a, b);
+    const sa = await restartable.connect(a);
+    await ack(sa, 'challenge:join', c._id);
+
+    // Moves saved through both paths, in order: the last one must survive.
+    for (let n = 1; n <= 5; n++) {
+      const board = JSON.stringify(partly(c, n));
+      if (n % 2) await ack(sa, 'challenge:progress', { challengeId: c._id, board, timeSpent: n * 3, errors: n > 3 ? 1 : 0 });
+      else await restartable.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board, timeSpent: n * 3, errors: 0 });
+    }
+    await restartable.call(b, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(partly(c, 2)), timeSpent: 7, errors: 2 });
+    await restartable.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 300, errors: 2 });
+
+    await restartable.restart();
+
+    const after = (await restartable.call(a, 'GET', `/api/challenges/${c._id}`)).json().challenge;
+    expect(after.status).toBe('playing');
+    expect(after.challengerProgress).toMatchObject({ board: JSON.stringify(partly(c, 5)), timeSpent: 15, errors: 1 });
+    expect(after.challengedProgress).toMatchObject({ board: c.solution, timeSpent: 300, errors: 2, completed: true });
+    // Old tokens still work after the restart; the match goes on to its result.
+    const sb = await restartable.connect(b);
+    await ack(sb, 'challenge:join', c._id);
+    const result = nextEvent(sb, 'challenge:result');
+    await restartable.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 200, errors: 1 });
+    expect(await result).toMatchObject({ winner: a.id, scores: { [a.id]: 230, [b.id]: 360 } });
+  });
+});

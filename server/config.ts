@@ -60,7 +60,7 @@ export function realClientIds(ids: string[]): string[] {
   return [...new Set(ids.filter((id) => id && !id.startsWith('YOUR_')))];
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const googleKeys: GoogleKeySource = env.GOOGLE_JWKS_FILE
     ? { file: env.GOOGLE_JWKS_FILE }
     : { url: env.GOOGLE_JWKS_URL || GOOGLE_JWKS_URL };

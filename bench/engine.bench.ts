@@ -1,0 +1,251 @@
+/*
+ * Puzzle generation speed: our engine against the literal algorithms it must reproduce and against
+ * two published generators, under normal Node and under `node --jitless` (how JavaScript runs on
+ * phones without a JIT). Samples of all implementations are interleaved round-robin so that machine
+ * noise hits each of them alike. The jitless half runs in a child process of this same file.
+ */
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { SudokuCreator } from '@algorithm.ts/sudoku';
+import QQWing from 'qqwing';
+
+import { refGenerate } from '../src/engine/__tests__/reference';
+import { DIFFICULTIES, generateSudoku, type Board, type Difficulty } from '../src/engine';
+
+type Mode = 'jit' | 'jitless';
+
+interface Runner {
+  impl: string;
+  tier: string;
+  /** Generates one puzzle and returns its number of givens. */
+  run: () => number;
+  maxSamples: number;
+  /** Stop sampling once this much time went into the runner (slow implementations). */
+  budgetMs: number;
+}
+
+interface Result {
+  impl: string;
+  tier: string;
+  samples: number;
+  median: number;
+  p95: number;
+  max: number;
+  givens: number;
+}
+
+const OURS = 'ours';
+const REF = 'reference';
+const ALGO = '@algorithm.ts/sudoku';
+const QQ = 'qqwing';
+const ANY_TIER = '-';
+
+/** Level number of the first level of a tier. */
+const FIRST_LEVEL: Record<Difficulty, number> = { beginner: 1, easy: 6, medium: 11, hard: 16, expert: 21, master: 26 };
+
+function givensOf(board: Board): number {
+  let n = 0;
+  for (const row of board) for (const v of row) if (v !== 0) n++;
+  return n;
+}
+
+function runnersFor(mode: Mode): Runner[] {
+  const jit = mode === 'jit';
+  const runners: Runner[] = [];
+  for (const tier of DIFFICULTIES) {
+    const level = FIRST_LEVEL[tier];
+    runners.push({
+      impl: OURS,
+      tier,
+      run: () => givensOf(generateSudoku(level).puzzle),
+      maxSamples: jit ? 600 : tier === 'master' ? 400 : 150,
+      budgetMs: 10_000,
+    });
+    // The literal algorithm takes seconds per sparse puzzle without a JIT: a few samples only.
+    const slow = tier === 'hard' || tier === 'expert' || tier === 'master';
+    runners.push({
+      impl: REF,
+      tier,
+      run: () => givensOf(refGenerate(tier, Math.random).puzzle),
+      maxSamples: jit ? (slow ? 40 : 200) : slow ? 8 : 40,
+      budgetMs: jit ? (tier === 'master' ? 12_000 : 4_000) : tier === 'master' ? 14_000 : 7_000,
+    });
+  }
+  const creator = new SudokuCreator({ childMatrixWidth: 3 });
+  runners.push({
+    impl: ALGO,
+    tier: ANY_TIER,
+    run: () => creator.createSudoku(1).puzzle.filter((v) => v >= 0).length,
+    maxSamples: jit ? 400 : 100,
+    budgetMs: jit ? 8_000 : 12_000,
+  });
+  const qq = new QQWing();
+  runners.push({
+    impl: QQ,
+    tier: ANY_TIER,
+    run: () => {
+      qq.generatePuzzle();
+      return qq.getGivenCount();
+    },
+    maxSamples: jit ? 200 : 20,
+    budgetMs: jit ? 6_000 : 8_000,
+  });
+  return runners;
+}
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+function measure(mode: Mode): Result[] {
+  const runners = runnersFor(mode);
+  // Warm-up, unrecorded: lets the JIT settle and pulls every module's lazy work out of the figures.
+  for (const r of runners) for (let i = 0; i < (mode === 'jit' && r.impl !== REF ? 20 : 1); i++) r.run();
+
+  const times = runners.map(() => [] as number[]);
+  const givens = runners.map(() => 0);
+  const spent = runners.map(() => 0);
+  let active = true;
+  while (active) {
+    active = false;
+    for (let k = 0; k < runners.length; k++) {
+      const r = runners[k];
+      if (times[k].length >= r.maxSamples || spent[k] >= r.budgetMs) continue;
+      active = true;
+      const t0 = performance.now();
+      const g = r.run();
+      const dt = performance.now() - t0;
+      times[k].push(dt);
+      spent[k] += dt;
+      givens[k] += g;
+    }
+  }
+  return runners.map((r, k) => {
+    const sorted = [...times[k]].sort((a, b) => a - b);
+    return {
+      impl: r.impl,
+      tier: r.tier,
+      samples: sorted.length,
+      median: quantile(sorted, 0.5),
+      p95: quantile(sorted, 0.95),
+      max: sorted[sorted.length - 1],
+      givens: givens[k] / sorted.length,
+    };
+  });
+}
+
+function runJitlessChild(): Promise<Result[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--jitless', '--import', 'tsx', fileURLToPath(import.meta.url), '--child'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`jitless run exited with code ${code}`));
+      try {
+        resolve(JSON.parse(out) as Result[]);
+      } catch (err) {
+        reject(err);
+      }
+    });
+  });
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(v < 10 ? 3 : 1) : '-');
+const times = (v: number) => (Number.isFinite(v) ? `${v >= 100 ? v.toFixed(0) : v.toFixed(1)}×` : '-');
+
+function printResults(title: string, results: Result[]): void {
+  console.log(`\n${title}: time to generate one puzzle (ms)`);
+  console.table(
+    results.map((r) => ({
+      tier: r.tier,
+      impl: r.impl,
+      samples: r.samples,
+      median: ms(r.median),
+      p95: ms(r.p95),
+      max: ms(r.max),
+      'avg givens': r.givens.toFixed(1),
+    })),
+  );
+}
+
+function find(results: Result[], impl: string, tier: string): Result {
+  const r = results.find((x) => x.impl === impl && x.tier === tier);
+  if (!r) throw new Error(`no result for ${impl} ${tier}`);
+  return r;
+}
+
+function printRatios(all: Record<Mode, Result[]>): void {
+  console.log('\nSpeed-up of ours (other ÷ ours; reference per tier, @algorithm.ts/sudoku against every tier)');
+  const rows = [];
+  for (const mode of ['jit', 'jitless'] as const) {
+    const algo = find(all[mode], ALGO, ANY_TIER);
+    for (const tier of DIFFICULTIES) {
+      const ours = find(all[mode], OURS, tier);
+      const ref = find(all[mode], REF, tier);
+      rows.push({
+        mode,
+        tier,
+        'ref median': times(ref.median / ours.median),
+        'ref p95': times(ref.p95 / ours.p95),
+        'algo median': times(algo.median / ours.median),
+        'algo p95': times(algo.p95 / ours.p95),
+      });
+    }
+  }
+  console.table(rows);
+}
+
+function printTargets(all: Record<Mode, Result[]>): boolean {
+  const jitOurs = find(all.jit, OURS, 'master');
+  const jitAlgo = find(all.jit, ALGO, ANY_TIER);
+  const jlOurs = find(all.jitless, OURS, 'master');
+  const jlAlgo = find(all.jitless, ALGO, ANY_TIER);
+  const worstJitless = Math.max(...DIFFICULTIES.map((t) => find(all.jitless, OURS, t).max));
+  const targets = [
+    {
+      target: 'master p95 with JIT ≤ 1/10 of @algorithm.ts/sudoku p95',
+      value: `${ms(jitOurs.p95)} ms vs limit ${ms(jitAlgo.p95 / 10)} ms`,
+      met: jitOurs.p95 <= jitAlgo.p95 / 10,
+    },
+    {
+      target: 'master p95 jitless ≤ 1/5 of @algorithm.ts/sudoku p95',
+      value: `${ms(jlOurs.p95)} ms vs limit ${ms(jlAlgo.p95 / 5)} ms`,
+      met: jlOurs.p95 <= jlAlgo.p95 / 5,
+    },
+    {
+      target: 'no puzzle of any tier slower than 50 ms jitless',
+      value: `slowest ${ms(worstJitless)} ms`,
+      met: worstJitless <= 50,
+    },
+  ];
+  console.log('\nTargets');
+  console.table(targets.map((t) => ({ target: t.target, value: t.value, met: t.met ? 'yes' : 'NO' })));
+  return targets.every((t) => t.met);
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--child')) {
+    process.stdout.write(JSON.stringify(measure('jitless')));
+    return;
+  }
+  console.log(`Engine bench on Node ${process.version}: JIT run, then a --jitless child.`);
+  const jit = measure('jit');
+  printResults('With JIT', jit);
+  const jitless = await runJitlessChild();
+  printResults('Jitless', jitless);
+  const all = { jit, jitless };
+  printRatios(all);
+  const met = printTargets(all);
+  console.log(met ? '\nAll engine targets met.' : '\nSome engine targets are NOT met.');
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,3 @@
+import { Login } from '../screens/Login';
+
+export default Login;

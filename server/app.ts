@@ -60,6 +60,11 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     return503OnClosing: true,
+    // Errors the router raises before any route runs (a bad URL, an over-long id) keep the envelope too.
+    frameworkErrors: (err, _req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      void reply.code(status).send({ success: false, error: status === 414 ? 'Address too long' : 'Bad request' });
+    },
   });
 
   // Some calls (the guest token) carry the JSON content type with no body at all.

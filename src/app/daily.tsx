@@ -1,0 +1,3 @@
+import { Daily } from '../screens/Daily';
+
+export default Daily;

@@ -1,0 +1,3 @@
+import { Game } from '../screens/Game';
+
+export default Game;

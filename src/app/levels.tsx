@@ -1,0 +1,3 @@
+import { Levels } from '../screens/Levels';
+
+export default Levels;

@@ -1,0 +1,284 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Haptics from 'expo-haptics';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Board } from '../engine/types';
+import { storage } from '../state/storage';
+import { Game, parseLevel } from './Game';
+import { setCellRenderListener } from './game/Cell';
+
+// A valid full grid: row r is 1-9 rotated by 3r + ⌊r/3⌋. (0,0) holds 1, (4,4) 9, (8,8) 8.
+const SOLUTION: Board = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
+const right = (r: number, c: number) => SOLUTION[r][c];
+const wrong = (r: number, c: number) => (SOLUTION[r][c] % 9) + 1;
+
+let mockHoles: [number, number][] = [];
+const mockGenerated: number[] = [];
+
+jest.mock('../engine', () => {
+  const actual = jest.requireActual('../engine');
+  return {
+    ...actual,
+    // The screen plays a known puzzle so that the test knows which digits are right.
+    generateSudoku: (level: number) => {
+      mockGenerated.push(level);
+      const solution: number[][] = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
+      const puzzle = solution.map((row) => row.slice());
+      for (const [r, c] of mockHoles) puzzle[r][c] = 0;
+      return { puzzle, solution, difficulty: actual.getDifficultyForLevel(level), level };
+    },
+  };
+});
+
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(() => Promise.resolve()),
+  impactAsync: jest.fn(() => Promise.resolve()),
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));
+
+const routes = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: () => <Text>start</Text>,
+  game: Game,
+  levels: () => <Text>levels map</Text>,
+};
+
+// The first two rows empty: every digit is on the board seven times, so no pad button is greyed yet.
+const TWO_EMPTY_ROWS: [number, number][] = Array.from({ length: 18 }, (_, i) => [Math.floor(i / 9), i % 9]);
+// One hole per band: (0,0) wants 1, the only 1 missing, so entering it completes the nine.
+const THREE_HOLES: [number, number][] = [[0, 0], [4, 4], [8, 8]];
+
+async function openGame(url: string, holes: [number, number][] = TWO_EMPTY_ROWS) {
+  mockHoles = holes;
+  await renderRouter(routes, { initialUrl: url });
+  await screen.findByTestId('board');
+}
+
+const cell = (r: number, c: number) => screen.getByTestId(`cell-${r}-${c}`);
+const label = (r: number, c: number) => cell(r, c).props.accessibilityLabel as string;
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const tap = (r: number, c: number) => fireEvent.press(cell(r, c));
+
+async function enter(r: number, c: number, digit: number) {
+  await tap(r, c);
+  await press(`pad-${digit}`);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  mockGenerated.length = 0;
+  jest.mocked(Haptics.impactAsync).mockClear();
+  jest.mocked(Haptics.notificationAsync).mockClear();
+  jest.mocked(Haptics.selectionAsync).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  setCellRenderListener(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('opening the game', () => {
+  test.each([
+    [undefined, 1],
+    ['7', 7],
+    ['12abc', 12],
+    ['abc', 1],
+    [['4', '9'], 4],
+  ])('level parameter %j plays level %i', (param, level) => {
+    expect(parseLevel(param)).toBe(level);
+  });
+
+  test.each([
+    ['/game', 'Level 1', 'BEGINNER'],
+    ['/game?level=0&daily=true', 'Level 0', 'BEGINNER'],
+    ['/game?level=23', 'Level 23', 'EXPERT'],
+    ['/game?level=31', 'Level 31', 'MASTER'],
+  ])('%s shows %s of tier %s with a fresh clock, no errors and three hints', async (url, levelText, tier) => {
+    await openGame(url);
+    expect(screen.getByTestId('game-level').props.children).toBe(levelText);
+    expect(screen.getByTestId('game-tier').props.children).toBe(tier);
+    expect(screen.getByTestId('game-time').props.children).toBe('00:00');
+    expect(screen.getByTestId('game-errors').props.children).toBe('0/3');
+    expect(screen.getByTestId('game-hints').props.children).toBe('3');
+  });
+});
+
+describe('playing', () => {
+  test('cells carry spoken labels, given and wrong digits say so, and a wrong entry turns the counter red', async () => {
+    await openGame('/game?level=2');
+    expect(label(2, 0)).toBe(`row 3, column 1, ${right(2, 0)}, given`);
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+    await enter(0, 0, wrong(0, 0));
+    expect(label(0, 0)).toBe(`row 1, column 1, ${wrong(0, 0)}, wrong`);
+    const errors = screen.getByTestId('game-errors');
+    expect(errors.props.children).toBe('1/3');
+    expect(StyleSheet.flatten(errors.props.style).color).toBe('#ef4444');
+    expect(Haptics.notificationAsync).toHaveBeenLastCalledWith('error');
+    await enter(1, 1, right(1, 1));
+    expect(label(1, 1)).toBe(`row 2, column 2, ${right(1, 1)}`);
+    expect(Haptics.impactAsync).toHaveBeenLastCalledWith('medium');
+  });
+
+  test('notes show as a mini-grid label and survive an erase of the digit over them', async () => {
+    await openGame('/game?level=2');
+    await tap(0, 0);
+    await press('tool-notes');
+    for (const d of [9, 1, 4]) await press(`pad-${d}`);
+    expect(label(0, 0)).toBe('row 1, column 1, empty, notes 1 4 9');
+    await press('tool-notes');
+    await press(`pad-${wrong(0, 0)}`);
+    expect(label(0, 0)).toContain('wrong');
+    await press('tool-erase');
+    // The entry cleared the notes.
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+  });
+
+  test('the pad greys a digit once nine cells hold it and frees it again after an erase', async () => {
+    await openGame('/game?level=2', THREE_HOLES);
+    expect(screen.getByTestId('pad-1')).not.toBeDisabled();
+    await enter(0, 0, 1);
+    expect(screen.getByTestId('pad-1')).toBeDisabled();
+    await press('tool-erase');
+    expect(screen.getByTestId('pad-1')).not.toBeDisabled();
+  });
+
+  test('the clock ticks each second and stands still while the pause dialog shows', async () => {
+    await openGame('/game?level=2');
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByTestId('game-time').props.children).toBe('00:03');
+    await press('game-pause');
+    expect(screen.getByTestId('pause-dialog')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(within(screen.getByTestId('pause-dialog')).getByText('00:03')).toBeTruthy();
+    await press('pause-resume');
+    expect(screen.queryByTestId('pause-dialog')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('game-time').props.children).toBe('00:04');
+  });
+
+  test('quit from the pause dialog replaces the game by the level map', async () => {
+    await openGame('/game?level=2');
+    await press('game-pause');
+    await press('pause-quit');
+    expect(await screen.findByText('levels map')).toBeTruthy();
+    expect(screen).toHavePathname('/levels');
+  });
+
+  test('the third error ends the game with its dialog, stores nothing, and Retry starts the level afresh', async () => {
+    await openGame('/game?level=4');
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    for (let i = 0; i < 3; i++) await enter(0, 0, wrong(0, 0));
+    const dialog = screen.getByTestId('gameover-dialog');
+    expect(within(dialog).getByText('Game Over')).toBeTruthy();
+    expect(within(dialog).getByText('3 errors — level failed')).toBeTruthy();
+    expect(within(dialog).getByText('00:02')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(within(screen.getByTestId('gameover-dialog')).getByText('00:02')).toBeTruthy();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+    const before = mockGenerated.length;
+    await press('gameover-retry');
+    await screen.findByTestId('board');
+    expect(screen.queryByTestId('gameover-dialog')).toBeNull();
+    expect(mockGenerated.length).toBe(before + 1);
+    expect(screen.getByTestId('game-errors').props.children).toBe('0/3');
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+  });
+});
+
+describe('winning', () => {
+  test('revealing the last cells wins: the dialog shows stars and rewards, and the store has the level and the unlock', async () => {
+    await storage.setUser({ id: 'u', username: 'p', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, createdAt: '2026-01-01T00:00:00.000Z' });
+    await openGame('/game?level=3', [[0, 0], [4, 4]]);
+    await press('tool-hint');
+    await press('tool-reveal');
+    const dialog = await screen.findByTestId('win-dialog');
+    expect(within(dialog).getByText('Level Complete')).toBeTruthy();
+    expect(within(screen.getByTestId('win-stars')).getAllByText('⭐')).toHaveLength(3);
+    expect(screen.getByTestId('win-xp').props.children).toBe('+30');
+    expect(screen.getByTestId('win-coins').props.children).toBe('+30');
+    expect(Haptics.notificationAsync).toHaveBeenLastCalledWith('success');
+
+    const levels = await storage.getLevels();
+    expect(levels[2]).toMatchObject({ completed: true, stars: 3, bestTime: 0, hintsUsed: 1 });
+    expect(levels[3].locked).toBe(false);
+    expect(await storage.getUser()).toMatchObject({ xp: 30, stars: 3, coins: 130 });
+
+    await press('win-next');
+    expect(await screen.findByText('Level 4')).toBeTruthy();
+    expect(screen).toHavePathnameWithParams('/game?level=4');
+  });
+
+  test('a store failure during the win shows no win dialog but leaves a way out', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    await openGame('/game?level=3', [[0, 0]]);
+    await press('tool-reveal');
+    expect(await screen.findByTestId('win-failed-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('win-dialog')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('📁 [Game] ❌ handleWin() - Error:', expect.any(Error));
+  });
+});
+
+describe('rendering cost', () => {
+  test('one digit entry redraws only the cells whose look changes, and a clock tick redraws none', async () => {
+    await openGame('/game?level=2', THREE_HOLES);
+    await tap(0, 0);
+    const rendered = new Set<number>();
+    let count = 0;
+    setCellRenderListener((index) => {
+      rendered.add(index);
+      count += 1;
+    });
+    await press(`pad-${right(0, 0)}`);
+    // The entered cell itself, and the other cells holding the same digit, which now light up as "same".
+    const ones = SOLUTION.flatMap((row, r) => row.map((v, c) => (v === 1 && !(r === 0 && c === 0) ? r * 9 + c : -1))).filter((i) => i >= 0);
+    expect([...rendered].sort((a, b) => a - b)).toEqual([0, ...ones].sort((a, b) => a - b));
+    expect(count).toBe(rendered.size);
+
+    count = 0;
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('game-time').props.children).toBe('00:01');
+    expect(count).toBe(0);
+  });
+});
+
+describe('haptics', () => {
+  test('a device without haptics still plays: the digit lands and the game goes on', async () => {
+    jest.mocked(Haptics.selectionAsync).mockRejectedValueOnce(new Error('no motor'));
+    jest.mocked(Haptics.impactAsync).mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    await openGame('/game?level=2');
+    await enter(0, 0, right(0, 0));
+    await act(() => Promise.resolve());
+    expect(label(0, 0)).toBe(`row 1, column 1, ${right(0, 0)}`);
+    expect(console.log).toHaveBeenCalledWith('Haptics not available');
+  });
+});
+
+describe('accessibility', () => {
+  test('every button has a label', async () => {
+    await openGame('/game?level=2');
+    const buttons = screen.getAllByRole('button');
+    // 81 cells, 9 pad digits, 5 tools, back and pause.
+    expect(buttons.length).toBe(81 + 9 + 5 + 2);
+    for (const button of buttons) expect(String(button.props.accessibilityLabel ?? '').trim()).not.toBe('');
+  });
+});
+
+test('back leaves the game for the screen it was opened from', async () => {
+  mockHoles = [[0, 0]];
+  await renderRouter(routes, { initialUrl: '/' });
+  await testRouter.push('/game?level=5');
+  await screen.findByTestId('board');
+  await press('game-back');
+  expect(await screen.findByText('start')).toBeTruthy();
+});

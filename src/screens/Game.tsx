@@ -1,0 +1,393 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
+import type { Difficulty } from '../engine/types';
+import { useLanguage } from '../i18n';
+import { Board } from './game/Board';
+import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
+import {
+  createGame,
+  digitCounts,
+  gameReducer,
+  hintsUsed,
+  isOver,
+  MAX_ERRORS,
+  type GameAction,
+  type GameEventKind,
+  type GameState,
+} from './game/gameReducer';
+import { haptic, type HapticKind } from './game/haptics';
+import { processWin } from './game/win';
+
+const TAG = '📁 [Game]';
+const BACKGROUND = ['#0a0a1a', '#1a1a3a', '#0f0f2a'] as const;
+/** The web build draws the app in a phone-wide column; the board is sized to that column. */
+const MAX_COLUMN = 480;
+
+export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = {
+  beginner: ['#4ade80', '#22c55e'],
+  easy: ['#60a5fa', '#3b82f6'],
+  medium: ['#fbbf24', '#f59e0b'],
+  hard: ['#f97316', '#ea580c'],
+  expert: ['#f87171', '#ef4444'],
+  master: ['#a78bfa', '#8b5cf6'],
+};
+
+const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
+  select: 'selection',
+  note: 'light',
+  erase: 'light',
+  undo: 'light',
+  right: 'medium',
+  reveal: 'medium',
+  hint: 'heavy',
+  wrong: 'error',
+  gameover: 'error',
+};
+
+/** The leading decimal integer of the parameter's text; 1 when it is absent or holds none. */
+export function parseLevel(param: string | string[] | undefined): number {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (text === undefined) return 1;
+  const match = /^\s*([+-]?\d+)/.exec(text);
+  return match ? Number.parseInt(match[1], 10) : 1;
+}
+
+type ScreenAction = GameAction | { type: 'load'; game: GameState };
+
+function screenReducer(state: GameState | null, action: ScreenAction): GameState | null {
+  if (action.type === 'load') return action.game;
+  return state ? gameReducer(state, action) : state;
+}
+
+export function Game() {
+  const params = useLocalSearchParams<{ level?: string | string[] }>();
+  const level = parseLevel(params.level);
+  // Replacing the route opens a new screen; should a navigator ever reuse this one, a new level still starts a new game.
+  return <GameSession key={level} level={level} />;
+}
+
+export default Game;
+
+function GameSession({ level }: { level: number }) {
+  const router = useRouter();
+  const { t } = useLanguage();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(windowWidth, MAX_COLUMN);
+  const cellSize = Math.max(20, Math.floor((width - 48) / 9));
+  const padSize = Math.max(20, Math.floor((width - 84) / 9));
+  const tier = getDifficultyForLevel(level);
+
+  const [state, dispatch] = useReducer(screenReducer, null);
+  const [winFailed, setWinFailed] = useState(false);
+  const winStarted = useRef(false);
+
+  // Generation is synchronous; running it after the first paint lets the loading text show meanwhile.
+  useEffect(() => {
+    const puzzle = generateSudoku(level);
+    console.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
+    dispatch({ type: 'load', game: createGame(level, puzzle) });
+  }, [level]);
+
+  const loaded = state !== null;
+  const over = state ? isOver(state) : false;
+  useEffect(() => {
+    if (!loaded || over) return;
+    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
+    return () => clearInterval(timer);
+  }, [loaded, over]);
+
+  const eventId = state?.event?.id;
+  const eventKind = state?.event?.kind;
+  const errors = state?.errors ?? 0;
+  useEffect(() => {
+    if (!eventKind) return;
+    haptic(EVENT_HAPTICS[eventKind]);
+    if (eventKind === 'wrong' || eventKind === 'gameover') {
+      console.log(`${TAG} 💥 handleNumber() - Error count: ${errors}/${MAX_ERRORS}`);
+    }
+    if (eventKind === 'gameover') console.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
+    // One run per event: the id changes with every event, errors only alongside one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [eventId]);
+
+  const completed = state?.completed ?? false;
+  useEffect(() => {
+    if (!completed || !state || winStarted.current) return;
+    winStarted.current = true;
+    const input = { level, time: state.time, errors: state.errors, hintsUsed: hintsUsed(state) };
+    console.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
+    let alive = true;
+    processWin(input)
+      .then((rewards) => {
+        if (!alive) return;
+        haptic('success');
+        dispatch({ type: 'win', stars: rewards.stars, xp: rewards.xp });
+      })
+      .catch((error: unknown) => {
+        console.error(`${TAG} ❌ handleWin() - Error:`, error);
+        if (alive) setWinFailed(true);
+      });
+    return () => {
+      alive = false;
+    };
+    // Runs once, when the board becomes complete; the values it reads are frozen from then on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [completed]);
+
+  const handleCell = useCallback((index: number) => {
+    dispatch({ type: 'select', row: Math.floor(index / 9), col: index % 9 });
+  }, []);
+  const handleNumber = useCallback((digit: number) => dispatch({ type: 'digit', digit }), []);
+  const handleUndo = useCallback(() => dispatch({ type: 'undo' }), []);
+  const handleErase = useCallback(() => dispatch({ type: 'erase' }), []);
+  const toggleNotesMode = useCallback(() => dispatch({ type: 'toggleNotes' }), []);
+  const handleHint = useCallback(() => dispatch({ type: 'hint', roll: Math.random() }), []);
+  const handleReveal = useCallback(() => dispatch({ type: 'reveal', roll: Math.random() }), []);
+  const handlePause = useCallback(() => {
+    console.log(`${TAG} ⏸️ handlePause() - paused`);
+    dispatch({ type: 'pause' });
+  }, []);
+  const handleResume = useCallback(() => {
+    console.log(`${TAG} ▶️ handleResume() - resumed`);
+    dispatch({ type: 'resume' });
+  }, []);
+  const replay = useCallback(() => {
+    console.log(`${TAG} 🔄 handleRestart() - level ${level}`);
+    router.replace(`/game?level=${level}`);
+  }, [level, router]);
+  const toLevels = useCallback(() => {
+    console.log(`${TAG} 🏠 handleQuit() - to the level map`);
+    router.replace('/levels');
+  }, [router]);
+  const nextLevel = useCallback(() => router.replace(`/game?level=${level + 1}`), [level, router]);
+  const handleBack = useCallback(() => {
+    console.log(`${TAG} ← handleBack()`);
+    if (router.canGoBack()) router.back();
+    else router.replace('/levels');
+  }, [router]);
+
+  const counts = useMemo(() => (state ? digitCounts(state.board) : []), [state?.board]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  if (!state) {
+    return (
+      <LinearGradient colors={BACKGROUND} style={[styles.screen, styles.center]}>
+        <Text style={styles.loading} testID="game-loading">
+          🧩 Loading puzzle...
+        </Text>
+      </LinearGradient>
+    );
+  }
+
+  const covered = state.paused || state.result !== null || winFailed;
+  const selectedCell = state.selected;
+  const canErase = selectedCell !== null;
+
+  return (
+    <LinearGradient colors={BACKGROUND} style={styles.screen}>
+      <View
+        style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 8 }]}
+        // Screen readers must not wander onto the board behind a dialog.
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <ScrollView contentContainerStyle={styles.content} bounces={false}>
+          <View style={styles.header}>
+            <Pressable testID="game-back" accessibilityRole="button" accessibilityLabel={t('back')} onPress={handleBack} style={styles.iconButton}>
+              <Text style={styles.iconText}>←</Text>
+            </Pressable>
+            <View style={styles.headerMiddle}>
+              <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
+                <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
+              </LinearGradient>
+              <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
+                {t(tier).toUpperCase()}
+              </Text>
+            </View>
+            <Pressable testID="game-pause" accessibilityRole="button" accessibilityLabel={t('pause')} onPress={handlePause} style={styles.iconButton}>
+              <Text style={styles.iconText}>⏸️</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.status}>
+            <StatusItem icon="⏱️" value={formatTime(state.time)} label={t('time')} testID="game-time" />
+            <StatusItem
+              icon="❌"
+              value={`${state.errors}/3`}
+              label={t('errors')}
+              color={state.errors > 0 ? '#ef4444' : undefined}
+              testID="game-errors"
+            />
+            <StatusItem icon="💡" value={String(state.hintsLeft)} label={t('hints')} dim={state.hintsLeft === 0} testID="game-hints" />
+          </View>
+
+          <Board
+            board={state.board}
+            solution={state.solution}
+            given={state.given}
+            selected={state.selected}
+            notes={state.notes}
+            cellSize={cellSize}
+            onCellPress={handleCell}
+          />
+
+          <View style={styles.tools}>
+            <Tool testID="tool-undo" icon="↩️" label={t('undo')} dim={state.history.length === 0} onPress={handleUndo} />
+            <Tool testID="tool-erase" icon="🧹" label={t('erase')} dim={!canErase} onPress={handleErase} />
+            <Tool testID="tool-notes" icon="📝" label={t('notes')} active={state.notesMode} onPress={toggleNotesMode} />
+            <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${state.hintsLeft})`} dim={state.hintsLeft === 0} onPress={handleHint} />
+            <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={handleReveal} />
+          </View>
+
+          <View style={styles.pad}>
+            {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => {
+              const full = (counts[digit] ?? 0) >= 9;
+              return (
+                <Pressable
+                  key={digit}
+                  testID={`pad-${digit}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={String(digit)}
+                  accessibilityState={{ disabled: full }}
+                  disabled={full}
+                  onPress={() => handleNumber(digit)}
+                  style={[styles.padButton, { width: padSize, height: Math.max(padSize, 44) }, full ? styles.padFull : null]}
+                >
+                  <Text style={[styles.padText, { fontSize: Math.round(padSize * 0.6) }, full ? styles.padTextFull : null]}>{digit}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </ScrollView>
+      </View>
+
+      {state.paused && !state.result ? (
+        <PauseDialog
+          t={t}
+          time={state.time}
+          errors={state.errors}
+          hintsLeft={state.hintsLeft}
+          onResume={handleResume}
+          onRestart={replay}
+          onQuit={toLevels}
+        />
+      ) : null}
+      {state.result?.type === 'gameover' ? <GameOverDialog t={t} time={state.result.time} onRetry={replay} onMenu={toLevels} /> : null}
+      {state.result?.type === 'win' ? (
+        <WinDialog
+          t={t}
+          time={state.result.time}
+          stars={state.result.stars}
+          xp={state.result.xp}
+          onNext={nextLevel}
+          onReplay={replay}
+          onMenu={toLevels}
+        />
+      ) : null}
+      {winFailed && !state.result ? <WinFailedDialog t={t} onMenu={toLevels} /> : null}
+    </LinearGradient>
+  );
+}
+
+function StatusItem({ icon, value, label, color, dim, testID }: { icon: string; value: string; label: string; color?: string; dim?: boolean; testID: string }) {
+  return (
+    <View style={[styles.statusItem, dim ? styles.dim : null]} accessible accessibilityLabel={`${label} ${value}`}>
+      <Text style={styles.statusIcon}>{icon}</Text>
+      <Text style={[styles.statusValue, color ? { color } : null]} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.statusLabel}>{label.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+interface ToolProps {
+  testID: string;
+  icon: string;
+  label: string;
+  onPress: () => void;
+  dim?: boolean;
+  active?: boolean;
+}
+
+// Dimmed tools still take taps: the handler's own rules decide what a tap does.
+function Tool({ testID, icon, label, onPress, dim, active }: ToolProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={active !== undefined ? { checked: active } : undefined}
+      onPress={onPress}
+      style={[styles.tool, active ? styles.toolActive : null, dim ? styles.dim : null]}
+    >
+      <Text style={styles.toolIcon}>{icon}</Text>
+      <Text style={styles.toolLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  loading: { color: '#e2e8f0', fontSize: 18, fontWeight: '600' },
+  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  iconButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.08)',
+  },
+  iconText: { color: '#fff', fontSize: 20 },
+  headerMiddle: { alignItems: 'center', gap: 4 },
+  levelBadge: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
+  levelBadgeText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  tierName: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  status: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: 'rgba(255, 255, 255, 0.05)',
+    borderRadius: 16,
+    paddingVertical: 10,
+  },
+  statusItem: { alignItems: 'center', minWidth: 80 },
+  statusIcon: { fontSize: 16 },
+  statusValue: { color: '#fff', fontSize: 18, fontWeight: '800', marginTop: 2 },
+  statusLabel: { color: '#94a3b8', fontSize: 10, fontWeight: '700', letterSpacing: 1, marginTop: 2 },
+  dim: { opacity: 0.4 },
+  tools: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  tool: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    paddingVertical: 6,
+  },
+  toolActive: { backgroundColor: 'rgba(74, 222, 128, 0.25)', borderWidth: 1, borderColor: '#4ade80' },
+  toolIcon: { fontSize: 20 },
+  toolLabel: { color: '#e2e8f0', fontSize: 11, fontWeight: '600', marginTop: 2 },
+  pad: { flexDirection: 'row', justifyContent: 'space-between' },
+  padButton: {
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(96, 165, 250, 0.18)',
+    borderWidth: 1,
+    borderColor: 'rgba(96, 165, 250, 0.4)',
+  },
+  padFull: { backgroundColor: 'rgba(100, 116, 139, 0.15)', borderColor: 'rgba(100, 116, 139, 0.3)' },
+  padText: { color: '#fff', fontWeight: '800' },
+  padTextFull: { color: '#475569' },
+});

@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Board as BoardGrid, NotesGrid } from '../../engine/types';
+import { ltrBox } from '../../i18n';
+import { Cell } from './Cell';
+import { cellLook, type CellRef } from './gameReducer';
+
+export interface BoardProps {
+  board: BoardGrid;
+  solution: BoardGrid;
+  given: boolean[][];
+  selected: CellRef | null;
+  notes: NotesGrid;
+  cellSize: number;
+  /** Must keep its identity between renders, or every cell redraws on every change. */
+  onCellPress: (index: number) => void;
+}
+
+const INDICES = Array.from({ length: 81 }, (_, i) => i);
+
+function BoardView({ board, solution, given, selected, notes, cellSize, onCellPress }: BoardProps) {
+  const state = { board, solution, given, selected, notes };
+  return (
+    // A grid reads the same in every language: it never mirrors right to left.
+    <View style={[ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * 9 + 4 }]} testID="board" accessibilityLabel="Sudoku board">
+      <View style={styles.grid}>
+        {INDICES.map((index) => {
+          const look = cellLook(state, Math.floor(index / 9), index % 9);
+          return (
+            <Cell
+              key={index}
+              index={index}
+              value={look.value}
+              given={look.given}
+              wrong={look.wrong}
+              highlight={look.highlight}
+              notesMask={look.notesMask}
+              size={cellSize}
+              onPress={onCellPress}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The clock's tick changes none of these props, so the board sits out every tick. */
+export const Board = memo(BoardView);
+
+const styles = StyleSheet.create({
+  board: {
+    borderWidth: 2,
+    borderColor: '#22c55e',
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(15, 23, 42, 0.85)',
+    alignSelf: 'center',
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+});

@@ -1,0 +1,3 @@
+import { Auto } from '../screens/Auto';
+
+export default Auto;

@@ -9,6 +9,7 @@ const TAG = '📁 [Auto]';
 export const WELCOME_DELAY_MS = 600;
 export const REFUSED_DELAY_MS = 1500;
 export const MISSING_DELAY_MS = 1200;
+const MISSING_TEXT = 'Missing email/password in URL — sending you to /login';
 
 function first(value: string | string[] | undefined): string {
   if (Array.isArray(value)) return value[0] ?? '';
@@ -25,7 +26,8 @@ export function Auto() {
   const email = first(params.email);
   const password = first(params.password);
   const rawGo = first(params.go);
-  const [status, setStatus] = useState('Signing in…');
+  const missing = !email || !password;
+  const [status, setStatus] = useState(missing ? MISSING_TEXT : 'Signing in…');
 
   useEffect(() => {
     let alive = true;
@@ -39,9 +41,8 @@ export function Auto() {
     const go = safeReturnRoute(rawGo);
     if (rawGo && go !== rawGo) console.warn(`${TAG} ⚠️ autoLogin() - ignored a destination outside the app: ${JSON.stringify(rawGo)}`);
 
-    if (!email || !password) {
+    if (missing) {
       console.log(`${TAG} ⛔ autoLogin() - missing email or password (email length ${email.length}, password length ${password.length})`);
-      setStatus('Missing email/password in URL — sending you to /login');
       later(MISSING_DELAY_MS, '/login');
       return () => {
         alive = false;

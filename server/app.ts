@@ -4,7 +4,7 @@ import path from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
 
@@ -61,14 +61,14 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
     forceCloseConnections: true,
     return503OnClosing: true,
     // Errors the router raises before any route runs (a bad URL, an over-long id) keep the envelope too.
-    frameworkErrors: (err, _req, reply) => {
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 400;
       void reply.code(status).send({ success: false, error: status === 414 ? 'Address too long' : 'Bad request' });
     },
   });
 
   // Some calls (the guest token) carry the JSON content type with no body at all.
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);

@@ -7,6 +7,12 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.cache/*', 'data/*', 'node_modules/*', 'coverage/*'] },
   {
+    // The TypeScript compiler already proves every import resolves (npm run typecheck);
+    // the import plugin's own resolver trips over package export maps such as expo-router/testing-library.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { 'import/no-unresolved': 'off', 'import/namespace': 'off' },
+  },
+  {
     // The engine runs on the device and on the server alike: it must never pull in UI code.
     files: ['src/engine/**'],
     rules: {

@@ -1,4 +1,6 @@
+import { ar } from './ar';
 import { en, type TranslationKey } from './en';
+import { fr } from './fr';
 
 export type { TranslationKey };
 
@@ -6,11 +8,10 @@ export type Lang = 'en' | 'fr' | 'ar';
 
 export const LANGS: readonly Lang[] = ['en', 'fr', 'ar'];
 
-type Table = Readonly<Partial<Record<TranslationKey, string>>>;
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
-// French and Arabic join as their tables are written; until then their lookups fall back to English.
-export const translations: Readonly<Record<Lang, Table>> = Object.freeze({
+export const translations: Readonly<Record<Lang, TranslationTable>> = Object.freeze({
   en: Object.freeze(en),
-  fr: Object.freeze({}),
-  ar: Object.freeze({}),
+  fr: Object.freeze(fr),
+  ar: Object.freeze(ar),
 });

@@ -1,0 +1,123 @@
+import { LANGS, translations, type Lang } from './translations';
+
+const en = translations.en as Readonly<Record<string, string>>;
+const fr = translations.fr as Readonly<Record<string, string>>;
+const ar = translations.ar as Readonly<Record<string, string>>;
+const tables: Record<Lang, Readonly<Record<string, string>>> = { en, fr, ar };
+const englishKeys = Object.keys(en);
+
+// Each screen group of the catalogue with its first key, last key and size, in catalogue order.
+const GROUPS: [string, string, number][] = [
+  ['appName', 'version', 5],
+  ['welcome', 'strong', 49],
+  ['play', 'statusLabel', 40],
+  ['level', 'complete', 29],
+  ['beginner', 'master', 6],
+  ['gamesPlayed', 'noStatsText', 16],
+  ['language', 'reset', 12],
+  ['locked', 'you', 20],
+  ['player', 'perfectionist', 14],
+  ['players', 'allRankings', 6],
+  ['overallProgress', 'unlockedBadge', 7],
+  ['newChallengeAvailable', 'noErrors', 17],
+  ['themes', 'purchaseFailed', 12],
+  ['tutP1Title', 'playExcl', 54],
+  ['howToPlay', 'ctrlPauseDesc', 56],
+  ['challengeOpenTitle', 'abandonConfirm', 50],
+];
+
+const FRENCH_AS_ENGLISH = [
+  'appName', 'email', 'pause', 'notes', 'expert', 'vibration', 'notifications', 'xp',
+  'ok', 'versus', 'options', 'menu', 'hrs', 'min', 'sec', 'version',
+];
+
+const UPPER_CASE_KEYS = ['skip', 'unlockedBadge', 'todaysDifficulty', 'nextChallengeIn', 'hrs', 'min', 'sec'];
+
+describe('catalogue shape', () => {
+  test('English holds the 393 keys group after group in screen order', () => {
+    expect(englishKeys).toHaveLength(393);
+    expect(new Set(englishKeys).size).toBe(englishKeys.length);
+    let offset = 0;
+    for (const [first, last, size] of GROUPS) {
+      expect([englishKeys[offset], englishKeys[offset + size - 1]]).toEqual([first, last]);
+      offset += size;
+    }
+    expect(offset).toBe(englishKeys.length);
+  });
+
+  test.each(['fr', 'ar'] as const)('%s has exactly the English keys in the English order', (lang) => {
+    expect(Object.keys(tables[lang])).toEqual(englishKeys);
+  });
+
+  test.each(LANGS)('%s has no empty or blank text', (lang) => {
+    const blank = Object.entries(tables[lang]).filter(([, text]) => typeof text !== 'string' || text.trim() === '');
+    expect(blank).toEqual([]);
+  });
+
+  test('the catalogue cannot be changed at run time', () => {
+    expect(Object.isFrozen(translations)).toBe(true);
+    for (const lang of LANGS) expect(Object.isFrozen(translations[lang])).toBe(true);
+  });
+});
+
+describe('translations', () => {
+  test('exactly the sixteen agreed French texts equal the English ones', () => {
+    const same = englishKeys.filter((key) => fr[key] === en[key]);
+    expect(same.sort()).toEqual([...FRENCH_AS_ENGLISH].sort());
+  });
+
+  test('every Arabic text differs from English and is written in Arabic script', () => {
+    const same = englishKeys.filter((key) => ar[key] === en[key]);
+    const noArabicLetter = englishKeys.filter((key) => !/[\u0621-\u064A]/.test(ar[key]));
+    expect({ same, noArabicLetter }).toEqual({ same: [], noArabicLetter: [] });
+    expect(ar.appName).not.toMatch(/[A-Za-z]/);
+  });
+
+  test('Arabic texts use Western digits, as the values placed beside them do', () => {
+    const easternDigits = englishKeys.filter((key) => /[\u0660-\u0669\u06F0-\u06F9]/.test(ar[key]));
+    expect(easternDigits).toEqual([]);
+  });
+
+  test.each(['en', 'fr'] as const)('upper-case keys are upper case in %s', (lang) => {
+    for (const key of UPPER_CASE_KEYS) {
+      const text = tables[lang][key];
+      expect(text).toMatch(/\p{L}/u);
+      expect(text).toBe(text.toLocaleUpperCase(lang));
+    }
+  });
+
+  test.each([
+    ['level', 'levelLabel', 'Level'],
+    ['yourTime', 'yourTimeLabel', 'Your Time'],
+    ['unlocked', 'unlockedSection', 'Unlocked'],
+    ['challengeOpen', 'challengeOpenTitle', 'Open Challenge'],
+    ['challenge', 'challengeBtn', 'Challenge'],
+    ['startGame', 'startGame2', 'Start Game'],
+    ['inProgress', 'inProgressLabel', 'In Progress'],
+  ])('%s and %s both read "%s" in English', (a, b, text) => {
+    expect([en[a], en[b]]).toEqual([text, text]);
+  });
+
+  test.each(['fr', 'ar'] as const)('%s keeps every emoji, variation selector and typographic mark of English', (lang) => {
+    const marks = /\p{Extended_Pictographic}|\uFE0F|[×—≤]/gu;
+    const differing = englishKeys.filter(
+      (key) => (en[key].match(marks) ?? []).join('') !== (tables[lang][key].match(marks) ?? []).join(''),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  test.each(LANGS)('tutorial titles in %s begin with the page emoji', (lang) => {
+    const emoji = ['🎯', '📱', '📝', '💡', '⭐', '❌', '🔧', '🏆'];
+    emoji.forEach((mark, index) => {
+      expect(tables[lang][`tutP${index + 1}Title`].startsWith(`${mark} `)).toBe(true);
+    });
+  });
+
+  test.each(LANGS)('loading in %s ends in three full stops, which the splash screen strips', (lang) => {
+    expect(tables[lang].loading).toMatch(/[^.]\.\.\.$/);
+  });
+
+  test('the product word stays in Latin letters in every language', () => {
+    for (const lang of LANGS) expect(tables[lang].poweredBy).toContain('Wexla Suite');
+  });
+});

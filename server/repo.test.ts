@@ -1,0 +1,239 @@
+/**
+ * The repository on each engine it runs on: SQLite always, PostgreSQL when
+ * TEST_DATABASE_URL names a reachable server (CI starts one). Each PostgreSQL
+ * run gets its own schema, so parallel workers never meet.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
+import { type Db, openDatabase } from './db';
+import { Game } from './game';
+import { type ChallengeRow, nowIso, Repo } from './repo';
+
+function postgresReachable(url: string | undefined): boolean {
+  if (!url) return false;
+  const probe = `const pg=require('pg');const c=new pg.Client({connectionString:process.argv[1],connectionTimeoutMillis:3000});c.connect().then(()=>c.end()).then(()=>process.exit(0),()=>process.exit(1))`;
+  return spawnSync(process.execPath, ['-e', probe, url], { timeout: 8000, cwd: path.join(__dirname, '..') }).status === 0;
+}
+
+const pgUrl = process.env.TEST_DATABASE_URL;
+type Opened = { db: Db; reopen: () => Promise<Db>; cleanup: () => Promise<void> };
+const engines: [string, () => Promise<Opened>][] = [
+  [
+    'sqlite',
+    async () => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'wexla-repo-'));
+      const url = `sqlite:${path.join(dir, 'r.sqlite')}`;
+      const db = await openDatabase(url);
+      return { db, reopen: () => openDatabase(url), cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
+    },
+  ],
+];
+if (postgresReachable(pgUrl)) {
+  engines.push([
+    'postgres',
+    async () => {
+      const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+      const db = await openDatabase(pgUrl!, schema);
+      return {
+        db,
+        reopen: () => openDatabase(pgUrl!, schema),
+        cleanup: async () => {
+          const admin = await openDatabase(pgUrl!, `${schema}_x`);
+          await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.kysely);
+          await sql`drop schema if exists ${sql.id(`${schema}_x`)} cascade`.execute(admin.kysely);
+          await admin.close();
+        },
+      };
+    },
+  ]);
+} else if (pgUrl) {
+  console.warn(`PostgreSQL at TEST_DATABASE_URL is not reachable: its repository tests are skipped`);
+}
+
+describe.each(engines)('repository on %s', (engine, open) => {
+  let db: Db;
+  let repo: Repo;
+  let cleanup: () => Promise<void>;
+  let reopen: () => Promise<Db>;
+  let n = 0;
+
+  beforeAll(async () => {
+    ({ db, cleanup, reopen } = await open());
+    repo = new Repo(db.kysely);
+  });
+  afterAll(async () => {
+    await db.close();
+    await cleanup();
+  });
+
+  const user = (name: string, extra: { isGuest?: boolean } = {}) =>
+    repo.createUser({ id: `${engine}-${name}-${n++}`, username: name, email: `${name.toLowerCase()}${n}@r.test`, avatar: '🎮', ...extra });
+
+  async function challenge(status: ChallengeRow['status'] = 'playing') {
+    const a = await user('Alpha');
+    const b = await user('Beta');
+    const now = nowIso();
+    const row: ChallengeRow = {
+      id: `c-${engine}-${n++}`,
+      challenger_id: a.id,
+      challenged_id: b.id,
+      difficulty: 'easy',
+      status,
+      outcome: null,
+      puzzle: '[]',
+      solution: '[]',
+      winner_id: null,
+      created_at: now,
+      updated_at: now,
+      started_at: null,
+      finished_at: null,
+    };
+    await repo.createChallenge(row);
+    return { a, b, c: row };
+  }
+
+  test('opening the same database again keeps its rows and runs no migration twice', async () => {
+    expect(db.engine).toBe(engine);
+    const kept = await user('Kept');
+    const again = await reopen();
+    try {
+      await again.ping();
+      expect((await new Repo(again.kysely).findUserById(kept.id))?.username).toBe('Kept');
+      const applied = await (again.kysely as any).selectFrom('schema_migrations').select('name').execute();
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial']);
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('a result raced by many callers is recorded once, with one award and three stars', async () => {
+    const { a, c } = await challenge();
+    const outcomes = await Promise.all(Array.from({ length: 6 }, () => repo.finishChallenge(c.id, a.id, 'won', 3)));
+    expect(outcomes.filter(Boolean)).toHaveLength(1);
+    expect((await repo.findUserById(a.id))!.stars).toBe(3);
+    const awards = await db.kysely.selectFrom('star_awards').selectAll().where('challenge_id', '=', c.id).execute();
+    expect(awards).toHaveLength(1);
+    expect(await repo.finishChallenge(c.id, a.id, 'won', 3)).toBe(false);
+  });
+
+  test('the game decides a same-moment finish once, whichever finish commits last', async () => {
+    const { a, b, c } = await challenge();
+    const events: string[] = [];
+    const game = new Game(repo, { toUser: () => undefined, toRoom: (_id, event) => events.push(event) });
+    const solved = { ...c, solution: JSON.stringify([[1]]) };
+    await db.kysely.updateTable('challenges').set({ solution: solved.solution }).where('id', '=', c.id).execute();
+    await Promise.all([game.complete(a, c.id, [[1]], 40, 0), game.complete(b, c.id, [[1]], 50, 0), game.complete(a, c.id, [[1]], 40, 0)]);
+    expect(events.filter((e) => e === 'player:completed')).toHaveLength(2);
+    expect(events.filter((e) => e === 'challenge:result')).toHaveLength(1);
+    expect(await repo.getChallenge(c.id)).toMatchObject({ status: 'finished', winner_id: a.id, outcome: 'won' });
+  });
+
+  test('progress saves go forward only, and stop once the player finished or the match ended', async () => {
+    const { a, b, c } = await challenge();
+    expect(await repo.saveProgress(c.id, a.id, 'g1', 0, 10)).toBe(true);
+    expect(await repo.saveProgress(c.id, a.id, 'g2', 1, 12)).toBe(true);
+    // An older save arriving late is dropped.
+    expect(await repo.saveProgress(c.id, a.id, 'g0', 0, 8)).toBe(false);
+    expect(await repo.saveProgress(c.id, a.id, 'g0', 0, 12)).toBe(false);
+    expect(await repo.markCompleted(c.id, a.id, 'done', 1, 20)).toBe(true);
+    expect(await repo.markCompleted(c.id, a.id, 'done', 1, 20)).toBe(false);
+    expect(await repo.saveProgress(c.id, a.id, 'g3', 1, 30)).toBe(false);
+    expect(await repo.saveProgress(c.id, b.id, 'h1', 0, 5)).toBe(true);
+    await repo.finishChallenge(c.id, a.id, 'abandoned', 3);
+    expect(await repo.saveProgress(c.id, b.id, 'h2', 0, 6)).toBe(false);
+    expect(await repo.markAbandoned(c.id, b.id)).toBe(false);
+    const rows = await repo.progressOf(c.id);
+    expect(rows.find((r) => r.user_id === a.id)).toMatchObject({ board: 'done', errors: 1, time_spent: 20 });
+    expect(rows.find((r) => r.user_id === b.id)).toMatchObject({ board: 'h1', time_spent: 5, abandoned_at: null });
+  });
+
+  test('a lifecycle step happens only from the states it names', async () => {
+    const { c } = await challenge('pending');
+    const [first, second] = await Promise.all([repo.moveChallenge(c.id, ['pending'], 'accepted'), repo.moveChallenge(c.id, ['pending'], 'cancelled')]);
+    expect([first, second].filter(Boolean)).toHaveLength(1);
+    expect(['accepted', 'cancelled']).toContain((await repo.getChallenge(c.id))!.status);
+  });
+
+  test('name search is a case-blind prefix match that takes % and _ literally and skips guests and deleted players', async () => {
+    const tag = `Zq${n}`;
+    const plain = await repo.createUser({ id: `${engine}-s1-${n++}`, username: `${tag}_star`, avatar: '' });
+    const other = await repo.createUser({ id: `${engine}-s2-${n++}`, username: `${tag}Xstar`, avatar: '' });
+    await repo.createUser({ id: `guest_${engine}-${n++}`, username: `${tag}_guest`, avatar: '', isGuest: true });
+    const gone = await repo.createUser({ id: `${engine}-s3-${n++}`, username: `${tag}_gone`, avatar: '' });
+    await repo.scrubUser(gone.id);
+    const ids = async (q: string) => (await repo.searchUsers(q, 'nobody', 20)).map((u) => u.id).sort();
+    expect(await ids(tag.toUpperCase())).toEqual([plain.id, other.id].sort());
+    expect(await ids(`${tag}_`)).toEqual([plain.id]);
+    expect(await ids(`${tag}%`)).toEqual([]);
+    expect(await ids('%')).toEqual([]);
+    expect(await repo.searchUsers(tag, plain.id, 20)).toHaveLength(1);
+  });
+
+  test('the leaderboards: all stars ever, and only the last 7 days for the weekly one', async () => {
+    const { a, b, c } = await challenge();
+    await repo.finishChallenge(c.id, a.id, 'won', 3);
+    const old = await challenge();
+    await repo.finishChallenge(old.c.id, old.b.id, 'won', 3);
+    await db.kysely.updateTable('star_awards').set({ awarded_at: nowIso(Date.now() - 8 * 24 * 3600 * 1000) }).where('challenge_id', '=', old.c.id).execute();
+
+    const global = await repo.leaderboard(1000);
+    expect(global.find((r) => r.id === a.id)).toMatchObject({ stars: 3, gamesWon: 1 });
+    expect(global.find((r) => r.id === old.b.id)).toMatchObject({ stars: 3, gamesWon: 1 });
+    expect(global.find((r) => r.id === b.id)).toMatchObject({ stars: 0, gamesWon: 0 });
+    const starsInOrder = global.map((r) => r.stars);
+    expect(starsInOrder).toEqual([...starsInOrder].sort((x, y) => y - x));
+
+    const weekly = await repo.weeklyLeaderboard(nowIso(Date.now() - 7 * 24 * 3600 * 1000), 1000);
+    expect(weekly.find((r) => r.id === a.id)).toMatchObject({ stars: 3 });
+    expect(weekly.find((r) => r.id === old.b.id)).toBeUndefined();
+  });
+
+  test('stats count wins, losses and every finished match', async () => {
+    const { a, b, c } = await challenge();
+    await repo.finishChallenge(c.id, a.id, 'won', 3);
+    const draw = await db.kysely.selectFrom('challenges').selectAll().where('id', '=', c.id).executeTakeFirstOrThrow();
+    const second: ChallengeRow = { ...draw, id: `${c.id}-2`, status: 'playing', winner_id: null, outcome: null };
+    await repo.createChallenge(second);
+    await repo.finishChallenge(second.id, null, 'drawn', 0);
+    expect(await repo.stats(a.id)).toEqual({ won: 1, lost: 0, total: 2 });
+    expect(await repo.stats(b.id)).toEqual({ won: 0, lost: 1, total: 2 });
+  });
+
+  test('presence: one row per connection, counted while fresh, and rows of a dead process expire', async () => {
+    const p = await user('Here');
+    await repo.addPresence(`${engine}-sock1-${n}`, p.id, 'srv-a');
+    await repo.addPresence(`${engine}-sock2-${n}`, p.id, 'srv-b');
+    const since = nowIso(Date.now() - 60000);
+    expect(await repo.presenceCount(p.id, since)).toBe(2);
+    expect((await repo.onlineUsers(since, null)).map((u) => u.id)).toContain(p.id);
+    await repo.removePresence(`${engine}-sock1-${n}`);
+    expect(await repo.presenceCount(p.id, since)).toBe(1);
+    await db.kysely.updateTable('presence').set({ seen_at: nowIso(Date.now() - 120000) }).where('server_id', '=', 'srv-b').execute();
+    expect(await repo.presenceCount(p.id, since)).toBe(0);
+    await repo.purgePresence(since);
+    expect(await db.kysely.selectFrom('presence').selectAll().where('user_id', '=', p.id).execute()).toEqual([]);
+  });
+
+  test('tokens: found by hash until revoked, and gone with a scrubbed account', async () => {
+    const p = await user('Tok');
+    await repo.insertToken(`h1-${p.id}`, p.id, 'password');
+    await repo.insertToken(`h2-${p.id}`, p.id, 'password');
+    expect((await repo.userForToken(`h1-${p.id}`))?.id).toBe(p.id);
+    expect(await repo.revokeToken(`h1-${p.id}`)).toBe(true);
+    expect(await repo.revokeToken(`h1-${p.id}`)).toBe(false);
+    expect(await repo.userForToken(`h1-${p.id}`)).toBeUndefined();
+    await repo.scrubUser(p.id);
+    expect(await repo.userForToken(`h2-${p.id}`)).toBeUndefined();
+    expect(await repo.findUserByEmail(p.email!)).toBeUndefined();
+  });
+
+  test('an e-mail address belongs to one account only', async () => {
+    const p = await user('Uniq');
+    await expect(repo.createUser({ id: `${engine}-dup-${n++}`, username: 'Dup', email: p.email, avatar: '' })).rejects.toThrow();
+  });
+});

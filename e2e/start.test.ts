@@ -18,7 +18,9 @@ let browser: Browser;
 let server: AppServer;
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+  // One after the other, so that a server that fails to start never leaves a browser running.
+  server = await startAppServer();
+  browser = await launchBrowser();
 });
 
 afterAll(async () => {

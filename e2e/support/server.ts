@@ -104,15 +104,35 @@ interface ListeningApp {
   server: { address(): AddressInfo | string | null };
 }
 
-async function startGameServer(root: string): Promise<AppServer> {
+// Quiet and quick by default: the request log would drown the test output (E2E_SERVER_LOG=1 brings it
+// back) and password hashing at production cost only slows sign-ups down.
+const GAME_SERVER_DEFAULTS: Record<string, unknown> = {
+  logger: process.env.E2E_SERVER_LOG === '1',
+  argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+};
+
+async function startGameServer(root: string, overrides: Record<string, unknown>): Promise<AppServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wexla-e2e-'));
-  // A variable specifier keeps the type checker from insisting on a module that may not exist yet.
-  const modulePath: string = SERVER_APP;
-  const { buildApp } = (await import(modulePath)) as { buildApp: (config?: Record<string, unknown>) => Promise<ListeningApp> | ListeningApp };
-  const app = await buildApp({ databaseUrl: `sqlite:${join(dataDir, 'e2e.sqlite')}`, webRoot: root });
+  // Loaded by path at run time: the harness must also work in trees where the server is not there yet.
+  // Jest's own require, so the server's TypeScript goes through the suite's transform.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { buildApp } = require(SERVER_APP) as { buildApp: (config?: Record<string, unknown>) => Promise<ListeningApp> | ListeningApp };
+  let app: ListeningApp;
+  try {
+    app = await buildApp({
+      ...GAME_SERVER_DEFAULTS,
+      databaseUrl: `sqlite:${join(dataDir, 'e2e.sqlite')}`,
+      webRoot: root,
+      ...overrides,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
+    await app.close().catch(() => {});
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -136,11 +156,13 @@ export interface StartAppServerOptions {
   staticOnly?: boolean;
   /** Folder holding the web export; dist/ by default. */
   webRoot?: string;
+  /** Settings laid over the game server's defaults (e.g. `{ seedUsers: [] }`); ignored by the static server. */
+  serverConfig?: Record<string, unknown>;
 }
 
 export async function startAppServer(options: StartAppServerOptions = {}): Promise<AppServer> {
   const root = resolve(options.webRoot ?? DIST_DIR);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no web export in ${root}: run \`npm run web:export\``);
-  if (!options.staticOnly && existsSync(SERVER_APP)) return startGameServer(root);
+  if (!options.staticOnly && existsSync(SERVER_APP)) return startGameServer(root, options.serverConfig ?? {});
   return startStaticServer(root);
 }

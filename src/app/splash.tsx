@@ -1,0 +1,3 @@
+import { Splash } from '../screens/Splash';
+
+export default Splash;

@@ -1,0 +1,3 @@
+import { Welcome } from '../screens/Welcome';
+
+export default Welcome;

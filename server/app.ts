@@ -24,6 +24,7 @@ export type { ServerConfig } from './config';
 const unref = (t: unknown) => (t as { unref?: () => void }).unref?.();
 
 const DEMO_AVATARS = ['🦊', '🐼', '🦉'];
+const GUEST_IDLE_DAYS = 30;
 
 /** Log settings that keep secrets out of every line. */
 function loggerOptions(logger: ServerConfig['logger']) {
@@ -114,7 +115,10 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
   attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, log: app.log, track });
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
-  await repo.purgePresence(nowIso(Date.now() - config.presenceTtl * 1000));
+  // An SQLite file has one server, so whatever a previous run left is stale at once.
+  if (db.engine === 'sqlite') await repo.clearAllPresence();
+  else await repo.purgePresence(nowIso(Date.now() - config.presenceTtl * 1000));
+  await repo.pruneGuests(nowIso(Date.now() - GUEST_IDLE_DAYS * 24 * 3600 * 1000));
   const presenceTimer = setInterval(
     () => {
       track(

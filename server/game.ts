@@ -186,6 +186,9 @@ export class Game {
       grid = parseGrid(mine.board);
     }
     if (JSON.stringify(grid) !== c.solution) throw badRequest('board does not match the solution');
+    // The figures at the finish are never better than those already saved during the match.
+    timeSpent = Math.max(timeSpent, Number(mine?.time_spent ?? 0));
+    errors = Math.max(errors, Number(mine?.errors ?? 0));
     const recorded = await this.repo.markCompleted(id, actor.id, JSON.stringify(grid), errors, timeSpent);
     if (recorded) {
       this.notify.toRoom(id, 'player:completed', { challengeId: id, odcUserId: actor.id, timeSpent, errors });

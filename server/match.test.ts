@@ -168,6 +168,19 @@ test('a finish is refused unless the grid is the solution', async () => {
   expect((await server.call(a, 'GET', `/api/challenges/${c._id}`)).json().challenge.status).toBe('playing');
 });
 
+test('the figures at the finish are never better than those saved during the match', async () => {
+  const a = await server.register('Slow');
+  const b = await server.register('Fast');
+  const c = await server.playingChallenge(a, b);
+  await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(partly(c, 2)), timeSpent: 80, errors: 2 });
+  const sb = await server.connect(b);
+  await ack(sb, 'challenge:join', c._id);
+  const result = nextEvent(sb, 'challenge:result');
+  await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 10, errors: 0 });
+  await server.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 100, errors: 0 });
+  expect(await result).toMatchObject({ winner: b.id, scores: { [a.id]: 140, [b.id]: 100 } });
+});
+
 describe('a server restarted mid-match', () => {
   let restartable: TestServer;
   beforeAll(async () => {

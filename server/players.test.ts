@@ -98,3 +98,25 @@ test('deleting an account signs it out everywhere, ends its matches and leaves n
   const again = await server.app.inject({ method: 'POST', url: '/api/auth/register', payload: { username: 'Back', email: leaving.email, password: 'pass1234' } });
   expect(again.statusCode).toBe(201);
 });
+
+test('after a restart nobody is left online from before, and a player who comes back is announced again', async () => {
+  const own = await TestServer.start();
+  try {
+    const watcher = await own.register('W');
+    const back = await own.register('Back');
+    const stale = await own.register('Gone');
+    await own.connect(back);
+    await own.connect(stale);
+    await sleep(100);
+    await own.restart();
+    expect((await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users).toEqual([]);
+    const w = await own.connect(watcher);
+    const announced = nextEvent(w, 'user:online', (p) => p.odcUserId === back.id);
+    await own.connect(back);
+    await announced;
+    const ids = (await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users.map((u: { _id: string }) => u._id);
+    expect(ids).toEqual([back.id]);
+  } finally {
+    await own.close();
+  }
+});

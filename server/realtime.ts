@@ -162,7 +162,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
     const { user } = data;
     socket.join([userRoom(user.id), tokenRoom(data.tokenHash)]);
 
-    track(
+    const arrived = track(
       (async () => {
         await repo.addPresence(socket.id, user.id, serverId);
         await repo.touchUser(user.id);
@@ -197,6 +197,8 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
     socket.on('disconnect', () => {
       track(
         (async () => {
+          // A connection that drops at once must not leave its row behind, refreshed for ever.
+          await arrived.catch(() => undefined);
           await repo.removePresence(socket.id);
           if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 0) {
             io.emit('user:offline', { odcUserId: user.id });

@@ -232,6 +232,20 @@ describe.each(engines)('repository on %s', (engine, open) => {
     expect(await repo.findUserByEmail(p.email!)).toBeUndefined();
   });
 
+  test('idle guests are pruned with their tokens; recent guests and accounts stay', async () => {
+    const oldGuest = await user('OldGuest', { isGuest: true });
+    const newGuest = await user('NewGuest', { isGuest: true });
+    const oldPlayer = await user('OldPlayer');
+    await repo.insertToken(`g-${oldGuest.id}`, oldGuest.id, 'guest');
+    const longAgo = nowIso(Date.now() - 40 * 24 * 3600 * 1000);
+    await db.kysely.updateTable('users').set({ last_seen_at: longAgo }).where('id', 'in', [oldGuest.id, oldPlayer.id]).execute();
+    expect(await repo.pruneGuests(nowIso(Date.now() - 30 * 24 * 3600 * 1000))).toBe(1);
+    expect(await repo.findUserById(oldGuest.id)).toBeUndefined();
+    expect(await repo.userForToken(`g-${oldGuest.id}`)).toBeUndefined();
+    expect(await repo.findUserById(newGuest.id)).toBeDefined();
+    expect(await repo.findUserById(oldPlayer.id)).toBeDefined();
+  });
+
   test('an e-mail address belongs to one account only', async () => {
     const p = await user('Uniq');
     await expect(repo.createUser({ id: `${engine}-dup-${n++}`, username: 'Dup', email: p.email, avatar: '' })).rejects.toThrow();

@@ -189,6 +189,19 @@ export class Repo {
     await this.db.deleteFrom('presence').where('seen_at', '<', before).execute();
   }
 
+  async clearAllPresence(): Promise<void> {
+    await this.db.deleteFrom('presence').execute();
+  }
+
+  /** Guests idle for long are dropped with their tokens; guests never play challenges, so nothing else refers to them. */
+  async pruneGuests(before: string): Promise<number> {
+    const idle = this.db.selectFrom('users').select('id').where('is_guest', '=', 1).where('last_seen_at', '<', before);
+    await this.db.deleteFrom('tokens').where('user_id', 'in', idle).execute();
+    await this.db.deleteFrom('presence').where('user_id', 'in', idle).execute();
+    const r = await this.db.deleteFrom('users').where('is_guest', '=', 1).where('last_seen_at', '<', before).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
   async clearServerPresence(serverId: string): Promise<void> {
     await this.db.deleteFrom('presence').where('server_id', '=', serverId).execute();
   }

@@ -1,0 +1,3 @@
+import { Home } from '../screens/Home';
+
+export default Home;

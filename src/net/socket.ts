@@ -110,6 +110,8 @@ export class SocketService {
         console.log('🆕 No token — requesting a guest token from backend...');
         try {
           const guestToken = await this.api.authGuest();
+          // An overtaken connect() must not overwrite the token its successor connects with.
+          if (generation !== this.connectGeneration) return false;
           if (guestToken) {
             await this.store().setItem(TOKEN_KEY, guestToken);
             token = guestToken;

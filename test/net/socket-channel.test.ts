@@ -265,6 +265,23 @@ describe('against a Socket.IO peer', () => {
     expect(peer.sockets.filter((s) => s.connected)).toHaveLength(1);
   });
 
+  test('overlapping connects without a token: the late guest reply of the overtaken one is not stored', async () => {
+    let calls = 0;
+    peer.http = (_req, res) => {
+      const token = `guest-${++calls}`;
+      // The first guest reply arrives last.
+      setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ token })), calls === 1 ? 300 : 0);
+    };
+    const { service, store } = make(null);
+    const first = service.connect();
+    await waitFor(() => calls === 1, 3000, 'the first guest call');
+    const second = service.connect();
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+    await sleep(400);
+    expect(store.writes).toEqual([[TOKEN_KEY, 'guest-2']]);
+    expect(peer.handshakes.map((h) => h.auth)).toEqual([{ token: 'guest-2' }]);
+  });
+
   test('disconnect() while a connect() is waiting settles it false at once', async () => {
     const port = await closedPort();
     const { service } = serviceFor(`http://127.0.0.1:${port}`, 'tok-A', { connectGiveUpMs: 60000 });

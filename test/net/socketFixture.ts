@@ -1,4 +1,4 @@
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer, type IncomingMessage, type Server as HttpServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Server, type Socket } from 'socket.io';
@@ -14,7 +14,9 @@ export class SocketFixture {
   readonly sockets: Socket[] = [];
   /** Tokens the fixture turns away in its middleware. */
   refuse = new Set<string>();
-  private http: HttpServer | null = null;
+  /** Answers plain HTTP requests (the guest-token call); Socket.IO keeps its own path. */
+  http: (req: IncomingMessage, res: ServerResponse) => void = (_req, res) => res.writeHead(404).end();
+  private httpServer: HttpServer | null = null;
   private io: Server | null = null;
   port = 0;
 
@@ -23,8 +25,8 @@ export class SocketFixture {
   }
 
   async start(port = 0): Promise<void> {
-    this.http = createServer();
-    this.io = new Server(this.http);
+    this.httpServer = createServer((req, res) => this.http(req, res));
+    this.io = new Server(this.httpServer);
     this.io.use((socket, next) => {
       const token = (socket.handshake.auth as { token?: string }).token ?? '';
       if (this.refuse.has(token)) return next(new Error('unauthorized'));
@@ -35,8 +37,8 @@ export class SocketFixture {
       this.sockets.push(socket);
       socket.onAny((event: string, ...args: unknown[]) => this.received.push({ event, args }));
     });
-    await new Promise<void>((resolve) => this.http!.listen(port, '127.0.0.1', resolve));
-    this.port = (this.http.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => this.httpServer!.listen(port, '127.0.0.1', resolve));
+    this.port = (this.httpServer.address() as AddressInfo).port;
   }
 
   async stop(): Promise<void> {
@@ -44,7 +46,7 @@ export class SocketFixture {
     this.io = null;
     this.sockets.length = 0;
     if (io) await new Promise<void>((resolve) => io.close(() => resolve()));
-    this.http = null;
+    this.httpServer = null;
   }
 
   emitToAll(event: string, payload?: unknown): void {

@@ -4,13 +4,15 @@ import path from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 
 import fastifyStatic from '@fastify/static';
+import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { createClient } from 'redis';
 import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
 
 import { GoogleVerifier, PasswordHasher } from './auth';
 import { loadConfig, type ServerConfig } from './config';
-import { openDatabase } from './db';
+import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
 import { attachRealtime, matchRoom, userRoom } from './realtime';
@@ -53,6 +55,16 @@ function loggerOptions(logger: ServerConfig['logger']) {
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...overrides };
   const db = await openDatabase(config.databaseUrl, config.databaseSchema);
+  try {
+    return await assemble(config, db);
+  } catch (err) {
+    // A server that could not start (Redis out of reach, say) must not leave the database open.
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+}
+
+async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> {
   const repo = new Repo(db.kysely);
   const serverId = randomUUID();
 
@@ -96,12 +108,16 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 
   let redis: { quit(): Promise<unknown> } | null = null;
   if (config.redisUrl) {
-    const { createClient } = await import('redis');
-    const { createAdapter } = await import('@socket.io/redis-streams-adapter');
-    const client = createClient({ url: config.redisUrl });
+    // Retry for ever once connected (a blip must not stop the game), but give up at start so a wrong address fails loudly.
+    let wasReady = false;
+    const client = createClient({
+      url: config.redisUrl,
+      socket: { reconnectStrategy: (retries: number) => (!wasReady && retries >= 5 ? new Error('Redis is out of reach') : Math.min(100 * 2 ** retries, 5000)) },
+    });
+    client.on('ready', () => (wasReady = true));
     client.on('error', (err) => app.log.error({ err: String(err) }, 'redis error'));
     await client.connect();
-    io.adapter(createAdapter(client));
+    io.adapter(createAdapter(client, { streamName: config.redisStream, blockTimeInMs: 1000 }));
     redis = client;
   }
 

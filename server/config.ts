@@ -19,6 +19,8 @@ export interface ServerConfig {
   /** PostgreSQL only: the schema that holds the tables (tests use one per run). */
   databaseSchema?: string;
   redisUrl?: string;
+  /** The Redis stream the server processes share; one per deployment. */
+  redisStream: string;
   /** The web build served beside the API; skipped when it has no index.html. */
   webRoot: string;
   googleClientIds: string[];
@@ -70,6 +72,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(PROJECT_ROOT, 'data', 'wexlasudo.sqlite')}`,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     redisUrl: env.REDIS_URL || undefined,
+    redisStream: env.REDIS_STREAM || 'wexlasudo',
     webRoot: path.resolve(env.WEB_ROOT || path.join(PROJECT_ROOT, 'dist')),
     googleClientIds: realClientIds([...Object.values(GOOGLE_CLIENT_IDS), ...list(env.GOOGLE_CLIENT_IDS)]),
     googleKeys,

@@ -1,0 +1,94 @@
+/**
+ * Two server processes' worth of apps on one PostgreSQL database and one Redis:
+ * presence, invitations, match relays, results and revocation cross between
+ * them. Runs when TEST_DATABASE_URL and TEST_REDIS_URL name reachable servers.
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { sql } from 'kysely';
+
+import { openDatabase } from './db';
+import { ack, nextEvent, partly, TestServer } from './test/harness';
+
+function reachable(): boolean {
+  const pgUrl = process.env.TEST_DATABASE_URL;
+  const redisUrl = process.env.TEST_REDIS_URL;
+  if (!pgUrl || !redisUrl) return false;
+  const probe = `
+    const pg = require('pg'); const { createClient } = require('redis');
+    (async () => {
+      const c = new pg.Client({ connectionString: process.argv[1], connectionTimeoutMillis: 3000 }); await c.connect(); await c.end();
+      const r = createClient({ url: process.argv[2], socket: { connectTimeout: 3000, reconnectStrategy: false } }); await r.connect(); await r.quit();
+    })().then(() => process.exit(0), () => process.exit(1));`;
+  return spawnSync(process.execPath, ['-e', probe, pgUrl, redisUrl], { timeout: 10000, cwd: path.join(__dirname, '..') }).status === 0;
+}
+
+const run = reachable();
+if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) console.warn('PostgreSQL or Redis not reachable: the cluster tests are skipped');
+
+(run ? describe : describe.skip)('two servers behind one load balancer', () => {
+  const schema = `c_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const shared = { databaseUrl: process.env.TEST_DATABASE_URL!, databaseSchema: schema, redisUrl: process.env.TEST_REDIS_URL!, redisStream: `wexla-test-${schema}` };
+  let one: TestServer;
+  let two: TestServer;
+
+  beforeAll(async () => {
+    one = await TestServer.start(shared);
+    two = await TestServer.start(shared);
+  });
+  afterAll(async () => {
+    await one?.close();
+    await two?.close();
+    const admin = await openDatabase(process.env.TEST_DATABASE_URL!, `${schema}_x`);
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.kysely);
+    await sql`drop schema if exists ${sql.id(`${schema}_x`)} cascade`.execute(admin.kysely);
+    await admin.close();
+  });
+
+  test('players on different servers see each other, play a match and get one result', async () => {
+    const a = await one.register('Left');
+    const b = await two.register('Right');
+    const sb = await two.connect(b);
+    const announced = nextEvent(sb, 'user:online', (p) => p.odcUserId === a.id);
+    const sa = await one.connect(a);
+    await announced;
+    const online = (await two.call(b, 'GET', '/api/challenges/users/online')).json().users.map((u: { _id: string }) => u._id);
+    expect(online).toContain(a.id);
+
+    const received = nextEvent(sb, 'challenge:received');
+    const sent = (await one.call(a, 'POST', '/api/challenges/send', { targetUserId: b.id, difficulty: 'easy' })).json();
+    expect(await received).toMatchObject({ challengeId: sent.challenge._id, challengerName: a.username });
+    const accepted = nextEvent(sa, 'challenge:accepted');
+    await two.call(b, 'POST', `/api/challenges/${sent.challenge._id}/accept`);
+    await accepted;
+    const c = (await one.call(a, 'GET', `/api/challenges/${sent.challenge._id}`)).json().challenge;
+    await ack(sa, 'challenge:join', c._id);
+    await ack(sb, 'challenge:join', c._id);
+    await two.call(b, 'POST', `/api/challenges/${c._id}/start`);
+
+    const moved = nextEvent(sb, 'opponent:progress');
+    await ack(sa, 'challenge:progress', { challengeId: c._id, board: JSON.stringify(partly(c, 1)), timeSpent: 3, errors: 0 });
+    expect(await moved).toMatchObject({ odcUserId: a.id, timeSpent: 3 });
+
+    const resultOnOne = nextEvent(sa, 'challenge:result');
+    const resultOnTwo = nextEvent(sb, 'challenge:result');
+    await Promise.all([
+      one.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 40, errors: 0 }),
+      two.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 50, errors: 0 }),
+    ]);
+    expect((await resultOnOne).winner).toBe(a.id);
+    expect((await resultOnTwo).winner).toBe(a.id);
+    const board = (await two.call(null, 'GET', '/api/leaderboard')).json().leaderboard;
+    expect(board.find((e: { userId: string }) => e.userId === a.id)).toMatchObject({ stars: 3, gamesWon: 1 });
+  });
+
+  test('a token revoked through one server closes its connection on the other', async () => {
+    const p = await one.register('Rev');
+    const socket = await one.connect(p);
+    const dropped = nextEvent(socket, 'disconnect');
+    await two.call(p, 'POST', '/api/auth/logout');
+    await dropped;
+    await expect(one.connect(p)).rejects.toThrow(/unauthorized/);
+  });
+});

@@ -232,6 +232,17 @@ let cEmptyCount = 0;
 let cCount = 0;
 let cLimit = 0;
 
+/** Candidate mask of C_EMPTY[k] as computed by the current node's scan. */
+const C_MASK = new Uint16Array(81);
+/** Per unit (rows 0-8, columns 9-17, boxes 18-26): digits that have one or more / two or more places. */
+const U_ONCE = new Uint16Array(27);
+const U_TWICE = new Uint16Array(27);
+/**
+ * Whether the unit rules hold for the loaded board: no digit repeated in a row, column or box and
+ * nothing but 0-9 in the cells. Only then must every missing digit of a unit find a place in it.
+ */
+let cUnitsSound = true;
+
 /** Counts completions of C_EMPTY[depth..] into cCount, stopping once cCount reaches cLimit. */
 function countFrom(depth: number): void {
   if (depth === cEmptyCount) {
@@ -245,6 +256,7 @@ function countFrom(depth: number): void {
   for (let k = depth; k < cEmptyCount; k++) {
     const cell = C_EMPTY[k];
     const m = ~(C_ROW[ROW_OF[cell]] | C_COL[COL_OF[cell]] | C_BOX[BOX_OF[cell]]) & ALL;
+    C_MASK[k] = m;
     const p = POPCOUNT[m];
     if (p < bestPop) {
       bestPop = p;
@@ -254,6 +266,44 @@ function countFrom(depth: number): void {
     }
   }
   if (bestPop === 0) return;
+  if (bestPop > 1 && cUnitsSound) {
+    // No cell is forced: look for a digit with no place left in some unit (dead end) or with a
+    // single place (forced there), before branching on the cell with fewest candidates.
+    U_ONCE.fill(0);
+    U_TWICE.fill(0);
+    for (let k = depth; k < cEmptyCount; k++) {
+      const cell = C_EMPTY[k];
+      const m = C_MASK[k];
+      const r = ROW_OF[cell];
+      const c = COL_OF[cell] + 9;
+      const b = BOX_OF[cell] + 18;
+      U_TWICE[r] |= U_ONCE[r] & m;
+      U_ONCE[r] |= m;
+      U_TWICE[c] |= U_ONCE[c] & m;
+      U_ONCE[c] |= m;
+      U_TWICE[b] |= U_ONCE[b] & m;
+      U_ONCE[b] |= m;
+    }
+    for (let u = 0; u < 27; u++) {
+      const used = u < 9 ? C_ROW[u] : u < 18 ? C_COL[u - 9] : C_BOX[u - 18];
+      const missing = ALL & ~used;
+      if ((missing & ~U_ONCE[u]) !== 0) return;
+      const single = missing & ~U_TWICE[u];
+      if (single !== 0) {
+        const bit = single & -single;
+        for (let k = depth; k < cEmptyCount; k++) {
+          if ((C_MASK[k] & bit) === 0) continue;
+          const cell = C_EMPTY[k];
+          if (u < 9 ? ROW_OF[cell] === u : u < 18 ? COL_OF[cell] === u - 9 : BOX_OF[cell] === u - 18) {
+            best = k;
+            bestMask = bit;
+            break;
+          }
+        }
+        break;
+      }
+    }
+  }
   const cell = C_EMPTY[best];
   C_EMPTY[best] = C_EMPTY[depth];
   C_EMPTY[depth] = cell;
@@ -280,6 +330,7 @@ function loadCountBoard(board: Board): void {
   C_COL.fill(0);
   C_BOX.fill(0);
   cEmptyCount = 0;
+  cUnitsSound = true;
   for (let i = 0; i < 81; i++) {
     const v = board[ROW_OF[i]][COL_OF[i]];
     if (isEmptyValue(v)) {
@@ -287,6 +338,7 @@ function loadCountBoard(board: Board): void {
       continue;
     }
     const bit = bitOf(v);
+    if (bit === 0 || ((C_ROW[ROW_OF[i]] | C_COL[COL_OF[i]] | C_BOX[BOX_OF[i]]) & bit) !== 0) cUnitsSound = false;
     C_ROW[ROW_OF[i]] |= bit;
     C_COL[COL_OF[i]] |= bit;
     C_BOX[BOX_OF[i]] |= bit;
@@ -325,30 +377,210 @@ function isValidFullGrid(board: Board): boolean {
   return true;
 }
 
-/**
- * Removing the digit d at `cell` from a puzzle whose only solution is the full grid keeps a unique
- * solution exactly when no completion puts another digit there. C_* hold the puzzle without `cell`.
+/*
+ * Carving from a known valid grid S. Removing the given d at cell p keeps the solution unique
+ * exactly when no completion puts another digit at p, so each test searches for such a completion.
+ * Knowing S cuts that search short: a cell is "blocked" when a digit placed by the search, other
+ * than S's own, already sits in its row, column or box where S has the cell's digit. While no hole
+ * is blocked, giving every hole its digit of S completes the grid validly, so an alternative
+ * solution has been found without filling the remaining holes one by one.
  */
-function removalKeepsUniqueness(cell: number, digit: number): boolean {
-  const r = ROW_OF[cell];
-  const c = COL_OF[cell];
-  const b = BOX_OF[cell];
-  let mask = ~(C_ROW[r] | C_COL[c] | C_BOX[b] | (1 << (digit - 1))) & ALL;
-  cCount = 0;
-  cLimit = 1;
+const K_SOL = new Uint8Array(81);
+/** Current digits, 0 for holes: the givens plus whatever the search has placed. */
+const K_GRID = new Uint8Array(81);
+/** Digits used per unit: rows 0-8, columns 9-17, boxes 18-26. */
+const K_USED = new Uint16Array(27);
+/** Holes of the puzzle, the cell under test excluded; searches reorder the tail they work on. */
+const K_EMPTY = new Uint8Array(81);
+const K_MASK = new Uint16Array(81);
+/** Per box: digits with one or more / two or more places among the holes. */
+const B_ONCE = new Uint16Array(9);
+const B_TWICE = new Uint16Array(9);
+/** Number of placed digits that block the cell's digit of S. */
+const K_BLOCKED = new Uint8Array(81);
+/** Cell where S has digit e in unit u, at u·10 + e. */
+const K_WHERE = new Uint8Array(270);
+const UNIT_R = new Uint8Array(81);
+const UNIT_C = new Uint8Array(81);
+const UNIT_B = new Uint8Array(81);
+for (let i = 0; i < 81; i++) {
+  UNIT_R[i] = ROW_OF[i];
+  UNIT_C[i] = COL_OF[i] + 9;
+  UNIT_B[i] = BOX_OF[i] + 18;
+}
+let kEmptyCount = 0;
+/** Holes that are currently blocked. */
+let kConflicts = 0;
+
+function kPlace(x: number, e: number): void {
+  const bit = 1 << (e - 1);
+  const ur = UNIT_R[x];
+  const uc = UNIT_C[x];
+  const ub = UNIT_B[x];
+  K_USED[ur] |= bit;
+  K_USED[uc] |= bit;
+  K_USED[ub] |= bit;
+  K_GRID[x] = e;
+  if (K_BLOCKED[x] !== 0) kConflicts--;
+  if (e !== K_SOL[x]) {
+    // The row and column cells never coincide (that would be x itself); the box cell may be either.
+    const yr = K_WHERE[ur * 10 + e];
+    const yc = K_WHERE[uc * 10 + e];
+    const yb = K_WHERE[ub * 10 + e];
+    if (K_BLOCKED[yr]++ === 0 && K_GRID[yr] === 0) kConflicts++;
+    if (K_BLOCKED[yc]++ === 0 && K_GRID[yc] === 0) kConflicts++;
+    if (yb !== yr && yb !== yc && K_BLOCKED[yb]++ === 0 && K_GRID[yb] === 0) kConflicts++;
+  }
+}
+
+function kUnplace(x: number, e: number): void {
+  const bit = 1 << (e - 1);
+  const ur = UNIT_R[x];
+  const uc = UNIT_C[x];
+  const ub = UNIT_B[x];
+  if (e !== K_SOL[x]) {
+    const yr = K_WHERE[ur * 10 + e];
+    const yc = K_WHERE[uc * 10 + e];
+    const yb = K_WHERE[ub * 10 + e];
+    if (yb !== yr && yb !== yc && --K_BLOCKED[yb] === 0 && K_GRID[yb] === 0) kConflicts--;
+    if (--K_BLOCKED[yc] === 0 && K_GRID[yc] === 0) kConflicts--;
+    if (--K_BLOCKED[yr] === 0 && K_GRID[yr] === 0) kConflicts--;
+  }
+  K_GRID[x] = 0;
+  if (K_BLOCKED[x] !== 0) kConflicts++;
+  K_USED[ur] ^= bit;
+  K_USED[uc] ^= bit;
+  K_USED[ub] ^= bit;
+}
+
+/** Whether the holes K_EMPTY[depth..] can be completed; leaves the state as it found it. */
+function findOther(depth: number): boolean {
+  if (kConflicts === 0) return true;
+  const n = kEmptyCount;
+  const used = K_USED;
+  const empty = K_EMPTY;
+  const masks = K_MASK;
+  let best = depth;
+  let bestMask = 0;
+  let bestPop = 10;
+  for (let k = depth; k < n; k++) {
+    const cell = empty[k];
+    const m = ~(used[UNIT_R[cell]] | used[UNIT_C[cell]] | used[UNIT_B[cell]]) & ALL;
+    masks[k] = m;
+    const p = POPCOUNT[m];
+    if (p < bestPop) {
+      bestPop = p;
+      best = k;
+      bestMask = m;
+      if (p <= 1) break;
+    }
+  }
+  if (bestPop === 0) return false;
+  if (bestPop > 1) {
+    // No cell is forced: a digit with no place left in a box is a dead end, one with a single
+    // place is forced there. (Rows and columns too would prune more but cost more than they save.)
+    const once = B_ONCE;
+    const twice = B_TWICE;
+    once.fill(0);
+    twice.fill(0);
+    for (let k = depth; k < n; k++) {
+      const m = masks[k];
+      const b = BOX_OF[empty[k]];
+      twice[b] |= once[b] & m;
+      once[b] |= m;
+    }
+    for (let b = 0; b < 9; b++) {
+      const missing = ALL & ~used[b + 18];
+      if ((missing & ~once[b]) !== 0) return false;
+      const single = missing & ~twice[b];
+      if (single !== 0) {
+        const bit = single & -single;
+        for (let k = depth; k < n; k++) {
+          if ((masks[k] & bit) !== 0 && BOX_OF[empty[k]] === b) {
+            best = k;
+            bestMask = bit;
+            break;
+          }
+        }
+        break;
+      }
+    }
+  }
+  const cell = empty[best];
+  empty[best] = empty[depth];
+  empty[depth] = cell;
+  let mask = bestMask;
   while (mask !== 0) {
     const bit = mask & -mask;
     mask ^= bit;
-    C_ROW[r] |= bit;
-    C_COL[c] |= bit;
-    C_BOX[b] |= bit;
-    countFrom(0);
-    C_ROW[r] ^= bit;
-    C_COL[c] ^= bit;
-    C_BOX[b] ^= bit;
-    if (cCount !== 0) return false;
+    const e = DIGIT_OF_BIT[bit];
+    kPlace(cell, e);
+    const found = findOther(depth + 1);
+    kUnplace(cell, e);
+    if (found) return true;
   }
-  return true;
+  return false;
+}
+
+function loadCarving(solution: Board): void {
+  K_USED.fill(0);
+  K_BLOCKED.fill(0);
+  kEmptyCount = 0;
+  kConflicts = 0;
+  for (let i = 0; i < 81; i++) {
+    const d = solution[ROW_OF[i]][COL_OF[i]];
+    const bit = 1 << (d - 1);
+    K_SOL[i] = d;
+    K_GRID[i] = d;
+    K_USED[UNIT_R[i]] |= bit;
+    K_USED[UNIT_C[i]] |= bit;
+    K_USED[UNIT_B[i]] |= bit;
+    K_WHERE[UNIT_R[i] * 10 + d] = i;
+    K_WHERE[UNIT_C[i] * 10 + d] = i;
+    K_WHERE[UNIT_B[i] * 10 + d] = i;
+  }
+}
+
+/** Whether the puzzle loaded for carving stays unique without the given at `cell`. */
+function removalKeepsUniqueness(cell: number): boolean {
+  const d = K_SOL[cell];
+  const bit = 1 << (d - 1);
+  const ur = UNIT_R[cell];
+  const uc = UNIT_C[cell];
+  const ub = UNIT_B[cell];
+  K_USED[ur] ^= bit;
+  K_USED[uc] ^= bit;
+  K_USED[ub] ^= bit;
+  K_GRID[cell] = 0;
+  let others = ~(K_USED[ur] | K_USED[uc] | K_USED[ub] | bit) & ALL;
+  let unique = true;
+  while (others !== 0) {
+    const other = others & -others;
+    others ^= other;
+    const e = DIGIT_OF_BIT[other];
+    kPlace(cell, e);
+    const found = findOther(0);
+    kUnplace(cell, e);
+    if (found) {
+      unique = false;
+      break;
+    }
+  }
+  K_USED[ur] |= bit;
+  K_USED[uc] |= bit;
+  K_USED[ub] |= bit;
+  K_GRID[cell] = d;
+  return unique;
+}
+
+function removeGiven(cell: number): void {
+  const d = K_SOL[cell];
+  const bit = 1 << (d - 1);
+  K_USED[UNIT_R[cell]] ^= bit;
+  K_USED[UNIT_C[cell]] ^= bit;
+  K_USED[UNIT_B[cell]] ^= bit;
+  K_GRID[cell] = 0;
+  K_EMPTY[kEmptyCount++] = cell;
 }
 
 /**
@@ -365,9 +597,9 @@ export function createPuzzle(solution: Board, tier: string, random: RandomSource
   for (let i = 0; i < 81; i++) positions.push(i);
   const order = shuffle(positions, random);
 
+  let removed = 0;
   if (!isValidFullGrid(solution)) {
     // Not a proper grid (e.g. handed in from outside): judge every removal by the full count.
-    let removed = 0;
     for (const pos of order) {
       if (removed >= toEmpty) break;
       const r = (pos / 9) | 0;
@@ -380,28 +612,13 @@ export function createPuzzle(solution: Board, tier: string, random: RandomSource
     return puzzle;
   }
 
-  loadCountBoard(puzzle);
-  let removed = 0;
-  for (let k = 0; k < 81; k++) {
-    if (removed >= toEmpty) break;
+  loadCarving(solution);
+  for (let k = 0; k < 81 && removed < toEmpty; k++) {
     const cell = order[k];
-    const r = ROW_OF[cell];
-    const c = COL_OF[cell];
-    const b = BOX_OF[cell];
-    const digit = puzzle[r][c];
-    const bit = 1 << (digit - 1);
-    C_ROW[r] ^= bit;
-    C_COL[c] ^= bit;
-    C_BOX[b] ^= bit;
-    if (removalKeepsUniqueness(cell, digit)) {
-      puzzle[r][c] = 0;
-      C_EMPTY[cEmptyCount++] = cell;
-      removed++;
-    } else {
-      C_ROW[r] |= bit;
-      C_COL[c] |= bit;
-      C_BOX[b] |= bit;
-    }
+    if (!removalKeepsUniqueness(cell)) continue;
+    removeGiven(cell);
+    puzzle[ROW_OF[cell]][COL_OF[cell]] = 0;
+    removed++;
   }
   return puzzle;
 }

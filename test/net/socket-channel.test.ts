@@ -127,6 +127,15 @@ describe('against a Socket.IO peer', () => {
     const { service, store } = make('tok-A');
     await expect(service.connect()).resolves.toBe(true);
     expect(peer.handshakes).toEqual([{ auth: { token: 'tok-A' }, transport: 'websocket' }]);
+    const manager = service.socket!.io;
+    expect({
+      reconnection: manager.reconnection(),
+      attempts: manager.reconnectionAttempts(),
+      delay: manager.reconnectionDelay(),
+      delayMax: manager.reconnectionDelayMax(),
+      timeout: manager.timeout(),
+    }).toEqual({ reconnection: true, attempts: 5, delay: 1000, delayMax: 5000, timeout: 20000 });
+    expect(manager.opts.transports).toEqual(['websocket']);
     expect(service.getIsConnected()).toBe(true);
     expect(service.reconnectAttempts).toBe(0);
     expect(store.writes).toEqual([]);

@@ -5,7 +5,7 @@ import { clearInterval, setInterval } from 'node:timers';
 
 import fastifyStatic from '@fastify/static';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { createClient } from 'redis';
 import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
@@ -28,11 +28,25 @@ const unref = (t: unknown) => (t as { unref?: () => void }).unref?.();
 const DEMO_AVATARS = ['🦊', '🐼', '🦉'];
 const GUEST_IDLE_DAYS = 30;
 
+const SECRET_PARAM = /pass|token|secret|credential|key|code/i;
+
+/** A request address fit for the log: query values that may be secrets (the app's /auto?password=… sign-in link) are masked. */
+export function loggableUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  for (const name of [...params.keys()]) if (SECRET_PARAM.test(name)) params.set(name, '[redacted]');
+  return `${url.slice(0, q)}?${params.toString()}`;
+}
+
 /** Log settings that keep secrets out of every line. */
-function loggerOptions(logger: ServerConfig['logger']) {
+function loggerOptions(logger: ServerConfig['logger']): FastifyServerOptions['logger'] {
   if (logger === false) return false;
   return {
     ...(logger === true ? {} : logger),
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: loggableUrl(req.url), host: req.headers.host, remoteAddress: req.ip }),
+    },
     redact: {
       paths: [
         'req.headers.authorization',

@@ -58,6 +58,8 @@ test('logs are JSON lines without the passwords and tokens that went through it'
   expect(token).toBeTruthy();
   await fetch(`${url}/api/challenges/my`, { headers: { authorization: `Bearer ${token}` } });
   await fetch(`${url}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'x@y.z', password }) });
+  // The app's sign-in link carries the password in its query; the page is served, the password is not logged.
+  await fetch(`${url}/auto?email=logger%40example.com&password=${password}&go=1`);
   expect((await fetch(`${url}/readyz`)).status).toBe(200);
   await new Promise((r) => setTimeout(r, 200));
 
@@ -65,6 +67,7 @@ test('logs are JSON lines without the passwords and tokens that went through it'
   expect(lines.length).toBeGreaterThan(3);
   for (const line of lines) expect(() => JSON.parse(line)).not.toThrow();
   expect(output).toContain('/api/challenges/my');
+  expect(output).toContain('/auto?email=logger%40example.com&password=%5Bredacted%5D&go=1');
   expect(output).not.toContain(password);
   expect(output).not.toContain(token);
 });

@@ -302,8 +302,9 @@ export class Repo {
   }
 
   /**
-   * Saves a grid unless the player has finished, or the save is older than the
-   * one stored (time and errors never go back within a match).
+   * Saves a grid unless the player has finished, the save is older than the
+   * one stored (time and errors never go back within a match), or it is the
+   * very grid already stored. True when this call wrote it.
    */
   async saveProgress(challengeId: string, userId: string, board: string, errors: number, timeSpent: number): Promise<boolean> {
     const r = await this.db
@@ -315,6 +316,8 @@ export class Repo {
       .where('abandoned_at', 'is', null)
       .where('time_spent', '<=', timeSpent)
       .where('errors', '<=', errors)
+      // The same move arrives twice (the channel's relay and the API's save): the second one writes nothing.
+      .where((eb) => eb.or([eb('board', 'is', null), eb('board', '!=', board), eb('time_spent', '!=', timeSpent), eb('errors', '!=', errors)]))
       .where('challenge_id', 'in', this.running(challengeId))
       .executeTakeFirst();
     return Number(r.numUpdatedRows) > 0;

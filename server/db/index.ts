@@ -39,6 +39,8 @@ export async function openDatabase(url: string, schema?: string): Promise<Db> {
         database,
         // WAL keeps readers going while a move is written; NORMAL sync is still durable across a process crash.
         pragmaConfig: { journalMode: 'WAL', synchronous: 'NORMAL', busyTimeout: 5000, foreignKeys: true, lockingMode: 'NORMAL' },
+        // The game runs a few dozen distinct statements over and over; preparing each once saves a good share of the CPU.
+        stmntCache: { maxSize: 500 },
         // The adapter carries its own copy of kysely's types; the runtime contract is the same.
       }) as unknown as Dialect,
     });

@@ -69,7 +69,8 @@ function runnersFor(mode: Mode): Runner[] {
       tier,
       run: () => givensOf(refGenerate(tier, Math.random).puzzle),
       maxSamples: jit ? (slow ? 40 : 200) : slow ? 8 : 40,
-      budgetMs: jit ? (tier === 'master' ? 12_000 : 4_000) : tier === 'master' ? 14_000 : 7_000,
+      // One jitless master sample alone can take half a minute: the budget is checked between samples.
+      budgetMs: jit ? (tier === 'master' ? 8_000 : 3_000) : slow ? 5_000 : 3_000,
     });
   }
   const creator = new SudokuCreator({ childMatrixWidth: 3 });
@@ -78,7 +79,7 @@ function runnersFor(mode: Mode): Runner[] {
     tier: ANY_TIER,
     run: () => creator.createSudoku(1).puzzle.filter((v) => v >= 0).length,
     maxSamples: jit ? 400 : 100,
-    budgetMs: jit ? 8_000 : 12_000,
+    budgetMs: jit ? 6_000 : 12_000,
   });
   const qq = new QQWing();
   runners.push({

@@ -82,10 +82,13 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** Minutes are never folded into hours: 6000 s is "100:00". */
+/**
+ * Minutes are never folded into hours: 6000 s is "100:00". A fraction of a second is dropped and
+ * anything below zero (or not a number) shows as "00:00" rather than as "-1:-5" or "NaN:NaN".
+ */
 export function formatTime(seconds: number): string {
-  const minutes = Math.floor(seconds / 60);
-  return `${pad2(minutes)}:${pad2(seconds % 60)}`;
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${pad2(Math.floor(whole / 60))}:${pad2(whole % 60)}`;
 }
 
 function utcDate(now: Date): string {

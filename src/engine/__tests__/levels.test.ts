@@ -139,6 +139,9 @@ describe('formatTime', () => {
     [3599, '59:59'],
     [3600, '60:00'],
     [6000, '100:00'],
+    [75.9, '01:15'],
+    [-5, '00:00'],
+    [Number.NaN, '00:00'],
   ])('%p seconds is %p', (s, text) => {
     expect(formatTime(s)).toBe(text);
   });

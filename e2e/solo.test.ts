@@ -1,0 +1,176 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type AppServer,
+  currentPath,
+  launchBrowser,
+  newPhonePage,
+  readLocalStorage,
+  seedLocalStorage,
+  startAppServer,
+  waitForPath,
+  watchConsole,
+  type ConsoleWatch,
+} from './support';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), server?.close()]);
+});
+
+const PLAYER = {
+  id: 'guest_e2e',
+  username: 'Tester',
+  email: '',
+  avatar: '👤',
+  level: 1,
+  xp: 0,
+  coins: 50,
+  stars: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+
+async function open(path: string): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
+  const { context, page } = await newPhonePage(browser);
+  await seedLocalStorage(context, { sudoku_auth_token: 'local_marker_e2e', sudoku_user: PLAYER });
+  const watch = watchConsole(page);
+  await page.goto(server.url + path, { waitUntil: 'load' });
+  return { page, console: watch, close: () => context.close() };
+}
+
+/** The board as the screen reader hears it: each cell's label carries its digit, or "empty". */
+async function readBoard(page: Page): Promise<{ value: number; given: boolean }[][]> {
+  const labels = await page.$$eval('[data-testid^="cell-"]', (nodes) =>
+    nodes.map((n) => [n.getAttribute('data-testid') ?? '', n.getAttribute('aria-label') ?? ''] as const),
+  );
+  const board = Array.from({ length: 9 }, () => Array.from({ length: 9 }, () => ({ value: 0, given: false })));
+  for (const [id, label] of labels) {
+    const [, r, c] = id.split('-').map(Number);
+    const match = /^row \d, column \d, (\d)/.exec(label);
+    board[r][c] = { value: match ? Number(match[1]) : 0, given: label.endsWith(', given') };
+  }
+  return board;
+}
+
+// Screens further down the stack stay in the document, hidden: read the one on top.
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const text = (page: Page, testID: string) => shown(page, testID).innerText();
+
+describe('solo play in the web build', () => {
+  test('level 1 won by revealing every cell is stored and shown on the level map', async () => {
+    const { page, console: watch, close } = await open('/levels');
+    try {
+      await page.getByTestId('level-card-1').click();
+      await waitForPath(page, '/game');
+      expect(new URL(page.url()).searchParams.get('level')).toBe('1');
+      await page.getByTestId('board').waitFor();
+      expect(await text(page, 'game-level')).toBe('Level 1');
+      // Let the clock pass its first second, so the stored time is a real time on the card.
+      await page.waitForTimeout(1_200);
+
+      const win = page.getByTestId('win-dialog');
+      for (let i = 0; i < 81 && !(await win.isVisible()); i++) {
+        await page.getByTestId('tool-reveal').click();
+      }
+      await win.waitFor();
+      const board = await readBoard(page);
+      expect(board.flat().every((cell) => cell.value !== 0)).toBe(true);
+
+      expect(await win.getByText('Level Complete').count()).toBe(1);
+      const starsText = await text(page, 'win-stars');
+      // A beginner game well under 90 s without errors earns all three stars.
+      expect([...starsText.matchAll(/⭐/g)]).toHaveLength(3);
+      expect(await text(page, 'win-xp')).toBe('+30');
+      expect(await text(page, 'win-coins')).toBe('+30');
+      // The confetti burst runs in the browser too: 150 pieces, moving.
+      const transforms = () => page.$$eval('[data-testid="confetti"] > div', (nodes) => nodes.map((n) => getComputedStyle(n).transform));
+      const early = await transforms();
+      expect(early).toHaveLength(150);
+      await page.waitForTimeout(300);
+      const later = await transforms();
+      expect(later.filter((t, i) => t !== early[i]).length).toBeGreaterThan(100);
+
+      const [minutes, seconds] = (await text(page, 'win-time')).split(':').map(Number);
+      const time = minutes * 60 + seconds;
+      expect(time).toBeGreaterThanOrEqual(1);
+
+      const stored = await readLocalStorage(page, ['sudoku_levels', 'sudoku_stats', 'sudoku_user']);
+      const levels = JSON.parse(stored.sudoku_levels ?? '[]');
+      expect(levels[0]).toMatchObject({ id: 1, completed: true, stars: 3, bestTime: time, hintsUsed: 0 });
+      expect(levels[1]).toMatchObject({ id: 2, locked: false });
+      expect(JSON.parse(stored.sudoku_stats ?? '{}')).toMatchObject({ gamesWon: 1, totalTime: time, perfectGames: 1 });
+      expect(JSON.parse(stored.sudoku_user ?? '{}')).toMatchObject({ xp: 30, stars: 3, coins: 80 });
+
+      await page.getByTestId('win-menu').click();
+      await waitForPath(page, '/levels');
+      await shown(page, 'level-foot-2').waitFor();
+      expect(await text(page, 'level-foot-2')).toBe('NEW');
+      expect([...(await text(page, 'level-stars-1')).matchAll(/⭐/g)]).toHaveLength(3);
+      expect(await text(page, 'level-foot-1')).toBe(`⏱️ ${Math.floor(time / 60)}:${String(time % 60).padStart(2, '0')}`);
+      expect(await text(page, 'levels-stars-badge')).toBe('⭐ 3/90');
+      expect(await text(page, 'level-card-3')).toContain('Locked');
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('three digits that a given already rules out in their row lose the game and store nothing', async () => {
+    const { page, console: watch, close } = await open('/game?level=1');
+    try {
+      await page.getByTestId('board').waitFor();
+      const board = await readBoard(page);
+      const counts = new Array<number>(10).fill(0);
+      for (const cell of board.flat()) counts[cell.value] += 1;
+
+      // Every empty cell paired with each digit that a given of its row already holds.
+      const moves: { r: number; c: number; d: number }[] = [];
+      board.forEach((row, r) =>
+        row.forEach((cell, c) => {
+          if (cell.value !== 0) return;
+          for (const other of row) if (other.given) moves.push({ r, c, d: other.value });
+        }),
+      );
+
+      for (let entry = 1; entry <= 3; entry++) {
+        // A digit already on the board nine times has its pad button greyed; pick one that is still free.
+        const move = moves.find((m) => counts[m.d] < 9 && board[m.r][m.c].value === 0);
+        expect(move).toBeDefined();
+        const { r, c, d } = move!;
+        await page.getByTestId(`cell-${r}-${c}`).click();
+        await page.getByTestId(`pad-${d}`).click();
+        board[r][c] = { value: d, given: false };
+        counts[d] += 1;
+        if (entry < 3) {
+          expect(await text(page, 'game-errors')).toBe(`${entry}/3`);
+          expect(await page.getByTestId(`cell-${r}-${c}`).getAttribute('aria-label')).toBe(`row ${r + 1}, column ${c + 1}, ${d}, wrong`);
+        }
+      }
+
+      const dialog = page.getByTestId('gameover-dialog');
+      await dialog.waitFor();
+      expect(await dialog.getByText('Game Over').count()).toBe(1);
+      expect(await dialog.getByText('3 errors — level failed').count()).toBe(1);
+      expect(await dialog.getByText('3/3').count()).toBe(1);
+      const stored = await readLocalStorage(page, ['sudoku_levels', 'sudoku_stats', 'sudoku_user']);
+      expect(stored.sudoku_levels).toBeNull();
+      expect(stored.sudoku_stats).toBeNull();
+      expect(JSON.parse(stored.sudoku_user ?? '{}')).toEqual(PLAYER);
+
+      await page.getByTestId('gameover-menu').click();
+      await waitForPath(page, '/levels');
+      expect(currentPath(page)).toBe('/levels');
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

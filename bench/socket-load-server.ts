@@ -15,6 +15,8 @@ async function main(): Promise<void> {
     // The benchmark measures the channel and the saves; account set-up only
     // needs to be quick, so password hashing runs at its cheapest here.
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
+    // Every benchmark player signs up from 127.0.0.1 within seconds.
+    authPerMinute: 0,
   } as Parameters<typeof buildApp>[0]);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

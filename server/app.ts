@@ -85,6 +85,8 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: BODY_LIMIT,
+    // Each form is one of Fastify's own; the union of them is not one overload.
+    trustProxy: config.trustProxy as boolean,
     forceCloseConnections: true,
     return503OnClosing: true,
     // Errors the router raises before any route runs (a bad URL, an over-long id) keep the envelope too.

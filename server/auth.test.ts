@@ -9,6 +9,7 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { TEST_USERS } from '../src/config';
 import { hashToken } from './auth';
 import { loadConfig, OWASP_ARGON2 } from './config';
+import { WindowLimiter } from './limits';
 import { nextEvent, TestServer } from './test/harness';
 
 let server: TestServer;
@@ -184,5 +185,50 @@ describe('Google exchange', () => {
       success: false,
       error: 'Google sign-in is not configured',
     });
+  });
+});
+
+describe('limits on signing in', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await TestServer.start({ authPerMinute: 8, loginFailures: 3 });
+  });
+  afterAll(() => limited.close());
+
+  const tryLogin = (email: string, password: string, ip = '127.0.0.1') =>
+    limited.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password }, remoteAddress: ip });
+
+  test('an account pauses after repeated wrong passwords, even for the right one; other accounts are untouched', async () => {
+    const target = await limited.register('Target');
+    const other = await limited.register('Other');
+    for (let i = 0; i < 3; i++) expect((await tryLogin(target.email, 'wrong', `10.0.0.${i}`)).statusCode).toBe(401);
+    const paused = await tryLogin(target.email.toUpperCase(), 'pass1234', '10.0.1.1');
+    expect(paused.statusCode).toBe(429);
+    expect(paused.json()).toEqual({ success: false, error: expect.stringMatching(/Too many attempts/) });
+    expect((await tryLogin(other.email, 'pass1234', '10.0.1.2')).statusCode).toBe(200);
+  });
+
+  test('one address gets a fixed number of sign-in calls a minute; another address still gets in', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      codes.push((await limited.app.inject({ method: 'POST', url: '/api/auth/guest', remoteAddress: '10.9.9.9' })).statusCode);
+    }
+    expect(codes.slice(0, 8).every((c) => c === 200)).toBe(true);
+    expect(codes.slice(8)).toEqual([429, 429]);
+    expect((await limited.app.inject({ method: 'POST', url: '/api/auth/guest', remoteAddress: '10.9.9.10' })).statusCode).toBe(200);
+  });
+});
+
+describe('WindowLimiter', () => {
+  test('counts per key, opens again when the window passes, and a limit of 0 never blocks', () => {
+    let t = 0;
+    const limiter = new WindowLimiter(2, 1000, () => t);
+    expect([limiter.take('a'), limiter.take('a'), limiter.take('a'), limiter.take('b')]).toEqual([true, true, false, true]);
+    expect(limiter.blocked('a')).toBe(true);
+    t = 1000;
+    expect(limiter.blocked('a')).toBe(false);
+    expect(limiter.take('a')).toBe(true);
+    const off = new WindowLimiter(0, 1000, () => t);
+    expect(Array.from({ length: 5 }, () => off.take('x')).every(Boolean)).toBe(true);
   });
 });

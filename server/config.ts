@@ -37,6 +37,12 @@ export interface ServerConfig {
   logger: boolean | Record<string, unknown>;
   /** A connected player counts as online while its process refreshed it within this many seconds. */
   presenceTtl: number;
+  /** Sign-in, registration and guest calls allowed per client address and minute; 0 turns the limit off. */
+  authPerMinute: number;
+  /** Wrong passwords allowed for one address in 15 minutes before its sign-in pauses; 0 turns it off. */
+  loginFailures: number;
+  /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
+  trustProxy: boolean | number | string;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -55,6 +61,12 @@ function list(raw: string | undefined): string[] {
 function int(raw: string | undefined, fallback: number): number {
   const n = Number(raw);
   return raw !== undefined && raw !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
+function trustProxy(raw: string | undefined): boolean | number | string {
+  if (!raw || raw === 'false') return false;
+  if (raw === 'true') return true;
+  return /^\d+$/.test(raw) ? Number(raw) : raw;
 }
 
 /** Client ids still holding their "YOUR_…" placeholder are not ours and never match a token. */
@@ -88,5 +100,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     seedUsers: env.SEED_DEMO_USERS === 'false' ? [] : TEST_USERS,
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
     presenceTtl: int(env.PRESENCE_TTL, 90),
+    authPerMinute: int(env.AUTH_PER_MINUTE, 120),
+    loginFailures: int(env.LOGIN_FAILURES, 10),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

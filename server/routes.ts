@@ -7,6 +7,7 @@ import type { z } from 'zod';
 import { bearerToken, type GoogleVerifier, hashToken, newToken, type PasswordHasher } from './auth';
 import type { ServerConfig } from './config';
 import { badRequest, forbidden, HttpError } from './errors';
+import { WindowLimiter } from './limits';
 import type { Game } from './game';
 import { nowIso, type Repo, type UserRow } from './repo';
 import { tokenRoom, userRoom } from './realtime';
@@ -48,6 +49,16 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 export function registerRoutes(app: FastifyInstance, { config, repo, game, hasher, google, io }: RouteDeps): void {
   const onlineSince = () => nowIso(Date.now() - config.presenceTtl * 1000);
+  const perAddress = new WindowLimiter(config.authPerMinute, 60 * 1000);
+  const failures = new WindowLimiter(config.loginFailures, 15 * 60 * 1000);
+  const TOO_MANY = { success: false, error: 'Too many attempts, please try again later' };
+
+  // One allowance per client address over every call that signs in or makes an account.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'POST' && /^\/api\/auth\/(login|register|guest|google)$/.test(req.url.split('?')[0])) {
+      if (!perAddress.take(req.ip)) return reply.code(429).send(TOO_MANY);
+    }
+  });
 
   async function currentUser(req: FastifyRequest): Promise<UserRow> {
     const token = bearerToken(req.headers.authorization);
@@ -95,9 +106,16 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   app.post('/api/auth/login', async (req, reply) => {
     const body = parse(LoginBody, req.body);
-    const user = await repo.findUserByEmail(normaliseEmail(body.email));
+    const email = normaliseEmail(body.email);
+    // Guessing one account's password pauses after a few misses, from any address.
+    if (failures.blocked(email)) return reply.code(429).send(TOO_MANY);
+    const user = await repo.findUserByEmail(email);
     const ok = await hasher.verify(user?.password_hash ?? null, body.password);
-    if (!user || !ok) return reply.code(401).send({ success: false, error: 'Invalid email or password' });
+    if (!user || !ok) {
+      failures.take(email);
+      return reply.code(401).send({ success: false, error: 'Invalid email or password' });
+    }
+    failures.clear(email);
     await repo.touchUser(user.id);
     return signedIn(user, 'password');
   });

@@ -41,6 +41,9 @@ export class TestServer {
       databaseUrl: `sqlite:${this.dbFile}`,
       logger: false,
       argon2: FAST_ARGON2,
+      // Tests make many accounts from one address; the limits have their own test.
+      authPerMinute: 0,
+      loginFailures: 0,
       webRoot: path.join(this.dir, 'no-web-build'),
       ...this.overrides,
     });

@@ -173,4 +173,32 @@ describe('solo play in the web build', () => {
       await close();
     }
   });
+
+  test('the daily game is a level 0 beginner game whose win counts but stores no level', async () => {
+    const { page, console: watch, close } = await open('/daily');
+    try {
+      await page.getByTestId('daily-start').click();
+      await waitForPath(page, '/game');
+      expect(new URL(page.url()).searchParams.get('level')).toBe('0');
+      await shown(page, 'board').waitFor();
+      expect(await text(page, 'game-level')).toBe('Level 0');
+      expect(await text(page, 'game-tier')).toBe('BEGINNER');
+
+      const win = page.getByTestId('win-dialog');
+      for (let i = 0; i < 81 && !(await win.isVisible()); i++) await page.getByTestId('tool-reveal').click();
+      await win.waitFor();
+      const stored = await readLocalStorage(page, ['sudoku_levels', 'sudoku_stats', 'sudoku_user']);
+      expect(stored.sudoku_levels).toBeNull();
+      expect(JSON.parse(stored.sudoku_stats ?? '{}')).toMatchObject({ gamesPlayed: 1, gamesWon: 1 });
+      expect(JSON.parse(stored.sudoku_user ?? '{}')).toMatchObject({ xp: 30, coins: 80 });
+
+      await page.getByTestId('win-next').click();
+      await page.waitForURL((url) => url.searchParams.get('level') === '1');
+      await shown(page, 'board').waitFor();
+      expect(await text(page, 'game-level')).toBe('Level 1');
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });

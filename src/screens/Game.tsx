@@ -141,14 +141,35 @@ function GameSession({ level }: { level: number }) {
   }, [completed]);
 
   const handleCell = useCallback((index: number) => {
-    dispatch({ type: 'select', row: Math.floor(index / 9), col: index % 9 });
+    const row = Math.floor(index / 9);
+    const col = index % 9;
+    console.log(`${TAG} 🎯 handleCell() - row ${row}, col ${col}`);
+    dispatch({ type: 'select', row, col });
   }, []);
-  const handleNumber = useCallback((digit: number) => dispatch({ type: 'digit', digit }), []);
-  const handleUndo = useCallback(() => dispatch({ type: 'undo' }), []);
-  const handleErase = useCallback(() => dispatch({ type: 'erase' }), []);
-  const toggleNotesMode = useCallback(() => dispatch({ type: 'toggleNotes' }), []);
-  const handleHint = useCallback(() => dispatch({ type: 'hint', roll: Math.random() }), []);
-  const handleReveal = useCallback(() => dispatch({ type: 'reveal', roll: Math.random() }), []);
+  const handleNumber = useCallback((digit: number) => {
+    console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
+    dispatch({ type: 'digit', digit });
+  }, []);
+  const handleUndo = useCallback(() => {
+    console.log(`${TAG} ↩️ handleUndo()`);
+    dispatch({ type: 'undo' });
+  }, []);
+  const handleErase = useCallback(() => {
+    console.log(`${TAG} 🧹 handleErase()`);
+    dispatch({ type: 'erase' });
+  }, []);
+  const toggleNotesMode = useCallback(() => {
+    console.log(`${TAG} 📝 toggleNotesMode()`);
+    dispatch({ type: 'toggleNotes' });
+  }, []);
+  const handleHint = useCallback(() => {
+    console.log(`${TAG} 💡 handleHint()`);
+    dispatch({ type: 'hint', roll: Math.random() });
+  }, []);
+  const handleReveal = useCallback(() => {
+    console.log(`${TAG} 🪄 handleReveal()`);
+    dispatch({ type: 'reveal', roll: Math.random() });
+  }, []);
   const handlePause = useCallback(() => {
     console.log(`${TAG} ⏸️ handlePause() - paused`);
     dispatch({ type: 'pause' });

@@ -38,9 +38,9 @@ const PLAYER = {
   createdAt: '2026-01-01T00:00:00.000Z',
 };
 
-async function open(path: string): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
+async function open(path: string, extra: Record<string, object> = {}): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
   const { context, page } = await newPhonePage(browser);
-  await seedLocalStorage(context, { sudoku_auth_token: 'local_marker_e2e', sudoku_user: PLAYER });
+  await seedLocalStorage(context, { sudoku_auth_token: 'local_marker_e2e', sudoku_user: PLAYER, ...extra });
   const watch = watchConsole(page);
   await page.goto(server.url + path, { waitUntil: 'load' });
   return { page, console: watch, close: () => context.close() };
@@ -196,6 +196,25 @@ describe('solo play in the web build', () => {
       await page.waitForURL((url) => url.searchParams.get('level') === '1');
       await shown(page, 'board').waitFor();
       expect(await text(page, 'game-level')).toBe('Level 1');
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('in Arabic the page runs right to left but the board keeps column 1 on the left', async () => {
+    const settings = { language: 'ar', sound: true, music: true, vibration: true, darkMode: true, notifications: true };
+    const { page, console: watch, close } = await open('/game?level=3', { sudoku_settings: settings });
+    try {
+      await page.getByTestId('board').waitFor();
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      const directions = await page.getByTestId('board').evaluate((el) => [getComputedStyle(el.parentElement!).direction, getComputedStyle(el).direction]);
+      expect(directions).toEqual(['rtl', 'ltr']);
+      const x = async (r: number, c: number) => (await page.getByTestId(`cell-${r}-${c}`).boundingBox())!.x;
+      for (const r of [0, 4, 8]) {
+        expect(await x(r, 0)).toBeLessThan(await x(r, 1));
+        expect(await x(r, 1)).toBeLessThan(await x(r, 8));
+      }
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await close();

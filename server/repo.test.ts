@@ -251,3 +251,17 @@ describe.each(engines)('repository on %s', (engine, open) => {
     await expect(repo.createUser({ id: `${engine}-dup-${n++}`, username: 'Dup', email: p.email, avatar: '' })).rejects.toThrow();
   });
 });
+
+(engines.some(([name]) => name === 'postgres') ? describe : describe.skip)('migrations on PostgreSQL', () => {
+  test('servers starting at the same moment on a new database migrate it once between them', async () => {
+    const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}_race`;
+    const opened = await Promise.all([0, 1, 2].map(() => openDatabase(pgUrl!, schema)));
+    try {
+      const applied = await (opened[0].kysely as any).selectFrom('schema_migrations').select('name').execute();
+      expect(applied).toHaveLength(1);
+    } finally {
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(opened[0].kysely);
+      await Promise.all(opened.map((d) => d.close()));
+    }
+  });
+});

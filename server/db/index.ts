@@ -53,10 +53,9 @@ export async function openDatabase(url: string, schema?: string): Promise<Db> {
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(kysely);
   }
   try {
-    await migrateToLatest(kysely as Kysely<any>, engine);
+    await migrateToLatest(kysely as Kysely<any>, engine, schema);
   } catch (err) {
     await kysely.destroy();
     throw err;

@@ -96,12 +96,28 @@ const migrations: Record<string, Migration> = {
   },
 };
 
+const MIGRATION_LOCK = 727274;
+
 /**
  * Applies, in name order, each migration not yet recorded, each in its own
- * transaction with its record. On PostgreSQL an advisory lock keeps two
- * processes starting at once from running the same step twice.
+ * transaction with its record. On PostgreSQL the whole run holds an advisory
+ * lock on one connection, so processes starting at once take turns (even
+ * "create … if not exists" races there).
  */
-export async function migrateToLatest(db: Kysely<any>, engine: 'sqlite' | 'postgres'): Promise<void> {
+export async function migrateToLatest(db: Kysely<any>, engine: 'sqlite' | 'postgres', schema?: string): Promise<void> {
+  if (engine === 'sqlite') return applyAll(db);
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn);
+    try {
+      if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(conn);
+      await applyAll(conn);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn);
+    }
+  });
+}
+
+async function applyAll(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('schema_migrations')
     .ifNotExists()
@@ -110,7 +126,6 @@ export async function migrateToLatest(db: Kysely<any>, engine: 'sqlite' | 'postg
     .execute();
   for (const name of Object.keys(migrations).sort()) {
     await db.transaction().execute(async (tx) => {
-      if (engine === 'postgres') await sql`select pg_advisory_xact_lock(727274)`.execute(tx);
       const done = await tx.selectFrom('schema_migrations').select('name').where('name', '=', name).executeTakeFirst();
       if (done) return;
       await migrations[name].up(tx);

@@ -6,13 +6,15 @@ import { processColor, StyleSheet, Text } from 'react-native';
 import { Daily, englishDate, timeUntilMidnight } from './Daily';
 
 let mockDailyFails = false;
+let mockDailyDone: { stars: number } | null = null;
 jest.mock('../engine', () => {
   const actual = jest.requireActual('../engine');
   return {
     ...actual,
     getDailyChallenge: (now?: Date) => {
       if (mockDailyFails) throw new Error('no clock');
-      return actual.getDailyChallenge(now);
+      const challenge = actual.getDailyChallenge(now);
+      return mockDailyDone ? { ...challenge, completed: true, stars: mockDailyDone.stars } : challenge;
     },
   };
 });
@@ -35,13 +37,14 @@ const routes = {
 async function openDaily(at: Date) {
   jest.useFakeTimers({ now: at });
   await renderRouter(routes, { initialUrl: '/daily' });
-  await screen.findByTestId('daily-start');
+  await screen.findByTestId('daily-countdown');
 }
 
 const value = (testID: string) => screen.getByTestId(testID).props.children;
 
 afterEach(() => {
   mockDailyFails = false;
+  mockDailyDone = null;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -115,5 +118,14 @@ describe('the daily screen', () => {
     await openDaily(new Date(2026, 2, 7, 10));
     expect(value('daily-tier')).toBe('LOADING...');
     expect(error).toHaveBeenCalledWith('📁 [Daily] ❌ loadChallenge() - Error:', expect.any(Error));
+  });
+
+  test('a day already completed shows its card and stars in place of the start button', async () => {
+    mockDailyDone = { stars: 2 };
+    await openDaily(new Date(2026, 2, 7, 10));
+    const card = screen.getByTestId('daily-completed');
+    expect(within(card).getByText('Completed Today!')).toBeTruthy();
+    expect(within(card).getAllByText('⭐')).toHaveLength(2);
+    expect(screen.queryByTestId('daily-start')).toBeNull();
   });
 });

@@ -166,11 +166,26 @@ export function Daily() {
           </View>
         </View>
 
-        <Pressable testID="daily-start" accessibilityRole="button" accessibilityLabel={t('startGame')} onPress={startChallenge}>
-          <LinearGradient colors={['#f59e0b', '#d97706']} style={styles.start}>
-            <Text style={styles.startText}>{`🎮 ${t('startGame')}`}</Text>
-          </LinearGradient>
-        </Pressable>
+        {challenge?.completed ? (
+          <View style={[styles.card, styles.doneCard]} testID="daily-completed">
+            <Text style={styles.cardEmoji}>✅</Text>
+            <Text style={styles.date}>{t('completedToday')}</Text>
+            <View style={styles.stars} accessibilityLabel={`${challenge.stars} of 3 stars`}>
+              {[1, 2, 3].map((n) => (
+                <Text key={n} style={[styles.star, n > challenge.stars ? styles.dim : null]}>
+                  {n <= challenge.stars ? '⭐' : '☆'}
+                </Text>
+              ))}
+            </View>
+            <Text style={styles.muted}>{t('comeBackTomorrow')}</Text>
+          </View>
+        ) : (
+          <Pressable testID="daily-start" accessibilityRole="button" accessibilityLabel={t('startGame')} onPress={startChallenge}>
+            <LinearGradient colors={['#f59e0b', '#d97706']} style={styles.start}>
+              <Text style={styles.startText}>{`🎮 ${t('startGame')}`}</Text>
+            </LinearGradient>
+          </Pressable>
+        )}
 
         <View style={styles.card}>
           <Text style={styles.rewardsTitle}>{`🎁 ${t('rewards')}`}</Text>
@@ -261,6 +276,7 @@ const styles = StyleSheet.create({
   timeValue: { color: '#fff', fontSize: 26, fontWeight: '900' },
   timeLabel: { color: '#94a3b8', fontSize: 10, fontWeight: '800', letterSpacing: 1 },
   colon: { color: '#fff', fontSize: 24, fontWeight: '900' },
+  doneCard: { borderColor: 'rgba(74, 222, 128, 0.5)' },
   start: { minHeight: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   startText: { color: '#fff', fontSize: 18, fontWeight: '900' },
   rewardsTitle: { color: '#fff', fontSize: 17, fontWeight: '800', alignSelf: 'flex-start' },

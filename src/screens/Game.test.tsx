@@ -216,6 +216,18 @@ describe('winning', () => {
     expect(screen).toHavePathnameWithParams('/game?level=4');
   });
 
+  test.each([
+    ['/game?level=30', 'Level 31', 'MASTER'],
+    ['/game?level=0&daily=true', 'Level 1', 'BEGINNER'],
+  ])('after winning %s, Next Level opens %s', async (url, next, tier) => {
+    await openGame(url, [[0, 0]]);
+    await press('tool-reveal');
+    await screen.findByTestId('win-dialog');
+    await press('win-next');
+    expect(await screen.findByText(next)).toBeTruthy();
+    expect(screen.getByTestId('game-tier').props.children).toBe(tier);
+  });
+
   test('a store failure during the win shows no win dialog but leaves a way out', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,9 +11,9 @@ import { Board } from './game/Board';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
 import {
   createGame,
-  digitCounts,
   gameReducer,
   hintsUsed,
+  isDigitExhausted,
   isOver,
   MAX_ERRORS,
   type GameAction,
@@ -193,8 +193,6 @@ function GameSession({ level }: { level: number }) {
     else router.replace('/levels');
   }, [router]);
 
-  const counts = useMemo(() => (state ? digitCounts(state.board) : []), [state?.board]); // eslint-disable-line react-hooks/exhaustive-deps
-
   if (!state) {
     return (
       <LinearGradient colors={BACKGROUND} style={[styles.screen, styles.center]}>
@@ -267,7 +265,7 @@ function GameSession({ level }: { level: number }) {
 
           <View style={styles.pad}>
             {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => {
-              const full = (counts[digit] ?? 0) >= 9;
+              const full = isDigitExhausted(state.board, digit);
               return (
                 <Pressable
                   key={digit}

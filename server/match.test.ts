@@ -2,6 +2,7 @@
  * A challenge from send to result between two real clients, the same-moment
  * finish decided once, abandonment, and a server restarted mid-match.
  */
+import { countSolutions, getClueRange, isBoardComplete } from '../src/engine';
 import { ack, nextEvent, partly, record, sleep, TestServer } from './test/harness';
 
 let server: TestServer;
@@ -88,6 +89,68 @@ test('a whole challenge: invitation, answer, live moves, both finishes, one resu
   const weekly = (await server.call(null, 'GET', '/api/leaderboard/weekly')).json().leaderboard;
   expect(weekly.find((e: { userId: string }) => e.userId === orion.id)).toMatchObject({ stars: 3 });
   expect(weekly.find((e: { userId: string }) => e.userId === nova.id)).toBeUndefined();
+});
+
+describe('answers to a challenge', () => {
+  const lists = async (p: Parameters<TestServer['call']>[0]) => {
+    const body = (await server.call(p, 'GET', '/api/challenges/my')).json();
+    const ids = (k: string) => body[k].map((c: { _id: string }) => c._id);
+    return { sent: ids('sent'), received: ids('received'), active: ids('active'), history: ids('history') };
+  };
+
+  test('accepted: the match moves to both players’ active lists', async () => {
+    const a = await server.register('Acc');
+    const b = await server.register('Acc');
+    const c = await server.acceptedChallenge(a, b);
+    expect(await lists(a)).toEqual({ sent: [], received: [], active: [c._id], history: [] });
+    expect(await lists(b)).toEqual({ sent: [], received: [], active: [c._id], history: [] });
+    expect((await server.call(b, 'POST', `/api/challenges/${c._id}/accept`)).json()).toEqual({ success: false, error: expect.stringMatching(/no longer waiting/) });
+  });
+
+  test.each([
+    ['declined by the challenged player', 'b', 'POST', 'decline', 'a', 'challenge:declined'],
+    ['withdrawn by the challenger', 'a', 'DELETE', '', 'b', 'challenge:status'],
+  ] as const)('%s: the other side hears of it, it leaves every list, and it can no longer be accepted', async (_what, actor, method, action, listener, event) => {
+    const players = { a: await server.register('Ans'), b: await server.register('Ans') };
+    const sent = (await server.call(players.a, 'POST', '/api/challenges/send', { targetUserId: players.b.id, difficulty: 'easy' })).json();
+    const id = sent.challenge._id;
+    const socket = await server.connect(players[listener]);
+    const heard = nextEvent(socket, event, (p) => p.challengeId === id);
+    expect((await server.call(players[actor], method, `/api/challenges/${id}${action ? `/${action}` : ''}`)).json()).toEqual({ success: true });
+    await heard;
+    for (const p of [players.a, players.b]) expect(await lists(p)).toEqual({ sent: [], received: [], active: [], history: [] });
+    expect((await server.call(players.b, 'POST', `/api/challenges/${id}/accept`)).statusCode).toBe(409);
+    // A new challenge to the same player is possible again.
+    expect((await server.call(players.a, 'POST', '/api/challenges/send', { targetUserId: players.b.id, difficulty: 'easy' })).statusCode).toBe(201);
+  });
+
+  test.each(['easy', 'medium', 'hard'])('a %s challenge gets a puzzle of that tier with its own unique solution', async (difficulty) => {
+    const a = await server.register('Tier');
+    const b = await server.register('Tier');
+    const sent = (await server.call(a, 'POST', '/api/challenges/send', { targetUserId: b.id, difficulty })).json();
+    const c = (await server.call(b, 'GET', `/api/challenges/${sent.challenge._id}`)).json().challenge;
+    expect(c.difficulty).toBe(difficulty);
+    const givens = (JSON.parse(c.puzzle) as number[][]).flat().filter((v) => v !== 0).length;
+    const { min, max } = getClueRange(difficulty);
+    expect(givens).toBeGreaterThanOrEqual(min);
+    expect(givens).toBeLessThanOrEqual(max);
+    const puzzle = JSON.parse(c.puzzle) as number[][];
+    expect(countSolutions(puzzle)).toBe(1);
+    const solution = JSON.parse(c.solution) as number[][];
+    expect(isBoardComplete(solution, solution)).toBe(true);
+    expect(solution.every((row) => [...row].sort().join('') === '123456789')).toBe(true);
+  });
+
+  test('one pending challenge per pair and direction', async () => {
+    const a = await server.register('Dup');
+    const b = await server.register('Dup');
+    expect((await server.call(a, 'POST', '/api/challenges/send', { targetUserId: b.id, difficulty: 'easy' })).statusCode).toBe(201);
+    const again = await server.call(a, 'POST', '/api/challenges/send', { targetUserId: b.id, difficulty: 'hard' });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ success: false, error: 'You already challenged this player' });
+    expect((await server.call(b, 'POST', '/api/challenges/send', { targetUserId: a.id, difficulty: 'hard' })).statusCode).toBe(201);
+    expect((await server.call(a, 'POST', '/api/challenges/send', { targetUserId: 'no-such-player', difficulty: 'easy' })).json()).toEqual({ success: false, error: 'Player not found' });
+  });
 });
 
 // Score = seconds + 30 per wrong digit; lower wins, equal draws.

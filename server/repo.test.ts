@@ -252,7 +252,29 @@ describe.each(engines)('repository on %s', (engine, open) => {
   });
 });
 
-(engines.some(([name]) => name === 'postgres') ? describe : describe.skip)('migrations on PostgreSQL', () => {
+(engines.some(([name]) => name === 'postgres') ? describe : describe.skip)('PostgreSQL connections and migrations', () => {
+  test('a connection the database drops while idle is replaced, and the process lives on', async () => {
+    const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}_drop`;
+    const db = await openDatabase(pgUrl!, schema);
+    const admin = await openDatabase(pgUrl!, `${schema}_admin`);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await db.ping();
+      const killed = await sql<{ ok: boolean }>`select pg_terminate_backend(pid) as ok from pg_stat_activity where application_name = ${`wexlasudo:${schema}`}`.execute(admin.kysely);
+      expect(killed.rows.length).toBeGreaterThan(0);
+      for (let i = 0; i < 50 && logged.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(logged).toHaveBeenCalledWith('❌ database connection lost:', expect.any(String));
+      await db.ping();
+      expect(await new Repo(db.kysely).stats('nobody')).toEqual({ won: 0, lost: 0, total: 0 });
+    } finally {
+      logged.mockRestore();
+      await db.close();
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(admin.kysely);
+      await sql`drop schema if exists ${sql.id(`${schema}_admin`)} cascade`.execute(admin.kysely);
+      await admin.close();
+    }
+  });
+
   test('servers starting at the same moment on a new database migrate it once between them', async () => {
     const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}_race`;
     const opened = await Promise.all([0, 1, 2].map(() => openDatabase(pgUrl!, schema)));

@@ -50,8 +50,11 @@ export async function openDatabase(url: string, schema?: string): Promise<Db> {
     const pool = new pg.Pool({
       connectionString: url,
       max: 10,
+      application_name: schema ? `wexlasudo:${schema}` : 'wexlasudo',
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    // An idle connection the database drops (a restart, a failover) must not take the process down with it.
+    pool.on('error', (err) => console.error('❌ database connection lost:', err.message));
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   try {

@@ -116,8 +116,7 @@ describe('judgements on real replies', () => {
     expect((refused as { status: number }).status).toBeLessThan(500);
 
     const synced = await nova.api.updateUserAvatar(nova.id, '🐼');
-    expect(synced).toMatchObject({ kind: 'synced' });
-    if (synced.kind === 'synced' && synced.user) expect(synced.user.avatar).toBe('🐼');
+    expect(synced).toMatchObject({ kind: 'synced', user: { avatar: '🐼' } });
   });
 
   test('fire-and-forget: refusals count as done', async () => {

@@ -226,16 +226,12 @@ async function seedDemoUsers(repo: Repo, hasher: PasswordHasher, config: ServerC
   for (const [i, demo] of config.seedUsers.entries()) {
     const email = normaliseEmail(demo.email);
     if (await repo.findUserByEmail(email)) continue;
+    const account = { username: demo.username, email, passwordHash: await hasher.hash(demo.password), avatar: DEMO_AVATARS[i] ?? '🎮' };
     try {
-      await repo.createUser({
-        id: `demo_${demo.username.toLowerCase().replace(/[^a-z0-9]/g, '')}`,
-        username: demo.username,
-        email,
-        passwordHash: await hasher.hash(demo.password),
-        avatar: DEMO_AVATARS[i] ?? '🎮',
-      });
+      await repo.createUser({ id: `demo_${demo.username.toLowerCase().replace(/[^a-z0-9]/g, '')}`, ...account });
     } catch {
-      // Another process seeded it first.
+      // Another process seeded it first, or two demo names make the same id.
+      if (!(await repo.findUserByEmail(email))) await repo.createUser({ id: randomUUID(), ...account });
     }
   }
 }

@@ -82,6 +82,23 @@ describe('registration and e-mail sign-in', () => {
     expect(count).toBe(TEST_USERS.length);
   });
 
+  test('demo accounts whose names make the same id are all seeded', async () => {
+    const twins = await TestServer.start({
+      seedUsers: [
+        { email: 'ann.one@demo.test', password: 'pw1234', username: 'Ann!' },
+        { email: 'ann.two@demo.test', password: 'pw5678', username: 'Ann?' },
+      ],
+    });
+    try {
+      const one = await twins.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'ann.one@demo.test', password: 'pw1234' } });
+      const two = await twins.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'ann.two@demo.test', password: 'pw5678' } });
+      expect([one.statusCode, two.statusCode]).toEqual([200, 200]);
+      expect(one.json().user.id).not.toBe(two.json().user.id);
+    } finally {
+      await twins.close();
+    }
+  });
+
   test('production hashing defaults to OWASP’s argon2id parameters and can be lowered by setting', () => {
     expect(loadConfig({}).argon2).toEqual(OWASP_ARGON2);
     expect(OWASP_ARGON2).toEqual({ memoryCost: 19456, timeCost: 2, parallelism: 1 });

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { storage } from './storage';
+import { DEFAULT_SETTINGS, ZERO_STATS, storage } from './storage';
 import type { Achievement, Level, Settings, Stats, User } from './types';
 
 export interface AppState {
@@ -24,31 +24,10 @@ export interface AppContextValue extends AppState {
   logout: () => Promise<void>;
 }
 
-export const INITIAL_STATS: Readonly<Stats> = Object.freeze({
-  gamesPlayed: 0,
-  gamesWon: 0,
-  totalTime: 0,
-  currentStreak: 0,
-  bestStreak: 0,
-  hintsUsed: 0,
-  perfectGames: 0,
-});
+// The snapshot before the first load holds the same values the store gives on a fresh install.
+export const INITIAL_STATS: Readonly<Stats> = ZERO_STATS;
+export const INITIAL_SETTINGS: Readonly<Settings> = DEFAULT_SETTINGS;
 
-export const INITIAL_SETTINGS: Readonly<Settings> = Object.freeze({
-  language: 'en',
-  sound: true,
-  music: true,
-  vibration: true,
-  darkMode: true,
-  notifications: true,
-});
-
-// The accounts work adds `logout` to the store; until it lands, clearing the user is the same thing.
-type StoreWithLogout = typeof storage & { logout?: () => Promise<void> };
-function storeLogout(): Promise<void> {
-  const store = storage as StoreWithLogout;
-  return typeof store.logout === 'function' ? store.logout() : store.clearUser();
-}
 
 const AppContext = createContext<AppContextValue | undefined>(undefined);
 
@@ -114,7 +93,7 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    await storeLogout();
+    await storage.logout();
     setUser(null);
     setIsLoggedIn(false);
   }, []);

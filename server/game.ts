@@ -150,6 +150,15 @@ export class Game {
     return { started };
   }
 
+  /**
+   * A move fit to be shown to the opponent and saved: the match runs and no given
+   * digit is changed. The channel checks this before it relays the move.
+   */
+  checkMove(c: ChallengeRow, board: number[][]): void {
+    this.requireRunning(c);
+    this.checkGrid(c, board);
+  }
+
   private checkGrid(c: ChallengeRow, board: number[][]): void {
     const puzzle = parseGrid(c.puzzle);
     for (let r = 0; r < 9; r++) {
@@ -165,8 +174,7 @@ export class Game {
 
   async saveProgress(actor: UserRow, id: string, board: number[][], timeSpent: number, errors: number, known?: ChallengeRow): Promise<boolean> {
     const c = known ?? (await this.participantChallenge(actor, id));
-    this.requireRunning(c);
-    this.checkGrid(c, board);
+    this.checkMove(c, board);
     return this.repo.saveProgress(id, actor.id, JSON.stringify(board), errors, timeSpent);
   }
 

@@ -99,6 +99,8 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
       const { user } = socket.data as SocketData;
       const c = await match(socket, p.challengeId);
       const board = JSON.stringify(p.board);
+      // A move the save would refuse must not reach the opponent's grid either; the check needs no disk.
+      game.checkMove(c, p.board);
       // Relay first: the opponent's view should not wait on the disk.
       socket.to(matchRoom(c.id)).emit('opponent:progress', {
         challengeId: c.id,

@@ -88,6 +88,10 @@ describe('channel payloads', () => {
     ['a join with no id', 'challenge:join', () => undefined],
     ['progress with a bad board', 'challenge:progress', () => ({ challengeId: c._id, board: '[[1]]', timeSpent: 1, errors: 0 })],
     ['progress with a cell off the grid', 'challenge:progress', () => ({ challengeId: c._id, board: c.puzzle, timeSpent: 1, errors: 0, cellUpdated: { row: 9, col: 0, value: 1 } })],
+    ['progress that changes a given digit', 'challenge:progress', () => {
+      const g = givenCell(c);
+      return { challengeId: c._id, board: JSON.stringify(withCell(c, g.r, g.col, (g.v % 9) + 1)), timeSpent: 1, errors: 0 };
+    }],
     ['a chat text of 501 characters', 'challenge:chat', () => ({ challengeId: c._id, text: 'y'.repeat(501) })],
     ['a blank chat text', 'challenge:chat', () => ({ challengeId: c._id, text: '   ' })],
     ['a chat with an image field', 'challenge:chat', () => ({ challengeId: c._id, text: 'hi', img: 'data:' })],

@@ -130,6 +130,8 @@ describe('channel events', () => {
     /** What the other player's socket hears when the call is allowed. */
     heard?: string;
     allowed: SocketActor[];
+    /** What has to be true before the event makes sense for the allowed players. */
+    prepare?: (w: World) => Promise<void>;
   }
   const withId = (extra: object = {}) => (w: World) => ({ challengeId: w.c._id, ...extra });
   const events: EventCase[] = [
@@ -140,6 +142,19 @@ describe('channel events', () => {
     { event: 'webrtc:answer', payload: withId({ sdp: { type: 'answer', sdp: 'v=0' } }), state: 'playing', heard: 'webrtc:answer', allowed: ['challenger', 'challenged'] },
     { event: 'webrtc:ice', payload: withId({ candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 } }), state: 'playing', heard: 'webrtc:ice', allowed: ['challenger', 'challenged'] },
     { event: 'call:end', payload: withId(), state: 'playing', heard: 'call:end', allowed: ['challenger', 'challenged'] },
+    {
+      // The channel's finish takes the grid last saved, so both players have saved the solution.
+      event: 'challenge:completed',
+      payload: withId({ timeSpent: 40, errors: 0 }),
+      state: 'playing',
+      heard: 'player:completed',
+      allowed: ['challenger', 'challenged'],
+      prepare: async (w) => {
+        for (const who of [w.challenger, w.challenged]) await server.call(who, 'PUT', `/api/challenges/${w.c._id}/progress`, { board: w.c.solution, timeSpent: 30, errors: 0 });
+      },
+    },
+    // The notice only confirms a pending challenge the sender made through the API.
+    { event: 'challenge:send', payload: (w) => ({ targetUserId: w.challenged.id, difficulty: 'easy' }), state: 'pending', allowed: ['challenger'] },
     { event: 'challenge:abandoned', payload: withId(), state: 'playing', heard: 'player:abandoned', allowed: ['challenger', 'challenged'] },
     { event: 'challenge:start', payload: withId(), state: 'accepted', heard: 'challenge:started', allowed: ['challenger', 'challenged'] },
     { event: 'challenge:accepted', payload: withId(), state: 'pending', allowed: ['challenged'] },
@@ -150,6 +165,7 @@ describe('channel events', () => {
 
   test.each(eventCases)('%s from the %s is %s', async (_event, actor, verdict, e) => {
     const w = await world(e.state);
+    await e.prepare?.(w);
     // Both players sit in the match room, as the match screen puts them.
     const sockets: Record<string, Socket> = {};
     for (const who of ['challenger', 'challenged'] as const) {

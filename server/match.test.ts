@@ -141,6 +141,20 @@ describe('answers to a challenge', () => {
     expect(solution.every((row) => [...row].sort().join('') === '123456789')).toBe(true);
   });
 
+  test('the newest invitation comes first in received, as the home screen takes the first to be the one just announced', async () => {
+    const [first, second, target] = [await server.register('Old'), await server.register('New'), await server.register('Tgt')];
+    const socket = await server.connect(target);
+    const ids: string[] = [];
+    for (const from of [first, second]) {
+      const announced = nextEvent(socket, 'challenge:received', (p) => p.odcUserId === from.id);
+      ids.push((await server.call(from, 'POST', '/api/challenges/send', { targetUserId: target.id, difficulty: 'easy' })).json().challenge._id);
+      await announced;
+      const { received } = (await server.call(target, 'GET', '/api/challenges/my')).json();
+      expect(received[0]).toMatchObject({ _id: ids[ids.length - 1], challenger: { username: from.username } });
+    }
+    expect((await lists(target)).received).toEqual([ids[1], ids[0]]);
+  });
+
   test('one pending challenge per pair and direction', async () => {
     const a = await server.register('Dup');
     const b = await server.register('Dup');

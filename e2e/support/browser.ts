@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type LaunchOptions, type Page } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH when set, else the `chromium` on PATH. Never a downloaded browser. */
 export function findChromium(): string {
@@ -30,9 +30,16 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Chromium refuses to start its sandbox as root, so only root runs without it; any other user keeps
+ * it (playwright-core would otherwise add --no-sandbox for everyone).
+ */
+export function launchOptions(uid: number | undefined = process.getuid?.()): LaunchOptions {
+  return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, chromiumSandbox: uid !== 0 };
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  // playwright-core adds --no-sandbox itself (chromiumSandbox defaults to false).
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch(launchOptions());
 }
 
 /** A phone-sized page in a fresh context. */

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Haptics from 'expo-haptics';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
@@ -41,6 +42,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   register.mockReset();
+  jest.mocked(Haptics.impactAsync).mockClear();
+  jest.mocked(Haptics.notificationAsync).mockClear();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -188,11 +191,14 @@ describe('creating the account', () => {
     await fill({});
     await press('register-submit');
     expect(screen.getByText('●●● Loading...')).toBeTruthy();
+    expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     await press('register-submit');
     await advance(999);
     expect(register).not.toHaveBeenCalled();
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
     await advance(1);
     expect(register).toHaveBeenCalledTimes(1);
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     expect(screen.getByText('Success')).toBeTruthy();
     expect(screen.getByText('Account created successfully!')).toBeTruthy();
     expect(screen).toHavePathname('/register');

@@ -64,6 +64,26 @@ describe('welcome', () => {
     expect(testRouter.canGoBack()).toBe(false);
   });
 
+  test('a failed read of the User record counts as nobody: the welcome screen stays and still loads the saved language', async () => {
+    await AsyncStorage.setItem('sudoku_user', JSON.stringify({ id: 'r1', username: 'Quill' }));
+    await AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language: 'fr' }));
+    // The store's test double is itself a mock: keep its own implementation to hand back afterwards.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const realGet = getItem.getMockImplementation()!;
+    getItem.mockImplementation(async (key) => {
+      if (key === 'sudoku_user') throw new Error('storage unavailable');
+      return realGet(key);
+    });
+    try {
+      await open();
+      expect(screen.getByTestId('welcome-title').props.children).toBe('Bienvenue');
+      expect(screen.getByTestId('welcome-lang-fr-check')).toBeTruthy();
+      expect(screen).toHavePathname('/welcome');
+    } finally {
+      getItem.mockImplementation(realGet);
+    }
+  });
+
   test('a new player sees English, with English selected', async () => {
     await open();
     expect(screen.getByTestId('welcome-title').props.children).toBe('Welcome');

@@ -69,6 +69,26 @@ describe('sign-in through the real backend', () => {
     expect(await stored()).toEqual({ sudoku_user: null, sudoku_auth_token: null, sudoku_token: null });
   });
 
+  test('a store failure while keeping a backend sign-in is logged and falls back to the demo list', async () => {
+    // The store's test double is itself a mock: keep its own implementation to hand back afterwards.
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const realSet = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async (key, value) => {
+      // Only the backend's marker fails; the device sign-in that follows can still be written.
+      if (key === 'sudoku_auth_token' && !value.startsWith('mock_token_')) throw new Error('disk full');
+      return realSet(key, value);
+    });
+    try {
+      const user = await login(DEMO.email, DEMO.password);
+      expect(user!.id).toMatch(/^[0-9a-z]{9}$/);
+      expect(await AsyncStorage.getItem('sudoku_auth_token')).toBe(`mock_token_${user!.id}`);
+      expect(JSON.parse((await AsyncStorage.getItem('sudoku_user'))!)).toEqual(user);
+      expect(allLogText()).toContain('[storage] login API error: disk full');
+    } finally {
+      setItem.mockImplementation(realSet);
+    }
+  });
+
   test('unknown credentials are refused without a log line', async () => {
     expect(await login('nobody@wexla.demo', 'whatever1')).toBeNull();
     expect(await isLoggedIn()).toBe(false);

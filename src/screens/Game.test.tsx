@@ -126,12 +126,48 @@ describe('playing', () => {
     expect(Haptics.impactAsync).toHaveBeenLastCalledWith('medium');
   });
 
+  test('cell backgrounds and digit colours follow the selection, same-digit and wrong-digit rules', async () => {
+    await openGame('/game?level=2');
+    const w = wrong(0, 0);
+    const entered = new Map<string, number>([['0,0', w]]);
+    const background = (r: number, c: number) => StyleSheet.flatten(cell(r, c).props.style).backgroundColor;
+    const digitColour = (r: number, c: number) =>
+      StyleSheet.flatten(within(cell(r, c)).getByText(String(entered.get(`${r},${c}`) ?? right(r, c))).props.style).color;
+    // The given in column 0 holding the wrong digit: a peer by column, but the same-digit rule wins.
+    const peerSame = SOLUTION.findIndex((row, r) => r >= 2 && row[0] === w);
+    // A given holding the same digit outside row 0, column 0 and box 0.
+    const farSame = [3, 4, 5, 6, 7, 8].map((r) => [r, SOLUTION[r].indexOf(w)]).find(([r, c]) => r !== peerSame && c >= 3)!;
+
+    await enter(0, 0, w);
+    expect(background(0, 0)).toBe('rgba(239, 68, 68, 0.25)'); // wrong beats selected
+    expect(digitColour(0, 0)).toBe('#fff'); // the selected digit is white even when wrong
+    expect(background(0, 5)).toBe('rgba(59, 130, 246, 0.32)'); // same row
+    expect(background(2, 2)).toBe('rgba(59, 130, 246, 0.32)'); // same box
+    expect(background(peerSame, 0)).toBe('rgba(74, 222, 128, 0.38)');
+    expect(background(farSame[0], farSame[1])).toBe('rgba(74, 222, 128, 0.38)');
+    expect(background(4, 4)).toBe('transparent');
+    expect(digitColour(4, 4)).toBe('#94a3b8');
+
+    await enter(1, 4, right(1, 4));
+    entered.set('1,4', right(1, 4));
+    expect(background(1, 4)).toBe('rgba(59, 130, 246, 0.65)');
+    expect(background(0, 0)).toBe('rgba(239, 68, 68, 0.25)');
+    expect(digitColour(0, 0)).toBe('#ef4444');
+    await tap(1, 0);
+    expect(digitColour(1, 4)).toBe('#60a5fa');
+  });
+
   test('notes show as a mini-grid label and survive an erase of the digit over them', async () => {
     await openGame('/game?level=2');
     await tap(0, 0);
     await press('tool-notes');
     for (const d of [9, 1, 4]) await press(`pad-${d}`);
     expect(label(0, 0)).toBe('row 1, column 1, empty, notes 1 4 9');
+    // The mini-grid holds digit d in place d, 1 top left to 9 bottom right, blanks for the rest.
+    const texts = (node: { type?: unknown; props?: { children?: unknown }; children?: unknown[] }): string[] =>
+      node.type === 'Text' ? [String(node.props?.children)] : (node.children ?? []).flatMap((child) => (typeof child === 'object' && child ? texts(child) : []));
+    const places = texts(cell(0, 0) as never);
+    expect(places).toEqual(['1', ' ', ' ', '4', ' ', ' ', ' ', ' ', '9']);
     await press('tool-notes');
     await press(`pad-${wrong(0, 0)}`);
     expect(label(0, 0)).toContain('wrong');

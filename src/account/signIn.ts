@@ -88,15 +88,20 @@ function describe(error: unknown): string {
  * network or backend failure.
  */
 export async function login(email: string, password: string): Promise<User | null> {
+  let storing = false;
   try {
     const reply = await authLogin(email, password);
     if (reply.success) {
       const user = userFromBackend(reply.user, email);
+      storing = true;
       await storeBackendSignIn(user, reply.token);
       return user;
     }
   } catch (error) {
     console.warn('[storage] login API error:', describe(error));
+    // A sign-in kept only in part (a record and a token without the marker) would let the
+    // welcome screen carry on as a player this attempt never signed in.
+    if (storing) await clearUser().catch(() => undefined);
   }
 
   // Exact comparison on purpose: a demo account is a fixed pair, not a lookup by address.

@@ -69,7 +69,7 @@ describe('sign-in through the real backend', () => {
     expect(await stored()).toEqual({ sudoku_user: null, sudoku_auth_token: null, sudoku_token: null });
   });
 
-  test('a store failure while keeping a backend sign-in is logged and falls back to the demo list', async () => {
+  test('a store failure while keeping a backend sign-in is logged, undone, and falls back to the demo list', async () => {
     // The store's test double is itself a mock: keep its own implementation to hand back afterwards.
     const setItem = jest.mocked(AsyncStorage.setItem);
     const realSet = setItem.getMockImplementation()!;
@@ -84,6 +84,17 @@ describe('sign-in through the real backend', () => {
       expect(await AsyncStorage.getItem('sudoku_auth_token')).toBe(`mock_token_${user!.id}`);
       expect(JSON.parse((await AsyncStorage.getItem('sudoku_user'))!)).toEqual(user);
       expect(allLogText()).toContain('[storage] login API error: disk full');
+
+      // An account the backend holds but the demo list does not: refused, and nothing of it is left behind.
+      const made = await fetch(`${backend.url}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'Halfway', email: 'halfway@example.org', password: 'half-1234' }),
+      });
+      expect(made.status).toBe(201);
+      await AsyncStorage.clear();
+      expect(await login('halfway@example.org', 'half-1234')).toBeNull();
+      expect(await stored()).toEqual({ sudoku_user: null, sudoku_auth_token: null, sudoku_token: null });
     } finally {
       setItem.mockImplementation(realSet);
     }

@@ -15,7 +15,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
-import { attachRealtime, matchRoom, userRoom } from './realtime';
+import { announceOffline, attachRealtime, matchRoom, userRoom } from './realtime';
 import { nowIso, Repo } from './repo';
 import { normaliseEmail, registerRoutes } from './routes';
 import { BODY_LIMIT } from './validation';
@@ -148,15 +148,16 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
   // An SQLite file has one server, so whatever a previous run left is stale at once.
+  const onlineSince = () => nowIso(Date.now() - config.presenceTtl * 1000);
   if (db.engine === 'sqlite') await repo.clearAllPresence();
-  else await repo.purgePresence(nowIso(Date.now() - config.presenceTtl * 1000));
+  else await announceOffline(io, repo, await repo.purgePresence(onlineSince()), onlineSince());
   await repo.pruneGuests(nowIso(Date.now() - GUEST_IDLE_DAYS * 24 * 3600 * 1000));
   const presenceTimer = setInterval(
     () => {
       track(
         (async () => {
           await repo.refreshPresence(serverId);
-          await repo.purgePresence(nowIso(Date.now() - config.presenceTtl * 1000));
+          await announceOffline(io, repo, await repo.purgePresence(onlineSince()), onlineSince());
         })(),
       ).catch((err) => app.log.error({ err }, 'presence refresh failed'));
     },

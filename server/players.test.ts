@@ -2,6 +2,8 @@
  * The player directory and the account calls: presence over several
  * connections, recent players, avatar changes and account deletion.
  */
+import { DatabaseSync } from 'node:sqlite';
+
 import { ack, nextEvent, record, sleep, TestServer } from './test/harness';
 
 let server: TestServer;
@@ -116,6 +118,39 @@ test('after a restart nobody is left online from before, and a player who comes 
     await announced;
     const ids = (await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users.map((u: { _id: string }) => u._id);
     expect(ids).toEqual([back.id]);
+  } finally {
+    await own.close();
+  }
+});
+
+test('players whose rows went with a dead process are announced offline, unless another connection keeps them online', async () => {
+  const own = await TestServer.start({ presenceTtl: 3 });
+  try {
+    const watcher = await own.register('W');
+    const ghost = await own.register('Ghost');
+    const both = await own.register('Both');
+    const w = await own.connect(watcher);
+    const seen = record(w, ['user:offline']);
+    await own.connect(ghost);
+    const bothSocket = await own.connect(both);
+    await nextEvent(w, 'user:online', (p) => p.odcUserId === both.id);
+    const second = await own.connect(both);
+    await ack(second, 'heartbeat');
+
+    // What a process killed outright leaves behind: its rows, refreshed by nobody.
+    const file = new DatabaseSync(own.dbFile);
+    try {
+      file
+        .prepare("UPDATE presence SET server_id = 'dead', seen_at = ? WHERE user_id = ? OR socket_id = ?")
+        .run(new Date(Date.now() - 60_000).toISOString(), ghost.id, bothSocket.id!);
+    } finally {
+      file.close();
+    }
+
+    await nextEvent(w, 'user:offline', (p) => p.odcUserId === ghost.id, 5000);
+    expect((await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users.map((u: { _id: string }) => u._id)).toEqual([both.id]);
+    await sleep(1500);
+    expect(seen.map((s) => s.payload.odcUserId)).toEqual([ghost.id]);
   } finally {
     await own.close();
   }

@@ -33,6 +33,19 @@ export interface RealtimeDeps {
   track<T>(p: Promise<T>): Promise<T>;
 }
 
+/**
+ * Players whose last presence row went with a process that stopped refreshing
+ * it (a crash, a kill -9) are announced gone, as their closed connection would
+ * have announced them had the process lived to see it.
+ */
+export async function announceOffline(io: Server, repo: Repo, userIds: string[], since: string): Promise<void> {
+  if (userIds.length === 0) return;
+  for (const user of await repo.listUsersByIds(userIds)) {
+    if (user.is_guest) continue;
+    if ((await repo.presenceCount(user.id, since)) === 0) io.emit('user:offline', { odcUserId: user.id });
+  }
+}
+
 export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, track }: RealtimeDeps): void {
   const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
 

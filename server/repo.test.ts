@@ -215,7 +215,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
     expect(await repo.presenceCount(p.id, since)).toBe(1);
     await db.kysely.updateTable('presence').set({ seen_at: nowIso(Date.now() - 120000) }).where('server_id', '=', 'srv-b').execute();
     expect(await repo.presenceCount(p.id, since)).toBe(0);
-    await repo.purgePresence(since);
+    expect(await repo.purgePresence(since)).toContain(p.id);
     expect(await db.kysely.selectFrom('presence').selectAll().where('user_id', '=', p.id).execute()).toEqual([]);
   });
 

@@ -184,9 +184,22 @@ export class Repo {
     await this.db.updateTable('presence').set({ seen_at: nowIso() }).where('server_id', '=', serverId).execute();
   }
 
-  /** Rows of processes that stopped refreshing them (a crash, a kill -9) are no longer anyone's. */
-  async purgePresence(before: string): Promise<void> {
-    await this.db.deleteFrom('presence').where('seen_at', '<', before).execute();
+  /**
+   * Rows of processes that stopped refreshing them (a crash, a kill -9) are no
+   * longer anyone's. Returns the players whose rows this call removed.
+   */
+  async purgePresence(before: string): Promise<string[]> {
+    // Read, then delete: the SQLite driver gives no rows back from a DELETE … RETURNING. Two processes
+    // purging at once may both name a player, and a second "user:offline" changes nothing for a listener.
+    const rows = await this.db.selectFrom('presence').select(['socket_id', 'user_id']).where('seen_at', '<', before).execute();
+    if (rows.length === 0) return [];
+    // Only the rows read: one going stale meanwhile waits for the next purge, which then names its player.
+    await this.db
+      .deleteFrom('presence')
+      .where('seen_at', '<', before)
+      .where('socket_id', 'in', rows.map((r) => r.socket_id))
+      .execute();
+    return [...new Set(rows.map((r) => r.user_id))];
   }
 
   async clearAllPresence(): Promise<void> {

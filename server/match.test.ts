@@ -258,6 +258,23 @@ test('the figures at the finish are never better than those saved during the mat
   expect(await result).toMatchObject({ winner: b.id, scores: { [a.id]: 140, [b.id]: 100 } });
 });
 
+test('a room joined before the answer carries the moves once the match runs', async () => {
+  const a = await server.register('Early');
+  const b = await server.register('Early');
+  const id = (await server.call(a, 'POST', '/api/challenges/send', { targetUserId: b.id, difficulty: 'easy' })).json().challenge._id;
+  const [sa, sb] = [await server.connect(a), await server.connect(b)];
+  for (const s of [sa, sb]) expect(await ack(s, 'challenge:join', id)).toEqual({ ok: true });
+  const early = (await server.call(a, 'GET', `/api/challenges/${id}`)).json().challenge;
+  expect(await ack(sa, 'challenge:progress', { challengeId: id, board: early.puzzle, timeSpent: 1, errors: 0 })).toEqual({ ok: false, error: 'This match is not running' });
+
+  await server.call(b, 'POST', `/api/challenges/${id}/accept`);
+  await server.call(a, 'POST', `/api/challenges/${id}/start`);
+  const board = JSON.stringify(partly(early, 1));
+  const heard = nextEvent(sb, 'opponent:progress');
+  expect(await ack(sa, 'challenge:progress', { challengeId: id, board, timeSpent: 4, errors: 0 })).toEqual({ ok: true, saved: true });
+  expect(await heard).toMatchObject({ challengeId: id, odcUserId: a.id, board, timeSpent: 4 });
+});
+
 describe('a server restarted mid-match', () => {
   let restartable: TestServer;
   beforeAll(async () => {

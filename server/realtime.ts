@@ -66,10 +66,15 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
       });
   });
 
-  async function match(socket: Socket, challengeId: string): Promise<ChallengeRow> {
+  /**
+   * The kept row is trusted for who plays and for the puzzle, which never change; its status may
+   * be old. `running` asks for a match that runs: a kept row that does not is read again, since a
+   * room joined before the answer sees its match accepted and started after.
+   */
+  async function match(socket: Socket, challengeId: string, running = false): Promise<ChallengeRow> {
     const data = socket.data as SocketData;
     const known = data.matches.get(challengeId);
-    if (known) return known;
+    if (known && (!running || known.status === 'accepted' || known.status === 'playing')) return known;
     const c = await game.participantChallenge(data.user, challengeId);
     data.matches.set(challengeId, c);
     return c;
@@ -110,7 +115,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
     },
     async 'challenge:progress'(socket, p: { challengeId: string; board: number[][]; timeSpent: number; errors: number; cellUpdated?: unknown }) {
       const { user } = socket.data as SocketData;
-      const c = await match(socket, p.challengeId);
+      const c = await match(socket, p.challengeId, true);
       const board = JSON.stringify(p.board);
       // A move the save would refuse must not reach the opponent's grid either; the check needs no disk.
       game.checkMove(c, p.board);

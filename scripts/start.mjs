@@ -10,8 +10,9 @@ const webRoot = path.resolve(root, process.env.WEB_ROOT || 'dist');
 
 if (!existsSync(path.join(webRoot, 'index.html'))) {
   console.log('Building the web app (first start)…');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'web:export'], { cwd: root, stdio: 'inherit' });
+  // `npm run web:export` with the output going where the server will look for it (WEB_ROOT may name another folder than dist).
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('❌ web build failed');
     process.exit(build.status ?? 1);

@@ -6,7 +6,7 @@ import { createPuzzle, generateSolution, generateSudoku, getDifficultyForLevel, 
 import type { Board } from '../types';
 import { SOLVED, cloneBoard, emptyBoard } from './fixtures';
 import { counting, mulberry32 } from './random';
-import { refCreatePuzzle, refGenerate, refShuffle, refSolve } from './reference';
+import { refCountSolutionsMRV, refCreatePuzzle, refGenerate, refGenerateSolution, refShuffle, refSolve } from './reference';
 
 // The literal count is slow for sparse puzzles: fewer seeds where it is slowest.
 const SEEDS_PER_TIER: Record<string, number> = {
@@ -38,6 +38,26 @@ describe('same stream, same puzzle', () => {
 
     expect(solution).toEqual(expected.solution);
     expect(puzzle).toEqual(expected.puzzle);
+    expect(random.draws).toBe(refRandom.draws);
+  });
+
+  // The sparse tiers are where the carving search prunes hardest, and where the literal count is too
+  // slow for many seeds. The same literal walk over an independent counter (checked against the
+  // literal count in the engine tests) covers far more of their streams.
+  const sparseCases = (['hard', 'expert', 'master'] as const).flatMap((tier) =>
+    Array.from({ length: 40 }, (_, i) => [tier, 50_000 + i * 104_729] as const),
+  );
+  test.each(sparseCases)('carving walk, tier %p, seed %p', (tier, seed) => {
+    const refRandom = counting(mulberry32(seed));
+    const refSolution = refGenerateSolution(refRandom);
+    const expected = refCreatePuzzle(refSolution, tier, refRandom, refCountSolutionsMRV);
+
+    const random = counting(mulberry32(seed));
+    const solution = generateSolution(random);
+    const puzzle = createPuzzle(solution, tier, random);
+
+    expect(solution).toEqual(refSolution);
+    expect(puzzle).toEqual(expected);
     expect(random.draws).toBe(refRandom.draws);
   });
 

@@ -91,7 +91,16 @@ export function refGenerateSolution(random: RandomSource): Board {
   return board;
 }
 
-export function refCreatePuzzle(solution: Board, tier: string, random: RandomSource): Board {
+/**
+ * The literal carving walk. `count` is the uniqueness count it consults: the literal row-major one
+ * unless a test hands in another counter that returns the same numbers faster.
+ */
+export function refCreatePuzzle(
+  solution: Board,
+  tier: string,
+  random: RandomSource,
+  count: (board: Board, limit: number) => number = refCountSolutions,
+): Board {
   const puzzle = copy(solution);
   const range = Object.prototype.hasOwnProperty.call(RANGES, tier) ? RANGES[tier] : RANGES.medium;
   const min = range[0];
@@ -109,7 +118,7 @@ export function refCreatePuzzle(solution: Board, tier: string, random: RandomSou
     const c = pos % 9;
     const digit = puzzle[r][c];
     puzzle[r][c] = 0;
-    if (refCountSolutions(puzzle, 2) === 1) removed++;
+    if (count(puzzle, 2) === 1) removed++;
     else puzzle[r][c] = digit;
   }
   return puzzle;

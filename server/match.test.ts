@@ -304,9 +304,13 @@ describe('a server restarted mid-match', () => {
     expect(after.status).toBe('playing');
     expect(after.challengerProgress).toMatchObject({ board: JSON.stringify(partly(c, 5)), timeSpent: 15, errors: 1 });
     expect(after.challengedProgress).toMatchObject({ board: c.solution, timeSpent: 300, errors: 2, completed: true });
-    // Old tokens still work after the restart; the match goes on to its result.
+    // Old tokens still work after the restart; the match goes on to its result. The app reconnects
+    // without joining the room again, and still hears its opponent and the result.
     const sb = await restartable.connect(b);
-    await ack(sb, 'challenge:join', c._id);
+    await ack(sb, 'heartbeat');
+    const move = nextEvent(sb, 'opponent:progress');
+    await ack(await restartable.connect(a), 'challenge:progress', { challengeId: c._id, board: JSON.stringify(partly(c, 6)), timeSpent: 19, errors: 1 });
+    expect(await move).toMatchObject({ challengeId: c._id, odcUserId: a.id, timeSpent: 19 });
     const result = nextEvent(sb, 'challenge:result');
     await restartable.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 200, errors: 1 });
     expect(await result).toMatchObject({ winner: a.id, scores: { [a.id]: 230, [b.id]: 360 } });

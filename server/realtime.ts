@@ -192,6 +192,24 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
       })(),
     ).catch((err) => log.error({ err }, 'presence update failed'));
 
+    // The app does not send "challenge:join" again after a reconnection (a network blip, a restarted
+    // or replaced server), and a new connection starts in no room: without this a player back from a
+    // blip would no longer hear the opponent's moves or the result. Queued first, so a "challenge:leave"
+    // sent at once still wins.
+    if (!user.is_guest) {
+      data.queue = data.queue.then(() =>
+        track(
+          (async () => {
+            for (const c of await repo.challengesOf(user.id, 0)) {
+              if (c.status !== 'accepted' && c.status !== 'playing') continue;
+              data.matches.set(c.id, c);
+              await socket.join(matchRoom(c.id));
+            }
+          })(),
+        ).catch((err) => log.error({ err }, 'match rooms not joined')),
+      );
+    }
+
     for (const event of Object.keys(handlers) as SocketEvent[]) {
       socket.on(event, (...args: unknown[]) => {
         const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : null;

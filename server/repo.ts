@@ -282,6 +282,7 @@ export class Repo {
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
+    if (historyLimit <= 0) return open;
     const done = await mine(this.db.selectFrom('challenges').selectAll())
       .where('status', '=', 'finished')
       .orderBy('finished_at', 'desc')

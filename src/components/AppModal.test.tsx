@@ -86,6 +86,20 @@ describe('AppModal', () => {
     error.mockRestore();
   });
 
+  test('an onConfirm that throws at once still closes the dialog, and the error is logged instead of escaping the tap', async () => {
+    const onClose = jest.fn();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const boom = new Error('no such invitation');
+    const onConfirm = () => {
+      throw boom;
+    };
+    await render(<AppModal popup={{ type: 'info', title: 'Join?', confirmLabel: 'Join', onConfirm }} onClose={onClose} buttonLabel="No" />);
+    await expect(fireEvent.press(screen.getByRole('button', { name: 'Join' }))).resolves.not.toThrow();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('❌'), boom);
+    error.mockRestore();
+  });
+
   test('the system back action closes the dialog', async () => {
     const onClose = jest.fn();
     const { container } = await render(<AppModal popup={{ type: 'info', title: 'Hello' }} onClose={onClose} buttonLabel="OK" />);

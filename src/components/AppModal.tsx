@@ -66,16 +66,19 @@ export function AppModal({ popup, onClose, buttonLabel }: AppModalProps) {
 
   const confirm = () => {
     const action = popup?.onConfirm;
+    const report = (error: unknown) => console.error('❌ [AppModal] onConfirm() -', error);
+    // Deliberately not awaited: callers rely on onConfirm starting before onClose,
+    // and a follow-up popup opened after the confirm's first wait must survive this close.
+    // A confirm action that fails, at once or later, is logged: it must neither keep the dialog
+    // open nor escape the tap handler, where it would take the whole app down.
+    let pending: void | Promise<unknown> = undefined;
     try {
-      // Deliberately not awaited: callers rely on onConfirm starting before onClose,
-      // and a follow-up popup opened after the confirm's first wait must survive this close.
-      const pending = action?.();
-      if (pending && typeof (pending as Promise<unknown>).catch === 'function') {
-        (pending as Promise<unknown>).catch((error: unknown) => console.error('❌ [AppModal] onConfirm() -', error));
-      }
-    } finally {
-      onClose();
+      pending = action?.();
+    } catch (error) {
+      report(error);
     }
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function') (pending as Promise<unknown>).catch(report);
+    onClose();
   };
 
   return (

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomNav } from '../components/BottomNav';
+import { headerChrome } from '../components/headerChrome';
 import { getDailyChallenge } from '../engine';
 import type { DailyChallenge } from '../engine/types';
 import { useLanguage } from '../i18n';
@@ -230,18 +231,9 @@ function TimeBox({ value, label }: { value: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
+  ...headerChrome,
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
-  },
-  iconText: { color: '#fff', fontSize: 20 },
   title: { color: '#fff', fontSize: 20, fontWeight: '800', flexShrink: 1 },
   streakBadge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: 'rgba(239, 68, 68, 0.15)' },
   streakBadgeText: { color: '#ef4444', fontWeight: '800', fontSize: 15 },

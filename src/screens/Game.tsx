@@ -4,6 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headerChrome } from '../components/headerChrome';
 import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
@@ -354,20 +355,11 @@ function Tool({ testID, icon, label, onPress, dim, active }: ToolProps) {
 }
 
 const styles = StyleSheet.create({
+  ...headerChrome,
   screen: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   loading: { color: '#e2e8f0', fontSize: 18, fontWeight: '600' },
   content: { paddingHorizontal: 16, paddingBottom: 16, gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
-  },
-  iconText: { color: '#fff', fontSize: 20 },
   headerMiddle: { alignItems: 'center', gap: 4 },
   levelBadge: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
   levelBadgeText: { color: '#fff', fontSize: 16, fontWeight: '800' },

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomNav } from '../components/BottomNav';
+import { headerChrome } from '../components/headerChrome';
 import { DIFFICULTIES, type Difficulty, type Level } from '../engine/types';
 import { haptic } from './game/haptics';
 import { storage } from '../state/storage';
@@ -251,18 +252,9 @@ function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) =
 }
 
 const styles = StyleSheet.create({
+  ...headerChrome,
   screen: { flex: 1 },
   content: { paddingHorizontal: 16, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.08)',
-  },
-  iconText: { color: '#fff', fontSize: 20 },
   title: { color: '#fff', fontSize: 22, fontWeight: '800' },
   starBadge: {
     borderRadius: 999,

@@ -7,6 +7,11 @@ const path = require('path');
 const root = path.join(__dirname, '..');
 
 module.exports = async () => {
+  // Resolving the browser here unpacks a packaged build once, before the workers start, and names the
+  // browser in the log so that a run on the packaged build is recognisable.
+  const { findChromium } = require('./support/browser');
+  const browser = findChromium();
+  console.log(`\n[e2e] browser: ${browser.source} Chromium at ${browser.executablePath}`);
   const index = path.join(root, 'dist', 'index.html');
   if (process.env.E2E_SKIP_BUILD === '1') {
     if (!fs.existsSync(index)) throw new Error('E2E_SKIP_BUILD=1 but dist/index.html is missing: run `npm run web:export` first');

@@ -1,23 +1,74 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type LaunchOptions, type Page } from 'playwright-core';
 
-/** The system's Chromium: CHROMIUM_PATH when set, else the `chromium` on PATH. Never a downloaded browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
-    return fromEnv;
-  }
+const PROJECT_ROOT = resolve(__dirname, '..', '..');
+const PACKAGED_MODULE = join(PROJECT_ROOT, 'node_modules', '@sparticuz', 'chromium');
+
+/** The variables that choose the browser; process.env by default. */
+export type Env = Record<string, string | undefined>;
+
+export type ChromiumSource = 'configured' | 'system' | 'packaged';
+
+export interface ChromiumBuild {
+  source: ChromiumSource;
+  executablePath: string;
+  /** Variables the browser process needs on top of the tests' own environment. */
+  env: Record<string, string>;
+}
+
+function onPath(searchPath: string | undefined): string | undefined {
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
+    for (const dir of (searchPath ?? '').split(delimiter)) {
+      if (!dir) continue;
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        if (statSync(candidate).isFile()) return candidate;
+      } catch {
+        // not in this folder under this name
+      }
     }
   }
-  throw new Error('no Chromium found: install the system package or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/** Where a packaged version is unpacked: inside the project, so that checkouts and machines never share one half-written. */
+export function packagedChromiumDir(): string {
+  const { version } = JSON.parse(readFileSync(join(PACKAGED_MODULE, 'package.json'), 'utf8')) as { version: string };
+  return join(PROJECT_ROOT, '.cache', 'chromium', version);
+}
+
+/** The Chromium that ships inside the @sparticuz/chromium devDependency, unpacked on first use (about 1.5 s). */
+export function packagedChromium(): ChromiumBuild {
+  if (!existsSync(PACKAGED_MODULE)) throw new Error('no Chromium found: install the system package, set CHROMIUM_PATH, or run `npm install`');
+  const out = execFileSync(process.execPath, [join(__dirname, 'packaged-chromium.mjs'), packagedChromiumDir()], {
+    cwd: PROJECT_ROOT,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const layout = JSON.parse(out.trim().split('\n').pop() ?? '') as { executablePath: string; libraryPath: string; fontConfigDir: string };
+  const libraryPath = [layout.libraryPath, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  return { source: 'packaged', executablePath: layout.executablePath, env: { LD_LIBRARY_PATH: libraryPath, FONTCONFIG_PATH: layout.fontConfigDir } };
+}
+
+/**
+ * The browser the tests drive, never a downloaded one: CHROMIUM_PATH when set, else the system's
+ * `chromium` on PATH, else the build packaged in node_modules. E2E_CHROMIUM=packaged picks the
+ * packaged build even on a machine that has another, so that both stay exercised.
+ */
+export function findChromium(env: Env = process.env): ChromiumBuild {
+  if (env.E2E_CHROMIUM === 'packaged') return packagedChromium();
+  if (env.E2E_CHROMIUM && env.E2E_CHROMIUM !== 'auto') throw new Error(`E2E_CHROMIUM=${env.E2E_CHROMIUM}: expected "packaged" or "auto"`);
+  const fromEnv = env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
+    return { source: 'configured', executablePath: fromEnv, env: {} };
+  }
+  const system = onPath(env.PATH);
+  if (system) return { source: 'system', executablePath: system, env: {} };
+  return packagedChromium();
 }
 
 // Quiet, offline-friendly flags: the tests only ever talk to 127.0.0.1.
@@ -30,18 +81,24 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+let resolved: ChromiumBuild | undefined;
+
+function definedVariables(env: Env): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined));
+}
+
 /**
  * Chromium refuses to start its sandbox as root, so only root runs without it; any other user keeps
  * it (playwright-core would otherwise add --no-sandbox for everyone).
  */
-export function launchOptions(uid: number | undefined = process.getuid?.()): LaunchOptions {
-  return { executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS, chromiumSandbox: uid !== 0 };
+export function launchOptions(uid: number | undefined = process.getuid?.(), build: ChromiumBuild = (resolved ??= findChromium())): LaunchOptions {
+  const env = Object.keys(build.env).length > 0 ? { ...definedVariables(process.env), ...build.env } : undefined;
+  return { executablePath: build.executablePath, headless: true, args: CHROMIUM_ARGS, chromiumSandbox: uid !== 0, ...(env ? { env } : {}) };
 }
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch(launchOptions());
 }
-
 /** A phone-sized page in a fresh context. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });

@@ -1,0 +1,426 @@
+// The rules of a live 1v1 match as a pure state machine. The screen feeds in the player's touches, the
+// clock's ticks, the backend's replies and the channel's events; each step returns the next state and
+// the effects it asks for (what to send, save, feel or credit), which the screen carries out in order.
+// Nothing here touches React, the network, the clock or the store, so every rule is tested by feeding
+// actions in.
+import type { HapticKind } from '../game/haptics';
+
+/** A grid cell as the backend exchanges it: a digit 1-9, or empty as 0 or null (null where erased). */
+export type GridCell = number | null;
+export type MatchGrid = GridCell[][];
+
+export const MAX_MATCH_ERRORS = 3;
+/** Each wrong digit costs as much as half a minute on the clock. */
+export const ERROR_PENALTY_SECONDS = 30;
+/** What the result dialog announces to the winner; the backend records the stars, the app credits the rest. */
+export const WIN_REWARD = Object.freeze({ xp: 100, coins: 50, stars: 3 });
+
+export interface CellRef {
+  row: number;
+  col: number;
+}
+
+/** The parts of a challenge record the rules read; the lobby's lists and the match screen share it. */
+export interface MatchChallenge {
+  _id: string;
+  status: string;
+  challenger: { _id: string };
+  challenged: { _id: string };
+  puzzle?: unknown;
+  solution?: unknown;
+  challengerProgress?: SavedProgress | null;
+  challengedProgress?: SavedProgress | null;
+  winner?: { _id?: string } | null;
+}
+
+export interface SavedProgress {
+  board?: unknown;
+  errors?: unknown;
+  timeSpent?: unknown;
+  completed?: unknown;
+  abandoned?: unknown;
+}
+
+export interface MatchState {
+  challengeId: string;
+  /** The screen's copy of the challenge's status; only "playing" lets the clock run and digits in. */
+  status: string;
+  meId: string | null;
+  opponentId: string;
+  solution: number[][];
+  givens: boolean[][];
+  grid: MatchGrid;
+  opponentGrid: MatchGrid;
+  selected: CellRef | null;
+  errors: number;
+  opponentErrors: number;
+  timeSpent: number;
+  opponentTime: number;
+  completed: boolean;
+  opponentCompleted: boolean;
+  gameOver: boolean;
+  /** The winner's id; null is a draw (or no decision yet, while `resultShown` is false). */
+  winner: string | null;
+  resultShown: boolean;
+  /** "Completed! Waiting for opponent to finish..." is up. */
+  waitingNotice: boolean;
+}
+
+export type MatchAction =
+  | { type: 'started' }
+  | { type: 'tick' }
+  | { type: 'select'; row: number; col: number }
+  | { type: 'digit'; digit: number }
+  | { type: 'erase' }
+  /** The player confirmed the Abandon tool's question. */
+  | { type: 'abandon' }
+  /** The completion call came back: the channel notice went out and the winner can be decided. */
+  | { type: 'completeSent' }
+  /** The abandon call came back: the notice went out and the opponent wins. */
+  | { type: 'abandonSent' }
+  | { type: 'dismissNotice' }
+  | { type: 'opponentProgress'; payload: unknown }
+  | { type: 'playerCompleted'; payload: unknown }
+  | { type: 'playerAbandoned'; payload: unknown }
+  | { type: 'result'; payload: unknown };
+
+export type MatchEffect =
+  | { type: 'haptic'; kind: HapticKind }
+  /** Send "challenge:progress" and save the same figures with the progress call. */
+  | { type: 'progress'; board: string; timeSpent: number; errors: number; cell: { row: number; col: number; value: number } }
+  /** The finish call, then "challenge:completed", then `completeSent`. */
+  | { type: 'complete'; board: string; timeSpent: number; errors: number }
+  /** The abandon call, then "challenge:abandoned", then `abandonSent`. */
+  | { type: 'abandon' }
+  /** The result shown names the player as the winner: credit the announced rewards (once per match). */
+  | { type: 'reward' }
+  | { type: 'log'; message: string };
+
+export interface MatchStep {
+  state: MatchState;
+  effects: MatchEffect[];
+}
+
+// ---- Reading what the backend and the channel send ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCell(value: unknown): value is GridCell {
+  return value === null || (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 9);
+}
+
+/**
+ * A 9 × 9 grid from JSON text or from rows as they are; null when it is anything else. Grids come from
+ * the network, so a malformed one is refused here rather than drawn.
+ */
+export function readGrid(raw: unknown): MatchGrid | null {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+  if (!Array.isArray(value) || value.length !== 9) return null;
+  const grid: MatchGrid = [];
+  for (const row of value) {
+    if (!Array.isArray(row) || row.length !== 9 || !row.every(isCell)) return null;
+    grid.push(row.slice());
+  }
+  return grid;
+}
+
+function readSolution(raw: unknown): number[][] | null {
+  const grid = readGrid(raw);
+  if (!grid || !grid.every((row) => row.every((cell) => typeof cell === 'number' && cell >= 1))) return null;
+  return grid as number[][];
+}
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : 0;
+}
+
+function copyGrid(grid: readonly (readonly GridCell[])[]): MatchGrid {
+  return grid.map((row) => row.slice());
+}
+
+export function isGridComplete(grid: MatchGrid, solution: number[][]): boolean {
+  return grid.every((row, r) => row.every((cell, c) => cell === solution[r][c]));
+}
+
+/** A cell holding a digit that the solution does not have there; the same rule judges both grids. */
+export function isWrongCell(grid: MatchGrid, solution: number[][], row: number, col: number): boolean {
+  const value = grid[row][col];
+  return typeof value === 'number' && value !== 0 && value !== solution[row][col];
+}
+
+export function isChallenger(challenge: Pick<MatchChallenge, 'challenger'>, meId: string | null): boolean {
+  return meId !== null && challenge.challenger._id === meId;
+}
+
+export class MatchLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MatchLoadError';
+  }
+}
+
+/**
+ * The match as a loaded challenge describes it: grids, counts and clocks from the saved progress, so a
+ * player who comes back to a running match resumes where the last save left them. Throws a
+ * `MatchLoadError` when the puzzle, the solution or a saved grid cannot be read.
+ */
+export function createMatch(challenge: MatchChallenge, meId: string | null): MatchState {
+  const puzzle = readGrid(challenge.puzzle);
+  const solution = readSolution(challenge.solution);
+  if (!puzzle || !solution) throw new MatchLoadError('unreadable puzzle or solution');
+  const challenger = isChallenger(challenge, meId);
+  const mine = (challenger ? challenge.challengerProgress : challenge.challengedProgress) ?? undefined;
+  const theirs = (challenger ? challenge.challengedProgress : challenge.challengerProgress) ?? undefined;
+
+  const savedGrid = (progress: SavedProgress | undefined): MatchGrid => {
+    if (!progress || progress.board === undefined || progress.board === null || progress.board === '') return copyGrid(puzzle);
+    const grid = readGrid(progress.board);
+    if (!grid) throw new MatchLoadError('unreadable saved grid');
+    return grid;
+  };
+  const grid = savedGrid(mine);
+  const opponentGrid = savedGrid(theirs);
+  const finished = challenge.status === 'finished';
+  const completed = mine?.completed === true || isGridComplete(grid, solution);
+  const opponentCompleted = theirs?.completed === true || isGridComplete(opponentGrid, solution);
+  const gaveUp = mine?.abandoned === true;
+
+  return {
+    challengeId: challenge._id,
+    status: challenge.status,
+    meId,
+    opponentId: challenger ? challenge.challenged._id : challenge.challenger._id,
+    solution,
+    givens: puzzle.map((row) => row.map((cell) => cell !== 0 && cell !== null)),
+    // A player who gave up sees the solved puzzle, as at the moment of giving up.
+    grid: gaveUp ? copyGrid(solution) : grid,
+    opponentGrid,
+    selected: null,
+    errors: count(mine?.errors),
+    opponentErrors: count(theirs?.errors),
+    timeSpent: count(mine?.timeSpent),
+    opponentTime: count(theirs?.timeSpent),
+    completed,
+    opponentCompleted,
+    gameOver: finished || gaveUp,
+    winner: finished ? (challenge.winner?._id ?? null) : null,
+    resultShown: false,
+    waitingNotice: false,
+  };
+}
+
+// ---- Scores ----
+
+export function scoreOf(timeSpent: number, errors: number): number {
+  return timeSpent + ERROR_PENALTY_SECONDS * errors;
+}
+
+/** The lower score wins; equal scores are a draw (null). */
+export function decideWinner(state: Pick<MatchState, 'meId' | 'opponentId' | 'timeSpent' | 'errors' | 'opponentTime' | 'opponentErrors'>): string | null {
+  const mine = scoreOf(state.timeSpent, state.errors);
+  const theirs = scoreOf(state.opponentTime, state.opponentErrors);
+  if (mine === theirs) return null;
+  return mine < theirs ? state.meId : state.opponentId;
+}
+
+export type Outcome = 'victory' | 'draw' | 'defeat';
+
+export function outcomeOf(state: Pick<MatchState, 'winner' | 'meId'>): Outcome {
+  if (state.winner === null) return 'draw';
+  return state.meId !== null && state.winner === state.meId ? 'victory' : 'defeat';
+}
+
+// ---- The rules ----
+
+function inBoard(row: number, col: number): boolean {
+  return Number.isInteger(row) && Number.isInteger(col) && row >= 0 && row < 9 && col >= 0 && col < 9;
+}
+
+/** The player's own grid takes no more touches. */
+export function isInputClosed(state: MatchState): boolean {
+  return state.gameOver || state.completed;
+}
+
+function showResult(state: MatchState, winner: string | null): MatchStep {
+  const next = { ...state, gameOver: true, winner, resultShown: true, waitingNotice: false, selected: null };
+  return { state: next, effects: outcomeOf(next) === 'victory' ? [{ type: 'reward' }] : [] };
+}
+
+/** Events about this player's own id are echoes: what they report has been handled already. */
+function isEcho(state: MatchState, payload: Record<string, unknown>): boolean {
+  return state.meId !== null && payload.odcUserId === state.meId;
+}
+
+/**
+ * A player is in the rooms of all their running matches at once, so an event naming another match is
+ * not this screen's business.
+ */
+function isOtherMatch(state: MatchState, payload: Record<string, unknown>): boolean {
+  return typeof payload.challengeId === 'string' && payload.challengeId !== state.challengeId;
+}
+
+const unchanged = (state: MatchState): MatchStep => ({ state, effects: [] });
+
+function abandonNow(state: MatchState, extra: Partial<MatchState>, effects: MatchEffect[]): MatchStep {
+  return {
+    state: { ...state, ...extra, gameOver: true, selected: null, waitingNotice: false, grid: copyGrid(state.solution) },
+    effects: [...effects, { type: 'abandon' }],
+  };
+}
+
+export function matchStep(state: MatchState, action: MatchAction): MatchStep {
+  switch (action.type) {
+    case 'started':
+      return unchanged({ ...state, status: 'playing' });
+
+    case 'tick':
+      if (state.status !== 'playing' || isInputClosed(state)) return unchanged(state);
+      return unchanged({ ...state, timeSpent: state.timeSpent + 1 });
+
+    case 'select': {
+      const { row, col } = action;
+      if (isInputClosed(state) || !inBoard(row, col) || state.givens[row][col]) return unchanged(state);
+      return { state: { ...state, selected: { row, col } }, effects: [{ type: 'haptic', kind: 'selection' }] };
+    }
+
+    case 'digit': {
+      const cell = state.selected;
+      const { digit } = action;
+      if (!cell || isInputClosed(state) || state.givens[cell.row][cell.col]) return unchanged(state);
+      // Entries only count in a running match: before the start (or after the end) there is no clock to judge them by.
+      if (state.status !== 'playing') return unchanged(state);
+      if (!Number.isInteger(digit) || digit < 1 || digit > 9) return unchanged(state);
+      const { row, col } = cell;
+      const grid = copyGrid(state.grid);
+      grid[row][col] = digit;
+
+      const right = digit === state.solution[row][col];
+      const errors = right ? state.errors : state.errors + 1;
+      if (!right && errors >= MAX_MATCH_ERRORS) {
+        // The third wrong digit gives up at once, without asking, and sends no progress for itself.
+        return abandonNow(state, { errors }, [{ type: 'haptic', kind: 'error' }]);
+      }
+
+      const board = JSON.stringify(grid);
+      const effects: MatchEffect[] = [
+        { type: 'haptic', kind: right ? 'medium' : 'error' },
+        { type: 'progress', board, timeSpent: state.timeSpent, errors, cell: { row, col, value: digit } },
+      ];
+      const completed = isGridComplete(grid, state.solution);
+      if (completed) {
+        // The finish waits behind this entry's save: the effects run in order.
+        effects.push({ type: 'haptic', kind: 'success' }, { type: 'complete', board, timeSpent: state.timeSpent, errors });
+      }
+      return { state: { ...state, grid, errors, completed, selected: completed ? null : state.selected }, effects };
+    }
+
+    case 'erase': {
+      const cell = state.selected;
+      if (!cell || isInputClosed(state) || state.givens[cell.row][cell.col]) return unchanged(state);
+      const grid = copyGrid(state.grid);
+      grid[cell.row][cell.col] = null;
+      // Nothing is sent: the opponent and the backend see the erased cell with the next digit.
+      return { state: { ...state, grid }, effects: [{ type: 'haptic', kind: 'light' }] };
+    }
+
+    case 'abandon':
+      if (state.gameOver) return unchanged(state);
+      return abandonNow(state, {}, []);
+
+    case 'completeSent':
+      if (!state.completed) return unchanged(state);
+      if (state.opponentCompleted) return showResult(state, decideWinner(state));
+      // A result may have come in while the finish call was under way; the waiting notice would only hide it.
+      if (state.resultShown) return unchanged(state);
+      return unchanged({ ...state, waitingNotice: true });
+
+    case 'abandonSent':
+      return showResult(state, state.opponentId);
+
+    case 'dismissNotice':
+      return unchanged({ ...state, waitingNotice: false });
+
+    case 'opponentProgress': {
+      const payload = action.payload;
+      if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload)) return unchanged(state);
+      let next = state;
+      const effects: MatchEffect[] = [];
+      if (payload.board !== undefined) {
+        const grid = readGrid(payload.board);
+        if (grid) next = { ...next, opponentGrid: grid };
+        else effects.push({ type: 'log', message: 'Error parsing opponent board:' });
+      }
+      if (typeof payload.errors === 'number') next = { ...next, opponentErrors: count(payload.errors) };
+      if (typeof payload.timeSpent === 'number') next = { ...next, opponentTime: count(payload.timeSpent) };
+      return { state: next, effects };
+    }
+
+    case 'playerCompleted': {
+      const payload = action.payload;
+      if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload)) return unchanged(state);
+      const next: MatchState = {
+        ...state,
+        opponentCompleted: true,
+        opponentTime: typeof payload.timeSpent === 'number' ? count(payload.timeSpent) : state.opponentTime,
+        opponentErrors: typeof payload.errors === 'number' ? count(payload.errors) : state.opponentErrors,
+      };
+      // Only a player who has finished compares scores; one who gave up has lost already.
+      if (next.completed) return showResult(next, decideWinner(next));
+      return unchanged(next);
+    }
+
+    case 'playerAbandoned': {
+      const payload = action.payload;
+      if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload)) return unchanged(state);
+      const step = showResult(state, state.meId);
+      return { state: step.state, effects: [{ type: 'haptic', kind: 'success' }, ...step.effects] };
+    }
+
+    case 'result': {
+      const payload = action.payload;
+      if (!isRecord(payload) || isOtherMatch(state, payload)) return unchanged(state);
+      // The backend's word replaces whatever the screen decided, whenever it comes.
+      return showResult(state, typeof payload.winner === 'string' ? payload.winner : null);
+    }
+
+    default:
+      return unchanged(state);
+  }
+}
+
+/** Runs actions one after the other, gathering every effect in order. */
+export function runMatch(state: MatchState, ...actions: MatchAction[]): MatchStep {
+  const effects: MatchEffect[] = [];
+  let current = state;
+  for (const action of actions) {
+    const step = matchStep(current, action);
+    current = step.state;
+    effects.push(...step.effects);
+  }
+  return { state: current, effects };
+}
+
+// ---- Derived views the screen draws from ----
+
+/**
+ * The board's cell size, from the window width when a match screen first shows: nine cells across a
+ * column of at most 480 with 24 of margin, never under 22. The opponent's grid is 2 smaller.
+ */
+export function matchCellSize(windowWidth: number): number {
+  return Math.max(22, Math.floor((Math.min(windowWidth, 480) - 24) / 9));
+}
+
+/** Minutes and seconds of at least two digits each: 75 → "01:15", 6000 → "100:00". */
+export function formatMatchTime(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}

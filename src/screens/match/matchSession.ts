@@ -1,0 +1,236 @@
+// One open match screen's life outside React: it loads the challenge, starts it when it was only
+// accepted, listens to the match's channel events, runs the clock, and carries out the effects the
+// rules ask for, in order. The screen only draws the view it is handed and forwards touches. It
+// talks to the world through the few calls it takes as ports, so it runs the same against the real
+// backend in tests as in the app.
+import type { HapticKind } from '../game/haptics';
+import { createMatch, matchStep, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
+
+export const TAG = '📁 [ChallengeGame]';
+
+/** The challenge as the match screen shows it, beyond what the rules read. */
+export interface LoadedChallenge extends MatchChallenge {
+  difficulty: string;
+  challenger: { _id: string; username: string; avatar: string };
+  challenged: { _id: string; username: string; avatar: string };
+}
+
+export interface MatchMe {
+  id: string;
+  username?: string;
+  avatar?: string;
+}
+
+export interface MatchApi {
+  getChallenge(id: string): Promise<{ success: boolean; challenge?: unknown }>;
+  startChallenge(id: string): Promise<void>;
+  saveProgress(id: string, board: string, timeSpent: number, errors: number): Promise<void>;
+  completeChallenge(id: string, board: string, timeSpent: number, errors: number): Promise<void>;
+  abandonChallenge(id: string): Promise<void>;
+}
+
+type Listener = (payload: any) => void;
+
+export interface MatchChannel {
+  joinChallenge(id: string): void;
+  leaveChallenge(id: string): void;
+  startGame(id: string): void;
+  sendProgress(id: string, board: string, timeSpent: number, errors: number, cell: { row: number; col: number; value: number }): void;
+  notifyCompleted(id: string, timeSpent: number, errors: number): void;
+  notifyAbandoned(id: string): void;
+  on(event: string, listener: Listener): void;
+  off(event: string, listener: Listener): void;
+}
+
+export interface MatchPorts {
+  api: MatchApi;
+  channel: MatchChannel;
+  getMe(): Promise<MatchMe | null>;
+  /** Credits a won match; expected to pay each match once however often it is asked. */
+  creditWin(challengeId: string, winnerId: string): Promise<unknown>;
+  haptic(kind: HapticKind): void;
+  /** The clock's period; a second unless a test wants a faster one. */
+  tickMs?: number;
+}
+
+export type MatchView =
+  | { phase: 'loading' }
+  /** The load failed: the error popup over an empty screen. */
+  | { phase: 'failed' }
+  /** The backend refused the load: no grids, the placeholder opponent, no popup. */
+  | { phase: 'empty'; me: MatchMe | null }
+  | { phase: 'ready'; me: MatchMe | null; challenge: LoadedChallenge; match: MatchState };
+
+/** The channel events the match itself listens to; the call and the chat add their own. */
+export const MATCH_EVENTS = {
+  'opponent:progress': 'opponentProgress',
+  'player:completed': 'playerCompleted',
+  'player:abandoned': 'playerAbandoned',
+  'challenge:result': 'result',
+} as const;
+
+type MatchEventName = keyof typeof MATCH_EVENTS;
+type EventAction = Extract<MatchAction, { payload: unknown }>;
+
+export interface MatchSession {
+  dispatch(action: Exclude<MatchAction, EventAction>): void;
+  view(): MatchView;
+  /** Resolves once every queued save and call has been answered; for tests and for leaving cleanly. */
+  settled(): Promise<void>;
+  close(): void;
+}
+
+function isChallenge(value: unknown): value is LoadedChallenge {
+  if (typeof value !== 'object' || value === null) return false;
+  const c = value as Record<string, unknown>;
+  const side = (s: unknown) => typeof s === 'object' && s !== null && typeof (s as { _id?: unknown })._id === 'string';
+  return typeof c._id === 'string' && typeof c.status === 'string' && side(c.challenger) && side(c.challenged);
+}
+
+export function openMatchSession(id: string, ports: MatchPorts, onChange: (view: MatchView) => void): MatchSession {
+  let view: MatchView = { phase: 'loading' };
+  let closed = false;
+  // Events that come in while the challenge is loading are kept and played after it, in order: the
+  // load may have read the grids just before a move that the channel relayed.
+  let early: EventAction[] | null = [];
+  // Saves and calls go out one after the other, so that a finish never overtakes the save before it.
+  let queue: Promise<void> = Promise.resolve();
+
+  const publish = (next: MatchView) => {
+    view = next;
+    if (!closed) onChange(next);
+  };
+
+  const enqueue = (work: () => Promise<void>) => {
+    queue = queue.then(work).catch((error: unknown) => console.error(`${TAG} ❌ queue -`, error));
+  };
+
+  const apply = (action: MatchAction) => {
+    if (view.phase !== 'ready') return;
+    const step = matchStep(view.match, action);
+    if (step.state !== view.match) publish({ ...view, match: step.state });
+    for (const effect of step.effects) run(effect);
+  };
+
+  const run = (effect: MatchEffect) => {
+    switch (effect.type) {
+      case 'haptic':
+        ports.haptic(effect.kind);
+        return;
+      case 'log':
+        console.error(`${TAG} ❌ ${effect.message}`);
+        return;
+      case 'progress':
+        // The opponent's grid should not wait on the disk: the channel goes first, the save is queued.
+        ports.channel.sendProgress(id, effect.board, effect.timeSpent, effect.errors, effect.cell);
+        enqueue(async () => {
+          try {
+            await ports.api.saveProgress(id, effect.board, effect.timeSpent, effect.errors);
+          } catch (error) {
+            console.error(`${TAG} ❌ handleNumber() - Error saving progress:`, error);
+          }
+        });
+        return;
+      case 'complete':
+        enqueue(async () => {
+          try {
+            await ports.api.completeChallenge(id, effect.board, effect.timeSpent, effect.errors);
+          } catch (error) {
+            // The player stays finished and waiting; the channel notice would announce a finish the backend never saw.
+            console.error(`${TAG} ❌ handleComplete() - Error completing challenge:`, error);
+            return;
+          }
+          ports.channel.notifyCompleted(id, effect.timeSpent, effect.errors);
+          apply({ type: 'completeSent' });
+        });
+        return;
+      case 'abandon':
+        enqueue(async () => {
+          try {
+            await ports.api.abandonChallenge(id);
+          } catch (error) {
+            console.error(`${TAG} ❌ confirmAbandon() - Error abandoning:`, error);
+            return;
+          }
+          ports.channel.notifyAbandoned(id);
+          apply({ type: 'abandonSent' });
+        });
+        return;
+      case 'reward': {
+        const winner = view.phase === 'ready' ? view.match.meId : null;
+        if (!winner) return;
+        ports.creditWin(id, winner).catch((error: unknown) => console.error(`${TAG} ❌ creditWin() -`, error));
+        return;
+      }
+    }
+  };
+
+  const listeners = (Object.keys(MATCH_EVENTS) as MatchEventName[]).map((event) => {
+    const listener: Listener = (payload) => {
+      const action = { type: MATCH_EVENTS[event], payload } as EventAction;
+      if (early) early.push(action);
+      else apply(action);
+    };
+    return [event, listener] as const;
+  });
+
+  // Join first, then listen: the room is what brings the opponent's events.
+  ports.channel.joinChallenge(id);
+  for (const [event, listener] of listeners) ports.channel.on(event, listener);
+
+  // The rules ignore ticks unless the match is running, so one steady timer serves every phase.
+  const clock = setInterval(() => apply({ type: 'tick' }), ports.tickMs ?? 1000);
+
+  const load = async () => {
+    let me: MatchMe | null = null;
+    try {
+      me = await ports.getMe();
+      const reply = await ports.api.getChallenge(id);
+      if (!reply.success || !isChallenge(reply.challenge)) {
+        publish({ phase: 'empty', me });
+        return;
+      }
+      const challenge = reply.challenge;
+      publish({ phase: 'ready', me, challenge, match: createMatch(challenge, me?.id ?? null) });
+    } catch (error) {
+      console.error(`${TAG} ❌ loadChallenge() - Error loading challenge:`, error);
+      publish({ phase: 'failed' });
+      return;
+    } finally {
+      const pending = early ?? [];
+      early = null;
+      for (const action of pending) apply(action);
+    }
+    if (view.phase === 'ready' && view.match.status === 'accepted') {
+      try {
+        await ports.api.startChallenge(id);
+      } catch (error) {
+        console.error(`${TAG} ❌ startChallenge() - Error starting challenge:`, error);
+        return;
+      }
+      ports.channel.startGame(id);
+      apply({ type: 'started' });
+    }
+  };
+  void load();
+
+  return {
+    dispatch: (action) => apply(action),
+    view: () => view,
+    settled: async () => {
+      // Work queued by work that was itself queued is waited for too.
+      let seen: Promise<void> | null = null;
+      while (seen !== queue) {
+        seen = queue;
+        await seen;
+      }
+    },
+    close: () => {
+      if (closed) return;
+      closed = true;
+      clearInterval(clock);
+      ports.channel.leaveChallenge(id);
+      for (const [event, listener] of listeners) ports.channel.off(event, listener);
+    },
+  };
+}

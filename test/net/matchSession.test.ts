@@ -1,0 +1,258 @@
+/**
+ * The match screen's session (rules, effects, clock and channel listeners) against the real backend on
+ * loopback, with each player's own network layer: a whole race to one result, and a match left and
+ * opened again.
+ */
+import { TEST_USERS } from '../../src/config';
+import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type Challenge } from '../../src/net';
+import type { MatchAction, MatchGrid } from '../../src/screens/match/matchReducer';
+import { openMatchSession, type MatchPorts, type MatchSession, type MatchView } from '../../src/screens/match/matchSession';
+import { creditMatchWin, type RewardStore } from '../../src/screens/match/rewards';
+import type { User } from '../../src/state/types';
+import { MemoryStore, nextEvent, waitFor } from './helpers';
+import { TestServer } from './testServer';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.setTimeout(30000);
+
+interface Player {
+  user: User;
+  store: MemoryStore;
+  api: ApiClient;
+  channel: SocketService;
+  rewards: RewardStore & { user: User; paid: string[]; credits: number };
+}
+
+const server = new TestServer();
+const channels: SocketService[] = [];
+const sessions: MatchSession[] = [];
+
+beforeAll(() => server.start());
+afterAll(async () => {
+  for (const s of sessions) s.close();
+  for (const c of channels) c.disconnect();
+  await server.dispose();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function signIn(index: number): Promise<Player> {
+  const demo = TEST_USERS[index];
+  const store = new MemoryStore();
+  const api = createApiClient({ store, baseUrl: () => server.url });
+  const reply = await api.authLogin(demo.email, demo.password);
+  if (!reply.success) throw new Error(`demo login refused for ${demo.email}`);
+  await store.setItem(TOKEN_KEY, reply.token);
+  const u = reply.user;
+  const user: User = {
+    id: String(u.id ?? u._id),
+    username: String(u.username),
+    email: demo.email,
+    avatar: String(u.avatar ?? '🎮'),
+    level: 1,
+    xp: 0,
+    coins: 100,
+    stars: 0,
+    createdAt: new Date().toISOString(),
+  };
+  const channel = new SocketService({ store, baseUrl: () => server.url });
+  channels.push(channel);
+  await expect(channel.connect()).resolves.toBe(true);
+  const rewards = {
+    user,
+    paid: [] as string[],
+    credits: 0,
+    async getUser() {
+      return rewards.user;
+    },
+    async setUser(next: User) {
+      rewards.credits += 1;
+      rewards.user = next;
+    },
+    async getPaidMatches() {
+      return rewards.paid;
+    },
+    async setPaidMatches(ids: string[]) {
+      rewards.paid = ids;
+    },
+  };
+  return { user, store, api, channel, rewards };
+}
+
+/** A sent and accepted challenge, as the lobby and the invitation leave it. */
+async function acceptedChallenge(from: Player, to: Player): Promise<Challenge> {
+  const sent = await from.api.sendChallenge(to.user.id, 'easy');
+  if (!sent.success) throw new Error(`send refused: ${sent.error}`);
+  const received = await to.api.getMyChallenges();
+  const invitation = received.received?.find((c) => c.challenger._id === from.user.id);
+  if (!invitation) throw new Error('no invitation');
+  await expect(to.api.acceptChallenge(invitation._id)).resolves.toMatchObject({ success: true });
+  const full = await to.api.getChallenge(invitation._id);
+  if (!full.success) throw new Error('challenge not readable');
+  return full.challenge;
+}
+
+function open(player: Player, id: string): { session: MatchSession; views: MatchView[]; haptics: string[] } {
+  const views: MatchView[] = [];
+  const haptics: string[] = [];
+  const ports: MatchPorts = {
+    api: player.api,
+    channel: player.channel,
+    getMe: async () => player.rewards.user,
+    creditWin: (challengeId, winnerId) => creditMatchWin(challengeId, winnerId, player.rewards),
+    haptic: (kind) => haptics.push(kind),
+    tickMs: 25,
+  };
+  const session = openMatchSession(id, ports, (v) => views.push(v));
+  sessions.push(session);
+  return { session, views, haptics };
+}
+
+function ready(session: MatchSession) {
+  const view = session.view();
+  if (view.phase !== 'ready') throw new Error(`match not ready: ${view.phase}`);
+  return view.match;
+}
+
+const holes = (grid: MatchGrid) =>
+  grid.flatMap((row, r) => row.map((cell, c) => ({ r, c, cell }))).filter(({ cell }) => cell === 0 || cell === null);
+
+function enter(session: MatchSession, row: number, col: number, digit: number): void {
+  session.dispatch({ type: 'select', row, col } as Exclude<MatchAction, { payload: unknown }>);
+  session.dispatch({ type: 'digit', digit });
+}
+
+test('two sessions race to one result: live grids, the same winner on both, the reward paid once', async () => {
+  const nova = await signIn(0);
+  const orion = await signIn(1);
+  const challenge = await acceptedChallenge(nova, orion);
+  const solution: number[][] = JSON.parse(challenge.solution);
+
+  const a = open(nova, challenge._id);
+  const b = open(orion, challenge._id);
+  // The accepted challenge is started by whichever screen loads first; both clocks then run.
+  await waitFor(() => a.session.view().phase === 'ready' && b.session.view().phase === 'ready', 5000, 'both loaded');
+  await waitFor(() => ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both playing');
+  await waitFor(() => ready(a.session).timeSpent >= 2, 5000, 'the clock');
+
+  const empty = holes(ready(b.session).grid);
+  expect(empty.length).toBeGreaterThan(3);
+
+  // Orion's wrong digit shows on Nova's copy of Orion's grid, with its count.
+  const first = empty[0];
+  const wrong = (solution[first.r][first.c] % 9) + 1;
+  enter(b.session, first.r, first.c, wrong);
+  await waitFor(() => ready(a.session).opponentGrid[first.r][first.c] === wrong, 3000, 'the opponent’s move on the other screen');
+  expect(ready(a.session).opponentErrors).toBe(1);
+  expect(b.haptics).toContain('error');
+
+  // Nova solves first, then Orion.
+  for (const { r, c } of holes(ready(a.session).grid)) enter(a.session, r, c, solution[r][c]);
+  expect(ready(a.session).completed).toBe(true);
+  await waitFor(() => ready(a.session).waitingNotice || ready(a.session).resultShown, 5000, 'the finish answered');
+  await waitFor(() => ready(b.session).opponentCompleted, 3000, 'Orion hears Nova finished');
+
+  const result = nextEvent((l) => {
+    orion.channel.on('challenge:result', l);
+    return () => orion.channel.off('challenge:result', l);
+  });
+  for (const { r, c } of empty) enter(b.session, r, c, solution[r][c]);
+  const announced = await result;
+
+  await waitFor(() => ready(a.session).resultShown && ready(b.session).resultShown, 5000, 'both results');
+  await Promise.all([a.session.settled(), b.session.settled()]);
+  const winner = ready(a.session).winner;
+  expect(winner).toBe(announced.winner);
+  expect(ready(b.session).winner).toBe(winner);
+  expect(ready(a.session).gameOver && ready(b.session).gameOver).toBe(true);
+
+  // The winner's device credited the match once, though its result came both from its own decision and the backend.
+  const [won, lost] = winner === nova.user.id ? [nova, orion] : [orion, nova];
+  expect(winner).not.toBeNull();
+  await waitFor(() => won.rewards.credits === 1, 3000, 'the credit');
+  expect(won.rewards.user).toMatchObject({ xp: 100, coins: 150 });
+  expect(won.rewards.paid).toEqual([challenge._id]);
+  expect(lost.rewards.credits).toBe(0);
+
+  // The backend recorded the same result and the figures the screens sent.
+  const finished = await nova.api.getChallenge(challenge._id);
+  expect(finished.success && finished.challenge.winner?._id).toBe(winner);
+  const orionSaved = finished.success ? finished.challenge.challengedProgress : undefined;
+  expect(orionSaved).toMatchObject({ errors: 1 });
+
+  // Leaving releases the listeners: an event for the match changes nothing any more.
+  a.session.close();
+  const count = a.views.length;
+  nova.channel.emit('challenge:result', { challengeId: challenge._id, winner: null });
+  expect(a.views.length).toBe(count);
+  expect(ready(a.session).winner).toBe(winner);
+  expect(nova.channel.listeners.get('challenge:result')?.size ?? 0).toBe(0);
+  b.session.close();
+});
+
+test('a match left and opened again resumes from the saved grids, errors and clocks; an erase is not saved', async () => {
+  const nova = await signIn(0);
+  const orion = await signIn(2);
+  const challenge = await acceptedChallenge(orion, nova);
+  const solution: number[][] = JSON.parse(challenge.solution);
+
+  const first = open(nova, challenge._id);
+  const rival = open(orion, challenge._id);
+  await waitFor(() => first.session.view().phase === 'ready' && rival.session.view().phase === 'ready', 5000, 'loaded');
+  await waitFor(() => ready(first.session).status === 'playing' && ready(first.session).timeSpent >= 3, 5000, 'the clock');
+
+  const [h1, h2, h3] = holes(ready(first.session).grid);
+  enter(first.session, h1.r, h1.c, solution[h1.r][h1.c]);
+  enter(first.session, h2.r, h2.c, (solution[h2.r][h2.c] % 9) + 1);
+  enter(first.session, h3.r, h3.c, solution[h3.r][h3.c]);
+  // The last entry is erased: nothing is sent for it, so the saved grid still holds the digit.
+  first.session.dispatch({ type: 'erase' });
+  expect(ready(first.session).grid[h3.r][h3.c]).toBeNull();
+  const [o1] = holes(ready(rival.session).grid);
+  enter(rival.session, o1.r, o1.c, solution[o1.r][o1.c]);
+  await Promise.all([first.session.settled(), rival.session.settled()]);
+
+  const left = ready(first.session);
+  first.session.close();
+
+  const again = open(nova, challenge._id);
+  await waitFor(() => again.session.view().phase === 'ready', 5000, 'reloaded');
+  const resumed = ready(again.session);
+  const expected = left.grid.map((row) => row.slice());
+  expected[h3.r][h3.c] = solution[h3.r][h3.c];
+  expect(resumed.grid).toEqual(expected);
+  expect(resumed.errors).toBe(1);
+  // The clock resumes at the last saved entry's time, not at the moment of leaving.
+  expect(resumed.timeSpent).toBeLessThanOrEqual(left.timeSpent);
+  expect(resumed.timeSpent).toBeGreaterThanOrEqual(3);
+  expect(resumed.opponentGrid[o1.r][o1.c]).toBe(solution[o1.r][o1.c]);
+  expect(resumed).toMatchObject({ status: 'playing', completed: false, gameOver: false });
+  // A running match is not started twice: the clock simply goes on.
+  const before = resumed.timeSpent;
+  await waitFor(() => ready(again.session).timeSpent > before, 3000, 'the resumed clock');
+
+  // The reopened screen still hears the opponent live.
+  const [o2] = holes(ready(rival.session).grid);
+  enter(rival.session, o2.r, o2.c, solution[o2.r][o2.c]);
+  await waitFor(() => ready(again.session).opponentGrid[o2.r][o2.c] === solution[o2.r][o2.c], 3000, 'a live move after reopening');
+
+  // The screen left while the clock ran has stopped its clock: the waits above gave it time to tick.
+  expect(ready(first.session).timeSpent).toBe(left.timeSpent);
+
+  again.session.close();
+  rival.session.close();
+});
+
+test('a challenge that is not the player’s loads empty, without grids', async () => {
+  const nova = await signIn(0);
+  const s = open(nova, 'no-such-challenge');
+  await waitFor(() => s.session.view().phase !== 'loading', 5000, 'the load');
+  expect(s.session.view()).toEqual({ phase: 'empty', me: nova.rewards.user });
+  s.session.close();
+});

@@ -6,8 +6,3 @@ export function randomBase36(length: number, random: () => number = Math.random)
   for (let i = 0; i < length; i += 1) out += BASE36[Math.floor(random() * BASE36.length) % BASE36.length];
   return out;
 }
-
-/** The moment as ISO 8601 UTC with milliseconds, the form every stored `createdAt` takes. */
-export function nowIso(): string {
-  return new Date().toISOString();
-}

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { register as registerOnBackend } from '../net/api';
+import { USER_KEY } from '../state/keys';
+import { newUser } from '../state/records';
 import type { User } from '../state/types';
-import { nowIso, randomBase36 } from './ids';
-import { storeBackendSignIn, userFromBackend, USER_KEY } from './signIn';
+import { randomBase36 } from './ids';
+import { storeBackendSignIn, userFromBackend } from './signIn';
 
 export type RegistrationResult =
   /** The backend holds the account; the player is signed in as after an e-mail sign-in. */
@@ -12,20 +14,6 @@ export type RegistrationResult =
   | { kind: 'local'; user: User }
   /** The backend answered and refused (the address is taken, a field it will not accept). */
   | { kind: 'refused'; error: string };
-
-function localUser(username: string, email: string): User {
-  return {
-    id: randomBase36(9),
-    username,
-    email,
-    avatar: '🎮',
-    level: 1,
-    xp: 0,
-    coins: 100,
-    stars: 0,
-    createdAt: nowIso(),
-  };
-}
 
 /**
  * Creates the account on the backend so that it can be signed into from any
@@ -39,7 +27,7 @@ export async function registerAccount(username: string, email: string, password:
     reply = await registerOnBackend(username, email, password);
   } catch (error) {
     console.warn('[register] backend unreachable, keeping the account on this device:', error instanceof Error ? error.message : String(error));
-    const user = localUser(username, email);
+    const user = newUser({ id: randomBase36(9), username, email });
     await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
     return { kind: 'local', user };
   }

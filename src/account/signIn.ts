@@ -3,19 +3,20 @@
  * backend's bearer token. Progress records (levels, statistics, settings,
  * achievements) belong to the device and are never touched here.
  *
- * This module reads and writes the three keys directly so that the store object
- * can take these operations over without an import cycle.
+ * This module writes the three keys directly so that the store object can take
+ * these operations over without an import cycle.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { TEST_USERS } from '../config';
 import { authLogin, type SignInUser } from '../net/api';
+import { AUTH_TOKEN_KEY, TOKEN_KEY, USER_KEY } from '../state/keys';
+import { newUser } from '../state/records';
+import { clearUser, isLoggedIn } from '../state/session';
 import type { User } from '../state/types';
-import { nowIso, randomBase36 } from './ids';
+import { randomBase36 } from './ids';
 
-export const USER_KEY = 'sudoku_user';
-export const AUTH_TOKEN_KEY = 'sudoku_auth_token';
-export const TOKEN_KEY = 'sudoku_token';
+export { clearUser, isLoggedIn };
 
 export const GUEST_MARKER = 'guest_token';
 export const DEMO_MARKER_PREFIX = 'mock_token_';
@@ -24,9 +25,9 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-// Numbers fall back only when missing, so a backend 0 (no coins yet) stays 0.
-function count(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+// Numbers fall back to the new-account value only when missing, so a backend 0 (no coins yet) stays 0.
+function count(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 /** The part of an e-mail before its first "@"; the whole text when it has none. */
@@ -42,32 +43,32 @@ export function nameFromEmail(email: string): string {
  */
 export function userFromBackend(raw: SignInUser | undefined, enteredEmail: string, fallbackName = nameFromEmail(enteredEmail)): User {
   const u = raw ?? {};
-  return {
+  return newUser({
     id: text(u.id) ?? text(u._id) ?? `u_${randomBase36(7)}`,
     username: text(u.username) ?? fallbackName,
     email: text(u.email) ?? enteredEmail,
-    avatar: text(u.avatar) ?? '🎮',
-    level: count(u.level, 1),
-    xp: count(u.xp, 0),
-    coins: count(u.coins, 100),
-    stars: count(u.stars, 0),
-    createdAt: text(u.createdAt) ?? nowIso(),
-  };
+    avatar: text(u.avatar),
+    level: count(u.level),
+    xp: count(u.xp),
+    coins: count(u.coins),
+    stars: count(u.stars),
+    createdAt: text(u.createdAt),
+  });
 }
 
 /** The `User` for a Google sign-in: the backend's identity as it comes, with the usual defaults. */
 export function userFromGoogle(raw: SignInUser): User {
-  return {
+  return newUser({
     id: text(raw.id) ?? text(raw._id) ?? '',
     username: typeof raw.username === 'string' ? raw.username : '',
     email: typeof raw.email === 'string' ? raw.email : '',
-    avatar: text(raw.avatar) ?? '🎮',
-    level: count(raw.level, 1),
-    xp: count(raw.xp, 0),
-    coins: count(raw.coins, 100),
-    stars: count(raw.stars, 0),
-    createdAt: text(raw.createdAt) ?? nowIso(),
-  };
+    avatar: text(raw.avatar),
+    level: count(raw.level),
+    xp: count(raw.xp),
+    coins: count(raw.coins),
+    stars: count(raw.stars),
+    createdAt: text(raw.createdAt),
+  });
 }
 
 /** Stores a sign-in the backend vouched for: the record, then the bearer token, then the marker. */
@@ -107,17 +108,7 @@ export async function login(email: string, password: string): Promise<User | nul
   // Exact comparison on purpose: a demo account is a fixed pair, not a lookup by address.
   const entry = TEST_USERS.find((candidate) => candidate.email === email && candidate.password === password);
   if (!entry) return null;
-  const user: User = {
-    id: randomBase36(9),
-    username: entry.username,
-    email: entry.email,
-    avatar: '🎮',
-    level: 1,
-    xp: 0,
-    coins: 100,
-    stars: 0,
-    createdAt: nowIso(),
-  };
+  const user = newUser({ id: randomBase36(9), username: entry.username, email: entry.email });
   await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
   await AsyncStorage.setItem(AUTH_TOKEN_KEY, DEMO_MARKER_PREFIX + user.id);
   return user;
@@ -125,35 +116,12 @@ export async function login(email: string, password: string): Promise<User | nul
 
 /** A guest on the device alone; the realtime channel fetches its own backend token when it needs one. */
 export async function loginAsGuest(): Promise<User> {
-  const user: User = {
-    id: `guest_${randomBase36(9)}`,
-    username: 'Guest',
-    email: '',
-    avatar: '👤',
-    level: 1,
-    xp: 0,
-    coins: 50,
-    stars: 0,
-    createdAt: nowIso(),
-  };
+  const user = newUser({ id: `guest_${randomBase36(9)}`, username: 'Guest', avatar: '👤', coins: 50 });
   await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
   await AsyncStorage.setItem(AUTH_TOKEN_KEY, GUEST_MARKER);
   return user;
 }
 
-/** Removes the sign-in and nothing else. */
-export async function clearUser(): Promise<void> {
-  await AsyncStorage.removeItem(USER_KEY);
-  await AsyncStorage.removeItem(AUTH_TOKEN_KEY);
-  await AsyncStorage.removeItem(TOKEN_KEY);
-}
-
 export function logout(): Promise<void> {
   return clearUser();
-}
-
-/** Signed in means a non-empty marker; a `User` record alone (left by a local registration) does not count. */
-export async function isLoggedIn(): Promise<boolean> {
-  const marker = await AsyncStorage.getItem(AUTH_TOKEN_KEY);
-  return typeof marker === 'string' && marker.length > 0;
 }

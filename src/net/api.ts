@@ -14,10 +14,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getApiBaseUrl } from '../config';
+// The avatar update falls back to the sign-in marker when no bearer token is stored.
+import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
 
-export const TOKEN_KEY = 'sudoku_token';
-/** The sign-in marker; the avatar update falls back to it when no bearer token is stored. */
-export const AUTH_TOKEN_KEY = 'sudoku_auth_token';
+export { AUTH_TOKEN_KEY, TOKEN_KEY };
 
 /** The slice of the key-value store this layer needs; AsyncStorage is one. */
 export interface KeyValueStore {

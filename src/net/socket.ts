@@ -8,7 +8,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { getApiBaseUrl } from '../config';
-import { createApiClient, TOKEN_KEY, type ApiClient, type KeyValueStore } from './api';
+import { TOKEN_KEY } from '../state/keys';
+import { createApiClient, type ApiClient, type KeyValueStore } from './api';
 
 export type Listener = (payload: any) => void;
 

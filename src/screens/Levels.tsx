@@ -46,7 +46,7 @@ export interface LevelFigures {
 
 export function levelFigures(levels: readonly Level[]): LevelFigures {
   const completed = levels.filter((l) => l.completed).length;
-  const stars = levels.reduce((sum, l) => sum + (Number.isFinite(l.stars) ? l.stars : 0), 0);
+  const stars = levels.reduce((sum, l) => sum + l.stars, 0);
   return {
     completed,
     remaining: levels.length - completed,

@@ -1,16 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { WexlaMascot } from '../components/WexlaMascot';
 import { t, useLanguage, type Lang } from '../i18n';
+import { hasUserRecord } from '../state/session';
 import { storage } from '../state/storage';
 import { haptic } from './game/haptics';
 
 const TAG = '[Welcome]';
 const useNativeDriver = Platform.OS !== 'web';
-const USER_KEY = 'sudoku_user';
 
 export const LANGUAGE_OPTIONS: readonly { code: Lang; name: string; english: string; flag: string }[] = [
   { code: 'en', name: 'English', english: 'English', flag: '🇬🇧' },
@@ -29,10 +28,9 @@ function isLang(code: unknown): code is Lang {
 }
 
 /** A stored record of any content counts; a failed read counts as none. */
-async function hasUserRecord(): Promise<boolean> {
+async function someoneOnDevice(): Promise<boolean> {
   try {
-    const raw = await AsyncStorage.getItem(USER_KEY);
-    return raw !== null && raw !== '';
+    return await hasUserRecord();
   } catch {
     return false;
   }
@@ -55,7 +53,7 @@ export function Welcome() {
 
     const loadSavedLanguage = async () => {
       // checkAuthAndMaybeRedirect: a player who already has an account on this device goes on.
-      if (await hasUserRecord()) {
+      if (await someoneOnDevice()) {
         if (!alive) return;
         console.log(`${TAG} 👤 Already signed in — redirecting to /home`);
         router.replace('/home');

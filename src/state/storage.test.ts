@@ -57,11 +57,35 @@ describe('records are stored and returned unchanged', () => {
     expect(await storage.getUser()).toEqual(sampleUser);
   });
 
-  test('a stats record missing a field stays without it, also after updateStats', async () => {
+  test('a stats record missing a field reads with zero there, and updateStats still stores it without the field', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify({ gamesPlayed: 2, gamesWon: 1 }));
-    expect(await storage.getStats()).toEqual({ gamesPlayed: 2, gamesWon: 1 });
+    expect(await storage.getStats()).toEqual({ ...ZERO_STATS, gamesPlayed: 2, gamesWon: 1 });
     await storage.updateStats({ gamesWon: 2 });
     expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.STATS))!)).toEqual({ gamesPlayed: 2, gamesWon: 2 });
+  });
+
+  test.each([
+    ['levels', STORAGE_KEYS.LEVELS, () => storage.getLevels(), [{ id: 1, difficulty: 'beginner', stars: 2, bestTime: 95, completed: true, locked: false, hintsUsed: 1, note: 'kept' }]],
+    ['settings', STORAGE_KEYS.SETTINGS, () => storage.getSettings(), { language: 'ar', sound: false, music: true, vibration: false, darkMode: true, notifications: false }],
+    ['stats', STORAGE_KEYS.STATS, () => storage.getStats(), { gamesPlayed: 4, gamesWon: 3, totalTime: 600, currentStreak: 2, bestStreak: 3, hintsUsed: 0, perfectGames: 1 }],
+  ])('a complete %s record reads back exactly as stored', async (_name, key, read, record) => {
+    await AsyncStorage.setItem(key, JSON.stringify(record));
+    const value = await read();
+    expect(value).toEqual(record);
+    expect(JSON.stringify(value)).toBe(JSON.stringify(record));
+  });
+
+  test('a damaged user record reads with typed fields and keeps what it holds', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.USER, JSON.stringify({ id: 'u_9', username: 'Nova', xp: 'lots', coins: null, bio: 'kept' }));
+    expect(await storage.getUser()).toMatchObject({ id: 'u_9', username: 'Nova', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, bio: 'kept' });
+  });
+
+  test('a patch over a damaged stats value replaces it; reading never writes', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify({ gamesWon: 'x', bestStreak: 4 }));
+    expect(await storage.getStats()).toMatchObject({ gamesWon: 0, bestStreak: 4 });
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.STATS))!)).toEqual({ gamesWon: 'x', bestStreak: 4 });
+    await storage.updateStats({ gamesWon: 1 });
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.STATS))!)).toEqual({ gamesWon: 1, bestStreak: 4 });
   });
 
   test.each([

@@ -4,62 +4,32 @@ import { login, loginAsGuest, logout } from '../account/signIn';
 import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
+import { CHEST_KEYS, GAME_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import {
+  DEFAULT_SETTINGS,
+  isPlainRecord,
+  readAchievements,
+  readLevels,
+  readSettings,
+  readStats,
+  readUser,
+  ZERO_STATS,
+} from './records';
+import { clearUser, isLoggedIn } from './session';
 import type { Achievement, Level, Settings, Stats, User } from './types';
 
-/** Keys of the records that the store object owns. */
-export const STORAGE_KEYS = Object.freeze({
-  USER: 'sudoku_user',
-  LEVELS: 'sudoku_levels',
-  STATS: 'sudoku_stats',
-  SETTINGS: 'sudoku_settings',
-  ACHIEVEMENTS: 'sudoku_achievements',
-  AUTH_TOKEN: 'sudoku_auth_token',
-});
-
-/** The backend's bearer token; written by sign-in and the realtime channel, read by every backend call. */
-export const TOKEN_KEY = 'sudoku_token';
-
-/** The daily chest keeps its own two keys, which survive a full reset. */
-export const CHEST_KEYS = Object.freeze({
-  LAST_CHEST: '@wexlasudo_lastChest',
-  CHEST_STREAK: '@wexlasudo_chestStreak',
-});
-
-export const ZERO_STATS: Readonly<Stats> = Object.freeze({
-  gamesPlayed: 0,
-  gamesWon: 0,
-  totalTime: 0,
-  currentStreak: 0,
-  bestStreak: 0,
-  hintsUsed: 0,
-  perfectGames: 0,
-});
-
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
-  language: 'en',
-  sound: true,
-  music: true,
-  vibration: true,
-  darkMode: true,
-  notifications: true,
-});
-
 /**
- * Reads a JSON record. An absent key and an empty text both mean "nothing stored";
+ * Reads a stored JSON value. An absent key and an empty text both mean "nothing stored";
  * a text that is not JSON is a real failure and reaches the caller.
  */
-async function readJson<T>(key: string): Promise<T | undefined> {
+async function readJson(key: string): Promise<unknown> {
   const raw = await AsyncStorage.getItem(key);
   if (raw === null || raw === '') return undefined;
-  return JSON.parse(raw) as T;
+  return JSON.parse(raw) as unknown;
 }
 
 function writeJson(key: string, value: unknown): Promise<void> {
   return AsyncStorage.setItem(key, JSON.stringify(value));
-}
-
-function copyAchievements(): Achievement[] {
-  return JSON.parse(JSON.stringify(ACHIEVEMENTS)) as Achievement[];
 }
 
 /**
@@ -74,24 +44,24 @@ function patchById<T extends { id: unknown }>(list: T[], id: T['id'], patch: Par
   return { list: next, index };
 }
 
+/**
+ * The gateway to the game records. Every read goes through the record's schema (`./records`),
+ * so callers get each field in its type, defaults standing in for what is missing or damaged.
+ */
 export const storage = {
   async getUser(): Promise<User | null> {
-    return (await readJson<User>(STORAGE_KEYS.USER)) ?? null;
+    return readUser(await readJson(STORAGE_KEYS.USER));
   },
 
   async setUser(user: User): Promise<void> {
     await writeJson(STORAGE_KEYS.USER, user);
   },
 
-  async clearUser(): Promise<void> {
-    await AsyncStorage.removeItem(STORAGE_KEYS.USER);
-    await AsyncStorage.removeItem(STORAGE_KEYS.AUTH_TOKEN);
-    await AsyncStorage.removeItem(TOKEN_KEY);
-  },
+  clearUser,
 
   /** The stored list, or the initial thirty levels (not written back). */
   async getLevels(): Promise<Level[]> {
-    return (await readJson<Level[]>(STORAGE_KEYS.LEVELS)) ?? generateLevels();
+    return readLevels(await readJson(STORAGE_KEYS.LEVELS));
   },
 
   async setLevels(levels: Level[]): Promise<void> {
@@ -111,16 +81,21 @@ export const storage = {
   },
 
   async getStats(): Promise<Stats> {
-    return (await readJson<Stats>(STORAGE_KEYS.STATS)) ?? { ...ZERO_STATS };
+    return readStats(await readJson(STORAGE_KEYS.STATS));
   },
 
+  /**
+   * Lays `patch` over the record as stored, not as completed on reading: a counter the
+   * record lacks is written only when the patch sets it.
+   */
   async updateStats(patch: Partial<Stats>): Promise<void> {
-    const current = await storage.getStats();
-    await writeJson(STORAGE_KEYS.STATS, { ...current, ...patch });
+    const stored = await readJson(STORAGE_KEYS.STATS);
+    const base = stored === undefined ? ZERO_STATS : isPlainRecord(stored) ? stored : {};
+    await writeJson(STORAGE_KEYS.STATS, { ...base, ...patch });
   },
 
   async getSettings(): Promise<Settings> {
-    return (await readJson<Settings>(STORAGE_KEYS.SETTINGS)) ?? { ...DEFAULT_SETTINGS };
+    return readSettings(await readJson(STORAGE_KEYS.SETTINGS));
   },
 
   async setSettings(settings: Settings): Promise<void> {
@@ -128,7 +103,7 @@ export const storage = {
   },
 
   async getAchievements(): Promise<Achievement[]> {
-    return (await readJson<Achievement[]>(STORAGE_KEYS.ACHIEVEMENTS)) ?? copyAchievements();
+    return readAchievements(await readJson(STORAGE_KEYS.ACHIEVEMENTS));
   },
 
   async updateAchievement(id: string, patch: Partial<Achievement>): Promise<void> {
@@ -137,10 +112,7 @@ export const storage = {
     await writeJson(STORAGE_KEYS.ACHIEVEMENTS, result.list);
   },
 
-  async isLoggedIn(): Promise<boolean> {
-    const marker = await AsyncStorage.getItem(STORAGE_KEYS.AUTH_TOKEN);
-    return typeof marker === 'string' && marker.length > 0;
-  },
+  isLoggedIn,
 
   // Sign-in lives with the accounts code; the store object is how screens reach it.
   login,
@@ -149,19 +121,12 @@ export const storage = {
 
   /** Removes every record of the game; the daily chest's keys are left alone. */
   async resetAll(): Promise<void> {
-    await AsyncStorage.multiRemove([
-      STORAGE_KEYS.USER,
-      STORAGE_KEYS.LEVELS,
-      STORAGE_KEYS.STATS,
-      STORAGE_KEYS.SETTINGS,
-      STORAGE_KEYS.ACHIEVEMENTS,
-      STORAGE_KEYS.AUTH_TOKEN,
-      TOKEN_KEY,
-    ]);
+    await AsyncStorage.multiRemove([...GAME_KEYS]);
   },
 };
 
 export type Storage = typeof storage;
 
+export { CHEST_KEYS, DEFAULT_SETTINGS, STORAGE_KEYS, TOKEN_KEY, ZERO_STATS };
 export { ACHIEVEMENTS, LEADERBOARD, TEST_USERS, calculateStars, calculateXP, formatTime, generateLevels };
 export type { Achievement, Level, Settings, Stats, User };

@@ -34,18 +34,16 @@ export function isMapLevel(level: number): boolean {
   return Number.isInteger(level) && level >= FIRST_LEVEL && level <= LAST_LEVEL;
 }
 
-// A record written by an older build may lack a counter; counting from 0 beats storing NaN (null in JSON).
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-export function nextStats(stats: Partial<Stats>, win: Pick<WinInput, 'time' | 'errors'>): Partial<Stats> {
-  const currentStreak = count(stats.currentStreak) + 1;
+// The store hands the record over with every counter a number (a missing one reads as 0).
+export function nextStats(stats: Stats, win: Pick<WinInput, 'time' | 'errors'>): Partial<Stats> {
+  const currentStreak = stats.currentStreak + 1;
   return {
-    gamesPlayed: count(stats.gamesPlayed) + 1,
-    gamesWon: count(stats.gamesWon) + 1,
-    totalTime: count(stats.totalTime) + win.time,
+    gamesPlayed: stats.gamesPlayed + 1,
+    gamesWon: stats.gamesWon + 1,
+    totalTime: stats.totalTime + win.time,
     currentStreak,
-    bestStreak: Math.max(count(stats.bestStreak), currentStreak),
-    perfectGames: count(stats.perfectGames) + (win.errors === 0 ? 1 : 0),
+    bestStreak: Math.max(stats.bestStreak, currentStreak),
+    perfectGames: stats.perfectGames + (win.errors === 0 ? 1 : 0),
   };
 }
 
@@ -75,9 +73,9 @@ export async function processWin(input: WinInput, store: WinStore = storage): Pr
   if (user) {
     await store.setUser({
       ...user,
-      xp: count(user.xp) + rewards.xp,
-      stars: count(user.stars) + rewards.stars,
-      coins: count(user.coins) + rewards.coins,
+      xp: user.xp + rewards.xp,
+      stars: user.stars + rewards.stars,
+      coins: user.coins + rewards.coins,
     });
   }
 

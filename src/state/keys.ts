@@ -1,0 +1,55 @@
+/**
+ * Every key this app keeps in the device's key-value store, spelled here and nowhere else.
+ * Storage, sign-in, the HTTP client and the realtime channel all import them from this module,
+ * so a renamed key cannot leave one reader looking under the old name.
+ *
+ * The texts are what devices already hold: changing one strands the data stored under it.
+ * Kept free of imports so that the network layer and tests can take it without the store.
+ */
+
+/** The store object's own records, under the names its key map has always used. */
+export const STORAGE_KEYS = Object.freeze({
+  USER: 'sudoku_user',
+  LEVELS: 'sudoku_levels',
+  STATS: 'sudoku_stats',
+  SETTINGS: 'sudoku_settings',
+  ACHIEVEMENTS: 'sudoku_achievements',
+  /** The sign-in marker: the backend token, or a local marker for demo and guest sign-in. */
+  AUTH_TOKEN: 'sudoku_auth_token',
+} as const);
+
+/** The backend's bearer token; written by sign-in and the realtime channel, read by every backend call. */
+export const TOKEN_KEY = 'sudoku_token';
+
+/** The sign-in marker under the name the network layer uses for it (the same key as `STORAGE_KEYS.AUTH_TOKEN`). */
+export const AUTH_TOKEN_KEY = STORAGE_KEYS.AUTH_TOKEN;
+
+/** The signed-in player's record (the same key as `STORAGE_KEYS.USER`). */
+export const USER_KEY = STORAGE_KEYS.USER;
+
+/** The daily chest keeps its own two keys, which survive a full reset. */
+export const CHEST_KEYS = Object.freeze({
+  /** UTC day of the last claim, YYYY-MM-DD. */
+  LAST_CHEST: '@wexlasudo_lastChest',
+  /** Streak day 1–7 as decimal text. */
+  CHEST_STREAK: '@wexlasudo_chestStreak',
+} as const);
+
+/** Who is signed in: removed together, in this order, by signing out. */
+export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
+
+/** Everything a full reset removes; the chest's keys are deliberately not among them. */
+export const GAME_KEYS: readonly string[] = Object.freeze([
+  STORAGE_KEYS.USER,
+  STORAGE_KEYS.LEVELS,
+  STORAGE_KEYS.STATS,
+  STORAGE_KEYS.SETTINGS,
+  STORAGE_KEYS.ACHIEVEMENTS,
+  STORAGE_KEYS.AUTH_TOKEN,
+  TOKEN_KEY,
+]);
+
+/** Every key the app persists. */
+export const ALL_KEYS: readonly string[] = Object.freeze([...GAME_KEYS, CHEST_KEYS.LAST_CHEST, CHEST_KEYS.CHEST_STREAK]);
+
+export type StoreKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS] | typeof TOKEN_KEY | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

@@ -35,6 +35,9 @@ export const CHEST_KEYS = Object.freeze({
   CHEST_STREAK: '@wexlasudo_chestStreak',
 } as const);
 
+/** Ids of the won matches whose rewards this device has already paid, newest last. */
+export const PAID_MATCHES_KEY = 'sudoku_paid_matches';
+
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
 
@@ -50,6 +53,10 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
 ]);
 
 /** Every key the app persists. */
-export const ALL_KEYS: readonly string[] = Object.freeze([...GAME_KEYS, CHEST_KEYS.LAST_CHEST, CHEST_KEYS.CHEST_STREAK]);
+export const ALL_KEYS: readonly string[] = Object.freeze([...GAME_KEYS, PAID_MATCHES_KEY, CHEST_KEYS.LAST_CHEST, CHEST_KEYS.CHEST_STREAK]);
 
-export type StoreKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS] | typeof TOKEN_KEY | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];
+export type StoreKey =
+  | (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
+  | typeof TOKEN_KEY
+  | typeof PAID_MATCHES_KEY
+  | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

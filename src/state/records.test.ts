@@ -1,6 +1,6 @@
 import { generateLevels } from '../engine';
 import { ACHIEVEMENTS } from './catalogues';
-import { ALL_KEYS, CHEST_KEYS, GAME_KEYS, SIGN_IN_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import { ALL_KEYS, CHEST_KEYS, GAME_KEYS, PAID_MATCHES_KEY, SIGN_IN_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
 import {
   DEFAULT_SETTINGS,
   newUser,
@@ -28,13 +28,14 @@ describe('the store keys', () => {
       AUTH_TOKEN: 'sudoku_auth_token',
     });
     expect(TOKEN_KEY).toBe('sudoku_token');
+    expect(PAID_MATCHES_KEY).toBe('sudoku_paid_matches');
     expect(CHEST_KEYS).toEqual({ LAST_CHEST: '@wexlasudo_lastChest', CHEST_STREAK: '@wexlasudo_chestStreak' });
   });
 
-  test('sign-out removes record, marker, token in that order; a reset spares only the chest', () => {
+  test('sign-out removes record, marker, token in that order; a reset spares the chest and the paid matches', () => {
     expect(SIGN_IN_KEYS).toEqual(['sudoku_user', 'sudoku_auth_token', 'sudoku_token']);
     expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
-    expect(ALL_KEYS.filter((key) => !GAME_KEYS.includes(key))).toEqual([CHEST_KEYS.LAST_CHEST, CHEST_KEYS.CHEST_STREAK]);
+    expect(ALL_KEYS.filter((key) => !GAME_KEYS.includes(key))).toEqual([PAID_MATCHES_KEY, CHEST_KEYS.LAST_CHEST, CHEST_KEYS.CHEST_STREAK]);
   });
 });
 
@@ -74,7 +75,7 @@ describe('readUser', () => {
 
   test.each([
     ['a missing counter', { xp: undefined }, { xp: 0 }],
-    ['a counter that is text', { coins: '100' }, { coins: 100 }],
+    ['a balance that is text', { coins: '100' }, { coins: 0 }],
     ['NaN-like values', { stars: null, level: 0 }, { stars: 0, level: 1 }],
     ['a negative counter', { xp: -4 }, { xp: 0 }],
     ['an empty avatar', { avatar: '' }, { avatar: '🎮' }],

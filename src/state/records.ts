@@ -56,8 +56,9 @@ const USER_SHAPE: Shape<Omit<User, 'createdAt'>> = {
   email: field(isText, ''),
   avatar: field((value) => typeof value === 'string' && value !== '', '🎮'),
   level: field(isLevelNumber, 1),
+  // A damaged balance reads as nothing: the new-account coins are a welcome gift, not a repair.
   xp: field(isCount, 0),
-  coins: field(isCount, 100),
+  coins: field(isCount, 0),
   stars: field(isCount, 0),
 };
 

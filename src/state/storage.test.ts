@@ -77,7 +77,7 @@ describe('records are stored and returned unchanged', () => {
 
   test('a damaged user record reads with typed fields and keeps what it holds', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.USER, JSON.stringify({ id: 'u_9', username: 'Nova', xp: 'lots', coins: null, bio: 'kept' }));
-    expect(await storage.getUser()).toMatchObject({ id: 'u_9', username: 'Nova', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, bio: 'kept' });
+    expect(await storage.getUser()).toMatchObject({ id: 'u_9', username: 'Nova', email: '', avatar: '🎮', level: 1, xp: 0, coins: 0, stars: 0, bio: 'kept' });
   });
 
   test('a patch over a damaged stats value replaces it; reading never writes', async () => {

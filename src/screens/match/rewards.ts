@@ -4,11 +4,12 @@
 // opened again), so the matches already paid are remembered and each is paid once.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { PAID_MATCHES_KEY } from '../../state/keys';
 import { storage } from '../../state/storage';
 import type { User } from '../../state/types';
 import { WIN_REWARD } from './matchReducer';
 
-export const PAID_MATCHES_KEY = 'sudoku_paid_matches';
+export { PAID_MATCHES_KEY };
 /** The newest ids kept; a match older than this many wins is long finished and never shown again. */
 export const PAID_MATCHES_KEPT = 200;
 

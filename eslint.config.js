@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app takes types and small constants from the protocol; its zod schemas are the server's and would only add weight to the bundle.
+const serverSchemas = { group: ['**/protocol/schemas'], message: 'Only the server imports the zod schemas.' };
 const uiModules = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*/*'];
 
 module.exports = defineConfig([
@@ -13,10 +15,35 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off', 'import/namespace': 'off' },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/protocol/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [serverSchemas] }] },
+  },
+  {
     // The engine runs on the device and on the server alike: it must never pull in UI code.
+    // (A later block replaces a rule's options, so this one repeats the app's restriction.)
     files: ['src/engine/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: uiModules, message: 'The engine stays free of React, React Native and Expo.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: uiModules, message: 'The engine stays free of React, React Native and Expo.' }, serverSchemas] },
+      ],
+    },
+  },
+  {
+    // What the app imports of the protocol pulls in neither zod nor UI code.
+    files: ['src/protocol/**'],
+    ignores: ['src/protocol/schemas.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['zod', 'zod/*', './schemas'], message: 'Only schemas.ts, which the app never imports, may use zod.' },
+            { group: uiModules, message: 'The protocol is shared with the server: no React, React Native or Expo.' },
+          ],
+        },
+      ],
     },
   },
   {

@@ -15,10 +15,10 @@ import { loadConfig, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
-import { announceOffline, attachRealtime, matchRoom, userRoom } from './realtime';
+import { announceOffline, attachRealtime, emitEvent, type GameServer, matchRoom, userRoom } from './realtime';
 import { nowIso, Repo } from './repo';
 import { normaliseEmail, registerRoutes } from './routes';
-import { BODY_LIMIT } from './validation';
+import { BODY_LIMIT } from '../src/protocol';
 
 export type { ServerConfig } from './config';
 
@@ -115,7 +115,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     return p;
   };
 
-  const io = new Server(app.server, {
+  const io: GameServer = new Server(app.server, {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
     pingInterval: 25000,
@@ -138,8 +138,8 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   }
 
   const game = new Game(repo, {
-    toUser: (userId, event, payload) => io.to(userRoom(userId)).emit(event, payload),
-    toRoom: (challengeId, event, payload) => io.to(matchRoom(challengeId)).emit(event, payload),
+    toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
+    toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
   });
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);

@@ -51,6 +51,9 @@ describe('registration and e-mail sign-in', () => {
     ['a name under 3 characters', { username: ' ab ', email: 'ab@example.com', password: 'pass' }, 400, /at least 3 characters/],
     ['a password under 4 characters', { username: 'Abe', email: 'abe@example.com', password: 'abc' }, 400, /Password must be at least 4/],
     ['an address that is not one', { username: 'Abe', email: 'not-an-address', password: 'pass' }, 400, /valid email/],
+    // The register screen asks for a dot after the "@"; the server holds to the same rule.
+    ['an address without a dot after its "@"', { username: 'Abe', email: 'abe@localhost', password: 'pass' }, 400, /valid email/],
+    ['a mailbox name over 64 characters', { username: 'Abe', email: `${'a'.repeat(65)}@example.com`, password: 'pass' }, 400, /valid email/],
     ['a taken address, in another case', { username: 'Other', email: 'VEGA@example.COM', password: 'pass' }, 409, /already exists/],
     ['a field the form does not have', { username: 'Abe', email: 'abe2@example.com', password: 'pass', admin: true }, 400, /Unknown field: admin/],
     ['a missing field', { username: 'Abe', email: 'abe3@example.com' }, 400, /password/],

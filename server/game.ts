@@ -3,13 +3,23 @@ import { randomUUID } from 'node:crypto';
 import { generateSudoku } from '../src/engine';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type Repo, type UserRow } from './repo';
-import { CHALLENGE_DIFFICULTIES } from './validation';
+import {
+  CHALLENGE_DIFFICULTIES,
+  type Challenge,
+  type ChallengeStats,
+  type ChallengeSummary,
+  type Difficulty,
+  type MyChallengesReply,
+  type PlayerSummary,
+  type ServerEvent,
+  type ServerPayloads,
+} from '../src/protocol';
 import { challengeView, playerSummary } from './views';
 
 /** Where the game's events go: one player's own sockets, or a match's room. */
 export interface Notifier {
-  toUser(userId: string, event: string, payload: unknown): void;
-  toRoom(challengeId: string, event: string, payload: unknown): void;
+  toUser<E extends ServerEvent>(userId: string, event: E, payload: ServerPayloads[E]): void;
+  toRoom<E extends ServerEvent>(challengeId: string, event: E, payload: ServerPayloads[E]): void;
 }
 
 export const WIN_STARS = 3;
@@ -25,11 +35,7 @@ export function levelForDifficulty(difficulty: string): number {
 
 export const score = (p: { time_spent: number; errors: number }) => Number(p.time_spent) + ERROR_PENALTY * Number(p.errors);
 
-export interface Result {
-  winner: string | null;
-  outcome: 'won' | 'drawn' | 'abandoned';
-  scores: Record<string, number>;
-}
+export type Result = Pick<ServerPayloads['challenge:result'], 'winner' | 'outcome' | 'scores'>;
 
 /** Who won, once the match is decided; null while it is still going on. */
 export function decideResult(c: Pick<ChallengeRow, 'challenger_id' | 'challenged_id'>, progress: ProgressRow[]): Result | null {
@@ -76,7 +82,7 @@ export class Game {
     this.notify.toUser(c.challenged_id, 'challenge:status', payload);
   }
 
-  async send(actor: UserRow, targetUserId: string, difficulty: string): Promise<ChallengeRow> {
+  async send(actor: UserRow, targetUserId: string, difficulty: Difficulty): Promise<ChallengeRow> {
     if (actor.is_guest) throw forbidden('Sign in to play 1v1');
     if (targetUserId === actor.id) throw badRequest('You cannot challenge yourself');
     const target = await this.repo.findUserById(targetUserId);
@@ -249,7 +255,9 @@ export class Game {
     }
   }
 
-  async view(c: ChallengeRow, full: boolean) {
+  async view(c: ChallengeRow, full: true): Promise<Challenge>;
+  async view(c: ChallengeRow, full: false): Promise<ChallengeSummary>;
+  async view(c: ChallengeRow, full: boolean): Promise<ChallengeSummary | Challenge> {
     const [users, progress] = await Promise.all([this.repo.listUsersByIds([c.challenger_id, c.challenged_id]), this.repo.progressOf(c.id)]);
     return challengeView(c, new Map(users.map((u) => [u.id, u])), progress, full);
   }
@@ -260,7 +268,7 @@ export class Game {
     for (const c of rows) ids.add(c.challenger_id).add(c.challenged_id);
     const [users, progress] = await Promise.all([this.repo.listUsersByIds([...ids]), this.repo.progressFor(rows.map((c) => c.id))]);
     const byId = new Map(users.map((u) => [u.id, u]));
-    const lists = { sent: [] as object[], received: [] as object[], active: [] as object[], history: [] as object[] };
+    const lists: Omit<MyChallengesReply, 'success'> = { sent: [], received: [], active: [], history: [] };
     for (const c of rows) {
       const v = challengeView(c, byId, progress, false);
       if (c.status === 'pending') (c.challenger_id === actor.id ? lists.sent : lists.received).push(v);
@@ -270,12 +278,12 @@ export class Game {
     return lists;
   }
 
-  async stats(actor: UserRow) {
+  async stats(actor: UserRow): Promise<ChallengeStats> {
     const { won, lost, total } = await this.repo.stats(actor.id);
     return { challengesWon: won, challengesLost: lost, totalChallenges: total, winRate: total ? Math.round((won / total) * 100) : 0 };
   }
 
-  summaries(users: UserRow[], online?: Set<string>) {
+  summaries(users: UserRow[], online?: Set<string>): PlayerSummary[] {
     return users.map((u) => playerSummary(u, online ? online.has(u.id) : undefined));
   }
 }

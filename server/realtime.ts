@@ -5,14 +5,15 @@ import { hashToken } from './auth';
 import { HttpError } from './errors';
 import type { Game } from './game';
 import { type ChallengeRow, nowIso, type Repo, type UserRow } from './repo';
-import { describeIssue, type SocketEvent, SocketPayloads } from './validation';
+import type { Ack, AckResults, ClientEvent, ClientToServer, InterServer, ServerEvent, ServerPayloads, ServerToClient } from '../src/protocol';
+import { describeIssue, type ParsedPayload, SocketPayloads } from '../src/protocol/schemas';
 import { playerSummary } from './views';
 
 export const userRoom = (id: string) => `user:${id}`;
 export const matchRoom = (id: string) => `challenge:${id}`;
 export const tokenRoom = (hash: string) => `token:${hash}`;
 
-interface SocketData {
+export interface SocketData {
   user: UserRow;
   tokenHash: string;
   /** Matches this socket's player was found to play in: participants never change, so the answer can be kept. */
@@ -20,10 +21,26 @@ interface SocketData {
   queue: Promise<void>;
 }
 
-type Ack = (reply: unknown) => void;
+/** The channel with the protocol's event maps: an event or a field that is not in them fails the compiler. */
+export type GameServer = Server<ClientToServer, ServerToClient, InterServer, SocketData>;
+export type GameSocket = Socket<ClientToServer, ServerToClient, InterServer, SocketData>;
+
+/** One handler per event the server listens to: the validated payload in, the acknowledgement's fields out. */
+type Handlers = { [E in ClientEvent]: (socket: GameSocket, payload: ParsedPayload<E>) => Promise<AckResults[E]> };
+
+/**
+ * Sends one event to a room or a socket. Socket.IO's own emit cannot follow a generic
+ * event name to its payload; this signature can, so the Notifier and the relay stay typed.
+ */
+export function emitEvent<E extends ServerEvent>(target: { emit: GameServer['emit'] }, event: E, payload: ServerPayloads[E]): void {
+  (target as unknown as { emit(event: string, payload: unknown): boolean }).emit(event, payload);
+}
+
+/** The relayed call events: the sender's fields, with the match and the sender added by the server. */
+type RelayedEvent = 'webrtc:offer' | 'webrtc:answer' | 'webrtc:ice' | 'call:end';
 
 export interface RealtimeDeps {
-  io: Server;
+  io: GameServer;
   repo: Repo;
   game: Game;
   serverId: string;
@@ -38,7 +55,7 @@ export interface RealtimeDeps {
  * it (a crash, a kill -9) are announced gone, as their closed connection would
  * have announced them had the process lived to see it.
  */
-export async function announceOffline(io: Server, repo: Repo, userIds: string[], since: string): Promise<void> {
+export async function announceOffline(io: GameServer, repo: Repo, userIds: string[], since: string): Promise<void> {
   if (userIds.length === 0) return;
   for (const user of await repo.listUsersByIds(userIds)) {
     if (user.is_guest) continue;
@@ -71,8 +88,8 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
    * be old. `running` asks for a match that runs: a kept row that does not is read again, since a
    * room joined before the answer sees its match accepted and started after.
    */
-  async function match(socket: Socket, challengeId: string, running = false): Promise<ChallengeRow> {
-    const data = socket.data as SocketData;
+  async function match(socket: GameSocket, challengeId: string, running = false): Promise<ChallengeRow> {
+    const data = socket.data;
     const known = data.matches.get(challengeId);
     if (known && (!running || known.status === 'accepted' || known.status === 'playing')) return known;
     const c = await game.participantChallenge(data.user, challengeId);
@@ -80,41 +97,41 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
     return c;
   }
 
-  const handlers: { [E in SocketEvent]: (socket: Socket, payload: any) => Promise<unknown> } = {
-    async 'challenge:join'(socket, id: string) {
+  const handlers: Handlers = {
+    async 'challenge:join'(socket, id) {
       await match(socket, id);
       await socket.join(matchRoom(id));
       return {};
     },
-    async 'challenge:leave'(socket, id: string) {
+    async 'challenge:leave'(socket, id) {
       await socket.leave(matchRoom(id));
       return {};
     },
     // The API call made the challenge and told the other player; this notice only confirms it.
-    async 'challenge:send'(socket, p: { targetUserId: string }) {
-      const pending = await repo.pendingBetween((socket.data as SocketData).user.id, p.targetUserId);
+    async 'challenge:send'(socket, p) {
+      const pending = await repo.pendingBetween(socket.data.user.id, p.targetUserId);
       if (!pending) throw new HttpError(404, 'No pending challenge to this player');
       return { challengeId: pending.id };
     },
-    async 'challenge:accepted'(socket, p: { challengeId: string }) {
-      const { user } = socket.data as SocketData;
+    async 'challenge:accepted'(socket, p) {
+      const { user } = socket.data;
       const c = await game.participantChallenge(user, p.challengeId);
       if (c.challenged_id !== user.id) throw new HttpError(403, 'Only the challenged player can accept');
       if (c.status === 'pending') await game.accept(user, c.id);
       return {};
     },
-    async 'challenge:declined'(socket, p: { challengeId: string }) {
-      const { user } = socket.data as SocketData;
+    async 'challenge:declined'(socket, p) {
+      const { user } = socket.data;
       const c = await game.participantChallenge(user, p.challengeId);
       if (c.challenged_id !== user.id) throw new HttpError(403, 'Only the challenged player can decline');
       if (c.status === 'pending') await game.decline(user, c.id);
       return {};
     },
-    async 'challenge:start'(socket, p: { challengeId: string }) {
-      return game.start((socket.data as SocketData).user, p.challengeId);
+    async 'challenge:start'(socket, p) {
+      return game.start(socket.data.user, p.challengeId);
     },
-    async 'challenge:progress'(socket, p: { challengeId: string; board: number[][]; timeSpent: number; errors: number; cellUpdated?: unknown }) {
-      const { user } = socket.data as SocketData;
+    async 'challenge:progress'(socket, p) {
+      const { user } = socket.data;
       const c = await match(socket, p.challengeId, true);
       const board = JSON.stringify(p.board);
       // A move the save would refuse must not reach the opponent's grid either; the check needs no disk.
@@ -131,33 +148,33 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
       const saved = await game.saveProgress(user, c.id, p.board, p.timeSpent, p.errors, c);
       return { saved };
     },
-    async 'challenge:completed'(socket, p: { challengeId: string; timeSpent: number; errors: number }) {
-      return game.complete((socket.data as SocketData).user, p.challengeId, null, p.timeSpent, p.errors);
+    async 'challenge:completed'(socket, p) {
+      return game.complete(socket.data.user, p.challengeId, null, p.timeSpent, p.errors);
     },
-    async 'challenge:abandoned'(socket, p: { challengeId: string }) {
-      return game.abandon((socket.data as SocketData).user, p.challengeId);
+    async 'challenge:abandoned'(socket, p) {
+      return game.abandon(socket.data.user, p.challengeId);
     },
-    async 'challenge:chat'(socket, p: { challengeId: string; text: string }) {
-      const { user } = socket.data as SocketData;
+    async 'challenge:chat'(socket, p) {
+      const { user } = socket.data;
       const c = await match(socket, p.challengeId);
       const ts = Date.now();
       socket.to(matchRoom(c.id)).emit('chat:message', { challengeId: c.id, odcUserId: user.id, from: user.username, text: p.text, ts });
       return { ts };
     },
-    async 'webrtc:offer'(socket, p: { challengeId: string; sdp: unknown }) {
+    async 'webrtc:offer'(socket, p) {
       return relay(socket, 'webrtc:offer', p.challengeId, { sdp: p.sdp });
     },
-    async 'webrtc:answer'(socket, p: { challengeId: string; sdp: unknown }) {
+    async 'webrtc:answer'(socket, p) {
       return relay(socket, 'webrtc:answer', p.challengeId, { sdp: p.sdp });
     },
-    async 'webrtc:ice'(socket, p: { challengeId: string; candidate: unknown }) {
+    async 'webrtc:ice'(socket, p) {
       return relay(socket, 'webrtc:ice', p.challengeId, { candidate: p.candidate });
     },
-    async 'call:end'(socket, p: { challengeId: string }) {
+    async 'call:end'(socket, p) {
       return relay(socket, 'call:end', p.challengeId, {});
     },
     async 'users:list'(socket) {
-      const users = await repo.onlineUsers(onlineSince(), (socket.data as SocketData).user.id);
+      const users = await repo.onlineUsers(onlineSince(), socket.data.user.id);
       socket.emit(
         'users:online',
         users.map((u) => playerSummary(u, true)),
@@ -165,20 +182,25 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
       return {};
     },
     async heartbeat(socket) {
-      await repo.touchUser((socket.data as SocketData).user.id);
+      await repo.touchUser(socket.data.user.id);
       return {};
     },
   };
 
-  async function relay(socket: Socket, event: string, challengeId: string, body: object) {
-    const { user } = socket.data as SocketData;
+  async function relay<E extends RelayedEvent>(
+    socket: GameSocket,
+    event: E,
+    challengeId: string,
+    body: Omit<ServerPayloads[E], 'challengeId' | 'odcUserId'>,
+  ): Promise<AckResults[E]> {
+    const { user } = socket.data;
     const c = await match(socket, challengeId);
-    socket.to(matchRoom(c.id)).emit(event, { challengeId: c.id, odcUserId: user.id, ...body });
-    return {};
+    emitEvent(socket.to(matchRoom(c.id)), event, { challengeId: c.id, odcUserId: user.id, ...body } as ServerPayloads[E]);
+    return {} as AckResults[E];
   }
 
   io.on('connection', (socket) => {
-    const data = socket.data as SocketData;
+    const data = socket.data;
     const { user } = data;
     socket.join([userRoom(user.id), tokenRoom(data.tokenHash)]);
 
@@ -210,19 +232,20 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
       );
     }
 
-    for (const event of Object.keys(handlers) as SocketEvent[]) {
-      socket.on(event, (...args: unknown[]) => {
-        const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : null;
-        const reply = (body: unknown) => {
+    const listen = <E extends ClientEvent>(event: E) => {
+      // Registered untyped: the arguments are whatever the peer sent until the schema has read them.
+      (socket.on as (event: E, listener: (...args: unknown[]) => void) => void)(event, (...args) => {
+        const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as (reply: Ack<E>) => void) : null;
+        const reply = (body: Ack<E>) => {
           if (ack) ack(body);
-          else if (body && (body as { ok?: boolean }).ok === false) socket.emit('server:error', { event, ...(body as object) });
+          else if (!body.ok) socket.emit('server:error', { event, ok: false, error: body.error });
         };
         const parsed = SocketPayloads[event].safeParse(args[0]);
         if (!parsed.success) return reply({ ok: false, error: describeIssue(parsed.error) });
         // One socket's events are handled in the order sent, so a later move is never overwritten by an earlier one.
         data.queue = data.queue.then(() =>
-          track(handlers[event](socket, parsed.data))
-            .then((result) => reply({ ok: true, ...(result as object) }))
+          track(handlers[event](socket, parsed.data as ParsedPayload<E>))
+            .then((result) => reply({ ok: true, ...result }))
             .catch((err) => {
               if (err instanceof HttpError) return reply({ ok: false, error: err.message });
               log.error({ err, event }, 'socket event failed');
@@ -230,7 +253,8 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, tra
             }),
         );
       });
-    }
+    };
+    for (const event of Object.keys(handlers) as ClientEvent[]) listen(event);
 
     socket.on('disconnect', () => {
       track(

@@ -1,13 +1,13 @@
 import { type Kysely, type Selectable, type Transaction, sql } from 'kysely';
 
+import type { ChallengeOutcome as Outcome, ChallengeStatus } from '../src/protocol';
 import type { ChallengesTable, Database, ProgressTable, UsersTable } from './db/schema';
 
 export type UserRow = Selectable<UsersTable>;
 export type ChallengeRow = Selectable<ChallengesTable>;
 export type ProgressRow = Selectable<ProgressTable>;
 
-export type ChallengeStatus = 'pending' | 'accepted' | 'playing' | 'finished' | 'declined' | 'cancelled';
-export type Outcome = 'won' | 'drawn' | 'abandoned';
+export type { ChallengeStatus, ChallengeOutcome as Outcome } from '../src/protocol';
 
 export const nowIso = (ms: number = Date.now()): string => new Date(ms).toISOString();
 

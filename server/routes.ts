@@ -1,7 +1,6 @@
 import { randomInt, randomUUID, createHmac } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Server } from 'socket.io';
 import type { z } from 'zod';
 
 import { bearerToken, type GoogleVerifier, hashToken, newToken, type PasswordHasher } from './auth';
@@ -10,7 +9,7 @@ import { badRequest, forbidden, HttpError } from './errors';
 import { WindowLimiter } from './limits';
 import type { Game } from './game';
 import { nowIso, type Repo, type UserRow } from './repo';
-import { tokenRoom, userRoom } from './realtime';
+import { type GameServer, tokenRoom, userRoom } from './realtime';
 import {
   AvatarBody,
   describeIssue,
@@ -22,7 +21,29 @@ import {
   RegisterBody,
   SearchQuery,
   SendBody,
-} from './validation';
+} from '../src/protocol/schemas';
+import {
+  type ChallengeReply,
+  type ChallengeStatsReply,
+  type ChallengeSummaryReply,
+  type DoneReply,
+  type IceServerEntry,
+  isValidEmail,
+  type LeaderboardEntry,
+  type LeaderboardReply,
+  type MyChallengesReply,
+  PASSWORD_MIN_LENGTH,
+  type PlayerListReply,
+  type RecordedReply,
+  type Refusal,
+  type SaveReply,
+  type SignInReply,
+  type StartReply,
+  type TurnCredsReply,
+  USERNAME_MAX_LENGTH,
+  USERNAME_MIN_LENGTH,
+  type UserReply,
+} from '../src/protocol';
 import { playerSummary, signInUser } from './views';
 
 export interface RouteDeps {
@@ -31,12 +52,15 @@ export interface RouteDeps {
   game: Game;
   hasher: PasswordHasher;
   google: GoogleVerifier;
-  io: Server;
+  io: GameServer;
 }
 
 const DAY_MS = 24 * 3600 * 1000;
 const TOUCH_EVERY_MS = 60 * 1000;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}$/;
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.code(status).send({ success: false, error } satisfies Refusal);
+}
 
 function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
   const r = schema.safeParse(value);
@@ -51,7 +75,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
   const onlineSince = () => nowIso(Date.now() - config.presenceTtl * 1000);
   const perAddress = new WindowLimiter(config.authPerMinute, 60 * 1000);
   const failures = new WindowLimiter(config.loginFailures, 15 * 60 * 1000);
-  const TOO_MANY = { success: false, error: 'Too many attempts, please try again later' };
+  const TOO_MANY: Refusal = { success: false, error: 'Too many attempts, please try again later' };
 
   // One allowance per client address over every call that signs in or makes an account.
   app.addHook('onRequest', async (req, reply) => {
@@ -74,7 +98,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return token;
   }
 
-  const signedIn = async (user: UserRow, kind: string) => ({ success: true, token: await issueToken(user, kind), user: signInUser(user) });
+  const signedIn = async (user: UserRow, kind: string): Promise<SignInReply> => ({ success: true, token: await issueToken(user, kind), user: signInUser(user) });
   const challengeId = (req: FastifyRequest) => {
     const r = ID.safeParse((req.params as { id?: unknown }).id);
     if (!r.success) throw new HttpError(404, 'Challenge not found');
@@ -88,18 +112,18 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     const body = parse(RegisterBody, req.body);
     const username = body.username.trim();
     const email = normaliseEmail(body.email);
-    if (username.length < 3) return reply.code(400).send({ success: false, error: 'Username must be at least 3 characters' });
-    if (username.length > 30) return reply.code(400).send({ success: false, error: 'Username must be at most 30 characters' });
-    if (!EMAIL.test(email)) return reply.code(400).send({ success: false, error: 'Please enter a valid email address' });
-    if (body.password.length < 4) return reply.code(400).send({ success: false, error: 'Password must be at least 4 characters' });
-    if (await repo.findUserByEmail(email)) return reply.code(409).send({ success: false, error: 'An account with this email already exists' });
+    if (username.length < USERNAME_MIN_LENGTH) return refuse(reply, 400, `Username must be at least ${USERNAME_MIN_LENGTH} characters`);
+    if (username.length > USERNAME_MAX_LENGTH) return refuse(reply, 400, `Username must be at most ${USERNAME_MAX_LENGTH} characters`);
+    if (!isValidEmail(email)) return refuse(reply, 400, 'Please enter a valid email address');
+    if (body.password.length < PASSWORD_MIN_LENGTH) return refuse(reply, 400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
+    if (await repo.findUserByEmail(email)) return refuse(reply, 409, 'An account with this email already exists');
     const passwordHash = await hasher.hash(body.password);
     let user: UserRow;
     try {
       user = await repo.createUser({ id: randomUUID(), username, email, passwordHash, avatar: '🎮' });
     } catch {
       // Two registrations of one address at the same moment: the unique index lets only one through.
-      return reply.code(409).send({ success: false, error: 'An account with this email already exists' });
+      return refuse(reply, 409, 'An account with this email already exists');
     }
     return reply.code(201).send(await signedIn(user, 'password'));
   });
@@ -113,14 +137,14 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     const ok = await hasher.verify(user?.password_hash ?? null, body.password);
     if (!user || !ok) {
       failures.take(email);
-      return reply.code(401).send({ success: false, error: 'Invalid email or password' });
+      return refuse(reply, 401, 'Invalid email or password');
     }
     failures.clear(email);
     await repo.touchUser(user.id);
     return signedIn(user, 'password');
   });
 
-  app.post('/api/auth/guest', async (req) => {
+  app.post('/api/auth/guest', async (req): Promise<SignInReply> => {
     noBody(req);
     const id = `guest_${randomUUID().replace(/-/g, '')}`;
     const user = await repo.createUser({ id, username: `Guest${randomInt(1000, 10000)}`, avatar: '👤', isGuest: true });
@@ -129,13 +153,13 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   app.post('/api/auth/google', async (req, reply) => {
     const { idToken } = parse(GoogleBody, req.body);
-    if (!google.configured) return reply.code(503).send({ success: false, error: 'Google sign-in is not configured' });
+    if (!google.configured) return refuse(reply, 503, 'Google sign-in is not configured');
     let identity;
     try {
       identity = await google.verify(idToken);
     } catch (err) {
       req.log.info({ reason: (err as Error).message }, 'google token refused');
-      return reply.code(401).send({ success: false, error: 'Invalid Google token' });
+      return refuse(reply, 401, 'Invalid Google token');
     }
     let user = await repo.findUserByGoogleSub(identity.sub);
     if (!user && identity.email && identity.emailVerified) {
@@ -158,7 +182,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
   });
 
   /** Ends this token's life; its open channel connections are closed too. */
-  app.post('/api/auth/logout', async (req) => {
+  app.post('/api/auth/logout', async (req): Promise<DoneReply> => {
     noBody(req);
     await currentUser(req);
     const hash = hashToken(bearerToken(req.headers.authorization)!);
@@ -167,12 +191,12 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return { success: true };
   });
 
-  app.get('/api/auth/me', async (req) => ({ success: true, user: signInUser(await currentUser(req)) }));
+  app.get('/api/auth/me', async (req): Promise<UserReply> => ({ success: true, user: signInUser(await currentUser(req)) }));
 
   // ---- relay credentials -------------------------------------------------
 
-  app.get('/api/turn-creds', async (req) => {
-    const iceServers: object[] = config.stunUrls.map((urls) => ({ urls }));
+  app.get('/api/turn-creds', async (req): Promise<TurnCredsReply> => {
+    const iceServers: IceServerEntry[] = config.stunUrls.map((urls) => ({ urls }));
     if (config.turnSecret && config.turnUrls.length > 0) {
       // The TURN REST scheme: the relay recomputes the same HMAC from the shared secret and checks the expiry.
       const token = bearerToken(req.headers.authorization);
@@ -186,30 +210,30 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   // ---- challenges --------------------------------------------------------
 
-  app.get('/api/challenges/users/online', async (req) => {
+  app.get('/api/challenges/users/online', async (req): Promise<PlayerListReply> => {
     const me = await currentUser(req);
     const users = await repo.onlineUsers(onlineSince(), me.id);
     return { success: true, users: users.map((u) => playerSummary(u, true)) };
   });
 
-  app.get('/api/challenges/my', async (req) => ({ success: true, ...(await game.myChallenges(await currentUser(req))) }));
+  app.get('/api/challenges/my', async (req): Promise<MyChallengesReply> => ({ success: true, ...(await game.myChallenges(await currentUser(req))) }));
 
-  app.get('/api/challenges/stats', async (req) => ({ success: true, stats: await game.stats(await currentUser(req)) }));
+  app.get('/api/challenges/stats', async (req): Promise<ChallengeStatsReply> => ({ success: true, stats: await game.stats(await currentUser(req)) }));
 
   app.post('/api/challenges/send', async (req, reply) => {
     const me = await currentUser(req);
     const body = parse(SendBody, req.body);
     const c = await game.send(me, body.targetUserId, body.difficulty);
-    return reply.code(201).send({ success: true, challenge: await game.view(c, false) });
+    return reply.code(201).send({ success: true, challenge: await game.view(c, false) } satisfies ChallengeSummaryReply);
   });
 
-  app.get('/api/challenges/:id', async (req) => {
+  app.get('/api/challenges/:id', async (req): Promise<ChallengeReply> => {
     const me = await currentUser(req);
     const c = await game.participantChallenge(me, challengeId(req));
     return { success: true, challenge: await game.view(c, true) };
   });
 
-  app.post('/api/challenges/:id/accept', async (req) => {
+  app.post('/api/challenges/:id/accept', async (req): Promise<ChallengeSummaryReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     noBody(req);
@@ -217,7 +241,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return { success: true, challenge: await game.view(c, false) };
   });
 
-  app.post('/api/challenges/:id/decline', async (req) => {
+  app.post('/api/challenges/:id/decline', async (req): Promise<DoneReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     noBody(req);
@@ -225,7 +249,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return { success: true };
   });
 
-  app.delete('/api/challenges/:id', async (req) => {
+  app.delete('/api/challenges/:id', async (req): Promise<DoneReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     noBody(req);
@@ -233,14 +257,14 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return { success: true };
   });
 
-  app.post('/api/challenges/:id/start', async (req) => {
+  app.post('/api/challenges/:id/start', async (req): Promise<StartReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     noBody(req);
     return { success: true, ...(await game.start(me, id)) };
   });
 
-  app.put('/api/challenges/:id/progress', async (req) => {
+  app.put('/api/challenges/:id/progress', async (req): Promise<SaveReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     const body = parse(ProgressBody, req.body);
@@ -248,14 +272,14 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return { success: true, saved };
   });
 
-  app.post('/api/challenges/:id/complete', async (req) => {
+  app.post('/api/challenges/:id/complete', async (req): Promise<RecordedReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     const body = parse(ProgressBody, req.body);
     return { success: true, ...(await game.complete(me, id, body.board, body.timeSpent, body.errors)) };
   });
 
-  app.post('/api/challenges/:id/abandon', async (req) => {
+  app.post('/api/challenges/:id/abandon', async (req): Promise<RecordedReply> => {
     const me = await currentUser(req);
     const id = challengeId(req);
     noBody(req);
@@ -264,14 +288,14 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   // ---- players -----------------------------------------------------------
 
-  app.get('/api/users/recent', async (req) => {
+  app.get('/api/users/recent', async (req): Promise<PlayerListReply> => {
     const me = await currentUser(req);
     const users = await repo.recentUsers(nowIso(Date.now() - DAY_MS), me.id, 50);
     const online = await repo.onlineAmong(users.map((u) => u.id), onlineSince());
     return { success: true, users: game.summaries(users, online) };
   });
 
-  app.get('/api/users/search', async (req) => {
+  app.get('/api/users/search', async (req): Promise<PlayerListReply> => {
     const me = await currentUser(req);
     const q = (parse(SearchQuery, req.query).q ?? '').trim();
     if (q.length === 0) return { success: true, users: [] };
@@ -288,14 +312,14 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     return me;
   };
 
-  app.put('/api/users/:id', async (req) => {
+  app.put('/api/users/:id', async (req): Promise<UserReply> => {
     const me = await ownAccount(req);
     const { avatar } = parse(AvatarBody, req.body);
     const user = await repo.updateAvatar(me.id, avatar);
     return { success: true, user: signInUser(user!) };
   });
 
-  app.delete('/api/users/:id', async (req) => {
+  app.delete('/api/users/:id', async (req): Promise<DoneReply> => {
     const me = await ownAccount(req);
     noBody(req);
     await game.closeAllFor(me);
@@ -306,11 +330,11 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   // ---- leaderboard (public) ----------------------------------------------
 
-  const entries = (rows: Awaited<ReturnType<Repo['leaderboard']>>) =>
+  const entries = (rows: Awaited<ReturnType<Repo['leaderboard']>>): LeaderboardEntry[] =>
     rows.map((r, i) => ({ rank: i + 1, userId: r.id, username: r.username, avatar: r.avatar, stars: r.stars, gamesWon: r.gamesWon, level: r.level }));
 
-  app.get('/api/leaderboard', async () => ({ success: true, leaderboard: entries(await repo.leaderboard(100)) }));
-  app.get('/api/leaderboard/weekly', async () => ({
+  app.get('/api/leaderboard', async (): Promise<LeaderboardReply> => ({ success: true, leaderboard: entries(await repo.leaderboard(100)) }));
+  app.get('/api/leaderboard/weekly', async (): Promise<LeaderboardReply> => ({
     success: true,
     leaderboard: entries(await repo.weeklyLeaderboard(nowIso(Date.now() - 7 * DAY_MS), 100)),
   }));

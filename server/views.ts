@@ -1,13 +1,5 @@
+import type { Challenge, ChallengePlayer, ChallengeProgress, ChallengeSummary, PlayerSummary, SignedInUser } from '../src/protocol';
 import type { ChallengeRow, ProgressRow, UserRow } from './repo';
-
-export interface PlayerSummary {
-  _id: string;
-  username: string;
-  avatar: string;
-  level: number;
-  stars: number;
-  isOnline?: boolean;
-}
 
 export function playerSummary(u: UserRow, isOnline?: boolean): PlayerSummary {
   const p: PlayerSummary = { _id: u.id, username: u.username, avatar: u.avatar, level: Number(u.level), stars: Number(u.stars) };
@@ -16,7 +8,7 @@ export function playerSummary(u: UserRow, isOnline?: boolean): PlayerSummary {
 }
 
 /** The signed-in player as the sign-in replies carry it. */
-export function signInUser(u: UserRow) {
+export function signInUser(u: UserRow): SignedInUser {
   return {
     id: u.id,
     _id: u.id,
@@ -32,7 +24,7 @@ export function signInUser(u: UserRow) {
   };
 }
 
-export function progressView(p: ProgressRow | undefined) {
+export function progressView(p: ProgressRow | undefined): ChallengeProgress | undefined {
   if (!p || p.board === null) return undefined;
   return {
     board: p.board,
@@ -65,18 +57,20 @@ const GONE: UserRow = {
  * A challenge as the app reads it. `full` adds the grids, which only the
  * match screen needs; the lobby's lists stay small.
  */
+export function challengeView(c: ChallengeRow, users: Map<string, UserRow>, progress: ProgressRow[], full: true): Challenge;
+export function challengeView(c: ChallengeRow, users: Map<string, UserRow>, progress: ProgressRow[], full: boolean): ChallengeSummary;
 export function challengeView(
   c: ChallengeRow,
   users: Map<string, UserRow>,
   progress: ProgressRow[],
   full: boolean,
-) {
-  const person = (id: string) => {
+): ChallengeSummary | Challenge {
+  const person = (id: string): ChallengePlayer => {
     const u = users.get(id) ?? { ...GONE, id };
     return { _id: u.id, username: u.username, avatar: u.avatar, level: Number(u.level), stars: Number(u.stars) };
   };
   const mine = (id: string) => progressView(progress.find((p) => p.challenge_id === c.id && p.user_id === id));
-  const view: Record<string, unknown> = {
+  const summary: ChallengeSummary = {
     _id: c.id,
     challenger: person(c.challenger_id),
     challenged: person(c.challenged_id),
@@ -84,10 +78,7 @@ export function challengeView(
     status: c.status,
     createdAt: c.created_at,
   };
-  if (full) {
-    view.puzzle = c.puzzle;
-    view.solution = c.solution;
-  }
+  const view: ChallengeSummary | Challenge = full ? { ...summary, puzzle: c.puzzle, solution: c.solution } : summary;
   const cp = mine(c.challenger_id);
   const dp = mine(c.challenged_id);
   if (cp) view.challengerProgress = cp;

@@ -1,3 +1,5 @@
+import type { ChallengeOutcome, ChallengeStatus, Difficulty } from '../../src/protocol';
+
 /** Row types of the game's tables. Timestamps are ISO 8601 texts, flags 0/1, so both engines store them alike. */
 export interface UsersTable {
   id: string;
@@ -29,9 +31,9 @@ export interface ChallengesTable {
   id: string;
   challenger_id: string;
   challenged_id: string;
-  difficulty: string;
-  status: string;
-  outcome: string | null;
+  difficulty: Difficulty;
+  status: ChallengeStatus;
+  outcome: ChallengeOutcome | null;
   puzzle: string;
   solution: string;
   winner_id: string | null;

@@ -1,4 +1,7 @@
-/** Registration rules shared by the register screen and its tests; no UI here. */
+/** Registration rules of the register screen; no UI here. The limits and the e-mail rule are the server's too. */
+import { isValidEmail, PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../protocol';
+
+export { isValidEmail } from '../protocol';
 
 export interface RegistrationFields {
   username: string;
@@ -6,13 +9,6 @@ export interface RegistrationFields {
   password: string;
   confirmation: string;
   termsAccepted: boolean;
-}
-
-// Something, "@", something, ".", something, with no blanks and no further "@" anywhere.
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isValidEmail(email: string): boolean {
-  return EMAIL.test(email);
 }
 
 export function passwordsMatch(password: string, confirmation: string): boolean {
@@ -53,10 +49,10 @@ export type RegistrationErrorKey = 'fillAllFields' | 'usernameMin' | 'validEmail
  */
 export function registrationError(f: RegistrationFields): RegistrationErrorKey | null {
   if (!f.username || !f.email || !f.password || !f.confirmation) return 'fillAllFields';
-  if (f.username.length < 3) return 'usernameMin';
+  if (f.username.length < USERNAME_MIN_LENGTH) return 'usernameMin';
   if (!isValidEmail(f.email)) return 'validEmail';
   if (f.password !== f.confirmation) return 'passwordsNoMatch';
-  if (f.password.length < 4) return 'passwordMin';
+  if (f.password.length < PASSWORD_MIN_LENGTH) return 'passwordMin';
   if (!f.termsAccepted) return 'acceptTerms';
   return null;
 }

@@ -16,6 +16,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApiBaseUrl } from '../config';
 // The avatar update falls back to the sign-in marker when no bearer token is stored.
 import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
+import type {
+  Challenge,
+  ChallengeStats,
+  ChallengeSummary,
+  Grid,
+  IceServerEntry,
+  LeaderboardEntry,
+  LobbyDifficulty,
+  PlayerSummary,
+  SignedInUser,
+} from '../protocol';
 
 export { AUTH_TOKEN_KEY, TOKEN_KEY };
 
@@ -25,81 +36,23 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
 }
 
-export type ChallengeDifficulty = 'easy' | 'medium' | 'hard';
+export type {
+  Challenge,
+  ChallengePlayer,
+  ChallengeProgress,
+  ChallengeStats,
+  ChallengeSummary,
+  Grid,
+  IceServerEntry,
+  LeaderboardEntry,
+  PlayerSummary,
+} from '../protocol';
 
-/** 9 × 9 grid as the backend exchanges it; empty cells are 0 or null. */
-export type Grid = readonly (readonly (number | null)[])[];
-
-export interface PlayerSummary {
-  _id: string;
-  username: string;
-  avatar: string;
-  level: number;
-  stars: number;
-  /** Only in search results. */
-  isOnline?: boolean;
-}
-
-export interface ChallengeProgress {
-  /** JSON text of the player's grid. */
-  board: string;
-  errors: number;
-  timeSpent: number;
-}
-
-export interface Challenge {
-  _id: string;
-  challenger: Pick<PlayerSummary, '_id' | 'username' | 'avatar'>;
-  challenged: Pick<PlayerSummary, '_id' | 'username' | 'avatar'>;
-  difficulty: string;
-  status: string;
-  /** JSON text of 9 rows of 9 numbers; 0 or null is an empty cell. */
-  puzzle: string;
-  /** JSON text of the solved grid. */
-  solution: string;
-  challengerProgress?: ChallengeProgress;
-  challengedProgress?: ChallengeProgress;
-  winner?: Pick<PlayerSummary, '_id'> | null;
-}
-
-export interface ChallengeStats {
-  challengesWon: number;
-  challengesLost: number;
-  totalChallenges: number;
-  winRate: number;
-}
-
-export interface LeaderboardEntry {
-  rank: number;
-  username: string;
-  stars: number;
-  avatar: string;
-  userId?: string;
-  gamesWon?: number;
-  level?: number;
-}
+/** The tiers the lobby sends a challenge in. */
+export type ChallengeDifficulty = LobbyDifficulty;
 
 /** The `user` of a sign-in reply, as it comes: callers fill in the defaults. */
-export interface SignInUser {
-  id?: string;
-  _id?: string;
-  username?: string;
-  email?: string;
-  avatar?: string;
-  level?: number;
-  xp?: number;
-  coins?: number;
-  stars?: number;
-  createdAt?: string;
-  [field: string]: unknown;
-}
-
-/** An ICE server entry as WebRTC takes it. */
-export interface IceServerEntry {
-  urls: string | string[];
-  username?: string;
-  credential?: string;
-}
+export type SignInUser = Partial<SignedInUser> & { [field: string]: unknown };
 
 /**
  * The outcome of a JSON-success call. On `success: false` the other fields are
@@ -368,7 +321,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     },
 
     async getMyChallenges(): Promise<
-      JsonReply<{ sent: Challenge[]; received: Challenge[]; active: Challenge[]; history: Challenge[] }>
+      JsonReply<{ sent: ChallengeSummary[]; received: ChallengeSummary[]; active: ChallengeSummary[]; history: ChallengeSummary[] }>
     > {
       return jsonSuccess({ method: 'GET', path: '/api/challenges/my', auth: 'bearer' });
     },
@@ -377,12 +330,12 @@ export function createApiClient(options: ApiClientOptions = {}) {
       return jsonSuccess({ method: 'GET', path: '/api/challenges/stats', auth: 'bearer' });
     },
 
-    async sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<{ challenge?: Challenge }>> {
+    async sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<{ challenge?: ChallengeSummary }>> {
       return jsonSuccess({ method: 'POST', path: '/api/challenges/send', auth: 'bearer', body: { targetUserId, difficulty } });
     },
 
     /** The lobby's accept: needs `success` true and shows `error` otherwise. */
-    async acceptChallenge(id: string): Promise<JsonReply<{ challenge?: Challenge }>> {
+    async acceptChallenge(id: string): Promise<JsonReply<{ challenge?: ChallengeSummary }>> {
       return jsonSuccess({ method: 'POST', path: challengePath(id, 'accept'), auth: 'bearer' });
     },
 

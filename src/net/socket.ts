@@ -8,10 +8,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
 import { getApiBaseUrl } from '../config';
+import type {
+  CellUpdate,
+  ClientEvent,
+  ClientPayloads,
+  ClientToServer,
+  Difficulty,
+  Grid,
+  IceCandidate,
+  ServerEvent,
+  ServerPayloads,
+  ServerToClient,
+  SessionDescription,
+} from '../protocol';
 import { TOKEN_KEY } from '../state/keys';
 import { createApiClient, type ApiClient, type KeyValueStore } from './api';
 
-export type Listener = (payload: any) => void;
+export type { CellUpdate, IceCandidate, SessionDescription } from '../protocol';
+
+/** The client end of the channel, typed by the protocol's event maps. */
+export type ChannelSocket = Socket<ServerToClient, ClientToServer>;
+
+/** A screen's listener for one server event. */
+export type Listener<E extends ServerEvent = ServerEvent> = (payload: ServerPayloads[E]) => void;
 
 /** The server events forwarded into the registry, in the order their forwarders are attached. */
 export const FORWARDED_EVENTS = [
@@ -32,28 +51,21 @@ export const FORWARDED_EVENTS = [
   'webrtc:answer',
   'webrtc:ice',
   'call:end',
-] as const;
+] as const satisfies readonly ServerEvent[];
 
 export type ForwardedEvent = (typeof FORWARDED_EVENTS)[number];
 
-export interface CellUpdate {
-  row: number;
-  col: number;
-  value: number;
-}
+/**
+ * Every server event but the refusal notice reaches the registry: a new server
+ * event fails the compiler here until it is forwarded (or deliberately left out).
+ */
+const forwardsEveryEvent: [Exclude<ServerEvent, ForwardedEvent | 'server:error'>] extends [never] ? true : never = true;
+void forwardsEveryEvent;
 
-/** A session description as WebRTC serialises it. */
-export interface SessionDescription {
-  type: string;
-  sdp?: string;
-}
+/** The fields of a chat message besides the match's id; the match sends only `text`. */
+export type ChatMessage = Omit<ClientPayloads['challenge:chat'], 'challengeId'> & { [field: string]: unknown };
 
-export interface IceCandidate {
-  candidate: string;
-  sdpMid?: string | null;
-  sdpMLineIndex?: number | null;
-  usernameFragment?: string | null;
-}
+type AnyListener = (payload: unknown) => void;
 
 export interface SocketServiceOptions {
   /** Where the bearer token is read and a guest token stored; AsyncStorage by default. */
@@ -61,7 +73,7 @@ export interface SocketServiceOptions {
   /** The backend origin; the channel connects to the origin itself. */
   baseUrl?: () => string;
   /** Opens the client connection; socket.io-client's `io` by default. */
-  openSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+  openSocket?: (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket<any, any>;
   connectGiveUpMs?: number;
   heartbeatMs?: number;
 }
@@ -74,8 +86,8 @@ function errorMessage(err: unknown): string {
 }
 
 export class SocketService {
-  socket: Socket | null = null;
-  readonly listeners = new Map<string, Set<Listener>>();
+  socket: ChannelSocket | null = null;
+  readonly listeners = new Map<ServerEvent, Set<AnyListener>>();
   isConnected = false;
   reconnectAttempts = 0;
   readonly maxReconnectAttempts = MAX_RECONNECT_ATTEMPTS;
@@ -132,7 +144,7 @@ export class SocketService {
       if (this.socket) this.disconnect();
 
       const open = this.options.openSocket ?? io;
-      const socket = open((this.options.baseUrl ?? getApiBaseUrl)(), {
+      const socket: ChannelSocket = open((this.options.baseUrl ?? getApiBaseUrl)(), {
         auth: { token },
         transports: ['websocket'],
         reconnection: true,
@@ -227,30 +239,36 @@ export class SocketService {
   setupEventListeners(): void {
     const socket = this.socket;
     if (!socket) return;
+    // The payload goes on unchanged: whatever the server sent is the listeners' to read.
+    const forward = socket as unknown as { on(event: ServerEvent, listener: AnyListener): void };
     for (const event of FORWARDED_EVENTS) {
-      socket.on(event, (payload: unknown) => this.emit(event, payload));
+      forward.on(event, (payload) => this.dispatch(event, payload));
     }
   }
 
-  on(event: string, listener: Listener): void {
+  on<E extends ServerEvent>(event: E, listener: Listener<E>): void {
     let set = this.listeners.get(event);
     if (!set) {
       set = new Set();
       this.listeners.set(event, set);
     }
-    set.add(listener);
+    set.add(listener as AnyListener);
   }
 
-  off(event: string, listener: Listener): void {
-    this.listeners.get(event)?.delete(listener);
+  off<E extends ServerEvent>(event: E, listener: Listener<E>): void {
+    this.listeners.get(event)?.delete(listener as AnyListener);
   }
 
-  removeAllListeners(event: string): void {
+  removeAllListeners(event: ServerEvent): void {
     this.listeners.delete(event);
   }
 
   /** Local dispatch to the registry; one failing listener does not keep the event from the others. */
-  emit(event: string, payload?: unknown): void {
+  emit<E extends ServerEvent>(event: E, payload: ServerPayloads[E]): void {
+    this.dispatch(event, payload);
+  }
+
+  private dispatch(event: ServerEvent, payload: unknown): void {
     const set = this.listeners.get(event);
     if (!set) return;
     // A copy, so a listener that removes itself or another does not skip anyone this round.
@@ -263,8 +281,9 @@ export class SocketService {
     }
   }
 
-  private send(event: string, ...args: unknown[]): void {
-    this.socket?.emit(event, ...args);
+  private send<E extends ClientEvent>(event: E, ...payload: ClientPayloads[E] extends undefined ? [] : [ClientPayloads[E]]): void {
+    // Socket.IO's emit cannot follow a generic event name to its payload; the signature above does.
+    (this.socket as unknown as { emit(event: E, ...args: unknown[]): void } | null)?.emit(event, ...payload);
   }
 
   joinChallenge(challengeId: string): void {
@@ -275,7 +294,7 @@ export class SocketService {
     this.send('challenge:leave', challengeId);
   }
 
-  sendChallenge(targetUserId: string, difficulty: string): void {
+  sendChallenge(targetUserId: string, difficulty: Difficulty): void {
     this.send('challenge:send', { targetUserId, difficulty });
   }
 
@@ -293,7 +312,7 @@ export class SocketService {
 
   sendProgress(
     challengeId: string,
-    board: readonly (readonly (number | null)[])[] | string,
+    board: Grid | string,
     timeSpent: number,
     errors: number,
     cellUpdated: CellUpdate,
@@ -315,17 +334,17 @@ export class SocketService {
     this.send('challenge:abandoned', { challengeId });
   }
 
-  sendChat(challengeId: string, message: Record<string, unknown>): void {
+  sendChat(challengeId: string, message: ChatMessage): void {
     // The match's own id names the room, whatever the message object carries.
     const { challengeId: _ignored, ...fields } = message;
-    this.send('challenge:chat', { challengeId, ...fields });
+    this.send('challenge:chat', { challengeId, ...fields } as ClientPayloads['challenge:chat']);
   }
 
-  emitWebRTCOffer(challengeId: string, sdp: SessionDescription): void {
+  emitWebRTCOffer(challengeId: string, sdp: SessionDescription<'offer'>): void {
     this.send('webrtc:offer', { challengeId, sdp });
   }
 
-  emitWebRTCAnswer(challengeId: string, sdp: SessionDescription): void {
+  emitWebRTCAnswer(challengeId: string, sdp: SessionDescription<'answer'>): void {
     this.send('webrtc:answer', { challengeId, sdp });
   }
 

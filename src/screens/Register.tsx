@@ -16,6 +16,7 @@ import { wait } from '../account/wait';
 import { AppModal, type Popup } from '../components/AppModal';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
+import { PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../protocol';
 import { haptic } from './game/haptics';
 
 const TAG = '📁 [Register]';
@@ -65,9 +66,9 @@ export function Register() {
   const goHomeOnClose = useRef(false);
   const busyRef = useRef(false);
 
-  const nameLongEnough = username.length >= 3;
+  const nameLongEnough = username.length >= USERNAME_MIN_LENGTH;
   const emailValid = isValidEmail(email);
-  const passwordLongEnough = password.length >= 4;
+  const passwordLongEnough = password.length >= PASSWORD_MIN_LENGTH;
   const match = passwordsAgree(password, confirmation);
   const score = passwordStrength(password);
   const strength = strengthLevel(score);

@@ -4,6 +4,7 @@
  */
 import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type SignInUser } from '../../src/net';
+import type { ServerEvent, ServerPayloads } from '../../src/protocol';
 import { MemoryStore, nextEvent } from './helpers';
 import { TestServer } from './testServer';
 
@@ -50,8 +51,8 @@ async function signIn(index: number): Promise<Player> {
   return player;
 }
 
-function on<T = any>(p: Player, event: string, match?: (payload: T) => boolean, ms?: number): Promise<T> {
-  return nextEvent<T>(
+function on<E extends ServerEvent>(p: Player, event: E, match?: (payload: ServerPayloads[E]) => boolean, ms?: number): Promise<ServerPayloads[E]> {
+  return nextEvent<ServerPayloads[E]>(
     (listener) => {
       p.channel.on(event, listener);
       return () => p.channel.off(event, listener);
@@ -74,11 +75,11 @@ test('two demo players meet online and play a whole match to its result', async 
 
   // Presence: each sees the other come online.
   await expect(nova.channel.connect()).resolves.toBe(true);
-  const novaSeesOrion = on(nova, 'user:online', (u: { odcUserId: string }) => u.odcUserId === orion.id);
+  const novaSeesOrion = on(nova, 'user:online', (u) => u.odcUserId === orion.id);
   await expect(orion.channel.connect()).resolves.toBe(true);
   expect(await novaSeesOrion).toMatchObject({ odcUserId: orion.id, username: orion.name });
 
-  const list = on<{ _id: string }[]>(orion, 'users:online', (l) => Array.isArray(l) && l.some((u) => u._id === nova.id));
+  const list = on(orion, 'users:online', (l) => Array.isArray(l) && l.some((u) => u._id === nova.id));
   orion.channel.requestOnlineUsers();
   expect((await list).find((u) => u._id === nova.id)).toMatchObject({ username: nova.name });
   const online = await nova.api.getOnlineUsers();
@@ -86,7 +87,7 @@ test('two demo players meet online and play a whole match to its result', async 
   expect(online.users?.map((u) => u._id)).toEqual(expect.arrayContaining([orion.id]));
 
   // Invitation: the lobby's REST send plus the channel event.
-  const invited = on<{ challengerName: string }>(orion, 'challenge:received');
+  const invited = on(orion, 'challenge:received');
   const sent = await nova.api.sendChallenge(orion.id, 'easy');
   expect(sent).toMatchObject({ success: true });
   nova.channel.sendChallenge(orion.id, 'easy');
@@ -99,7 +100,7 @@ test('two demo players meet online and play a whole match to its result', async 
   const challengeId = invitation._id;
 
   // Answer: the challenged player accepts; the challenger hears it.
-  const accepted = on<{ challengeId: string }>(nova, 'challenge:accepted');
+  const accepted = on(nova, 'challenge:accepted');
   await expect(orion.api.acceptChallenge(challengeId)).resolves.toMatchObject({ success: true });
   orion.channel.notifyAccepted(challengeId);
   expect((await accepted).challengeId).toBe(challengeId);
@@ -123,7 +124,7 @@ test('two demo players meet online and play a whole match to its result', async 
   nova.channel.startGame(challengeId);
 
   // Chat rides in the same room; a line from Orion reaching Nova also shows both have joined.
-  const chat = on<{ from: string; text: string; ts: number }>(nova, 'chat:message');
+  const chat = on(nova, 'chat:message');
   orion.channel.sendChat(challengeId, { text: 'good luck' });
   expect(await chat).toMatchObject({ from: orion.name, text: 'good luck', ts: expect.any(Number) });
 
@@ -133,7 +134,7 @@ test('two demo players meet online and play a whole match to its result', async 
   const col = empty % 9;
   const board = puzzle.map((r) => r.map((d) => d ?? 0));
   board[row][col] = solution[row][col];
-  const relayed = on<{ board: string | number[][]; errors: number; timeSpent: number }>(orion, 'opponent:progress');
+  const relayed = on(orion, 'opponent:progress');
   nova.channel.sendProgress(challengeId, board, 5, 0, { row, col, value: solution[row][col] });
   await nova.api.saveProgress(challengeId, board, 5, 0);
   const move = await relayed;
@@ -146,8 +147,8 @@ test('two demo players meet online and play a whole match to its result', async 
   expect(JSON.parse(reread.challenge!.challengerProgress!.board)[row][col]).toBe(solution[row][col]);
 
   // Both finish: Nova faster and clean, Orion slower with a wrong digit.
-  const results = [on<{ winner: string | null }>(nova, 'challenge:result'), on<{ winner: string | null }>(orion, 'challenge:result')];
-  const orionHearsNova = on<{ odcUserId: string }>(orion, 'player:completed');
+  const results = [on(nova, 'challenge:result'), on(orion, 'challenge:result')];
+  const orionHearsNova = on(orion, 'player:completed');
   await nova.api.completeChallenge(challengeId, solution, 120, 0);
   nova.channel.notifyCompleted(challengeId, 120, 0);
   expect((await orionHearsNova).odcUserId).toBe(nova.id);
@@ -166,7 +167,7 @@ test('two demo players meet online and play a whole match to its result', async 
   expect(history.history?.map((c) => c._id)).toContain(challengeId);
 
   // Going away is seen too.
-  const gone = on<{ odcUserId: string }>(nova, 'user:offline', (u) => u.odcUserId === orion.id);
+  const gone = on(nova, 'user:offline', (u) => u.odcUserId === orion.id);
   orion.channel.disconnect();
   expect((await gone).odcUserId).toBe(orion.id);
 });

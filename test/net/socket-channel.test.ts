@@ -4,6 +4,7 @@
  * the connect() settling rules, checked against a bare Socket.IO peer.
  */
 import { FORWARDED_EVENTS, SocketService, TOKEN_KEY } from '../../src/net';
+import type { ServerEvent } from '../../src/protocol';
 import { closedPort, MemoryStore, ReplyFixture, sleep, waitFor } from './helpers';
 import { SocketFixture } from './socketFixture';
 
@@ -23,6 +24,9 @@ afterEach(() => {
   errorSpy.mockRestore();
 });
 
+/** The registry passes any payload on untouched; these checks use whatever payload shows that best. */
+const emitRaw = (service: SocketService, event: ServerEvent, payload: unknown) => service.emit(event, payload as never);
+
 function serviceFor(url: string, token: string | null = 'tok-A', extra: ConstructorParameters<typeof SocketService>[0] = {}) {
   const store = new MemoryStore(token ? { [TOKEN_KEY]: token } : {});
   return { store, service: new SocketService({ store, baseUrl: () => url, ...extra }) };
@@ -37,7 +41,7 @@ describe('listener registry', () => {
     service.on('opponent:progress', first);
     service.on('opponent:progress', second);
     service.on('opponent:progress', first);
-    service.emit('opponent:progress', 'x');
+    emitRaw(service, 'opponent:progress', 'x');
     expect(calls).toEqual(['first:x', 'second:x']);
   });
 
@@ -51,13 +55,13 @@ describe('listener registry', () => {
     service.on('player:completed', completed);
 
     service.off('opponent:progress', progress);
-    service.emit('opponent:progress', 1);
+    emitRaw(service, 'opponent:progress', 1);
     expect(progress).not.toHaveBeenCalled();
     expect(progressToo).toHaveBeenCalledWith(1);
 
     service.removeAllListeners('opponent:progress');
-    service.emit('opponent:progress', 2);
-    service.emit('player:completed', 3);
+    emitRaw(service, 'opponent:progress', 2);
+    emitRaw(service, 'player:completed', 3);
     expect(progressToo).toHaveBeenCalledTimes(1);
     expect(completed).toHaveBeenCalledWith(3);
     // Removing an event nobody listens to, or a listener never added, is harmless.
@@ -77,7 +81,7 @@ describe('listener registry', () => {
       throw failure;
     });
     service.on('challenge:result', after);
-    service.emit('challenge:result', { winner: null });
+    emitRaw(service, 'challenge:result', { winner: null });
     expect(before).toHaveBeenCalledWith({ winner: null });
     expect(after).toHaveBeenCalledWith({ winner: null });
     expect(errorSpy).toHaveBeenCalledWith('Error in listener for challenge:result:', failure);
@@ -87,9 +91,9 @@ describe('listener registry', () => {
     const { service } = serviceFor('http://127.0.0.1:1');
     const late = jest.fn();
     service.on('chat:message', () => service.on('chat:message', late));
-    service.emit('chat:message', { text: 'one' });
+    emitRaw(service, 'chat:message', { text: 'one' });
     expect(late).not.toHaveBeenCalled();
-    service.emit('chat:message', { text: 'two' });
+    emitRaw(service, 'chat:message', { text: 'two' });
     expect(late).toHaveBeenCalledWith({ text: 'two' });
   });
 
@@ -204,7 +208,8 @@ describe('against a Socket.IO peer', () => {
     // Registered after connect(): forwarders look the registry up when the event arrives.
     const heard: [string, unknown][] = [];
     for (const event of [...FORWARDED_EVENTS, 'challenge:secret']) {
-      service.on(event, (payload: unknown) => heard.push([event, payload]));
+      // A name the service does not forward is registered all the same, to show nothing reaches it.
+      service.on(event as ServerEvent, (payload: unknown) => heard.push([event, payload]));
     }
     FORWARDED_EVENTS.forEach((event, i) => peer.emitToAll(event, { n: i, board: [[1, 2]], odcUserId: `u${i}` }));
     peer.emitToAll('challenge:secret', { n: 99 });

@@ -1,11 +1,16 @@
+/**
+ * The zod schemas the server validates every request body and channel payload
+ * with. Only the server imports this file at run time (the app would carry zod
+ * in its bundle for nothing); lint refuses it anywhere under src/ but here.
+ * The type checks at the end keep each schema and its wire type in step.
+ */
 import { z } from 'zod';
 
-export const BODY_LIMIT = 16 * 1024;
-export const CHAT_MAX = 500;
-export const SDP_MAX = 20 * 1024;
+import type { ClientEvent, ClientPayloads } from './events';
+import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, EMAIL_MAX_LENGTH, SDP_MAX_LENGTH } from './rules';
+import type { AvatarRequest, GoogleRequest, LoginRequest, ProgressRequest, RegisterRequest, SendChallengeRequest } from './wire';
 
 export const ID = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'invalid id');
-export const CHALLENGE_DIFFICULTIES = ['beginner', 'easy', 'medium', 'hard', 'expert', 'master'] as const;
 export const ChallengeDifficulty = z.enum(CHALLENGE_DIFFICULTIES);
 
 const cell = z.union([z.number().int().min(0).max(9), z.null()]);
@@ -35,10 +40,11 @@ export const BoardInput = z
 const seconds = z.number().int().min(0).max(7 * 24 * 3600);
 const errorCount = z.number().int().min(0).max(1000);
 
-export const LoginBody = z.strictObject({ email: z.string().max(320), password: z.string().max(1024) });
+// The register route applies the length and e-mail rules itself, after trimming, with a message per rule.
+export const LoginBody = z.strictObject({ email: z.string().max(EMAIL_MAX_LENGTH), password: z.string().max(1024) });
 export const RegisterBody = z.strictObject({
   username: z.string().max(200),
-  email: z.string().max(320),
+  email: z.string().max(EMAIL_MAX_LENGTH),
   password: z.string().max(1024),
 });
 export const GoogleBody = z.strictObject({ idToken: z.string().min(1).max(8192) });
@@ -48,8 +54,8 @@ export const AvatarBody = z.strictObject({ avatar: z.string().min(1).max(32) });
 export const SearchQuery = z.strictObject({ q: z.string().max(100).optional() });
 export const NoBody = z.union([z.undefined(), z.null(), z.strictObject({})]);
 
-// Channel payloads.
 const withId = { challengeId: ID };
+/** One schema per event the server listens to. */
 export const SocketPayloads = {
   'challenge:join': ID,
   'challenge:leave': ID,
@@ -66,9 +72,9 @@ export const SocketPayloads = {
   }),
   'challenge:completed': z.strictObject({ ...withId, timeSpent: seconds, errors: errorCount }),
   'challenge:abandoned': z.strictObject(withId),
-  'challenge:chat': z.strictObject({ ...withId, text: z.string().trim().min(1).max(CHAT_MAX) }),
-  'webrtc:offer': z.strictObject({ ...withId, sdp: z.strictObject({ type: z.literal('offer'), sdp: z.string().max(SDP_MAX) }) }),
-  'webrtc:answer': z.strictObject({ ...withId, sdp: z.strictObject({ type: z.literal('answer'), sdp: z.string().max(SDP_MAX) }) }),
+  'challenge:chat': z.strictObject({ ...withId, text: z.string().trim().min(1).max(CHAT_MAX_LENGTH) }),
+  'webrtc:offer': z.strictObject({ ...withId, sdp: z.strictObject({ type: z.literal('offer'), sdp: z.string().max(SDP_MAX_LENGTH) }) }),
+  'webrtc:answer': z.strictObject({ ...withId, sdp: z.strictObject({ type: z.literal('answer'), sdp: z.string().max(SDP_MAX_LENGTH) }) }),
   'webrtc:ice': z.strictObject({
     ...withId,
     candidate: z.union([
@@ -84,9 +90,10 @@ export const SocketPayloads = {
   'call:end': z.strictObject(withId),
   'users:list': z.undefined(),
   heartbeat: z.undefined(),
-} as const;
+} as const satisfies Record<ClientEvent, z.ZodType>;
 
-export type SocketEvent = keyof typeof SocketPayloads;
+/** A payload as the server's handler receives it, after validation (boards as rows of digits). */
+export type ParsedPayload<E extends ClientEvent> = z.output<(typeof SocketPayloads)[E]>;
 
 /** The first problem of a failed parse, as one sentence a client can show. */
 export function describeIssue(error: z.ZodError): string {
@@ -96,3 +103,22 @@ export function describeIssue(error: z.ZodError): string {
   const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
   return `${where}${issue.message}`;
 }
+
+// ---- every schema accepts exactly its wire type ------------------------------
+
+type Writable<T> = T extends readonly (infer U)[] ? Writable<U>[] : T extends object ? { -readonly [K in keyof T]: Writable<T[K]> } : T;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Matches<Wire, S extends z.ZodType> = Same<Writable<Wire>, z.input<S>>;
+type AllTrue<T extends Record<string, true>> = T;
+
+/** Fails to compile when a schema and the type the other side sends drift apart. */
+export type SchemasMatchWire = AllTrue<
+  { [E in ClientEvent]: Matches<ClientPayloads[E], (typeof SocketPayloads)[E]> } & {
+    login: Matches<LoginRequest, typeof LoginBody>;
+    register: Matches<RegisterRequest, typeof RegisterBody>;
+    google: Matches<GoogleRequest, typeof GoogleBody>;
+    send: Matches<SendChallengeRequest, typeof SendBody>;
+    progress: Matches<ProgressRequest, typeof ProgressBody>;
+    avatar: Matches<AvatarRequest, typeof AvatarBody>;
+  }
+>;

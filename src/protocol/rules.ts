@@ -1,0 +1,43 @@
+/**
+ * Rules that the app checks before it sends and the server checks again when it
+ * receives: plain constants and one function, so the app can import them at no
+ * bundle cost. The zod schemas built on them are in `./schemas`.
+ */
+import { DIFFICULTIES } from '../engine/types';
+
+export { DIFFICULTIES, type Difficulty } from '../engine/types';
+
+/** Every tier may be played online; the server makes the puzzle at the tier's first level. */
+export const CHALLENGE_DIFFICULTIES = DIFFICULTIES;
+
+/** The tiers the lobby offers when a player sends a challenge. */
+export const LOBBY_DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
+export type LobbyDifficulty = (typeof LOBBY_DIFFICULTIES)[number];
+
+/** Registration: a user name of 3 to 30 characters (the server trims it first), a password of at least 4. */
+export const USERNAME_MIN_LENGTH = 3;
+export const USERNAME_MAX_LENGTH = 30;
+export const PASSWORD_MIN_LENGTH = 4;
+
+/** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
+export const EMAIL_MAX_LENGTH = 320;
+
+/**
+ * One or more characters that are neither blank nor "@", "@", then such characters
+ * holding at least one "." with something on each side. A host without a dot
+ * ("nova@localhost") cannot receive mail from the internet, so both sides refuse
+ * it. The local part is capped at 64 characters and the host at 255, as mail
+ * servers do.
+ */
+const EMAIL = /^[^\s@]{1,64}@(?=[^\s@]{1,255}$)[^\s@]+\.[^\s@]+$/;
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= EMAIL_MAX_LENGTH && EMAIL.test(email);
+}
+
+/** Chat lines, after trimming. */
+export const CHAT_MAX_LENGTH = 500;
+/** The SDP text of one offer or answer. */
+export const SDP_MAX_LENGTH = 20 * 1024;
+/** An HTTP request body; channel frames have their own, larger cap on the server. */
+export const BODY_LIMIT = 16 * 1024;

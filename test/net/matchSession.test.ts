@@ -189,7 +189,7 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   // Leaving releases the listeners: an event for the match changes nothing any more.
   a.session.close();
   const count = a.views.length;
-  nova.channel.emit('challenge:result', { challengeId: challenge._id, winner: null });
+  nova.channel.emit('challenge:result', { challengeId: challenge._id, winner: null, outcome: 'drawn', scores: {}, stars: 0 });
   expect(a.views.length).toBe(count);
   expect(ready(a.session).winner).toBe(winner);
   expect(nova.channel.listeners.get('challenge:result')?.size ?? 0).toBe(0);

@@ -14,8 +14,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getApiBaseUrl } from '../config';
-// The avatar update falls back to the sign-in marker when no bearer token is stored.
-import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
 import type {
   Challenge,
   ChallengeStats,
@@ -27,6 +25,8 @@ import type {
   PlayerSummary,
   SignedInUser,
 } from '../protocol';
+// The avatar update falls back to the sign-in marker when no bearer token is stored.
+import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
 
 export { AUTH_TOKEN_KEY, TOKEN_KEY };
 

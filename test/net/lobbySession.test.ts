@@ -152,7 +152,7 @@ test('a declined challenge tells its sender; a withdrawn one leaves the sent lis
 
   // A closed lobby has taken its listeners with it: the channel registry holds none of its events.
   nova.session.close();
-  for (const event of ['challenge:received', 'challenge:accepted', 'challenge:declined', 'users:online', 'user:online', 'user:offline']) {
+  for (const event of ['challenge:received', 'challenge:accepted', 'challenge:declined', 'users:online', 'user:online', 'user:offline'] as const) {
     expect(nova.channel.listeners.get(event)?.size ?? 0).toBe(0);
   }
 });

@@ -121,3 +121,48 @@ describe('translations', () => {
     for (const lang of LANGS) expect(tables[lang].poweredBy).toContain('Wexla Suite');
   });
 });
+
+describe('lesson texts', () => {
+  const from = englishKeys.indexOf('tutP1Title');
+  const to = englishKeys.indexOf('ctrlPauseDesc');
+  const lessonKeys = englishKeys.slice(from, to + 1);
+  const digitsOf = (text: string) => (text.match(/\d/g) ?? []).sort().join('');
+
+  test('the tutorial and how-to-play texts are written out in each language, never left in English', () => {
+    const untranslated = lessonKeys.flatMap((key) =>
+      [
+        fr[key] === en[key] ? `fr ${key}` : null,
+        ar[key] === en[key] ? `ar ${key}` : null,
+        fr[key] === ar[key] ? `fr=ar ${key}` : null,
+      ].filter((entry) => entry !== null),
+    );
+    expect(lessonKeys.length).toBeGreaterThan(100);
+    expect(untranslated).toEqual([]);
+  });
+
+  test.each(['fr', 'ar'] as const)('%s lessons teach the same figures as English (hints, errors, stars, grid sizes)', (lang) => {
+    const differing = lessonKeys.filter((key) => digitsOf(tables[lang][key]) !== digitsOf(en[key]));
+    expect(differing).toEqual([]);
+  });
+
+  test.each(LANGS)('in %s the pages hold 3, 4, 4, 4, 4, 4, 5 and 5 detail lines and nothing past them', (lang) => {
+    const counts = [1, 2, 3, 4, 5, 6, 7, 8].map((page) => {
+      const present = [1, 2, 3, 4, 5, 6].filter((d) => Object.prototype.hasOwnProperty.call(tables[lang], `tutP${page}D${d}`));
+      // Lines are numbered from 1 without a gap, or the tutorial would skip one.
+      expect(present).toEqual(present.map((_, i) => i + 1));
+      return present.length;
+    });
+    expect(counts).toEqual([3, 4, 4, 4, 4, 4, 5, 5]);
+  });
+
+  test.each(LANGS)('in %s the numbered steps and tips keep their numbers and the tools their icons', (lang) => {
+    const table = tables[lang];
+    expect([1, 2, 3, 4].map((d) => table[`tutP2D${d}`].slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ']);
+    expect([1, 2, 3, 4, 5].map((d) => table[`tutP8D${d}`].slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ', '5. ']);
+    const tools = [1, 2, 3, 4, 5].map((d) => table[`tutP7D${d}`]);
+    ['↩️ ', '🧹 ', '📝 ', '💡 ', '⏸️ '].forEach((icon, i) => {
+      expect(tools[i].startsWith(icon)).toBe(true);
+      expect(tools[i]).toContain(' — ');
+    });
+  });
+});

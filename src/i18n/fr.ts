@@ -297,7 +297,7 @@ export const fr = {
   tutP8Content: 'Jouez plus malin grâce à ces astuces.',
   tutP8D1: '1. Commencez par les lignes et colonnes presque pleines.',
   tutP8D2: '2. Cherchez les singletons cachés.',
-  tutP8D3: '3. Éliminez par bloc.',
+  tutP8D3: "3. Utilisez l'élimination par bloc.",
   tutP8D4: '4. Ne devinez jamais : la logique suffit toujours.',
   tutP8D5: '5. Entraînez-vous chaque jour avec le Défi du jour.',
   block3x3: 'Bloc 3×3',

@@ -1,0 +1,84 @@
+// What the how-to-play page lists, as fixed tables; texts are catalogue keys except the display
+// figures (level and clue ranges, rewards), which read the same in every language.
+import type { Difficulty } from '../../engine/types';
+import type { TranslationKey } from '../../i18n';
+
+export interface RuleRow {
+  emoji: string;
+  title: TranslationKey;
+  description: TranslationKey;
+}
+
+export const RULES: readonly RuleRow[] = [
+  { emoji: '🎯', title: 'objective', description: 'objectiveDesc' },
+  { emoji: '🔢', title: 'basicRule', description: 'basicRuleDesc' },
+  { emoji: '📊', title: 'columnsRule', description: 'columnsRuleDesc' },
+  { emoji: '📦', title: 'boxesRule', description: 'boxesRuleDesc' },
+  { emoji: '🚫', title: 'noGuessing', description: 'noGuessingDesc' },
+];
+
+/** The top three rows of a puzzle; 0 is a cell for the player to fill. */
+export const EXAMPLE_ROWS: readonly (readonly number[])[] = [
+  [5, 3, 0, 0, 7, 0, 0, 0, 0],
+  [6, 0, 0, 1, 9, 5, 0, 0, 0],
+  [0, 9, 8, 0, 0, 0, 0, 6, 0],
+];
+
+export interface ControlRow {
+  icon: string;
+  action: TranslationKey;
+  description: TranslationKey;
+}
+
+export const CONTROLS: readonly ControlRow[] = [
+  { icon: '👆', action: 'ctrlTapCell', description: 'ctrlTapCellDesc' },
+  { icon: '🔢', action: 'ctrlTapNumber', description: 'ctrlTapNumberDesc' },
+  { icon: '📝', action: 'ctrlNotes', description: 'ctrlNotesDesc' },
+  { icon: '🧹', action: 'ctrlErase', description: 'ctrlEraseDesc' },
+  { icon: '↩️', action: 'ctrlUndo', description: 'ctrlUndoDesc' },
+  { icon: '💡', action: 'ctrlHint', description: 'ctrlHintDesc' },
+  { icon: '⏸️', action: 'ctrlPause', description: 'ctrlPauseDesc' },
+];
+
+export interface TipRow {
+  badge: string;
+  name: TranslationKey;
+  description: TranslationKey;
+}
+
+export const TIPS: readonly TipRow[] = [
+  { badge: '1️⃣', name: 'tipScanning', description: 'tipScanningDesc' },
+  { badge: '2️⃣', name: 'tipPencilMarks', description: 'tipPencilMarksDesc' },
+  { badge: '3️⃣', name: 'tipElimination', description: 'tipEliminationDesc' },
+  { badge: '4️⃣', name: 'tipNakedPairs', description: 'tipNakedPairsDesc' },
+  { badge: '5️⃣', name: 'tipBoxLine', description: 'tipBoxLineDesc' },
+];
+
+export interface TierRow {
+  tier: Difficulty;
+  levels: string;
+  clues: string;
+  color: string;
+}
+
+export const TIERS: readonly TierRow[] = [
+  { tier: 'beginner', levels: '1-5', clues: '45-50', color: '#4ade80' },
+  { tier: 'easy', levels: '6-10', clues: '36-44', color: '#22c55e' },
+  { tier: 'medium', levels: '11-15', clues: '32-35', color: '#fbbf24' },
+  { tier: 'hard', levels: '16-20', clues: '28-31', color: '#f97316' },
+  { tier: 'expert', levels: '21-25', clues: '24-27', color: '#ef4444' },
+  { tier: 'master', levels: '26-30', clues: '17-23', color: '#8b5cf6' },
+];
+
+export interface ScoreRow {
+  stars: string;
+  title: TranslationKey;
+  description: TranslationKey;
+  reward: string;
+}
+
+export const SCORING: readonly ScoreRow[] = [
+  { stars: '⭐⭐⭐', title: 'perfect', description: 'completeFast', reward: '+150 XP' },
+  { stars: '⭐⭐', title: 'great', description: 'withinTimeLimit', reward: '+100 XP' },
+  { stars: '⭐', title: 'good', description: 'completePuzzle', reward: '+50 XP' },
+];

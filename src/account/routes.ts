@@ -1,27 +1,4 @@
-/** Every route of the app's own screen stack. */
-export const APP_ROUTES: readonly string[] = [
-  '/',
-  '/splash',
-  '/welcome',
-  '/login',
-  '/auto',
-  '/register',
-  '/home',
-  '/levels',
-  '/game',
-  '/daily',
-  '/stats',
-  '/achievements',
-  '/leaderboard',
-  '/settings',
-  '/profile',
-  '/shop',
-  '/multiplayer',
-  '/howtoplay',
-  '/tutorial',
-  '/challenges',
-  '/challenge-game',
-];
+import { isRoutePath, ROUTES } from '../navigation/routes';
 
 /**
  * Where `/auto` may send the player after signing in. It is opened from outside
@@ -36,6 +13,6 @@ export function safeReturnRoute(go: string | undefined | null): string {
   const path = cut < 0 ? go : go.slice(0, cut);
   if (cut >= 0 && go[cut] === '#') return '/home';
   // /auto again would sign in once more from whatever its own parameters are.
-  if (path === '/auto') return '/home';
-  return APP_ROUTES.includes(path) ? go : '/home';
+  if (path === ROUTES.auto.path) return '/home';
+  return isRoutePath(path) ? go : '/home';
 }

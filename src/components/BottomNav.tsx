@@ -2,23 +2,28 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type NavKey = 'home' | 'play' | 'lobby' | 'profile' | 'settings';
+import { NAV_KEYS, TAB_ROUTES, type NavKey, type RoutePath } from '../navigation/routes';
+
+export type { NavKey };
 
 export interface NavItem {
   key: NavKey;
   icon: string;
   label: string;
-  route: '/home' | '/levels' | '/challenges' | '/profile' | '/settings';
+  route: RoutePath;
 }
 
 // Labels stay in English in every language: the bar is part of the brand chrome.
-export const NAV_ITEMS: readonly NavItem[] = [
-  { key: 'home', icon: '🏠', label: 'Home', route: '/home' },
-  { key: 'play', icon: '🎮', label: 'Play', route: '/levels' },
-  { key: 'lobby', icon: '⚔️', label: 'Lobby', route: '/challenges' },
-  { key: 'profile', icon: '👤', label: 'Profile', route: '/profile' },
-  { key: 'settings', icon: '⚙️', label: 'Settings', route: '/settings' },
-];
+const FACES: Readonly<Record<NavKey, { icon: string; label: string }>> = {
+  home: { icon: '🏠', label: 'Home' },
+  play: { icon: '🎮', label: 'Play' },
+  lobby: { icon: '⚔️', label: 'Lobby' },
+  profile: { icon: '👤', label: 'Profile' },
+  settings: { icon: '⚙️', label: 'Settings' },
+};
+
+/** The items in the route table's order, each leading where the table says. */
+export const NAV_ITEMS: readonly NavItem[] = NAV_KEYS.map((key) => ({ key, ...FACES[key], route: TAB_ROUTES[key] }));
 
 export const NAV_ACTIVE_COLOR = '#4ade80';
 export const NAV_IDLE_COLOR = '#64748b';

@@ -9,6 +9,7 @@ import { headerChrome } from '../components/headerChrome';
 import { getDailyChallenge } from '../engine';
 import type { DailyChallenge } from '../engine/types';
 import { useLanguage } from '../i18n';
+import { dailyGameHref } from '../navigation/routes';
 import { haptic } from './game/haptics';
 
 const TAG = '📁 [Daily]';
@@ -92,7 +93,7 @@ export function Daily() {
   const startChallenge = () => {
     haptic('heavy');
     console.log(`${TAG} 🎮 startChallenge() - opening today's game`);
-    router.push('/game?level=0&daily=true');
+    router.push(dailyGameHref());
   };
 
   const back = () => {

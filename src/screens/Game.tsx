@@ -8,6 +8,7 @@ import { headerChrome } from '../components/headerChrome';
 import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
+import { gameHref } from '../navigation/routes';
 import { Board } from './game/Board';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
 import {
@@ -181,13 +182,13 @@ function GameSession({ level }: { level: number }) {
   }, []);
   const replay = useCallback(() => {
     console.log(`${TAG} 🔄 handleRestart() - level ${level}`);
-    router.replace(`/game?level=${level}`);
+    router.replace(gameHref(level));
   }, [level, router]);
   const toLevels = useCallback(() => {
     console.log(`${TAG} 🏠 handleQuit() - to the level map`);
     router.replace('/levels');
   }, [router]);
-  const nextLevel = useCallback(() => router.replace(`/game?level=${level + 1}`), [level, router]);
+  const nextLevel = useCallback(() => router.replace(gameHref(level + 1)), [level, router]);
   const handleBack = useCallback(() => {
     console.log(`${TAG} ← handleBack()`);
     if (router.canGoBack()) router.back();

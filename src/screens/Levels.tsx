@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomNav } from '../components/BottomNav';
 import { headerChrome } from '../components/headerChrome';
 import { DIFFICULTIES, type Difficulty, type Level } from '../engine/types';
+import { gameHref } from '../navigation/routes';
 import { haptic } from './game/haptics';
 import { storage } from '../state/storage';
 
@@ -103,7 +104,7 @@ export function Levels() {
     if (navigating.current) return;
     navigating.current = true;
     haptic('medium');
-    router.push(`/game?level=${level.id}`);
+    router.push(gameHref(level.id));
   };
 
   const back = () => {

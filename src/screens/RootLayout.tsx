@@ -5,38 +5,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { WebShell } from '../components/WebShell';
 import { LanguageProvider } from '../i18n';
+import { ROUTE_TABLE, type StackOptions } from '../navigation/routes';
 import { AppProvider } from '../state/AppContext';
 
 export const START_DELAY_MS = 300;
 export const BACKGROUND = '#0a0a1a';
 
-/**
- * Every route of the stack in the order they are declared. The slide-in lobby keeps the back swipe;
- * the match slides up from the bottom and blocks it, so a stray gesture cannot leave a live race.
- */
-export const STACK_SCREENS = [
-  { name: 'index' },
-  { name: 'splash' },
-  { name: 'welcome' },
-  { name: 'login' },
-  { name: 'register' },
-  { name: 'home' },
-  { name: 'levels' },
-  { name: 'game' },
-  { name: 'stats' },
-  { name: 'achievements' },
-  { name: 'leaderboard' },
-  { name: 'settings' },
-  { name: 'profile' },
-  { name: 'shop' },
-  { name: 'daily' },
-  { name: 'multiplayer' },
-  { name: 'howtoplay' },
-  { name: 'challenges', options: { animation: 'slide_from_right', gestureEnabled: true } },
-  { name: 'challenge-game', options: { animation: 'slide_from_bottom', gestureEnabled: false } },
-  { name: 'auto' },
-  { name: 'tutorial' },
-] as const;
+/** Every route of the stack in the order they are declared, with the options its entry sets. */
+export const STACK_SCREENS: readonly { name: string; options?: StackOptions }[] = ROUTE_TABLE.map((entry) =>
+  'stack' in entry ? { name: entry.name, options: entry.stack } : { name: entry.name },
+);
 
 function StartView() {
   return (
@@ -64,7 +42,7 @@ export function RootLayout() {
             screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: BACKGROUND } }}
           >
             {STACK_SCREENS.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} options={'options' in screen ? screen.options : undefined} />
+              <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
             ))}
           </Stack>
         </WebShell>

@@ -18,16 +18,15 @@ module.exports = async () => {
     return;
   }
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The same build `npm start` serves: exported, compressed and stamped.
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'export-web.mjs'), 'dist', '--quiet'], {
     cwd: root,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
   });
   if (result.status !== 0 || !fs.existsSync(index)) {
-    const tail = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.split('\n').slice(-60).join('\n');
-    throw new Error(`web export failed (exit ${result.status}${result.error ? `, ${result.error.message}` : ''}):\n${tail}`);
+    throw new Error(`web export failed (exit ${result.status}${result.error ? `, ${result.error.message}` : ''}):\n${result.stderr}`);
   }
   console.log(`\n[e2e] web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 };

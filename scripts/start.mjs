@@ -1,22 +1,26 @@
-// `npm start`: the whole game on one machine. Builds the web app once, then
-// runs the game server, which serves it beside the API on http://localhost:8080
-// with an SQLite file under data/ (created and migrated on first start).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// `npm start`: the whole game on one machine. Builds the web app when the sources, assets or
+// settings have changed since the last build (or there is none), then runs the game server, which
+// serves it beside the API on http://localhost:8080 with an SQLite file under data/ (created and
+// migrated on first start).
+import { spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { buildWeb, staleReason } from './web-build.mjs';
 
 const root = path.join(import.meta.dirname, '..');
 const webRoot = path.resolve(root, process.env.WEB_ROOT || 'dist');
 
-if (!existsSync(path.join(webRoot, 'index.html'))) {
-  console.log('Building the web app (first start)…');
-  // `npm run web:export` with the output going where the server will look for it (WEB_ROOT may name another folder than dist).
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) {
-    console.error('❌ web build failed');
-    process.exit(build.status ?? 1);
+const reason = staleReason(root, webRoot);
+if (reason) {
+  console.log(`Building the web app (${reason})…`);
+  try {
+    buildWeb({ root, outDir: webRoot });
+  } catch (error) {
+    console.error(`❌ ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
   }
+} else {
+  console.log(`The web app in ${path.relative(root, webRoot) || '.'} is up to date with its sources.`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {

@@ -1,6 +1,9 @@
 // One open lobby's life outside React: the four loads, the live updates from the channel, the search,
 // and the send / accept / decline / withdraw actions with the popups they end in. The screen draws the
 // view it is handed and forwards touches; popups are named by kind here and worded by the screen.
+import type { ApiClient } from '../../net/api';
+import type { SocketService } from '../../net/socket';
+import type { ServerEvent } from '../../protocol';
 import type { HapticKind } from '../game/haptics';
 import {
   addOnline,
@@ -62,31 +65,22 @@ export interface LobbyView {
   search: SearchState;
 }
 
-type Reply<T> = { success: boolean; error?: string } & Partial<T>;
+/** The backend calls of the lobby. */
+export type LobbyApi = Pick<
+  ApiClient,
+  | 'getOnlineUsers'
+  | 'getRecentUsers'
+  | 'getMyChallenges'
+  | 'getChallengeStats'
+  | 'searchUsers'
+  | 'sendChallenge'
+  | 'acceptChallenge'
+  | 'declineChallenge'
+  | 'cancelChallenge'
+>;
 
-export interface LobbyApi {
-  getOnlineUsers(): Promise<Reply<{ users: unknown[] }>>;
-  getRecentUsers(): Promise<Reply<{ users: unknown[] }>>;
-  getMyChallenges(): Promise<Reply<{ sent: unknown[]; received: unknown[]; active: unknown[]; history: unknown[] }>>;
-  getChallengeStats(): Promise<Reply<{ stats: unknown }>>;
-  searchUsers(text: string): Promise<Reply<{ users: unknown[] }>>;
-  sendChallenge(targetUserId: string, difficulty: ChallengeChoice): Promise<Reply<object>>;
-  acceptChallenge(id: string): Promise<Reply<object>>;
-  declineChallenge(id: string): Promise<void>;
-  cancelChallenge(id: string): Promise<void>;
-}
-
-type Listener = (payload: any) => void;
-
-export interface LobbyChannel {
-  connect(): Promise<boolean>;
-  on(event: string, listener: Listener): void;
-  off(event: string, listener: Listener): void;
-  requestOnlineUsers(): void;
-  sendChallenge(targetUserId: string, difficulty: string): void;
-  notifyAccepted(challengeId: string): void;
-  notifyDeclined(challengeId: string): void;
-}
+/** The channel operations of the lobby. */
+export type LobbyChannel = Pick<SocketService, 'connect' | 'on' | 'off' | 'requestOnlineUsers' | 'sendChallenge' | 'notifyAccepted' | 'notifyDeclined'>;
 
 export interface LobbyPorts {
   api: LobbyApi;
@@ -115,7 +109,7 @@ export interface LobbySession {
   close(): void;
 }
 
-export const LOBBY_EVENTS = ['challenge:received', 'challenge:accepted', 'challenge:declined', 'users:online', 'user:online', 'user:offline'] as const;
+export const LOBBY_EVENTS = ['challenge:received', 'challenge:accepted', 'challenge:declined', 'users:online', 'user:online', 'user:offline'] as const satisfies readonly ServerEvent[];
 
 export function matchRoute(challengeId: string): string {
   return `/challenge-game?id=${encodeURIComponent(challengeId)}`;
@@ -218,7 +212,9 @@ export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) 
     }
   };
 
-  const listeners: [string, Listener][] = [
+  // Payloads are read field by field: the wire is outside input, whatever its declared type.
+  type Listener = (payload: any) => void;
+  const listeners: [ServerEvent, Listener][] = [
     [
       'challenge:received',
       (payload) => {

@@ -4,6 +4,9 @@
 // talks to the world through the few calls it takes as ports, so it runs the same against the real
 // backend in tests as in the app.
 import type { HapticKind } from '../game/haptics';
+import type { ApiClient } from '../../net/api';
+import type { SocketService } from '../../net/socket';
+import type { ServerEvent } from '../../protocol';
 import { createMatch, matchStep, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
 
 export const TAG = '📁 [ChallengeGame]';
@@ -21,26 +24,14 @@ export interface MatchMe {
   avatar?: string;
 }
 
-export interface MatchApi {
-  getChallenge(id: string): Promise<{ success: boolean; challenge?: unknown }>;
-  startChallenge(id: string): Promise<void>;
-  saveProgress(id: string, board: string, timeSpent: number, errors: number): Promise<void>;
-  completeChallenge(id: string, board: string, timeSpent: number, errors: number): Promise<void>;
-  abandonChallenge(id: string): Promise<void>;
-}
+/** The backend calls of a match. */
+export type MatchApi = Pick<ApiClient, 'getChallenge' | 'startChallenge' | 'saveProgress' | 'completeChallenge' | 'abandonChallenge'>;
 
-type Listener = (payload: any) => void;
-
-export interface MatchChannel {
-  joinChallenge(id: string): void;
-  leaveChallenge(id: string): void;
-  startGame(id: string): void;
-  sendProgress(id: string, board: string, timeSpent: number, errors: number, cell: { row: number; col: number; value: number }): void;
-  notifyCompleted(id: string, timeSpent: number, errors: number): void;
-  notifyAbandoned(id: string): void;
-  on(event: string, listener: Listener): void;
-  off(event: string, listener: Listener): void;
-}
+/** The channel operations of a match. */
+export type MatchChannel = Pick<
+  SocketService,
+  'joinChallenge' | 'leaveChallenge' | 'startGame' | 'sendProgress' | 'notifyCompleted' | 'notifyAbandoned' | 'on' | 'off'
+>;
 
 export interface MatchPorts {
   api: MatchApi;
@@ -69,7 +60,7 @@ export const MATCH_EVENTS = {
   'challenge:result': 'result',
 } as const;
 
-type MatchEventName = keyof typeof MATCH_EVENTS;
+type MatchEventName = keyof typeof MATCH_EVENTS & ServerEvent;
 type EventAction = Extract<MatchAction, { payload: unknown }>;
 
 export interface MatchSession {
@@ -166,7 +157,8 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   };
 
   const listeners = (Object.keys(MATCH_EVENTS) as MatchEventName[]).map((event) => {
-    const listener: Listener = (payload) => {
+    // Payloads are read by the rules, which check every field they use: the wire is outside input.
+    const listener = (payload: unknown) => {
       const action = { type: MATCH_EVENTS[event], payload } as EventAction;
       if (early) early.push(action);
       else apply(action);

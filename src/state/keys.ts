@@ -38,6 +38,9 @@ export const CHEST_KEYS = Object.freeze({
 /** Ids of the won matches whose rewards this device has already paid, newest last. */
 export const PAID_MATCHES_KEY = 'sudoku_paid_matches';
 
+/** What the shop sold: owned themes, the theme in use and power-up counts (see `inventory.ts`). */
+export const INVENTORY_KEY = 'sudoku_inventory';
+
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
 
@@ -50,6 +53,8 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   STORAGE_KEYS.ACHIEVEMENTS,
   STORAGE_KEYS.AUTH_TOKEN,
   TOKEN_KEY,
+  // What the removed player's coins bought goes with them.
+  INVENTORY_KEY,
 ]);
 
 /** Every key the app persists. */
@@ -59,4 +64,5 @@ export type StoreKey =
   | (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
   | typeof TOKEN_KEY
   | typeof PAID_MATCHES_KEY
+  | typeof INVENTORY_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { INVENTORY_KEY } from './keys';
 import { ACHIEVEMENTS, CHEST_KEYS, DEFAULT_SETTINGS, STORAGE_KEYS, TOKEN_KEY, ZERO_STATS, storage } from './storage';
 import type { User } from './types';
 
-const GAME_KEYS = [...Object.values(STORAGE_KEYS), TOKEN_KEY];
+const GAME_KEYS = [...Object.values(STORAGE_KEYS), TOKEN_KEY, INVENTORY_KEY];
 
 const sampleUser: User = {
   id: 'u_1',

@@ -59,3 +59,36 @@ export interface LeaderboardRow {
   stars: number;
   avatar: string;
 }
+
+/** A board theme of the shop. `cell`, `cellSelected` and `text` colour the solo board. */
+export interface Theme {
+  id: string;
+  name: string;
+  primary: string;
+  secondary: string;
+  background: readonly [string, string, string];
+  cell: string;
+  cellSelected: string;
+  text: string;
+  accent: string;
+  locked: boolean;
+  price: number;
+}
+
+export type PowerUpId = 'hint' | 'freeze' | 'check' | 'undo_all' | 'auto_notes' | 'skip';
+
+export interface PowerUp {
+  id: PowerUpId;
+  name: string;
+  description: string;
+  icon: string;
+  price: number;
+  quantity: number;
+}
+
+/** What the player bought in the shop, kept on the device beside the coins it cost. */
+export interface Inventory {
+  ownedThemes: string[];
+  selectedTheme: string;
+  powerups: Record<PowerUpId, number>;
+}

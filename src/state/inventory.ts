@@ -1,0 +1,158 @@
+// What the player bought in the shop: owned board themes, the theme in use and power-up counts. It
+// lives under its own key beside the `User` whose coins paid for it, and every purchase writes both
+// records in one multi-key write, so a failure cannot leave coins taken without the item or the other
+// way round.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FREE_THEMES, POWERUPS, THEMES } from './catalogues';
+import { INVENTORY_KEY, STORAGE_KEYS } from './keys';
+import { readUser } from './records';
+import type { Inventory, PowerUpId, User } from './types';
+
+export { INVENTORY_KEY };
+
+export const POWERUP_IDS: readonly PowerUpId[] = POWERUPS.map((p) => p.id);
+
+export function defaultInventory(): Inventory {
+  return {
+    ownedThemes: [...FREE_THEMES],
+    selectedTheme: 'default',
+    powerups: Object.fromEntries(POWERUP_IDS.map((id) => [id, 0])) as Record<PowerUpId, number>,
+  };
+}
+
+const isThemeId = (id: unknown): id is string => typeof id === 'string' && THEMES.some((t) => t.id === id);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
+
+/**
+ * The stored record read against the catalogues: the free themes are always owned, ids the catalogue
+ * does not know are dropped, counts are whole and never negative, and a selected theme that is not
+ * owned falls back to the default. A record from an older or tampered build still reads as sane.
+ */
+export function normaliseInventory(raw: unknown): Inventory {
+  const base = defaultInventory();
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return base;
+  const record = raw as Partial<Record<keyof Inventory, unknown>>;
+  const stored = Array.isArray(record.ownedThemes) ? record.ownedThemes.filter(isThemeId) : [];
+  // Catalogue order, without duplicates.
+  const ownedThemes = THEMES.map((t) => t.id).filter((id) => base.ownedThemes.includes(id) || stored.includes(id));
+  const selectedTheme = isThemeId(record.selectedTheme) && ownedThemes.includes(record.selectedTheme) ? record.selectedTheme : base.selectedTheme;
+  const counts = typeof record.powerups === 'object' && record.powerups !== null ? (record.powerups as Record<string, unknown>) : {};
+  const powerups = Object.fromEntries(POWERUP_IDS.map((id) => [id, count(counts[id])])) as Record<PowerUpId, number>;
+  return { ownedThemes, selectedTheme, powerups };
+}
+
+/** The store calls a purchase needs; AsyncStorage is one. */
+export interface InventoryStore {
+  getItem(key: string): Promise<string | null>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  multiSet(pairs: [string, string][]): Promise<void>;
+  setItem(key: string, value: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+/** Refused because the stored balance is below the price; carries what is missing. */
+export class NotEnoughCoinsError extends Error {
+  constructor(readonly shortfall: number) {
+    super(`${shortfall} more coins needed`);
+    this.name = 'NotEnoughCoinsError';
+  }
+}
+
+export interface Purchase {
+  user: User;
+  inventory: Inventory;
+}
+
+function parse(raw: string | null): unknown {
+  return raw === null || raw === '' ? undefined : JSON.parse(raw);
+}
+
+async function readBoth(store: InventoryStore): Promise<{ raw: [string | null, string | null]; user: User | null; inventory: Inventory }> {
+  const entries = await store.multiGet([STORAGE_KEYS.USER, INVENTORY_KEY]);
+  const userText = entries.find(([k]) => k === STORAGE_KEYS.USER)?.[1] ?? null;
+  const inventoryText = entries.find(([k]) => k === INVENTORY_KEY)?.[1] ?? null;
+  return {
+    raw: [userText, inventoryText],
+    user: readUser(parse(userText)),
+    inventory: normaliseInventory(parse(inventoryText)),
+  };
+}
+
+/**
+ * Writes both records at once. Where the platform's multi-key write is not all-or-nothing (the web
+ * store writes key by key and can stop half-way on a full quota), the earlier texts are put back
+ * before the failure is passed on.
+ */
+async function writeBoth(store: InventoryStore, previous: [string | null, string | null], user: User, inventory: Inventory): Promise<void> {
+  try {
+    await store.multiSet([
+      [STORAGE_KEYS.USER, JSON.stringify(user)],
+      [INVENTORY_KEY, JSON.stringify(inventory)],
+    ]);
+  } catch (error) {
+    const keys = [STORAGE_KEYS.USER, INVENTORY_KEY];
+    const restore = keys.flatMap((key, i) => (previous[i] !== null ? [[key, previous[i]] as [string, string]] : []));
+    const absent = keys.filter((_key, i) => previous[i] === null);
+    try {
+      if (restore.length > 0) await store.multiSet(restore);
+      if (absent.length > 0) await store.multiRemove(absent);
+    } catch (restoreError) {
+      console.error('[storage] ❌ purchase() - could not put the earlier records back:', restoreError);
+    }
+    throw error;
+  }
+}
+
+async function purchase(store: InventoryStore, price: number, give: (inventory: Inventory) => Inventory): Promise<Purchase | null> {
+  const { raw, user, inventory } = await readBoth(store);
+  if (!user) return null;
+  const coins = typeof user.coins === 'number' && Number.isFinite(user.coins) ? user.coins : 0;
+  if (coins < price) throw new NotEnoughCoinsError(price - coins);
+  const next = { user: { ...user, coins: coins - price }, inventory: give(inventory) };
+  await writeBoth(store, raw, next.user, next.inventory);
+  return next;
+}
+
+export function createInventory(store: InventoryStore = AsyncStorage) {
+  return {
+    async getInventory(): Promise<Inventory> {
+      return normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
+    },
+
+    /** Takes the price off the stored player and adds the theme; null when no player is stored. */
+    async buyTheme(themeId: string): Promise<Purchase | null> {
+      const theme = THEMES.find((t) => t.id === themeId);
+      if (!theme) throw new TypeError(`unknown theme ${themeId}`);
+      return purchase(store, theme.price, (inv) =>
+        inv.ownedThemes.includes(theme.id) ? inv : { ...inv, ownedThemes: THEMES.map((t) => t.id).filter((id) => id === theme.id || inv.ownedThemes.includes(id)) },
+      );
+    },
+
+    /** Takes the price off the stored player and adds one to the power-up's count. */
+    async buyPowerup(id: PowerUpId): Promise<Purchase | null> {
+      const powerup = POWERUPS.find((p) => p.id === id);
+      if (!powerup) throw new TypeError(`unknown power-up ${id}`);
+      return purchase(store, powerup.price, (inv) => ({ ...inv, powerups: { ...inv.powerups, [id]: inv.powerups[id] + 1 } }));
+    },
+
+    /** Only an owned theme can be put in use; returns the record as stored. */
+    async selectTheme(themeId: string): Promise<Inventory> {
+      const inventory = normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
+      if (!inventory.ownedThemes.includes(themeId)) return inventory;
+      const next = { ...inventory, selectedTheme: themeId };
+      await store.setItem(INVENTORY_KEY, JSON.stringify(next));
+      return next;
+    },
+
+    /** Takes one from the count; false (and nothing written) when none is left. */
+    async consumePowerup(id: PowerUpId): Promise<boolean> {
+      const inventory = normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
+      if (inventory.powerups[id] <= 0) return false;
+      await store.setItem(INVENTORY_KEY, JSON.stringify({ ...inventory, powerups: { ...inventory.powerups, [id]: inventory.powerups[id] - 1 } }));
+      return true;
+    },
+  };
+}
+
+export const inventory = createInventory();

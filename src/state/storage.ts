@@ -112,6 +112,22 @@ export const storage = {
     await writeJson(STORAGE_KEYS.ACHIEVEMENTS, result.list);
   },
 
+  /**
+   * The records a win changes besides its level, in one multi-key write: the statistics, the player's
+   * rewards and the achievements they advance are either all stored or none is.
+   */
+  async saveWin({ stats, user, achievements }: { stats: Partial<Stats>; user: User | null; achievements: Achievement[] }): Promise<void> {
+    // The statistics patch goes over the record as stored, as `updateStats` lays it.
+    const stored = await readJson(STORAGE_KEYS.STATS);
+    const base = stored === undefined ? ZERO_STATS : isPlainRecord(stored) ? stored : {};
+    const pairs: [string, string][] = [
+      [STORAGE_KEYS.STATS, JSON.stringify({ ...base, ...stats })],
+      [STORAGE_KEYS.ACHIEVEMENTS, JSON.stringify(achievements)],
+    ];
+    if (user) pairs.push([STORAGE_KEYS.USER, JSON.stringify(user)]);
+    await AsyncStorage.multiSet(pairs);
+  },
+
   isLoggedIn,
 
   // Sign-in lives with the accounts code; the store object is how screens reach it.

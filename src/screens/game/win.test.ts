@@ -126,13 +126,14 @@ describe('processWin against the store', () => {
     };
     const store = {
       updateLevel: step<void>('updateLevel'),
+      getLevels: step('getLevels', []),
       getStats: step<Stats>('getStats', { gamesPlayed: 0, gamesWon: 0, totalTime: 0, currentStreak: 0, bestStreak: 0, hintsUsed: 0, perfectGames: 0 }),
-      updateStats: step<void>('updateStats'),
       getUser: step<User | null>('getUser', USER),
-      setUser: step<void>('setUser'),
+      getAchievements: step('getAchievements', []),
+      saveWin: step<void>('saveWin'),
     };
     const done = processWin({ level: 2, time: 10, errors: 0, hintsUsed: 0 }, store);
-    for (const expected of ['updateLevel', 'getStats', 'updateStats', 'getUser', 'setUser']) {
+    for (const expected of ['updateLevel', 'getLevels', 'getStats', 'getUser', 'getAchievements', 'saveWin']) {
       await new Promise((r) => setImmediate(r));
       expect(calls.at(-1)).toBe(expected);
       expect(calls).toHaveLength(gates.length);
@@ -141,11 +142,99 @@ describe('processWin against the store', () => {
     await expect(done).resolves.toMatchObject({ stars: 3 });
   });
 
-  test('a failing step rejects and the later steps do not run', async () => {
+  test('a failing level write rejects before anything else is read or written', async () => {
     await storage.setUser(USER);
-    const failing = { ...storage, updateStats: () => Promise.reject(new Error('disk full')) };
+    const failing = { ...storage, updateLevel: () => Promise.reject(new Error('disk full')) };
     await expect(processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 }, failing)).rejects.toThrow('disk full');
-    expect((await storage.getLevels())[0].completed).toBe(true);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.STATS)).toBeNull();
     expect(await storage.getUser()).toEqual(USER);
+  });
+
+  test('a failing final write leaves the statistics, the player and the achievements as they were', async () => {
+    await storage.setUser(USER);
+    await storage.updateStats({ gamesPlayed: 4, gamesWon: 4 });
+    const failing = { ...storage, saveWin: () => Promise.reject(new Error('disk full')) };
+    await expect(processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 }, failing)).rejects.toThrow('disk full');
+    // The level's own result was the step before, and stays.
+    expect((await storage.getLevels())[0].completed).toBe(true);
+    expect(await storage.getStats()).toEqual({ gamesPlayed: 4, gamesWon: 4, totalTime: 0, currentStreak: 0, bestStreak: 0, hintsUsed: 0, perfectGames: 0 });
+    expect(await storage.getUser()).toEqual(USER);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.ACHIEVEMENTS)).toBeNull();
+  });
+});
+
+describe('achievements advance with the win', () => {
+  const byId = async () => Object.fromEntries((await storage.getAchievements()).map((a) => [a.id, { progress: a.progress, unlocked: a.unlocked }]));
+
+  test('a first win, fast, clean and without hints, moves every rule it meets and unlocks the first victory', async () => {
+    await storage.setUser(USER);
+    await processWin({ level: 1, time: 75, errors: 0, hintsUsed: 0 });
+    expect(await byId()).toEqual({
+      welcome: { progress: 1, unlocked: true },
+      first_win: { progress: 1, unlocked: true },
+      speed_demon: { progress: 1, unlocked: true },
+      perfect_10: { progress: 1, unlocked: false },
+      streak_master: { progress: 1, unlocked: false },
+      no_hints: { progress: 1, unlocked: false },
+      level_10: { progress: 1, unlocked: false },
+      level_20: { progress: 1, unlocked: false },
+      level_30: { progress: 1, unlocked: false },
+      collector: { progress: USER.stars + 3, unlocked: false },
+      dedicated: { progress: 75, unlocked: false },
+    });
+  });
+
+  test('a slow win with errors and a hint counts only as a win, a streak step, a level and time played', async () => {
+    await processWin({ level: 2, time: 400, errors: 2, hintsUsed: 1 });
+    expect(await byId()).toMatchObject({
+      first_win: { progress: 1, unlocked: true },
+      speed_demon: { progress: 0, unlocked: false },
+      perfect_10: { progress: 0, unlocked: false },
+      no_hints: { progress: 0, unlocked: false },
+      streak_master: { progress: 1 },
+      level_10: { progress: 2 },
+      level_30: { progress: 1 },
+      // No player record: the win's own star is counted.
+      collector: { progress: 1 },
+      dedicated: { progress: 400 },
+    });
+  });
+
+  test('an extra hint from the shop spoils a hint-free game', async () => {
+    await processWin({ level: 1, time: 60, errors: 0, hintsUsed: 0, extraHints: 1 });
+    expect((await byId()).no_hints).toEqual({ progress: 0, unlocked: false });
+  });
+
+  test.each([
+    // what is stored before the win, the win → achievement id that unlocks at its target
+    ['the tenth perfect game', { perfect_10: 9 }, {}, { level: 4, time: 200, errors: 0, hintsUsed: 2 }, 'perfect_10', 10],
+    ['the fifth hint-free game', { no_hints: 4 }, {}, { level: 4, time: 200, errors: 1, hintsUsed: 0 }, 'no_hints', 5],
+    ['the seventh win in a row', {}, { currentStreak: 6, bestStreak: 6, gamesWon: 6, gamesPlayed: 6 }, { level: 4, time: 200, errors: 1, hintsUsed: 1 }, 'streak_master', 7],
+    ['the hour of play', {}, { totalTime: 3500, gamesWon: 20, gamesPlayed: 20 }, { level: 4, time: 150, errors: 1, hintsUsed: 1 }, 'dedicated', 3600],
+  ])('%s unlocks it', async (_label, progress, stats, win, id, target) => {
+    const list = (await storage.getAchievements()).map((a) => ({ ...a, progress: (progress as Record<string, number>)[a.id] ?? a.progress }));
+    await AsyncStorage.setItem(STORAGE_KEYS.ACHIEVEMENTS, JSON.stringify(list));
+    if (Object.keys(stats).length > 0) await storage.updateStats(stats);
+    await processWin(win);
+    expect((await byId())[id]).toEqual({ progress: target, unlocked: true });
+  });
+
+  test.each([
+    // the fifth level of a tier, won with every level before it done
+    [10, 'level_10', { level_10: { progress: 10, unlocked: true }, level_20: { progress: 10, unlocked: false }, level_30: { progress: 10, unlocked: false } }],
+    [20, 'level_20', { level_10: { progress: 10, unlocked: true }, level_20: { progress: 20, unlocked: true }, level_30: { progress: 20, unlocked: false } }],
+    [30, 'level_30', { level_10: { progress: 10, unlocked: true }, level_20: { progress: 20, unlocked: true }, level_30: { progress: 30, unlocked: true } }],
+  ])('winning level %i after the ones before it unlocks %s', async (level, _id, expected) => {
+    const levels = (await storage.getLevels()).map((l) => (l.id < level ? { ...l, completed: true, locked: false, stars: 1 } : l.id === level ? { ...l, locked: false } : l));
+    await storage.setLevels(levels);
+    await processWin({ level, time: 900, errors: 1, hintsUsed: 1 });
+    expect(await byId()).toMatchObject(expected);
+  });
+
+  test('a star collector unlocks at 50 stars on the player record and keeps the progress at its target', async () => {
+    await storage.setUser({ ...USER, stars: 48 });
+    await processWin({ level: 1, time: 60, errors: 0, hintsUsed: 0 });
+    expect((await storage.getUser())?.stars).toBe(51);
+    expect((await byId()).collector).toEqual({ progress: 50, unlocked: true });
   });
 });

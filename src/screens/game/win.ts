@@ -2,6 +2,7 @@
 // store's read-modify-write operations take no lock, so overlapping them could lose an update.
 import { calculateStars, calculateXP, getDifficultyForLevel } from '../../engine';
 import type { Difficulty } from '../../engine/types';
+import { advanceAchievements } from '../../state/achievementRules';
 import { storage } from '../../state/storage';
 import type { Stats } from '../../state/types';
 
@@ -15,6 +16,8 @@ export interface WinInput {
   time: number;
   errors: number;
   hintsUsed: number;
+  /** The shop's extra hints used in this game; they count as hints for the achievements only. */
+  extraHints?: number;
 }
 
 export interface WinRewards {
@@ -47,11 +50,12 @@ export function nextStats(stats: Stats, win: Pick<WinInput, 'time' | 'errors'>):
   };
 }
 
-type WinStore = Pick<typeof storage, 'updateLevel' | 'getStats' | 'updateStats' | 'getUser' | 'setUser'>;
+type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getUser' | 'getAchievements' | 'saveWin'>;
 
 /**
- * Stores one win: the level's result (which unlocks the next level), the statistics and the player's
- * rewards. A failing step rejects and leaves the later steps undone.
+ * Stores one win: the level's result (which unlocks the next level), then the statistics, the
+ * player's rewards and the achievements they advance in one write. A failing step rejects and leaves
+ * the later steps undone; a failed final write leaves none of its three records changed.
  */
 export async function processWin(input: WinInput, store: WinStore = storage): Promise<WinRewards> {
   const rewards = gradeWin(input);
@@ -66,18 +70,31 @@ export async function processWin(input: WinInput, store: WinStore = storage): Pr
     });
   }
 
-  const stats = await store.getStats();
-  await store.updateStats(nextStats(stats, input));
+  const levels = await store.getLevels();
+  const before = await store.getStats();
+  const patch = nextStats(before, input);
+  const stats = { ...before, ...patch };
 
-  const user = await store.getUser();
-  if (user) {
-    await store.setUser({
-      ...user,
-      xp: user.xp + rewards.xp,
-      stars: user.stars + rewards.stars,
-      coins: user.coins + rewards.coins,
-    });
-  }
+  const stored = await store.getUser();
+  const user = stored
+    ? {
+        ...stored,
+        xp: stored.xp + rewards.xp,
+        stars: stored.stars + rewards.stars,
+        coins: stored.coins + rewards.coins,
+      }
+    : null;
 
+  const achievements = advanceAchievements(await store.getAchievements(), {
+    time: input.time,
+    errors: input.errors,
+    hintsTaken: input.hintsUsed + (input.extraHints ?? 0),
+    stats,
+    levels,
+    user,
+    stars: rewards.stars,
+  });
+
+  await store.saveWin({ stats: patch, user, achievements });
   return rewards;
 }

@@ -49,6 +49,7 @@ const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   hint: 'heavy',
   wrong: 'error',
   gameover: 'error',
+  powerup: 'medium',
 };
 
 /** The leading decimal integer of the parameter's text; 1 when it is absent or holds none. */

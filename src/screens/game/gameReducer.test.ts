@@ -3,13 +3,16 @@ import type { Board } from '../../engine/types';
 import {
   cellLabel,
   cellLook,
+  canUsePowerup,
   createGame,
   digitCounts,
   gameReducer,
   hintsUsed,
   isDigitExhausted,
+  NO_POWERUPS,
   type GameAction,
   type GameState,
+  type PowerUpCounts,
 } from './gameReducer';
 
 // A valid full grid by the shifted-rows pattern: row r is 1-9 rotated by 3r + ⌊r/3⌋.
@@ -395,5 +398,126 @@ describe('cell look and label', () => {
     [0, 0, { value: 0, given: false, wrong: false, notesMask: 0 }, 'row 1, column 1, empty'],
   ])('cell (%i, %i) reads %j', (row, col, look, label) => {
     expect(cellLabel(row, col, look)).toBe(label);
+  });
+});
+
+describe('power-ups', () => {
+  const stocked = (counts: Partial<PowerUpCounts>, holes: [number, number][] = HOLES, level = 7) =>
+    gameReducer(createGame(level, { puzzle: puzzleWithHoles(holes), solution: SOLUTION }), { type: 'stockPowerups', counts: { ...NO_POWERUPS, ...counts } });
+  const use = (id: keyof PowerUpCounts, roll = 0): GameAction => ({ type: 'powerup', id, roll });
+
+  test('a solo game starts with none, and one not owned does nothing', () => {
+    const state = game();
+    expect(state.powerups).toEqual(NO_POWERUPS);
+    expect(gameReducer(state, use('hint'))).toBe(state);
+  });
+
+  test('Extra Hint reveals one cell from the solution, leaves the three game hints and is counted apart', () => {
+    const state = run(stocked({ hint: 2 }), use('hint', 0));
+    expect(state.board[0][0]).toBe(right(0, 0));
+    expect(state).toMatchObject({ hintsLeft: 3, extraHints: 1, powerups: { hint: 1 } });
+    expect(state.event).toMatchObject({ kind: 'powerup', powerup: 'hint' });
+    // The last two cells: the second extra hint and a reveal finish the board like any digit.
+    const done = run(state, use('hint', 0), { type: 'reveal', roll: 0 });
+    expect(done.completed).toBe(true);
+    expect(done.powerups.hint).toBe(0);
+  });
+
+  test('Time Freeze stops the clock for 30 ticks, and a second one adds 30 more', () => {
+    let state = run(stocked({ freeze: 3 }), { type: 'tick' }, use('freeze'));
+    for (let i = 0; i < 30; i++) state = gameReducer(state, { type: 'tick' });
+    expect(state).toMatchObject({ time: 1, frozen: 0 });
+    state = run(state, { type: 'tick' }, use('freeze'), use('freeze'), { type: 'tick' });
+    // The second freeze was used while the first still ran: 59 frozen seconds left, the clock at 2.
+    expect(state).toMatchObject({ time: 2, frozen: 59, powerups: { freeze: 0 } });
+  });
+
+  test('Check Board marks every wrong digit and every note set that leaves out the right digit, until the board changes', () => {
+    const state = run(
+      stocked({ check: 1 }),
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'select', row: 4, col: 4 },
+      { type: 'toggleNotes' },
+      { type: 'digit', digit: wrong(4, 4) },
+      { type: 'select', row: 8, col: 8 },
+      { type: 'digit', digit: right(8, 8) },
+      { type: 'digit', digit: wrong(8, 8) },
+      use('check'),
+    );
+    // (0,0) holds a wrong digit, (4,4) notes only a wrong digit; (8,8) has the right one among its notes.
+    expect(state.flagged).toEqual([0, 4 * 9 + 4]);
+    expect(state.powerups.check).toBe(0);
+    const after = run(state, { type: 'toggleNotes' }, { type: 'select', row: 0, col: 0 }, { type: 'erase' });
+    expect(after.flagged).toEqual([]);
+  });
+
+  test('Full Undo puts the puzzle back as dealt, keeps the errors and empties notes and history', () => {
+    const played = run(
+      stocked({ undo_all: 1 }),
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'select', row: 4, col: 4 },
+      { type: 'digit', digit: right(4, 4) },
+      { type: 'select', row: 8, col: 8 },
+      { type: 'toggleNotes' },
+      { type: 'digit', digit: 3 },
+    );
+    const state = gameReducer(played, use('undo_all'));
+    expect(state.board).toEqual(puzzleWithHoles(HOLES));
+    expect(state.notes.flat().every((n) => n.size === 0)).toBe(true);
+    expect(state).toMatchObject({ errors: 1, history: [], powerups: { undo_all: 0 } });
+  });
+
+  test('Auto Notes writes every digit that breaks no rule into each empty cell and leaves filled cells alone', () => {
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const puzzle = generateSudoku(20, random);
+    const base = createGame(20, puzzle);
+    // A wrong digit on the board rules out what it shows, as the player sees it.
+    const empty = base.board.flatMap((row, r) => row.flatMap((v, c) => (v === 0 ? [[r, c] as const] : [])));
+    const [wr, wc] = empty[0];
+    const played = run(base, { type: 'stockPowerups', counts: { ...NO_POWERUPS, auto_notes: 1 } }, { type: 'select', row: wr, col: wc }, { type: 'digit', digit: (puzzle.solution[wr][wc] % 9) + 1 });
+    const state = gameReducer(played, use('auto_notes'));
+    const clashes = (r: number, c: number, d: number) =>
+      played.board.some((row, rr) => row.some((v, cc) => v === d && (rr !== r || cc !== c) && (rr === r || cc === c || (Math.floor(rr / 3) === Math.floor(r / 3) && Math.floor(cc / 3) === Math.floor(c / 3)))));
+    let several = 0;
+    for (let r = 0; r < 9; r++) {
+      for (let c = 0; c < 9; c++) {
+        if (played.board[r][c] !== 0) {
+          expect(state.notes[r][c]).toBe(played.notes[r][c]);
+          continue;
+        }
+        const expected = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => !clashes(r, c, d));
+        expect([...state.notes[r][c]].sort()).toEqual(expected);
+        if (expected.length > 1) several += 1;
+      }
+    }
+    // A hard puzzle leaves many cells open to several digits, so the check above is not about singles only.
+    expect(several).toBeGreaterThan(10);
+    expect(state.powerups.auto_notes).toBe(0);
+  });
+
+  test.each([
+    ['a map level with a next level', 7, true],
+    ['level 29', 29, true],
+    ['level 30, which has none', 30, false],
+    ['the daily game', 0, false],
+  ])('Skip Level on %s (level %i): usable %p, and it leaves the board as it is', (_label, level, usable) => {
+    const before = stocked({ skip: 1 }, HOLES, level);
+    const after = gameReducer(before, use('skip'));
+    expect(canUsePowerup(before, 'skip')).toBe(usable);
+    expect(after.board).toBe(before.board);
+    expect(after.powerups.skip).toBe(usable ? 0 : 1);
+    expect(after.event?.powerup).toBe(usable ? 'skip' : undefined);
+  });
+
+  test.each<[string, (s: GameState) => GameState, keyof PowerUpCounts]>([
+    ['while paused', (s) => gameReducer(s, { type: 'pause' }), 'freeze'],
+    ['after the game is lost', (s) => run(s, { type: 'select', row: 0, col: 0 }, ...Array.from({ length: 3 }, () => ({ type: 'digit', digit: wrong(0, 0) }) as GameAction)), 'hint'],
+    ['Full Undo on an untouched board', (s) => s, 'undo_all'],
+  ])('%s a power-up is not used and not counted', (_label, prepare, id) => {
+    const before = prepare(stocked({ [id]: 1 }));
+    expect(gameReducer(before, use(id))).toBe(before);
   });
 });

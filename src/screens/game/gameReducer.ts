@@ -1,11 +1,20 @@
 // The rules of a solo game as a pure state machine: the screen dispatches one action per control and
 // draws whatever state comes back. Nothing here touches React, the clock, randomness or the store, so
 // every rule is tested by feeding actions in.
-import { getHint, isBoardComplete } from '../../engine';
+import { getHint, getPossibleNumbers, isBoardComplete } from '../../engine';
 import type { Board, GeneratedPuzzle, NotesGrid } from '../../engine/types';
+import type { PowerUpId } from '../../state/types';
 
 export const MAX_ERRORS = 3;
 export const START_HINTS = 3;
+/** Seconds the clock stands still for one Time Freeze. */
+export const FREEZE_SECONDS = 30;
+/** Skip Level opens the level after this one, so only map levels that have a next level offer it. */
+const SKIPPABLE = { first: 1, last: 29 };
+
+export type PowerUpCounts = Record<PowerUpId, number>;
+
+export const NO_POWERUPS: Readonly<PowerUpCounts> = Object.freeze({ hint: 0, freeze: 0, check: 0, undo_all: 0, auto_notes: 0, skip: 0 });
 
 export interface CellRef {
   row: number;
@@ -29,11 +38,13 @@ export interface GameResult {
  * What the last action did, for the screen's side effects (haptics, the win processing). `id` grows
  * with every event so that two equal events in a row are still two.
  */
-export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'hint' | 'reveal';
+export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'hint' | 'reveal' | 'powerup';
 
 export interface GameEvent {
   kind: GameEventKind;
   id: number;
+  /** Set on a 'powerup' event: the one that was used, for the screen to take from the stored count. */
+  powerup?: PowerUpId;
 }
 
 export interface GameState {
@@ -53,6 +64,14 @@ export interface GameState {
   /** The board equals the solution: the clock has stopped and the win processing is due. */
   completed: boolean;
   event: GameEvent | null;
+  /** The shop's power-ups the player may still use in this game. */
+  powerups: PowerUpCounts;
+  /** Seconds left in which the clock stands still (Time Freeze). */
+  frozen: number;
+  /** Cells Check Board marked (row × 9 + column), shown until the board next changes. */
+  flagged: number[];
+  /** Extra Hints used; the achievements count them as hints. */
+  extraHints: number;
 }
 
 export type GameAction =
@@ -67,7 +86,10 @@ export type GameAction =
   | { type: 'pause' }
   | { type: 'resume' }
   | { type: 'tick' }
-  | { type: 'win'; stars: number; xp: number };
+  | { type: 'win'; stars: number; xp: number }
+  /** The owned counts, once the store has answered; a solo game starts with none. */
+  | { type: 'stockPowerups'; counts: PowerUpCounts }
+  | { type: 'powerup'; id: PowerUpId; roll: number };
 
 function copyBoard(board: Board): Board {
   return board.map((row) => row.slice());
@@ -112,6 +134,10 @@ export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle'
     result: null,
     completed: false,
     event: null,
+    powerups: { ...NO_POWERUPS },
+    frozen: 0,
+    flagged: [],
+    extraHints: 0,
   };
 }
 
@@ -131,7 +157,11 @@ export function gameReducer(state: GameState, action: GameAction): GameState {
   switch (action.type) {
     case 'tick':
       if (state.paused || isOver(state)) return state;
+      if (state.frozen > 0) return { ...state, frozen: state.frozen - 1 };
       return { ...state, time: state.time + 1 };
+
+    case 'stockPowerups':
+      return { ...state, powerups: { ...NO_POWERUPS, ...action.counts } };
 
     case 'pause':
       if (state.paused || isOver(state)) return state;
@@ -155,6 +185,15 @@ export function gameReducer(state: GameState, action: GameAction): GameState {
   // Every other action works on the board, which a finished game no longer offers.
   if (isOver(state)) return state;
 
+  const next = playOnBoard(state, action);
+  // Check Board's marks describe the board they were made on.
+  if (action.type !== 'powerup' && next.flagged.length > 0 && (next.board !== state.board || next.notes !== state.notes)) {
+    return { ...next, flagged: [] };
+  }
+  return next;
+}
+
+function playOnBoard(state: GameState, action: GameAction): GameState {
   switch (action.type) {
     case 'select': {
       const { row, col } = action;
@@ -243,6 +282,83 @@ export function gameReducer(state: GameState, action: GameAction): GameState {
       };
     }
 
+    case 'powerup':
+      return applyPowerup(state, action.id, action.roll);
+
+    default:
+      return state;
+  }
+}
+
+// ---- Power-ups ----
+
+/** Whether using `id` now would do anything; a power-up that would not is never taken from the count. */
+export function canUsePowerup(state: GameState, id: PowerUpId): boolean {
+  if (isOver(state) || state.paused || !(state.powerups[id] > 0)) return false;
+  switch (id) {
+    case 'hint':
+    case 'auto_notes':
+      return state.board.some((row) => row.some((v) => v === 0));
+    case 'undo_all':
+      return state.board.some((row, r) => row.some((v, c) => !state.given[r][c] && v !== 0)) || state.notes.some((row) => row.some((n) => n.size > 0));
+    case 'skip':
+      return Number.isInteger(state.level) && state.level >= SKIPPABLE.first && state.level <= SKIPPABLE.last;
+    default:
+      return true;
+  }
+}
+
+/** Cells holding a wrong digit, and empty cells whose notes leave out the digit that belongs there. */
+export function findErrors(state: Pick<GameState, 'board' | 'solution' | 'notes'>): number[] {
+  const cells: number[] = [];
+  for (let r = 0; r < 9; r++) {
+    for (let c = 0; c < 9; c++) {
+      const value = state.board[r][c];
+      const notes = state.notes[r][c];
+      if (value !== 0 ? value !== state.solution[r][c] : notes.size > 0 && !notes.has(state.solution[r][c])) cells.push(r * 9 + c);
+    }
+  }
+  return cells;
+}
+
+function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState {
+  if (!canUsePowerup(state, id)) return state;
+  const spent = { ...state, powerups: { ...state.powerups, [id]: state.powerups[id] - 1 }, event: { ...nextEvent(state, 'powerup'), powerup: id } };
+  switch (id) {
+    case 'hint': {
+      // A cell from the solution, like a hint, without touching the game's own three hints.
+      const filled = fillFromSolution(state, roll)!;
+      const { row, col } = filled;
+      return {
+        ...spent,
+        board: filled.board,
+        history: [...state.history, { board: state.board, row, col }],
+        notes: state.notes[row][col].size > 0 ? withNotes(state.notes, row, col, new Set()) : state.notes,
+        completed: isBoardComplete(filled.board, state.solution),
+        extraHints: state.extraHints + 1,
+        flagged: [],
+      };
+    }
+    case 'freeze':
+      return { ...spent, frozen: state.frozen + FREEZE_SECONDS };
+    case 'check':
+      return { ...spent, flagged: findErrors(state) };
+    case 'undo_all':
+      // Back to the puzzle as dealt; the errors already made still count.
+      return {
+        ...spent,
+        board: state.board.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0))),
+        notes: emptyNotes(),
+        history: [],
+        flagged: [],
+      };
+    case 'auto_notes': {
+      const notes = state.board.map((row, r) => row.map((v, c) => (v === 0 ? new Set(getPossibleNumbers(state.board, r, c)) : state.notes[r][c])));
+      return { ...spent, notes, flagged: [] };
+    }
+    case 'skip':
+      // The board stays; the screen opens the next level.
+      return spent;
     default:
       return state;
   }

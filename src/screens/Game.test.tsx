@@ -266,7 +266,8 @@ describe('winning', () => {
 
   test('a store failure during the win shows no win dialog but leaves a way out', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    // Once: the store's setItem is already a mock, which restoreAllMocks would not put back for later tests.
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await openGame('/game?level=3', [[0, 0]]);
     await press('tool-reveal');
     expect(await screen.findByTestId('win-failed-dialog')).toBeTruthy();
@@ -329,4 +330,57 @@ test('back leaves the game for the screen it was opened from', async () => {
   await screen.findByTestId('board');
   await press('game-back');
   expect(await screen.findByText('start')).toBeTruthy();
+});
+
+describe('power-ups from the shop', () => {
+  const stock = (counts: Record<string, number>) =>
+    AsyncStorage.setItem('sudoku_inventory', JSON.stringify({ ownedThemes: ['default', 'ocean'], selectedTheme: 'default', powerups: counts }));
+  const storedCounts = async () => JSON.parse((await AsyncStorage.getItem('sudoku_inventory'))!).powerups as Record<string, number>;
+
+  test('only owned ones show, with their count; an Extra Hint fills a cell and is taken from the stored count', async () => {
+    await stock({ hint: 2, check: 1 });
+    await openGame('/game?level=2', THREE_HOLES);
+    const hint = await screen.findByTestId('powerup-hint');
+    expect(screen.queryByTestId('powerup-freeze')).toBeNull();
+    expect(within(hint).getByText('×2')).toBeTruthy();
+    expect(hint.props.accessibilityLabel).toBe('Extra Hint, Reveals one cell, 2');
+    await fireEvent.press(hint);
+    const filled = [label(0, 0), label(4, 4), label(8, 8)].filter((l) => !l.endsWith('empty'));
+    expect(filled).toHaveLength(1);
+    expect(screen.getByTestId('game-hints').props.children).toBe('3');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(await storedCounts()).toMatchObject({ hint: 1, check: 1 });
+  });
+
+  test('Check Board marks a wrong digit on the board for the eye and the screen reader', async () => {
+    await stock({ check: 1 });
+    await openGame('/game?level=2', THREE_HOLES);
+    // Nine 2s are on the board already, so the wrong digit is the 9 that (4,4) still wants.
+    await enter(0, 0, right(4, 4));
+    await fireEvent.press(await screen.findByTestId('powerup-check'));
+    expect(screen.getByTestId('flag-0-0')).toBeTruthy();
+    expect(screen.queryByTestId('flag-4-4')).toBeNull();
+    expect(label(0, 0)).toBe(`row 1, column 1, ${right(4, 4)}, wrong, error`);
+    expect(screen.queryByTestId('powerup-check')).toBeNull();
+  });
+
+  test('Skip Level unlocks the next level and opens it', async () => {
+    await stock({ skip: 1 });
+    await openGame('/game?level=4', THREE_HOLES);
+    await fireEvent.press(await screen.findByTestId('powerup-skip'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(await screen.findByText('Level 5')).toBeTruthy();
+    expect((await storage.getLevels())[4].locked).toBe(false);
+    expect((await storedCounts()).skip).toBe(0);
+  });
+
+  test('a win with an Extra Hint does not count as hint-free', async () => {
+    await stock({ hint: 1 });
+    await openGame('/game?level=2', [[0, 0]]);
+    await fireEvent.press(await screen.findByTestId('powerup-hint'));
+    expect(await screen.findByTestId('win-dialog')).toBeTruthy();
+    const achievements = await storage.getAchievements();
+    expect(achievements.find((a) => a.id === 'no_hints')?.progress).toBe(0);
+    expect(achievements.find((a) => a.id === 'first_win')).toMatchObject({ progress: 1, unlocked: true });
+  });
 });

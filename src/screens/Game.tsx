@@ -9,9 +9,14 @@ import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
 import { gameHref } from '../navigation/routes';
+import { POWERUPS } from '../state/catalogues';
+import { inventory } from '../state/inventory';
+import { storage } from '../state/storage';
+import type { PowerUpId } from '../state/types';
 import { Board } from './game/Board';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
 import {
+  canUsePowerup,
   createGame,
   gameReducer,
   hintsUsed,
@@ -95,6 +100,15 @@ function GameSession({ level }: { level: number }) {
     const puzzle = generateSudoku(level);
     console.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
     dispatch({ type: 'load', game: createGame(level, puzzle) });
+    // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
+    let alive = true;
+    inventory.getInventory().then(
+      (owned) => alive && dispatch({ type: 'stockPowerups', counts: owned.powerups }),
+      (error: unknown) => console.error(`${TAG} ❌ loadPowerups() -`, error),
+    );
+    return () => {
+      alive = false;
+    };
   }, [level]);
 
   const loaded = state !== null;
@@ -115,6 +129,17 @@ function GameSession({ level }: { level: number }) {
       console.log(`${TAG} 💥 handleNumber() - Error count: ${errors}/${MAX_ERRORS}`);
     }
     if (eventKind === 'gameover') console.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
+    const used = state?.event?.powerup;
+    if (eventKind === 'powerup' && used) {
+      // The game already applied it; the stored count follows. Should that write fail, the player keeps one.
+      inventory.consumePowerup(used).catch((error: unknown) => console.error(`${TAG} ❌ usePowerup() -`, error));
+      if (used === 'skip') {
+        storage
+          .updateLevel(level + 1, { locked: false })
+          .then(() => router.replace(gameHref(level + 1)))
+          .catch((error: unknown) => console.error(`${TAG} ❌ skipLevel() -`, error));
+      }
+    }
     // One run per event: the id changes with every event, errors only alongside one.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [eventId]);
@@ -123,7 +148,7 @@ function GameSession({ level }: { level: number }) {
   useEffect(() => {
     if (!completed || !state || winStarted.current) return;
     winStarted.current = true;
-    const input = { level, time: state.time, errors: state.errors, hintsUsed: hintsUsed(state) };
+    const input = { level, time: state.time, errors: state.errors, hintsUsed: hintsUsed(state), extraHints: state.extraHints };
     console.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
     let alive = true;
     processWin(input)
@@ -172,6 +197,10 @@ function GameSession({ level }: { level: number }) {
   const handleReveal = useCallback(() => {
     console.log(`${TAG} 🪄 handleReveal()`);
     dispatch({ type: 'reveal', roll: Math.random() });
+  }, []);
+  const handlePowerup = useCallback((id: PowerUpId) => {
+    console.log(`${TAG} ⚡ usePowerup() - ${id}`);
+    dispatch({ type: 'powerup', id, roll: Math.random() });
   }, []);
   const handlePause = useCallback(() => {
     console.log(`${TAG} ⏸️ handlePause() - paused`);
@@ -237,7 +266,7 @@ function GameSession({ level }: { level: number }) {
           </View>
 
           <View style={styles.status}>
-            <StatusItem icon="⏱️" value={formatTime(state.time)} label={t('time')} testID="game-time" />
+            <StatusItem icon={state.frozen > 0 ? '❄️' : '⏱️'} value={formatTime(state.time)} label={t('time')} testID="game-time" />
             <StatusItem
               icon="❌"
               value={`${state.errors}/3`}
@@ -254,6 +283,7 @@ function GameSession({ level }: { level: number }) {
             given={state.given}
             selected={state.selected}
             notes={state.notes}
+            flagged={state.flagged}
             cellSize={cellSize}
             onCellPress={handleCell}
           />
@@ -265,6 +295,22 @@ function GameSession({ level }: { level: number }) {
             <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${state.hintsLeft})`} dim={state.hintsLeft === 0} onPress={handleHint} />
             <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={handleReveal} />
           </View>
+
+          {POWERUPS.some((p) => state.powerups[p.id] > 0) ? (
+            <View style={styles.tools} testID="powerup-row">
+              {POWERUPS.filter((p) => state.powerups[p.id] > 0).map((p) => (
+                <Tool
+                  key={p.id}
+                  testID={`powerup-${p.id}`}
+                  icon={p.icon}
+                  label={`×${state.powerups[p.id]}`}
+                  accessibilityLabel={`${p.name}, ${p.description}, ${state.powerups[p.id]}`}
+                  dim={!canUsePowerup(state, p.id)}
+                  onPress={() => handlePowerup(p.id)}
+                />
+              ))}
+            </View>
+          ) : null}
 
           <View style={styles.pad}>
             {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => {
@@ -335,15 +381,17 @@ interface ToolProps {
   onPress: () => void;
   dim?: boolean;
   active?: boolean;
+  /** What a screen reader says, when the visible label is too short to say it. */
+  accessibilityLabel?: string;
 }
 
 // Dimmed tools still take taps: the handler's own rules decide what a tap does.
-function Tool({ testID, icon, label, onPress, dim, active }: ToolProps) {
+function Tool({ testID, icon, label, onPress, dim, active, accessibilityLabel }: ToolProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={active !== undefined ? { checked: active } : undefined}
       onPress={onPress}
       style={[styles.tool, active ? styles.toolActive : null, dim ? styles.dim : null]}

@@ -12,6 +12,8 @@ export interface BoardProps {
   given: boolean[][];
   selected: CellRef | null;
   notes: NotesGrid;
+  /** Cells Check Board marked (row × 9 + column). */
+  flagged?: readonly number[];
   cellSize: number;
   /** Must keep its identity between renders, or every cell redraws on every change. */
   onCellPress: (index: number) => void;
@@ -19,7 +21,9 @@ export interface BoardProps {
 
 const INDICES = Array.from({ length: 81 }, (_, i) => i);
 
-function BoardView({ board, solution, given, selected, notes, cellSize, onCellPress }: BoardProps) {
+const NONE: readonly number[] = [];
+
+function BoardView({ board, solution, given, selected, notes, flagged = NONE, cellSize, onCellPress }: BoardProps) {
   const state = { board, solution, given, selected, notes };
   return (
     // A grid reads the same in every language: it never mirrors right to left.
@@ -36,6 +40,7 @@ function BoardView({ board, solution, given, selected, notes, cellSize, onCellPr
               wrong={look.wrong}
               highlight={look.highlight}
               notesMask={look.notesMask}
+              flagged={flagged.includes(index)}
               size={cellSize}
               onPress={onCellPress}
             />

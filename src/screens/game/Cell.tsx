@@ -40,13 +40,15 @@ export interface CellProps {
   wrong: boolean;
   highlight: Highlight;
   notesMask: number;
+  /** Marked by Check Board as holding an error. */
+  flagged?: boolean;
   size: number;
   onPress: (index: number) => void;
 }
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, value, given, wrong, highlight, notesMask, size, onPress }: CellProps) {
+function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, size, onPress }: CellProps) {
   renderListener?.(index);
   const row = Math.floor(index / 9);
   const col = index % 9;
@@ -61,7 +63,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, size, onPr
     <Pressable
       testID={`cell-${row}-${col}`}
       accessibilityRole="button"
-      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask })}
+      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }) + (flagged ? ', error' : '')}
       accessibilityState={{ selected: highlight === 'selected', disabled: given }}
       onPress={press}
       style={[
@@ -77,6 +79,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, size, onPr
         },
       ]}
     >
+      {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag]} /> : null}
       {value !== 0 ? (
         <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * 0.55), fontWeight: given ? '700' : '600' }]}>
           {value}
@@ -99,6 +102,7 @@ export const Cell = memo(CellView);
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
+  flag: { borderWidth: 2, borderColor: '#ef4444', borderRadius: 3 },
   digit: { textAlign: 'center' },
   notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
   note: { width: '33.333%', textAlign: 'center', color: '#94a3b8' },

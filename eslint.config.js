@@ -5,8 +5,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const serverSchemas = { group: ['**/protocol/schemas'], message: 'Only the server imports the zod schemas.' };
 const uiModules = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*/*'];
 
+// eslint-plugin-import's TypeScript settings name a `typescript` resolver that is not installed at
+// the top level; the plugin then loads the TypeScript compiler in its place and warns "invalid
+// interface" on every file that imports through a package export map. The node resolver is enough
+// for the import rules we keep; the compiler proves every import resolves.
+function withoutTypescriptResolver(config) {
+  const resolver = config.settings?.['import/resolver'];
+  if (!resolver || typeof resolver !== 'object' || !('typescript' in resolver)) return config;
+  const { typescript: _unused, ...rest } = resolver;
+  return { ...config, settings: { ...config.settings, 'import/resolver': rest } };
+}
+
 module.exports = defineConfig([
-  expoConfig,
+  ...[expoConfig].flat(Infinity).map(withoutTypescriptResolver),
   { ignores: ['dist/*', '.cache/*', 'data/*', 'node_modules/*', 'coverage/*'] },
   {
     // The TypeScript compiler already proves every import resolves (npm run typecheck);

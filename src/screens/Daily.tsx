@@ -5,12 +5,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomNav } from '../components/BottomNav';
-import { headerChrome } from '../components/headerChrome';
+import { headerChrome } from '../components/kit/headerChrome';
 import { getDailyChallenge } from '../engine';
 import type { DailyChallenge } from '../engine/types';
 import { useLanguage } from '../i18n';
 import { dailyGameHref } from '../navigation/routes';
-import { haptic } from './game/haptics';
+import { haptic } from '../components/kit';
 
 const TAG = '📁 [Daily]';
 const BACKGROUND = ['#0a0a1a', '#1a1a3a', '#0f0f2a'] as const;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headerChrome } from '../components/headerChrome';
+import { headerChrome } from '../components/kit/headerChrome';
 import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
@@ -27,7 +27,7 @@ import {
   type GameEventKind,
   type GameState,
 } from './game/gameReducer';
-import { haptic, type HapticKind } from './game/haptics';
+import { haptic, type HapticKind } from '../components/kit';
 import { processWin } from './game/win';
 
 const TAG = '📁 [Game]';

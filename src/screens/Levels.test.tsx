@@ -8,14 +8,6 @@ import { generateLevels } from '../engine';
 import { storage, STORAGE_KEYS } from '../state/storage';
 import { Levels, levelFigures, shortTime } from './Levels';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 // Stands in for the game: a win stored the way the real one does, then back to the map.
 function FakeGame() {
   const router = useRouter();

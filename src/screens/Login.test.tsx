@@ -14,14 +14,6 @@ jest.mock('../account/google', () => ({
   signInWithGoogle: jest.fn(),
 }));
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 const google = jest.mocked(signInWithGoogle);
 const TEST = TEST_USERS[0];
 const DEMO = DEMO_TAB_ACCOUNTS[0];

@@ -11,7 +11,7 @@ import { WexlaMascot } from '../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../config';
 import { useLanguage } from '../i18n';
 import { storage } from '../state/storage';
-import { haptic } from './game/haptics';
+import { haptic } from '../components/kit';
 
 const TAG = '📁 [Login]';
 export const EMAIL_SIGN_IN_WAIT_MS = 800;

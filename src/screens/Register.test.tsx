@@ -10,14 +10,6 @@ import type { User } from '../state/storage';
 import { LOCAL_ONLY_NOTE, Register } from './Register';
 
 jest.mock('../account/register', () => ({ registerAccount: jest.fn() }));
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 const register = jest.mocked(registerAccount);
 
 const routes = {

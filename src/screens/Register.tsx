@@ -17,7 +17,7 @@ import { AppModal, type Popup } from '../components/AppModal';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
 import { PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../protocol';
-import { haptic } from './game/haptics';
+import { haptic } from '../components/kit';
 
 const TAG = '📁 [Register]';
 export const REGISTER_WAIT_MS = 1000;

@@ -8,14 +8,6 @@ import { LanguageProvider, useLanguage } from '../i18n';
 import { storage } from '../state/storage';
 import { Welcome } from './Welcome';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  notificationAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
-}));
-
 /** Shows the language in force app-wide, to see that the choice reaches beyond this screen. */
 function AppLanguage() {
   const { lang, t } = useLanguage();

@@ -6,7 +6,7 @@ import { WexlaMascot } from '../components/WexlaMascot';
 import { t, useLanguage, type Lang } from '../i18n';
 import { hasUserRecord } from '../state/session';
 import { storage } from '../state/storage';
-import { haptic } from './game/haptics';
+import { haptic } from '../components/kit';
 
 const TAG = '[Welcome]';
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,28 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomNav } from '../components/BottomNav';
-import { headerChrome } from '../components/headerChrome';
+import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../components/kit';
 import { DIFFICULTIES, type Difficulty, type Level } from '../engine/types';
 import { gameHref } from '../navigation/routes';
-import { haptic } from './game/haptics';
 import { storage } from '../state/storage';
+import { gradients, levelsOtherTierColor, levelsTierColors, palette, radii, withAlpha } from '../theme';
 
 const TAG = '📁 [Levels]';
-const BACKGROUND = ['#0a0a1a', '#1a1a3a', '#0f0f2a'] as const;
-
-export const LEVEL_TIER_COLORS: Record<Difficulty, string> = {
-  beginner: '#4ade80',
-  easy: '#22c55e',
-  medium: '#fbbf24',
-  hard: '#f97316',
-  expert: '#ef4444',
-  master: '#8b5cf6',
-};
-const OTHER_TIER_COLOR = '#64748b';
+const NO_LEVELS: Level[] = [];
 
 const CHIP_LABELS: Record<Difficulty, string> = {
   beginner: 'Beginner',
@@ -34,7 +22,7 @@ const CHIP_LABELS: Record<Difficulty, string> = {
 };
 
 export function tierColor(tier: string): string {
-  return (LEVEL_TIER_COLORS as Record<string, string>)[tier] ?? OTHER_TIER_COLOR;
+  return (levelsTierColors as Record<string, string>)[tier] ?? levelsOtherTierColor;
 }
 
 export interface LevelFigures {
@@ -65,31 +53,16 @@ export function shortTime(seconds: number): string {
 
 export function Levels() {
   const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const [levels, setLevels] = useState<Level[]>([]);
-  const [loading, setLoading] = useState(true);
   const [filter, setFilter] = useState<Difficulty | null>(null);
   const navigating = useRef(false);
 
   // Every return to the map reads the list again, so a level that a win just unlocked shows at once.
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
+  const { value: levels, loading } = useFocusLoad(
+    () => {
       navigating.current = false;
-      setLoading(true);
-      storage
-        .getLevels()
-        .then((list) => {
-          if (active) setLevels(list);
-        })
-        .catch((error: unknown) => console.error(`${TAG} ❌ loadLevels() - Error:`, error))
-        .finally(() => {
-          if (active) setLoading(false);
-        });
-      return () => {
-        active = false;
-      };
-    }, []),
+      return storage.getLevels();
+    },
+    { initial: NO_LEVELS, onError: (error) => console.error(`${TAG} ❌ loadLevels() - Error:`, error) },
   );
 
   const figures = levelFigures(levels);
@@ -107,106 +80,52 @@ export function Levels() {
     router.push(gameHref(level.id));
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
-  };
-
   return (
-    <LinearGradient colors={BACKGROUND} style={styles.screen}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 110 }]}>
-        <View style={styles.header}>
-          <Pressable testID="levels-back" accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={styles.iconButton}>
-            <Text style={styles.iconText}>←</Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            🎮 Levels
-          </Text>
-          <View style={styles.starBadge}>
-            <Text style={styles.starBadgeText} testID="levels-stars-badge">{`⭐ ${figures.stars}/${figures.maxStars}`}</Text>
-          </View>
-        </View>
+    <Screen bottomNav="play">
+      <ScreenHeader
+        backTo="/home"
+        backTestID="levels-back"
+        title="🎮 Levels"
+        right={<Badge label={`⭐ ${figures.stars}/${figures.maxStars}`} color={palette.gold} outlined testID="levels-stars-badge" />}
+      />
 
-        <View style={styles.progressCard}>
-          <View style={styles.figures}>
-            <Figure value={figures.completed} label="Completed" color="#4ade80" testID="levels-completed" />
-            <Figure value={figures.remaining} label="Remaining" color="#4ade80" testID="levels-remaining" />
-            <Figure value={figures.stars} label="Stars" color="#fbbf24" testID="levels-stars" />
-          </View>
-          <View style={styles.bar}>
-            <View style={[styles.barFill, { width: `${figures.percent}%` }]} testID="levels-progress-bar" />
-          </View>
-          <Text style={styles.percent} testID="levels-percent">{`${Math.round(figures.percent)}% Complete`}</Text>
+      <Card style={styles.progressCard}>
+        <View style={styles.figures}>
+          <StatFigure size="large" value={figures.completed} label="Completed" color={palette.success} testID="levels-completed" />
+          <StatFigure size="large" value={figures.remaining} label="Remaining" color={palette.success} testID="levels-remaining" />
+          <StatFigure size="large" value={figures.stars} label="Stars" color={palette.gold} testID="levels-stars" />
         </View>
-
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          <Chip label="All" active={filter === null} color="#4ade80" onPress={() => setFilter(null)} testID="filter-all" />
-          {DIFFICULTIES.map((tier) => (
-            <Chip
-              key={tier}
-              label={CHIP_LABELS[tier]}
-              dot={LEVEL_TIER_COLORS[tier]}
-              color={LEVEL_TIER_COLORS[tier]}
-              active={filter === tier}
-              onPress={() => setFilter((current) => (current === tier ? null : tier))}
-              testID={`filter-${tier}`}
-            />
-          ))}
-        </ScrollView>
-
-        <View style={styles.grid} testID="levels-grid" accessibilityState={{ busy: loading }}>
-          {shown.map((level) => (
-            <LevelCard key={level.id} level={level} onPress={openLevel} />
-          ))}
+        <View style={styles.bar}>
+          <View style={[styles.barFill, { width: `${figures.percent}%` }]} testID="levels-progress-bar" />
         </View>
+        <Text style={styles.percent} testID="levels-percent">{`${Math.round(figures.percent)}% Complete`}</Text>
+      </Card>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <Chip label="All" active={filter === null} color={palette.success} onPress={() => setFilter(null)} testID="filter-all" />
+        {DIFFICULTIES.map((tier) => (
+          <Chip
+            key={tier}
+            label={CHIP_LABELS[tier]}
+            dot={levelsTierColors[tier]}
+            color={levelsTierColors[tier]}
+            active={filter === tier}
+            onPress={() => setFilter((current) => (current === tier ? null : tier))}
+            testID={`filter-${tier}`}
+          />
+        ))}
       </ScrollView>
-      <BottomNav active="play" />
-    </LinearGradient>
+
+      <View style={styles.grid} testID="levels-grid" accessibilityState={{ busy: loading }}>
+        {shown.map((level) => (
+          <LevelCard key={level.id} level={level} onPress={openLevel} />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 export default Levels;
-
-function Figure({ value, label, color, testID }: { value: number; label: string; color: string; testID: string }) {
-  return (
-    <View style={styles.figure}>
-      <Text style={[styles.figureValue, { color }]} testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
-interface ChipProps {
-  label: string;
-  active: boolean;
-  color: string;
-  dot?: string;
-  onPress: () => void;
-  testID: string;
-}
-
-function Chip({ label, active, color, dot, onPress, testID }: ChipProps) {
-  const isAll = dot === undefined;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        active && isAll ? { backgroundColor: color, borderColor: color } : null,
-        active && !isAll ? { borderColor: color, backgroundColor: `${color}22` } : null,
-      ]}
-    >
-      {dot ? <View style={[styles.chipDot, { backgroundColor: dot }]} /> : null}
-      <Text style={[styles.chipText, active ? { color: isAll ? '#0a0a1a' : color } : null]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) => void }) {
   const color = tierColor(level.difficulty);
@@ -225,24 +144,18 @@ function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) =
       style={styles.cardWrap}
     >
       {level.locked ? (
-        <LinearGradient colors={['#1e293b', '#0f172a']} style={[styles.card, styles.locked]}>
+        <LinearGradient colors={gradients.lockedCard} style={[styles.card, styles.locked]}>
           <Text style={styles.lockIcon}>🔒</Text>
           <Text style={styles.lockedText}>Locked</Text>
         </LinearGradient>
       ) : (
         <LinearGradient
-          colors={[`${color}30`, `${color}10`]}
-          style={[styles.card, { borderColor: level.completed ? `${color}50` : 'rgba(255, 255, 255, 0.08)' }]}
+          colors={[withAlpha(color, 0.19), withAlpha(color, 0.063)]}
+          style={[styles.card, { borderColor: level.completed ? withAlpha(color, 0.31) : palette.border }]}
         >
           <View style={[styles.cardDot, { backgroundColor: color }]} />
           <Text style={[styles.cardNumber, { color }]}>{level.id}</Text>
-          <View style={styles.cardStars} testID={`level-stars-${level.id}`}>
-            {[1, 2, 3].map((n) => (
-              <Text key={n} style={[styles.cardStar, n > stars ? styles.dimStar : null]}>
-                {n <= stars ? '⭐' : '☆'}
-              </Text>
-            ))}
-          </View>
+          <StarRow stars={stars} size={13} testID={`level-stars-${level.id}`} />
           <Text style={styles.cardFoot} testID={`level-foot-${level.id}`}>
             {level.bestTime ? `⏱️ ${shortTime(level.bestTime)}` : level.completed ? '✓' : 'NEW'}
           </Text>
@@ -253,66 +166,27 @@ function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) =
 }
 
 const styles = StyleSheet.create({
-  ...headerChrome,
-  screen: { flex: 1 },
-  content: { paddingHorizontal: 16, gap: 16 },
-  title: { color: '#fff', fontSize: 22, fontWeight: '800' },
-  starBadge: {
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    backgroundColor: 'rgba(251, 191, 36, 0.15)',
-    borderWidth: 1,
-    borderColor: 'rgba(251, 191, 36, 0.5)',
-  },
-  starBadgeText: { color: '#fbbf24', fontWeight: '800', fontSize: 14 },
-  progressCard: {
-    borderRadius: 20,
-    padding: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
-    gap: 12,
-  },
+  progressCard: { alignItems: 'stretch', gap: 12 },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
-  figure: { alignItems: 'center' },
-  figureValue: { fontSize: 24, fontWeight: '800' },
-  figureLabel: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
-  bar: { height: 10, borderRadius: 5, backgroundColor: 'rgba(255, 255, 255, 0.08)', overflow: 'hidden' },
-  barFill: { height: '100%', backgroundColor: '#4ade80', borderRadius: 5 },
-  percent: { color: '#cbd5e1', fontSize: 13, textAlign: 'center', fontWeight: '600' },
+  bar: { height: 10, borderRadius: 5, backgroundColor: palette.surfaceRaised, overflow: 'hidden' },
+  barFill: { height: '100%', backgroundColor: palette.success, borderRadius: 5 },
+  percent: { color: palette.textSoft, fontSize: 13, textAlign: 'center', fontWeight: '600' },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.15)',
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
-  },
-  chipDot: { width: 8, height: 8, borderRadius: 4 },
-  chipText: { color: '#cbd5e1', fontWeight: '700', fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   cardWrap: { width: '31%', aspectRatio: 1 },
   card: {
     flex: 1,
-    borderRadius: 18,
+    borderRadius: radii.xl - 2,
     borderWidth: 1.5,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
+    borderColor: palette.border,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 4,
   },
   locked: { opacity: 0.55 },
   lockIcon: { fontSize: 24 },
-  lockedText: { color: '#64748b', fontSize: 12, fontWeight: '700' },
+  lockedText: { color: palette.textFaint, fontSize: 12, fontWeight: '700' },
   cardDot: { position: 'absolute', top: 10, right: 10, width: 8, height: 8, borderRadius: 4 },
   cardNumber: { fontSize: 28, fontWeight: '900' },
-  cardStars: { flexDirection: 'row', gap: 2 },
-  cardStar: { fontSize: 13 },
-  dimStar: { opacity: 0.35, color: '#94a3b8' },
-  cardFoot: { color: '#cbd5e1', fontSize: 12, fontWeight: '700' },
+  cardFoot: { color: palette.textSoft, fontSize: 12, fontWeight: '700' },
 });

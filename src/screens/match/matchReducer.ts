@@ -3,7 +3,7 @@
 // the effects it asks for (what to send, save, feel or credit), which the screen carries out in order.
 // Nothing here touches React, the network, the clock or the store, so every rule is tested by feeding
 // actions in.
-import type { HapticKind } from '../game/haptics';
+import type { HapticKind } from '../../components/kit';
 
 /** A grid cell as the backend exchanges it: a digit 1-9, or empty as 0 or null (null where erased). */
 export type GridCell = number | null;

@@ -3,7 +3,7 @@
 // rules ask for, in order. The screen only draws the view it is handed and forwards touches. It
 // talks to the world through the few calls it takes as ports, so it runs the same against the real
 // backend in tests as in the app.
-import type { HapticKind } from '../game/haptics';
+import type { HapticKind } from '../../components/kit';
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
 import type { ServerEvent } from '../../protocol';

@@ -1,10 +1,10 @@
 // One open lobby's life outside React: the four loads, the live updates from the channel, the search,
 // and the send / accept / decline / withdraw actions with the popups they end in. The screen draws the
 // view it is handed and forwards touches; popups are named by kind here and worded by the screen.
+import type { HapticKind } from '../../components/kit';
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
 import type { ServerEvent } from '../../protocol';
-import type { HapticKind } from '../game/haptics';
 import {
   addOnline,
   dedupePlayers,

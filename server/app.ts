@@ -194,13 +194,26 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const index = path.join(config.webRoot, 'index.html');
   const serveWeb = existsSync(index);
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: config.webRoot, wildcard: true, index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: config.webRoot,
+      wildcard: true,
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // The build carries brotli and gzip copies of its text files (scripts/web-build.mjs): sent as they are, never compressed per request.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('cache-control', webCacheControl(path.relative(config.webRoot, filePath)));
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
     const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/socket.io');
     // Client-side routes of the web build (/home, /challenge-game, …) all load the app's page.
-    if (serveWeb && !isApi && (req.method === 'GET' || req.method === 'HEAD')) {
+    // A missing bundle file is a 404, not the page: a tab still running an older build must not run HTML as a script.
+    const isBuildFile = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+    if (serveWeb && !isApi && !isBuildFile && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(404).send({ success: false, error: 'Not found' });
@@ -220,6 +233,17 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   });
 
   return app;
+}
+
+const HASHED_BUILD_DIR = /^_expo[/\\]static[/\\]/;
+
+/**
+ * How long a browser may keep a file of the web build: the bundler names everything under
+ * _expo/static/ after its contents, so those never change and are kept for a year; the page and the
+ * other files are checked again on every load, so that a new build reaches players at once.
+ */
+export function webCacheControl(relativePath: string): string {
+  return HASHED_BUILD_DIR.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The demo accounts exist as real players so the one-tap demo logins can meet online. */

@@ -4,8 +4,12 @@
  */
 import { createHmac } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompress } from '../scripts/web-build.mjs';
 
 import { TestServer } from './test/harness';
 
@@ -96,5 +100,90 @@ describe('health and relay credentials', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('delivering the web build', () => {
+  let server: TestServer;
+  const outer = mkdtempSync(path.join(tmpdir(), 'wexla-delivery-'));
+  const web = path.join(outer, 'web');
+  const page = `<!doctype html><html><head><title>WexlaSudo</title></head><body>${'<div></div>'.repeat(200)}</body></html>`;
+  const script = `globalThis.board = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ cell: i, value: i % 9 })))};`;
+  const entryPath = '/_expo/static/js/web/entry-0123abcd.js';
+  beforeAll(async () => {
+    mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(path.join(web, 'assets'), { recursive: true });
+    writeFileSync(path.join(web, 'index.html'), page);
+    writeFileSync(path.join(web, entryPath), script);
+    writeFileSync(path.join(web, 'assets', 'icon.png'), Buffer.alloc(2048, 1));
+    precompress(web);
+    server = await TestServer.start({ webRoot: web });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(outer, { recursive: true, force: true });
+  });
+
+  /** One GET over loopback, with the body exactly as it came over the wire. */
+  function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = httpGet(`${server.url}${url}`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+    });
+  }
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
+
+  test.each<[string, string, string, string | undefined, string, RegExp]>([
+    ['a script to a browser that takes brotli', entryPath, 'gzip, deflate, br', 'br', script, /javascript/],
+    ['a script to a client that takes only gzip', entryPath, 'gzip', 'gzip', script, /javascript/],
+    ['a script to a client that takes no compression', entryPath, 'identity', undefined, script, /javascript/],
+    ['the page at the root', '/', 'br', 'br', page, /text\/html/],
+    ['the page for an app route', '/game?level=1', 'gzip, br', 'br', page, /text\/html/],
+    ['the page for a deep app route', '/levels/3', 'gzip', 'gzip', page, /text\/html/],
+  ])('sends %s as built', async (_what, url, accept, encoding, original, type) => {
+    const res = await rawGet(url, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(encoding, res.body)).toBe(original);
+    if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(original) / 2);
+  });
+
+  test.each([
+    ['a hashed script', 'public, max-age=31536000, immutable', entryPath],
+    ['the page', 'no-cache', '/'],
+    ['the page for an app route', 'no-cache', '/daily'],
+    ['the page by name', 'no-cache', '/index.html'],
+    ['an asset outside the hashed folder', 'no-cache', '/assets/icon.png'],
+  ])('%s is cached with %p', async (_what, cacheControl, url) => {
+    for (const accept of ['br', 'identity']) {
+      const res = await rawGet(url, { 'accept-encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    }
+  });
+
+  test('the page revalidates: a browser holding the current copy gets 304 without a body', async () => {
+    for (const route of ['/', '/home']) {
+      const first = await rawGet(route, { 'accept-encoding': 'br' });
+      expect(first.headers.etag).toBeTruthy();
+      const again = await rawGet(route, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+  });
+
+  test.each(['/_expo/static/js/web/entry-gone.js', '/assets/missing.png'])('a build file that is not there is a 404, not the page: %s', async (url) => {
+    const res = await rawGet(url, { 'accept-encoding': 'br' });
+    expect(res.status).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/html/);
   });
 });

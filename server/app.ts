@@ -137,14 +137,18 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     redis = client;
   }
 
-  const game = new Game(repo, {
-    toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
-    toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
-  });
+  const game = new Game(
+    repo,
+    {
+      toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
+      toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
+    },
+    { idleTimeout: config.matchIdleTimeout },
+  );
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);
 
-  attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, log: app.log, track });
+  attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, log: app.log, track });
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
   // An SQLite file has one server, so whatever a previous run left is stale at once.
@@ -164,6 +168,15 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     Math.max(1000, (config.presenceTtl * 1000) / 3),
   );
   unref(presenceTimer);
+
+  // A player who leaves a match without a word is judged to have abandoned it after the idle timeout.
+  const idleTimer = setInterval(
+    () => {
+      track(game.closeIdleMatches()).catch((err) => app.log.error({ err }, 'idle matches not closed'));
+    },
+    Math.min(60000, Math.max(250, (config.matchIdleTimeout * 1000) / 4)),
+  );
+  unref(idleTimer);
 
   await seedDemoUsers(repo, hasher, config);
 
@@ -221,6 +234,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   app.addHook('preClose', async () => {
     clearInterval(presenceTimer);
+    clearInterval(idleTimer);
     // Dropping the transports (not a Socket.IO disconnect) lets clients reconnect on their own, to this process once restarted or to another.
     io.engine.close();
   });

@@ -4,6 +4,7 @@
  */
 import type { Socket } from 'socket.io-client';
 
+import { startedAgo } from './test/clock';
 import { ack, type ChallengeFull, nextEvent, partly, type Player, record, sleep, TestServer } from './test/harness';
 
 let server: TestServer;
@@ -34,7 +35,11 @@ async function world(state: State): Promise<World> {
   const sent = (await server.call(challenger, 'POST', '/api/challenges/send', { targetUserId: challenged.id, difficulty: 'easy' })).json();
   const id = sent.challenge._id;
   if (state !== 'pending') await server.call(challenged, 'POST', `/api/challenges/${id}/accept`);
-  if (state === 'playing') await server.call(challenger, 'POST', `/api/challenges/${id}/start`);
+  if (state === 'playing') {
+    await server.call(challenger, 'POST', `/api/challenges/${id}/start`);
+    // Under way for a minute, long enough for a grid to be finished.
+    startedAgo(server.dbFile, id, 60);
+  }
   const c = (await server.call(challenger, 'GET', `/api/challenges/${id}`)).json().challenge;
   return { challenger, challenged, stranger, guest, revoked, c };
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { openDatabase } from './db';
+import { startedAgoOnPostgres } from './test/clock';
 import { ack, nextEvent, partly, TestServer } from './test/harness';
 
 function reachable(): boolean {
@@ -66,6 +67,8 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
     await ack(sa, 'challenge:join', c._id);
     await ack(sb, 'challenge:join', c._id);
     await two.call(b, 'POST', `/api/challenges/${c._id}/start`);
+    // Under way for a minute by the servers' clock, long enough for the win to earn stars.
+    await startedAgoOnPostgres(shared.databaseUrl, schema, c._id, 60);
 
     const moved = nextEvent(sb, 'opponent:progress');
     await ack(sa, 'challenge:progress', { challengeId: c._id, board: JSON.stringify(partly(c, 1)), timeSpent: 3, errors: 0 });
@@ -74,8 +77,8 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
     const resultOnOne = nextEvent(sa, 'challenge:result');
     const resultOnTwo = nextEvent(sb, 'challenge:result');
     await Promise.all([
-      one.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 40, errors: 0 }),
-      two.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 50, errors: 0 }),
+      one.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 60, errors: 0 }),
+      two.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 70, errors: 0 }),
     ]);
     expect((await resultOnOne).winner).toBe(a.id);
     expect((await resultOnTwo).winner).toBe(a.id);

@@ -39,8 +39,14 @@ export interface ServerConfig {
   presenceTtl: number;
   /** Sign-in, registration and guest calls allowed per client address and minute; 0 turns the limit off. */
   authPerMinute: number;
-  /** Wrong passwords allowed for one address in 15 minutes before its sign-in pauses; 0 turns it off. */
+  /** Sign-in attempts with a password allowed for one e-mail address in `loginFailureWindow` (right ones give theirs back); 0 turns it off. */
   loginFailures: number;
+  /** Seconds over which `loginFailures` are counted. */
+  loginFailureWindow: number;
+  /** Seconds a token lives without being used; each use starts it again. 0: for ever. */
+  tokenTtl: number;
+  /** Seconds without a move after which a player in a running match is judged to have abandoned it. */
+  matchIdleTimeout: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean | number | string;
 }
@@ -74,6 +80,18 @@ export function realClientIds(ids: string[]): string[] {
   return [...new Set(ids.filter((id) => id && !id.startsWith('YOUR_')))];
 }
 
+/**
+ * The demo accounts have public passwords: they exist for development and tests only. A production
+ * process never makes them, whatever SEED_DEMO_USERS says; elsewhere the setting decides, and
+ * without it they are made in development (NODE_ENV unset or "development") and tests.
+ */
+export function seedDemoUsers(env: Record<string, string | undefined>): boolean {
+  if (env.NODE_ENV === 'production') return false;
+  if (env.SEED_DEMO_USERS === 'true') return true;
+  if (env.SEED_DEMO_USERS === 'false') return false;
+  return !env.NODE_ENV || env.NODE_ENV === 'development' || env.NODE_ENV === 'test';
+}
+
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const googleKeys: GoogleKeySource = env.GOOGLE_JWKS_FILE
     ? { file: env.GOOGLE_JWKS_FILE }
@@ -97,11 +115,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       timeCost: int(env.ARGON2_TIME_COST, OWASP_ARGON2.timeCost),
       parallelism: int(env.ARGON2_PARALLELISM, OWASP_ARGON2.parallelism),
     },
-    seedUsers: env.SEED_DEMO_USERS === 'false' ? [] : TEST_USERS,
+    seedUsers: seedDemoUsers(env) ? TEST_USERS : [],
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
     presenceTtl: int(env.PRESENCE_TTL, 90),
     authPerMinute: int(env.AUTH_PER_MINUTE, 120),
     loginFailures: int(env.LOGIN_FAILURES, 10),
+    loginFailureWindow: int(env.LOGIN_FAILURE_WINDOW, 600),
+    tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
+    matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
     trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -26,6 +26,17 @@ export const WIN_STARS = 3;
 export const ERROR_PENALTY = 30;
 export const MAX_PENDING_SENT = 20;
 const HISTORY_LIMIT = 50;
+/** A finish may trail the server's clock by this much: the start's reply and the app's first tick take a moment. */
+export const LATENCY_ALLOWANCE_S = 5;
+/** Nobody fills a cell in less than this: a match decided sooner than its empty cells allow earns no stars. */
+export const MIN_SECONDS_PER_CELL = 1;
+/** A pair of players earns the stars of one match in this window. */
+export const PAIR_STAR_WINDOW_MS = 3600 * 1000;
+
+export interface GameRules {
+  /** Seconds without a move after which a player who has neither finished nor given up is judged to have abandoned. */
+  idleTimeout: number;
+}
 
 /** The first level of each tier's band of five: easy → 6, medium → 11, hard → 16. */
 export function levelForDifficulty(difficulty: string): number {
@@ -44,6 +55,8 @@ export function decideResult(c: Pick<ChallengeRow, 'challenger_id' | 'challenged
   if (!a || !b) return null;
   const scores = { [a.user_id]: score(a), [b.user_id]: score(b) };
   if (a.abandoned_at || b.abandoned_at) {
+    // Both judged absent at once: nobody won.
+    if (a.abandoned_at && a.abandoned_at === b.abandoned_at) return { winner: null, outcome: 'abandoned', scores };
     // Should both have given up, the first to do so lost.
     const loser = !b.abandoned_at || (a.abandoned_at && a.abandoned_at <= b.abandoned_at) ? a : b;
     return { winner: loser === a ? b.user_id : a.user_id, outcome: 'abandoned', scores };
@@ -59,10 +72,30 @@ function parseGrid(text: string): number[][] {
   return JSON.parse(text) as number[][];
 }
 
+/** The wrong digits of a grid as "rcd" codes (row, column, digit), in cell order. */
+export function wrongCodes(board: number[][], solution: number[][]): string[] {
+  const codes: string[] = [];
+  for (let r = 0; r < 9; r++) {
+    for (let c = 0; c < 9; c++) {
+      const v = board[r][c];
+      if (v && v !== solution[r][c]) codes.push(`${r}${c}${v}`);
+    }
+  }
+  return codes;
+}
+
+/** Codes kept as one text, three characters each. */
+const codesOf = (text: string): string[] => text.match(/.{3}/g) ?? [];
+export const wrongSeenCount = (text: string | null | undefined): number => (text ? text.length / 3 : 0);
+
+/** Whole seconds since `iso`, or 0 before it or without it. */
+const secondsSince = (iso: string | null, now: number) => (iso ? Math.max(0, Math.floor((now - Date.parse(iso)) / 1000)) : 0);
+
 export class Game {
   constructor(
     readonly repo: Repo,
     private readonly notify: Notifier,
+    private readonly rules: GameRules = { idleTimeout: 900 },
   ) {}
 
   /** The challenge when `actor` plays in it; strangers learn nothing, not even that it exists. */
@@ -107,7 +140,9 @@ export class Game {
       started_at: null,
       finished_at: null,
     };
-    await this.repo.createChallenge(row);
+    const made = await this.repo.createChallenge(row, MAX_PENDING_SENT);
+    if (made === 'duplicate') throw conflict('You already challenged this player');
+    if (made === 'too-many') throw conflict('Too many challenges waiting for an answer');
     this.notify.toUser(target.id, 'challenge:received', {
       challengeId: row.id,
       difficulty,
@@ -181,7 +216,25 @@ export class Game {
   async saveProgress(actor: UserRow, id: string, board: number[][], timeSpent: number, errors: number, known?: ChallengeRow): Promise<boolean> {
     const c = known ?? (await this.participantChallenge(actor, id));
     this.checkMove(c, board);
-    return this.repo.saveProgress(id, actor.id, JSON.stringify(board), errors, timeSpent);
+    const text = JSON.stringify(board);
+    const wrong = wrongCodes(board, parseGrid(c.solution));
+    // A grid with no wrong digit adds nothing to what was seen: one write, no read.
+    if (wrong.length === 0) return this.repo.saveProgress(id, actor.id, text, errors, timeSpent);
+    // Otherwise the wrong digits join those seen before, whatever count the app reports. A save racing
+    // this one (the channel's and the API's copy of one move) may merge first: read again and retry.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const mine = await this.repo.progressRow(id, actor.id);
+      if (!mine) return false;
+      const seen = new Set(codesOf(mine.wrong_seen));
+      const before = seen.size;
+      for (const code of wrong) seen.add(code);
+      const merged = seen.size === before ? undefined : { was: mine.wrong_seen, now: [...seen].sort().join('') };
+      if (await this.repo.saveProgress(id, actor.id, text, errors, timeSpent, merged)) return true;
+      if (!merged) return false;
+      const again = await this.repo.progressRow(id, actor.id);
+      if (!again || again.wrong_seen === mine.wrong_seen) return false;
+    }
+    return false;
   }
 
   /**
@@ -194,15 +247,22 @@ export class Game {
     // A repeat (the channel's notice after the API call, or a retry) is not an error.
     if (mine?.completed_at) return { recorded: false };
     this.requireRunning(c);
+    // A match accepted but never started has no clock to hold the finish against.
+    if (c.status !== 'playing') throw conflict('This match has not started');
     let grid = board;
     if (!grid) {
       if (!mine?.board) throw badRequest('No finished grid has been saved');
       grid = parseGrid(mine.board);
     }
     if (JSON.stringify(grid) !== c.solution) throw badRequest('board does not match the solution');
-    // The figures at the finish are never better than those already saved during the match.
-    timeSpent = Math.max(timeSpent, Number(mine?.time_spent ?? 0));
-    errors = Math.max(errors, Number(mine?.errors ?? 0));
+    // The app holds the solution, so a finish sooner than a person can fill the empty cells is not a game.
+    const elapsed = secondsSince(c.started_at, Date.now());
+    if (elapsed + LATENCY_ALLOWANCE_S < this.minFillSeconds(c)) throw conflict('This grid was finished faster than it can be filled');
+    // The app's clock and count are not trusted: the time is at least the server's own since the start
+    // (less the allowance), the errors at least the wrong digits seen in the saved grids, and neither
+    // is better than what was already saved during the match.
+    timeSpent = Math.max(timeSpent, Number(mine?.time_spent ?? 0), elapsed - LATENCY_ALLOWANCE_S);
+    errors = Math.max(errors, Number(mine?.errors ?? 0), wrongSeenCount(mine?.wrong_seen));
     const recorded = await this.repo.markCompleted(id, actor.id, JSON.stringify(grid), errors, timeSpent);
     if (recorded) {
       this.notify.toRoom(id, 'player:completed', { challengeId: id, odcUserId: actor.id, timeSpent, errors });
@@ -228,17 +288,55 @@ export class Game {
   async decide(c: ChallengeRow): Promise<Result | null> {
     const result = decideResult(c, await this.repo.progressOf(c.id));
     if (!result) return null;
-    const recorded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, result.winner ? WIN_STARS : 0);
-    if (!recorded) return null;
+    const stars = result.winner && this.decidedSlowEnough(c) ? WIN_STARS : 0;
+    const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, { pairWindowMs: PAIR_STAR_WINDOW_MS });
+    if (awarded === false) return null;
     this.notify.toRoom(c.id, 'challenge:result', {
       challengeId: c.id,
       winner: result.winner,
       outcome: result.outcome,
       scores: result.scores,
-      stars: result.winner ? WIN_STARS : 0,
+      stars: awarded,
     });
     this.statusChanged(c, 'finished');
     return result;
+  }
+
+  /**
+   * Stars only for a match that ran, by the server's clock, at least as long as a person needs to
+   * fill its empty cells; a match never started, or won by a give-up at once, earns none.
+   */
+  private decidedSlowEnough(c: ChallengeRow): boolean {
+    if (!c.started_at) return false;
+    return secondsSince(c.started_at, Date.now()) >= this.minFillSeconds(c);
+  }
+
+  private minFillSeconds(c: ChallengeRow): number {
+    return parseGrid(c.puzzle).flat().filter((v) => !v).length * MIN_SECONDS_PER_CELL;
+  }
+
+  /**
+   * Ends the matches in which a player made no move for the idle timeout: that player is judged
+   * to have abandoned and the other gets the result. Two absent players both abandon, at one
+   * moment, and nobody wins. Every process may run it; the guarded updates make each step once.
+   */
+  async closeIdleMatches(now = Date.now()): Promise<number> {
+    const before = nowIso(now - this.rules.idleTimeout * 1000);
+    let closed = 0;
+    for (const c of await this.repo.idleMatches(before)) {
+      const lastMove = (p: ProgressRow) => (c.started_at && c.started_at > p.updated_at ? c.started_at : p.updated_at);
+      const progress = await this.repo.progressOf(c.id);
+      const absent = progress.filter((p) => !p.completed_at && !p.abandoned_at && lastMove(p) < before);
+      if (absent.length === 0) continue;
+      const at = nowIso(now);
+      for (const p of absent) {
+        if (await this.repo.markAbandoned(c.id, p.user_id, at)) {
+          this.notify.toRoom(c.id, 'player:abandoned', { challengeId: c.id, odcUserId: p.user_id });
+        }
+      }
+      if (await this.decide(c)) closed++;
+    }
+    return closed;
   }
 
   /** When an account goes, its open challenges go with it: unanswered ones are withdrawn, running ones given up. */

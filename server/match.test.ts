@@ -3,6 +3,7 @@
  * finish decided once, abandonment, and a server restarted mid-match.
  */
 import { countSolutions, getClueRange, isBoardComplete } from '../src/engine';
+import { startedAgo } from './test/clock';
 import { ack, nextEvent, partly, record, sleep, TestServer } from './test/harness';
 
 let server: TestServer;
@@ -56,6 +57,8 @@ test('a whole challenge: invitation, answer, live moves, both finishes, one resu
   await started;
   await server.call(orion, 'POST', `/api/challenges/${id}/start`);
   expect((await server.call(orion, 'GET', `/api/challenges/${id}`)).json().challenge.status).toBe('playing');
+  // A minute of play, by the server's clock: long enough to fill the grid and earn stars.
+  startedAgo(server.dbFile, id, 60);
 
   // A move goes live to the opponent and is saved.
   const grid = partly(loaded, 1);
@@ -176,6 +179,7 @@ test.each([
   const a = await server.register('A');
   const b = await server.register('B');
   const c = await server.playingChallenge(a, b);
+  startedAgo(server.dbFile, c._id, 60);
   const bSocket = await server.connect(b);
   await ack(bSocket, 'challenge:join', c._id);
   const result = nextEvent(bSocket, 'challenge:result');
@@ -193,6 +197,7 @@ test('both players finishing at the same moment record one result and one award'
   const a = await server.register('Race');
   const b = await server.register('Race');
   const c = await server.playingChallenge(a, b);
+  startedAgo(server.dbFile, c._id, 60);
   const [sa, sb] = await Promise.all([server.connect(a), server.connect(b)]);
   await Promise.all([ack(sa, 'challenge:join', c._id), ack(sb, 'challenge:join', c._id)]);
   const seen = record(sa, ['challenge:result']);
@@ -249,6 +254,7 @@ test('the figures at the finish are never better than those saved during the mat
   const a = await server.register('Slow');
   const b = await server.register('Fast');
   const c = await server.playingChallenge(a, b);
+  startedAgo(server.dbFile, c._id, 60);
   await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(partly(c, 2)), timeSpent: 80, errors: 2 });
   const sb = await server.connect(b);
   await ack(sb, 'challenge:join', c._id);
@@ -286,6 +292,7 @@ describe('a server restarted mid-match', () => {
     const a = await restartable.register('Before');
     const b = await restartable.register('After');
     const c = await restartable.playingChallenge(a, b);
+    startedAgo(restartable.dbFile, c._id, 60);
     const sa = await restartable.connect(a);
     await ack(sa, 'challenge:join', c._id);
 

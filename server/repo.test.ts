@@ -72,7 +72,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
   });
 
   const user = (name: string, extra: { isGuest?: boolean } = {}) =>
-    repo.createUser({ id: `${engine}-${name}-${n++}`, username: name, email: `${name.toLowerCase()}${n}@r.test`, avatar: '🎮', ...extra });
+    repo.createUser({ id: `${engine}-${name}-${n}`, username: `${name}${n}`, email: `${name.toLowerCase()}${n++}@r.test`, avatar: '🎮', ...extra });
 
   async function challenge(status: ChallengeRow['status'] = 'playing') {
     const a = await user('Alpha');
@@ -103,9 +103,9 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const again = await reopen();
     try {
       await again.ping();
-      expect((await new Repo(again.kysely).findUserById(kept.id))?.username).toBe('Kept');
+      expect((await new Repo(again.kysely).findUserById(kept.id))?.username).toBe(kept.username);
       const applied = await (again.kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play']);
     } finally {
       await again.close();
     }
@@ -280,7 +280,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const opened = await Promise.all([0, 1, 2].map(() => openDatabase(pgUrl!, schema)));
     try {
       const applied = await (opened[0].kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied).toHaveLength(1);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play']);
     } finally {
       await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(opened[0].kysely);
       await Promise.all(opened.map((d) => d.close()));

@@ -2,12 +2,16 @@ import { type Kysely, type Selectable, type Transaction, sql } from 'kysely';
 
 import type { ChallengeOutcome as Outcome, ChallengeStatus } from '../src/protocol';
 import type { ChallengesTable, Database, ProgressTable, UsersTable } from './db/schema';
+import { nameKey } from './text';
 
 export type UserRow = Selectable<UsersTable>;
 export type ChallengeRow = Selectable<ChallengesTable>;
 export type ProgressRow = Selectable<ProgressTable>;
 
 export type { ChallengeStatus, ChallengeOutcome as Outcome } from '../src/protocol';
+
+/** How often a token's last use is written: its lifetime is counted in days, not seconds. */
+export const TOKEN_TOUCH_MS = 60 * 1000;
 
 export const nowIso = (ms: number = Date.now()): string => new Date(ms).toISOString();
 
@@ -24,6 +28,31 @@ export interface NewUser {
   googleSub?: string | null;
   avatar: string;
   isGuest?: boolean;
+  /** Google vouched for the address. */
+  emailVerified?: boolean;
+}
+
+/** Whether an insert or update failed on a unique index (SQLite and PostgreSQL word it differently). */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string; errcode?: string; message?: string };
+  return e?.code === '23505' || /UNIQUE constraint failed/i.test(String(e?.message ?? ''));
+}
+
+/** Which of the unique indexes refused a row: the name, the e-mail address or the Google subject. */
+export function uniqueViolationOn(err: unknown): 'username' | 'email' | 'google' | null {
+  if (!isUniqueViolation(err)) return null;
+  const e = err as { constraint?: string; message?: string; detail?: string };
+  const where = `${e.constraint ?? ''} ${e.message ?? ''} ${e.detail ?? ''}`;
+  if (/username/.test(where)) return 'username';
+  if (/google_sub/.test(where)) return 'google';
+  if (/email/.test(where)) return 'email';
+  return null;
+}
+
+/** What keeps a pair of players from minting stars between them. */
+export interface StarRules {
+  /** A pair earns the stars of one match within this window; a later win in it earns none. */
+  pairWindowMs?: number;
 }
 
 export interface LeaderboardRow {
@@ -46,7 +75,7 @@ export class Repo {
     const row: UserRow = {
       id: u.id,
       username: u.username,
-      username_lower: u.username.toLowerCase(),
+      username_lower: nameKey(u.username),
       email: u.email ?? null,
       password_hash: u.passwordHash ?? null,
       google_sub: u.googleSub ?? null,
@@ -59,6 +88,7 @@ export class Repo {
       created_at: now,
       last_seen_at: now,
       deleted_at: null,
+      email_verified: u.emailVerified ? 1 : 0,
     };
     await this.db.insertInto('users').values(row).execute();
     return row;
@@ -76,8 +106,24 @@ export class Repo {
     return this.db.selectFrom('users').selectAll().where('google_sub', '=', sub).where('deleted_at', 'is', null).executeTakeFirst();
   }
 
-  async linkGoogle(userId: string, sub: string): Promise<void> {
-    await this.db.updateTable('users').set({ google_sub: sub }).where('id', '=', userId).where('google_sub', 'is', null).execute();
+  /**
+   * Ties a Google subject to the account holding the address Google vouches for. Addresses are not
+   * checked at registration, so when this one never was, whoever set the account's password may not
+   * be its owner: the password and every token go, and the account is the Google owner's alone.
+   * False when another subject was linked first.
+   */
+  async linkGoogle(userId: string, sub: string): Promise<boolean> {
+    return this.db.transaction().execute(async (tx) => {
+      const row = await tx.selectFrom('users').select('email_verified').where('id', '=', userId).where('google_sub', 'is', null).executeTakeFirst();
+      if (!row) return false;
+      const set = Number(row.email_verified) === 1 ? { google_sub: sub } : { google_sub: sub, password_hash: null, email_verified: 1 };
+      const r = await tx.updateTable('users').set(set).where('id', '=', userId).where('google_sub', 'is', null).executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 0) return false;
+      if (Number(row.email_verified) !== 1) {
+        await tx.updateTable('tokens').set({ revoked_at: nowIso() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+      }
+      return true;
+    });
   }
 
   async updateAvatar(userId: string, avatar: string): Promise<UserRow | undefined> {
@@ -125,7 +171,7 @@ export class Repo {
   }
 
   searchUsers(prefix: string, excludeId: string, limit: number): Promise<UserRow[]> {
-    const pattern = `${escapeLike(prefix.toLowerCase())}%`;
+    const pattern = `${escapeLike(nameKey(prefix))}%`;
     return this.db
       .selectFrom('users')
       .selectAll()
@@ -141,18 +187,44 @@ export class Repo {
   // ---- tokens ------------------------------------------------------------
 
   async insertToken(tokenHash: string, userId: string, kind: string): Promise<void> {
-    await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, kind, created_at: nowIso(), revoked_at: null }).execute();
+    const now = nowIso();
+    await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, kind, created_at: now, revoked_at: null, used_at: now }).execute();
   }
 
-  async userForToken(tokenHash: string): Promise<UserRow | undefined> {
-    return this.db
+  /** The token's player, unless it was revoked or not used since `usedSince` (it expired). With its last use. */
+  async userForToken(tokenHash: string, usedSince?: string): Promise<(UserRow & { token_used_at: string | null }) | undefined> {
+    let q = this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
       .selectAll('users')
+      .select('tokens.used_at as token_used_at')
       .where('tokens.token_hash', '=', tokenHash)
       .where('tokens.revoked_at', 'is', null)
-      .where('users.deleted_at', 'is', null)
-      .executeTakeFirst();
+      .where('users.deleted_at', 'is', null);
+    if (usedSince) q = q.where('tokens.used_at', '>=', usedSince);
+    return q.executeTakeFirst();
+  }
+
+  /**
+   * A token is valid while it is not revoked and was used within the token lifetime (seconds, 0 for
+   * ever); each use slides that forward, written at most once a minute.
+   */
+  async userForLiveToken(tokenHash: string, ttlSeconds: number): Promise<UserRow | undefined> {
+    const now = Date.now();
+    const found = await this.userForToken(tokenHash, ttlSeconds > 0 ? nowIso(now - ttlSeconds * 1000) : undefined);
+    if (!found) return undefined;
+    const { token_used_at: usedAt, ...user } = found;
+    if (!usedAt || now - Date.parse(usedAt) > TOKEN_TOUCH_MS) await this.touchToken(tokenHash, nowIso(now));
+    return user;
+  }
+
+  /** A use of the token moves its expiry forward. */
+  async touchToken(tokenHash: string, at: string = nowIso()): Promise<void> {
+    await this.db.updateTable('tokens').set({ used_at: at }).where('token_hash', '=', tokenHash).where('revoked_at', 'is', null).execute();
+  }
+
+  async revokeTokensOf(userId: string): Promise<void> {
+    await this.db.updateTable('tokens').set({ revoked_at: nowIso() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
   }
 
   async revokeToken(tokenHash: string): Promise<boolean> {
@@ -238,16 +310,45 @@ export class Repo {
 
   // ---- challenges --------------------------------------------------------
 
-  async createChallenge(row: ChallengeRow): Promise<void> {
-    await this.db.transaction().execute(async (tx) => {
+  /**
+   * Makes a challenge, unless its challenger already has `maxPending` waiting for an answer.
+   * The challenger's row is written first, which holds concurrent sends of the same player
+   * in line on PostgreSQL (a row lock until commit) as SQLite's single writer does, so the
+   * count cannot be read twice before either insert. One pending per pair is the unique
+   * index's. Returns 'too-many' or 'duplicate' without inserting.
+   */
+  async createChallenge(row: ChallengeRow, maxPending = Infinity): Promise<'created' | 'too-many' | 'duplicate'> {
+    try {
+      return await this.db.transaction().execute(async (tx) => {
+        await tx.updateTable('users').set((eb) => ({ stars: eb.ref('stars') })).where('id', '=', row.challenger_id).execute();
+        if (Number.isFinite(maxPending)) {
+          const r = await tx
+            .selectFrom('challenges')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('challenger_id', '=', row.challenger_id)
+            .where('status', '=', 'pending')
+            .executeTakeFirstOrThrow();
+          if (Number(r.n) >= maxPending) return 'too-many' as const;
+        }
+        await this.insertChallenge(tx, row);
+        return 'created' as const;
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) return 'duplicate';
+      throw err;
+    }
+  }
+
+  private async insertChallenge(tx: Transaction<Database>, row: ChallengeRow): Promise<void> {
+    {
       await tx.insertInto('challenges').values(row).execute();
       for (const userId of [row.challenger_id, row.challenged_id]) {
         await tx
           .insertInto('challenge_progress')
-          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at })
+          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at, wrong_seen: '' })
           .execute();
       }
-    });
+    }
   }
 
   getChallenge(id: string): Promise<ChallengeRow | undefined> {
@@ -320,10 +421,10 @@ export class Repo {
    * one stored (time and errors never go back within a match), or it is the
    * very grid already stored. True when this call wrote it.
    */
-  async saveProgress(challengeId: string, userId: string, board: string, errors: number, timeSpent: number): Promise<boolean> {
-    const r = await this.db
+  async saveProgress(challengeId: string, userId: string, board: string, errors: number, timeSpent: number, wrongSeen?: { was: string; now: string }): Promise<boolean> {
+    let q = this.db
       .updateTable('challenge_progress')
-      .set({ board, errors, time_spent: timeSpent, updated_at: nowIso() })
+      .set({ board, errors, time_spent: timeSpent, updated_at: nowIso(), ...(wrongSeen ? { wrong_seen: wrongSeen.now } : {}) })
       .where('challenge_id', '=', challengeId)
       .where('user_id', '=', userId)
       .where('completed_at', 'is', null)
@@ -332,9 +433,15 @@ export class Repo {
       .where('errors', '<=', errors)
       // The same move arrives twice (the channel's relay and the API's save): the second one writes nothing.
       .where((eb) => eb.or([eb('board', 'is', null), eb('board', '!=', board), eb('time_spent', '!=', timeSpent), eb('errors', '!=', errors)]))
-      .where('challenge_id', 'in', this.running(challengeId))
-      .executeTakeFirst();
+      .where('challenge_id', 'in', this.running(challengeId));
+    // The wrong digits seen are merged with those stored; the merge holds only if nobody wrote them meanwhile.
+    if (wrongSeen) q = q.where('wrong_seen', '=', wrongSeen.was);
+    const r = await q.executeTakeFirst();
     return Number(r.numUpdatedRows) > 0;
+  }
+
+  async progressRow(challengeId: string, userId: string): Promise<ProgressRow | undefined> {
+    return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', '=', challengeId).where('user_id', '=', userId).executeTakeFirst();
   }
 
   /** Marks the player finished, once: true only for the call that did it. */
@@ -351,10 +458,10 @@ export class Repo {
     return Number(r.numUpdatedRows) > 0;
   }
 
-  async markAbandoned(challengeId: string, userId: string): Promise<boolean> {
+  async markAbandoned(challengeId: string, userId: string, at: string = nowIso()): Promise<boolean> {
     const r = await this.db
       .updateTable('challenge_progress')
-      .set({ abandoned_at: nowIso(), updated_at: nowIso() })
+      .set({ abandoned_at: at, updated_at: at })
       .where('challenge_id', '=', challengeId)
       .where('user_id', '=', userId)
       .where('completed_at', 'is', null)
@@ -368,7 +475,7 @@ export class Repo {
    * Records the result and the winner's stars in one transaction. The
    * status guard makes it happen once, however many callers race to it.
    */
-  async finishChallenge(id: string, winnerId: string | null, outcome: Outcome, stars: number): Promise<boolean> {
+  async finishChallenge(id: string, winnerId: string | null, outcome: Outcome, stars: number, rules: StarRules = {}): Promise<number | false> {
     return this.db.transaction().execute(async (tx: Transaction<Database>) => {
       const now = nowIso();
       const r = await tx
@@ -378,12 +485,57 @@ export class Repo {
         .where('status', 'in', ['accepted', 'playing'])
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) === 0) return false;
+      if (winnerId && stars > 0 && rules.pairWindowMs) {
+        const c = await tx.selectFrom('challenges').select(['challenger_id', 'challenged_id']).where('id', '=', id).executeTakeFirstOrThrow();
+        // Both players' rows, in one order, hold other results of this pair in line until this one commits.
+        for (const userId of [c.challenger_id, c.challenged_id].sort()) {
+          await tx.updateTable('users').set((eb) => ({ stars: eb.ref('stars') })).where('id', '=', userId).execute();
+        }
+        const since = nowIso(Date.parse(now) - rules.pairWindowMs);
+        const recent = await tx
+          .selectFrom('star_awards')
+          .innerJoin('challenges', 'challenges.id', 'star_awards.challenge_id')
+          .select('star_awards.challenge_id')
+          .where('star_awards.awarded_at', '>=', since)
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('challenges.challenger_id', '=', c.challenger_id), eb('challenges.challenged_id', '=', c.challenged_id)]),
+              eb.and([eb('challenges.challenger_id', '=', c.challenged_id), eb('challenges.challenged_id', '=', c.challenger_id)]),
+            ]),
+          )
+          .limit(1)
+          .executeTakeFirst();
+        if (recent) stars = 0;
+      }
       if (winnerId && stars > 0) {
         await tx.insertInto('star_awards').values({ challenge_id: id, user_id: winnerId, stars, awarded_at: now }).execute();
         await tx.updateTable('users').set((eb) => ({ stars: eb('stars', '+', stars) })).where('id', '=', winnerId).execute();
+        return stars;
       }
-      return true;
+      return 0;
     });
+  }
+
+  /** Running matches in which some player who has neither finished nor given up made no move since `before`. */
+  async idleMatches(before: string, limit = 200): Promise<ChallengeRow[]> {
+    return this.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('status', 'in', ['accepted', 'playing'])
+      .where('updated_at', '<', before)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('challenge_progress')
+            .select('challenge_progress.user_id')
+            .whereRef('challenge_progress.challenge_id', '=', 'challenges.id')
+            .where('challenge_progress.completed_at', 'is', null)
+            .where('challenge_progress.abandoned_at', 'is', null)
+            .where('challenge_progress.updated_at', '<', before),
+        ),
+      )
+      .limit(limit)
+      .execute();
   }
 
   async stats(userId: string): Promise<{ won: number; lost: number; total: number }> {

@@ -51,6 +51,7 @@ const GONE: UserRow = {
   created_at: '',
   last_seen_at: '',
   deleted_at: '',
+  email_verified: 0,
 };
 
 /**

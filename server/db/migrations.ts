@@ -94,6 +94,50 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('presence_server').on('presence').column('server_id').execute();
     },
   },
+  '0002_fair_play': {
+    async up(db: Kysely<any>) {
+      // The wrong digits the server saw in a player's saved grids, as "rcd" codes: the floor of their error count.
+      await db.schema.alterTable('challenge_progress').addColumn('wrong_seen', 'text', (c) => c.notNull().defaultTo('')).execute();
+      // Whether the address was ever vouched for (by Google); a password account's address never is.
+      await db.schema.alterTable('users').addColumn('email_verified', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // Tokens live while used: each use moves this forward, and one unused for the token lifetime is refused.
+      await db.schema.alterTable('tokens').addColumn('used_at', 'text').execute();
+      await db.updateTable('tokens').set({ used_at: new Date().toISOString() }).execute();
+
+      // One pending challenge per pair and direction, kept by the database itself: the oldest of any
+      // duplicates that concurrent sends left behind stays pending, the others are withdrawn.
+      const dupes = await sql<{ id: string }>`
+        select id from challenges c
+        where status = 'pending' and exists (
+          select 1 from challenges o
+          where o.status = 'pending' and o.challenger_id = c.challenger_id and o.challenged_id = c.challenged_id
+            and (o.created_at < c.created_at or (o.created_at = c.created_at and o.id < c.id)))`.execute(db);
+      const ids = dupes.rows.map((r) => r.id);
+      if (ids.length > 0) await db.updateTable('challenges').set({ status: 'cancelled' }).where('id', 'in', ids).execute();
+      await sql`create unique index challenges_one_pending on challenges (challenger_id, challenged_id) where status = 'pending'`.execute(db);
+
+      // Names are unique without regard to case among live accounts (guests draw theirs at random and are
+      // never listed). Later holders of a name already taken get a numbered one.
+      const named = await db
+        .selectFrom('users')
+        .select(['id', 'username', 'username_lower'])
+        .where('deleted_at', 'is', null)
+        .where('is_guest', '=', 0)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const taken = new Set<string>();
+      for (const u of named) {
+        let name = u.username as string;
+        for (let i = 2; taken.has(name.toLowerCase()); i++) name = `${[...(u.username as string)].slice(0, 26).join('')}_${i}`;
+        taken.add(name.toLowerCase());
+        if (name !== u.username || name.toLowerCase() !== u.username_lower) {
+          await db.updateTable('users').set({ username: name, username_lower: name.toLowerCase() }).where('id', '=', u.id).execute();
+        }
+      }
+      await sql`create unique index users_username_unique on users (username_lower) where deleted_at is null and is_guest = 0`.execute(db);
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

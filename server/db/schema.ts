@@ -17,6 +17,7 @@ export interface UsersTable {
   created_at: string;
   last_seen_at: string;
   deleted_at: string | null;
+  email_verified: number;
 }
 
 export interface TokensTable {
@@ -25,6 +26,7 @@ export interface TokensTable {
   kind: string;
   created_at: string;
   revoked_at: string | null;
+  used_at: string | null;
 }
 
 export interface ChallengesTable {
@@ -52,6 +54,7 @@ export interface ProgressTable {
   completed_at: string | null;
   abandoned_at: string | null;
   updated_at: string;
+  wrong_seen: string;
 }
 
 export interface StarAwardsTable {

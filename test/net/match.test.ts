@@ -4,6 +4,7 @@
  */
 import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type SignInUser } from '../../src/net';
+import { startedAgo } from '../../server/test/clock';
 import type { ServerEvent, ServerPayloads } from '../../src/protocol';
 import { MemoryStore, nextEvent } from './helpers';
 import { TestServer } from './testServer';
@@ -145,6 +146,9 @@ test('two demo players meet online and play a whole match to its result', async 
   const reread = await orion.api.getChallenge(challengeId);
   expect(reread.challenge?.status).toBe('playing');
   expect(JSON.parse(reread.challenge!.challengerProgress!.board)[row][col]).toBe(solution[row][col]);
+
+  // Two minutes of play by the server's clock, long enough to fill the grid and earn stars.
+  startedAgo(server.dbFile, challengeId, 120);
 
   // Both finish: Nova faster and clean, Orion slower with a wrong digit.
   const results = [on(nova, 'challenge:result'), on(orion, 'challenge:result')];

@@ -1,0 +1,40 @@
+import { DatabaseSync } from 'node:sqlite';
+
+import { openDatabase } from '../db';
+
+/**
+ * Moves a match's start `seconds` into the past in the server's SQLite file, as if the players had
+ * been at it that long: stars and the time floor go by the server's clock, which tests cannot wait on.
+ */
+export function startedAgo(dbFile: string, challengeId: string, seconds: number): void {
+  const db = new DatabaseSync(dbFile);
+  try {
+    const at = new Date(Date.now() - seconds * 1000).toISOString();
+    db.prepare('update challenges set started_at = ?, updated_at = ? where id = ?').run(at, at, challengeId);
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes the players' last moves in a match `seconds` old, in one write. */
+export function lastMoveAgo(dbFile: string, challengeId: string, userIds: string[], seconds: number): void {
+  const db = new DatabaseSync(dbFile);
+  try {
+    const at = new Date(Date.now() - seconds * 1000).toISOString();
+    const marks = userIds.map(() => '?').join(',');
+    db.prepare(`update challenge_progress set updated_at = ? where challenge_id = ? and user_id in (${marks})`).run(at, challengeId, ...userIds);
+  } finally {
+    db.close();
+  }
+}
+
+/** `startedAgo` for a server on PostgreSQL, in the schema it uses. */
+export async function startedAgoOnPostgres(url: string, schema: string, challengeId: string, seconds: number): Promise<void> {
+  const db = await openDatabase(url, schema);
+  try {
+    const at = new Date(Date.now() - seconds * 1000).toISOString();
+    await db.kysely.updateTable('challenges').set({ started_at: at, updated_at: at }).where('id', '=', challengeId).execute();
+  } finally {
+    await db.close();
+  }
+}

@@ -32,6 +32,12 @@ export class WindowLimiter {
     return !!entry && entry.resetAt > this.now() && entry.count >= this.max;
   }
 
+  /** Gives one counted hit back (an attempt that turned out right). */
+  release(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count--;
+  }
+
   clear(key: string): void {
     this.hits.delete(key);
   }

@@ -45,6 +45,8 @@ export interface RealtimeDeps {
   game: Game;
   serverId: string;
   presenceTtl: number;
+  /** Token lifetime in seconds (0: for ever); an expired token is refused at the handshake. */
+  tokenTtl: number;
   log: FastifyBaseLogger;
   /** Work the server must let finish before the database closes. */
   track<T>(p: Promise<T>): Promise<T>;
@@ -63,14 +65,14 @@ export async function announceOffline(io: GameServer, repo: Repo, userIds: strin
   }
 }
 
-export function attachRealtime({ io, repo, game, serverId, presenceTtl, log, track }: RealtimeDeps): void {
+export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl, log, track }: RealtimeDeps): void {
   const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) return next(new Error('unauthorized'));
     const tokenHash = hashToken(token);
-    track(repo.userForToken(tokenHash))
+    track(repo.userForLiveToken(tokenHash, tokenTtl))
       .then((user) => {
         if (!user) return next(new Error('unauthorized'));
         const data: SocketData = { user, tokenHash, matches: new Map(), queue: Promise.resolve() };

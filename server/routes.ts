@@ -8,8 +8,9 @@ import type { ServerConfig } from './config';
 import { badRequest, forbidden, HttpError } from './errors';
 import { WindowLimiter } from './limits';
 import type { Game } from './game';
-import { nowIso, type Repo, type UserRow } from './repo';
+import { nowIso, type Repo, uniqueViolationOn, type UserRow } from './repo';
 import { type GameServer, tokenRoom, userRoom } from './realtime';
+import { charCount, cleanText, isOneEmoji } from './text';
 import {
   AvatarBody,
   describeIssue,
@@ -56,6 +57,7 @@ export interface RouteDeps {
 }
 
 const DAY_MS = 24 * 3600 * 1000;
+/** Last-seen times move forward at most this often, not on every call. */
 const TOUCH_EVERY_MS = 60 * 1000;
 
 function refuse(reply: FastifyReply, status: number, error: string) {
@@ -71,10 +73,25 @@ function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
 /** E-mail addresses are kept and compared in lower case, trimmed, so "Nova@Wexla.demo" finds nova@wexla.demo. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
+/** A player's name, normalised, or the reason it is refused. */
+export function checkUsername(raw: string): { name: string } | { error: string } {
+  // Checked before trimming: JavaScript's trim also drops a byte-order mark, which is refused as hidden text.
+  const cleaned = cleanText(raw);
+  if ('problem' in cleaned) return { error: 'Username contains characters that are not allowed' };
+  const name = cleaned.text.trim();
+  const length = charCount(name);
+  if (length < USERNAME_MIN_LENGTH) return { error: `Username must be at least ${USERNAME_MIN_LENGTH} characters` };
+  if (length > USERNAME_MAX_LENGTH) return { error: `Username must be at most ${USERNAME_MAX_LENGTH} characters` };
+  return { name };
+}
+
+/** The first characters of a name, cut between characters rather than inside one. */
+const firstChars = (text: string, n: number) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].slice(0, n).map((s) => s.segment).join('');
+
 export function registerRoutes(app: FastifyInstance, { config, repo, game, hasher, google, io }: RouteDeps): void {
   const onlineSince = () => nowIso(Date.now() - config.presenceTtl * 1000);
   const perAddress = new WindowLimiter(config.authPerMinute, 60 * 1000);
-  const failures = new WindowLimiter(config.loginFailures, 15 * 60 * 1000);
+  const failures = new WindowLimiter(config.loginFailures, config.loginFailureWindow * 1000);
   const TOO_MANY: Refusal = { success: false, error: 'Too many attempts, please try again later' };
 
   // One allowance per client address over every call that signs in or makes an account.
@@ -86,7 +103,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   async function currentUser(req: FastifyRequest): Promise<UserRow> {
     const token = bearerToken(req.headers.authorization);
-    const user = token ? await repo.userForToken(hashToken(token)) : undefined;
+    const user = token ? await repo.userForLiveToken(hashToken(token), config.tokenTtl) : undefined;
     if (!user) throw new HttpError(401, 'Authentication required');
     if (Date.now() - Date.parse(user.last_seen_at) > TOUCH_EVERY_MS) await repo.touchUser(user.id);
     return user;
@@ -110,10 +127,10 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   app.post('/api/auth/register', async (req, reply) => {
     const body = parse(RegisterBody, req.body);
-    const username = body.username.trim();
+    const checked = checkUsername(body.username);
+    if ('error' in checked) return refuse(reply, 400, checked.error);
+    const username = checked.name;
     const email = normaliseEmail(body.email);
-    if (username.length < USERNAME_MIN_LENGTH) return refuse(reply, 400, `Username must be at least ${USERNAME_MIN_LENGTH} characters`);
-    if (username.length > USERNAME_MAX_LENGTH) return refuse(reply, 400, `Username must be at most ${USERNAME_MAX_LENGTH} characters`);
     if (!isValidEmail(email)) return refuse(reply, 400, 'Please enter a valid email address');
     if (body.password.length < PASSWORD_MIN_LENGTH) return refuse(reply, 400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
     if (await repo.findUserByEmail(email)) return refuse(reply, 409, 'An account with this email already exists');
@@ -121,9 +138,12 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     let user: UserRow;
     try {
       user = await repo.createUser({ id: randomUUID(), username, email, passwordHash, avatar: '🎮' });
-    } catch {
-      // Two registrations of one address at the same moment: the unique index lets only one through.
-      return refuse(reply, 409, 'An account with this email already exists');
+    } catch (err) {
+      // The unique indexes decide between registrations at the same moment, and keep names unique whatever their case.
+      const on = uniqueViolationOn(err);
+      if (on === 'username') return refuse(reply, 409, 'This username is already taken');
+      if (on === 'email') return refuse(reply, 409, 'An account with this email already exists');
+      throw err;
     }
     return reply.code(201).send(await signedIn(user, 'password'));
   });
@@ -131,15 +151,14 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
   app.post('/api/auth/login', async (req, reply) => {
     const body = parse(LoginBody, req.body);
     const email = normaliseEmail(body.email);
-    // Guessing one account's password pauses after a few misses, from any address.
-    if (failures.blocked(email)) return reply.code(429).send(TOO_MANY);
+    // Guessing one account's password pauses after a few misses, from any address. The attempt is
+    // counted before the password is checked, so guesses sent in parallel cannot all be in flight;
+    // a right password gives its count back. Sessions the player already holds are not touched.
+    if (!failures.take(email)) return reply.code(429).send(TOO_MANY);
     const user = await repo.findUserByEmail(email);
     const ok = await hasher.verify(user?.password_hash ?? null, body.password);
-    if (!user || !ok) {
-      failures.take(email);
-      return refuse(reply, 401, 'Invalid email or password');
-    }
-    failures.clear(email);
+    if (!user || !ok) return refuse(reply, 401, 'Invalid email or password');
+    failures.release(email);
     await repo.touchUser(user.id);
     return signedIn(user, 'password');
   });
@@ -163,23 +182,45 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     }
     let user = await repo.findUserByGoogleSub(identity.sub);
     if (!user && identity.email && identity.emailVerified) {
-      // Google vouches for the address, so the account that already holds it is this person's.
+      // Google vouches for the address, so the account that already holds it is this person's. Had its
+      // address never been vouched for, its password and sessions were whoever registered it: they go.
       const byEmail = await repo.findUserByEmail(identity.email);
-      if (byEmail && !byEmail.google_sub) {
-        await repo.linkGoogle(byEmail.id, identity.sub);
-        user = byEmail;
+      if (byEmail && !byEmail.google_sub && (await repo.linkGoogle(byEmail.id, identity.sub))) {
+        if (!byEmail.email_verified) io.in(userRoom(byEmail.id)).disconnectSockets(true);
+        user = await repo.findUserById(byEmail.id);
       }
+      // A sign-in at the same moment linked it first.
+      user ??= await repo.findUserByGoogleSub(identity.sub);
     }
-    if (!user) {
-      const fallbackName = identity.email?.split('@')[0] ?? 'Player';
-      let username = (identity.name ?? fallbackName).trim().slice(0, 30);
-      if (username.length < 3) username = `${username}Player`.slice(0, 30);
-      const email = identity.email && identity.emailVerified && !(await repo.findUserByEmail(identity.email)) ? identity.email : null;
-      user = await repo.createUser({ id: randomUUID(), username, email, googleSub: identity.sub, avatar: '🎮' });
-    }
+    if (!user) user = await createGoogleUser(identity);
     await repo.touchUser(user.id);
     return signedIn(user, 'google');
   });
+
+  /**
+   * A first Google sign-in makes the account. Sign-ins of one new subject at the same moment all
+   * try; the unique index keeps one, and the others read it back. A taken name gets a number.
+   */
+  async function createGoogleUser(identity: { sub: string; email: string | null; emailVerified: boolean; name: string | null }): Promise<UserRow> {
+    const wanted = checkUsername(identity.name ?? '');
+    const fromEmail = checkUsername(identity.email?.split('@')[0] ?? '');
+    const base = 'name' in wanted ? wanted.name : 'name' in fromEmail ? fromEmail.name : 'Player';
+    const verified = !!(identity.email && identity.emailVerified);
+    let email = verified && !(await repo.findUserByEmail(identity.email!)) ? identity.email : null;
+    let username = base;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await repo.createUser({ id: randomUUID(), username, email, emailVerified: email !== null, googleSub: identity.sub, avatar: '🎮' });
+      } catch (err) {
+        const on = uniqueViolationOn(err);
+        const existing = await repo.findUserByGoogleSub(identity.sub);
+        if (existing) return existing;
+        if (attempt >= 5 || !on) throw err;
+        if (on === 'email') email = null;
+        if (on === 'username') username = `${firstChars(base, USERNAME_MAX_LENGTH - 5)}${randomInt(1000, 100000)}`;
+      }
+    }
+  }
 
   /** Ends this token's life; its open channel connections are closed too. */
   app.post('/api/auth/logout', async (req): Promise<DoneReply> => {
@@ -200,7 +241,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     if (config.turnSecret && config.turnUrls.length > 0) {
       // The TURN REST scheme: the relay recomputes the same HMAC from the shared secret and checks the expiry.
       const token = bearerToken(req.headers.authorization);
-      const user = token ? await repo.userForToken(hashToken(token)) : undefined;
+      const user = token ? await repo.userForLiveToken(hashToken(token), config.tokenTtl) : undefined;
       const username = `${Math.floor(Date.now() / 1000) + config.turnTtl}:${user?.id ?? 'anon'}`;
       const credential = createHmac('sha1', config.turnSecret).update(username).digest('base64');
       iceServers.push({ urls: config.turnUrls, username, credential });
@@ -315,7 +356,9 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
   app.put('/api/users/:id', async (req): Promise<UserReply> => {
     const me = await ownAccount(req);
     const { avatar } = parse(AvatarBody, req.body);
-    const user = await repo.updateAvatar(me.id, avatar);
+    const cleaned = cleanText(avatar);
+    if ('problem' in cleaned || !isOneEmoji(cleaned.text)) throw badRequest('Avatar must be one emoji');
+    const user = await repo.updateAvatar(me.id, cleaned.text);
     return { success: true, user: signInUser(user!) };
   });
 

@@ -9,6 +9,7 @@ import type { MatchAction, MatchGrid } from '../../src/screens/match/matchReduce
 import { openMatchSession, type MatchPorts, type MatchSession, type MatchView } from '../../src/screens/match/matchSession';
 import { creditMatchWin, type RewardStore } from '../../src/screens/match/rewards';
 import type { User } from '../../src/state/types';
+import { startedAgo } from '../../server/test/clock';
 import { MemoryStore, nextEvent, waitFor } from './helpers';
 import { TestServer } from './testServer';
 
@@ -139,7 +140,10 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   // The accepted challenge is started by whichever screen loads first; both clocks then run.
   await waitFor(() => a.session.view().phase === 'ready' && b.session.view().phase === 'ready', 5000, 'both loaded');
   await waitFor(() => ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both playing');
-  await waitFor(() => ready(a.session).timeSpent >= 2, 5000, 'the clock');
+  // The screens' clocks run fast here. Once they show a minute, the server's clock is set to 50 s of play: long
+  // enough to fill the grid, and below both screens' own times, which therefore stand as the figures of the finish.
+  await waitFor(() => ready(a.session).timeSpent >= 60 && ready(b.session).timeSpent >= 60, 5000, 'the clock');
+  startedAgo(server.dbFile, challenge._id, 50);
 
   const empty = holes(ready(b.session).grid);
   expect(empty.length).toBeGreaterThan(3);

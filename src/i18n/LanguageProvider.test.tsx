@@ -205,6 +205,7 @@ describe('outside any provider', () => {
     const write = jest.spyOn(AsyncStorage, 'setItem');
     await render(<Probe />);
     expect(shown()).toBe('en|false|Welcome back,');
+    // @ts-expect-error only catalogue keys compile; a stray one still answers with itself.
     expect(current.t('noSuchKey')).toBe('noSuchKey');
     await act(() => current.setLang('ar'));
     expect(shown()).toBe('en|false|Welcome back,');

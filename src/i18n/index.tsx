@@ -3,10 +3,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { storage } from '../state/storage';
 import { applyDirection, restoreDirection } from './direction';
 import { defaultT, isRTL, t } from './lookup';
-import type { Lang } from './translations';
+import type { Lang, Translate, TranslationKey } from './translations';
 
-export { isRTL, t } from './lookup';
-export { LANGS, translations, type Lang, type TranslationKey } from './translations';
+export { isRTL, isTranslationKey, t, translationKey } from './lookup';
+export { LANGS, translations, type Lang, type Translate, type TranslationKey } from './translations';
 
 /** Sudoku grids wrap themselves in this so that a 9×9 board never mirrors in Arabic. */
 export const ltrBox = { direction: 'ltr' as const };
@@ -15,7 +15,8 @@ export interface LanguageContextValue {
   lang: Lang;
   isRTL: boolean;
   setLang: (code: Lang) => Promise<void>;
-  t: (key: string) => string;
+  /** Only keys of the English catalogue; a run-time key goes through `isTranslationKey` first. */
+  t: Translate;
 }
 
 const DEFAULT_CONTEXT: LanguageContextValue = Object.freeze({
@@ -64,7 +65,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const value = useMemo<LanguageContextValue>(
-    () => ({ lang, isRTL: isRTL(lang), setLang, t: (key: string) => t(key, lang) }),
+    () => ({ lang, isRTL: isRTL(lang), setLang, t: (key: TranslationKey) => t(key, lang) }),
     [lang, setLang],
   );
 

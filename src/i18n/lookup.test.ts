@@ -1,4 +1,5 @@
-import { defaultLookupIn, isRTL, lookupIn, t, type Catalogue } from './lookup';
+import { defaultLookupIn, isRTL, isTranslationKey, lookupIn, t, translationKey, type Catalogue } from './lookup';
+import { translations, type TranslationKey } from './translations';
 
 // Small tables that show each step of the fall-back chain on its own.
 const fixture: Catalogue = {
@@ -35,7 +36,7 @@ describe('lookup fall-backs', () => {
 });
 
 describe('module-level t over the shipped catalogue', () => {
-  test.each([
+  test.each<[TranslationKey, string, string]>([
     ['appName', 'fr', 'WexlaSudo'],
     ['appName', 'ar', 'وكسلا سودو'],
     ['welcomeBack', 'fr', 'Bon retour,'],
@@ -52,6 +53,7 @@ describe('module-level t over the shipped catalogue', () => {
   });
 
   test.each(['en', 'fr', 'ar'])('a key the catalogue lacks comes back unchanged in %s', (lang) => {
+    // @ts-expect-error a key outside the English catalogue does not compile; at run time it still comes back as it is.
     expect(t('noSuchKey', lang)).toBe('noSuchKey');
   });
 
@@ -66,9 +68,29 @@ describe('module-level t over the shipped catalogue', () => {
     for (const lang of ['en', 'fr', 'ar']) {
       const details = [1, 2, 3, 4, 5]
         .map((d) => `tutP${page}D${d}`)
-        .filter((key) => t(key, lang) !== key && t(key, lang) !== '');
+        .filter((key) => lookupIn(translations, key, lang) !== key && lookupIn(translations, key, lang) !== '');
       expect(details).toHaveLength(lines);
     }
+  });
+});
+
+describe('keys made at run time', () => {
+  test.each([
+    ['a catalogue key', 'tutP7D5', true],
+    ['a tier', 'master', true],
+    ['a page line the catalogue lacks', 'tutP1D4', false],
+    ['a name inherited from Object', 'constructor', false],
+    ['the prototype', '__proto__', false],
+    ['an empty text', '', false],
+    ['not a text at all', 7, false],
+  ])('%s: %p', (_case, key, known) => {
+    expect(isTranslationKey(key)).toBe(known);
+    expect(translationKey(key)).toBe(known ? key : undefined);
+  });
+
+  test('a narrowed key reaches the typed lookup', () => {
+    const status: string = 'received';
+    expect(isTranslationKey(status) ? t(status, 'fr') : status).toBe(translations.fr.received);
   });
 });
 

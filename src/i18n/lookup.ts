@@ -1,4 +1,4 @@
-import { translations } from './translations';
+import { translations, type TranslationKey } from './translations';
 
 /** Tables as the lookup sees them: any language code to a partial table of texts. */
 export type Catalogue = Readonly<Record<string, Readonly<Record<string, string | undefined>>>>;
@@ -34,10 +34,24 @@ export function defaultLookupIn(catalogue: Catalogue, key: string): string {
   return english === undefined ? key : english;
 }
 
-export function t(key: string, lang: string = 'en'): string {
+/** The text of a catalogue key; a key the English table lacks does not compile. */
+export function t(key: TranslationKey, lang: string = 'en'): string {
   return lookupIn(translations, key, lang);
 }
 
-export function defaultT(key: string): string {
+export function defaultT(key: TranslationKey): string {
   return defaultLookupIn(translations, key);
+}
+
+/**
+ * Narrows a key made at run time (`tutP${n}D${d}`, a tier or a status from the backend) to a
+ * catalogue key, so that only a key the English table holds reaches `t`.
+ */
+export function isTranslationKey(key: unknown): key is TranslationKey {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(translations.en, key);
+}
+
+/** `key` as a catalogue key, or undefined when the English table lacks it. */
+export function translationKey(key: unknown): TranslationKey | undefined {
+  return isTranslationKey(key) ? key : undefined;
 }

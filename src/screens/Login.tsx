@@ -9,7 +9,7 @@ import { wait } from '../account/wait';
 import { AppModal, type Popup } from '../components/AppModal';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../config';
-import { useLanguage } from '../i18n';
+import { useLanguage, type Translate } from '../i18n';
 import { storage } from '../state/storage';
 import { haptic } from '../components/kit';
 
@@ -22,7 +22,7 @@ type Field = 'email' | 'password' | null;
 const TEST_ACCOUNT = TEST_USERS[0] as (typeof TEST_USERS)[number] | undefined;
 
 /** The popup for a Google sign-in that did not end signed in; null when none is shown (a cancel). */
-export function googleFailurePopup(result: GoogleSignInResult, t: (key: string) => string): Popup | null {
+export function googleFailurePopup(result: GoogleSignInResult, t: Translate): Popup | null {
   switch (result.code) {
     case 'CANCELLED':
       return null;

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { WexlaMascot } from '../components/WexlaMascot';
-import { t, useLanguage, type Lang } from '../i18n';
+import { t, useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { hasUserRecord } from '../state/session';
 import { storage } from '../state/storage';
 import { haptic } from '../components/kit';
@@ -104,7 +104,7 @@ export function Welcome() {
     router.push('/login');
   };
 
-  const tr = (key: string) => t(key, selected);
+  const tr = (key: TranslationKey) => t(key, selected);
 
   return (
     <View style={styles.screen} testID="welcome-screen">

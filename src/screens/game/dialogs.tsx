@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ConfettiCannon from 'react-native-confetti-cannon';
 
 import { formatTime } from '../../engine';
-
-type T = (key: string) => string;
+import type { Translate as T } from '../../i18n';
 
 export const CONFETTI = {
   count: 150,

@@ -1,5 +1,6 @@
 import { t } from '../../i18n';
-import { LANGS } from '../../i18n/translations';
+import { lookupIn } from '../../i18n/lookup';
+import { LANGS, translations } from '../../i18n/translations';
 import { getTutorialPages, PAGE_COUNT, progressShare, slideOffsets, turnPage, type PageTurn } from './pages';
 
 describe('the tutorial pages', () => {
@@ -17,9 +18,9 @@ describe('the tutorial pages', () => {
     ]);
     pages.forEach((page, i) => {
       const n = i + 1;
-      expect(page.title).toBe(t(`tutP${n}Title`, lang));
-      expect(page.content).toBe(t(`tutP${n}Content`, lang));
-      expect(page.details).toEqual(page.details.map((_, d) => t(`tutP${n}D${d + 1}`, lang)));
+      expect(page.title).toBe(lookupIn(translations, `tutP${n}Title`, lang));
+      expect(page.content).toBe(lookupIn(translations, `tutP${n}Content`, lang));
+      expect(page.details).toEqual(page.details.map((_, d) => lookupIn(translations, `tutP${n}D${d + 1}`, lang)));
     });
   });
 

@@ -1,4 +1,6 @@
 // The tutorial's pages and the rules of turning them, kept free of React so they can be tested directly.
+import { isTranslationKey } from '../../i18n/lookup';
+import type { Translate } from '../../i18n/translations';
 
 export type VisualKind = 'grid' | 'select' | 'notes' | 'hint' | 'stars' | 'errors' | 'tools' | 'tips';
 
@@ -36,16 +38,18 @@ export interface TutorialPage {
  * The pages in the language of `t`. A page has as many detail lines as the catalogue holds: the
  * lookup answers a missing key with the key itself, and such answers (and empty ones) are dropped.
  */
-export function getTutorialPages(t: (key: string) => string): TutorialPage[] {
+export function getTutorialPages(t: Translate): TutorialPage[] {
   return PAGE_TABLE.map((row, index) => {
     const n = index + 1;
     const details: string[] = [];
     for (let d = 1; d <= MAX_DETAILS; d++) {
       const key = `tutP${n}D${d}`;
-      const text = t(key);
+      // A line the catalogue lacks answers with its own key, as the lookup does, and is dropped.
+      const text = isTranslationKey(key) ? t(key) : key;
       if (text !== '' && text !== key) details.push(text);
     }
-    return { title: t(`tutP${n}Title`), content: t(`tutP${n}Content`), details, visual: row.visual, color: row.color };
+    const line = (key: string) => (isTranslationKey(key) ? t(key) : key);
+    return { title: line(`tutP${n}Title`), content: line(`tutP${n}Content`), details, visual: row.visual, color: row.color };
   });
 }
 

@@ -56,6 +56,17 @@ export function getApiBaseUrl(): string {
   return pageOrigin() ?? 'http://localhost:8080';
 }
 
+function readPositiveNumber(raw: string | undefined, fallback: number): number {
+  const value = Number(raw);
+  return raw && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * How long one backend call may take before the app gives up on it, in milliseconds. A backend that
+ * takes the connection and never answers would otherwise keep a screen busy for ever.
+ */
+export const API_TIMEOUT_MS: number = readPositiveNumber(process.env.EXPO_PUBLIC_API_TIMEOUT_MS, 15_000);
+
 export const WEBSITE_URL: string = process.env.EXPO_PUBLIC_WEBSITE_URL || 'https://wexlasudo.app';
 
 /** Google OAuth client ids of the app's own Google project; "YOUR_" marks an entry not filled in. */

@@ -9,11 +9,12 @@
  *  - fire-and-forget: any status is done; only a transport failure is noticed.
  *
  * A transport failure always surfaces as a rejected promise for the caller to
- * catch. Nothing here retries, queues or times out on its own.
+ * catch. Nothing here retries or queues; a call that has no reply within
+ * `API_TIMEOUT_MS` is abandoned and fails the same way (`RequestTimeoutError`).
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getApiBaseUrl } from '../config';
+import { API_TIMEOUT_MS, getApiBaseUrl } from '../config';
 import type {
   Challenge,
   ChallengeStats,
@@ -92,6 +93,17 @@ export class InvalidReplyError extends Error {
 }
 
 /**
+ * A call abandoned after the time-out. A TypeError, as fetch's own "no connection" failure is, so
+ * every caller that copes with a dead network copes with a silent one the same way.
+ */
+export class RequestTimeoutError extends TypeError {
+  constructor(readonly timeoutMs: number) {
+    super(`Network request timed out after ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
  * Identifiers come from route parameters and replies, so they are untrusted.
  * Percent-encoding keeps "/", "?" and "#" inside the segment, but "." and ".."
  * are dot-segments that URL parsing collapses even when encoded, and an empty
@@ -111,6 +123,8 @@ export interface ApiClientOptions {
   store?: KeyValueStore;
   /** The backend origin, read before every request. */
   baseUrl?: () => string;
+  /** Milliseconds before a call without a reply is given up; `API_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
 }
 
 type AuthMode = 'none' | 'bearer' | 'bearer-if-stored' | 'bearer-or-marker';
@@ -201,11 +215,26 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
   async function send(spec: RequestSpec): Promise<Response> {
     const headers = await headersFor(spec);
-    return fetch(baseUrl() + spec.path, {
-      method: spec.method,
-      headers,
-      body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
-    });
+    const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
+    const abort = new AbortController();
+    let timedOut = false;
+    // Runs until the reply's head arrives; the bodies read after it are small JSON objects.
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      return await fetch(baseUrl() + spec.path, {
+        method: spec.method,
+        headers,
+        body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
+        signal: abort.signal,
+      });
+    } catch (error) {
+      throw timedOut ? new RequestTimeoutError(timeoutMs) : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async function jsonSuccess<T extends object>(spec: RequestSpec): Promise<JsonReply<T>> {

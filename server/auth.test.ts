@@ -10,7 +10,8 @@ import { TEST_USERS } from '../src/config';
 import { hashToken } from './auth';
 import { loadConfig, OWASP_ARGON2 } from './config';
 import { WindowLimiter } from './limits';
-import { nextEvent, TestServer } from './test/harness';
+import { nextEvent } from '../test/support/events';
+import { TestServer } from '../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {

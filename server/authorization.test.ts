@@ -5,7 +5,8 @@
 import type { Socket } from 'socket.io-client';
 
 import { startedAgo } from './test/clock';
-import { ack, type ChallengeFull, nextEvent, partly, type Player, record, sleep, TestServer } from './test/harness';
+import { nextEvent, noFurtherEvent, record, waitFor } from '../test/support/events';
+import { ack, type ChallengeFull, partly, type Player, TestServer } from '../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -183,7 +184,12 @@ describe('channel events', () => {
     const before = (await server.call(w.challenger, 'GET', `/api/challenges/${w.c._id}`)).json().challenge;
 
     const reply = await ack(sender, e.event, e.payload(w));
-    await sleep(80);
+    if (e.heard) {
+      const heardEvent = e.heard;
+      if (verdict === 'allowed') await waitFor(() => heard.every((h) => h.length > 0), 5000, heardEvent);
+      // What was to be heard has come; nothing more may follow.
+      await Promise.all(listeners.map(([, s]) => noFurtherEvent(s, heardEvent, 80)));
+    }
     if (verdict === 'allowed') {
       expect(reply.ok).toBe(true);
       if (e.heard) {

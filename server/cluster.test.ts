@@ -10,7 +10,8 @@ import { sql } from 'kysely';
 
 import { openDatabase } from './db';
 import { startedAgoOnPostgres } from './test/clock';
-import { ack, nextEvent, partly, TestServer } from './test/harness';
+import { nextEvent } from '../test/support/events';
+import { ack, partly, TestServer } from '../test/support/server';
 
 function reachable(): boolean {
   const pgUrl = process.env.TEST_DATABASE_URL;

@@ -6,7 +6,8 @@
 import type { Socket } from 'socket.io-client';
 
 import { lastMoveAgo, startedAgo } from './test/clock';
-import { ack, type ChallengeFull, nextEvent, partly, type Player, record, TestServer } from './test/harness';
+import { nextEvent, record } from '../test/support/events';
+import { ack, type ChallengeFull, partly, type Player, TestServer } from '../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {

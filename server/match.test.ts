@@ -4,7 +4,8 @@
  */
 import { countSolutions, getClueRange, isBoardComplete } from '../src/engine';
 import { startedAgo } from './test/clock';
-import { ack, nextEvent, partly, record, sleep, TestServer } from './test/harness';
+import { nextEvent, noFurtherEvent, record, waitFor } from '../test/support/events';
+import { ack, partly, TestServer } from '../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -77,7 +78,8 @@ test('a whole challenge: invitation, answer, live moves, both finishes, one resu
   const result = nextEvent(orionSocket, 'challenge:result');
   await server.call(orion, 'POST', `/api/challenges/${id}/complete`, { board: loaded.solution, timeSpent: 120, errors: 0 });
   expect(await result).toMatchObject({ challengeId: id, winner: orion.id, outcome: 'won', stars: 3, scores: { [nova.id]: 130, [orion.id]: 120 } });
-  await sleep(100);
+  await waitFor(() => results.length > 0, 5000, "Nova's result");
+  await noFurtherEvent(novaSocket, ['challenge:result', 'challenge:accepted'], 100);
   expect(results).toHaveLength(1);
   expect(duplicateAccepted).toHaveLength(0);
 
@@ -211,7 +213,8 @@ test('both players finishing at the same moment record one result and one award'
   ]);
   expect(replies.slice(0, 2).map((r: any) => r.statusCode)).toEqual([200, 200]);
   await resultForB;
-  await sleep(150);
+  await waitFor(() => seen.length > 0, 5000, "A's result");
+  await noFurtherEvent(sa, 'challenge:result', 150);
   expect(seen).toHaveLength(1);
   expect(seen[0].payload.winner).toBe(a.id);
   const entry = (await server.call(null, 'GET', '/api/leaderboard')).json().leaderboard.find((e: any) => e.userId === a.id);

@@ -4,7 +4,8 @@
  */
 import { DatabaseSync } from 'node:sqlite';
 
-import { ack, nextEvent, record, sleep, TestServer } from './test/harness';
+import { nextEvent, noFurtherEvent, record, waitFor } from '../test/support/events';
+import { ack, TestServer } from '../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -30,7 +31,7 @@ test('a player with two connections is announced online once and offline only wh
   expect(await onlineIds(multi)).not.toContain(multi.id);
 
   first.close();
-  await sleep(150);
+  await noFurtherEvent(w, 'user:offline', 150, (p) => p.odcUserId === multi.id);
   expect(await onlineIds(watcher)).toContain(multi.id);
   second.close();
   await nextEvent(w, 'user:offline', (p) => p.odcUserId === multi.id);
@@ -47,7 +48,7 @@ test('guests may look around but are never listed, announced or challenged', asy
   const seen = record(w, ['user:online']);
   const guest = await server.guest();
   await server.connect(guest);
-  await sleep(150);
+  await noFurtherEvent(w, 'user:online', 150, (p) => p.odcUserId === guest.id);
   expect(seen.filter((s) => s.payload.odcUserId === guest.id)).toEqual([]);
   expect(await onlineIds(watcher)).not.toContain(guest.id);
   expect((await server.call(guest, 'GET', '/api/challenges/users/online')).json().success).toBe(true);
@@ -109,7 +110,8 @@ test('after a restart nobody is left online from before, and a player who comes 
     const stale = await own.register('Gone');
     await own.connect(back);
     await own.connect(stale);
-    await sleep(100);
+    // Both are listed before the restart, so what the restart clears was there.
+    await waitFor(async () => (await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users.length === 2, 5000, 'two players online');
     await own.restart();
     expect((await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users).toEqual([]);
     const w = await own.connect(watcher);
@@ -149,7 +151,8 @@ test('players whose rows went with a dead process are announced offline, unless 
 
     await nextEvent(w, 'user:offline', (p) => p.odcUserId === ghost.id, 5000);
     expect((await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users.map((u: { _id: string }) => u._id)).toEqual([both.id]);
-    await sleep(1500);
+    // A presence cycle (a third of the 3 s lifetime) passes more than once without another announcement.
+    await noFurtherEvent(w, 'user:offline', 1500);
     expect(seen.map((s) => s.payload.odcUserId)).toEqual([ghost.id]);
   } finally {
     await own.close();

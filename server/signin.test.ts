@@ -11,7 +11,8 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { TEST_USERS } from '../src/config';
 import { hashToken } from './auth';
 import { loadConfig } from './config';
-import { nextEvent, type Player, TestServer } from './test/harness';
+import { nextEvent } from '../test/support/events';
+import { type Player, TestServer } from '../test/support/server';
 import { postgresReachable, postgresServer } from './test/postgres';
 
 const onPostgres = postgresReachable();

@@ -2,7 +2,8 @@
  * Malformed and oversized input, over HTTP and over the channel: each is
  * refused with a clear error, nothing is stored, and the server carries on.
  */
-import { ack, type ChallengeFull, nextEvent, partly, type Player, TestServer } from './test/harness';
+import { nextEvent } from '../test/support/events';
+import { ack, type ChallengeFull, partly, type Player, TestServer } from '../test/support/server';
 
 let server: TestServer;
 let a: Player;

@@ -11,7 +11,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { precompress } from '../scripts/web-build.mjs';
 
-import { TestServer } from './test/harness';
+import { TestServer } from '../test/support/server';
 
 describe('the web build', () => {
   let server: TestServer;

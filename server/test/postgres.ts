@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { openDatabase } from '../db';
 import type { ServerConfig } from '../config';
-import { TestServer } from './harness';
+import { TestServer } from '../../test/support/server';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 

@@ -1,42 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import { buildApp, type ServerConfig } from '../../server/app';
+import type { ServerConfig } from '../../server/app';
+import { TestServer } from '../support/server';
 
-type App = Awaited<ReturnType<typeof buildApp>>;
-
-/** The real backend on loopback with its own SQLite file; cheap password hashing keeps the suite quick. */
+/** The real backend on loopback with its own SQLite file (the shared TestServer), as the sign-in tests use it. */
 export async function startBackend(overrides: Partial<ServerConfig> = {}): Promise<{ url: string; close: () => Promise<void> }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'wexla-account-'));
-  let app: App | undefined;
-  try {
-    app = await buildApp({
-      databaseUrl: `sqlite:${path.join(dir, 'game.sqlite')}`,
-      logger: false,
-      argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
-      ...overrides,
-    });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-  } catch (error) {
-    await app?.close();
-    rmSync(dir, { recursive: true, force: true });
-    throw error;
-  }
-  const started = app;
-  const { port } = started.server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: async () => {
-      try {
-        await started.close();
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
+  const server = await TestServer.start(overrides);
+  return { url: server.url, close: () => server.close() };
 }
 
 /** A loopback server that answers every request with one fixed reply, for answers the real backend never gives. */

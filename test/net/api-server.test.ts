@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TEST_USERS } from '../../src/config';
 import { api, createApiClient, TOKEN_KEY, type ApiClient } from '../../src/net';
 import { MemoryStore } from './helpers';
-import { TestServer } from './testServer';
+import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -45,7 +45,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  await server.dispose();
+  await server.close();
 });
 
 describe('sign-in and tokens', () => {

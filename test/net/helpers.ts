@@ -74,34 +74,3 @@ export async function closedPort(): Promise<number> {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
 }
-
-/** Resolves with the first payload of `event` that satisfies `match`, or rejects after `ms`. */
-export function nextEvent<T = any>(
-  subscribe: (listener: (payload: T) => void) => () => void,
-  match: (payload: T) => boolean = () => true,
-  ms = 5000,
-  what = 'event',
-): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`${what} did not arrive in time`));
-    }, ms);
-    const unsubscribe = subscribe((payload) => {
-      if (!match(payload)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(payload);
-    });
-  });
-}
-
-export async function waitFor(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -5,8 +5,9 @@
 import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY } from '../../src/net';
 import { openLobbySession, type LobbySession, type LobbyView } from '../../src/screens/lobby/lobbySession';
-import { MemoryStore, waitFor } from './helpers';
-import { TestServer } from './testServer';
+import { waitFor } from '../support/events';
+import { MemoryStore } from './helpers';
+import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -34,7 +35,7 @@ afterAll(async () => {
     l.session.close();
     l.channel.disconnect();
   }
-  await server.dispose();
+  await server.close();
 });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

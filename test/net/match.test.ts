@@ -6,8 +6,9 @@ import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type SignInUser } from '../../src/net';
 import { startedAgo } from '../../server/test/clock';
 import type { ServerEvent, ServerPayloads } from '../../src/protocol';
-import { MemoryStore, nextEvent } from './helpers';
-import { TestServer } from './testServer';
+import { nextEvent } from '../support/events';
+import { MemoryStore } from './helpers';
+import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -30,7 +31,7 @@ const players: Player[] = [];
 beforeAll(() => server.start());
 afterAll(async () => {
   for (const p of players) p.channel.disconnect();
-  await server.dispose();
+  await server.close();
 });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -53,15 +54,7 @@ async function signIn(index: number): Promise<Player> {
 }
 
 function on<E extends ServerEvent>(p: Player, event: E, match?: (payload: ServerPayloads[E]) => boolean, ms?: number): Promise<ServerPayloads[E]> {
-  return nextEvent<ServerPayloads[E]>(
-    (listener) => {
-      p.channel.on(event, listener);
-      return () => p.channel.off(event, listener);
-    },
-    match,
-    ms,
-    event,
-  );
+  return nextEvent<ServerPayloads[E]>(p.channel, event, match, ms);
 }
 
 function starsOf(board: { username: string; stars: number }[], name: string): number {

@@ -10,8 +10,9 @@ import { openMatchSession, type MatchPorts, type MatchSession, type MatchView } 
 import { creditMatchWin, type RewardStore } from '../../src/screens/match/rewards';
 import type { User } from '../../src/state/types';
 import { startedAgo } from '../../server/test/clock';
-import { MemoryStore, nextEvent, waitFor } from './helpers';
-import { TestServer } from './testServer';
+import { nextEvent, waitFor } from '../support/events';
+import { TestServer } from '../support/server';
+import { MemoryStore } from './helpers';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -36,7 +37,7 @@ beforeAll(() => server.start());
 afterAll(async () => {
   for (const s of sessions) s.close();
   for (const c of channels) c.disconnect();
-  await server.dispose();
+  await server.close();
 });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -162,10 +163,7 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   await waitFor(() => ready(a.session).waitingNotice || ready(a.session).resultShown, 5000, 'the finish answered');
   await waitFor(() => ready(b.session).opponentCompleted, 3000, 'Orion hears Nova finished');
 
-  const result = nextEvent((l) => {
-    orion.channel.on('challenge:result', l);
-    return () => orion.channel.off('challenge:result', l);
-  });
+  const result = nextEvent(orion.channel, 'challenge:result');
   for (const { r, c } of empty) enter(b.session, r, c, solution[r][c]);
   const announced = await result;
 

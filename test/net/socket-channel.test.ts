@@ -5,7 +5,8 @@
  */
 import { FORWARDED_EVENTS, SocketService, TOKEN_KEY } from '../../src/net';
 import type { ServerEvent } from '../../src/protocol';
-import { closedPort, MemoryStore, ReplyFixture, sleep, waitFor } from './helpers';
+import { nextEvent, noFurtherEvent, waitFor } from '../support/events';
+import { closedPort, MemoryStore, ReplyFixture } from './helpers';
 import { SocketFixture } from './socketFixture';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -215,7 +216,7 @@ describe('against a Socket.IO peer', () => {
     peer.emitToAll('challenge:secret', { n: 99 });
     peer.emitToAll('users:online', [{ _id: 'u1', username: 'Nova' }]);
     await waitFor(() => heard.length >= FORWARDED_EVENTS.length + 1, 3000, 'forwarded events');
-    await sleep(50);
+    await noFurtherEvent(service, [...FORWARDED_EVENTS, 'challenge:secret'], 50);
     expect(FORWARDED_EVENTS).toHaveLength(17);
     expect(heard).toEqual([
       ...FORWARDED_EVENTS.map((event, i) => [event, { n: i, board: [[1, 2]], odcUserId: `u${i}` }]),
@@ -238,8 +239,10 @@ describe('against a Socket.IO peer', () => {
     expect(service.listeners.size).toBe(0);
     await waitFor(() => peer.sockets.filter((s) => s.connected).length === 1, 3000, 'old socket to close');
 
+    // Once the new connection has the event, a forwarder still holding the early listener would have called it.
+    const arrived = nextEvent(service.socket!, 'challenge:received');
     peer.emitToAll('challenge:received', { challengerName: 'Lyra' });
-    await sleep(100);
+    await arrived;
     expect(early).toHaveBeenCalledTimes(1);
   });
 
@@ -252,7 +255,7 @@ describe('against a Socket.IO peer', () => {
     service.disconnect();
     expect(service.heartbeatInterval).toBeNull();
     const count = peer.received.length;
-    await sleep(150);
+    await noFurtherEvent(peer.sockets[peer.sockets.length - 1], 'heartbeat', 150);
     expect(peer.received.length).toBe(count);
     expect(service.socket).toBeNull();
     expect(service.getIsConnected()).toBe(false);
@@ -275,7 +278,7 @@ describe('against a Socket.IO peer', () => {
     const second = service.connect();
     await expect(first).resolves.toBe(false);
     await expect(second).resolves.toBe(true);
-    await sleep(100);
+    await noFurtherEvent(peer.server, 'connection', 100);
     expect(peer.sockets.filter((s) => s.connected)).toHaveLength(1);
   });
 
@@ -291,7 +294,7 @@ describe('against a Socket.IO peer', () => {
     await waitFor(() => calls === 1, 3000, 'the first guest call');
     const second = service.connect();
     expect(await Promise.all([first, second])).toEqual([false, true]);
-    await sleep(400);
+    await noFurtherEvent(peer.server, 'connection', 400);
     expect(store.writes).toEqual([[TOKEN_KEY, 'guest-2']]);
     expect(peer.handshakes.map((h) => h.auth)).toEqual([{ token: 'guest-2' }]);
   });
@@ -300,7 +303,7 @@ describe('against a Socket.IO peer', () => {
     const port = await closedPort();
     const { service } = serviceFor(`http://127.0.0.1:${port}`, 'tok-A', { connectGiveUpMs: 60000 });
     const pending = service.connect();
-    await sleep(50);
+    await waitFor(() => service.socket !== null, 3000, 'the connection opening');
     service.disconnect();
     await expect(pending).resolves.toBe(false);
   });

@@ -4,8 +4,9 @@
  */
 import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY } from '../../src/net';
-import { MemoryStore, nextEvent, sleep, waitFor } from './helpers';
-import { TestServer } from './testServer';
+import { nextEvent, noFurtherEvent, waitFor } from '../support/events';
+import { MemoryStore } from './helpers';
+import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -20,7 +21,7 @@ const services: SocketService[] = [];
 beforeAll(() => server.start());
 afterAll(async () => {
   for (const s of services) s.disconnect();
-  await server.dispose();
+  await server.close();
 });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -63,10 +64,7 @@ test('with a token stored, no guest token is asked for and the handshake names t
   const orion = await demo(1);
   const a = channel(nova.store);
   await expect(a.connect()).resolves.toBe(true);
-  const seen = nextEvent<{ odcUserId: string }>((l) => {
-    a.on('user:online', l);
-    return () => a.off('user:online', l);
-  }, (u) => u.odcUserId === orion.id);
+  const seen = nextEvent<{ odcUserId: string }>(a, 'user:online', (u) => u.odcUserId === orion.id);
   await expect(channel(orion.store).connect()).resolves.toBe(true);
   await expect(seen).resolves.toMatchObject({ odcUserId: orion.id });
   expect(nova.store.writes).toEqual([]);
@@ -119,7 +117,6 @@ test('after a server restart the channel reconnects by itself, keeps its listene
 
   await expect(channel(orion.store).connect()).resolves.toBe(true);
   await waitFor(() => online.mock.calls.some(([u]) => u.odcUserId === orion.id), 5000, 'event after reconnection');
-  await sleep(10);
 });
 
 test('a token revoked by the server stays out: one refused handshake, no reconnection loop', async () => {
@@ -131,7 +128,7 @@ test('a token revoked by the server stays out: one refused handshake, no reconne
   expect(res.status).toBe(200);
   await waitFor(() => !s.isConnected, 5000, 'server-side disconnect');
   await waitFor(() => s.reconnectAttempts === 1, 5000, 'the refused handshake');
-  await sleep(2500);
+  await noFurtherEvent(s.socket!, 'connect_error', 2500);
   expect(s.reconnectAttempts).toBe(1);
   expect(s.getIsConnected()).toBe(false);
   expect(console.error).toHaveBeenCalledWith('❌ Socket connection error:', 'unauthorized');

@@ -20,6 +20,12 @@ export class SocketFixture {
   private io: Server | null = null;
   port = 0;
 
+  /** The peer's Socket.IO server, to wait on its "connection" events. */
+  get server(): Server {
+    if (!this.io) throw new Error('the fixture is not started');
+    return this.io;
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }

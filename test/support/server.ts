@@ -1,3 +1,9 @@
+/**
+ * The real game server for tests: Fastify and Socket.IO on a loopback port with
+ * their own SQLite file, cheap password hashing and no sign-in limits (those
+ * have their own test). One class for the server's own tests, the app's network
+ * layer and the sign-in service.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,7 +12,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { io as connectClient, type Socket } from 'socket.io-client';
 
-import { buildApp, type ServerConfig } from '../app';
+import { buildApp, type ServerConfig } from '../../server/app';
+import type { SignInReply } from '../../src/protocol';
 
 /** Cheap hashing for tests; production keeps OWASP's parameters. */
 export const FAST_ARGON2 = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
@@ -21,47 +28,67 @@ export interface Player {
 let seq = 0;
 const unique = () => `${process.pid}${Date.now().toString(36)}${(seq++).toString(36)}`;
 
-/** The real server on a loopback port with its own SQLite file; `restart()` brings it back on the same file. */
+/**
+ * `TestServer.start()` starts one; `restart()` closes it and brings it back on the
+ * same port and file, the way a crashed or redeployed server comes back, so
+ * clients that reconnect by themselves find it again. `close()` ends it for good.
+ */
 export class TestServer {
   app!: FastifyInstance;
+  port = 0;
   readonly dir = mkdtempSync(path.join(tmpdir(), 'wexla-server-'));
   readonly dbFile = path.join(this.dir, 'game.sqlite');
   private readonly sockets = new Set<Socket>();
+  private running = false;
 
   constructor(private readonly overrides: Partial<ServerConfig> = {}) {}
 
   static async start(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
     const s = new TestServer(overrides);
-    await s.boot();
+    try {
+      await s.start();
+    } catch (error) {
+      rmSync(s.dir, { recursive: true, force: true });
+      throw error;
+    }
     return s;
   }
 
-  private async boot(): Promise<void> {
+  /** Starts the server, on the port it had before when it is started again. */
+  async start(): Promise<void> {
     this.app = await buildApp({
       databaseUrl: `sqlite:${this.dbFile}`,
       logger: false,
       argon2: FAST_ARGON2,
-      // Tests make many accounts from one address; the limits have their own test.
       authPerMinute: 0,
       loginFailures: 0,
       webRoot: path.join(this.dir, 'no-web-build'),
       ...this.overrides,
     });
-    await this.app.listen({ port: 0, host: '127.0.0.1' });
+    await this.app.listen({ port: this.port, host: '127.0.0.1' });
+    this.port = (this.app.server.address() as AddressInfo).port;
+    this.running = true;
   }
 
   get url(): string {
-    return `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Closes the server and keeps its port and database for `start()`. */
+  async stop(): Promise<void> {
+    if (!this.running) return;
+    this.running = false;
+    await this.app.close();
   }
 
   async restart(): Promise<void> {
-    await this.app.close();
-    await this.boot();
+    await this.stop();
+    await this.start();
   }
 
   async close(): Promise<void> {
     for (const s of this.sockets) s.close();
-    await this.app.close();
+    await this.stop();
     rmSync(this.dir, { recursive: true, force: true });
   }
 
@@ -75,7 +102,7 @@ export class TestServer {
   }
 
   async guest(): Promise<Player> {
-    const body = (await this.app.inject({ method: 'POST', url: '/api/auth/guest', headers: { 'content-type': 'application/json' } })).json();
+    const body: SignInReply = (await this.app.inject({ method: 'POST', url: '/api/auth/guest', headers: { 'content-type': 'application/json' } })).json();
     return { token: body.token, id: body.user.id, username: body.user.username, email: '' };
   }
 
@@ -90,7 +117,10 @@ export class TestServer {
     });
   }
 
-  /** A real Socket.IO client over WebSocket; resolves once connected, rejects on a refused handshake. */
+  /**
+   * A real Socket.IO client over WebSocket; resolves once connected, rejects on a refused handshake.
+   * Untyped on purpose: tests also send what no app would.
+   */
   connect(p: Player | string): Promise<Socket> {
     const token = typeof p === 'string' ? p : p.token;
     const socket = connectClient(this.url, { auth: { token }, transports: ['websocket'], reconnection: false, forceNew: true });
@@ -128,35 +158,10 @@ export interface ChallengeFull {
   [key: string]: unknown;
 }
 
-/** The first `event` on `socket` that satisfies `match`. */
-export function nextEvent<T = any>(socket: Socket, event: string, match: (p: T) => boolean = () => true, ms = 4000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      socket.off(event, listener);
-      reject(new Error(`no ${event} within ${ms} ms`));
-    }, ms);
-    const listener = (p: T) => {
-      if (!match(p)) return;
-      clearTimeout(timer);
-      socket.off(event, listener);
-      resolve(p);
-    };
-    socket.on(event, listener);
-  });
-}
-
-/** Collects every payload of the events named, for checks that something did not happen. */
-export function record(socket: Socket, events: string[]): { event: string; payload: any }[] {
-  const seen: { event: string; payload: any }[] = [];
-  for (const event of events) socket.on(event, (payload: unknown) => seen.push({ event, payload }));
-  return seen;
-}
-
+/** An event sent with an acknowledgement callback; the server's reply, or a rejection after 4 s. */
 export function ack(socket: Socket, event: string, ...args: unknown[]): Promise<{ ok: boolean; error?: string; [k: string]: unknown }> {
   return socket.timeout(4000).emitWithAck(event, ...args);
 }
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A grid with the first `n` empty cells of the puzzle filled correctly. */
 export function partly(c: ChallengeFull, n: number): number[][] {

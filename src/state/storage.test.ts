@@ -2,22 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { INVENTORY_KEY } from './keys';
 import { ACHIEVEMENTS, CHEST_KEYS, DEFAULT_SETTINGS, STORAGE_KEYS, TOKEN_KEY, ZERO_STATS, storage } from './storage';
-import type { User } from './types';
+import { makeUser } from '../testing/records';
 
 const GAME_KEYS = [...Object.values(STORAGE_KEYS), TOKEN_KEY, INVENTORY_KEY];
 
-const sampleUser: User = {
-  id: 'u_1',
-  username: 'Ada',
-  email: 'ada@example.com',
-  avatar: '🎮',
-  level: 1,
-  xp: 0,
-  coins: 100,
-  stars: 0,
-  createdAt: '2026-01-01T00:00:00.000Z',
-  bio: 'kept as returned by the backend',
-};
+const sampleUser = makeUser({ id: 'u_1', username: 'Ada', bio: 'kept as returned by the backend' });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,0 +1,61 @@
+/**
+ * Records for tests, each a valid stored record unless a test changes it: the player, a level or
+ * the level list, the statistics, the settings and an achievement. Fixed values (the creation
+ * moment included), so a test that stores one can compare what it reads back.
+ */
+import { generateLevels } from '../engine';
+import { ACHIEVEMENTS } from '../state/catalogues';
+import { DEFAULT_SETTINGS, newUser, ZERO_STATS } from '../state/records';
+import type { Achievement, Level, Settings, Stats, User } from '../state/types';
+
+export const TEST_CREATED_AT = '2026-12-01T00:00:00.000Z';
+
+/** A signed-up player with a new account's figures. */
+export function makeUser(fields: Partial<User> = {}): User {
+  return newUser({ id: 'u_nova', username: 'Nova', email: 'nova@wexla.demo', createdAt: TEST_CREATED_AT, ...fields });
+}
+
+/** A guest as the guest sign-in makes one. */
+export function makeGuest(fields: Partial<User> = {}): User {
+  return makeUser({ id: 'guest_test01', username: 'Guest', email: '', avatar: '👤', coins: 50, ...fields });
+}
+
+/** Level `id` as a fresh install has it (tier of its number, only level 1 open), with `fields` laid over. */
+export function makeLevel(id: number, fields: Partial<Level> = {}): Level {
+  const fresh = generateLevels().find((level) => level.id === id) ?? { ...generateLevels()[0], id };
+  return { ...fresh, ...fields };
+}
+
+/** The thirty levels of a fresh install, with patches by level number: `makeLevels({ 1: { completed: true } })`. */
+export function makeLevels(patches: Record<number, Partial<Level>> = {}): Level[] {
+  return generateLevels().map((level) => ({ ...level, ...patches[level.id] }));
+}
+
+/** The first `count` levels won with three stars, the next one open: where a player stands after them. */
+export function levelsWonUpTo(count: number, fields: Partial<Level> = {}): Level[] {
+  return generateLevels().map((level) =>
+    level.id <= count
+      ? { ...level, completed: true, locked: false, stars: 3, bestTime: 60, ...fields }
+      : { ...level, locked: level.id > count + 1 },
+  );
+}
+
+export function makeStats(fields: Partial<Stats> = {}): Stats {
+  return { ...ZERO_STATS, ...fields };
+}
+
+export function makeSettings(fields: Partial<Settings> = {}): Settings {
+  return { ...DEFAULT_SETTINGS, ...fields };
+}
+
+/** Catalogue entry `id` (a fresh copy), with `fields` laid over. */
+export function makeAchievement(id: string, fields: Partial<Achievement> = {}): Achievement {
+  const entry = ACHIEVEMENTS.find((item) => item.id === id);
+  if (!entry) throw new Error(`no achievement "${id}" in the catalogue`);
+  return { ...(JSON.parse(JSON.stringify(entry)) as Achievement), ...fields };
+}
+
+/** The whole catalogue as stored, with patches by id. */
+export function makeAchievements(patches: Record<string, Partial<Achievement>> = {}): Achievement[] {
+  return ACHIEVEMENTS.map((entry) => makeAchievement(entry.id, patches[entry.id]));
+}

@@ -116,7 +116,8 @@ export const ZERO_STATS: Readonly<Stats> = Object.freeze({
   perfectGames: 0,
 });
 
-const STATS_SHAPE: Shape<Stats> = {
+// The challenge figures stay absent until the backend has given them; readers count them as 0.
+const STATS_SHAPE: Shape<Omit<Stats, 'challengesWon' | 'challengesPlayed'>> = {
   gamesPlayed: field(isCount, 0),
   gamesWon: field(isCount, 0),
   totalTime: field(isCount, 0),
@@ -128,7 +129,7 @@ const STATS_SHAPE: Shape<Stats> = {
 
 /** The stored statistics with every counter a number; nothing stored gives the zero record. */
 export function readStats(raw: unknown): Stats {
-  return complete(STATS_SHAPE, isPlainRecord(raw) ? raw : {});
+  return complete(STATS_SHAPE, isPlainRecord(raw) ? raw : {}) as Stats;
 }
 
 // ---- Settings ---------------------------------------------------------------------------

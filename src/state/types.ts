@@ -26,6 +26,9 @@ export interface Stats {
   bestStreak: number;
   hintsUsed: number;
   perfectGames: number;
+  /** Finished matches won and played, as the backend last counted them; absent until Home asked. */
+  challengesWon?: number;
+  challengesPlayed?: number;
 }
 
 export interface Settings {

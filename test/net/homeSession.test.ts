@@ -51,12 +51,13 @@ async function signIn(name: string): Promise<Player> {
   accounts += 1;
   const store = new MemoryStore();
   const api = createApiClient({ store, baseUrl: () => server.url });
-  const reply = await api.register(name, `home${accounts}@example.test`, 'secret-pass');
-  if (!reply.success) throw new Error(`registration refused for ${name}`);
+  const username = `${name}${accounts}`;
+  const reply = await api.register(username, `home${accounts}@example.test`, 'secret-pass');
+  if (!reply.success) throw new Error(`registration refused for ${username}: ${reply.error}`);
   await store.setItem(TOKEN_KEY, reply.token);
   const channel = new SocketService({ store, baseUrl: () => server.url });
   channels.push(channel);
-  return { id: String(reply.user.id ?? reply.user._id), name, api, channel };
+  return { id: String(reply.user.id ?? reply.user._id), name: username, api, channel };
 }
 
 async function homeOf(player: Player): Promise<Home> {
@@ -94,7 +95,7 @@ test('an invitation pops up on Home; Accept accepts it, tells the challenger and
 
   const id = await challenge(nova, orion.player, 'medium');
   await waitFor(() => orion.session.view().popup !== null, 5000, 'the popup');
-  expect(orion.session.view().popup).toEqual({ id, challengerName: 'Nova', difficulty: 'medium' });
+  expect(orion.session.view().popup).toEqual({ id, challengerName: nova.name, difficulty: 'medium' });
   expect(orion.haptics).toEqual(['success']);
 
   const told = heard(nova, 'challenge:accepted', id);
@@ -121,7 +122,7 @@ test('Decline (or the back action) declines the shown challenge and tells the ch
   // A second invitation while the popup is open: the popup shows the newest received challenge.
   const second = await challenge(lyra, orion.player, 'hard');
   await waitFor(() => orion.session.view().popup?.id === second, 5000, 'the popup replaced');
-  expect(orion.session.view().popup).toEqual({ id: second, challengerName: 'Lyra', difficulty: 'hard' });
+  expect(orion.session.view().popup).toEqual({ id: second, challengerName: lyra.name, difficulty: 'hard' });
 
   const told = heard(lyra, 'challenge:declined', second);
   await orion.session.decline();
@@ -164,13 +165,8 @@ test('the challenge figures follow the finished matches of each player', async (
   const id = await challenge(nova, orion, 'easy');
   expect(await orion.api.acceptChallengeByStatus(id)).toBe(true);
   await nova.api.startChallenge(id);
-  const match = await nova.api.getChallenge(id);
-  if (!match.success) throw new Error('match unreadable');
-  const solution = match.challenge.solution;
-  // Nova finishes faster and cleaner, so Nova wins.
-  await nova.api.completeChallenge(id, solution, 100, 0);
-  await orion.api.completeChallenge(id, solution, 200, 1);
-  // The second finish decides the match within its own call.
+  // Orion gives up, which finishes the match with Nova as its winner within the call.
+  await orion.api.abandonChallenge(id);
   expect(await fetchChallengeFigures(nova.api)).toEqual({ challengesWon: before.nova!.challengesWon + 1, challengesPlayed: before.nova!.challengesPlayed + 1 });
   expect(await fetchChallengeFigures(orion.api)).toEqual({ challengesWon: before.orion!.challengesWon, challengesPlayed: before.orion!.challengesPlayed + 1 });
 });

@@ -6,7 +6,7 @@ import type { SocketService } from '../../net/socket';
 import { challengeGameHref } from '../../navigation/routes';
 import type { ServerEvent } from '../../protocol';
 import type { Stats } from '../../state/types';
-import type { HapticKind } from '../game/haptics';
+import type { HapticKind } from '../../components/kit/haptics';
 
 export const TAG = '📁 [Home]';
 

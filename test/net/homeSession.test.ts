@@ -5,8 +5,9 @@
  */
 import { createApiClient, SocketService, TOKEN_KEY, type ApiClient } from '../../src/net';
 import { fetchChallengeFigures, openHomeSession, type HomeSession } from '../../src/screens/home/homeSession';
-import { MemoryStore, nextEvent, waitFor } from './helpers';
-import { TestServer } from './testServer';
+import { nextEvent, waitFor } from '../support/events';
+import { TestServer } from '../support/server';
+import { MemoryStore } from './helpers';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -77,15 +78,7 @@ async function challenge(from: Player, to: Player, difficulty: 'easy' | 'medium'
 }
 
 const heard = (player: Player, event: 'challenge:accepted' | 'challenge:declined', challengeId: string) =>
-  nextEvent<{ challengeId?: string }>(
-    (listener) => {
-      player.channel.on(event, listener);
-      return () => player.channel.off(event, listener);
-    },
-    (payload) => payload?.challengeId === challengeId,
-    5000,
-    `${event} for ${challengeId}`,
-  );
+  nextEvent<{ challengeId?: string }>(player.channel, event, (payload) => payload?.challengeId === challengeId);
 
 test('an invitation pops up on Home; Accept accepts it, tells the challenger and opens the match', async () => {
   const nova = await signIn('Nova');

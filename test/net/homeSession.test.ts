@@ -35,7 +35,7 @@ const channels: SocketService[] = [];
 const sessions: HomeSession[] = [];
 
 beforeAll(() => server.start());
-afterAll(() => server.dispose());
+afterAll(() => server.close());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -18,9 +18,7 @@ const LONE_JOINER = /(?<![\p{Extended_Pictographic}\uFE0F\u{1F3FB}-\u{1F3FF}])\u
 
 /** The characters a reader sees: one per grapheme cluster. */
 export function charCount(text: string): number {
-  let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
-  return n;
+  return Array.from(segmenter.segment(text)).length;
 }
 
 export type TextProblem = 'malformed' | 'hidden';

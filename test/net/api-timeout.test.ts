@@ -2,8 +2,7 @@
  * A backend that takes the connection and never answers: every call gives up after the client's
  * time-out and fails the way a dead network fails, instead of keeping its screen busy for ever.
  */
-import { createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { createApiClient, type ApiClient, RequestTimeoutError, TOKEN_KEY } from '../../src/net';
 import { MemoryStore } from './helpers';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Haptics from 'expo-haptics';
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Board } from '../engine/types';
@@ -374,5 +374,29 @@ describe('power-ups from the shop', () => {
     const achievements = await storage.getAchievements();
     expect(achievements.find((a) => a.id === 'no_hints')?.progress).toBe(0);
     expect(achievements.find((a) => a.id === 'first_win')).toMatchObject({ progress: 1, unlocked: true });
+  });
+});
+
+describe('the board theme bought in the shop', () => {
+  const selectTheme = (id: string) =>
+    AsyncStorage.setItem('sudoku_inventory', JSON.stringify({ ownedThemes: ['default', 'ocean', 'sunset'], selectedTheme: id, powerups: {} }));
+  const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+  test.each([
+    // theme → frame and box line, empty cell, selected cell, player digit
+    ['default', '#22c55e', 'transparent', 'rgba(59, 130, 246, 0.65)', '#60a5fa'],
+    ['sunset', '#ea580c', 'rgba(249,115,22,0.1)', 'rgba(249,115,22,0.3)', '#fb923c'],
+    ['ocean', '#2563eb', 'rgba(59,130,246,0.1)', 'rgba(59,130,246,0.4)', '#60a5fa'],
+  ])('%s colours the frame, the lines, the cells and the digits', async (id, line, empty, selected, player) => {
+    await selectTheme(id);
+    await openGame('/game?level=2', THREE_HOLES);
+    await waitFor(() => expect(look('board').borderColor).toBe(line));
+    expect(look('cell-0-2').borderRightColor).toBe(line);
+    expect(look('cell-1-1').backgroundColor).toBe(empty);
+    await enter(4, 4, right(4, 4));
+    await tap(0, 0);
+    expect(look('cell-0-0').backgroundColor).toBe(selected);
+    const digit = within(cell(4, 4)).getByText(String(right(4, 4)));
+    expect(StyleSheet.flatten(digit.props.style).color).toBe(player);
   });
 });

@@ -13,7 +13,9 @@ import { POWERUPS } from '../state/catalogues';
 import { inventory } from '../state/inventory';
 import { storage } from '../state/storage';
 import type { PowerUpId } from '../state/types';
+import { BoardThemeContext } from '../theme';
 import { Board } from './game/Board';
+import { boardThemeById } from './game/boardThemes';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
 import {
   canUsePowerup,
@@ -93,6 +95,8 @@ function GameSession({ level }: { level: number }) {
 
   const [state, dispatch] = useReducer(screenReducer, null);
   const [winFailed, setWinFailed] = useState(false);
+  const [themeId, setThemeId] = useState<string | null>(null);
+  const boardTheme = boardThemeById(themeId);
   const winStarted = useRef(false);
 
   // Generation is synchronous; running it after the first paint lets the loading text show meanwhile.
@@ -103,7 +107,11 @@ function GameSession({ level }: { level: number }) {
     // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
     let alive = true;
     inventory.getInventory().then(
-      (owned) => alive && dispatch({ type: 'stockPowerups', counts: owned.powerups }),
+      (owned) => {
+        if (!alive) return;
+        dispatch({ type: 'stockPowerups', counts: owned.powerups });
+        setThemeId(owned.selectedTheme);
+      },
       (error: unknown) => console.error(`${TAG} ❌ loadPowerups() -`, error),
     );
     return () => {
@@ -277,16 +285,18 @@ function GameSession({ level }: { level: number }) {
             <StatusItem icon="💡" value={String(state.hintsLeft)} label={t('hints')} dim={state.hintsLeft === 0} testID="game-hints" />
           </View>
 
-          <Board
-            board={state.board}
-            solution={state.solution}
-            given={state.given}
-            selected={state.selected}
-            notes={state.notes}
-            flagged={state.flagged}
-            cellSize={cellSize}
-            onCellPress={handleCell}
-          />
+          <BoardThemeContext.Provider value={boardTheme}>
+            <Board
+              board={state.board}
+              solution={state.solution}
+              given={state.given}
+              selected={state.selected}
+              notes={state.notes}
+              flagged={state.flagged}
+              cellSize={cellSize}
+              onCellPress={handleCell}
+            />
+          </BoardThemeContext.Provider>
 
           <View style={styles.tools}>
             <Tool testID="tool-undo" icon="↩️" label={t('undo')} dim={state.history.length === 0} onPress={handleUndo} />
@@ -324,7 +334,11 @@ function GameSession({ level }: { level: number }) {
                   accessibilityState={{ disabled: full }}
                   disabled={full}
                   onPress={() => handleNumber(digit)}
-                  style={[styles.padButton, { width: padSize, height: Math.max(padSize, 44) }, full ? styles.padFull : null]}
+                  style={[
+                    styles.padButton,
+                    { width: padSize, height: Math.max(padSize, 44), backgroundColor: boardTheme.pad.face, borderColor: boardTheme.pad.border },
+                    full ? styles.padFull : null,
+                  ]}
                 >
                   <Text style={[styles.padText, { fontSize: Math.round(padSize * 0.6) }, full ? styles.padTextFull : null]}>{digit}</Text>
                 </Pressable>

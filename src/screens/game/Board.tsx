@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Board as BoardGrid, NotesGrid } from '../../engine/types';
 import { ltrBox } from '../../i18n';
+import { useBoardTheme } from '../../theme';
 import { Cell } from './Cell';
 import { cellLook, type CellRef } from './gameReducer';
 
@@ -25,9 +26,10 @@ const NONE: readonly number[] = [];
 
 function BoardView({ board, solution, given, selected, notes, flagged = NONE, cellSize, onCellPress }: BoardProps) {
   const state = { board, solution, given, selected, notes };
+  const theme = useBoardTheme();
   return (
     // A grid reads the same in every language: it never mirrors right to left.
-    <View style={[ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * 9 + 4 }]} testID="board" accessibilityLabel="Sudoku board">
+    <View style={[ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]} testID="board" accessibilityLabel="Sudoku board">
       <View style={styles.grid}>
         {INDICES.map((index) => {
           const look = cellLook(state, Math.floor(index / 9), index % 9);
@@ -57,10 +59,8 @@ export const Board = memo(BoardView);
 const styles = StyleSheet.create({
   board: {
     borderWidth: 2,
-    borderColor: '#22c55e',
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: 'rgba(15, 23, 42, 0.85)',
     alignSelf: 'center',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

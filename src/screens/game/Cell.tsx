@@ -1,25 +1,8 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette, useBoardTheme } from '../../theme';
 import { cellLabel, type Highlight } from './gameReducer';
-
-export const CELL_BACKGROUNDS: Record<Highlight | 'wrong', string> = {
-  none: 'transparent',
-  peer: 'rgba(59, 130, 246, 0.32)',
-  same: 'rgba(74, 222, 128, 0.38)',
-  selected: 'rgba(59, 130, 246, 0.65)',
-  wrong: 'rgba(239, 68, 68, 0.25)',
-};
-
-export const DIGIT_COLORS = {
-  given: '#94a3b8',
-  player: '#60a5fa',
-  wrong: '#ef4444',
-  selected: '#fff',
-};
-
-const BOX_LINE = '#22c55e';
-const THIN_LINE = 'rgba(148, 163, 184, 0.25)';
 
 type RenderListener = (index: number) => void;
 let renderListener: RenderListener | null = null;
@@ -50,14 +33,16 @@ const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, size, onPress }: CellProps) {
   renderListener?.(index);
+  // The board theme comes through context, so a cell redraws for it only when the theme changes.
+  const theme = useBoardTheme();
   const row = Math.floor(index / 9);
   const col = index % 9;
   const press = useCallback(() => onPress(index), [onPress, index]);
 
   // Later rules win: a wrong digit's red shows even on the selected cell.
-  const background = wrong ? CELL_BACKGROUNDS.wrong : CELL_BACKGROUNDS[highlight];
+  const background = wrong ? theme.cell.wrong : theme.cell[highlight];
   const digitColor =
-    highlight === 'selected' ? DIGIT_COLORS.selected : wrong ? DIGIT_COLORS.wrong : given ? DIGIT_COLORS.given : DIGIT_COLORS.player;
+    highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
 
   return (
     <Pressable
@@ -73,9 +58,9 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
           height: size,
           backgroundColor: background,
           borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
-          borderRightColor: col === 2 || col === 5 ? BOX_LINE : THIN_LINE,
+          borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
           borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
-          borderBottomColor: row === 2 || row === 5 ? BOX_LINE : THIN_LINE,
+          borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
         },
       ]}
     >
@@ -87,7 +72,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
       ) : notesMask !== 0 ? (
         <View style={styles.notes}>
           {NOTE_DIGITS.map((d) => (
-            <Text key={d} style={[styles.note, { fontSize: Math.max(7, Math.floor(size / 4)), lineHeight: Math.floor(size / 3) }]}>
+            <Text key={d} style={[styles.note, { color: theme.note,  fontSize: Math.max(7, Math.floor(size / 4)), lineHeight: Math.floor(size / 3) }]}>
               {notesMask & (1 << d) ? d : ' '}
             </Text>
           ))}
@@ -102,8 +87,8 @@ export const Cell = memo(CellView);
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
-  flag: { borderWidth: 2, borderColor: '#ef4444', borderRadius: 3 },
+  flag: { borderWidth: 2, borderColor: palette.danger, borderRadius: 3 },
   digit: { textAlign: 'center' },
   notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
-  note: { width: '33.333%', textAlign: 'center', color: '#94a3b8' },
+  note: { width: '33.333%', textAlign: 'center' },
 });

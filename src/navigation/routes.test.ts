@@ -6,6 +6,7 @@ import {
   autoHref,
   challengeGameHref,
   dailyGameHref,
+  firstParam,
   gameHref,
   LAYOUT_FILE,
   NAV_KEYS,
@@ -92,4 +93,15 @@ describe('links with parameters', () => {
 test('/auto may send a player to every route of the table but itself', () => {
   const refused = ROUTE_PATHS.filter((path) => safeReturnRoute(path) !== path);
   expect(refused).toEqual([ROUTES.auto.path]);
+});
+
+describe('reading parameters', () => {
+  test.each([
+    [undefined, undefined],
+    ['5', '5'],
+    [['a', 'b'], 'a'],
+    [[], undefined],
+  ])('the first value of %p is %p', (value, expected) => {
+    expect(firstParam(value)).toBe(expected);
+  });
 });

@@ -96,6 +96,17 @@ export const TAB_ROUTES: Readonly<Record<NavKey, RoutePath>> = Object.freeze(
   Object.fromEntries(NAV_KEYS.map((key) => [key, ROUTE_TABLE.find((entry) => 'tab' in entry && entry.tab === key)!.path])) as Record<NavKey, RoutePath>,
 );
 
+/** The query parameters of route `N` as the router hands them over: each absent, one text or several. */
+export type RouteParams<N extends RouteName> =
+  Extract<(typeof ROUTE_TABLE)[number], { name: N }> extends { params: readonly (infer P extends string)[] }
+    ? { [K in P]?: string | string[] }
+    : Record<string, never>;
+
+/** A parameter's first value; a parameter given twice (`?id=a&id=b`) counts by its first. */
+export function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 // ---- Links with parameters ----------------------------------------------------------------
 
 function withQuery(path: RoutePath, query: Record<string, string | number | boolean | undefined>): Href {

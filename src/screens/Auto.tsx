@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { safeReturnRoute } from '../account/routes';
+import { firstParam, type RouteParams } from '../navigation/routes';
 import { storage } from '../state/storage';
 
 const TAG = '📁 [Auto]';
@@ -11,10 +12,7 @@ export const REFUSED_DELAY_MS = 1500;
 export const MISSING_DELAY_MS = 1200;
 const MISSING_TEXT = 'Missing email/password in URL — sending you to /login';
 
-function first(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return value ?? '';
-}
+const first = (value: string | string[] | undefined): string => firstParam(value) ?? '';
 
 /**
  * Signs in from route parameters, for links opened from outside the app.
@@ -22,7 +20,7 @@ function first(value: string | string[] | undefined): string {
  */
 export function Auto() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ email?: string; password?: string; go?: string }>();
+  const params = useLocalSearchParams<RouteParams<'auto'>>();
   const email = first(params.email);
   const password = first(params.password);
   const rawGo = first(params.go);

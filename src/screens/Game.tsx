@@ -8,7 +8,7 @@ import { headerChrome } from '../components/kit/headerChrome';
 import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
-import { gameHref } from '../navigation/routes';
+import { firstParam, gameHref, type RouteParams } from '../navigation/routes';
 import { POWERUPS } from '../state/catalogues';
 import { inventory } from '../state/inventory';
 import { storage } from '../state/storage';
@@ -61,7 +61,7 @@ const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
 
 /** The leading decimal integer of the parameter's text; 1 when it is absent or holds none. */
 export function parseLevel(param: string | string[] | undefined): number {
-  const text = Array.isArray(param) ? param[0] : param;
+  const text = firstParam(param);
   if (text === undefined) return 1;
   const match = /^\s*([+-]?\d+)/.exec(text);
   return match ? Number.parseInt(match[1], 10) : 1;
@@ -75,7 +75,7 @@ function screenReducer(state: GameState | null, action: ScreenAction): GameState
 }
 
 export function Game() {
-  const params = useLocalSearchParams<{ level?: string | string[] }>();
+  const params = useLocalSearchParams<RouteParams<'game'>>();
   const level = parseLevel(params.level);
   // Replacing the route opens a new screen; should a navigator ever reuse this one, a new level still starts a new game.
   return <GameSession key={level} level={level} />;

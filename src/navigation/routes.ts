@@ -56,7 +56,7 @@ export const ROUTE_TABLE = [
   { name: 'shop', path: '/shop', built: false, bar: 'play' },
   { name: 'daily', path: '/daily', built: true, bar: 'play' },
   { name: 'multiplayer', path: '/multiplayer', built: true },
-  { name: 'howtoplay', path: '/howtoplay', built: false },
+  { name: 'howtoplay', path: '/howtoplay', built: true },
   {
     name: 'challenges',
     path: '/challenges',
@@ -73,7 +73,7 @@ export const ROUTE_TABLE = [
     stack: { animation: 'slide_from_bottom', gestureEnabled: false },
   },
   { name: 'auto', path: '/auto', built: true, params: ['email', 'password', 'go'] },
-  { name: 'tutorial', path: '/tutorial', built: false },
+  { name: 'tutorial', path: '/tutorial', built: true },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];

@@ -1,0 +1,163 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { type AppServer, currentPath, launchBrowser, newPhonePage, seedLocalStorage, startAppServer, waitForPath, watchConsole } from './support';
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), server?.close()]);
+});
+
+const PLAYER = {
+  id: 'guest_e2e',
+  username: 'Tester',
+  email: '',
+  avatar: '👤',
+  level: 1,
+  xp: 0,
+  coins: 50,
+  stars: 0,
+  createdAt: '2026-01-01T00:00:00.000Z',
+};
+
+const TITLES = ['🎯 Goal', '📱 How to play', '📝 Notes mode', '💡 Hints', '⭐ Star rating', '❌ Errors', '🔧 Useful tools', '🏆 Pro tips'];
+
+async function open(path: string, settings?: object) {
+  const { context, page } = await newPhonePage(browser);
+  await seedLocalStorage(context, {
+    sudoku_auth_token: 'local_marker_e2e',
+    sudoku_user: PLAYER,
+    ...(settings ? { sudoku_settings: settings } : {}),
+  });
+  const watch = watchConsole(page);
+  await page.goto(server.url + path, { waitUntil: 'load' });
+  return { page, watch, close: () => context.close() };
+}
+
+// Screens further down the stack stay in the document, hidden: read the one on top.
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const text = (page: Page, testID: string) => shown(page, testID).innerText();
+
+async function box(page: Page, testID: string) {
+  const found = await shown(page, testID).boundingBox();
+  if (!found) throw new Error(`${testID} is not on screen`);
+  return found;
+}
+
+// Written as page-side source text: the test compiler's helpers do not exist inside the page.
+const RECORD_SLIDE = `(() => {
+  const samples = [];
+  window.__slide = samples;
+  const tick = () => {
+    const node = [...document.querySelectorAll('[data-testid="tutorial-page"]')].find((n) => n.offsetParent !== null);
+    if (node) {
+      const style = getComputedStyle(node);
+      samples.push({ opacity: Number(style.opacity), x: new DOMMatrix(style.transform).m41 });
+    }
+    if (window.__slide === samples) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const SLIDE_SETTLED = `(() => {
+  const samples = window.__slide ?? [];
+  const last = samples[samples.length - 1];
+  return samples.some((s) => Math.abs(s.x) > 5) && last !== undefined && last.opacity === 1 && last.x === 0;
+})()`;
+
+/**
+ * Runs `turn` and follows the page's content frame by frame until it is back in place: it must first
+ * fade out moving towards `side` (-1 left, +1 right), then come back from the other side.
+ */
+async function expectSlide(page: Page, side: -1 | 1, turn: () => Promise<void>): Promise<void> {
+  await page.evaluate(RECORD_SLIDE);
+  await turn();
+  await page.waitForFunction(SLIDE_SETTLED, undefined, { polling: 'raf' });
+  const samples = (await page.evaluate('window.__slide.splice(0)')) as { opacity: number; x: number }[];
+  await page.evaluate('window.__slide = null');
+  const moved = samples.filter((s) => Math.abs(s.x) > 5);
+  expect(Math.sign(moved[0].x)).toBe(side);
+  expect(moved[0].opacity).toBeLessThan(1);
+  expect(Math.sign(moved[moved.length - 1].x)).toBe(-side);
+}
+
+describe('learning the game in the web build', () => {
+  test('how to play leads into the tutorial, whose eight pages are walked to Play, which lands on Home', async () => {
+    // Home's tiles are still a stand-in, so the walk starts on how to play itself.
+    const { page, watch, close } = await open('/howtoplay');
+    try {
+      await shown(page, 'howtoplay-screen').waitFor();
+      expect(await text(page, 'howtoplay-heading')).toBe('📖 How to Play');
+      await shown(page, 'howtoplay-tutorial').click();
+      await waitForPath(page, '/tutorial');
+
+      for (let i = 0; i < TITLES.length; i++) {
+        await page.waitForFunction(
+          ([expected]) => [...document.querySelectorAll('[data-testid="tutorial-badge"]')].some((n) => n.textContent === expected),
+          [`${i + 1}/8`],
+        );
+        expect(await text(page, 'tutorial-title')).toBe(TITLES[i]);
+        // Next sends the content out to the left; it comes back from the right.
+        if (i < TITLES.length - 1) await expectSlide(page, -1, () => shown(page, 'tutorial-next').click());
+      }
+      expect(await shown(page, 'tutorial-next').count()).toBe(0);
+      await shown(page, 'tutorial-play').click();
+      await waitForPath(page, '/home');
+      await shown(page, 'home-screen').waitFor();
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('Skip on page 1 lands on Home, and Back from there does not return to the tutorial', async () => {
+    const { page, watch, close } = await open('/howtoplay');
+    try {
+      await shown(page, 'howtoplay-tutorial').click();
+      await waitForPath(page, '/tutorial');
+      expect(await text(page, 'tutorial-badge')).toBe('1/8');
+      expect(await shown(page, 'tutorial-prev').getAttribute('aria-disabled')).toBe('true');
+      await shown(page, 'tutorial-skip').click();
+      await waitForPath(page, '/home');
+      await shown(page, 'home-screen').waitFor();
+
+      await page.goBack();
+      await waitForPath(page, '/howtoplay');
+      await shown(page, 'howtoplay-screen').waitFor();
+      expect(await shown(page, 'tutorial-screen').count()).toBe(0);
+      expect(currentPath(page)).toBe('/howtoplay');
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('in Arabic the tutorial reads right to left while its grid keeps its columns left to right', async () => {
+    const { page, watch, close } = await open('/tutorial', { language: 'ar' });
+    try {
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+      await page.getByText('🎯 الهدف').waitFor();
+      const [first, last] = [await box(page, 'cell-0-0'), await box(page, 'cell-0-8')];
+      expect(first.x).toBeLessThan(last.x);
+      // The page itself mirrors: Previous stands at the right, Next at the left, and back points right.
+      const [previous, next] = [await box(page, 'tutorial-prev'), await box(page, 'tutorial-next')];
+      expect(previous.x).toBeGreaterThan(next.x);
+      expect(await text(page, 'tutorial-next')).toBe('التالي ←');
+      expect(await text(page, 'tutorial-back')).toBe('→');
+      // Read right to left, a step forward sends the content out to the right.
+      await expectSlide(page, 1, () => shown(page, 'tutorial-dot-5').click());
+      await page.getByText('⭐ تقييم النجوم').waitFor();
+      // The drawing's own labels stay French.
+      await page.getByText('Parfait!').waitFor();
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -1,0 +1,3 @@
+import { HowToPlay } from '../screens/HowToPlay';
+
+export default HowToPlay;

@@ -1,0 +1,3 @@
+import { Tutorial } from '../screens/Tutorial';
+
+export default Tutorial;

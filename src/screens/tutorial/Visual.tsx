@@ -1,0 +1,161 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ltrBox, type Translate } from '../../i18n';
+import { palette, radii, spacing, withAlpha } from '../../theme';
+import { LessonBoard, type LessonCell } from './LessonBoard';
+import type { VisualKind } from './pages';
+
+// The labels inside the stars, tools and errors drawings are part of the pictures: they read the
+// same, in French, whatever the app's language.
+export const STAR_CARDS = [
+  { stars: '⭐⭐⭐', label: 'Parfait!', color: palette.gold },
+  { stars: '⭐⭐☆', label: 'Bien!', color: palette.textMuted },
+  { stars: '⭐☆☆', label: 'Terminé', color: palette.textFaint },
+] as const;
+
+export const TOOL_TILES = [
+  { icon: '↩️', label: 'Annuler' },
+  { icon: '🧹', label: 'Effacer' },
+  { icon: '📝', label: 'Notes' },
+  { icon: '💡', label: 'Indice' },
+  { icon: '⏸️', label: 'Pause' },
+] as const;
+
+export const HEARTS = ['❤️', '❤️', '🖤'] as const;
+export const HEARTS_LEFT_LABEL = '2 erreurs restantes';
+
+export const VISUAL_EMOJI: Partial<Record<VisualKind, string>> = { select: '👆', notes: '📝', hint: '💡', tips: '🏆' };
+const FALLBACK_EMOJI = '🎯';
+
+/** Row r, column c shows ((r + c) mod 9) + 1; the top-left block is the one the lesson points at. */
+export function goalGrid(): LessonCell[][] {
+  return Array.from({ length: 9 }, (_, r) =>
+    Array.from({ length: 9 }, (_, c) => ({
+      value: ((r + c) % 9) + 1,
+      given: true,
+      highlight: r < 3 && c < 3 ? ('same' as const) : ('none' as const),
+    })),
+  );
+}
+
+const GOAL_GRID = goalGrid();
+
+export interface VisualProps {
+  kind: VisualKind;
+  color: string;
+  /** Width the drawing may take. */
+  width: number;
+  t: Translate;
+}
+
+export function Visual({ kind, color, width, t }: VisualProps) {
+  switch (kind) {
+    case 'grid': {
+      const cellSize = Math.max(16, Math.min(30, Math.floor((width - 8) / 9)));
+      return (
+        // The label points at the top-left block, so it stays on the left as the grid does.
+        <View style={[ltrBox, styles.gridWrap]} testID="visual-grid">
+          <LessonBoard rows={GOAL_GRID} cellSize={cellSize} label={t('tutP1Content')} />
+          <View style={styles.blockLabel} pointerEvents="none">
+            <Text style={styles.blockLabelText}>{t('block3x3')}</Text>
+          </View>
+        </View>
+      );
+    }
+    case 'stars':
+      return (
+        <View style={styles.row} testID="visual-stars">
+          {STAR_CARDS.map((card) => (
+            <View key={card.label} style={styles.starCard}>
+              <Text style={styles.starText}>{card.stars}</Text>
+              <Text style={[styles.starLabel, { color: card.color }]}>{card.label}</Text>
+            </View>
+          ))}
+        </View>
+      );
+    case 'tools':
+      return (
+        <View style={styles.row} testID="visual-tools">
+          {TOOL_TILES.map((tool) => (
+            <View key={tool.label} style={styles.tool}>
+              <View style={[styles.toolTile, { borderColor: color }]}>
+                <Text style={styles.toolIcon}>{tool.icon}</Text>
+              </View>
+              <Text style={styles.toolLabel}>{tool.label}</Text>
+            </View>
+          ))}
+        </View>
+      );
+    case 'errors':
+      return (
+        <View style={styles.errors} testID="visual-errors">
+          <View style={styles.row}>
+            {HEARTS.map((heart, i) => (
+              <View key={i} style={[styles.heartTile, heart === '❤️' ? { backgroundColor: withAlpha(color, 0.25) } : styles.heartEmpty]}>
+                <Text style={styles.heart}>{heart}</Text>
+              </View>
+            ))}
+          </View>
+          <Text style={styles.heartsLeft}>{HEARTS_LEFT_LABEL}</Text>
+        </View>
+      );
+    default:
+      return (
+        <View style={[styles.emojiTile, { backgroundColor: withAlpha(color, 0.18), borderColor: withAlpha(color, 0.5) }]} testID={`visual-${kind}`}>
+          <Text style={styles.emoji}>{VISUAL_EMOJI[kind] ?? FALLBACK_EMOJI}</Text>
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  gridWrap: { alignSelf: 'center', paddingTop: 10 },
+  blockLabel: {
+    position: 'absolute',
+    top: 0,
+    left: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 6,
+    backgroundColor: palette.successDeep,
+  },
+  blockLabelText: { color: palette.textOnAccent, fontSize: 11, fontWeight: '800' },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
+  starCard: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    borderRadius: radii.md,
+    backgroundColor: palette.surfaceRaised,
+    minWidth: 88,
+  },
+  starText: { fontSize: 18 },
+  starLabel: { marginTop: 6, fontSize: 13, fontWeight: '800' },
+  tool: { alignItems: 'center', width: 58 },
+  toolTile: {
+    width: 48,
+    height: 48,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceRaised,
+  },
+  toolIcon: { fontSize: 22 },
+  toolLabel: { marginTop: 6, fontSize: 11, color: palette.textSoft, fontWeight: '600' },
+  errors: { alignItems: 'center' },
+  heartTile: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  heartEmpty: { backgroundColor: palette.surface },
+  heart: { fontSize: 26 },
+  heartsLeft: { marginTop: 10, color: palette.dangerSoft, fontWeight: '700' },
+  emojiTile: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 30,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emoji: { fontSize: 60 },
+});

@@ -1,10 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { headerChrome } from '../components/kit/headerChrome';
+import { haptic, IconButton, Screen, ScreenHeader, StatFigure, type HapticKind } from '../components/kit';
 import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
@@ -13,7 +12,7 @@ import { POWERUPS } from '../state/catalogues';
 import { inventory } from '../state/inventory';
 import { storage } from '../state/storage';
 import type { PowerUpId } from '../state/types';
-import { BoardThemeContext } from '../theme';
+import { BoardThemeContext, gameTierGradients, palette, radii, withAlpha } from '../theme';
 import { Board } from './game/Board';
 import { boardThemeById } from './game/boardThemes';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
@@ -29,22 +28,13 @@ import {
   type GameEventKind,
   type GameState,
 } from './game/gameReducer';
-import { haptic, type HapticKind } from '../components/kit';
 import { processWin } from './game/win';
 
 const TAG = '📁 [Game]';
-const BACKGROUND = ['#0a0a1a', '#1a1a3a', '#0f0f2a'] as const;
 /** The web build draws the app in a phone-wide column; the board is sized to that column. */
 const MAX_COLUMN = 480;
 
-export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = {
-  beginner: ['#4ade80', '#22c55e'],
-  easy: ['#60a5fa', '#3b82f6'],
-  medium: ['#fbbf24', '#f59e0b'],
-  hard: ['#f97316', '#ea580c'],
-  expert: ['#f87171', '#ef4444'],
-  master: ['#a78bfa', '#8b5cf6'],
-};
+export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
 
 const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   select: 'selection',
@@ -86,7 +76,6 @@ export default Game;
 function GameSession({ level }: { level: number }) {
   const router = useRouter();
   const { t } = useLanguage();
-  const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, MAX_COLUMN);
   const cellSize = Math.max(20, Math.floor((width - 48) / 9));
@@ -227,19 +216,14 @@ function GameSession({ level }: { level: number }) {
     router.replace('/levels');
   }, [router]);
   const nextLevel = useCallback(() => router.replace(gameHref(level + 1)), [level, router]);
-  const handleBack = useCallback(() => {
-    console.log(`${TAG} ← handleBack()`);
-    if (router.canGoBack()) router.back();
-    else router.replace('/levels');
-  }, [router]);
 
   if (!state) {
     return (
-      <LinearGradient colors={BACKGROUND} style={[styles.screen, styles.center]}>
+      <Screen scroll={false} contentStyle={styles.center}>
         <Text style={styles.loading} testID="game-loading">
           🧩 Loading puzzle...
         </Text>
-      </LinearGradient>
+      </Screen>
     );
   }
 
@@ -248,143 +232,131 @@ function GameSession({ level }: { level: number }) {
   const canErase = selectedCell !== null;
 
   return (
-    <LinearGradient colors={BACKGROUND} style={styles.screen}>
-      <View
-        style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 8 }]}
-        // Screen readers must not wander onto the board behind a dialog.
-        aria-hidden={covered}
-        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-      >
-        <ScrollView contentContainerStyle={styles.content} bounces={false}>
-          <View style={styles.header}>
-            <Pressable testID="game-back" accessibilityRole="button" accessibilityLabel={t('back')} onPress={handleBack} style={styles.iconButton}>
-              <Text style={styles.iconText}>←</Text>
-            </Pressable>
-            <View style={styles.headerMiddle}>
-              <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
-                <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
-              </LinearGradient>
-              <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
-                {t(tier).toUpperCase()}
-              </Text>
-            </View>
-            <Pressable testID="game-pause" accessibilityRole="button" accessibilityLabel={t('pause')} onPress={handlePause} style={styles.iconButton}>
-              <Text style={styles.iconText}>⏸️</Text>
-            </Pressable>
-          </View>
-
-          <View style={styles.status}>
-            <StatusItem icon={state.frozen > 0 ? '❄️' : '⏱️'} value={formatTime(state.time)} label={t('time')} testID="game-time" />
-            <StatusItem
-              icon="❌"
-              value={`${state.errors}/3`}
-              label={t('errors')}
-              color={state.errors > 0 ? '#ef4444' : undefined}
-              testID="game-errors"
+    <Screen
+      top={8}
+      bottom={24}
+      contentStyle={styles.content}
+      scrollProps={{ bounces: false }}
+      covered={covered}
+      overlay={
+        <>
+          {state.paused && !state.result ? (
+            <PauseDialog
+              t={t}
+              time={state.time}
+              errors={state.errors}
+              hintsLeft={state.hintsLeft}
+              onResume={handleResume}
+              onRestart={replay}
+              onQuit={toLevels}
             />
-            <StatusItem icon="💡" value={String(state.hintsLeft)} label={t('hints')} dim={state.hintsLeft === 0} testID="game-hints" />
-          </View>
-
-          <BoardThemeContext.Provider value={boardTheme}>
-            <Board
-              board={state.board}
-              solution={state.solution}
-              given={state.given}
-              selected={state.selected}
-              notes={state.notes}
-              flagged={state.flagged}
-              cellSize={cellSize}
-              onCellPress={handleCell}
-            />
-          </BoardThemeContext.Provider>
-
-          <View style={styles.tools}>
-            <Tool testID="tool-undo" icon="↩️" label={t('undo')} dim={state.history.length === 0} onPress={handleUndo} />
-            <Tool testID="tool-erase" icon="🧹" label={t('erase')} dim={!canErase} onPress={handleErase} />
-            <Tool testID="tool-notes" icon="📝" label={t('notes')} active={state.notesMode} onPress={toggleNotesMode} />
-            <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${state.hintsLeft})`} dim={state.hintsLeft === 0} onPress={handleHint} />
-            <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={handleReveal} />
-          </View>
-
-          {POWERUPS.some((p) => state.powerups[p.id] > 0) ? (
-            <View style={styles.tools} testID="powerup-row">
-              {POWERUPS.filter((p) => state.powerups[p.id] > 0).map((p) => (
-                <Tool
-                  key={p.id}
-                  testID={`powerup-${p.id}`}
-                  icon={p.icon}
-                  label={`×${state.powerups[p.id]}`}
-                  accessibilityLabel={`${p.name}, ${p.description}, ${state.powerups[p.id]}`}
-                  dim={!canUsePowerup(state, p.id)}
-                  onPress={() => handlePowerup(p.id)}
-                />
-              ))}
-            </View>
           ) : null}
-
-          <View style={styles.pad}>
-            {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => {
-              const full = isDigitExhausted(state.board, digit);
-              return (
-                <Pressable
-                  key={digit}
-                  testID={`pad-${digit}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={String(digit)}
-                  accessibilityState={{ disabled: full }}
-                  disabled={full}
-                  onPress={() => handleNumber(digit)}
-                  style={[
-                    styles.padButton,
-                    { width: padSize, height: Math.max(padSize, 44), backgroundColor: boardTheme.pad.face, borderColor: boardTheme.pad.border },
-                    full ? styles.padFull : null,
-                  ]}
-                >
-                  <Text style={[styles.padText, { fontSize: Math.round(padSize * 0.6) }, full ? styles.padTextFull : null]}>{digit}</Text>
-                </Pressable>
-              );
-            })}
+          {state.result?.type === 'gameover' ? <GameOverDialog t={t} time={state.result.time} onRetry={replay} onMenu={toLevels} /> : null}
+          {state.result?.type === 'win' ? (
+            <WinDialog
+              t={t}
+              time={state.result.time}
+              stars={state.result.stars}
+              xp={state.result.xp}
+              onNext={nextLevel}
+              onReplay={replay}
+              onMenu={toLevels}
+            />
+          ) : null}
+          {winFailed && !state.result ? <WinFailedDialog t={t} onMenu={toLevels} /> : null}
+        </>
+      }
+    >
+      <ScreenHeader
+        backTo="/levels"
+        backTestID="game-back"
+        title={
+          <View style={styles.headerMiddle}>
+            <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
+              <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
+            </LinearGradient>
+            <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
+              {t(tier).toUpperCase()}
+            </Text>
           </View>
-        </ScrollView>
+        }
+        right={<IconButton testID="game-pause" icon="⏸️" label={t('pause')} onPress={handlePause} />}
+      />
+
+      <View style={styles.status}>
+        <StatFigure size="small" icon={state.frozen > 0 ? '❄️' : '⏱️'} value={formatTime(state.time)} label={t('time')} testID="game-time" />
+        <StatFigure
+          size="small"
+          icon="❌"
+          value={`${state.errors}/3`}
+          label={t('errors')}
+          color={state.errors > 0 ? palette.danger : undefined}
+          testID="game-errors"
+        />
+        <StatFigure size="small" icon="💡" value={String(state.hintsLeft)} label={t('hints')} dim={state.hintsLeft === 0} testID="game-hints" />
       </View>
 
-      {state.paused && !state.result ? (
-        <PauseDialog
-          t={t}
-          time={state.time}
-          errors={state.errors}
-          hintsLeft={state.hintsLeft}
-          onResume={handleResume}
-          onRestart={replay}
-          onQuit={toLevels}
+      <BoardThemeContext.Provider value={boardTheme}>
+        <Board
+          board={state.board}
+          solution={state.solution}
+          given={state.given}
+          selected={state.selected}
+          notes={state.notes}
+          flagged={state.flagged}
+          cellSize={cellSize}
+          onCellPress={handleCell}
         />
-      ) : null}
-      {state.result?.type === 'gameover' ? <GameOverDialog t={t} time={state.result.time} onRetry={replay} onMenu={toLevels} /> : null}
-      {state.result?.type === 'win' ? (
-        <WinDialog
-          t={t}
-          time={state.result.time}
-          stars={state.result.stars}
-          xp={state.result.xp}
-          onNext={nextLevel}
-          onReplay={replay}
-          onMenu={toLevels}
-        />
-      ) : null}
-      {winFailed && !state.result ? <WinFailedDialog t={t} onMenu={toLevels} /> : null}
-    </LinearGradient>
-  );
-}
+      </BoardThemeContext.Provider>
 
-function StatusItem({ icon, value, label, color, dim, testID }: { icon: string; value: string; label: string; color?: string; dim?: boolean; testID: string }) {
-  return (
-    <View style={[styles.statusItem, dim ? styles.dim : null]} accessible accessibilityLabel={`${label} ${value}`}>
-      <Text style={styles.statusIcon}>{icon}</Text>
-      <Text style={[styles.statusValue, color ? { color } : null]} testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.statusLabel}>{label.toUpperCase()}</Text>
-    </View>
+      <View style={styles.tools}>
+        <Tool testID="tool-undo" icon="↩️" label={t('undo')} dim={state.history.length === 0} onPress={handleUndo} />
+        <Tool testID="tool-erase" icon="🧹" label={t('erase')} dim={!canErase} onPress={handleErase} />
+        <Tool testID="tool-notes" icon="📝" label={t('notes')} active={state.notesMode} onPress={toggleNotesMode} />
+        <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${state.hintsLeft})`} dim={state.hintsLeft === 0} onPress={handleHint} />
+        <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={handleReveal} />
+      </View>
+
+      {POWERUPS.some((p) => state.powerups[p.id] > 0) ? (
+        <View style={styles.tools} testID="powerup-row">
+          {POWERUPS.filter((p) => state.powerups[p.id] > 0).map((p) => (
+            <Tool
+              key={p.id}
+              testID={`powerup-${p.id}`}
+              icon={p.icon}
+              label={`×${state.powerups[p.id]}`}
+              accessibilityLabel={`${p.name}, ${p.description}, ${state.powerups[p.id]}`}
+              dim={!canUsePowerup(state, p.id)}
+              onPress={() => handlePowerup(p.id)}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      <View style={styles.pad}>
+        {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => {
+          const full = isDigitExhausted(state.board, digit);
+          return (
+            <Pressable
+              key={digit}
+              testID={`pad-${digit}`}
+              accessibilityRole="button"
+              accessibilityLabel={String(digit)}
+              accessibilityState={{ disabled: full }}
+              disabled={full}
+              onPress={() => handleNumber(digit)}
+              style={[
+                styles.padButton,
+                { width: padSize, height: Math.max(padSize, 44) },
+                full ? { backgroundColor: boardTheme.pad.fullFace, borderColor: boardTheme.pad.fullBorder } : { backgroundColor: boardTheme.pad.face, borderColor: boardTheme.pad.border },
+              ]}
+            >
+              <Text style={[styles.padText, { fontSize: Math.round(padSize * 0.6), color: full ? boardTheme.pad.fullText : boardTheme.pad.text }]}>{digit}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </Screen>
   );
 }
 
@@ -419,50 +391,35 @@ function Tool({ testID, icon, label, onPress, dim, active, accessibilityLabel }:
 }
 
 const styles = StyleSheet.create({
-  ...headerChrome,
-  screen: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  loading: { color: '#e2e8f0', fontSize: 18, fontWeight: '600' },
-  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 14 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },
+  content: { gap: 14 },
   headerMiddle: { alignItems: 'center', gap: 4 },
-  levelBadge: { borderRadius: 999, paddingHorizontal: 16, paddingVertical: 6 },
-  levelBadgeText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  levelBadge: { borderRadius: radii.round, paddingHorizontal: 16, paddingVertical: 6 },
+  levelBadgeText: { color: palette.text, fontSize: 16, fontWeight: '800' },
   tierName: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   status: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
-    borderRadius: 16,
+    backgroundColor: palette.surface,
+    borderRadius: radii.lg,
     paddingVertical: 10,
   },
-  statusItem: { alignItems: 'center', minWidth: 80 },
-  statusIcon: { fontSize: 16 },
-  statusValue: { color: '#fff', fontSize: 18, fontWeight: '800', marginTop: 2 },
-  statusLabel: { color: '#94a3b8', fontSize: 10, fontWeight: '700', letterSpacing: 1, marginTop: 2 },
   dim: { opacity: 0.4 },
   tools: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
   tool: {
     flex: 1,
     minHeight: 56,
-    borderRadius: 14,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.06)',
+    backgroundColor: palette.surfaceControl,
     paddingVertical: 6,
   },
-  toolActive: { backgroundColor: 'rgba(74, 222, 128, 0.25)', borderWidth: 1, borderColor: '#4ade80' },
+  toolActive: { backgroundColor: withAlpha(palette.success, 0.25), borderWidth: 1, borderColor: palette.success },
   toolIcon: { fontSize: 20 },
-  toolLabel: { color: '#e2e8f0', fontSize: 11, fontWeight: '600', marginTop: 2 },
+  toolLabel: { color: palette.textBright, fontSize: 11, fontWeight: '600', marginTop: 2 },
   pad: { flexDirection: 'row', justifyContent: 'space-between' },
-  padButton: {
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(96, 165, 250, 0.18)',
-    borderWidth: 1,
-    borderColor: 'rgba(96, 165, 250, 0.4)',
-  },
-  padFull: { backgroundColor: 'rgba(100, 116, 139, 0.15)', borderColor: 'rgba(100, 116, 139, 0.3)' },
-  padText: { color: '#fff', fontWeight: '800' },
-  padTextFull: { color: '#475569' },
+  padButton: { borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  padText: { fontWeight: '800' },
 });

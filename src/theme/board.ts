@@ -15,6 +15,8 @@ export interface BoardTheme {
   cell: { none: string; peer: string; same: string; selected: string; wrong: string };
   digit: { given: string; player: string; wrong: string; selected: string };
   note: string;
+  /** The ring Check Board draws round a cell holding an error. */
+  flag: string;
   pad: { face: string; border: string; fullFace: string; fullBorder: string; text: string; fullText: string };
 }
 
@@ -32,6 +34,7 @@ export const classicBoard: BoardTheme = {
   },
   digit: { given: palette.textMuted, player: palette.info, wrong: palette.danger, selected: '#fff' },
   note: palette.textMuted,
+  flag: palette.danger,
   pad: {
     face: 'rgba(96, 165, 250, 0.18)',
     border: 'rgba(96, 165, 250, 0.4)',

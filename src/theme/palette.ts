@@ -12,6 +12,8 @@ export const palette = {
   surface: 'rgba(255, 255, 255, 0.05)',
   /** A control's face: round icon buttons, tools, the empty part of a bar. */
   surfaceRaised: 'rgba(255, 255, 255, 0.08)',
+  /** The game's tool buttons. */
+  surfaceControl: 'rgba(255, 255, 255, 0.06)',
   border: 'rgba(255, 255, 255, 0.08)',
   borderStrong: 'rgba(255, 255, 255, 0.15)',
 

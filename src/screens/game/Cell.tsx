@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, useBoardTheme } from '../../theme';
+import { useBoardTheme } from '../../theme';
 import { cellLabel, type Highlight } from './gameReducer';
 
 type RenderListener = (index: number) => void;
@@ -64,7 +64,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
         },
       ]}
     >
-      {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag]} /> : null}
+      {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
       {value !== 0 ? (
         <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * 0.55), fontWeight: given ? '700' : '600' }]}>
           {value}
@@ -72,7 +72,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
       ) : notesMask !== 0 ? (
         <View style={styles.notes}>
           {NOTE_DIGITS.map((d) => (
-            <Text key={d} style={[styles.note, { color: theme.note,  fontSize: Math.max(7, Math.floor(size / 4)), lineHeight: Math.floor(size / 3) }]}>
+            <Text key={d} style={[styles.note, { color: theme.note, fontSize: Math.max(7, Math.floor(size / 4)), lineHeight: Math.floor(size / 3) }]}>
               {notesMask & (1 << d) ? d : ' '}
             </Text>
           ))}
@@ -87,7 +87,7 @@ export const Cell = memo(CellView);
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
-  flag: { borderWidth: 2, borderColor: palette.danger, borderRadius: 3 },
+  flag: { borderWidth: 2, borderRadius: 3 },
   digit: { textAlign: 'center' },
   notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
   note: { width: '33.333%', textAlign: 'center' },

@@ -1,19 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { BottomNav } from '../components/BottomNav';
-import { headerChrome } from '../components/kit/headerChrome';
+import { Badge, Card, haptic, PrimaryButton, Screen, ScreenHeader, StarRow, StatFigure } from '../components/kit';
 import { getDailyChallenge } from '../engine';
 import type { DailyChallenge } from '../engine/types';
 import { useLanguage } from '../i18n';
 import { dailyGameHref } from '../navigation/routes';
-import { haptic } from '../components/kit';
+import { dailyTierGradients, gradients, palette, radii, withAlpha } from '../theme';
 
 const TAG = '📁 [Daily]';
-const BACKGROUND = ['#0a0a1a', '#1a1a3a', '#0f0f2a'] as const;
 /** No daily streak is stored yet: every player sees a full week. */
 export const DAILY_STREAK = 7;
 
@@ -41,12 +38,12 @@ export interface DailyLook {
 export function dailyLook(tier: string | undefined): DailyLook {
   switch (tier) {
     case 'easy':
-      return { colors: ['#4ade80', '#22c55e'], stars: 1 };
+      return { colors: dailyTierGradients.easy, stars: 1 };
     case 'hard':
-      return { colors: ['#f87171', '#ef4444'], stars: 3 };
+      return { colors: dailyTierGradients.hard, stars: 3 };
     case 'medium':
     default:
-      return { colors: ['#fbbf24', '#f59e0b'], stars: 2 };
+      return { colors: dailyTierGradients.medium, stars: 2 };
   }
 }
 
@@ -70,7 +67,6 @@ function loadChallenge(): DailyChallenge | null {
 export function Daily() {
   const router = useRouter();
   const { t } = useLanguage();
-  const insets = useSafeAreaInsets();
   // Read once, as the screen first shows.
   const [challenge] = useState<DailyChallenge | null>(loadChallenge);
   const [streak] = useState(DAILY_STREAK);
@@ -96,187 +92,117 @@ export function Daily() {
     router.push(dailyGameHref());
   };
 
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/home');
-  };
-
   return (
-    <LinearGradient colors={BACKGROUND} style={styles.screen}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 110 }]}>
-        <View style={styles.header}>
-          <Pressable testID="daily-back" accessibilityRole="button" accessibilityLabel={t('back')} onPress={back} style={styles.iconButton}>
-            <Text style={styles.iconText}>←</Text>
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">{`⏱️ ${t('dailyChallenge')}`}</Text>
-          <View style={styles.streakBadge}>
-            <Text style={styles.streakBadgeText} testID="daily-streak-badge">{`🔥 ${streak}`}</Text>
-          </View>
-        </View>
+    <Screen bottomNav="play" contentStyle={styles.content}>
+      <ScreenHeader
+        backTo="/home"
+        backTestID="daily-back"
+        title={`⏱️ ${t('dailyChallenge')}`}
+        right={<Badge label={`🔥 ${streak}`} color={palette.danger} testID="daily-streak-badge" />}
+      />
 
-        <View style={styles.card}>
-          <Text style={styles.cardEmoji}>📅</Text>
-          <Text style={styles.date} testID="daily-date">
-            {englishDate(today)}
+      <Card>
+        <Text style={styles.cardEmoji}>📅</Text>
+        <Text style={styles.date} testID="daily-date">
+          {englishDate(today)}
+        </Text>
+        <Text style={styles.muted}>{t('newChallengeAvailable')}</Text>
+      </Card>
+
+      <Card tint={look.colors[0]}>
+        <Text style={styles.caption}>{t('todaysDifficulty')}</Text>
+        <LinearGradient colors={look.colors} style={styles.tierBadge} testID="daily-tier-badge">
+          <Text style={styles.tierText} testID="daily-tier">
+            {(challenge ? t(challenge.difficulty) : t('loading')).toUpperCase()}
           </Text>
-          <Text style={styles.muted}>{t('newChallengeAvailable')}</Text>
-        </View>
-
-        <LinearGradient colors={[`${look.colors[0]}33`, `${look.colors[1]}11`]} style={[styles.card, { borderColor: `${look.colors[0]}66` }]}>
-          <Text style={styles.caption}>{t('todaysDifficulty')}</Text>
-          <LinearGradient colors={look.colors} style={styles.tierBadge} testID="daily-tier-badge">
-            <Text style={styles.tierText} testID="daily-tier">
-              {(challenge ? t(challenge.difficulty) : t('loading')).toUpperCase()}
-            </Text>
-          </LinearGradient>
-          <View style={styles.stars} testID="daily-stars" accessibilityLabel={`${look.stars} of 3 stars`}>
-            {[1, 2, 3].map((n) => (
-              <Text key={n} style={[styles.star, n > look.stars ? styles.dim : null]}>
-                {n <= look.stars ? '⭐' : '☆'}
-              </Text>
-            ))}
-          </View>
-          <View style={styles.figures}>
-            <Figure value="1" label={t('puzzles')} />
-            <Figure value="∞" label={t('estTime')} />
-            <Figure value="50" label={t('maxXP')} />
-          </View>
         </LinearGradient>
+        <StarRow stars={look.stars} testID="daily-stars" />
+        <View style={styles.figures}>
+          <StatFigure value="1" label={t('puzzles')} />
+          <StatFigure value="∞" label={t('estTime')} />
+          <StatFigure value="50" label={t('maxXP')} />
+        </View>
+      </Card>
 
-        <View style={[styles.card, styles.row]}>
-          <Text style={styles.cardEmoji}>🔥</Text>
-          <View style={styles.flex}>
-            <Text style={styles.big}>{streak}</Text>
-            <Text style={styles.muted}>{t('dayStreak')}</Text>
-          </View>
-          <View style={styles.flex}>
-            <Text style={styles.muted} testID="daily-to-bonus">{`${7 - intoWeek} ${t('daysToBonus')}`}</Text>
-            <View style={styles.bar}>
-              <View style={[styles.barFill, { width: `${(intoWeek / 7) * 100}%` }]} testID="daily-streak-bar" />
-            </View>
+      <Card row>
+        <Text style={styles.cardEmoji}>🔥</Text>
+        <View style={styles.flex}>
+          <Text style={styles.big}>{streak}</Text>
+          <Text style={styles.muted}>{t('dayStreak')}</Text>
+        </View>
+        <View style={styles.flex}>
+          <Text style={styles.muted} testID="daily-to-bonus">{`${7 - intoWeek} ${t('daysToBonus')}`}</Text>
+          <View style={styles.bar}>
+            <View style={[styles.barFill, { width: `${(intoWeek / 7) * 100}%` }]} testID="daily-streak-bar" />
           </View>
         </View>
+      </Card>
 
-        <View style={styles.card}>
-          <Text style={styles.caption}>{t('nextChallengeIn')}</Text>
-          <View style={styles.timer} testID="daily-countdown" accessibilityLabel={timeLeft}>
-            <TimeBox value={hours} label={t('hrs')} />
-            <Text style={styles.colon}>:</Text>
-            <TimeBox value={minutes} label={t('min')} />
-            <Text style={styles.colon}>:</Text>
-            <TimeBox value={seconds} label={t('sec')} />
-          </View>
+      <Card>
+        <Text style={styles.caption}>{t('nextChallengeIn')}</Text>
+        <View style={styles.timer} testID="daily-countdown" accessibilityLabel={timeLeft}>
+          <StatFigure size="timer" value={hours} label={t('hrs')} />
+          <Text style={styles.colon}>:</Text>
+          <StatFigure size="timer" value={minutes} label={t('min')} />
+          <Text style={styles.colon}>:</Text>
+          <StatFigure size="timer" value={seconds} label={t('sec')} />
         </View>
+      </Card>
 
-        {challenge?.completed ? (
-          <View style={[styles.card, styles.doneCard]} testID="daily-completed">
-            <Text style={styles.cardEmoji}>✅</Text>
-            <Text style={styles.date}>{t('completedToday')}</Text>
-            <View style={styles.stars} accessibilityLabel={`${challenge.stars} of 3 stars`}>
-              {[1, 2, 3].map((n) => (
-                <Text key={n} style={[styles.star, n > challenge.stars ? styles.dim : null]}>
-                  {n <= challenge.stars ? '⭐' : '☆'}
-                </Text>
-              ))}
+      {challenge?.completed ? (
+        <Card style={styles.doneCard} testID="daily-completed">
+          <Text style={styles.cardEmoji}>✅</Text>
+          <Text style={styles.date}>{t('completedToday')}</Text>
+          <StarRow stars={challenge.stars} />
+          <Text style={styles.muted}>{t('comeBackTomorrow')}</Text>
+        </Card>
+      ) : (
+        <PrimaryButton testID="daily-start" icon="🎮" label={t('startGame')} onPress={startChallenge} colors={gradients.gold} lightText />
+      )}
+
+      <Card>
+        <Text style={styles.rewardsTitle}>{`🎁 ${t('rewards')}`}</Text>
+        {DAILY_REWARDS.map((reward) => (
+          <View key={reward.name} style={styles.rewardRow}>
+            <Text style={styles.medal}>{reward.medal}</Text>
+            <View style={styles.flex}>
+              <Text style={styles.rewardName}>{t(reward.name)}</Text>
+              <Text style={styles.muted}>{t(reward.condition)}</Text>
             </View>
-            <Text style={styles.muted}>{t('comeBackTomorrow')}</Text>
+            <View style={styles.rewardValues}>
+              <Text style={styles.rewardXp}>{reward.xp}</Text>
+              <Text style={styles.rewardCoins}>{reward.coins}</Text>
+            </View>
           </View>
-        ) : (
-          <Pressable testID="daily-start" accessibilityRole="button" accessibilityLabel={t('startGame')} onPress={startChallenge}>
-            <LinearGradient colors={['#f59e0b', '#d97706']} style={styles.start}>
-              <Text style={styles.startText}>{`🎮 ${t('startGame')}`}</Text>
-            </LinearGradient>
-          </Pressable>
-        )}
-
-        <View style={styles.card}>
-          <Text style={styles.rewardsTitle}>{`🎁 ${t('rewards')}`}</Text>
-          {DAILY_REWARDS.map((reward) => (
-            <View key={reward.name} style={styles.rewardRow}>
-              <Text style={styles.medal}>{reward.medal}</Text>
-              <View style={styles.flex}>
-                <Text style={styles.rewardName}>{t(reward.name)}</Text>
-                <Text style={styles.muted}>{t(reward.condition)}</Text>
-              </View>
-              <View style={styles.rewardValues}>
-                <Text style={styles.rewardXp}>{reward.xp}</Text>
-                <Text style={styles.rewardCoins}>{reward.coins}</Text>
-              </View>
-            </View>
-          ))}
-        </View>
-      </ScrollView>
-      <BottomNav active="play" />
-    </LinearGradient>
+        ))}
+      </Card>
+    </Screen>
   );
 }
 
 export default Daily;
 
-function Figure({ value, label }: { value: string; label: string }) {
-  return (
-    <View style={styles.figure}>
-      <Text style={styles.figureValue}>{value}</Text>
-      <Text style={styles.muted}>{label}</Text>
-    </View>
-  );
-}
-
-function TimeBox({ value, label }: { value: string; label: string }) {
-  return (
-    <View style={styles.timeBox}>
-      <Text style={styles.timeValue}>{value}</Text>
-      <Text style={styles.timeLabel}>{label}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  ...headerChrome,
-  screen: { flex: 1 },
-  content: { paddingHorizontal: 16, gap: 14 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '800', flexShrink: 1 },
-  streakBadge: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, backgroundColor: 'rgba(239, 68, 68, 0.15)' },
-  streakBadgeText: { color: '#ef4444', fontWeight: '800', fontSize: 15 },
-  card: {
-    borderRadius: 20,
-    padding: 16,
-    backgroundColor: 'rgba(255, 255, 255, 0.05)',
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.08)',
-    alignItems: 'center',
-    gap: 8,
-  },
-  row: { flexDirection: 'row', gap: 14 },
+  content: { gap: 14 },
   flex: { flex: 1 },
   cardEmoji: { fontSize: 28 },
-  date: { color: '#fff', fontSize: 20, fontWeight: '800' },
-  muted: { color: '#94a3b8', fontSize: 13 },
-  caption: { color: '#cbd5e1', fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  tierBadge: { borderRadius: 999, paddingHorizontal: 18, paddingVertical: 8 },
-  tierText: { color: '#fff', fontWeight: '900', fontSize: 16, letterSpacing: 1 },
-  stars: { flexDirection: 'row', gap: 6 },
-  star: { fontSize: 24 },
-  dim: { opacity: 0.35, color: '#94a3b8' },
+  date: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  muted: { color: palette.textMuted, fontSize: 13 },
+  caption: { color: palette.textSoft, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  tierBadge: { borderRadius: radii.round, paddingHorizontal: 18, paddingVertical: 8 },
+  tierText: { color: palette.text, fontWeight: '900', fontSize: 16, letterSpacing: 1 },
   figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around' },
-  figure: { alignItems: 'center' },
-  figureValue: { color: '#fff', fontSize: 20, fontWeight: '800' },
-  big: { color: '#fff', fontSize: 28, fontWeight: '900' },
-  bar: { height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.08)', overflow: 'hidden', marginTop: 6 },
-  barFill: { height: '100%', backgroundColor: '#ef4444' },
+  big: { color: palette.text, fontSize: 28, fontWeight: '900' },
+  bar: { height: 8, borderRadius: 4, backgroundColor: palette.surfaceRaised, overflow: 'hidden', marginTop: 6 },
+  barFill: { height: '100%', backgroundColor: palette.danger },
   timer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  timeBox: { alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.08)', borderRadius: 12, paddingVertical: 8, minWidth: 64 },
-  timeValue: { color: '#fff', fontSize: 26, fontWeight: '900' },
-  timeLabel: { color: '#94a3b8', fontSize: 10, fontWeight: '800', letterSpacing: 1 },
-  colon: { color: '#fff', fontSize: 24, fontWeight: '900' },
-  doneCard: { borderColor: 'rgba(74, 222, 128, 0.5)' },
-  start: { minHeight: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  startText: { color: '#fff', fontSize: 18, fontWeight: '900' },
-  rewardsTitle: { color: '#fff', fontSize: 17, fontWeight: '800', alignSelf: 'flex-start' },
+  colon: { color: palette.text, fontSize: 24, fontWeight: '900' },
+  doneCard: { borderColor: withAlpha(palette.success, 0.5) },
+  rewardsTitle: { color: palette.text, fontSize: 17, fontWeight: '800', alignSelf: 'flex-start' },
   rewardRow: { flexDirection: 'row', alignItems: 'center', gap: 12, alignSelf: 'stretch', paddingVertical: 6 },
   medal: { fontSize: 26 },
-  rewardName: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  rewardName: { color: palette.text, fontSize: 15, fontWeight: '700' },
   rewardValues: { alignItems: 'flex-end' },
-  rewardXp: { color: '#4ade80', fontWeight: '800' },
-  rewardCoins: { color: '#fbbf24', fontWeight: '800' },
+  rewardXp: { color: palette.success, fontWeight: '800' },
+  rewardCoins: { color: palette.gold, fontWeight: '800' },
 });

@@ -1,17 +1,16 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { completeGoogleSignIn, signInWithGoogle, type GoogleSignInResult } from '../account';
-import { AuthField } from '../account/ui/AuthField';
-import { BusyButton } from '../account/ui/BusyButton';
 import { wait } from '../account/wait';
 import { AppModal, type Popup } from '../components/AppModal';
+import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../config';
 import { useLanguage, type Translate } from '../i18n';
 import { storage } from '../state/storage';
-import { haptic } from '../components/kit';
+import { palette, withAlpha } from '../theme';
 
 const TAG = '📁 [Login]';
 export const EMAIL_SIGN_IN_WAIT_MS = 800;
@@ -48,7 +47,6 @@ export function Login() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
   const [focused, setFocused] = useState<Field>(null);
   const [popup, setPopup] = useState<Popup | null>(null);
   // Taps that arrive before the disabled state has been drawn must not start a second sign-in.
@@ -170,175 +168,165 @@ export function Login() {
   const frame = (field: Exclude<Field, null>) => (focused === field ? 'focused' : 'normal');
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="login-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-        <Pressable onPress={() => router.back()} style={styles.back} accessibilityRole="button" accessibilityLabel={t('back')} testID="login-back">
-          <Text style={styles.backText}>←</Text>
+    <Screen
+      background="plain"
+      keyboard
+      top={48}
+      bottom={40}
+      contentStyle={styles.content}
+      testID="login-screen"
+      overlay={<AppModal popup={popup} onClose={() => setPopup(null)} buttonLabel={t('ok')} />}
+    >
+      <ScreenHeader backTo="/welcome" backTestID="login-back" />
+
+      <View style={styles.header}>
+        <View style={styles.mascotTile}>
+          <WexlaMascot size={90} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('login')}
+        </Text>
+        <Text style={styles.subtitle}>{t('welcomeSubtitle')}</Text>
+      </View>
+
+      {DEMO_TAB_ACCOUNTS.length > 0 ? (
+        <View style={styles.demoBox}>
+          <Text style={styles.demoHint}>One-tap demo · play 1v1 across web ↔ mobile:</Text>
+          <View style={styles.demoRow}>
+            {DEMO_TAB_ACCOUNTS.map((account) => (
+              <Pressable
+                key={account.email}
+                onPress={() => void handleDemo(account)}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                testID={`demo-tab-${account.email}`}
+                style={({ pressed }) => [styles.demoTab, busy ? styles.dimmed : null, pressed ? styles.pressed : null]}
+              >
+                <Text style={styles.demoAvatar}>{account.avatar}</Text>
+                <Text style={styles.demoName} numberOfLines={1}>
+                  {account.name}
+                </Text>
+                <Text style={styles.demoCaption}>Sign in</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      <View style={styles.form}>
+        <TextField
+          testID="login-email"
+          label={t('email')}
+          icon="📧"
+          state={frame('email')}
+          value={email}
+          onChangeText={setEmail}
+          placeholder={TEST_ACCOUNT?.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          onFocus={() => setFocused('email')}
+          onBlur={() => setFocused((f) => (f === 'email' ? null : f))}
+          trailing={email ? { label: '✕', onPress: () => setEmail(''), accessibilityLabel: 'Clear email', testID: 'login-email-clear' } : undefined}
+        />
+        <PasswordField
+          testID="login-password"
+          label={t('password')}
+          state={frame('password')}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          onFocus={() => setFocused('password')}
+          onBlur={() => setFocused((f) => (f === 'password' ? null : f))}
+          onSubmitEditing={() => void handleLogin()}
+        />
+
+        <Pressable onPress={handleForgot} accessibilityRole="link" testID="login-forgot" style={styles.forgot}>
+          <Text style={styles.link}>{t('forgotPassword')}</Text>
         </Pressable>
 
-        <View style={styles.header}>
-          <View style={styles.mascotTile}>
-            <WexlaMascot size={90} />
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('login')}
-          </Text>
-          <Text style={styles.subtitle}>{t('welcomeSubtitle')}</Text>
+        <PrimaryButton testID="login-submit" icon="🚀" label={t('login')} busy={busy} busyLabel={t('loading')} onPress={() => void handleLogin()} />
+
+        <View style={styles.divider}>
+          <View style={styles.line} />
+          <Text style={styles.or}>OR</Text>
+          <View style={styles.line} />
         </View>
 
-        {DEMO_TAB_ACCOUNTS.length > 0 ? (
-          <View style={styles.demoBox}>
-            <Text style={styles.demoHint}>One-tap demo · play 1v1 across web ↔ mobile:</Text>
-            <View style={styles.demoRow}>
-              {DEMO_TAB_ACCOUNTS.map((account) => (
-                <Pressable
-                  key={account.email}
-                  onPress={() => void handleDemo(account)}
-                  disabled={busy}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy }}
-                  testID={`demo-tab-${account.email}`}
-                  style={({ pressed }) => [styles.demoTab, busy ? styles.dimmed : null, pressed ? styles.pressed : null]}
-                >
-                  <Text style={styles.demoAvatar}>{account.avatar}</Text>
-                  <Text style={styles.demoName} numberOfLines={1}>
-                    {account.name}
-                  </Text>
-                  <Text style={styles.demoCaption}>Sign in</Text>
-                </Pressable>
-              ))}
-            </View>
+        <Pressable onPress={() => void handleGoogle()} accessibilityRole="button" testID="login-google" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
+          <Text style={styles.googleMark}>G</Text>
+          <Text style={styles.altText}>{t('continueWithGoogle')}</Text>
+        </Pressable>
+
+        <Pressable onPress={() => void handleGuest()} accessibilityRole="button" testID="login-guest" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
+          <Text style={styles.altIcon}>👤</Text>
+          <Text style={styles.altText}>{t('guest')}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.registerLine}>
+        <Text style={styles.muted}>{t('noAccount')} </Text>
+        <Pressable onPress={() => router.push('/register')} accessibilityRole="link" testID="login-register">
+          <Text style={styles.link}>{t('register')}</Text>
+        </Pressable>
+      </View>
+
+      {TEST_ACCOUNT ? (
+        <View style={styles.testBox} testID="login-test-account">
+          <Text style={styles.testTitle}>🧪 {t('testAccount')}</Text>
+          <View style={styles.testRow}>
+            <Text style={styles.testLabel}>Email:</Text>
+            <Text style={styles.testValue}>{TEST_ACCOUNT.email}</Text>
           </View>
-        ) : null}
-
-        <View style={styles.form}>
-          <AuthField
-            testID="login-email"
-            label={t('email')}
-            icon="📧"
-            state={frame('email')}
-            value={email}
-            onChangeText={setEmail}
-            placeholder={TEST_ACCOUNT?.email}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            onFocus={() => setFocused('email')}
-            onBlur={() => setFocused((f) => (f === 'email' ? null : f))}
-            trailing={email ? { label: '✕', onPress: () => setEmail(''), accessibilityLabel: 'Clear email', testID: 'login-email-clear' } : undefined}
-          />
-          <AuthField
-            testID="login-password"
-            label={t('password')}
-            icon="🔑"
-            state={frame('password')}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••••"
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            autoCorrect={false}
-            onFocus={() => setFocused('password')}
-            onBlur={() => setFocused((f) => (f === 'password' ? null : f))}
-            onSubmitEditing={() => void handleLogin()}
-            trailing={{
-              label: passwordShown ? '🙈' : '👁️',
-              onPress: () => setPasswordShown((shown) => !shown),
-              accessibilityLabel: passwordShown ? 'Hide password' : 'Show password',
-              testID: 'login-password-toggle',
-            }}
-          />
-
-          <Pressable onPress={handleForgot} accessibilityRole="link" testID="login-forgot" style={styles.forgot}>
-            <Text style={styles.link}>{t('forgotPassword')}</Text>
-          </Pressable>
-
-          <BusyButton testID="login-submit" icon="🚀" label={t('login')} busy={busy} busyLabel={t('loading')} onPress={() => void handleLogin()} />
-
-          <View style={styles.divider}>
-            <View style={styles.line} />
-            <Text style={styles.or}>OR</Text>
-            <View style={styles.line} />
+          <View style={styles.testRow}>
+            <Text style={styles.testLabel}>Password:</Text>
+            <Text style={styles.testValue}>{TEST_ACCOUNT.password}</Text>
           </View>
-
-          <Pressable onPress={() => void handleGoogle()} accessibilityRole="button" testID="login-google" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
-            <Text style={styles.googleMark}>G</Text>
-            <Text style={styles.altText}>{t('continueWithGoogle')}</Text>
-          </Pressable>
-
-          <Pressable onPress={() => void handleGuest()} accessibilityRole="button" testID="login-guest" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
-            <Text style={styles.altIcon}>👤</Text>
-            <Text style={styles.altText}>{t('guest')}</Text>
+          <Pressable onPress={handleAutofill} accessibilityRole="button" testID="login-autofill" style={styles.autofill}>
+            <Text style={styles.autofillText}>{t('tapToAutofill')}</Text>
           </Pressable>
         </View>
-
-        <View style={styles.registerLine}>
-          <Text style={styles.muted}>{t('noAccount')} </Text>
-          <Pressable onPress={() => router.push('/register')} accessibilityRole="link" testID="login-register">
-            <Text style={styles.link}>{t('register')}</Text>
-          </Pressable>
-        </View>
-
-        {TEST_ACCOUNT ? (
-          <View style={styles.testBox} testID="login-test-account">
-            <Text style={styles.testTitle}>🧪 {t('testAccount')}</Text>
-            <View style={styles.testRow}>
-              <Text style={styles.testLabel}>Email:</Text>
-              <Text style={styles.testValue}>{TEST_ACCOUNT.email}</Text>
-            </View>
-            <View style={styles.testRow}>
-              <Text style={styles.testLabel}>Password:</Text>
-              <Text style={styles.testValue}>{TEST_ACCOUNT.password}</Text>
-            </View>
-            <Pressable onPress={handleAutofill} accessibilityRole="button" testID="login-autofill" style={styles.autofill}>
-              <Text style={styles.autofillText}>{t('tapToAutofill')}</Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </ScrollView>
-      <AppModal popup={popup} onClose={() => setPopup(null)} buttonLabel={t('ok')} />
-    </KeyboardAvoidingView>
+      ) : null}
+    </Screen>
   );
 }
 
 export default Login;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0a0a1a' },
-  content: { padding: 20, paddingTop: 48, paddingBottom: 40 },
-  back: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.08)' },
-  backText: { color: '#ffffff', fontSize: 22 },
+  content: { paddingHorizontal: 20, gap: 0 },
   header: { alignItems: 'center', marginTop: 4, marginBottom: 18 },
-  mascotTile: { padding: 10, borderRadius: 28, backgroundColor: 'rgba(74,222,128,0.10)', borderWidth: 1, borderColor: 'rgba(74,222,128,0.3)', marginBottom: 12 },
-  title: { color: '#ffffff', fontSize: 28, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginTop: 4, textAlign: 'center' },
-  demoBox: { borderRadius: 18, padding: 12, marginBottom: 18, backgroundColor: 'rgba(96,165,250,0.08)', borderWidth: 1, borderColor: 'rgba(96,165,250,0.3)' },
-  demoHint: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginBottom: 10, textAlign: 'center' },
+  mascotTile: { padding: 10, borderRadius: 28, backgroundColor: withAlpha(palette.success, 0.1), borderWidth: 1, borderColor: withAlpha(palette.success, 0.3), marginBottom: 12 },
+  title: { color: palette.text, fontSize: 28, fontWeight: '800' },
+  subtitle: { color: withAlpha(palette.text, 0.6), fontSize: 14, marginTop: 4, textAlign: 'center' },
+  demoBox: { borderRadius: 18, padding: 12, marginBottom: 18, backgroundColor: withAlpha(palette.info, 0.08), borderWidth: 1, borderColor: withAlpha(palette.info, 0.3) },
+  demoHint: { color: withAlpha(palette.text, 0.75), fontSize: 12, marginBottom: 10, textAlign: 'center' },
   demoRow: { flexDirection: 'row', gap: 8 },
-  demoTab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.06)' },
+  demoTab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 14, backgroundColor: withAlpha(palette.text, 0.06) },
   demoAvatar: { fontSize: 24 },
-  demoName: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 4 },
-  demoCaption: { color: '#60a5fa', fontSize: 11, marginTop: 2 },
+  demoName: { color: palette.text, fontSize: 13, fontWeight: '700', marginTop: 4 },
+  demoCaption: { color: palette.info, fontSize: 11, marginTop: 2 },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   form: { marginBottom: 10 },
   forgot: { alignSelf: 'flex-end', marginBottom: 10 },
-  link: { color: '#4ade80', fontWeight: '700', fontSize: 14 },
+  link: { color: palette.success, fontWeight: '700', fontSize: 14 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  line: { flex: 1, height: 1, backgroundColor: 'rgba(255,255,255,0.12)' },
-  or: { color: 'rgba(255,255,255,0.5)', marginHorizontal: 10, fontSize: 12, fontWeight: '700' },
-  altButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 13, borderRadius: 16, marginBottom: 10, backgroundColor: 'rgba(255,255,255,0.07)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.14)' },
-  googleMark: { color: '#4285F4', fontSize: 18, fontWeight: '900', marginRight: 10 },
+  line: { flex: 1, height: 1, backgroundColor: withAlpha(palette.text, 0.12) },
+  or: { color: withAlpha(palette.text, 0.5), marginHorizontal: 10, fontSize: 12, fontWeight: '700' },
+  altButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 13, borderRadius: 16, marginBottom: 10, backgroundColor: withAlpha(palette.text, 0.07), borderWidth: 1, borderColor: withAlpha(palette.text, 0.14) },
+  googleMark: { color: palette.google, fontSize: 18, fontWeight: '900', marginRight: 10 },
   altIcon: { fontSize: 17, marginRight: 10 },
-  altText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  altText: { color: palette.text, fontSize: 15, fontWeight: '600' },
   registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
-  muted: { color: 'rgba(255,255,255,0.6)', fontSize: 14 },
-  testBox: { marginTop: 10, padding: 14, borderRadius: 16, backgroundColor: 'rgba(251,191,36,0.07)', borderWidth: 1, borderColor: 'rgba(251,191,36,0.3)' },
-  testTitle: { color: '#fbbf24', fontWeight: '800', fontSize: 14, marginBottom: 8 },
+  muted: { color: withAlpha(palette.text, 0.6), fontSize: 14 },
+  testBox: { marginTop: 10, padding: 14, borderRadius: 16, backgroundColor: withAlpha(palette.gold, 0.07), borderWidth: 1, borderColor: withAlpha(palette.gold, 0.3) },
+  testTitle: { color: palette.gold, fontWeight: '800', fontSize: 14, marginBottom: 8 },
   testRow: { flexDirection: 'row', marginBottom: 4 },
-  testLabel: { color: 'rgba(255,255,255,0.6)', width: 80, fontSize: 13 },
-  testValue: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
-  autofill: { marginTop: 8, alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, borderRadius: 10, backgroundColor: 'rgba(251,191,36,0.18)' },
-  autofillText: { color: '#fbbf24', fontWeight: '700', fontSize: 13 },
+  testLabel: { color: withAlpha(palette.text, 0.6), width: 80, fontSize: 13 },
+  testValue: { color: palette.text, fontSize: 13, fontWeight: '600' },
+  autofill: { marginTop: 8, alignSelf: 'flex-start', paddingVertical: 6, paddingHorizontal: 12, borderRadius: 10, backgroundColor: withAlpha(palette.gold, 0.18) },
+  autofillText: { color: palette.gold, fontWeight: '700', fontSize: 13 },
 });

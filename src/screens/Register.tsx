@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registerAccount } from '../account/register';
 import {
@@ -10,14 +10,13 @@ import {
   registrationError,
   strengthLevel,
 } from '../account/registration';
-import { AuthField, type FieldState } from '../account/ui/AuthField';
-import { BusyButton } from '../account/ui/BusyButton';
 import { wait } from '../account/wait';
 import { AppModal, type Popup } from '../components/AppModal';
+import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, type FieldState } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
 import { PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../protocol';
-import { haptic } from '../components/kit';
+import { palette, withAlpha } from '../theme';
 
 const TAG = '📁 [Register]';
 export const REGISTER_WAIT_MS = 1000;
@@ -31,8 +30,8 @@ export const LOCAL_ONLY_NOTE: Record<string, string> = {
 
 type Field = 'username' | 'email' | 'password' | 'confirmation' | null;
 
-const GREEN = '#4ade80';
-const RED = '#ef4444';
+const GREEN = palette.success;
+const RED = palette.danger;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -59,8 +58,6 @@ export function Register() {
   const [confirmation, setConfirmation] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
   const [focused, setFocused] = useState<Field>(null);
   const [popup, setPopup] = useState<Popup | null>(null);
   const goHomeOnClose = useRef(false);
@@ -131,190 +128,172 @@ export function Register() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="register-screen">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-        <Pressable onPress={() => router.back()} style={styles.back} accessibilityRole="button" accessibilityLabel={t('back')} testID="register-back">
-          <Text style={styles.backText}>←</Text>
-        </Pressable>
+    <Screen
+      background="plain"
+      keyboard
+      top={48}
+      bottom={40}
+      contentStyle={styles.content}
+      testID="register-screen"
+      overlay={<AppModal popup={popup} onClose={closePopup} buttonLabel={t('ok')} />}
+    >
+      <ScreenHeader backTo="/login" backTestID="register-back" />
 
-        <View style={styles.header}>
-          <View style={styles.mascotTile}>
-            <WexlaMascot size={90} mode="thinking" />
+      <View style={styles.header}>
+        <View style={styles.mascotTile}>
+          <WexlaMascot size={90} mode="thinking" />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('createAccount')}
+        </Text>
+        <Text style={styles.subtitle}>{t('joinEnthusiasts')}</Text>
+      </View>
+
+      <View style={styles.steps}>
+        <Step n={1} done={nameLongEnough} />
+        <StepLine n={1} done={nameLongEnough} />
+        <Step n={2} done={emailValid} />
+        <StepLine n={2} done={passwordLongEnough} />
+        <Step n={3} done={match} />
+      </View>
+
+      <TextField
+        testID="register-username"
+        label={t('username')}
+        icon="👤"
+        state={fieldState('username', nameLongEnough)}
+        value={username}
+        onChangeText={setUsername}
+        placeholder={t('chooseUsername')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        trailing={nameLongEnough ? { label: '✓', color: GREEN, testID: 'register-username-ok' } : undefined}
+        {...focus('username')}
+      />
+      <Text style={styles.hint}>{t('atLeast3Chars')}</Text>
+
+      <TextField
+        testID="register-email"
+        label={t('email')}
+        icon="📧"
+        state={fieldState('email', emailValid)}
+        value={email}
+        onChangeText={setEmail}
+        placeholder={t('enterYourEmail')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        trailing={emailValid ? { label: '✓', color: GREEN, testID: 'register-email-ok' } : undefined}
+        {...focus('email')}
+      />
+
+      <PasswordField
+        testID="register-password"
+        label={t('password')}
+        icon="🔑"
+        state={fieldState('password', false)}
+        value={password}
+        onChangeText={setPassword}
+        placeholder={t('createPassword')}
+        {...focus('password')}
+      />
+      {password ? (
+        <View style={styles.meter} testID="register-strength">
+          <View style={styles.bars}>
+            {[0, 1, 2, 3, 4].map((i) => (
+              <View
+                key={i}
+                testID={`register-strength-bar-${i}`}
+                style={[styles.bar, { backgroundColor: i < score ? strength.color : withAlpha(palette.text, 0.12) }]}
+              />
+            ))}
           </View>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('createAccount')}
+          <Text style={[styles.strengthLabel, { color: strength.color }]} testID="register-strength-label">
+            {t(strength.key)}
           </Text>
-          <Text style={styles.subtitle}>{t('joinEnthusiasts')}</Text>
         </View>
+      ) : null}
 
-        <View style={styles.steps}>
-          <Step n={1} done={nameLongEnough} />
-          <StepLine n={1} done={nameLongEnough} />
-          <Step n={2} done={emailValid} />
-          <StepLine n={2} done={passwordLongEnough} />
-          <Step n={3} done={match} />
-        </View>
+      <PasswordField
+        testID="register-confirmation"
+        label={t('confirmPassword')}
+        icon="🔐"
+        state={fieldState('confirmation', match, confirmation.length > 0 && !match)}
+        value={confirmation}
+        onChangeText={setConfirmation}
+        placeholder={t('confirmYourPassword')}
+        {...focus('confirmation')}
+      />
+      {confirmation ? (
+        <Text style={[styles.matchLine, { color: match ? GREEN : RED }]} testID="register-match">
+          {match ? `✓ ${t('passwordsMatch')}` : `✗ ${t('passwordsNoMatch')}`}
+        </Text>
+      ) : null}
 
-        <AuthField
-          testID="register-username"
-          label={t('username')}
-          icon="👤"
-          state={fieldState('username', nameLongEnough)}
-          value={username}
-          onChangeText={setUsername}
-          placeholder={t('chooseUsername')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          trailing={nameLongEnough ? { label: '✓', color: GREEN, testID: 'register-username-ok' } : undefined}
-          {...focus('username')}
-        />
-        <Text style={styles.hint}>{t('atLeast3Chars')}</Text>
+      <Pressable
+        onPress={() => setTermsAccepted((v) => !v)}
+        style={styles.terms}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+        testID="register-terms"
+      >
+        <View style={[styles.checkbox, termsAccepted ? styles.checkboxOn : null]}>{termsAccepted ? <Text style={styles.check}>✓</Text> : null}</View>
+        <Text style={styles.termsText}>
+          {t('agreeToTerms')} <Text style={styles.inlineLink}>{t('termsOfService')}</Text> {t('and')}{' '}
+          <Text style={styles.inlineLink}>{t('privacyPolicy')}</Text>
+        </Text>
+      </Pressable>
 
-        <AuthField
-          testID="register-email"
-          label={t('email')}
-          icon="📧"
-          state={fieldState('email', emailValid)}
-          value={email}
-          onChangeText={setEmail}
-          placeholder={t('enterYourEmail')}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          trailing={emailValid ? { label: '✓', color: GREEN, testID: 'register-email-ok' } : undefined}
-          {...focus('email')}
-        />
+      <PrimaryButton testID="register-submit" icon="🚀" label={t('register')} busy={busy} busyLabel={t('loading')} onPress={() => void handleRegister()} />
 
-        <AuthField
-          testID="register-password"
-          label={t('password')}
-          icon="🔑"
-          state={fieldState('password', false)}
-          value={password}
-          onChangeText={setPassword}
-          placeholder={t('createPassword')}
-          secureTextEntry={!passwordShown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          trailing={{
-            label: passwordShown ? '🙈' : '👁️',
-            onPress: () => setPasswordShown((s) => !s),
-            accessibilityLabel: passwordShown ? 'Hide password' : 'Show password',
-            testID: 'register-password-toggle',
-          }}
-          {...focus('password')}
-        />
-        {password ? (
-          <View style={styles.meter} testID="register-strength">
-            <View style={styles.bars}>
-              {[0, 1, 2, 3, 4].map((i) => (
-                <View
-                  key={i}
-                  testID={`register-strength-bar-${i}`}
-                  style={[styles.bar, { backgroundColor: i < score ? strength.color : 'rgba(255,255,255,0.12)' }]}
-                />
-              ))}
-            </View>
-            <Text style={[styles.strengthLabel, { color: strength.color }]} testID="register-strength-label">
-              {t(strength.key)}
-            </Text>
-          </View>
-        ) : null}
-
-        <AuthField
-          testID="register-confirmation"
-          label={t('confirmPassword')}
-          icon="🔐"
-          state={fieldState('confirmation', match, confirmation.length > 0 && !match)}
-          value={confirmation}
-          onChangeText={setConfirmation}
-          placeholder={t('confirmYourPassword')}
-          secureTextEntry={!confirmationShown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          trailing={{
-            label: confirmationShown ? '🙈' : '👁️',
-            onPress: () => setConfirmationShown((s) => !s),
-            accessibilityLabel: confirmationShown ? 'Hide password' : 'Show password',
-            testID: 'register-confirmation-toggle',
-          }}
-          {...focus('confirmation')}
-        />
-        {confirmation ? (
-          <Text style={[styles.matchLine, { color: match ? GREEN : RED }]} testID="register-match">
-            {match ? `✓ ${t('passwordsMatch')}` : `✗ ${t('passwordsNoMatch')}`}
-          </Text>
-        ) : null}
-
-        <Pressable
-          onPress={() => setTermsAccepted((v) => !v)}
-          style={styles.terms}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: termsAccepted }}
-          testID="register-terms"
-        >
-          <View style={[styles.checkbox, termsAccepted ? styles.checkboxOn : null]}>{termsAccepted ? <Text style={styles.check}>✓</Text> : null}</View>
-          <Text style={styles.termsText}>
-            {t('agreeToTerms')} <Text style={styles.inlineLink}>{t('termsOfService')}</Text> {t('and')}{' '}
-            <Text style={styles.inlineLink}>{t('privacyPolicy')}</Text>
-          </Text>
+      <View style={styles.loginLine}>
+        <Text style={styles.muted}>{t('hasAccount')} </Text>
+        <Pressable onPress={() => router.back()} accessibilityRole="link" testID="register-login">
+          <Text style={styles.link}>{t('login')}</Text>
         </Pressable>
+      </View>
 
-        <BusyButton testID="register-submit" icon="🚀" label={t('register')} busy={busy} busyLabel={t('loading')} onPress={() => void handleRegister()} />
-
-        <View style={styles.loginLine}>
-          <Text style={styles.muted}>{t('hasAccount')} </Text>
-          <Pressable onPress={() => router.back()} accessibilityRole="link" testID="register-login">
-            <Text style={styles.link}>{t('login')}</Text>
-          </Pressable>
-        </View>
-
-        <View style={styles.benefits}>
-          <Text style={styles.benefitsTitle}>{t('whyCreateAccount')}</Text>
-          <Text style={styles.benefit}>☁️ {t('syncProgress')}</Text>
-          <Text style={styles.benefit}>🏆 {t('competeGlobal')}</Text>
-          <Text style={styles.benefit}>🎁 {t('bonusCoins')}</Text>
-        </View>
-      </ScrollView>
-      <AppModal popup={popup} onClose={closePopup} buttonLabel={t('ok')} />
-    </KeyboardAvoidingView>
+      <View style={styles.benefits}>
+        <Text style={styles.benefitsTitle}>{t('whyCreateAccount')}</Text>
+        <Text style={styles.benefit}>☁️ {t('syncProgress')}</Text>
+        <Text style={styles.benefit}>🏆 {t('competeGlobal')}</Text>
+        <Text style={styles.benefit}>🎁 {t('bonusCoins')}</Text>
+      </View>
+    </Screen>
   );
 }
 
 export default Register;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0a0a1a' },
-  content: { padding: 20, paddingTop: 48, paddingBottom: 40 },
-  back: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.08)' },
-  backText: { color: '#ffffff', fontSize: 22 },
+  content: { paddingHorizontal: 20, gap: 0 },
   header: { alignItems: 'center', marginBottom: 16 },
-  mascotTile: { padding: 10, borderRadius: 28, backgroundColor: 'rgba(167,139,250,0.10)', borderWidth: 1, borderColor: 'rgba(167,139,250,0.3)', marginBottom: 12 },
-  title: { color: '#ffffff', fontSize: 28, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 14, marginTop: 4, textAlign: 'center' },
+  mascotTile: { padding: 10, borderRadius: 28, backgroundColor: withAlpha(palette.violetSoft, 0.1), borderWidth: 1, borderColor: withAlpha(palette.violetSoft, 0.3), marginBottom: 12 },
+  title: { color: palette.text, fontSize: 28, fontWeight: '800' },
+  subtitle: { color: withAlpha(palette.text, 0.6), fontSize: 14, marginTop: 4, textAlign: 'center' },
   steps: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
-  step: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: 'rgba(255,255,255,0.2)' },
+  step: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: withAlpha(palette.text, 0.2) },
   stepDone: { backgroundColor: GREEN, borderColor: GREEN },
-  stepText: { color: 'rgba(255,255,255,0.6)', fontWeight: '800' },
-  stepTextDone: { color: '#0a0a1a' },
-  stepLine: { width: 48, height: 3, marginHorizontal: 6, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.15)' },
+  stepText: { color: withAlpha(palette.text, 0.6), fontWeight: '800' },
+  stepTextDone: { color: palette.background },
+  stepLine: { width: 48, height: 3, marginHorizontal: 6, borderRadius: 2, backgroundColor: withAlpha(palette.text, 0.15) },
   stepLineDone: { backgroundColor: GREEN },
-  hint: { color: 'rgba(255,255,255,0.45)', fontSize: 12, marginTop: -8, marginBottom: 12, textAlign: 'left' },
+  hint: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: -8, marginBottom: 12, textAlign: 'left' },
   meter: { flexDirection: 'row', alignItems: 'center', marginTop: -6, marginBottom: 14 },
   bars: { flex: 1, flexDirection: 'row', gap: 4 },
   bar: { flex: 1, height: 5, borderRadius: 3 },
   strengthLabel: { marginLeft: 10, fontSize: 12, fontWeight: '700' },
   matchLine: { fontSize: 13, fontWeight: '600', marginTop: -6, marginBottom: 14, textAlign: 'left' },
   terms: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  checkbox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: 'rgba(255,255,255,0.35)', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  checkbox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: withAlpha(palette.text, 0.35), alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   checkboxOn: { backgroundColor: GREEN, borderColor: GREEN },
-  check: { color: '#0a0a1a', fontWeight: '900', fontSize: 13 },
-  termsText: { flex: 1, color: 'rgba(255,255,255,0.7)', fontSize: 13, textAlign: 'left' },
+  check: { color: palette.background, fontWeight: '900', fontSize: 13 },
+  termsText: { flex: 1, color: withAlpha(palette.text, 0.7), fontSize: 13, textAlign: 'left' },
   inlineLink: { color: GREEN, fontWeight: '700' },
   loginLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 16 },
-  muted: { color: 'rgba(255,255,255,0.6)', fontSize: 14 },
+  muted: { color: withAlpha(palette.text, 0.6), fontSize: 14 },
   link: { color: GREEN, fontWeight: '700', fontSize: 14 },
-  benefits: { padding: 16, borderRadius: 16, backgroundColor: 'rgba(96,165,250,0.07)', borderWidth: 1, borderColor: 'rgba(96,165,250,0.3)' },
-  benefitsTitle: { color: '#60a5fa', fontWeight: '800', fontSize: 15, marginBottom: 10 },
-  benefit: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginBottom: 6, textAlign: 'left' },
+  benefits: { padding: 16, borderRadius: 16, backgroundColor: withAlpha(palette.info, 0.07), borderWidth: 1, borderColor: withAlpha(palette.info, 0.3) },
+  benefitsTitle: { color: palette.info, fontWeight: '800', fontSize: 15, marginBottom: 10 },
+  benefit: { color: withAlpha(palette.text, 0.8), fontSize: 14, marginBottom: 6, textAlign: 'left' },
 });

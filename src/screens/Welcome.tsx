@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { haptic, PrimaryButton, Screen } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { t, useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { hasUserRecord } from '../state/session';
 import { storage } from '../state/storage';
-import { haptic } from '../components/kit';
+import { palette, welcomeFeatureTints, welcomeFooterDots, withAlpha } from '../theme';
 
 const TAG = '[Welcome]';
 const useNativeDriver = Platform.OS !== 'web';
@@ -18,9 +19,9 @@ export const LANGUAGE_OPTIONS: readonly { code: Lang; name: string; english: str
 ];
 
 const FEATURES = [
-  { icon: '🎮', tint: '#60a5fa', label: (lang: Lang) => `30 ${t('levels', lang)}` },
-  { icon: '⏱️', tint: '#f472b6', label: (lang: Lang) => t('dailyChallenge', lang) },
-  { icon: '🏆', tint: '#fbbf24', label: (lang: Lang) => t('leaderboard', lang) },
+  { icon: '🎮', tint: welcomeFeatureTints[0], label: (lang: Lang) => `30 ${t('levels', lang)}` },
+  { icon: '⏱️', tint: welcomeFeatureTints[1], label: (lang: Lang) => t('dailyChallenge', lang) },
+  { icon: '🏆', tint: welcomeFeatureTints[2], label: (lang: Lang) => t('leaderboard', lang) },
 ];
 
 function isLang(code: unknown): code is Lang {
@@ -107,129 +108,130 @@ export function Welcome() {
   const tr = (key: TranslationKey) => t(key, selected);
 
   return (
-    <View style={styles.screen} testID="welcome-screen">
-      <Animated.View style={[styles.circle, styles.circleTopRight, { transform: [{ scale: pulse }] }]} />
-      <View style={[styles.circle, styles.circleLeft]} />
-      <View style={[styles.circle, styles.circleBottom]} />
+    <Screen
+      background="plain"
+      top={56}
+      bottom={36}
+      contentStyle={styles.content}
+      testID="welcome-screen"
+      decoration={
+        <>
+          <Animated.View style={[styles.circle, styles.circleTopRight, { transform: [{ scale: pulse }] }]} />
+          <View style={[styles.circle, styles.circleLeft]} />
+          <View style={[styles.circle, styles.circleBottom]} />
+        </>
+      }
+    >
+      <Animated.View style={[styles.logoTile, { transform: [{ scale: logoScale }] }]}>
+        <WexlaMascot size={110} />
+        <View style={[styles.accent, styles.accentTL]} />
+        <View style={[styles.accent, styles.accentTR]} />
+        <View style={[styles.accent, styles.accentBL]} />
+        <View style={[styles.accent, styles.accentBR]} />
+      </Animated.View>
 
-      <ScrollView contentContainerStyle={styles.content}>
-        <Animated.View style={[styles.logoTile, { transform: [{ scale: logoScale }] }]}>
-          <WexlaMascot size={110} />
-          <View style={[styles.accent, styles.accentTL]} />
-          <View style={[styles.accent, styles.accentTR]} />
-          <View style={[styles.accent, styles.accentBL]} />
-          <View style={[styles.accent, styles.accentBR]} />
-        </Animated.View>
+      <Text style={styles.title} testID="welcome-title">
+        {tr('welcome')}
+      </Text>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{tr('appName')}</Text>
+      </View>
 
-        <Text style={styles.title} testID="welcome-title">
-          {tr('welcome')}
+      <View style={styles.sectionTitleRow}>
+        <View style={styles.sectionLine} />
+        <Text style={styles.sectionTitle} testID="welcome-language-title">
+          {tr('language').toUpperCase()}
         </Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{tr('appName')}</Text>
-        </View>
+        <View style={styles.sectionLine} />
+      </View>
 
-        <View style={styles.sectionTitleRow}>
-          <View style={styles.sectionLine} />
-          <Text style={styles.sectionTitle} testID="welcome-language-title">
-            {tr('language').toUpperCase()}
-          </Text>
-          <View style={styles.sectionLine} />
-        </View>
-
-        {LANGUAGE_OPTIONS.map((option) => {
-          const chosen = option.code === selected;
-          return (
-            <Pressable
-              key={option.code}
-              onPress={() => void handleLanguageSelect(option.code)}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: chosen, checked: chosen }}
-              testID={`welcome-lang-${option.code}`}
-              style={[styles.option, chosen ? styles.optionChosen : null]}
-            >
-              <Text style={styles.flag}>{option.flag}</Text>
-              <View style={styles.optionTexts}>
-                <Text style={[styles.optionName, chosen ? styles.optionNameChosen : null]}>{option.name}</Text>
-                <Text style={styles.optionEnglish}>{option.english}</Text>
-              </View>
-              {chosen ? (
-                <View style={styles.checkBadge} testID={`welcome-lang-${option.code}-check`}>
-                  <Text style={styles.checkText}>✓</Text>
-                </View>
-              ) : null}
-            </Pressable>
-          );
-        })}
-
-        <View style={styles.features}>
-          {FEATURES.map((feature) => (
-            <View key={feature.icon} style={[styles.feature, { borderColor: `${feature.tint}55`, backgroundColor: `${feature.tint}14` }]}>
-              <Text style={styles.featureIcon}>{feature.icon}</Text>
-              <Text style={[styles.featureText, { color: feature.tint }]} numberOfLines={2}>
-                {feature.label(selected)}
-              </Text>
+      {LANGUAGE_OPTIONS.map((option) => {
+        const chosen = option.code === selected;
+        return (
+          <Pressable
+            key={option.code}
+            onPress={() => void handleLanguageSelect(option.code)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: chosen, checked: chosen }}
+            testID={`welcome-lang-${option.code}`}
+            style={[styles.option, chosen ? styles.optionChosen : null]}
+          >
+            <Text style={styles.flag}>{option.flag}</Text>
+            <View style={styles.optionTexts}>
+              <Text style={[styles.optionName, chosen ? styles.optionNameChosen : null]}>{option.name}</Text>
+              <Text style={styles.optionEnglish}>{option.english}</Text>
             </View>
+            {chosen ? (
+              <View style={styles.checkBadge} testID={`welcome-lang-${option.code}-check`}>
+                <Text style={styles.checkText}>✓</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        );
+      })}
+
+      <View style={styles.features}>
+        {FEATURES.map((feature) => (
+          <View key={feature.icon} style={[styles.feature, { borderColor: withAlpha(feature.tint, 0.333), backgroundColor: withAlpha(feature.tint, 0.078) }]}>
+            <Text style={styles.featureIcon}>{feature.icon}</Text>
+            <Text style={[styles.featureText, { color: feature.tint }]} numberOfLines={2}>
+              {feature.label(selected)}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      <Animated.View style={{ transform: [{ scale: buttonScale }], alignSelf: 'stretch' }}>
+        <PrimaryButton testID="welcome-continue" label={`${selected === 'ar' ? 'متابعة' : 'Continue'} →`} onPress={handleContinue} colors={[palette.success, palette.success]} />
+      </Animated.View>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Powered by Wexla Suite</Text>
+        <View style={styles.footerDots}>
+          {welcomeFooterDots.map((color) => (
+            <View key={color} style={[styles.footerDot, { backgroundColor: color }]} />
           ))}
         </View>
-
-        <Animated.View style={{ transform: [{ scale: buttonScale }], alignSelf: 'stretch' }}>
-          <Pressable onPress={handleContinue} accessibilityRole="button" testID="welcome-continue" style={({ pressed }) => [styles.continue, pressed ? styles.pressed : null]}>
-            <Text style={styles.continueText}>{selected === 'ar' ? 'متابعة' : 'Continue'} →</Text>
-          </Pressable>
-        </Animated.View>
-
-        <View style={styles.footer}>
-          <Text style={styles.footerText}>Powered by Wexla Suite</Text>
-          <View style={styles.footerDots}>
-            {['#4ade80', '#60a5fa', '#f472b6'].map((color) => (
-              <View key={color} style={[styles.footerDot, { backgroundColor: color }]} />
-            ))}
-          </View>
-        </View>
-      </ScrollView>
-    </View>
+      </View>
+    </Screen>
   );
 }
 
 export default Welcome;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0a0a1a', overflow: 'hidden' },
-  content: { alignItems: 'center', padding: 24, paddingTop: 56, paddingBottom: 36 },
+  content: { alignItems: 'center', paddingHorizontal: 24, gap: 0 },
   circle: { position: 'absolute', borderRadius: 999 },
-  circleTopRight: { width: 260, height: 260, top: -80, right: -90, backgroundColor: 'rgba(74,222,128,0.08)' },
-  circleLeft: { width: 200, height: 200, top: 260, left: -120, backgroundColor: 'rgba(96,165,250,0.06)' },
-  circleBottom: { width: 240, height: 240, bottom: -100, right: -60, backgroundColor: 'rgba(244,114,182,0.06)' },
-  logoTile: { padding: 14, borderRadius: 32, backgroundColor: 'rgba(255,255,255,0.04)', borderWidth: 1, borderColor: 'rgba(74,222,128,0.3)' },
-  accent: { position: 'absolute', width: 14, height: 14, borderColor: '#4ade80' },
+  circleTopRight: { width: 260, height: 260, top: -80, right: -90, backgroundColor: withAlpha(palette.success, 0.08) },
+  circleLeft: { width: 200, height: 200, top: 260, left: -120, backgroundColor: withAlpha(palette.info, 0.06) },
+  circleBottom: { width: 240, height: 240, bottom: -100, right: -60, backgroundColor: withAlpha(palette.pink, 0.06) },
+  logoTile: { padding: 14, borderRadius: 32, backgroundColor: withAlpha(palette.text, 0.04), borderWidth: 1, borderColor: withAlpha(palette.success, 0.3) },
+  accent: { position: 'absolute', width: 14, height: 14, borderColor: palette.success },
   accentTL: { top: 6, left: 6, borderTopWidth: 3, borderLeftWidth: 3 },
   accentTR: { top: 6, right: 6, borderTopWidth: 3, borderRightWidth: 3 },
   accentBL: { bottom: 6, left: 6, borderBottomWidth: 3, borderLeftWidth: 3 },
   accentBR: { bottom: 6, right: 6, borderBottomWidth: 3, borderRightWidth: 3 },
-  title: { color: '#ffffff', fontSize: 32, fontWeight: '900', marginTop: 18 },
-  badge: { marginTop: 8, paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14, backgroundColor: 'rgba(74,222,128,0.12)' },
-  badgeText: { color: '#4ade80', fontWeight: '700', fontSize: 13 },
+  title: { color: palette.text, fontSize: 32, fontWeight: '900', marginTop: 18 },
+  badge: { marginTop: 8, paddingHorizontal: 14, paddingVertical: 5, borderRadius: 14, backgroundColor: withAlpha(palette.success, 0.12) },
+  badgeText: { color: palette.success, fontWeight: '700', fontSize: 13 },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 26, marginBottom: 12 },
-  sectionLine: { flex: 1, height: 1, backgroundColor: 'rgba(255,255,255,0.12)' },
-  sectionTitle: { color: 'rgba(255,255,255,0.6)', marginHorizontal: 10, fontSize: 12, fontWeight: '800', letterSpacing: 2 },
-  option: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: 14, borderRadius: 16, marginBottom: 10, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.1)', backgroundColor: 'rgba(255,255,255,0.04)' },
-  optionChosen: { borderColor: '#4ade80', backgroundColor: 'rgba(74,222,128,0.12)' },
+  sectionLine: { flex: 1, height: 1, backgroundColor: withAlpha(palette.text, 0.12) },
+  sectionTitle: { color: withAlpha(palette.text, 0.6), marginHorizontal: 10, fontSize: 12, fontWeight: '800', letterSpacing: 2 },
+  option: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: 14, borderRadius: 16, marginBottom: 10, borderWidth: 1.5, borderColor: withAlpha(palette.text, 0.1), backgroundColor: withAlpha(palette.text, 0.04) },
+  optionChosen: { borderColor: palette.success, backgroundColor: withAlpha(palette.success, 0.12) },
   flag: { fontSize: 26, marginRight: 12 },
   optionTexts: { flex: 1 },
-  optionName: { color: 'rgba(255,255,255,0.8)', fontSize: 16, fontWeight: '700', textAlign: 'left' },
-  optionNameChosen: { color: '#ffffff' },
-  optionEnglish: { color: 'rgba(255,255,255,0.45)', fontSize: 12, marginTop: 2, textAlign: 'left' },
-  checkBadge: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#4ade80', alignItems: 'center', justifyContent: 'center' },
-  checkText: { color: '#0a0a1a', fontWeight: '900' },
+  optionName: { color: withAlpha(palette.text, 0.8), fontSize: 16, fontWeight: '700', textAlign: 'left' },
+  optionNameChosen: { color: palette.text },
+  optionEnglish: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: 2, textAlign: 'left' },
+  checkBadge: { width: 24, height: 24, borderRadius: 12, backgroundColor: palette.success, alignItems: 'center', justifyContent: 'center' },
+  checkText: { color: palette.background, fontWeight: '900' },
   features: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', marginVertical: 18 },
   feature: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 4, borderRadius: 14, borderWidth: 1 },
   featureIcon: { fontSize: 20 },
   featureText: { fontSize: 11, fontWeight: '700', marginTop: 4, textAlign: 'center' },
-  continue: { alignSelf: 'stretch', paddingVertical: 16, borderRadius: 18, backgroundColor: '#4ade80', alignItems: 'center' },
-  pressed: { opacity: 0.85 },
-  continueText: { color: '#0a0a1a', fontSize: 17, fontWeight: '900' },
   footer: { alignItems: 'center', marginTop: 24 },
-  footerText: { color: 'rgba(255,255,255,0.35)', fontSize: 12 },
+  footerText: { color: withAlpha(palette.text, 0.35), fontSize: 12 },
   footerDots: { flexDirection: 'row', gap: 5, marginTop: 6 },
   footerDot: { width: 6, height: 6, borderRadius: 3 },
 });

@@ -16,6 +16,10 @@ function withoutTypescriptResolver(config) {
   return { ...config, settings: { ...config.settings, 'import/resolver': rest } };
 }
 
+// A colour written into a screen: hex, rgb(a) or hsl(a), also when built in a template.
+const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/';
+const colourMessage = 'Take colours from src/theme (palette, withAlpha, the tier tables and the board theme), not literals.';
+
 module.exports = defineConfig([
   ...[expoConfig].flat(Infinity).map(withoutTypescriptResolver),
   { ignores: ['dist/*', '.cache/*', 'data/*', 'node_modules/*', 'coverage/*'] },
@@ -54,6 +58,18 @@ module.exports = defineConfig([
             { group: uiModules, message: 'The protocol is shared with the server: no React, React Native or Expo.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Screens ask the theme for "danger" or "gold"; only the theme writes colour values.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'warn',
+        { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
+        { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: colourMessage },
       ],
     },
   },

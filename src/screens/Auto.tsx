@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { safeReturnRoute } from '../account/routes';
 import { firstParam, type RouteParams } from '../navigation/routes';
 import { storage } from '../state/storage';
+import { palette, withAlpha } from '../theme';
 
 const TAG = '📁 [Auto]';
 export const WELCOME_DELAY_MS = 600;
@@ -77,7 +78,7 @@ export function Auto() {
 
   return (
     <View style={styles.screen} testID="auto-screen">
-      <ActivityIndicator size="large" color="#4ade80" />
+      <ActivityIndicator size="large" color={palette.success} />
       <Text style={styles.status} testID="auto-status">
         {status}
       </Text>
@@ -88,6 +89,6 @@ export function Auto() {
 export default Auto;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0a0a1a', padding: 24 },
-  status: { color: 'rgba(255,255,255,0.8)', fontSize: 15, marginTop: 18, textAlign: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background, padding: 24 },
+  status: { color: withAlpha(palette.text, 0.8), fontSize: 15, marginTop: 18, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
 import { storage } from '../state/storage';
+import { palette, withAlpha } from '../theme';
 
 /** A stand-in for the home hub: who is signed in, and a way out. */
 export function Home() {
@@ -47,9 +48,9 @@ export function Home() {
 export default Home;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0a0a1a', padding: 24 },
-  title: { color: '#ffffff', fontSize: 30, fontWeight: '900' },
-  name: { color: '#4ade80', fontSize: 18, marginTop: 10 },
-  button: { marginTop: 28, paddingVertical: 12, paddingHorizontal: 28, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.08)' },
-  buttonText: { color: '#ffffff', fontWeight: '700' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background, padding: 24 },
+  title: { color: palette.text, fontSize: 30, fontWeight: '900' },
+  name: { color: palette.success, fontSize: 18, marginTop: 10 },
+  button: { marginTop: 28, paddingVertical: 12, paddingHorizontal: 28, borderRadius: 14, backgroundColor: withAlpha(palette.text, 0.08) },
+  buttonText: { color: palette.text, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { storage } from '../state/storage';
+import { palette } from '../theme';
 
 /** The start decision: a returning player goes straight home, a new one to the splash. */
 export function Index() {
@@ -29,5 +30,5 @@ export function Index() {
 export default Index;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0a0a1a' },
+  screen: { flex: 1, backgroundColor: palette.background },
 });

@@ -7,9 +7,10 @@ import { WebShell } from '../components/WebShell';
 import { LanguageProvider } from '../i18n';
 import { ROUTE_TABLE, type StackOptions } from '../navigation/routes';
 import { AppProvider } from '../state/AppContext';
+import { palette } from '../theme';
 
 export const START_DELAY_MS = 300;
-export const BACKGROUND = '#0a0a1a';
+export const BACKGROUND = palette.background;
 
 /** Every route of the stack in the order they are declared, with the options its entry sets. */
 export const STACK_SCREENS: readonly { name: string; options?: StackOptions }[] = ROUTE_TABLE.map((entry) =>
@@ -19,7 +20,7 @@ export const STACK_SCREENS: readonly { name: string; options?: StackOptions }[] 
 function StartView() {
   return (
     <View style={styles.start} testID="root-loading">
-      <ActivityIndicator size="large" color="#4ade80" />
+      <ActivityIndicator size="large" color={palette.success} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLanguage } from '../i18n';
+import { palette, withAlpha } from '../theme';
 
 export const SPLASH_MS = 2600;
 export const DOTS_MS = 350;
@@ -102,7 +103,7 @@ export function Splash() {
 
       <Animated.View style={[styles.bottom, { opacity }]}>
         <View style={styles.dots}>
-          {['#4ade80', '#60a5fa', '#f472b6'].map((color) => (
+          {[palette.success, palette.info, palette.pink].map((color) => (
             <View key={color} style={[styles.dot, { backgroundColor: color }]} />
           ))}
         </View>
@@ -118,29 +119,29 @@ export function Splash() {
 export default Splash;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0a0a1a', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   blob: { position: 'absolute', width: 320, height: 320, borderRadius: 160, opacity: 0.18 },
-  blobGreen: { backgroundColor: '#22c55e', top: -90, left: -110 },
-  blobPink: { backgroundColor: '#a855f7', bottom: -110, right: -120 },
+  blobGreen: { backgroundColor: palette.successDeep, top: -90, left: -110 },
+  blobPink: { backgroundColor: palette.purple, bottom: -110, right: -120 },
   centre: { alignItems: 'center' },
-  glow: { position: 'absolute', backgroundColor: 'rgba(74,222,128,0.35)' },
-  ring: { position: 'absolute', borderWidth: 3, borderColor: 'rgba(255,255,255,0.06)', borderTopColor: '#4ade80', borderRightColor: '#60a5fa' },
-  card: { borderRadius: 30, backgroundColor: '#14142b', borderWidth: 1.5, borderColor: 'rgba(74,222,128,0.45)', alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute', backgroundColor: withAlpha(palette.success, 0.35) },
+  ring: { position: 'absolute', borderWidth: 3, borderColor: withAlpha(palette.text, 0.06), borderTopColor: palette.success, borderRightColor: palette.info },
+  card: { borderRadius: 30, backgroundColor: palette.surfaceSolid, borderWidth: 1.5, borderColor: withAlpha(palette.success, 0.45), alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', direction: 'ltr' },
-  cell: { alignItems: 'center', justifyContent: 'center', borderWidth: 0.5, borderColor: 'rgba(255,255,255,0.12)' },
-  cellFilled: { backgroundColor: 'rgba(74,222,128,0.16)' },
-  cellText: { color: '#4ade80', fontWeight: '800' },
-  corner: { position: 'absolute', width: 16, height: 16, borderColor: '#4ade80' },
+  cell: { alignItems: 'center', justifyContent: 'center', borderWidth: 0.5, borderColor: withAlpha(palette.text, 0.12) },
+  cellFilled: { backgroundColor: withAlpha(palette.success, 0.16) },
+  cellText: { color: palette.success, fontWeight: '800' },
+  corner: { position: 'absolute', width: 16, height: 16, borderColor: palette.success },
   cornerTL: { top: 8, left: 8, borderTopWidth: 3, borderLeftWidth: 3, borderTopLeftRadius: 6 },
   cornerTR: { top: 8, right: 8, borderTopWidth: 3, borderRightWidth: 3, borderTopRightRadius: 6 },
   cornerBL: { bottom: 8, left: 8, borderBottomWidth: 3, borderLeftWidth: 3, borderBottomLeftRadius: 6 },
   cornerBR: { bottom: 8, right: 8, borderBottomWidth: 3, borderRightWidth: 3, borderBottomRightRadius: 6 },
-  title: { color: '#ffffff', fontSize: 32, fontWeight: '900', letterSpacing: 4, marginTop: 18 },
-  badge: { marginTop: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: 'rgba(74,222,128,0.12)', borderWidth: 1, borderColor: 'rgba(74,222,128,0.35)' },
-  badgeText: { color: '#4ade80', fontSize: 13, fontWeight: '700' },
+  title: { color: palette.text, fontSize: 32, fontWeight: '900', letterSpacing: 4, marginTop: 18 },
+  badge: { marginTop: 12, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: withAlpha(palette.success, 0.12), borderWidth: 1, borderColor: withAlpha(palette.success, 0.35) },
+  badgeText: { color: palette.success, fontSize: 13, fontWeight: '700' },
   bottom: { position: 'absolute', bottom: 48, alignItems: 'center' },
   dots: { flexDirection: 'row', gap: 6, marginBottom: 10 },
   dot: { width: 7, height: 7, borderRadius: 4 },
-  loading: { color: 'rgba(255,255,255,0.7)', fontSize: 13, minWidth: 90, textAlign: 'center' },
-  version: { color: 'rgba(255,255,255,0.35)', fontSize: 11, marginTop: 6 },
+  loading: { color: withAlpha(palette.text, 0.7), fontSize: 13, minWidth: 90, textAlign: 'center' },
+  version: { color: withAlpha(palette.text, 0.35), fontSize: 11, marginTop: 6 },
 });

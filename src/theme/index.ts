@@ -1,5 +1,14 @@
 export { palette, withAlpha, type PaletteName } from './palette';
 export { BOTTOM_BAR_INSET, gradients, radii, spacing, TOUCH_TARGET, type GradientName } from './layout';
-export { dailyTierGradients, gameTierGradients, levelsOtherTierColor, levelsTierColors, welcomeFeatureTints, welcomeFooterDots } from './tiers';
+export {
+  dailyTierGradients,
+  gameTierGradients,
+  howToPlayTierColors,
+  levelsOtherTierColor,
+  levelsTierColors,
+  tutorialPageColors,
+  welcomeFeatureTints,
+  welcomeFooterDots,
+} from './tiers';
 export { BoardThemeContext, classicBoard, useBoardTheme, type BoardTheme } from './board';
 export { confettiColors, dialogPalettes, type DialogPalette, type DialogTone } from './dialogs';

@@ -14,6 +14,8 @@ export const palette = {
   surfaceRaised: 'rgba(255, 255, 255, 0.08)',
   /** The game's tool buttons. */
   surfaceControl: 'rgba(255, 255, 255, 0.06)',
+  /** An opaque card face (the splash logo's tile). */
+  surfaceSolid: '#14142b',
   border: 'rgba(255, 255, 255, 0.08)',
   borderStrong: 'rgba(255, 255, 255, 0.15)',
 
@@ -44,6 +46,10 @@ export const palette = {
   violetSoft: '#a78bfa',
   purple: '#a855f7',
   pink: '#f472b6',
+  lavender: '#c084fc',
+  yellow: '#facc15',
+  teal: '#22d3d1',
+  orangeSoft: '#fb923c',
   slate: '#64748b',
   slateDark: '#475569',
   google: '#4285F4',

@@ -34,3 +34,18 @@ export const dailyTierGradients = {
 export const welcomeFeatureTints = [palette.info, palette.pink, palette.gold] as const;
 /** The welcome screen: the brand's three dots under the footer. */
 export const welcomeFooterDots = [palette.success, palette.info, palette.pink] as const;
+
+/** How to play: the tier table's colours, the same as the level map's. */
+export const howToPlayTierColors: Record<Difficulty, string> = levelsTierColors;
+
+/** The tutorial: one accent per page, in page order (grid, select, notes, hint, stars, errors, tools, tips). */
+export const tutorialPageColors = {
+  grid: palette.success,
+  select: palette.info,
+  notes: palette.lavender,
+  hint: palette.gold,
+  stars: palette.yellow,
+  errors: palette.dangerSoft,
+  tools: palette.teal,
+  tips: palette.orangeSoft,
+} as const;

@@ -2,6 +2,8 @@
 // figures (level and clue ranges, rewards), which read the same in every language.
 import type { Difficulty } from '../../engine/types';
 import type { TranslationKey } from '../../i18n';
+// The plain colour tables only: this module stays free of React.
+import { howToPlayTierColors } from '../../theme/tiers';
 
 export interface RuleRow {
   emoji: string;
@@ -62,12 +64,12 @@ export interface TierRow {
 }
 
 export const TIERS: readonly TierRow[] = [
-  { tier: 'beginner', levels: '1-5', clues: '45-50', color: '#4ade80' },
-  { tier: 'easy', levels: '6-10', clues: '36-44', color: '#22c55e' },
-  { tier: 'medium', levels: '11-15', clues: '32-35', color: '#fbbf24' },
-  { tier: 'hard', levels: '16-20', clues: '28-31', color: '#f97316' },
-  { tier: 'expert', levels: '21-25', clues: '24-27', color: '#ef4444' },
-  { tier: 'master', levels: '26-30', clues: '17-23', color: '#8b5cf6' },
+  { tier: 'beginner', levels: '1-5', clues: '45-50', color: howToPlayTierColors.beginner },
+  { tier: 'easy', levels: '6-10', clues: '36-44', color: howToPlayTierColors.easy },
+  { tier: 'medium', levels: '11-15', clues: '32-35', color: howToPlayTierColors.medium },
+  { tier: 'hard', levels: '16-20', clues: '28-31', color: howToPlayTierColors.hard },
+  { tier: 'expert', levels: '21-25', clues: '24-27', color: howToPlayTierColors.expert },
+  { tier: 'master', levels: '26-30', clues: '17-23', color: howToPlayTierColors.master },
 ];
 
 export interface ScoreRow {

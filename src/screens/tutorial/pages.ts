@@ -2,6 +2,9 @@
 import { isTranslationKey } from '../../i18n/lookup';
 import type { Translate } from '../../i18n/translations';
 
+// The plain colour tables only: this module stays free of React.
+import { tutorialPageColors } from '../../theme/tiers';
+
 export type VisualKind = 'grid' | 'select' | 'notes' | 'hint' | 'stars' | 'errors' | 'tools' | 'tips';
 
 export interface PageRow {
@@ -11,14 +14,14 @@ export interface PageRow {
 
 /** One row per page, in page order; the texts come from the catalogue under tutP<n>…. */
 export const PAGE_TABLE: readonly PageRow[] = [
-  { visual: 'grid', color: '#4ade80' },
-  { visual: 'select', color: '#60a5fa' },
-  { visual: 'notes', color: '#c084fc' },
-  { visual: 'hint', color: '#fbbf24' },
-  { visual: 'stars', color: '#facc15' },
-  { visual: 'errors', color: '#f87171' },
-  { visual: 'tools', color: '#22d3d1' },
-  { visual: 'tips', color: '#fb923c' },
+  { visual: 'grid', color: tutorialPageColors.grid },
+  { visual: 'select', color: tutorialPageColors.select },
+  { visual: 'notes', color: tutorialPageColors.notes },
+  { visual: 'hint', color: tutorialPageColors.hint },
+  { visual: 'stars', color: tutorialPageColors.stars },
+  { visual: 'errors', color: tutorialPageColors.errors },
+  { visual: 'tools', color: tutorialPageColors.tools },
+  { visual: 'tips', color: tutorialPageColors.tips },
 ];
 
 export const PAGE_COUNT = PAGE_TABLE.length;

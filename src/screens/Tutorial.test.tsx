@@ -7,6 +7,7 @@ import { t, type Lang } from '../i18n';
 import { lookupIn } from '../i18n/lookup';
 import { translations } from '../i18n/translations';
 import { renderScreen, routeStub } from '../testing/renderScreen';
+import { classicBoard, palette } from '../theme';
 import { HowToPlay } from './HowToPlay';
 import { Tutorial } from './Tutorial';
 import { HEARTS_LEFT_LABEL, STAR_CARDS, TOOL_TILES } from './tutorial/Visual';
@@ -189,6 +190,10 @@ describe('the tutorial in three languages', () => {
     const tint = (r: number, c: number) => StyleSheet.flatten(digit(r, c).props.style).backgroundColor;
     expect(tint(1, 1)).not.toBe(tint(1, 4));
     expect(tint(1, 4)).toBe(tint(5, 5));
+    const ink = (r: number, c: number) =>
+      StyleSheet.flatten(within(digit(r, c)).getByText(/\d/, { includeHiddenElements: true }).props.style).color;
+    expect([ink(0, 0), ink(2, 2)]).toEqual([palette.success, palette.success]);
+    expect([ink(0, 3), ink(3, 0), ink(8, 8)]).toEqual([classicBoard.digit.given, classicBoard.digit.given, classicBoard.digit.given]);
     expect(within(grid).getByText('3×3 block')).toBeTruthy();
     // A picture for a screen reader, not 81 buttons.
     expect(screen.getByRole('image', { name: t('tutP1Content') })).toBeTruthy();

@@ -1,7 +1,8 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ltrBox } from '../../i18n';
-import { useBoardTheme } from '../../theme';
+import { BoardThemeContext, useBoardTheme } from '../../theme';
 import { Cell } from '../game/Cell';
 import type { Highlight } from '../game/gameReducer';
 
@@ -9,6 +10,8 @@ export interface LessonCell {
   value: number;
   given: boolean;
   highlight?: Highlight;
+  /** Draws the cell's given digit in the board's accent colour: the part of the board a lesson points at. */
+  accent?: boolean;
 }
 
 export interface LessonBoardProps {
@@ -17,6 +20,8 @@ export interface LessonBoardProps {
   cellSize: number;
   /** What a screen reader hears for the whole drawing; the cells themselves stay silent. */
   label: string;
+  /** The colour of accented digits. */
+  accentColor?: string;
   testID?: string;
 }
 
@@ -26,8 +31,13 @@ const ignorePress = () => {};
  * A drawing of a board made of the game's own cells, so that a lesson looks like the game. It is a
  * picture, not a control: taps pass through, and a screen reader hears one label, not 81 buttons.
  */
-export function LessonBoard({ rows, cellSize, label, testID }: LessonBoardProps) {
+export function LessonBoard({ rows, cellSize, label, accentColor, testID }: LessonBoardProps) {
   const theme = useBoardTheme();
+  // The cell takes its colours from the board theme, so an accented cell gets a theme of its own.
+  const accented = useMemo(
+    () => ({ ...theme, digit: { ...theme.digit, given: accentColor ?? theme.boxLine } }),
+    [theme, accentColor],
+  );
   return (
     // A grid reads the same in every language: it never mirrors right to left.
     <View
@@ -44,19 +54,28 @@ export function LessonBoard({ rows, cellSize, label, testID }: LessonBoardProps)
         accessibilityElementsHidden
       >
         {rows.map((row, r) =>
-          row.map((cell, c) => (
-            <Cell
-              key={r * 9 + c}
-              index={r * 9 + c}
-              value={cell.value}
-              given={cell.given}
-              wrong={false}
-              highlight={cell.highlight ?? 'none'}
-              notesMask={0}
-              size={cellSize}
-              onPress={ignorePress}
-            />
-          )),
+          row.map((cell, c) => {
+            const drawn = (
+              <Cell
+                key={r * 9 + c}
+                index={r * 9 + c}
+                value={cell.value}
+                given={cell.given}
+                wrong={false}
+                highlight={cell.highlight ?? 'none'}
+                notesMask={0}
+                size={cellSize}
+                onPress={ignorePress}
+              />
+            );
+            return cell.accent ? (
+              <BoardThemeContext.Provider key={r * 9 + c} value={accented}>
+                {drawn}
+              </BoardThemeContext.Provider>
+            ) : (
+              drawn
+            );
+          }),
         )}
       </View>
     </View>

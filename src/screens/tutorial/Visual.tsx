@@ -34,6 +34,7 @@ export function goalGrid(): LessonCell[][] {
       value: ((r + c) % 9) + 1,
       given: true,
       highlight: r < 3 && c < 3 ? ('same' as const) : ('none' as const),
+      accent: r < 3 && c < 3,
     })),
   );
 }
@@ -55,7 +56,7 @@ export function Visual({ kind, color, width, t }: VisualProps) {
       return (
         // The label points at the top-left block, so it stays on the left as the grid does.
         <View style={[ltrBox, styles.gridWrap]} testID="visual-grid">
-          <LessonBoard rows={GOAL_GRID} cellSize={cellSize} label={t('tutP1Content')} />
+          <LessonBoard rows={GOAL_GRID} cellSize={cellSize} label={t('tutP1Content')} accentColor={palette.success} />
           <View style={styles.blockLabel} pointerEvents="none">
             <Text style={styles.blockLabelText}>{t('block3x3')}</Text>
           </View>

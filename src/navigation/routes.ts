@@ -60,7 +60,7 @@ export const ROUTE_TABLE = [
   {
     name: 'challenges',
     path: '/challenges',
-    built: false,
+    built: true,
     tab: 'lobby',
     bar: 'lobby',
     stack: { animation: 'slide_from_right', gestureEnabled: true },
@@ -68,7 +68,7 @@ export const ROUTE_TABLE = [
   {
     name: 'challenge-game',
     path: '/challenge-game',
-    built: false,
+    built: true,
     params: ['id'],
     stack: { animation: 'slide_from_bottom', gestureEnabled: false },
   },

@@ -1,6 +1,7 @@
 // The screen kit: every screen is built from these pieces and the theme's tokens.
 export { Card, type CardProps } from './Card';
 export { Badge, Chip, type BadgeProps, type ChipProps } from './Chip';
+export { confirmAction, type ConfirmRequest } from './confirm';
 export { DialogButton, DialogFrame, DialogRow, type DialogButtonProps, type DialogFrameProps } from './DialogFrame';
 export { haptic, type HapticKind } from './haptics';
 export { IconButton, type IconButtonProps } from './IconButton';

@@ -2,6 +2,7 @@
 // and the send / accept / decline / withdraw actions with the popups they end in. The screen draws the
 // view it is handed and forwards touches; popups are named by kind here and worded by the screen.
 import type { HapticKind } from '../../components/kit';
+import { challengeGameHref } from '../../navigation/routes';
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
 import type { ServerEvent } from '../../protocol';
@@ -112,7 +113,7 @@ export interface LobbySession {
 export const LOBBY_EVENTS = ['challenge:received', 'challenge:accepted', 'challenge:declined', 'users:online', 'user:online', 'user:offline'] as const satisfies readonly ServerEvent[];
 
 export function matchRoute(challengeId: string): string {
-  return `/challenge-game?id=${encodeURIComponent(challengeId)}`;
+  return String(challengeGameHref(challengeId));
 }
 
 function challenges(list: unknown): LobbyChallenge[] {
@@ -379,5 +380,44 @@ export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) 
       closed = true;
       if (listening) for (const [event, listener] of listeners) ports.channel.off(event, listener);
     },
+  };
+}
+
+/** A lobby's actions, whichever session is open behind them. */
+export type LobbyActions = Omit<LobbySession, 'view' | 'ready' | 'close'>;
+
+export interface LobbyHost extends LobbyActions {
+  /** Opens a new session (closing one still open) that reports its views to `onChange`. */
+  open(onChange: (view: LobbyView) => void): void;
+  close(): void;
+}
+
+/**
+ * Holds the open session of a lobby screen: the screen keeps one host for its life and opens and
+ * closes sessions as it is shown and left, while its controls stay the same functions.
+ */
+export function createLobbyHost(ports: LobbyPorts): LobbyHost {
+  let session: LobbySession | null = null;
+  const idle = Promise.resolve();
+  return {
+    open(onChange) {
+      session?.close();
+      session = openLobbySession(ports, onChange);
+    },
+    close() {
+      session?.close();
+      session = null;
+    },
+    refresh: () => session?.refresh() ?? idle,
+    setTab: (tab) => session?.setTab(tab),
+    typeSearch: (text) => session?.typeSearch(text),
+    chooseOpponent: (player) => session?.chooseOpponent(player),
+    closeDifficultyDialog: () => session?.closeDifficultyDialog(),
+    sendChallenge: (difficulty) => session?.sendChallenge(difficulty) ?? idle,
+    accept: (challenge) => session?.accept(challenge) ?? idle,
+    decline: (challenge) => session?.decline(challenge) ?? idle,
+    cancel: (challenge) => session?.cancel(challenge) ?? idle,
+    openMatch: (challenge) => session?.openMatch(challenge),
+    closePopup: () => session?.closePopup(),
   };
 }

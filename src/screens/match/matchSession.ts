@@ -40,6 +40,12 @@ export interface MatchPorts {
   /** Credits a won match; expected to pay each match once however often it is asked. */
   creditWin(challengeId: string, winnerId: string): Promise<unknown>;
   haptic(kind: HapticKind): void;
+  /**
+   * Opens the channel when nothing has opened it yet (the match page reloaded on the web, or opened
+   * from a link): true when it opened a connection now, false when one was there already or none
+   * could be made.
+   */
+  connectIfIdle?: () => Promise<boolean>;
   /** The clock's period; a second unless a test wants a faster one. */
   tickMs?: number;
 }
@@ -159,6 +165,7 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   const listeners = (Object.keys(MATCH_EVENTS) as MatchEventName[]).map((event) => {
     // Payloads are read by the rules, which check every field they use: the wire is outside input.
     const listener = (payload: unknown) => {
+      console.log(`${TAG} 📨 ${event}`);
       const action = { type: MATCH_EVENTS[event], payload } as EventAction;
       if (early) early.push(action);
       else apply(action);
@@ -169,6 +176,13 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   // Join first, then listen: the room is what brings the opponent's events.
   ports.channel.joinChallenge(id);
   for (const [event, listener] of listeners) ports.channel.on(event, listener);
+  // Listeners registered before the first connection are kept by it; the room is joined once it is up.
+  ports.connectIfIdle?.().then(
+    (opened) => {
+      if (opened && !closed) ports.channel.joinChallenge(id);
+    },
+    (error: unknown) => console.error(`${TAG} ❌ connect() -`, error),
+  );
 
   // The rules ignore ticks unless the match is running, so one steady timer serves every phase.
   const clock = setInterval(() => apply({ type: 'tick' }), ports.tickMs ?? 1000);

@@ -1,0 +1,3 @@
+import { ChallengeGame } from '../screens/ChallengeGame';
+
+export default ChallengeGame;

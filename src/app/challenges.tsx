@@ -1,0 +1,3 @@
+import { Challenges } from '../screens/Challenges';
+
+export default Challenges;

@@ -1,0 +1,129 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ltrBox } from '../../i18n';
+import { palette, useBoardTheme, type BoardTheme } from '../../theme';
+import { cellLabel } from '../game/gameReducer';
+import { isWrongCell, type CellRef, type MatchGrid } from './matchReducer';
+
+export interface MatchBoardProps {
+  grid: MatchGrid;
+  solution: number[][];
+  givens: boolean[][];
+  cellSize: number;
+  /** Prefix of each cell's test id: `${prefix}-${row}-${col}`. */
+  testID: string;
+  accessibilityLabel: string;
+  /** The player's own grid only; the opponent's grid has neither. */
+  selected?: CellRef | null;
+  /** Absent: the grid is only looked at (the opponent's). */
+  onCellPress?: (index: number) => void;
+  /** Cells take no touches (the match has ended for this player). */
+  disabled?: boolean;
+}
+
+const INDICES = Array.from({ length: 81 }, (_, i) => i);
+
+interface CellProps {
+  index: number;
+  value: number;
+  given: boolean;
+  wrong: boolean;
+  selected: boolean;
+  size: number;
+  testID: string;
+  disabled: boolean;
+  theme: BoardTheme;
+  onPress?: (index: number) => void;
+}
+
+function MatchCellView({ index, value, given, wrong, selected, size, testID, disabled, theme, onPress }: CellProps) {
+  const row = Math.floor(index / 9);
+  const col = index % 9;
+  const press = useCallback(() => onPress?.(index), [onPress, index]);
+  const style = [
+    styles.cell,
+    {
+      width: size,
+      height: size,
+      // A wrong digit's red shows even on the selected cell.
+      backgroundColor: wrong ? theme.cell.wrong : selected ? theme.cell.selected : theme.cell.none,
+      borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
+      borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
+      borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
+      borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
+    },
+  ];
+  const digit =
+    value !== 0 ? (
+      <Text style={[styles.digit, { fontSize: Math.round(size / 2), color: wrong ? theme.digit.wrong : given ? theme.digit.given : palette.text }]}>{value}</Text>
+    ) : null;
+  const label = cellLabel(row, col, { value, given, wrong, notesMask: 0 });
+  if (!onPress) {
+    return (
+      <View testID={testID} style={style} accessible accessibilityLabel={label}>
+        {digit}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      style={style}
+      onPress={press}
+      disabled={disabled || given}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: disabled || given }}
+    >
+      {digit}
+    </Pressable>
+  );
+}
+
+const MatchCell = memo(MatchCellView);
+
+function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilityLabel, selected = null, onCellPress, disabled = false }: MatchBoardProps) {
+  const theme = useBoardTheme();
+  return (
+    // A grid reads the same in every language: it never mirrors right to left.
+    <View
+      style={[ltrBox, styles.board, { width: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <View style={styles.grid}>
+        {INDICES.map((index) => {
+          const row = Math.floor(index / 9);
+          const col = index % 9;
+          const value = grid[row][col] ?? 0;
+          return (
+            <MatchCell
+              key={index}
+              index={index}
+              value={value}
+              given={givens[row][col]}
+              wrong={isWrongCell(grid, solution, row, col)}
+              selected={selected !== null && selected.row === row && selected.col === col}
+              size={cellSize}
+              testID={`${testID}-${row}-${col}`}
+              disabled={disabled}
+              theme={theme}
+              onPress={onCellPress}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The clock's tick changes none of these props, so the grids sit out every tick. */
+export const MatchBoard = memo(MatchBoardView);
+
+const styles = StyleSheet.create({
+  board: { borderWidth: 2, borderRadius: 8, overflow: 'hidden', alignSelf: 'center' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  digit: { fontWeight: '700' },
+});

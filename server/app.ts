@@ -148,7 +148,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);
 
-  attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, log: app.log, track });
+  const realtime = attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, log: app.log, track });
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
   // An SQLite file has one server, so whatever a previous run left is stale at once.
@@ -236,6 +236,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     clearInterval(presenceTimer);
     clearInterval(idleTimer);
     // Dropping the transports (not a Socket.IO disconnect) lets clients reconnect on their own, to this process once restarted or to another.
+    realtime.close();
     io.engine.close();
   });
   app.addHook('onClose', async () => {

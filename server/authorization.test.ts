@@ -4,7 +4,7 @@
  */
 import type { Socket } from 'socket.io-client';
 
-import { startedAgo } from './test/clock';
+import { startedAgo } from '../test/support/clock';
 import { nextEvent, noFurtherEvent, record, waitFor } from '../test/support/events';
 import { ack, type ChallengeFull, partly, type Player, TestServer } from '../test/support/server';
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 
 import { openDatabase } from './db';
-import { startedAgoOnPostgres } from './test/clock';
+import { startedAgoOnPostgres } from '../test/support/clock';
 import { nextEvent } from '../test/support/events';
 import { ack, partly, TestServer } from '../test/support/server';
 
@@ -52,6 +52,7 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
     const a = await one.register('Left');
     const b = await two.register('Right');
     const sb = await two.connect(b);
+    await ack(sb, 'users:list');
     const announced = nextEvent(sb, 'user:online', (p) => p.odcUserId === a.id);
     const sa = await one.connect(a);
     await announced;

@@ -47,6 +47,8 @@ export interface ServerConfig {
   tokenTtl: number;
   /** Seconds without a move after which a player in a running match is judged to have abandoned it. */
   matchIdleTimeout: number;
+  /** A connection's heartbeat checks its token again and writes its player's last-seen time at most this often (ms). */
+  channelRecheckMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean | number | string;
 }
@@ -123,6 +125,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     loginFailureWindow: int(env.LOGIN_FAILURE_WINDOW, 600),
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
+    channelRecheckMs: 60 * 1000,
     trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { Socket } from 'socket.io-client';
 
-import { lastMoveAgo, startedAgo } from './test/clock';
+import { lastMoveAgo, startedAgo } from '../test/support/clock';
 import { nextEvent, record } from '../test/support/events';
 import { ack, type ChallengeFull, partly, type Player, TestServer } from '../test/support/server';
 

@@ -3,7 +3,7 @@
  * finish decided once, abandonment, and a server restarted mid-match.
  */
 import { countSolutions, getClueRange, isBoardComplete } from '../src/engine';
-import { startedAgo } from './test/clock';
+import { startedAgo } from '../test/support/clock';
 import { nextEvent, noFurtherEvent, record, waitFor } from '../test/support/events';
 import { ack, partly, TestServer } from '../test/support/server';
 

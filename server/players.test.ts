@@ -20,6 +20,8 @@ test('a player with two connections is announced online once and offline only wh
   const watcher = await server.register('Watch');
   const multi = await server.register('Multi');
   const w = await server.connect(watcher);
+  // The lobby asks for the list: from then on its connection hears who comes and goes.
+  expect(await ack(w, 'users:list')).toEqual({ ok: true });
   const seen = record(w, ['user:online', 'user:offline']);
 
   const first = await server.connect(multi);
@@ -45,6 +47,7 @@ test('a player with two connections is announced online once and offline only wh
 test('guests may look around but are never listed, announced or challenged', async () => {
   const watcher = await server.register('Eye');
   const w = await server.connect(watcher);
+  await ack(w, 'users:list');
   const seen = record(w, ['user:online']);
   const guest = await server.guest();
   await server.connect(guest);
@@ -115,6 +118,7 @@ test('after a restart nobody is left online from before, and a player who comes 
     await own.restart();
     expect((await own.call(watcher, 'GET', '/api/challenges/users/online')).json().users).toEqual([]);
     const w = await own.connect(watcher);
+    await ack(w, 'users:list');
     const announced = nextEvent(w, 'user:online', (p) => p.odcUserId === back.id);
     await own.connect(back);
     await announced;
@@ -132,6 +136,7 @@ test('players whose rows went with a dead process are announced offline, unless 
     const ghost = await own.register('Ghost');
     const both = await own.register('Both');
     const w = await own.connect(watcher);
+    await ack(w, 'users:list');
     const seen = record(w, ['user:offline']);
     await own.connect(ghost);
     const bothSocket = await own.connect(both);

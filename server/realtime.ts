@@ -3,9 +3,13 @@ import type { Server, Socket } from 'socket.io';
 
 import { hashToken } from './auth';
 import { HttpError } from './errors';
+import { FloodGate } from './flood';
+import { PRESENCE_DEFAULTS, PresenceAnnouncer, type PresenceOptions, WATCH_ROOM, watchRoom } from './presence';
+import { charCount, cleanText } from './text';
 import type { Game } from './game';
 import { type ChallengeRow, nowIso, type Repo, type UserRow } from './repo';
 import type { Ack, AckResults, ClientEvent, ClientToServer, InterServer, ServerEvent, ServerPayloads, ServerToClient } from '../src/protocol';
+import { CHAT_MAX_LENGTH } from '../src/protocol';
 import { describeIssue, type ParsedPayload, SocketPayloads } from '../src/protocol/schemas';
 import { playerSummary } from './views';
 
@@ -19,7 +23,16 @@ export interface SocketData {
   /** Matches this socket's player was found to play in: participants never change, so the answer can be kept. */
   matches: Map<string, ChallengeRow>;
   queue: Promise<void>;
+  /** When the token was last found valid and the player's last-seen time written. */
+  checkedAt: number;
+  /** This connection asked for the player list, so presence goes to it. */
+  watching: boolean;
 }
+
+/** A connection closed for flooding: its token may not connect again for this long. */
+const FLOOD_COOL_OFF_MS = 10 * 1000;
+/** A token that watched the list goes on watching on its next connections for this long, unless its app closed it. */
+const WATCH_FOR_MS = 24 * 3600 * 1000;
 
 /** The channel with the protocol's event maps: an event or a field that is not in them fails the compiler. */
 export type GameServer = Server<ClientToServer, ServerToClient, InterServer, SocketData>;
@@ -50,6 +63,15 @@ export interface RealtimeDeps {
   log: FastifyBaseLogger;
   /** Work the server must let finish before the database closes. */
   track<T>(p: Promise<T>): Promise<T>;
+  presence?: PresenceOptions;
+  /** How often a connection's token is checked again and its player's last-seen time written, at most (ms). */
+  recheckMs: number;
+}
+
+export interface Realtime {
+  presence: PresenceAnnouncer;
+  /** Stops announcing: the server is shutting down and its connections drop together. */
+  close(): void;
 }
 
 /**
@@ -61,21 +83,33 @@ export async function announceOffline(io: GameServer, repo: Repo, userIds: strin
   if (userIds.length === 0) return;
   for (const user of await repo.listUsersByIds(userIds)) {
     if (user.is_guest) continue;
-    if ((await repo.presenceCount(user.id, since)) === 0) io.emit('user:offline', { odcUserId: user.id });
+    if ((await repo.presenceCount(user.id, since)) === 0) io.to(WATCH_ROOM).emit('user:offline', { odcUserId: user.id });
   }
 }
 
-export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl, log, track }: RealtimeDeps): void {
+export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs }: RealtimeDeps): Realtime {
   const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
+  const presence = new PresenceAnnouncer(io, repo, onlineSince, track, (err) => log.error({ err }, 'presence not announced'), presenceOptions ?? PRESENCE_DEFAULTS);
+  let closing = false;
+  // Tokens whose connection was closed for flooding, until when.
+  const flooded = new Map<string, number>();
+  const forget = (m: Map<string, number>, now: number) => {
+    if (m.size > 10000) for (const [k, until] of m) if (until <= now) m.delete(k);
+  };
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) return next(new Error('unauthorized'));
     const tokenHash = hashToken(token);
-    track(repo.userForLiveToken(tokenHash, tokenTtl))
-      .then((user) => {
-        if (!user) return next(new Error('unauthorized'));
-        const data: SocketData = { user, tokenHash, matches: new Map(), queue: Promise.resolve() };
+    const now = Date.now();
+    if ((flooded.get(tokenHash) ?? 0) > now) return next(new Error('too many events'));
+    track(repo.liveSession(tokenHash, tokenTtl))
+      .then((session) => {
+        if (!session) return next(new Error('unauthorized'));
+        const { user, watchingAt } = session;
+        // A lobby back from a network blip or a restart does not ask for the list again: it watches as before.
+        const watching = !!watchingAt && now - Date.parse(watchingAt) < WATCH_FOR_MS;
+        const data: SocketData = { user, tokenHash, matches: new Map(), queue: Promise.resolve(), checkedAt: now, watching };
         socket.data = data;
         next();
       })
@@ -158,9 +192,13 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     },
     async 'challenge:chat'(socket, p) {
       const { user } = socket.data;
+      // Normalised, refused when it hides text, and counted in characters as the reader sees them.
+      const cleaned = cleanText(p.text);
+      if ('problem' in cleaned) throw new HttpError(400, 'text: contains characters that are not allowed');
+      if (charCount(cleaned.text) > CHAT_MAX_LENGTH) throw new HttpError(400, `text: at most ${CHAT_MAX_LENGTH} characters`);
       const c = await match(socket, p.challengeId);
       const ts = Date.now();
-      socket.to(matchRoom(c.id)).emit('chat:message', { challengeId: c.id, odcUserId: user.id, from: user.username, text: p.text, ts });
+      socket.to(matchRoom(c.id)).emit('chat:message', { challengeId: c.id, odcUserId: user.id, from: user.username, text: cleaned.text, ts });
       return { ts };
     },
     async 'webrtc:offer'(socket, p) {
@@ -176,6 +214,9 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
       return relay(socket, 'call:end', p.challengeId, {});
     },
     async 'users:list'(socket) {
+      // Asking for the list is what the lobby does: from now on this connection hears who comes and goes.
+      if (!socket.data.watching) await repo.setWatching(socket.data.tokenHash, nowIso());
+      watch(socket);
       const users = await repo.onlineUsers(onlineSince(), socket.data.user.id);
       socket.emit(
         'users:online',
@@ -183,8 +224,18 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
       );
       return {};
     },
+    // The app beats every 30 s; its player's last-seen time is written once a minute at most, and the
+    // token checked again then: a connection whose token expired or was revoked meanwhile is closed.
     async heartbeat(socket) {
-      await repo.touchUser(socket.data.user.id);
+      const data = socket.data;
+      const now = Date.now();
+      if (now - data.checkedAt < recheckMs) return {};
+      data.checkedAt = now;
+      if (!(await repo.userForLiveToken(data.tokenHash, tokenTtl))) {
+        socket.disconnect(true);
+        throw new HttpError(401, 'Authentication required');
+      }
+      await repo.touchUser(data.user.id);
       return {};
     },
   };
@@ -201,18 +252,23 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     return {} as AckResults[E];
   }
 
+  function watch(socket: GameSocket): void {
+    socket.data.watching = true;
+    void socket.join([WATCH_ROOM, watchRoom(socket.data.user.id)]);
+  }
+
   io.on('connection', (socket) => {
     const data = socket.data;
     const { user } = data;
     socket.join([userRoom(user.id), tokenRoom(data.tokenHash)]);
+    if (data.watching) watch(socket);
+    const now = Date.now();
 
     const arrived = track(
       (async () => {
         await repo.addPresence(socket.id, user.id, serverId);
-        await repo.touchUser(user.id);
-        if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 1) {
-          socket.broadcast.emit('user:online', { odcUserId: user.id, username: user.username, avatar: user.avatar, level: Number(user.level), stars: Number(user.stars) });
-        }
+        if (now - Date.parse(user.last_seen_at) > recheckMs) await repo.touchUser(user.id);
+        if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 1) presence.online(user);
       })(),
     ).catch((err) => log.error({ err }, 'presence update failed'));
 
@@ -234,6 +290,8 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
       );
     }
 
+    const gate = new FloodGate();
+    let lastRefusalNotice = 0;
     const listen = <E extends ClientEvent>(event: E) => {
       // Registered untyped: the arguments are whatever the peer sent until the schema has read them.
       (socket.on as (event: E, listener: (...args: unknown[]) => void) => void)(event, (...args) => {
@@ -242,11 +300,32 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
           if (ack) ack(body);
           else if (!body.ok) socket.emit('server:error', { event, ok: false, error: body.error });
         };
+        // Before any work on the payload: a flood costs a counter, not a parse, a save and a relay.
+        const verdict = gate.admit(event);
+        if (verdict !== 'ok') {
+          if (verdict === 'disconnect') {
+            flooded.set(data.tokenHash, Date.now() + FLOOD_COOL_OFF_MS);
+            forget(flooded, Date.now());
+            log.warn({ userId: user.id, event }, 'connection closed for flooding');
+            socket.disconnect(true);
+            return;
+          }
+          const refusal = { ok: false as const, error: 'Too many events, slow down' };
+          // Asked-for answers are always given; unasked refusals go back once a second at most.
+          if (ack) ack(refusal);
+          else if (Date.now() - lastRefusalNotice >= 1000) {
+            lastRefusalNotice = Date.now();
+            socket.emit('server:error', { event, ...refusal });
+          }
+          return;
+        }
         const parsed = SocketPayloads[event].safeParse(args[0]);
         if (!parsed.success) return reply({ ok: false, error: describeIssue(parsed.error) });
+        gate.queued++;
         // One socket's events are handled in the order sent, so a later move is never overwritten by an earlier one.
         data.queue = data.queue.then(() =>
           track(handlers[event](socket, parsed.data as ParsedPayload<E>))
+            .finally(() => gate.queued--)
             .then((result) => reply({ ok: true, ...result }))
             .catch((err) => {
               if (err instanceof HttpError) return reply({ ok: false, error: err.message });
@@ -258,17 +337,28 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     };
     for (const event of Object.keys(handlers) as ClientEvent[]) listen(event);
 
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason) => {
       track(
         (async () => {
+          // Closed by the app (to open another connection, from the home screen, or to sign out), not
+          // dropped: the next connection watches only if its lobby asks again.
+          if (data.watching && reason === 'client namespace disconnect') await repo.setWatching(data.tokenHash, null);
           // A connection that drops at once must not leave its row behind, refreshed for ever.
           await arrived.catch(() => undefined);
+          // Shutting down, the rows go in one statement, and the players come back elsewhere.
+          if (closing) return;
           await repo.removePresence(socket.id);
-          if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 0) {
-            io.emit('user:offline', { odcUserId: user.id });
-          }
+          if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 0) presence.offline(user.id);
         })(),
       ).catch((err) => log.error({ err }, 'presence update failed'));
     });
   });
+
+  return {
+    presence,
+    close() {
+      closing = true;
+      presence.close();
+    },
+  };
 }

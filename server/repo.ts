@@ -188,16 +188,19 @@ export class Repo {
 
   async insertToken(tokenHash: string, userId: string, kind: string): Promise<void> {
     const now = nowIso();
-    await this.db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, kind, created_at: now, revoked_at: null, used_at: now }).execute();
+    await this.db
+      .insertInto('tokens')
+      .values({ token_hash: tokenHash, user_id: userId, kind, created_at: now, revoked_at: null, used_at: now, watching_at: null })
+      .execute();
   }
 
   /** The token's player, unless it was revoked or not used since `usedSince` (it expired). With its last use. */
-  async userForToken(tokenHash: string, usedSince?: string): Promise<(UserRow & { token_used_at: string | null }) | undefined> {
+  async userForToken(tokenHash: string, usedSince?: string): Promise<(UserRow & { token_used_at: string | null; token_watching_at: string | null }) | undefined> {
     let q = this.db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')
       .selectAll('users')
-      .select('tokens.used_at as token_used_at')
+      .select(['tokens.used_at as token_used_at', 'tokens.watching_at as token_watching_at'])
       .where('tokens.token_hash', '=', tokenHash)
       .where('tokens.revoked_at', 'is', null)
       .where('users.deleted_at', 'is', null);
@@ -210,12 +213,21 @@ export class Repo {
    * ever); each use slides that forward, written at most once a minute.
    */
   async userForLiveToken(tokenHash: string, ttlSeconds: number): Promise<UserRow | undefined> {
+    return (await this.liveSession(tokenHash, ttlSeconds))?.user;
+  }
+
+  /** `userForLiveToken`, with when the token's app last started watching the player list. */
+  async liveSession(tokenHash: string, ttlSeconds: number): Promise<{ user: UserRow; watchingAt: string | null } | undefined> {
     const now = Date.now();
     const found = await this.userForToken(tokenHash, ttlSeconds > 0 ? nowIso(now - ttlSeconds * 1000) : undefined);
     if (!found) return undefined;
-    const { token_used_at: usedAt, ...user } = found;
+    const { token_used_at: usedAt, token_watching_at: watchingAt, ...user } = found;
     if (!usedAt || now - Date.parse(usedAt) > TOKEN_TOUCH_MS) await this.touchToken(tokenHash, nowIso(now));
-    return user;
+    return { user, watchingAt };
+  }
+
+  async setWatching(tokenHash: string, at: string | null): Promise<void> {
+    await this.db.updateTable('tokens').set({ watching_at: at }).where('token_hash', '=', tokenHash).execute();
   }
 
   /** A use of the token moves its expiry forward. */
@@ -291,7 +303,7 @@ export class Repo {
     await this.db.deleteFrom('presence').where('server_id', '=', serverId).execute();
   }
 
-  async onlineUsers(since: string, excludeId: string | null): Promise<UserRow[]> {
+  async onlineUsers(since: string, excludeId: string | null, limit = 200): Promise<UserRow[]> {
     let q = this.db
       .selectFrom('users')
       .selectAll()
@@ -299,7 +311,7 @@ export class Repo {
       .where('deleted_at', 'is', null)
       .where('id', 'in', this.db.selectFrom('presence').select('user_id').where('seen_at', '>=', since));
     if (excludeId) q = q.where('id', '!=', excludeId);
-    return q.orderBy('username_lower').limit(200).execute();
+    return q.orderBy('username_lower').limit(limit).execute();
   }
 
   async onlineAmong(ids: string[], since: string): Promise<Set<string>> {

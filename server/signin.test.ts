@@ -13,7 +13,7 @@ import { hashToken } from './auth';
 import { loadConfig } from './config';
 import { nextEvent } from '../test/support/events';
 import { type Player, TestServer } from '../test/support/server';
-import { postgresReachable, postgresServer } from './test/postgres';
+import { postgresReachable, postgresServer } from '../test/support/postgres';
 
 const onPostgres = postgresReachable();
 if (!onPostgres && process.env.TEST_DATABASE_URL) console.warn('PostgreSQL at TEST_DATABASE_URL is not reachable: its sign-in cases are skipped');

@@ -138,6 +138,13 @@ const migrations: Record<string, Migration> = {
       await sql`create unique index users_username_unique on users (username_lower) where deleted_at is null and is_guest = 0`.execute(db);
     },
   },
+  '0003_watchers': {
+    async up(db: Kysely<any>) {
+      // Set while the token's app watches the player list (its lobby asked for it), so a connection
+      // back from a blip or a restart, on any process, hears presence again without asking.
+      await db.schema.alterTable('tokens').addColumn('watching_at', 'text').execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

@@ -27,6 +27,7 @@ export interface TokensTable {
   created_at: string;
   revoked_at: string | null;
   used_at: string | null;
+  watching_at: string | null;
 }
 
 export interface ChallengesTable {

@@ -72,7 +72,9 @@ export const SocketPayloads = {
   }),
   'challenge:completed': z.strictObject({ ...withId, timeSpent: seconds, errors: errorCount }),
   'challenge:abandoned': z.strictObject(withId),
-  'challenge:chat': z.strictObject({ ...withId, text: z.string().trim().min(1).max(CHAT_MAX_LENGTH) }),
+  // The length that counts is in characters as a reader sees them (the server counts those); this cap
+  // on code units only bounds the work, leaving room for emoji of several units each.
+  'challenge:chat': z.strictObject({ ...withId, text: z.string().trim().min(1).max(CHAT_MAX_LENGTH * 8) }),
   'webrtc:offer': z.strictObject({ ...withId, sdp: z.strictObject({ type: z.literal('offer'), sdp: z.string().max(SDP_MAX_LENGTH) }) }),
   'webrtc:answer': z.strictObject({ ...withId, sdp: z.strictObject({ type: z.literal('answer'), sdp: z.string().max(SDP_MAX_LENGTH) }) }),
   'webrtc:ice': z.strictObject({

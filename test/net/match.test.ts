@@ -4,7 +4,7 @@
  */
 import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type SignInUser } from '../../src/net';
-import { startedAgo } from '../../server/test/clock';
+import { startedAgo } from '../support/clock';
 import type { ServerEvent, ServerPayloads } from '../../src/protocol';
 import { nextEvent } from '../support/events';
 import { MemoryStore } from './helpers';
@@ -67,8 +67,11 @@ test('two demo players meet online and play a whole match to its result', async 
   expect(nova.id).not.toBe(orion.id);
   const starsBefore = starsOf(await nova.api.getLeaderboard(), nova.name);
 
-  // Presence: each sees the other come online.
+  // Presence: Nova's lobby asks for the list, as it does when it opens, and then sees Orion come online.
   await expect(nova.channel.connect()).resolves.toBe(true);
+  const novaList = on(nova, 'users:online');
+  nova.channel.requestOnlineUsers();
+  await novaList;
   const novaSeesOrion = on(nova, 'user:online', (u) => u.odcUserId === orion.id);
   await expect(orion.channel.connect()).resolves.toBe(true);
   expect(await novaSeesOrion).toMatchObject({ odcUserId: orion.id, username: orion.name });

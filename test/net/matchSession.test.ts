@@ -9,7 +9,7 @@ import type { MatchAction, MatchGrid } from '../../src/screens/match/matchReduce
 import { openMatchSession, type MatchPorts, type MatchSession, type MatchView } from '../../src/screens/match/matchSession';
 import { creditMatchWin, type RewardStore } from '../../src/screens/match/rewards';
 import type { User } from '../../src/state/types';
-import { startedAgo } from '../../server/test/clock';
+import { startedAgo } from '../support/clock';
 import { nextEvent, waitFor } from '../support/events';
 import { TestServer } from '../support/server';
 import { MemoryStore } from './helpers';

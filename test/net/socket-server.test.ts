@@ -64,6 +64,10 @@ test('with a token stored, no guest token is asked for and the handshake names t
   const orion = await demo(1);
   const a = channel(nova.store);
   await expect(a.connect()).resolves.toBe(true);
+  // Presence goes to a lobby, which asks for the list first.
+  const listed = nextEvent(a, 'users:online');
+  a.requestOnlineUsers();
+  await listed;
   const seen = nextEvent<{ odcUserId: string }>(a, 'user:online', (u) => u.odcUserId === orion.id);
   await expect(channel(orion.store).connect()).resolves.toBe(true);
   await expect(seen).resolves.toMatchObject({ odcUserId: orion.id });
@@ -96,6 +100,10 @@ test('after a server restart the channel reconnects by itself, keeps its listene
   await expect(s.connect()).resolves.toBe(true);
   const online = jest.fn();
   s.on('user:online', online);
+  // The lobby's request: the connection watches the player list, and its token goes on watching after a restart.
+  const listed = nextEvent(s, 'users:online');
+  s.requestOnlineUsers();
+  await listed;
   s.joinChallenge('some-match');
 
   const firstSocket = s.socket!;

@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
-import { openDatabase } from '../db';
-import type { ServerConfig } from '../config';
-import { TestServer } from '../../test/support/server';
+import { openDatabase } from '../../server/db';
+import type { ServerConfig } from '../../server/config';
+import { TestServer } from './server';
 
 const pgUrl = process.env.TEST_DATABASE_URL;
 

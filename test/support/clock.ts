@@ -1,6 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 
-import { openDatabase } from '../db';
+import { openDatabase } from '../../server/db';
 
 /**
  * Moves a match's start `seconds` into the past in the server's SQLite file, as if the players had

@@ -12,3 +12,4 @@ export {
 } from './tiers';
 export { BoardThemeContext, classicBoard, useBoardTheme, type BoardTheme } from './board';
 export { confettiColors, dialogPalettes, type DialogPalette, type DialogTone } from './dialogs';
+export { achievementBars, achievementColors, chestColors, homeColors, homeTileGradients, shopColors, statColors } from './hub';

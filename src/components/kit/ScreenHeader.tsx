@@ -13,6 +13,11 @@ export function backArrow(rtl: boolean): string {
   return rtl ? '→' : '←';
 }
 
+/** The arrow of a link onward ("START NOW →"): right in English and French, left in Arabic. */
+export function forwardArrow(rtl: boolean): string {
+  return rtl ? '←' : '→';
+}
+
 export interface ScreenHeaderProps {
   /** A text is drawn as the screen's heading; anything else (a badge, two lines) as it is. */
   title?: ReactNode;

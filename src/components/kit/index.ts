@@ -8,7 +8,7 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export { PasswordField, type PasswordFieldProps } from './PasswordField';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { Screen, type ScreenProps } from './Screen';
-export { backArrow, ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { backArrow, forwardArrow, ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { earnedStars, MAX_STARS, StarRow, type StarRowProps } from './StarRow';
 export { StatFigure, type StatFigureProps, type StatFigureSize } from './StatFigure';
 export { TextField, type FieldState, type FieldTrailing, type TextFieldProps } from './TextField';

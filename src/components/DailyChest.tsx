@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { claimChest, MAX_STREAK_DAY, readChest, type ChestReadiness, type ChestStore } from '../state/dailyChest';
+import { storage } from '../state/storage';
+import type { User } from '../state/types';
+import { chestColors, palette, radii, spacing } from '../theme';
+import { useLanguage } from '../i18n';
+import { forwardArrow, haptic } from './kit';
+
+/** How long the claimed card waits before it shows, so the tap is seen to land. */
+export const CLAIM_DELAY_MS = 600;
+
+export interface DailyChestProps {
+  /** The player Home holds; without one (or without a coin balance) a claim credits nothing. */
+  user: User | null;
+  onClaimed: (payout: number) => void;
+}
+
+// Resolved at each call, so that the store in use (a test's too) is the one read.
+const chestStore: ChestStore = {
+  multiGet: (keys) => AsyncStorage.multiGet(keys),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  getUser: () => storage.getUser(),
+  setUser: (user) => storage.setUser(user),
+};
+
+/** The daily reward: claimable once per UTC day, its payout doubling with each day in a row. */
+export function DailyChest({ user, onClaimed }: DailyChestProps) {
+  // The claimed look with day 1 until both keys have been read.
+  const [chest, setChest] = useState<ChestReadiness>({ ready: false, streakDay: 1, payout: 10 });
+  // A ref, not state: two taps in the same frame must see the first one's claim.
+  const claiming = useRef(false);
+  const { isRTL } = useLanguage();
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    readChest(AsyncStorage, Date.now()).then(
+      (read) => alive.current && setChest(read),
+      (error: unknown) => console.error('📁 [Home] ❌ DailyChest() - could not read the chest:', error),
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const claim = async () => {
+    if (!chest.ready || claiming.current) return;
+    claiming.current = true;
+    haptic('heavy');
+    try {
+      const credit = user !== null && typeof user.coins === 'number';
+      await claimChest(chestStore, chest, Date.now(), credit);
+    } catch (error) {
+      // The card stays ready but takes no more taps until Home is opened again.
+      console.error('📁 [Home] ❌ claim() -', error);
+      return;
+    }
+    onClaimed(chest.payout);
+    setTimeout(() => {
+      if (!alive.current) return;
+      claiming.current = false;
+      setChest((c) => ({ ...c, ready: false }));
+    }, CLAIM_DELAY_MS);
+  };
+
+  const { ready, streakDay, payout } = chest;
+  if (ready) {
+    const line = `Day ${streakDay} streak · ${streakDay < MAX_STREAK_DAY ? 'rewards double tomorrow' : 'MAX streak reached!'}`;
+    return (
+      <Pressable
+        testID="chest-ready"
+        accessibilityRole="button"
+        accessibilityLabel={`Daily chest is ready! ${line}. Claim ${payout} coins`}
+        onPress={() => void claim()}
+      >
+        <LinearGradient colors={chestColors.ready} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+          <Text style={styles.icon}>🎁</Text>
+          <View style={styles.body}>
+            <Text style={[styles.title, styles.readyText]}>Daily chest is ready!</Text>
+            <Text style={[styles.line, styles.readyText]} testID="chest-line">
+              {line}
+            </Text>
+            <Text style={[styles.tap, styles.readyText]}>{`TAP TO CLAIM ${forwardArrow(isRTL)}`}</Text>
+          </View>
+          <View style={styles.pill}>
+            <Text style={[styles.pillText, styles.readyText]} testID="chest-payout">{`+${payout} 🪙`}</Text>
+          </View>
+        </LinearGradient>
+      </Pressable>
+    );
+  }
+  const claimedLine = `Streak: ${streakDay} day${streakDay > 1 ? 's' : ''} · Come back tomorrow!`;
+  return (
+    <View style={[styles.card, styles.claimed]} testID="chest-claimed" accessible accessibilityLabel={`Daily chest claimed. ${claimedLine}`}>
+      <Text style={styles.icon}>✅</Text>
+      <View style={styles.body}>
+        <Text style={styles.title}>Daily chest claimed</Text>
+        <Text style={[styles.line, styles.claimedText]} testID="chest-line">
+          {claimedLine}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export default DailyChest;
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderRadius: radii.xl, padding: spacing.lg, minHeight: 72 },
+  claimed: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+  icon: { fontSize: 34 },
+  body: { flex: 1, gap: 2 },
+  title: { color: palette.text, fontSize: 16, fontWeight: '800' },
+  line: { fontSize: 12, fontWeight: '600' },
+  tap: { fontSize: 11, fontWeight: '900', letterSpacing: 1, marginTop: 4 },
+  readyText: { color: chestColors.readyText },
+  claimedText: { color: chestColors.claimedText },
+  pill: { borderRadius: radii.round, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: chestColors.pill },
+  pillText: { fontWeight: '900', fontSize: 15 },
+});

@@ -105,6 +105,8 @@ export function Home() {
     },
     [router],
   );
+  const acceptIncoming = useCallback(() => session.current?.accept(), []);
+  const declineIncoming = useCallback(() => void session.current?.decline(), []);
   const handleProfilePress = () => handleMenuPress(ROUTES.profile.path, 'profile');
 
   const { level, inLevel } = playerLevel(player?.xp);
@@ -123,7 +125,7 @@ export function Home() {
         title: `⚔️ Challenge from ${incoming.challengerName}`,
         message: `${incoming.challengerName} wants to play a ${incoming.difficulty.toUpperCase()} 1v1 match.\nAccept to start the duel.`,
         confirmLabel: 'Accept',
-        onConfirm: () => session.current?.accept(),
+        onConfirm: acceptIncoming,
       }
     : null;
 
@@ -132,7 +134,7 @@ export function Home() {
       testID="home-screen"
       bottomNav="home"
       covered={popup !== null}
-      overlay={<AppModal popup={popup} onClose={() => void session.current?.decline()} buttonLabel="Decline" />}
+      overlay={<AppModal popup={popup} onClose={declineIncoming} buttonLabel="Decline" />}
     >
       <View style={styles.header}>
         <Pressable

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
@@ -73,13 +73,13 @@ export function Home() {
   const [figures, setFigures] = useState<ChallengeFigures | null>(null);
   // Each time Home comes into view the chest works out its readiness afresh.
   const [visit, setVisit] = useState(0);
-  const session = useRef<HomeSession | null>(null);
+  const [session, setSession] = useState<HomeSession | null>(null);
 
   useFocusEffect(
     useCallback(() => {
       setVisit((v) => v + 1);
       const opened = openHomeSession({ api, channel: socketService, haptic, navigate: (route) => router.push(route as Href) }, setView);
-      session.current = opened;
+      setSession(opened);
       let alive = true;
       // The backend counts the finished matches; the figures are kept in Stats so that screens agree.
       fetchChallengeFigures(api)
@@ -92,7 +92,7 @@ export function Home() {
       return () => {
         alive = false;
         opened.close();
-        session.current = null;
+        setSession(null);
       };
     }, [router]),
   );
@@ -105,8 +105,8 @@ export function Home() {
     },
     [router],
   );
-  const acceptIncoming = useCallback(() => session.current?.accept(), []);
-  const declineIncoming = useCallback(() => void session.current?.decline(), []);
+  const acceptIncoming = useCallback(() => session?.accept(), [session]);
+  const declineIncoming = useCallback(() => void session?.decline(), [session]);
   const handleProfilePress = () => handleMenuPress(ROUTES.profile.path, 'profile');
 
   const { level, inLevel } = playerLevel(player?.xp);

@@ -15,7 +15,7 @@ import { formatCount, Home, HOME_TILES, playerLevel } from './Home';
 const NOW = Date.parse('2026-12-24T10:00:00.000Z');
 const DAY = 86_400_000;
 
-const OTHER_ROUTES = ['levels', 'daily', 'challenges', 'leaderboard', 'shop', 'stats', 'achievements', 'howtoplay', 'settings', 'profile', 'game', 'challenge-game'];
+const OTHER_ROUTES = ['login', 'levels', 'daily', 'challenges', 'leaderboard', 'shop', 'stats', 'achievements', 'howtoplay', 'settings', 'profile', 'game', 'challenge-game'];
 const routes = Object.fromEntries(OTHER_ROUTES.map((name) => [name, routeStub(name)]));
 
 const text = (testID: string) => {
@@ -250,4 +250,17 @@ test('coming back to Home reads the store again, so a balance changed elsewhere 
   await act(() => testRouter.back());
   await waitFor(() => expect(text('home-coins')).toBe('40'));
   expect(await storedJson('sudoku_user')).toMatchObject({ coins: 40 });
+});
+
+test('signing out leaves for the login screen and keeps the device progress', async () => {
+  await seedStore({ user: makeUser(), marker: 'tok', token: 'tok', stats: makeStats({ gamesWon: 2 }) });
+  await openHome();
+  await fireEvent.press(screen.getByTestId('home-sign-out'));
+  expect(await screen.findByText('login screen')).toBeTruthy();
+  expect(await AsyncStorage.multiGet(['sudoku_user', 'sudoku_auth_token', 'sudoku_token'])).toEqual([
+    ['sudoku_user', null],
+    ['sudoku_auth_token', null],
+    ['sudoku_token', null],
+  ]);
+  expect(await storedJson('sudoku_stats')).toMatchObject({ gamesWon: 2 });
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { type AppServer, currentPath, launchBrowser, newPhonePage, readLocalStorage, startAppServer, waitForPath, watchConsole } from './support';
+import { type AppServer, currentPath, launchBrowser, openPage, readLocalStorage, startAppServer, waitForPath } from './support';
 
 jest.setTimeout(120_000);
 
@@ -18,9 +18,8 @@ afterAll(async () => {
 const SIGN_IN_KEYS = ['sudoku_user', 'sudoku_auth_token', 'sudoku_token', 'sudoku_settings'];
 
 async function fresh(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
-  const { context, page } = await newPhonePage(browser);
-  const watch = watchConsole(page);
-  return { page, pageErrors: watch.pageErrors, close: () => context.close() };
+  const { page, console: watch, close } = await openPage(browser, server.url);
+  return { page, pageErrors: watch.pageErrors, close };
 }
 
 async function direction(page: Page): Promise<{ dir: string; computed: string }> {

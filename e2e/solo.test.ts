@@ -3,14 +3,17 @@ import type { Browser, Page } from 'playwright-core';
 import {
   type AppServer,
   currentPath,
+  E2E_PLAYER as PLAYER,
   launchBrowser,
-  newPhonePage,
+  openPage,
   readLocalStorage,
-  seedLocalStorage,
+  shown,
+  shownText as text,
+  signedIn,
   startAppServer,
   waitForPath,
-  watchConsole,
-  type ConsoleWatch,
+  waitForText,
+  type SeedValue,
 } from './support';
 
 jest.setTimeout(120_000);
@@ -26,24 +29,9 @@ afterAll(async () => {
   await Promise.allSettled([browser?.close(), server?.close()]);
 });
 
-const PLAYER = {
-  id: 'guest_e2e',
-  username: 'Tester',
-  email: '',
-  avatar: '👤',
-  level: 1,
-  xp: 0,
-  coins: 50,
-  stars: 0,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
 
-async function open(path: string, extra: Record<string, object> = {}): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
-  const { context, page } = await newPhonePage(browser);
-  await seedLocalStorage(context, { sudoku_auth_token: 'local_marker_e2e', sudoku_user: PLAYER, ...extra });
-  const watch = watchConsole(page);
-  await page.goto(server.url + path, { waitUntil: 'load' });
-  return { page, console: watch, close: () => context.close() };
+function open(path: string, extra: Record<string, SeedValue> = {}) {
+  return openPage(browser, server.url, path, { seed: signedIn(extra) });
 }
 
 /** The board as the screen reader hears it: each cell's label carries its digit, or "empty". */
@@ -60,9 +48,6 @@ async function readBoard(page: Page): Promise<{ value: number; given: boolean }[
   return board;
 }
 
-// Screens further down the stack stay in the document, hidden: read the one on top.
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-const text = (page: Page, testID: string) => shown(page, testID).innerText();
 
 describe('solo play in the web build', () => {
   test('level 1 won by revealing every cell is stored and shown on the level map', async () => {
@@ -74,7 +59,7 @@ describe('solo play in the web build', () => {
       await page.getByTestId('board').waitFor();
       expect(await text(page, 'game-level')).toBe('Level 1');
       // Let the clock pass its first second, so the stored time is a real time on the card.
-      await page.waitForTimeout(1_200);
+      await waitForText(page, 'game-time', /^(?!00:00$)\d\d:\d\d$/);
 
       const win = page.getByTestId('win-dialog');
       for (let i = 0; i < 81 && !(await win.isVisible()); i++) {
@@ -94,7 +79,14 @@ describe('solo play in the web build', () => {
       const transforms = () => page.$$eval('[data-testid="confetti"] > div', (nodes) => nodes.map((n) => getComputedStyle(n).transform));
       const early = await transforms();
       expect(early).toHaveLength(150);
-      await page.waitForTimeout(300);
+      // Until most pieces have moved on from where they were; the count is checked just below.
+      await page
+        .waitForFunction(
+          (before) => Array.from(document.querySelectorAll('[data-testid="confetti"] > div')).filter((n, i) => getComputedStyle(n).transform !== before[i]).length > 100,
+          early,
+          { timeout: 5_000 },
+        )
+        .catch(() => undefined);
       const later = await transforms();
       expect(later.filter((t, i) => t !== early[i]).length).toBeGreaterThan(100);
 

@@ -1,16 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  type AppServer,
-  currentPath,
-  launchBrowser,
-  newPhonePage,
-  seedLocalStorage,
-  waitForPath,
-  watchConsole,
-  type ConsoleWatch,
-} from './support';
-import { startAppServer } from './support';
+import { type AppServer, currentPath, launchBrowser, openPage, shown, startAppServer, waitForPath, type ConsoleWatch } from './support';
 
 jest.setTimeout(90_000);
 
@@ -27,12 +17,8 @@ afterAll(async () => {
   await Promise.allSettled([browser?.close(), server?.close()]);
 });
 
-async function open(path: string, seed?: Record<string, string>): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
-  const { context, page } = await newPhonePage(browser);
-  if (seed) await seedLocalStorage(context, seed);
-  const watch = watchConsole(page);
-  await page.goto(server.url + path, { waitUntil: 'load' });
-  return { page, console: watch, close: () => context.close() };
+function open(path: string, seed?: Record<string, string>) {
+  return openPage(browser, server.url, path, { seed });
 }
 
 /** Neither the router's error screen nor an uncaught exception: the shell came up cleanly. */
@@ -62,9 +48,9 @@ describe('start decision in the web build', () => {
   test('a deep link to a game opens without hydration errors or uncaught exceptions', async () => {
     const { page, console: watch, close } = await open('/game?level=5', { sudoku_auth_token: 'local_marker_1234' });
     try {
-      // Past the shell's start delay and the first render of the route.
+      // Past the shell's start delay and the first render of the route: the game's board is up.
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
-      await page.waitForTimeout(1_000);
+      await shown(page, 'board').waitFor({ timeout: 15_000 });
       expect(currentPath(page)).toBe('/game');
       expect(new URL(page.url()).searchParams.get('level')).toBe('5');
       expect(watch.errors.filter((line) => /hydrat/i.test(line))).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { type AppServer, currentPath, launchBrowser, newPhonePage, seedLocalStorage, startAppServer, waitForPath, watchConsole } from './support';
+import { type AppServer, currentPath, launchBrowser, openPage, shown, shownText as text, signedIn, startAppServer, waitForPath } from './support';
 
 jest.setTimeout(120_000);
 
@@ -15,35 +15,14 @@ afterAll(async () => {
   await Promise.allSettled([browser?.close(), server?.close()]);
 });
 
-const PLAYER = {
-  id: 'guest_e2e',
-  username: 'Tester',
-  email: '',
-  avatar: '👤',
-  level: 1,
-  xp: 0,
-  coins: 50,
-  stars: 0,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
 
 const TITLES = ['🎯 Goal', '📱 How to play', '📝 Notes mode', '💡 Hints', '⭐ Star rating', '❌ Errors', '🔧 Useful tools', '🏆 Pro tips'];
 
 async function open(path: string, settings?: object) {
-  const { context, page } = await newPhonePage(browser);
-  await seedLocalStorage(context, {
-    sudoku_auth_token: 'local_marker_e2e',
-    sudoku_user: PLAYER,
-    ...(settings ? { sudoku_settings: settings } : {}),
-  });
-  const watch = watchConsole(page);
-  await page.goto(server.url + path, { waitUntil: 'load' });
-  return { page, watch, close: () => context.close() };
+  const { page, console: watch, close } = await openPage(browser, server.url, path, { seed: signedIn(settings ? { sudoku_settings: settings } : {}) });
+  return { page, watch, close };
 }
 
-// Screens further down the stack stay in the document, hidden: read the one on top.
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
-const text = (page: Page, testID: string) => shown(page, testID).innerText();
 
 async function box(page: Page, testID: string) {
   const found = await shown(page, testID).boundingBox();

@@ -18,6 +18,8 @@ function withoutTypescriptResolver(config) {
 
 // A colour written into a screen: hex, rgb(a) or hsl(a), also when built in a template.
 const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/';
+// A template that opens with "#" or "rgb(" is a colour put together from parts.
+const COLOUR_TEMPLATE = '/^(#|(rgb|hsl)a?\\()/';
 const colourMessage = 'Take colours from src/theme (palette, withAlpha, the tier tables and the board theme), not literals.';
 
 module.exports = defineConfig([
@@ -69,7 +71,7 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'warn',
         { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
-        { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: colourMessage },
+        { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${COLOUR_TEMPLATE}]`, message: colourMessage },
       ],
     },
   },

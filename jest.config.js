@@ -38,7 +38,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       cacheDirectory,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/net/**/*.test.ts', '<rootDir>/test/account/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/net/**/*.test.ts', '<rootDir>/test/account/**/*.test.ts', '<rootDir>/test/lint/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: [`node_modules/(?!(${nodeEsm.join('|')})/)`],
     },

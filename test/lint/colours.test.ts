@@ -1,0 +1,55 @@
+// The lint rule that keeps colour values in the theme: run the project's own ESLint on small files
+// placed where the rule does and does not apply.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+// The export map hides the bin folder from require.resolve; the file is there all the same.
+const ESLINT = join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js');
+
+interface LintMessage {
+  ruleId: string | null;
+  severity: number;
+  message: string;
+}
+
+function lint(filePath: string, text: string): Promise<LintMessage[]> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      process.execPath,
+      [ESLINT, '--stdin', '--stdin-filename', filePath, '--format', 'json'],
+      { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout) => {
+        // ESLint exits 1 when it reports a problem; only a missing report is a failure here.
+        try {
+          resolve((JSON.parse(stdout) as { messages: LintMessage[] }[])[0].messages);
+        } catch {
+          reject(error ?? new Error(`no report from eslint: ${stdout}`));
+        }
+      },
+    );
+    child.stdin?.end(text);
+  });
+}
+
+const colourWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-syntax' && /src\/theme/.test(m.message));
+
+const SCREEN = 'src/screens/ColourProbe.tsx';
+
+jest.setTimeout(60_000);
+
+test.each([
+  ['a hex colour in a screen', SCREEN, "export const a = { color: '#ef4444' };\n", 1],
+  ['a short hex colour', SCREEN, "export const a = { color: '#fff' };\n", 1],
+  ['an rgba colour', SCREEN, "export const a = { backgroundColor: 'rgba(255, 255, 255, 0.08)' };\n", 1],
+  ['a colour built in a template', SCREEN, 'export const tint = (hex: string) => `#${hex}`;\n', 1],
+  ['a colour in a screen helper module', 'src/screens/game/probe.ts', "export const line = 'rgba(0,0,0,0.5)';\n", 1],
+  ['a colour taken from the theme', SCREEN, "import { palette, withAlpha } from '../theme';\n\nexport const a = { color: palette.danger, borderColor: withAlpha(palette.gold, 0.5) };\n", 0],
+  ['a test id that starts with a hash-like word', SCREEN, "export const id = 'level-card-1';\n", 0],
+  ['the theme itself', 'src/theme/probe.ts', "export const red = '#ef4444';\n", 0],
+  ['a screen test asserting a colour', 'src/screens/Probe.test.tsx', "export const expected = '#ef4444';\n", 0],
+])('%s (%s)', async (_case, filePath, text, expected) => {
+  const messages = await lint(filePath, text);
+  expect(colourWarnings(messages)).toHaveLength(expected);
+  for (const warning of colourWarnings(messages)) expect(warning.severity).toBe(1);
+});

@@ -15,14 +15,12 @@ afterAll(async () => {
   await Promise.allSettled([browser?.close(), server?.close()]);
 });
 
-
 const TITLES = ['🎯 Goal', '📱 How to play', '📝 Notes mode', '💡 Hints', '⭐ Star rating', '❌ Errors', '🔧 Useful tools', '🏆 Pro tips'];
 
 async function open(path: string, settings?: object) {
   const { page, console: watch, close } = await openPage(browser, server.url, path, { seed: signedIn(settings ? { sudoku_settings: settings } : {}) });
   return { page, watch, close };
 }
-
 
 async function box(page: Page, testID: string) {
   const found = await shown(page, testID).boundingBox();
@@ -134,6 +132,26 @@ describe('learning the game in the web build', () => {
       await page.getByText('⭐ تقييم النجوم').waitFor();
       // The drawing's own labels stay French.
       await page.getByText('Parfait!').waitFor();
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test('in Arabic how to play mirrors its rows but not its example grid', async () => {
+    const { page, watch, close } = await open('/howtoplay', { language: 'ar' });
+    try {
+      await page.getByText('📖 طريقة اللعب').waitFor();
+      const [first, last] = [await box(page, 'cell-0-0'), await box(page, 'cell-0-8')];
+      expect(first.x).toBeLessThan(last.x);
+      // The rule's number leads its row, at the right; the tier's range sits at the row's end, at the left.
+      const rule = await box(page, 'howtoplay-rule-1');
+      const number = await shown(page, 'howtoplay-rule-1').getByText('1', { exact: true }).boundingBox();
+      expect(number!.x).toBeGreaterThan(rule.x + rule.width / 2);
+      const tier = await box(page, 'howtoplay-tier-beginner');
+      const clues = await shown(page, 'howtoplay-tier-beginner').getByText('45-50').boundingBox();
+      expect(clues!.x + clues!.width).toBeLessThan(tier.x + tier.width / 2);
+      expect(await text(page, 'howtoplay-start')).toBe('ابدأ اللعب الآن');
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await close();

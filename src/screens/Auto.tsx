@@ -1,8 +1,9 @@
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { safeReturnRoute } from '../account/routes';
+import { Screen } from '../components/kit';
 import { firstParam, type RouteParams } from '../navigation/routes';
 import { storage } from '../state/storage';
 import { palette, withAlpha } from '../theme';
@@ -77,18 +78,18 @@ export function Auto() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="auto-screen">
+    <Screen background="plain" scroll={false} contentStyle={styles.screen} testID="auto-screen">
       <ActivityIndicator size="large" color={palette.success} />
       <Text style={styles.status} testID="auto-status">
         {status}
       </Text>
-    </View>
+    </Screen>
   );
 }
 
 export default Auto;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background, padding: 24 },
+  screen: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 0 },
   status: { color: withAlpha(palette.text, 0.8), fontSize: 15, marginTop: 18, textAlign: 'center' },
 });

@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
 
+import { Screen } from '../components/kit';
 import { storage } from '../state/storage';
-import { palette } from '../theme';
 
 /** The start decision: a returning player goes straight home, a new one to the splash. */
 export function Index() {
@@ -24,11 +23,7 @@ export function Index() {
     };
   }, []);
 
-  return <View style={styles.screen} testID="start-decision" />;
+  return <Screen background="plain" scroll={false} testID="start-decision" />;
 }
 
 export default Index;
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-});

@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Screen } from '../components/kit';
 import { useLanguage } from '../i18n';
-import { palette, withAlpha } from '../theme';
+import { brandDots, palette, withAlpha } from '../theme';
 
 export const SPLASH_MS = 2600;
 export const DOTS_MS = 350;
@@ -69,9 +70,20 @@ export function Splash() {
   const rotate = ring.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
-    <View style={styles.screen} testID="splash-screen">
-      <View style={[styles.blob, styles.blobGreen]} />
-      <View style={[styles.blob, styles.blobPink]} />
+    <Screen
+      background="plain"
+      scroll={false}
+      top={0}
+      bottom={0}
+      contentStyle={styles.screen}
+      testID="splash-screen"
+      decoration={
+        <>
+          <View style={[styles.blob, styles.blobGreen]} />
+          <View style={[styles.blob, styles.blobPink]} />
+        </>
+      }
+    >
 
       <Animated.View style={[styles.centre, { opacity, transform: [{ translateY: slide }] }]}>
         <View style={{ width: card + 40, height: card + 40, alignItems: 'center', justifyContent: 'center' }}>
@@ -103,7 +115,7 @@ export function Splash() {
 
       <Animated.View style={[styles.bottom, { opacity }]}>
         <View style={styles.dots}>
-          {[palette.success, palette.info, palette.pink].map((color) => (
+          {brandDots.map((color) => (
             <View key={color} style={[styles.dot, { backgroundColor: color }]} />
           ))}
         </View>
@@ -112,14 +124,14 @@ export function Splash() {
         </Text>
         <Text style={styles.version}>v3.1</Text>
       </Animated.View>
-    </View>
+    </Screen>
   );
 }
 
 export default Splash;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  screen: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 0, gap: 0 },
   blob: { position: 'absolute', width: 320, height: 320, borderRadius: 160, opacity: 0.18 },
   blobGreen: { backgroundColor: palette.successDeep, top: -90, left: -110 },
   blobPink: { backgroundColor: palette.purple, bottom: -110, right: -120 },

@@ -7,7 +7,7 @@ import { WexlaMascot } from '../components/WexlaMascot';
 import { t, useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { hasUserRecord } from '../state/session';
 import { storage } from '../state/storage';
-import { palette, welcomeFeatureTints, welcomeFooterDots, withAlpha } from '../theme';
+import { brandDots, palette, welcomeFeatureTints, withAlpha } from '../theme';
 
 const TAG = '[Welcome]';
 const useNativeDriver = Platform.OS !== 'web';
@@ -188,7 +188,7 @@ export function Welcome() {
       <View style={styles.footer}>
         <Text style={styles.footerText}>Powered by Wexla Suite</Text>
         <View style={styles.footerDots}>
-          {welcomeFooterDots.map((color) => (
+          {brandDots.map((color) => (
             <View key={color} style={[styles.footerDot, { backgroundColor: color }]} />
           ))}
         </View>

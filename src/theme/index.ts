@@ -1,6 +1,7 @@
 export { palette, withAlpha, type PaletteName } from './palette';
 export { BOTTOM_BAR_INSET, gradients, radii, spacing, TOUCH_TARGET, type GradientName } from './layout';
 export {
+  brandDots,
   dailyTierGradients,
   gameTierGradients,
   howToPlayTierColors,
@@ -8,7 +9,6 @@ export {
   levelsTierColors,
   tutorialPageColors,
   welcomeFeatureTints,
-  welcomeFooterDots,
 } from './tiers';
 export { BoardThemeContext, classicBoard, useBoardTheme, type BoardTheme } from './board';
 export { confettiColors, dialogPalettes, type DialogPalette, type DialogTone } from './dialogs';

@@ -32,8 +32,8 @@ export const dailyTierGradients = {
 
 /** The welcome screen: the tint of each feature tile, in their order on screen. */
 export const welcomeFeatureTints = [palette.info, palette.pink, palette.gold] as const;
-/** The welcome screen: the brand's three dots under the footer. */
-export const welcomeFooterDots = [palette.success, palette.info, palette.pink] as const;
+/** The brand's three dots, under the splash's loading line and the welcome screen's footer. */
+export const brandDots = [palette.success, palette.info, palette.pink] as const;
 
 /** How to play: the tier table's colours, the same as the level map's. */
 export const howToPlayTierColors: Record<Difficulty, string> = levelsTierColors;

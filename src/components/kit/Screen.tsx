@@ -16,7 +16,7 @@ import { BOTTOM_BAR_INSET, gradients, palette, spacing } from '../../theme';
 import { BottomNav, type NavKey } from '../BottomNav';
 
 export interface ScreenProps {
-  children: ReactNode;
+  children?: ReactNode;
   testID?: string;
   /** The night gradient (the default) or the plain background colour. */
   background?: 'night' | 'plain';

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../testing/renderScreen';
-import { withAlpha } from '../../theme';
-import { earnedStars, PasswordField, PrimaryButton, ScreenHeader, StarRow, useFocusLoad } from '.';
+import { BOTTOM_BAR_INSET, withAlpha } from '../../theme';
+import { earnedStars, PasswordField, PrimaryButton, Screen, ScreenHeader, StarRow, useFocusLoad } from '.';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -43,6 +43,40 @@ describe('ScreenHeader and useBack', () => {
     const back = screen.getByTestId('details-back');
     expect(back.props.accessibilityLabel).toBe(label);
     expect(screen.getByText(arrow)).toBeTruthy();
+  });
+});
+
+describe('Screen', () => {
+  test.each([false, true])('covered %p: the page is hidden from screen readers exactly while covered; the dialog over it never is', async (covered) => {
+    await renderScreen(
+      () => (
+        <Screen covered={covered} overlay={<Text testID="dialog">dialog</Text>}>
+          <Text testID="page">page</Text>
+        </Screen>
+      ),
+      { url: '/covered' },
+    );
+    // Queries see what assistive technology sees; hidden elements need asking for.
+    expect(screen.queryByTestId('page') === null).toBe(covered);
+    expect(screen.getByTestId('page', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+  });
+
+  test.each([
+    [undefined, 16, false],
+    ['play', 16 + BOTTOM_BAR_INSET, true],
+  ] as const)('with the bottom bar %p the content keeps %i points free below it', async (bottomNav, padding, bar) => {
+    await renderScreen(
+      () => (
+        <Screen bottomNav={bottomNav} scroll={false}>
+          <Text testID="page">page</Text>
+        </Screen>
+      ),
+      { url: '/bar' },
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('page').parent?.props.style).paddingBottom).toBe(padding);
+    expect(screen.queryByTestId('bottom-nav') !== null).toBe(bar);
+    if (bar) expect(screen.getByTestId('bottom-nav-play').props.accessibilityState).toEqual({ selected: true });
   });
 });
 

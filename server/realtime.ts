@@ -252,6 +252,29 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     return {} as AckResults[E];
   }
 
+  // Closed connections' rows go in batches: a crowd leaving at once costs a few statements, not two
+  // queries each, and the players left with no connection are told to the watchers together.
+  let leaving: { socketId: string; userId: string | null }[] = [];
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
+  const flushLeaving = async () => {
+    leaveTimer = null;
+    const batch = leaving;
+    leaving = [];
+    if (closing || batch.length === 0) return;
+    await repo.removePresences(batch.map((b) => b.socketId));
+    const players = [...new Set(batch.flatMap((b) => (b.userId ? [b.userId] : [])))];
+    const still = await repo.onlineAmong(players, onlineSince());
+    for (const id of players) if (!still.has(id)) presence.offline(id);
+  };
+  const leave = (socketId: string, userId: string | null) => {
+    leaving.push({ socketId, userId });
+    if (leaveTimer) return;
+    leaveTimer = setTimeout(() => {
+      track(flushLeaving()).catch((err) => log.error({ err }, 'presence update failed'));
+    }, 20);
+    (leaveTimer as { unref?: () => void }).unref?.();
+  };
+
   function watch(socket: GameSocket): void {
     socket.data.watching = true;
     void socket.join([WATCH_ROOM, watchRoom(socket.data.user.id)]);
@@ -347,8 +370,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
           await arrived.catch(() => undefined);
           // Shutting down, the rows go in one statement, and the players come back elsewhere.
           if (closing) return;
-          await repo.removePresence(socket.id);
-          if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 0) presence.offline(user.id);
+          leave(socket.id, user.is_guest ? null : user.id);
         })(),
       ).catch((err) => log.error({ err }, 'presence update failed'));
     });
@@ -358,6 +380,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     presence,
     close() {
       closing = true;
+      if (leaveTimer) clearTimeout(leaveTimer);
       presence.close();
     },
   };

@@ -254,6 +254,13 @@ export class Repo {
     await this.db.deleteFrom('presence').where('socket_id', '=', socketId).execute();
   }
 
+  /** Many connections' rows in a few statements, as when a crowd leaves at once. */
+  async removePresences(socketIds: string[]): Promise<void> {
+    for (let i = 0; i < socketIds.length; i += 500) {
+      await this.db.deleteFrom('presence').where('socket_id', 'in', socketIds.slice(i, i + 500)).execute();
+    }
+  }
+
   async presenceCount(userId: string, since: string): Promise<number> {
     const r = await this.db
       .selectFrom('presence')
@@ -315,9 +322,12 @@ export class Repo {
   }
 
   async onlineAmong(ids: string[], since: string): Promise<Set<string>> {
-    if (ids.length === 0) return new Set();
-    const rows = await this.db.selectFrom('presence').select('user_id').distinct().where('user_id', 'in', ids).where('seen_at', '>=', since).execute();
-    return new Set(rows.map((r) => r.user_id));
+    const online = new Set<string>();
+    for (let i = 0; i < ids.length; i += 500) {
+      const rows = await this.db.selectFrom('presence').select('user_id').distinct().where('user_id', 'in', ids.slice(i, i + 500)).where('seen_at', '>=', since).execute();
+      for (const r of rows) online.add(r.user_id);
+    }
+    return online;
   }
 
   // ---- challenges --------------------------------------------------------

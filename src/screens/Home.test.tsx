@@ -10,7 +10,8 @@ import { storage } from '../state/storage';
 import { makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
-import { formatCount, Home, HOME_TILES, playerLevel } from './Home';
+import { formatCount } from '../i18n';
+import { Home, HOME_TILES, playerLevel } from './Home';
 
 const NOW = Date.parse('2026-12-24T10:00:00.000Z');
 const DAY = 86_400_000;

@@ -7,7 +7,7 @@ import { AppModal, type Popup } from '../components/AppModal';
 import { DailyChest } from '../components/DailyChest';
 import { Card, forwardArrow, haptic, Screen, StatFigure, useFocusLoad } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
-import { useLanguage, type TranslationKey } from '../i18n';
+import { formatCount, useLanguage, type TranslationKey } from '../i18n';
 import { api } from '../net/api';
 import { socketService } from '../net/socket';
 import { gameHref, ROUTES } from '../navigation/routes';
@@ -45,10 +45,6 @@ export function playerLevel(xp: number | undefined): { level: number; inLevel: n
   return { level: Math.floor(points / 100) + 1, inLevel: points % 100 };
 }
 
-/** Whole numbers with the digit grouping of the device's locale. */
-export function formatCount(n: number): string {
-  return new Intl.NumberFormat().format(n);
-}
 
 interface HomeData {
   player: User | null;

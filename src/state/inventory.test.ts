@@ -52,7 +52,7 @@ describe('purchases', () => {
     const result = await inventory.buyTheme('sunset');
     expect(result?.user.coins).toBe(0);
     expect(await storage.getUser()).toEqual({ ...PLAYER, coins: 0 });
-    expect((await createInventory().getInventory()).ownedThemes).toEqual(['default', 'ocean', 'sunset']);
+    expect(await createInventory().getInventory()).toMatchObject({ ownedThemes: ['default', 'ocean', 'sunset'], selectedTheme: 'sunset' });
     // With nothing left, the next theme is refused for the whole price and nothing changes.
     await expect(inventory.buyTheme('purple')).rejects.toEqual(new NotEnoughCoinsError(150));
     expect((await inventory.getInventory()).ownedThemes).not.toContain('purple');

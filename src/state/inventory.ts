@@ -120,13 +120,18 @@ export function createInventory(store: InventoryStore = AsyncStorage) {
       return normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
     },
 
-    /** Takes the price off the stored player and adds the theme; null when no player is stored. */
+    /**
+     * Takes the price off the stored player, adds the theme and puts it in use (a theme is bought to be
+     * played with); null when no player is stored.
+     */
     async buyTheme(themeId: string): Promise<Purchase | null> {
       const theme = THEMES.find((t) => t.id === themeId);
       if (!theme) throw new TypeError(`unknown theme ${themeId}`);
-      return purchase(store, theme.price, (inv) =>
-        inv.ownedThemes.includes(theme.id) ? inv : { ...inv, ownedThemes: THEMES.map((t) => t.id).filter((id) => id === theme.id || inv.ownedThemes.includes(id)) },
-      );
+      return purchase(store, theme.price, (inv) => ({
+        ...inv,
+        ownedThemes: THEMES.map((t) => t.id).filter((id) => id === theme.id || inv.ownedThemes.includes(id)),
+        selectedTheme: theme.id,
+      }));
     },
 
     /** Takes the price off the stored player and adds one to the power-up's count. */

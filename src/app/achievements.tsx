@@ -1,0 +1,3 @@
+import { Achievements } from '../screens/Achievements';
+
+export default Achievements;

@@ -1,0 +1,3 @@
+import { Shop } from '../screens/Shop';
+
+export default Shop;

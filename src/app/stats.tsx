@@ -1,0 +1,3 @@
+import { Stats } from '../screens/Stats';
+
+export default Stats;

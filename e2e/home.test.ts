@@ -1,0 +1,128 @@
+// The hub in the web build against the real game server: a demo sign-in lands on Home, every tile
+// opens its screen, the daily chest pays into the balance that Home and the Shop both show, and a
+// theme bought in the Shop survives a reload and colours the board of a solo game.
+import type { Browser, Page } from 'playwright-core';
+
+import { type AppServer, launchBrowser, newPhonePage, readLocalStorage, startAppServer, waitForPath, watchConsole, type ConsoleWatch } from './support';
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), server?.close()]);
+});
+
+// Screens further down the stack stay in the document, hidden: read the one on top.
+const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const text = async (page: Page, testID: string) => (await shown(page, testID).innerText()).trim();
+
+/** A fresh browser signed in with the one-tap demo account, on Home. */
+async function signedIn(): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
+  const { context, page } = await newPhonePage(browser);
+  const watch = watchConsole(page);
+  await page.goto(server.url + '/login', { waitUntil: 'load' });
+  await page.getByTestId('demo-tab-nova@wexla.demo').click();
+  await waitForPath(page, '/home', 20_000);
+  await shown(page, 'home-screen').waitFor();
+  return { page, console: watch, close: () => context.close() };
+}
+
+const coinsText = (n: number) => new Intl.NumberFormat('en-US').format(n);
+
+// What each tile opens. Screens not built yet show the router's page for a missing route: for those
+// the address is what can be checked.
+const TILES: [tile: string, path: string, screen: string | null][] = [
+  ['play', '/levels', 'levels-stars-badge'],
+  ['daily', '/daily', null],
+  ['challenge', '/challenges', 'lobby-screen'],
+  ['versus', '/leaderboard', null],
+  ['shop', '/shop', 'shop-screen'],
+  ['stats', '/stats', 'stats-screen'],
+  ['ranking', '/leaderboard', null],
+  ['achievements', '/achievements', 'achievements-screen'],
+  ['tutorial', '/howtoplay', 'howtoplay-screen'],
+  ['settings', '/settings', null],
+];
+
+test('a demo sign-in reaches Home, online, and every tile opens its screen and comes back', async () => {
+  const { page, console: watch, close } = await signedIn();
+  try {
+    await page.waitForFunction(() => document.querySelector('[data-testid="home-player"]')?.textContent === 'Nova');
+    // Home opens the channel: the status turns online once the server has taken the connection.
+    await shown(page, 'home-status').filter({ hasText: 'Online' }).waitFor({ timeout: 15_000 });
+
+    for (const [tile, path, screen] of TILES) {
+      await shown(page, `home-tile-${tile}`).click();
+      await waitForPath(page, path);
+      if (screen) await shown(page, screen).first().waitFor();
+      await page.goBack();
+      await waitForPath(page, '/home');
+      await shown(page, 'home-screen').waitFor();
+    }
+    for (const [bar, path] of [
+      ['home-open-challenge', '/challenges'],
+      ['home-quick-play', '/levels'],
+    ]) {
+      await shown(page, bar).click();
+      await waitForPath(page, path);
+      await page.goBack();
+      await waitForPath(page, '/home');
+    }
+    expect(watch.pageErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('the chest pays 10 coins that Home and the Shop show; a theme bought outlives a reload and colours a solo board', async () => {
+  const { page, console: watch, close } = await signedIn();
+  try {
+    await shown(page, 'chest-ready').waitFor();
+    const before = JSON.parse((await readLocalStorage(page, ['sudoku_user'])).sudoku_user!).coins as number;
+    await page.waitForFunction((n) => document.querySelector('[data-testid="home-coins"]')?.textContent === n, coinsText(before));
+    expect(await text(page, 'chest-payout')).toBe('+10 🪙');
+
+    await shown(page, 'chest-ready').click();
+    await page.waitForFunction((n) => document.querySelector('[data-testid="home-coins"]')?.textContent === n, coinsText(before + 10));
+    await shown(page, 'chest-claimed').waitFor();
+    expect(await text(page, 'chest-line')).toBe('Streak: 1 day · Come back tomorrow!');
+
+    await shown(page, 'home-tile-shop').click();
+    await waitForPath(page, '/shop');
+    expect(await text(page, 'shop-coins')).toBe(`🪙 ${coinsText(before + 10)}`);
+
+    // Sunset Orange costs 100: a new account's coins and the chest's pay for it.
+    await shown(page, 'theme-buy-sunset').click();
+    const card = page.getByTestId('app-modal-card').filter({ hasText: 'Purchased!' });
+    await card.waitFor();
+    await card.getByTestId('app-modal-close').click();
+    await shown(page, 'theme-owned-sunset').waitFor();
+    expect(await text(page, 'shop-coins')).toBe(`🪙 ${coinsText(before - 90)}`);
+
+    await page.reload({ waitUntil: 'load' });
+    await shown(page, 'shop-screen').waitFor();
+    await shown(page, 'theme-owned-sunset').waitFor();
+    expect(await shown(page, 'theme-buy-sunset').count()).toBe(0);
+    expect(await text(page, 'shop-coins')).toBe(`🪙 ${coinsText(before - 90)}`);
+
+    await page.goto(server.url + '/game?level=1', { waitUntil: 'load' });
+    const board = shown(page, 'board');
+    await board.waitFor();
+    // Sunset's frame and box lines are its secondary colour, #ea580c.
+    await page.waitForFunction(() => {
+      const el = [...document.querySelectorAll('[data-testid="board"]')].find((n) => (n as HTMLElement).offsetParent !== null);
+      return el ? getComputedStyle(el).borderTopColor === 'rgb(234, 88, 12)' : false;
+    });
+    const line = await shown(page, 'cell-0-2').evaluate((el) => getComputedStyle(el).borderRightColor);
+    expect(line).toBe('rgb(234, 88, 12)');
+    expect(watch.pageErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

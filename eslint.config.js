@@ -73,6 +73,17 @@ module.exports = defineConfig([
         { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
         { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${COLOUR_TEMPLATE}]`, message: colourMessage },
       ],
+      // The frame of a screen is the kit's Screen: safe areas, the bottom bar and the keyboard lift.
+      'no-restricted-imports': [
+        'warn',
+        {
+          paths: [
+            { name: 'react-native-safe-area-context', message: 'Screen keeps the safe areas (its top and bottom props add space).' },
+            { name: 'react-native', importNames: ['KeyboardAvoidingView'], message: 'Use <Screen keyboard>.' },
+          ],
+          patterns: [{ group: ['**/components/BottomNav'], message: 'Use <Screen bottomNav="…">.' }],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
-// The lint rule that keeps colour values in the theme: run the project's own ESLint on small files
-// placed where the rule does and does not apply.
+// The lint rules that keep screens on the kit and the theme: run the project's own ESLint on small
+// files placed where the rules do and do not apply.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -33,8 +33,9 @@ function lint(filePath: string, text: string): Promise<LintMessage[]> {
 }
 
 const colourWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-syntax' && /src\/theme/.test(m.message));
+const frameWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-imports');
 
-const SCREEN = 'src/screens/ColourProbe.tsx';
+const SCREEN = 'src/screens/Probe.tsx';
 
 jest.setTimeout(60_000);
 
@@ -48,8 +49,18 @@ test.each([
   ['a test id that starts with a hash-like word', SCREEN, "export const id = 'level-card-1';\n", 0],
   ['the theme itself', 'src/theme/probe.ts', "export const red = '#ef4444';\n", 0],
   ['a screen test asserting a colour', 'src/screens/Probe.test.tsx', "export const expected = '#ef4444';\n", 0],
-])('%s (%s)', async (_case, filePath, text, expected) => {
+])('colours: %s (%s)', async (_case, filePath, text, expected) => {
   const messages = await lint(filePath, text);
   expect(colourWarnings(messages)).toHaveLength(expected);
   for (const warning of colourWarnings(messages)) expect(warning.severity).toBe(1);
+});
+
+test.each([
+  ['safe areas read by the screen', SCREEN, "import { useSafeAreaInsets } from 'react-native-safe-area-context';\n\nexport const f = useSafeAreaInsets;\n", 1],
+  ['its own keyboard lift', SCREEN, "import { KeyboardAvoidingView } from 'react-native';\n\nexport const K = KeyboardAvoidingView;\n", 1],
+  ['its own bottom bar', SCREEN, "import { BottomNav } from '../components/BottomNav';\n\nexport const B = BottomNav;\n", 1],
+  ['other React Native pieces', SCREEN, "import { Text, View } from 'react-native';\n\nexport const parts = [Text, View];\n", 0],
+  ['the kit drawing the frame', 'src/components/kit/Probe.tsx', "import { useSafeAreaInsets } from 'react-native-safe-area-context';\n\nexport const f = useSafeAreaInsets;\n", 0],
+])('frame: %s (%s)', async (_case, filePath, text, expected) => {
+  expect(frameWarnings(await lint(filePath, text))).toHaveLength(expected);
 });

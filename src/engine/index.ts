@@ -1,3 +1,6 @@
 export * from './types';
 export * from './levels';
 export * from './sudoku';
+export * from './random';
+export * from './hints';
+export * from './daily';

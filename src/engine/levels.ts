@@ -99,7 +99,7 @@ function seedOf(date: string): number {
   return parseInt(date.replace(/-/g, ''), 10);
 }
 
-/** Daily tier by local weekday, Sunday first. */
+/** Daily tier by weekday, Sunday first. */
 export const DAILY_DIFFICULTY_BY_WEEKDAY: readonly Difficulty[] = [
   'medium',
   'medium',
@@ -111,15 +111,23 @@ export const DAILY_DIFFICULTY_BY_WEEKDAY: readonly Difficulty[] = [
 ];
 
 /**
- * The date and seed follow the UTC calendar so every player worldwide shares one daily puzzle,
- * while the tier follows the player's own weekday.
+ * The tier of a daily date (YYYY-MM-DD), by that date's own weekday. The tier is part of what makes
+ * the puzzle, so it must follow the same calendar as the seed: a tier taken from each player's local
+ * weekday would deal two players of one date different puzzles in the hours between their midnights.
+ * An unreadable date gets medium.
  */
+export function dailyTier(date: string): Difficulty {
+  const day = new Date(`${date}T00:00:00.000Z`).getUTCDay();
+  return Number.isInteger(day) ? DAILY_DIFFICULTY_BY_WEEKDAY[day] : 'medium';
+}
+
+/** The date and seed follow the UTC calendar so every player worldwide shares one daily puzzle, tier included. */
 export function getDailyChallenge(now: Date = new Date()): DailyChallenge {
   const date = utcDate(now);
   return {
     date,
     seed: seedOf(date),
-    difficulty: DAILY_DIFFICULTY_BY_WEEKDAY[now.getDay()],
+    difficulty: dailyTier(date),
     completed: false,
     time: null,
     stars: 0,

@@ -8,6 +8,7 @@ import {
   calculateXP,
   formatTime,
   generateLevels,
+  dailyTier,
   getDailyChallenge,
   getDailySeed,
   getDifficultyForLevel,
@@ -175,14 +176,15 @@ describe('daily challenge', () => {
     expect(seed('2027-01-01T00:00:00Z') - seed('2026-12-31T23:59:59Z')).toBe(8870);
   });
 
-  test('tier follows the local weekday', () => {
-    // Walk one week at local noon so that the local weekday is unambiguous in any zone.
+  test('tier follows the weekday of the UTC date', () => {
     const expected = ['medium', 'medium', 'medium', 'hard', 'hard', 'hard', 'expert'];
     for (let day = 0; day < 7; day++) {
-      const now = new Date(2026, 2, 1 + day, 12, 0, 0); // 1 March 2026 is a Sunday
-      expect(now.getDay()).toBe(day);
+      const now = new Date(Date.UTC(2026, 2, 1 + day, 12, 0, 0)); // 1 March 2026 is a Sunday
+      expect(now.getUTCDay()).toBe(day);
       expect(getDailyChallenge(now).difficulty).toBe(expected[day]);
+      expect(dailyTier(getDailyChallenge(now).date)).toBe(expected[day]);
     }
+    expect(dailyTier('not a date')).toBe('medium');
   });
 
   test('without an argument it describes the present', () => {
@@ -193,18 +195,18 @@ describe('daily challenge', () => {
     expect(getDailySeed()).toBeGreaterThanOrEqual(before);
   });
 
-  // The date follows UTC while the tier follows the local weekday; the two disagree between local
-  // midnight and UTC midnight. Run in child processes with a fixed time zone.
+  // Date and tier both follow UTC, so a player whose local weekday is already (or still) another
+  // day gets the tier of the shared date. Run in child processes with a fixed time zone.
   test.each([
     // Tokyo (UTC+9), Thursday 00:30 local is still Wednesday in UTC.
     ['Asia/Tokyo', '2026-03-04T15:30:00Z', '2026-03-04', 4, 'hard'],
-    // Tokyo, Sunday 01:00 local: UTC date is Saturday's, tier is Sunday's.
-    ['Asia/Tokyo', '2026-03-07T16:00:00Z', '2026-03-07', 0, 'medium'],
+    // Tokyo, Sunday 01:00 local: the UTC date is Saturday's, and so is the tier.
+    ['Asia/Tokyo', '2026-03-07T16:00:00Z', '2026-03-07', 0, 'expert'],
     // Los Angeles (UTC-8), Saturday 22:00 local is already Sunday in UTC.
-    ['America/Los_Angeles', '2026-03-01T06:00:00Z', '2026-03-01', 6, 'expert'],
-    // Los Angeles, Tuesday 20:00 local, Wednesday in UTC: medium, not hard.
-    ['America/Los_Angeles', '2026-03-04T04:00:00Z', '2026-03-04', 2, 'medium'],
-    // Los Angeles on New Year's Eve evening: next year's UTC date, Thursday's tier.
+    ['America/Los_Angeles', '2026-03-01T06:00:00Z', '2026-03-01', 6, 'medium'],
+    // Los Angeles, Tuesday 20:00 local, Wednesday in UTC: hard, as in Tokyo on that date.
+    ['America/Los_Angeles', '2026-03-04T04:00:00Z', '2026-03-04', 2, 'hard'],
+    // Los Angeles on New Year's Eve evening: next year's UTC date, a Friday.
     ['America/Los_Angeles', '2027-01-01T04:00:00Z', '2027-01-01', 4, 'hard'],
     ['UTC', '2026-03-07T16:00:00Z', '2026-03-07', 6, 'expert'],
   ])('in %p at %p: date %p, local weekday %p, tier %p', (tz, iso, date, weekday, tier) => {

@@ -41,6 +41,8 @@ const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   note: 'light',
   erase: 'light',
   undo: 'light',
+  redo: 'light',
+  fillNotes: 'light',
   right: 'medium',
   reveal: 'medium',
   hint: 'heavy',

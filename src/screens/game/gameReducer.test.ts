@@ -93,14 +93,14 @@ describe('entering a digit', () => {
     expect(after).toBe(before);
   });
 
-  test('a right digit fills the cell, clears its notes and records the board before it', () => {
+  test('a right digit fills the cell, clears its notes and records the board and notes before it', () => {
     const start = run(game(), { type: 'select', row: 0, col: 0 }, { type: 'toggleNotes' }, { type: 'digit', digit: 3 }, { type: 'toggleNotes' });
     expect(start.notes[0][0]).toEqual(new Set([3]));
     const state = gameReducer(start, { type: 'digit', digit: right(0, 0) });
     expect(state.board[0][0]).toBe(right(0, 0));
     expect(state.notes[0][0].size).toBe(0);
     expect(state.errors).toBe(0);
-    expect(state.history).toEqual([{ board: start.board, row: 0, col: 0 }]);
+    expect(state.history).toEqual([{ board: start.board, row: 0, col: 0, notes: start.notes }]);
     expect(state.event?.kind).toBe('right');
     expect(state.completed).toBe(false);
     // The board before the entry is untouched: history entries stay valid copies.
@@ -519,5 +519,134 @@ describe('power-ups', () => {
   ])('%s a power-up is not used and not counted', (_label, prepare, id) => {
     const before = prepare(stocked({ [id]: 1 }));
     expect(gameReducer(before, use(id))).toBe(before);
+  });
+});
+
+describe('note helpers', () => {
+  // Row 0 and box 4 emptied: the holes of row 0 share a row, (0,0)-(0,2) a box, (0,4) and (4,4) a column.
+  const ROW0: [number, number][] = [...Array.from({ length: 9 }, (_, c) => [0, c] as [number, number]), [4, 4], [3, 3], [5, 5]];
+  const noted = (state: GameState, cells: [number, number, number[]][]) =>
+    cells.reduce(
+      (s, [row, col, digits]) => run(s, { type: 'select', row, col }, ...digits.map((digit) => ({ type: 'digit', digit }) as GameAction)),
+      run(state, { type: 'toggleNotes' }),
+    );
+
+  test('filling notes gives every empty cell its candidates, keeps a filled cell’s notes, and is one undo', () => {
+    const start = run(noted(game(ROW0), [[0, 0, [7]]]), { type: 'toggleNotes' }, { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: right(0, 0) }, { type: 'toggleNotes' }, { type: 'digit', digit: 7 }, { type: 'toggleNotes' });
+    const filled = gameReducer(start, { type: 'fillNotes' });
+    for (const [r, c] of ROW0) {
+      if (start.board[r][c] !== 0) continue;
+      expect([...filled.notes[r][c]].sort()).toEqual(getPossibleNumbers(start.board, r, c));
+      expect(filled.notes[r][c].has(right(r, c))).toBe(true);
+    }
+    // A filled cell's own notes are kept for when its digit is erased.
+    expect(filled.notes[0][0]).toEqual(new Set([7]));
+    expect(filled.board).toBe(start.board);
+    expect(filled.history).toHaveLength(start.history.length + 1);
+    expect(filled.event?.kind).toBe('fillNotes');
+    const undone = gameReducer(filled, { type: 'undo' });
+    expect(undone.notes).toBe(start.notes);
+    expect(undone.board).toEqual(start.board);
+  });
+
+  test.each<[string, GameAction[], [number, number, boolean][]]>([
+    // A right 5 at (0,0): its row, column and box lose their 5s; (4,4) shares none of them and keeps its 5.
+    ['a right digit', [{ type: 'select', row: 0, col: 0 }, { type: 'digit', digit: right(0, 0) }], [[0, 8, false], [0, 1, false], [4, 4, true]]],
+    ['a wrong digit leaves the notes of its houses', [{ type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) }], [[0, 8, true], [0, 1, true], [4, 4, true]]],
+    ['a hint', [{ type: 'hint', roll: 0 }], [[0, 8, false], [0, 1, false], [4, 4, true]]],
+    ['a reveal', [{ type: 'reveal', roll: 0 }], [[0, 8, false], [0, 1, false], [4, 4, true]]],
+  ])('%s placed at (0,0) and the notes of its houses; undo brings them back', (_label, actions, expected) => {
+    const d = right(0, 0);
+    const start = run(noted(game(ROW0), [[0, 1, [d, 2]], [0, 8, [d]], [4, 4, [d]]]), { type: 'toggleNotes' });
+    const placed = run(start, ...actions);
+    expect(placed.board[0][0]).not.toBe(0);
+    for (const [r, c, kept] of expected) expect(placed.notes[r][c].has(d)).toBe(kept);
+    // Other digits of a cleared cell stay.
+    expect(placed.notes[0][1].has(2)).toBe(true);
+    const undone = gameReducer(placed, { type: 'undo' });
+    expect(undone.board).toEqual(start.board);
+    expect(undone.notes).toEqual(start.notes);
+  });
+
+  test('filling notes is refused while paused and after the game is over', () => {
+    const paused = run(game(), { type: 'pause' });
+    expect(gameReducer(paused, { type: 'fillNotes' })).toBe(paused);
+    const lost = run(game(), { type: 'select', row: 0, col: 0 }, ...Array.from({ length: 3 }, () => ({ type: 'digit', digit: wrong(0, 0) }) as GameAction));
+    expect(lost.result?.type).toBe('gameover');
+    expect(gameReducer(lost, { type: 'fillNotes' })).toBe(lost);
+  });
+});
+
+describe('redo', () => {
+  test('brings back what undo took, step by step, without counting an error or a hint again', () => {
+    const played = run(
+      game(),
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'hint', roll: 0.5 },
+      { type: 'fillNotes' },
+    );
+    const undone = run(played, { type: 'undo' }, { type: 'undo' }, { type: 'undo' });
+    expect(undone.board).toEqual(game().board);
+    expect(undone.future).toHaveLength(3);
+    const once = gameReducer(undone, { type: 'redo' });
+    expect(once.board[0][0]).toBe(wrong(0, 0));
+    expect(once.event?.kind).toBe('redo');
+    const all = run(once, { type: 'redo' }, { type: 'redo' });
+    expect(all.board).toEqual(played.board);
+    expect(all.notes).toEqual(played.notes);
+    expect(all).toMatchObject({ errors: 1, hintsLeft: 2, future: [] });
+    expect(all.history).toHaveLength(played.history.length);
+    expect(gameReducer(all, { type: 'redo' })).toBe(all);
+  });
+
+  test.each<[string, GameAction]>([
+    ['a digit', { type: 'digit', digit: 4 }],
+    ['an erase', { type: 'erase' }],
+    ['a hint', { type: 'hint', roll: 0 }],
+    ['filled notes', { type: 'fillNotes' }],
+  ])('%s after an undo starts a new line: nothing is left to redo', (_label, action) => {
+    const undone = run(game(), { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: right(4, 4) }, { type: 'undo' });
+    expect(undone.future).toHaveLength(1);
+    expect(gameReducer(undone, action).future).toEqual([]);
+  });
+
+  test('selecting, toggling notes mode or writing a note keeps the redo', () => {
+    const undone = run(game(), { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: right(4, 4) }, { type: 'undo' });
+    const state = run(undone, { type: 'select', row: 0, col: 0 }, { type: 'toggleNotes' }, { type: 'digit', digit: 3 });
+    expect(state.future).toHaveLength(1);
+    expect(gameReducer(state, { type: 'redo' }).board[4][4]).toBe(right(4, 4));
+  });
+});
+
+describe('hints that teach', () => {
+  test('the hint names its single and the houses that prove it, until the board changes', () => {
+    const state = run(game(), { type: 'select', row: 4, col: 4 }, { type: 'hint', roll: 0 });
+    expect(state.lastHint).toEqual({ row: 0, col: 0, value: right(0, 0), reason: 'hiddenBox', houses: [{ kind: 'box', index: 0 }] });
+    expect(gameReducer(state, { type: 'select', row: 8, col: 8 }).lastHint).toEqual(state.lastHint);
+    expect(run(state, { type: 'digit', digit: right(4, 4) }).lastHint).toBeNull();
+    expect(run(state, { type: 'dismissHint' }).lastHint).toBeNull();
+    expect(run(state, { type: 'hint', roll: 0 }).lastHint).toMatchObject({ row: 4, col: 4 });
+  });
+
+  test('with no single on the board the hint says so and still fills a cell from the solution', () => {
+    // Rows 0-2 emptied: every digit has three places in each top box and each hole three candidates.
+    const holes = Array.from({ length: 27 }, (_, i) => [Math.floor(i / 9), i % 9] as [number, number]);
+    const state = gameReducer(game(holes), { type: 'hint', roll: 0 });
+    expect(state.lastHint).toMatchObject({ reason: 'none', houses: [] });
+    const { row, col } = state.lastHint!;
+    expect(state.board[row][col]).toBe(right(row, col));
+    expect(state.hintsLeft).toBe(2);
+  });
+});
+
+describe('Full Undo and redo', () => {
+  test('nothing undone before Full Undo can be redone after it', () => {
+    const stocked = gameReducer(game(), { type: 'stockPowerups', counts: { ...NO_POWERUPS, undo_all: 1 } });
+    const undone = run(stocked, { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: right(4, 4) }, { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: right(0, 0) }, { type: 'undo' });
+    expect(undone.future).toHaveLength(1);
+    const state = gameReducer(undone, { type: 'powerup', id: 'undo_all', roll: 0 });
+    expect(state.powerups.undo_all).toBe(0);
+    expect(state.future).toEqual([]);
   });
 });

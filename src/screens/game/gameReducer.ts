@@ -1,7 +1,7 @@
 // The rules of a solo game as a pure state machine: the screen dispatches one action per control and
 // draws whatever state comes back. Nothing here touches React, the clock, randomness or the store, so
 // every rule is tested by feeding actions in.
-import { getHint, getPossibleNumbers, isBoardComplete } from '../../engine';
+import { getHint, getPossibleNumbers, getTeachingHint, isBoardComplete, type TeachingHint } from '../../engine';
 import type { Board, GeneratedPuzzle, NotesGrid } from '../../engine/types';
 import type { PowerUpId } from '../../state/types';
 
@@ -25,7 +25,12 @@ export interface UndoEntry {
   board: Board;
   row: number;
   col: number;
+  /** The notes before the change, kept only when the change touched notes (a placed digit clearing them, the filled-in candidates). */
+  notes?: NotesGrid;
 }
+
+/** The cell a change touched when it touched no single cell (filling every cell's notes). */
+export const NO_CELL = -1;
 
 export interface GameResult {
   type: 'win' | 'gameover';
@@ -38,7 +43,7 @@ export interface GameResult {
  * What the last action did, for the screen's side effects (haptics, the win processing). `id` grows
  * with every event so that two equal events in a row are still two.
  */
-export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'hint' | 'reveal' | 'powerup';
+export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'reveal' | 'powerup' | 'fillNotes';
 
 export interface GameEvent {
   kind: GameEventKind;
@@ -60,6 +65,10 @@ export interface GameState {
   notesMode: boolean;
   notes: NotesGrid;
   history: UndoEntry[];
+  /** What undo took back, newest last, for redo; any new change empties it. */
+  future: UndoEntry[];
+  /** The last hint and why its digit is forced, shown until the board next changes. */
+  lastHint: TeachingHint | null;
   result: GameResult | null;
   /** The board equals the solution: the clock has stopped and the win processing is due. */
   completed: boolean;
@@ -79,7 +88,11 @@ export type GameAction =
   | { type: 'digit'; digit: number }
   | { type: 'erase' }
   | { type: 'undo' }
+  | { type: 'redo' }
   | { type: 'toggleNotes' }
+  /** Every empty cell's notes set to the digits its row, column and box still allow. */
+  | { type: 'fillNotes' }
+  | { type: 'dismissHint' }
   /** `roll` in [0, 1) picks the empty cell, so that the reducer itself stays deterministic. */
   | { type: 'hint'; roll: number }
   | { type: 'reveal'; roll: number }
@@ -113,6 +126,44 @@ function withCell(board: Board, row: number, col: number, value: number): Board 
   return next;
 }
 
+/**
+ * The notes once `digit` stands at (row, col): the digit leaves the notes of the cell's row, column
+ * and box, and the cell's own set empties when `clearOwn`. The same grid comes back when nothing changed.
+ */
+export function notesAfterPlacing(notes: NotesGrid, row: number, col: number, digit: number, clearOwn: boolean): NotesGrid {
+  let grid: NotesGrid | null = null;
+  const r0 = row - (row % 3);
+  const c0 = col - (col % 3);
+  for (let r = 0; r < 9; r++) {
+    for (let c = 0; c < 9; c++) {
+      const own = r === row && c === col;
+      const peer = !own && (r === row || c === col || (r >= r0 && r < r0 + 3 && c >= c0 && c < c0 + 3));
+      const set = notes[r][c];
+      let next: Set<number> | null = null;
+      if (own && clearOwn && set.size > 0) next = new Set();
+      else if (peer && set.has(digit)) {
+        next = new Set(set);
+        next.delete(digit);
+      }
+      if (!next) continue;
+      grid ??= notes.slice();
+      if (grid[r] === notes[r]) grid[r] = notes[r].slice();
+      grid[r][c] = next;
+    }
+  }
+  return grid ?? notes;
+}
+
+/** Every empty cell's candidates; filled cells keep the notes they had (they show again once erased). */
+export function candidateNotes(board: Board, notes: NotesGrid): NotesGrid {
+  return board.map((row, r) => row.map((v, c) => (v === 0 ? new Set(getPossibleNumbers(board, r, c)) : notes[r][c])));
+}
+
+/** A history entry for a change from `state` at (row, col); the notes go in only when the change replaces them. */
+function entryFor(state: GameState, row: number, col: number, nextNotes: NotesGrid): UndoEntry {
+  return nextNotes === state.notes ? { board: state.board, row, col } : { board: state.board, row, col, notes: state.notes };
+}
+
 function nextEvent(state: GameState, kind: GameEventKind): GameEvent {
   return { kind, id: (state.event?.id ?? 0) + 1 };
 }
@@ -131,6 +182,8 @@ export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle'
     notesMode: false,
     notes: emptyNotes(),
     history: [],
+    future: [],
+    lastHint: null,
     result: null,
     completed: false,
     event: null,
@@ -185,7 +238,12 @@ export function gameReducer(state: GameState, action: GameAction): GameState {
   // Every other action works on the board, which a finished game no longer offers.
   if (isOver(state)) return state;
 
-  const next = playOnBoard(state, action);
+  let next = playOnBoard(state, action);
+  if (next === state) return state;
+  // A change that goes on the history starts a new line of play: what undo took back cannot come back.
+  if (next.history.length > state.history.length && next.future.length > 0 && action.type !== 'redo') next = { ...next, future: [] };
+  // The hint's explanation belongs to the board it was given on.
+  if (action.type !== 'hint' && next.lastHint && next.board !== state.board) next = { ...next, lastHint: null };
   // Check Board's marks describe the board they were made on.
   if (action.type !== 'powerup' && next.flagged.length > 0 && (next.board !== state.board || next.notes !== state.notes)) {
     return { ...next, flagged: [] };
@@ -216,11 +274,17 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
       }
 
       const board = withCell(state.board, row, col, digit);
-      const history = [...state.history, { board: state.board, row, col }];
-      const notes = state.notes[row][col].size > 0 ? withNotes(state.notes, row, col, new Set()) : state.notes;
+      const isRight = digit === state.solution[row][col];
+      // A right digit takes itself out of its houses' notes; a wrong one leaves them, since the notes may hold the real digit.
+      const notes = isRight
+        ? notesAfterPlacing(state.notes, row, col, digit, true)
+        : state.notes[row][col].size > 0
+          ? withNotes(state.notes, row, col, new Set())
+          : state.notes;
+      const history = [...state.history, entryFor(state, row, col, notes)];
       const base = { ...state, board, history, notes };
 
-      if (digit === state.solution[row][col]) {
+      if (isRight) {
         return { ...base, completed: isBoardComplete(board, state.solution), event: nextEvent(state, 'right') };
       }
       const errors = state.errors + 1;
@@ -250,19 +314,64 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     case 'undo': {
       if (state.history.length === 0) return state;
       const last = state.history[state.history.length - 1];
-      return { ...state, board: last.board, history: state.history.slice(0, -1), event: nextEvent(state, 'undo') };
+      // Only the board (and notes the change replaced) go back: errors, hints, selection and time stay.
+      const redo: UndoEntry = last.notes ? { board: state.board, row: last.row, col: last.col, notes: state.notes } : { board: state.board, row: last.row, col: last.col };
+      return {
+        ...state,
+        board: last.board,
+        notes: last.notes ?? state.notes,
+        history: state.history.slice(0, -1),
+        future: [...state.future, redo],
+        event: nextEvent(state, 'undo'),
+      };
     }
+
+    case 'redo': {
+      if (state.future.length === 0 || state.paused) return state;
+      const next = state.future[state.future.length - 1];
+      const back: UndoEntry = next.notes ? { board: state.board, row: next.row, col: next.col, notes: state.notes } : { board: state.board, row: next.row, col: next.col };
+      // Redo brings a board back as it was: it counts no new error and spends no hint.
+      return {
+        ...state,
+        board: next.board,
+        notes: next.notes ?? state.notes,
+        history: [...state.history, back],
+        future: state.future.slice(0, -1),
+        completed: isBoardComplete(next.board, state.solution),
+        event: nextEvent(state, 'redo'),
+      };
+    }
+
+    case 'fillNotes': {
+      if (state.paused) return state;
+      const notes = candidateNotes(state.board, state.notes);
+      return {
+        ...state,
+        notes,
+        history: [...state.history, { board: state.board, row: NO_CELL, col: NO_CELL, notes: state.notes }],
+        event: nextEvent(state, 'fillNotes'),
+      };
+    }
+
+    case 'dismissHint':
+      return state.lastHint ? { ...state, lastHint: null } : state;
 
     case 'hint': {
       if (state.hintsLeft <= 0 || state.paused) return state;
-      const filled = fillFromSolution(state, action.roll);
-      if (!filled) return state;
+      const hint = getTeachingHint(state.board, state.solution, () => action.roll);
+      if (!hint) return state;
+      const { row, col, value } = hint;
+      const board = withCell(state.board, row, col, value);
+      // The hinted cell keeps its own notes; its houses lose the digit like after any right digit.
+      const notes = notesAfterPlacing(state.notes, row, col, value, false);
       return {
         ...state,
-        board: filled.board,
-        history: [...state.history, { board: state.board, row: filled.row, col: filled.col }],
+        board,
+        notes,
+        history: [...state.history, entryFor(state, row, col, notes)],
         hintsLeft: state.hintsLeft - 1,
-        completed: isBoardComplete(filled.board, state.solution),
+        lastHint: hint,
+        completed: isBoardComplete(board, state.solution),
         event: nextEvent(state, 'hint'),
       };
     }
@@ -272,11 +381,12 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
       const filled = fillFromSolution(state, action.roll);
       if (!filled) return state;
       const { row, col } = filled;
+      const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
       return {
         ...state,
         board: filled.board,
-        history: [...state.history, { board: state.board, row, col }],
-        notes: state.notes[row][col].size > 0 ? withNotes(state.notes, row, col, new Set()) : state.notes,
+        history: [...state.history, entryFor(state, row, col, notes)],
+        notes,
         completed: isBoardComplete(filled.board, state.solution),
         event: nextEvent(state, 'reveal'),
       };
@@ -329,11 +439,12 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
       // A cell from the solution, like a hint, without touching the game's own three hints.
       const filled = fillFromSolution(state, roll)!;
       const { row, col } = filled;
+      const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
       return {
         ...spent,
         board: filled.board,
-        history: [...state.history, { board: state.board, row, col }],
-        notes: state.notes[row][col].size > 0 ? withNotes(state.notes, row, col, new Set()) : state.notes,
+        history: [...state.history, entryFor(state, row, col, notes)],
+        notes,
         completed: isBoardComplete(filled.board, state.solution),
         extraHints: state.extraHints + 1,
         flagged: [],
@@ -350,11 +461,11 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
         board: state.board.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0))),
         notes: emptyNotes(),
         history: [],
+        future: [],
         flagged: [],
       };
     case 'auto_notes': {
-      const notes = state.board.map((row, r) => row.map((v, c) => (v === 0 ? new Set(getPossibleNumbers(state.board, r, c)) : state.notes[r][c])));
-      return { ...spent, notes, flagged: [] };
+      return { ...spent, notes: candidateNotes(state.board, state.notes), flagged: [] };
     }
     case 'skip':
       // The board stays; the screen opens the next level.

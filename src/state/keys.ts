@@ -41,6 +41,15 @@ export const PAID_MATCHES_KEY = 'sudoku_paid_matches';
 /** What the shop sold: owned themes, the theme in use and power-up counts (see `inventory.ts`). */
 export const INVENTORY_KEY = 'sudoku_inventory';
 
+/**
+ * The solo game in progress, one at a time (see `screens/game/savedGame.ts`): written as it changes,
+ * removed when it is won or lost or when the player starts that level afresh.
+ */
+export const SAVED_GAME_KEY = 'sudoku_saved_game';
+
+/** The daily puzzle's results by UTC date, the daily streak and the day whose rewards were paid (see `state/daily.ts`). */
+export const DAILY_KEY = 'sudoku_daily';
+
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
 
@@ -55,6 +64,9 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   TOKEN_KEY,
   // What the removed player's coins bought goes with them.
   INVENTORY_KEY,
+  // A reset starts from nothing: no game to continue, no daily results or streak.
+  SAVED_GAME_KEY,
+  DAILY_KEY,
 ]);
 
 /** Every key the app persists. */
@@ -65,4 +77,6 @@ export type StoreKey =
   | typeof TOKEN_KEY
   | typeof PAID_MATCHES_KEY
   | typeof INVENTORY_KEY
+  | typeof SAVED_GAME_KEY
+  | typeof DAILY_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

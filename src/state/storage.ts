@@ -4,7 +4,8 @@ import { login, loginAsGuest, logout } from '../account/signIn';
 import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
-import { CHEST_KEYS, GAME_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import { readDaily, type DailyRecord } from './daily';
+import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
 import {
   DEFAULT_SETTINGS,
   isPlainRecord,
@@ -112,11 +113,20 @@ export const storage = {
     await writeJson(STORAGE_KEYS.ACHIEVEMENTS, result.list);
   },
 
+  /** The daily puzzle's results, streak and last paid date; nothing stored (or a damaged record) reads as never played. */
+  async getDaily(): Promise<DailyRecord> {
+    try {
+      return readDaily(await readJson(DAILY_KEY));
+    } catch {
+      return readDaily(undefined);
+    }
+  },
+
   /**
    * The records a win changes besides its level, in one multi-key write: the statistics, the player's
-   * rewards and the achievements they advance are either all stored or none is.
+   * rewards, the achievements they advance and a daily win's record are either all stored or none is.
    */
-  async saveWin({ stats, user, achievements }: { stats: Partial<Stats>; user: User | null; achievements: Achievement[] }): Promise<void> {
+  async saveWin({ stats, user, achievements, daily }: { stats: Partial<Stats>; user: User | null; achievements: Achievement[]; daily?: DailyRecord }): Promise<void> {
     // The statistics patch goes over the record as stored, as `updateStats` lays it.
     const stored = await readJson(STORAGE_KEYS.STATS);
     const base = stored === undefined ? ZERO_STATS : isPlainRecord(stored) ? stored : {};
@@ -125,6 +135,7 @@ export const storage = {
       [STORAGE_KEYS.ACHIEVEMENTS, JSON.stringify(achievements)],
     ];
     if (user) pairs.push([STORAGE_KEYS.USER, JSON.stringify(user)]);
+    if (daily) pairs.push([DAILY_KEY, JSON.stringify(daily)]);
     await AsyncStorage.multiSet(pairs);
   },
 

@@ -4,7 +4,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { CHEST_KEYS, STORAGE_KEYS, TOKEN_KEY } from '../state/keys';
+import type { DailyRecord } from '../state/daily';
+import { CHEST_KEYS, DAILY_KEY, SAVED_GAME_KEY, STORAGE_KEYS, TOKEN_KEY } from '../state/keys';
 import type { Achievement, Level, Settings, Stats, User } from '../state/types';
 
 export interface StoreSeed {
@@ -19,6 +20,9 @@ export interface StoreSeed {
   token?: string;
   lastChest?: string;
   chestStreak?: string;
+  daily?: DailyRecord;
+  /** A game in progress as `saveRecord` makes it. */
+  savedGame?: unknown;
   /** Raw texts by key, for records a test wants stored damaged. */
   raw?: Record<string, string>;
 }
@@ -37,6 +41,8 @@ export async function seedStore(seed: StoreSeed): Promise<void> {
   text(TOKEN_KEY, seed.token);
   text(CHEST_KEYS.LAST_CHEST, seed.lastChest);
   text(CHEST_KEYS.CHEST_STREAK, seed.chestStreak);
+  json(DAILY_KEY, seed.daily);
+  json(SAVED_GAME_KEY, seed.savedGame);
   for (const [key, value] of Object.entries(seed.raw ?? {})) pairs.push([key, value]);
   if (pairs.length > 0) await AsyncStorage.multiSet(pairs);
 }

@@ -131,6 +131,7 @@ describe('processWin against the store', () => {
       getUser: step<User | null>('getUser', USER),
       getAchievements: step('getAchievements', []),
       saveWin: step<void>('saveWin'),
+      getDaily: step('getDaily', { results: {}, streak: 0, lastDate: null, paidDate: null }),
     };
     const done = processWin({ level: 2, time: 10, errors: 0, hintsUsed: 0 }, store);
     for (const expected of ['updateLevel', 'getLevels', 'getStats', 'getUser', 'getAchievements', 'saveWin']) {
@@ -236,5 +237,33 @@ describe('achievements advance with the win', () => {
     await processWin({ level: 1, time: 60, errors: 0, hintsUsed: 0 });
     expect((await storage.getUser())?.stars).toBe(51);
     expect((await byId()).collector).toEqual({ progress: 50, unlocked: true });
+  });
+});
+
+describe('a daily win', () => {
+  const DAY = { date: '2026-12-24', tier: 'hard' as const };
+
+  test('is graded at the day’s tier, records the day and pays the rewards table once', async () => {
+    await storage.setUser(USER);
+    // Hard, 250 s, no error: 3 stars, 90 XP, 30 coins; the table pays Complete, Speed Run and Perfect.
+    const first = await processWin({ level: 0, time: 250, errors: 0, hintsUsed: 0, daily: DAY });
+    expect(first).toEqual({ tier: 'hard', stars: 3, xp: 90, coins: 30, daily: { xp: 300, coins: 170, rows: ['complete', 'speedRun', 'perfect'] } });
+    expect(await storage.getUser()).toEqual({ ...USER, xp: 40 + 90 + 300, stars: 8, coins: 100 + 30 + 170 });
+    expect(await storage.getDaily()).toEqual({ results: { '2026-12-24': { stars: 3, time: 250, errors: 0 } }, streak: 1, lastDate: '2026-12-24', paidDate: '2026-12-24' });
+    // No level record is written for the daily game.
+    expect(await stored(STORAGE_KEYS.LEVELS)).toBeNull();
+
+    const again = await processWin({ level: 0, time: 500, errors: 2, hintsUsed: 0, daily: DAY });
+    expect(again.daily).toBeUndefined();
+    expect(await storage.getUser()).toMatchObject({ xp: 430 + again.xp, coins: 300 + again.coins });
+    expect((await storage.getDaily()).results['2026-12-24']).toEqual({ stars: 3, time: 250, errors: 0 });
+    expect(await storage.getStats()).toMatchObject({ gamesWon: 2 });
+  });
+
+  test('on the next date extends the streak', async () => {
+    await processWin({ level: 0, time: 400, errors: 1, hintsUsed: 0, daily: DAY });
+    const next = await processWin({ level: 0, time: 400, errors: 1, hintsUsed: 0, daily: { date: '2026-12-25', tier: 'hard' } });
+    expect(next.daily).toEqual({ xp: 50, coins: 20, rows: ['complete'] });
+    expect(await storage.getDaily()).toMatchObject({ streak: 2, lastDate: '2026-12-25' });
   });
 });

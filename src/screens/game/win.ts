@@ -3,6 +3,7 @@
 import { calculateStars, calculateXP, getDifficultyForLevel } from '../../engine';
 import type { Difficulty } from '../../engine/types';
 import { advanceAchievements } from '../../state/achievementRules';
+import { recordDailyWin, type DailyPayout } from '../../state/daily';
 import { storage } from '../../state/storage';
 import type { Stats } from '../../state/types';
 
@@ -18,6 +19,8 @@ export interface WinInput {
   hintsUsed: number;
   /** The shop's extra hints used in this game; they count as hints for the achievements only. */
   extraHints?: number;
+  /** Set for the daily puzzle: its UTC date and the tier it was dealt at, which grades it. */
+  daily?: { date: string; tier: Difficulty };
 }
 
 export interface WinRewards {
@@ -25,10 +28,12 @@ export interface WinRewards {
   stars: number;
   xp: number;
   coins: number;
+  /** The daily rewards table's payment, when this win was the day's first daily win; paid on top. */
+  daily?: DailyPayout;
 }
 
-export function gradeWin({ level, time, errors }: Pick<WinInput, 'level' | 'time' | 'errors'>): WinRewards {
-  const tier = getDifficultyForLevel(level);
+export function gradeWin({ level, time, errors, daily }: Pick<WinInput, 'level' | 'time' | 'errors' | 'daily'>): WinRewards {
+  const tier = daily ? daily.tier : getDifficultyForLevel(level);
   const stars = calculateStars(time, tier, errors);
   return { tier, stars, xp: calculateXP(stars, tier), coins: stars * COINS_PER_STAR };
 }
@@ -50,7 +55,7 @@ export function nextStats(stats: Stats, win: Pick<WinInput, 'time' | 'errors'>):
   };
 }
 
-type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getUser' | 'getAchievements' | 'saveWin'>;
+type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getUser' | 'getAchievements' | 'saveWin' | 'getDaily'>;
 
 /**
  * Stores one win: the level's result (which unlocks the next level), then the statistics, the
@@ -75,13 +80,23 @@ export async function processWin(input: WinInput, store: WinStore = storage): Pr
   const patch = nextStats(before, input);
   const stats = { ...before, ...patch };
 
+  // A daily win records the day and, the first time that date is won, pays the rewards table too.
+  let daily;
+  if (input.daily) {
+    const outcome = recordDailyWin(await store.getDaily(), input.daily.date, { stars: rewards.stars, time: input.time, errors: input.errors });
+    daily = outcome.record;
+    if (outcome.payout) rewards.daily = outcome.payout;
+  }
+  const bonusXp = rewards.daily?.xp ?? 0;
+  const bonusCoins = rewards.daily?.coins ?? 0;
+
   const stored = await store.getUser();
   const user = stored
     ? {
         ...stored,
-        xp: stored.xp + rewards.xp,
+        xp: stored.xp + rewards.xp + bonusXp,
         stars: stored.stars + rewards.stars,
-        coins: stored.coins + rewards.coins,
+        coins: stored.coins + rewards.coins + bonusCoins,
       }
     : null;
 
@@ -95,6 +110,6 @@ export async function processWin(input: WinInput, store: WinStore = storage): Pr
     stars: rewards.stars,
   });
 
-  await store.saveWin({ stats: patch, user, achievements });
+  await store.saveWin({ stats: patch, user, achievements, ...(daily ? { daily } : {}) });
   return rewards;
 }

@@ -293,6 +293,23 @@ test('a page reloaded mid-match comes back with its grid, errors and clock, and 
     // The reloaded page is back in the match's room: Lyra's next digit shows up live.
     await enter(lyra.page, d.r, d.c, solution[d.r][d.c]);
     await cellShows(nova.page, 'opponent-grid', d.r, d.c, solution[d.r][d.c], 3_000);
+
+    // Giving up asks the browser's own question first: a no leaves the match running, a yes ends it.
+    const asked: string[] = [];
+    nova.page.once('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await shown(nova.page, 'match-abandon').click();
+    await until(async () => asked.length === 1, 'the question');
+    expect(asked[0]).toContain('Are you sure? The opponent will win.');
+    expect(await shown(nova.page, 'match-pad').count()).toBe(1);
+    nova.page.once('dialog', (dialog) => void dialog.accept());
+    await shown(nova.page, 'match-abandon').click();
+    await nova.page.getByTestId('match-result-defeat').waitFor();
+    // The solved puzzle is shown to the one who gave up; the other wins.
+    expect((await readGrid(nova.page, 'my-grid')).flat().map((cell) => cell.value)).toEqual(solution.flat());
+    await lyra.page.getByTestId('match-result-victory').waitFor();
     for (const p of [nova, lyra]) expect(p.console.pageErrors).toEqual([]);
   } finally {
     await Promise.allSettled([nova.close(), lyra.close()]);

@@ -44,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function signIn(index: number): Promise<Player> {
+async function signIn(index: number, connect = true): Promise<Player> {
   const demo = TEST_USERS[index];
   const store = new MemoryStore();
   const api = createApiClient({ store, baseUrl: () => server.url });
@@ -65,7 +65,7 @@ async function signIn(index: number): Promise<Player> {
   };
   const channel = new SocketService({ store, baseUrl: () => server.url });
   channels.push(channel);
-  await expect(channel.connect()).resolves.toBe(true);
+  if (connect) await expect(channel.connect()).resolves.toBe(true);
   const rewards = {
     user,
     paid: [] as string[],
@@ -100,7 +100,7 @@ async function acceptedChallenge(from: Player, to: Player): Promise<Challenge> {
   return full.challenge;
 }
 
-function open(player: Player, id: string): { session: MatchSession; views: MatchView[]; haptics: string[] } {
+function open(player: Player, id: string, extra: Partial<MatchPorts> = {}): { session: MatchSession; views: MatchView[]; haptics: string[] } {
   const views: MatchView[] = [];
   const haptics: string[] = [];
   const ports: MatchPorts = {
@@ -110,6 +110,7 @@ function open(player: Player, id: string): { session: MatchSession; views: Match
     creditWin: (challengeId, winnerId) => creditMatchWin(challengeId, winnerId, player.rewards),
     haptic: (kind) => haptics.push(kind),
     tickMs: 25,
+    ...extra,
   };
   const session = openMatchSession(id, ports, (v) => views.push(v));
   sessions.push(session);
@@ -257,4 +258,28 @@ test('a challenge that is not the player’s loads empty, without grids', async 
   await waitFor(() => s.session.view().phase !== 'loading', 5000, 'the load');
   expect(s.session.view()).toEqual({ phase: 'empty', me: nova.rewards.user });
   s.session.close();
+});
+
+test('a match opened with no connection yet opens one itself and hears the opponent; one already open is left alone', async () => {
+  const lyra = await signIn(2, false);
+  const orion = await signIn(1);
+  const challenge = await acceptedChallenge(orion, lyra);
+  const solution: number[][] = JSON.parse(challenge.solution);
+  const connectIfIdle = (channel: SocketService) => () => (channel.socket ? Promise.resolve(false) : channel.connect());
+
+  expect(lyra.channel.socket).toBeNull();
+  const mine = open(lyra, challenge._id, { connectIfIdle: connectIfIdle(lyra.channel) });
+  const theirs = open(orion, challenge._id, { connectIfIdle: connectIfIdle(orion.channel) });
+  await waitFor(() => lyra.channel.getIsConnected(), 5000, 'Lyra’s channel');
+  await waitFor(() => mine.session.view().phase === 'ready' && ready(theirs.session).status === 'playing', 5000, 'both loaded');
+  // The listeners registered before the connection came up are still there.
+  expect(lyra.channel.listeners.get('opponent:progress')?.size).toBe(1);
+  // Orion's channel was open already: still one connection, with its listeners.
+  expect(orion.channel.listeners.get('opponent:progress')?.size).toBe(1);
+
+  const [h] = holes(ready(theirs.session).grid);
+  enter(theirs.session, h.r, h.c, solution[h.r][h.c]);
+  await waitFor(() => ready(mine.session).opponentGrid[h.r][h.c] === solution[h.r][h.c], 3000, 'Orion’s move on Lyra’s screen');
+  mine.session.close();
+  theirs.session.close();
 });

@@ -22,6 +22,15 @@ async function open(path: string, settings?: object) {
   return { page, watch, close };
 }
 
+/** Home, then how to play through Home's Tutorial tile, as a player finds it. */
+async function openFromHome() {
+  const opened = await open('/home');
+  await shown(opened.page, 'home-tile-tutorial').click();
+  await waitForPath(opened.page, '/howtoplay');
+  await shown(opened.page, 'howtoplay-screen').waitFor();
+  return opened;
+}
+
 async function box(page: Page, testID: string) {
   const found = await shown(page, testID).boundingBox();
   if (!found) throw new Error(`${testID} is not on screen`);
@@ -65,11 +74,9 @@ async function expectSlide(page: Page, side: -1 | 1, turn: () => Promise<void>):
 }
 
 describe('learning the game in the web build', () => {
-  test('how to play leads into the tutorial, whose eight pages are walked to Play, which lands on Home', async () => {
-    // Home's tiles are still a stand-in, so the walk starts on how to play itself.
-    const { page, watch, close } = await open('/howtoplay');
+  test("Home's Tutorial tile opens how to play, which leads into the tutorial, walked through its eight pages to Play and Home", async () => {
+    const { page, watch, close } = await openFromHome();
     try {
-      await shown(page, 'howtoplay-screen').waitFor();
       expect(await text(page, 'howtoplay-heading')).toBe('📖 How to Play');
       await shown(page, 'howtoplay-tutorial').click();
       await waitForPath(page, '/tutorial');
@@ -94,7 +101,7 @@ describe('learning the game in the web build', () => {
   });
 
   test('Skip on page 1 lands on Home, and Back from there does not return to the tutorial', async () => {
-    const { page, watch, close } = await open('/howtoplay');
+    const { page, watch, close } = await openFromHome();
     try {
       await shown(page, 'howtoplay-tutorial').click();
       await waitForPath(page, '/tutorial');

@@ -193,6 +193,31 @@ describe.each(engines)('repository on %s', (engine, open) => {
     expect(weekly.find((r) => r.id === old.b.id)).toBeUndefined();
   });
 
+  test('a player’s own place agrees with the board’s order, ties included, on both boards', async () => {
+    // Stars laid out so that ties are broken by name and some players have no weekly award at all.
+    const players = await Promise.all(['Pia', 'Ari', 'Bo', 'Cy', 'Di'].map((name) => user(name)));
+    const stars = [7, 7, 3, 0, 7];
+    for (const [i, p] of players.entries()) await db.kysely.updateTable('users').set({ stars: stars[i] }).where('id', '=', p.id).execute();
+    const weekStart = nowIso(Date.now() - 7 * 24 * 3600 * 1000);
+    const awards: [number, number][] = [[0, 3], [1, 3], [2, 5], [0, 1]];
+    for (const [i, given] of awards) {
+      const { c } = await challenge('finished');
+      await db.kysely.insertInto('star_awards').values({ challenge_id: c.id, user_id: players[i].id, stars: given, awarded_at: nowIso() }).execute();
+    }
+
+    const global = await repo.leaderboard(10_000);
+    const weekly = await repo.weeklyLeaderboard(weekStart, 10_000);
+    for (const p of players) {
+      const g = global.findIndex((r) => r.id === p.id);
+      expect(await repo.leaderboardPlace(p.id)).toEqual({ rank: g + 1, stars: global[g].stars });
+      const w = weekly.findIndex((r) => r.id === p.id);
+      expect(await repo.weeklyPlace(p.id, weekStart)).toEqual(w < 0 ? null : { rank: w + 1, stars: weekly[w].stars });
+    }
+    expect(await repo.weeklyPlace(players[3].id, weekStart)).toBeNull();
+    const guest = await user('Gst', { isGuest: true });
+    expect(await repo.leaderboardPlace(guest.id)).toBeNull();
+  });
+
   test('stats count wins, losses and every finished match', async () => {
     const { a, b, c } = await challenge();
     await repo.finishChallenge(c.id, a.id, 'won', 3);

@@ -64,6 +64,12 @@ export interface LeaderboardRow {
   gamesWon: number;
 }
 
+/** Where one player stands on a board. */
+export interface LeaderboardPlace {
+  rank: number;
+  stars: number;
+}
+
 /** Every query of the game, written once for SQLite and PostgreSQL. */
 export class Repo {
   constructor(readonly db: Kysely<Database>) {}
@@ -127,7 +133,23 @@ export class Repo {
   }
 
   async updateAvatar(userId: string, avatar: string): Promise<UserRow | undefined> {
-    await this.db.updateTable('users').set({ avatar }).where('id', '=', userId).where('deleted_at', 'is', null).execute();
+    return this.updateProfile(userId, { avatar });
+  }
+
+  /**
+   * Changes the name, the avatar or both in one statement. A name another live account holds (in any
+   * letter case or width) fails on the unique index, which `uniqueViolationOn` names 'username'.
+   */
+  async updateProfile(userId: string, change: { avatar?: string; username?: string }): Promise<UserRow | undefined> {
+    const set: Partial<Pick<UserRow, 'avatar' | 'username' | 'username_lower'>> = {};
+    if (change.avatar !== undefined) set.avatar = change.avatar;
+    if (change.username !== undefined) {
+      set.username = change.username;
+      set.username_lower = nameKey(change.username);
+    }
+    if (Object.keys(set).length > 0) {
+      await this.db.updateTable('users').set(set).where('id', '=', userId).where('deleted_at', 'is', null).execute();
+    }
     return this.findUserById(userId);
   }
 
@@ -594,6 +616,63 @@ export class Repo {
       .limit(limit)
       .execute();
     return rows.map((r) => ({ id: r.id, username: r.username, avatar: r.avatar, level: Number(r.level), stars: Number(r.stars), gamesWon: Number(r.won ?? 0) }));
+  }
+
+  /**
+   * A player's place on the global board, counted as the board orders it (stars, then name, then id),
+   * so that it agrees with the list wherever the player appears in it. Null for an account the board
+   * does not hold (a guest, a deleted account).
+   */
+  async leaderboardPlace(userId: string): Promise<LeaderboardPlace | null> {
+    const me = await this.db
+      .selectFrom('users')
+      .select(['id', 'username_lower', 'stars'])
+      .where('id', '=', userId)
+      .where('is_guest', '=', 0)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!me) return null;
+    const stars = Number(me.stars);
+    const ahead = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('is_guest', '=', 0)
+      .where('deleted_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb('stars', '>', stars),
+          eb.and([eb('stars', '=', stars), eb('username_lower', '<', me.username_lower)]),
+          eb.and([eb('stars', '=', stars), eb('username_lower', '=', me.username_lower), eb('id', '<', me.id)]),
+        ]),
+      )
+      .executeTakeFirstOrThrow();
+    return { rank: Number(ahead.n) + 1, stars };
+  }
+
+  /** A player's place on the weekly board; null when they were awarded no stars since `since`. */
+  async weeklyPlace(userId: string, since: string): Promise<LeaderboardPlace | null> {
+    const totals = this.db
+      .selectFrom('star_awards')
+      .innerJoin('users', 'users.id', 'star_awards.user_id')
+      .select((eb) => ['users.id as id', 'users.username_lower as name', eb.fn.sum<number>('star_awards.stars').as('stars')])
+      .where('star_awards.awarded_at', '>=', since)
+      .where('users.deleted_at', 'is', null)
+      .groupBy(['users.id', 'users.username_lower']);
+    const mine = await this.db.selectFrom(totals.as('t')).selectAll().where('t.id', '=', userId).executeTakeFirst();
+    if (!mine) return null;
+    const stars = Number(mine.stars);
+    const ahead = await this.db
+      .selectFrom(totals.as('t'))
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where((eb) =>
+        eb.or([
+          eb('t.stars', '>', stars),
+          eb.and([eb('t.stars', '=', stars), eb('t.name', '<', mine.name)]),
+          eb.and([eb('t.stars', '=', stars), eb('t.name', '=', mine.name), eb('t.id', '<', mine.id)]),
+        ]),
+      )
+      .executeTakeFirstOrThrow();
+    return { rank: Number(ahead.n) + 1, stars };
   }
 
   async weeklyLeaderboard(since: string, limit: number): Promise<LeaderboardRow[]> {

@@ -5,19 +5,19 @@ import type { z } from 'zod';
 
 import { bearerToken, type GoogleVerifier, hashToken, newToken, type PasswordHasher } from './auth';
 import type { ServerConfig } from './config';
-import { badRequest, forbidden, HttpError } from './errors';
+import { badRequest, conflict, forbidden, HttpError } from './errors';
 import { WindowLimiter } from './limits';
 import type { Game } from './game';
 import { nowIso, type Repo, uniqueViolationOn, type UserRow } from './repo';
 import { type GameServer, tokenRoom, userRoom } from './realtime';
 import { charCount, cleanText, isOneEmoji } from './text';
 import {
-  AvatarBody,
   describeIssue,
   GoogleBody,
   ID,
   LoginBody,
   NoBody,
+  ProfileBody,
   ProgressBody,
   RegisterBody,
   SearchQuery,
@@ -33,6 +33,7 @@ import {
   type LeaderboardEntry,
   type LeaderboardReply,
   type MyChallengesReply,
+  type OwnPlace,
   PASSWORD_MIN_LENGTH,
   type PlayerListReply,
   type RecordedReply,
@@ -355,10 +356,26 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
 
   app.put('/api/users/:id', async (req): Promise<UserReply> => {
     const me = await ownAccount(req);
-    const { avatar } = parse(AvatarBody, req.body);
-    const cleaned = cleanText(avatar);
-    if ('problem' in cleaned || !isOneEmoji(cleaned.text)) throw badRequest('Avatar must be one emoji');
-    const user = await repo.updateAvatar(me.id, cleaned.text);
+    const body = parse(ProfileBody, req.body);
+    const change: { avatar?: string; username?: string } = {};
+    if (body.avatar !== undefined) {
+      const cleaned = cleanText(body.avatar);
+      if ('problem' in cleaned || !isOneEmoji(cleaned.text)) throw badRequest('Avatar must be one emoji');
+      change.avatar = cleaned.text;
+    }
+    if (body.username !== undefined) {
+      // The rules of registration, so a name refused there cannot be had by renaming.
+      const checked = checkUsername(body.username);
+      if ('error' in checked) throw badRequest(checked.error);
+      change.username = checked.name;
+    }
+    let user: UserRow | undefined;
+    try {
+      user = await repo.updateProfile(me.id, change);
+    } catch (err) {
+      if (uniqueViolationOn(err) === 'username') throw conflict('This username is already taken');
+      throw err;
+    }
     return { success: true, user: signInUser(user!) };
   });
 
@@ -376,11 +393,33 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
   const entries = (rows: Awaited<ReturnType<Repo['leaderboard']>>): LeaderboardEntry[] =>
     rows.map((r, i) => ({ rank: i + 1, userId: r.id, username: r.username, avatar: r.avatar, stars: r.stars, gamesWon: r.gamesWon, level: r.level }));
 
-  app.get('/api/leaderboard', async (): Promise<LeaderboardReply> => ({ success: true, leaderboard: entries(await repo.leaderboard(100)) }));
-  app.get('/api/leaderboard/weekly', async (): Promise<LeaderboardReply> => ({
+  /**
+   * The asking player's own place, for a request that carries a live token; the boards stay public,
+   * so a missing or dead token only leaves it out. A guest holds no place on either board.
+   */
+  async function ownPlace(req: FastifyRequest, place: (userId: string) => Promise<{ rank: number; stars: number } | null>): Promise<{ me?: OwnPlace }> {
+    const token = bearerToken(req.headers.authorization);
+    const user = token ? await repo.userForLiveToken(hashToken(token), config.tokenTtl) : undefined;
+    if (!user) return {};
+    const found = user.is_guest ? null : await place(user.id);
+    return { me: { userId: user.id, rank: found?.rank ?? null, stars: found?.stars ?? 0 } };
+  }
+
+  const weekAgo = () => nowIso(Date.now() - 7 * DAY_MS);
+
+  app.get('/api/leaderboard', async (req): Promise<LeaderboardReply> => ({
     success: true,
-    leaderboard: entries(await repo.weeklyLeaderboard(nowIso(Date.now() - 7 * DAY_MS), 100)),
+    leaderboard: entries(await repo.leaderboard(100)),
+    ...(await ownPlace(req, (id) => repo.leaderboardPlace(id))),
   }));
+  app.get('/api/leaderboard/weekly', async (req): Promise<LeaderboardReply> => {
+    const since = weekAgo();
+    return {
+      success: true,
+      leaderboard: entries(await repo.weeklyLeaderboard(since, 100)),
+      ...(await ownPlace(req, (id) => repo.weeklyPlace(id, since))),
+    };
+  });
 }
 
 export type Reply = FastifyReply;

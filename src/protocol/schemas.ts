@@ -8,7 +8,7 @@ import { z } from 'zod';
 
 import type { ClientEvent, ClientPayloads } from './events';
 import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, EMAIL_MAX_LENGTH, SDP_MAX_LENGTH } from './rules';
-import type { AvatarRequest, GoogleRequest, LoginRequest, ProgressRequest, RegisterRequest, SendChallengeRequest } from './wire';
+import type { GoogleRequest, LoginRequest, ProfileUpdateRequest, ProgressRequest, RegisterRequest, SendChallengeRequest } from './wire';
 
 export const ID = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'invalid id');
 export const ChallengeDifficulty = z.enum(CHALLENGE_DIFFICULTIES);
@@ -50,7 +50,10 @@ export const RegisterBody = z.strictObject({
 export const GoogleBody = z.strictObject({ idToken: z.string().min(1).max(8192) });
 export const SendBody = z.strictObject({ targetUserId: ID, difficulty: ChallengeDifficulty });
 export const ProgressBody = z.strictObject({ board: BoardInput, timeSpent: seconds, errors: errorCount });
-export const AvatarBody = z.strictObject({ avatar: z.string().min(1).max(32) });
+// The route applies the name rules itself, after trimming, as registration does.
+export const ProfileBody = z
+  .strictObject({ avatar: z.string().min(1).max(32).optional(), username: z.string().max(200).optional() })
+  .refine((body) => body.avatar !== undefined || body.username !== undefined, 'Nothing to change');
 export const SearchQuery = z.strictObject({ q: z.string().max(100).optional() });
 export const NoBody = z.union([z.undefined(), z.null(), z.strictObject({})]);
 
@@ -121,6 +124,6 @@ export type SchemasMatchWire = AllTrue<
     google: Matches<GoogleRequest, typeof GoogleBody>;
     send: Matches<SendChallengeRequest, typeof SendBody>;
     progress: Matches<ProgressRequest, typeof ProgressBody>;
-    avatar: Matches<AvatarRequest, typeof AvatarBody>;
+    profile: Matches<ProfileUpdateRequest, typeof ProfileBody>;
   }
 >;

@@ -188,10 +188,21 @@ export interface RecordedReply {
   recorded: boolean;
 }
 
+/** Where the asking player stands on a board, wherever the list's cut-off leaves them. */
+export interface OwnPlace {
+  userId: string;
+  /** 1-based, counted as the list is ordered; null while the player holds no place on this board. */
+  rank: number | null;
+  /** The stars this board counts for the player. */
+  stars: number;
+}
+
 /** GET /api/leaderboard and /api/leaderboard/weekly. */
 export interface LeaderboardReply {
   success: true;
   leaderboard: LeaderboardEntry[];
+  /** Only when the request carries a live token: the asking player's own place. */
+  me?: OwnPlace;
 }
 
 // ---- request bodies ------------------------------------------------------
@@ -221,4 +232,9 @@ export interface ProgressRequest {
 }
 export interface AvatarRequest {
   avatar: string;
+}
+/** PUT /api/users/:id: the avatar, the name or both (at least one). */
+export interface ProfileUpdateRequest {
+  avatar?: string;
+  username?: string;
 }

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { applyPreferences } from './preferences';
 import { DEFAULT_SETTINGS, ZERO_STATS, storage } from './storage';
 import type { Achievement, Level, Settings, Stats, User } from './types';
 
@@ -66,6 +67,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
         setLevels(nextLevels);
         setStats(nextStats);
         setSettings(nextSettings);
+        // What the player switched off in an earlier run stays off in this one.
+        applyPreferences(nextSettings);
         setAchievements(nextAchievements);
         setIsLoggedIn(loggedIn);
       } catch (error) {

@@ -16,6 +16,7 @@ import {
   readUser,
   ZERO_STATS,
 } from './records';
+import { applyPreferences } from './preferences';
 import { clearUser, isLoggedIn } from './session';
 import type { Achievement, Level, Settings, Stats, User } from './types';
 
@@ -99,8 +100,10 @@ export const storage = {
     return readSettings(await readJson(STORAGE_KEYS.SETTINGS));
   },
 
+  /** Writes the record and puts its switches in force at once (the haptics read them). */
   async setSettings(settings: Settings): Promise<void> {
     await writeJson(STORAGE_KEYS.SETTINGS, settings);
+    applyPreferences(settings);
   },
 
   async getAchievements(): Promise<Achievement[]> {

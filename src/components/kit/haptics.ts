@@ -1,5 +1,7 @@
 import * as Haptics from 'expo-haptics';
 
+import { vibrationAllowed } from '../../state/preferences';
+
 export type HapticKind = 'selection' | 'light' | 'medium' | 'heavy' | 'success' | 'warning' | 'error';
 
 function start(kind: HapticKind): Promise<void> {
@@ -23,9 +25,11 @@ function start(kind: HapticKind): Promise<void> {
 
 /**
  * Plays a haptic and never lets its absence stop the action: a device or browser without a motor
- * (or a module missing from the build) only gets a log line.
+ * (or a module missing from the build) only gets a log line. With vibration switched off in the
+ * player's settings nothing plays at all.
  */
 export function haptic(kind: HapticKind): void {
+  if (!vibrationAllowed()) return;
   try {
     start(kind).catch(() => console.log('Haptics not available'));
   } catch {

@@ -23,7 +23,9 @@ import type {
   IceServerEntry,
   LeaderboardEntry,
   LobbyDifficulty,
+  OwnPlace,
   PlayerSummary,
+  ProfileUpdateRequest,
   SignedInUser,
 } from '../protocol';
 // The avatar update falls back to the sign-in marker when no bearer token is stored.
@@ -46,8 +48,18 @@ export type {
   Grid,
   IceServerEntry,
   LeaderboardEntry,
+  OwnPlace,
   PlayerSummary,
 } from '../protocol';
+
+/** Which of the backend's two boards (the friends tab reads the global one). */
+export type Board = 'global' | 'weekly';
+
+/** A board as the leaderboard screen reads it: the normalised list and, when the backend sent one, the player's own place. */
+export interface Ranking {
+  entries: LeaderboardEntry[];
+  me: OwnPlace | null;
+}
 
 /** The tiers the lobby sends a challenge in. */
 export type ChallengeDifficulty = LobbyDifficulty;
@@ -74,6 +86,12 @@ export type GoogleExchangeReply =
 export type AvatarUpdateResult =
   | { kind: 'no-token' }
   | { kind: 'rejected'; status: number }
+  | { kind: 'synced'; user?: SignInUser };
+
+/** A profile change the backend answered; `error` is its refusal text when it gave one. */
+export type ProfileUpdateResult =
+  | { kind: 'no-token' }
+  | { kind: 'rejected'; status: number; error?: string }
   | { kind: 'synced'; user?: SignInUser };
 
 /** A reply whose status was not 2xx where the caller needs one. */
@@ -191,6 +209,13 @@ function normaliseLeaderboard(list: unknown): LeaderboardEntry[] {
   });
 }
 
+function readOwnPlace(raw: unknown): OwnPlace | null {
+  if (!isRecord(raw) || typeof raw.userId !== 'string') return null;
+  const rank = typeof raw.rank === 'number' && Number.isInteger(raw.rank) && raw.rank >= 1 ? raw.rank : null;
+  const stars = typeof raw.stars === 'number' && Number.isFinite(raw.stars) ? raw.stars : 0;
+  return { userId: raw.userId, rank, stars };
+}
+
 function gridText(board: Grid | string): string {
   return typeof board === 'string' ? board : JSON.stringify(board);
 }
@@ -253,6 +278,12 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
   async function fireAndForget(spec: RequestSpec): Promise<void> {
     discardBody(await send(spec));
+  }
+
+  async function getRanking(board: Board): Promise<Ranking> {
+    const path = board === 'weekly' ? '/api/leaderboard/weekly' : '/api/leaderboard';
+    const body = await statusBody({ method: 'GET', path, auth: 'bearer-if-stored' });
+    return { entries: normaliseLeaderboard(body.leaderboard), me: readOwnPlace(body.me) };
   }
 
   const challengePath = (id: string, action?: string) =>
@@ -386,14 +417,15 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
     /** Rejects with "HTTP <status>" on a non-2xx reply; a missing list is empty. */
     async getLeaderboard(): Promise<LeaderboardEntry[]> {
-      const body = await statusBody({ method: 'GET', path: '/api/leaderboard', auth: 'bearer-if-stored' });
-      return normaliseLeaderboard(body.leaderboard);
+      return (await getRanking('global')).entries;
     },
 
     async getWeeklyLeaderboard(): Promise<LeaderboardEntry[]> {
-      const body = await statusBody({ method: 'GET', path: '/api/leaderboard/weekly', auth: 'bearer-if-stored' });
-      return normaliseLeaderboard(body.leaderboard);
+      return (await getRanking('weekly')).entries;
     },
+
+    /** A board with the player's own place; rejects as `getLeaderboard` does. */
+    getRanking,
 
     /**
      * Sends the chosen avatar when a token is stored. A refusal is reported
@@ -407,6 +439,22 @@ export function createApiClient(options: ApiClientOptions = {}) {
       if (!isOk(res.status)) {
         discardBody(res);
         return { kind: 'rejected', status: res.status };
+      }
+      const body = await readJsonObject(res);
+      return isRecord(body.user) ? { kind: 'synced', user: body.user as SignInUser } : { kind: 'synced' };
+    },
+
+    /**
+     * Sends a new name and/or avatar with the stored bearer token (never the sign-in marker: an
+     * account on this device alone has nothing on the backend to rename). A transport failure rejects.
+     */
+    async updateUserProfile(id: string, change: ProfileUpdateRequest): Promise<ProfileUpdateResult> {
+      const path = `/api/users/${pathSegment(id)}`;
+      if (!(await store().getItem(TOKEN_KEY))) return { kind: 'no-token' };
+      const res = await send({ method: 'PUT', path, auth: 'bearer', body: { ...change } });
+      if (!isOk(res.status)) {
+        const body = await readJsonObject(res).catch(() => ({}) as Record<string, unknown>);
+        return { kind: 'rejected', status: res.status, ...(nonEmptyText(body.error) ? { error: body.error } : {}) };
       }
       const body = await readJsonObject(res);
       return isRecord(body.user) ? { kind: 'synced', user: body.user as SignInUser } : { kind: 'synced' };
@@ -446,6 +494,8 @@ export const {
   cancelChallenge,
   getLeaderboard,
   getWeeklyLeaderboard,
+  getRanking,
   updateUserAvatar,
+  updateUserProfile,
   deleteUser,
 } = api;

@@ -211,6 +211,18 @@ describe('status judgement', () => {
     await expect(client.getLeaderboard()).rejects.toBeInstanceOf(InvalidReplyError);
   });
 
+  test.each([
+    ['a place', { userId: 'u1', rank: 12, stars: 30 }, { userId: 'u1', rank: 12, stars: 30 }],
+    ['no place yet', { userId: 'u1', rank: null, stars: 0 }, { userId: 'u1', rank: null, stars: 0 }],
+    ['a rank that is no place', { userId: 'u1', rank: 0, stars: 'many' }, { userId: 'u1', rank: null, stars: 0 }],
+    ['a place without its player', { rank: 3, stars: 1 }, null],
+    ['no place at all', undefined, null],
+  ])('the player’s own place on a board: %s', async (_name, me, read) => {
+    replyWith(200, JSON.stringify({ success: true, leaderboard: [], ...(me === undefined ? {} : { me }) }));
+    await expect(client.getRanking('weekly')).resolves.toEqual({ entries: [], me: read });
+    expect(last().url).toBe('/api/leaderboard/weekly');
+  });
+
   test('login succeeds only on 2xx with success true and a non-empty token', async () => {
     replyWith(401, 'Unauthorized', 'text/plain');
     await expect(client.authLogin('a@b.c', 'x')).resolves.toEqual({ success: false, status: 401 });

@@ -50,7 +50,7 @@ export const ROUTE_TABLE = [
   { name: 'game', path: '/game', built: true, params: ['level', 'daily'] },
   { name: 'stats', path: '/stats', built: true, bar: 'profile' },
   { name: 'achievements', path: '/achievements', built: true, bar: 'profile' },
-  { name: 'leaderboard', path: '/leaderboard', built: false, bar: 'lobby' },
+  { name: 'leaderboard', path: '/leaderboard', built: true, bar: 'lobby' },
   { name: 'settings', path: '/settings', built: false, tab: 'settings', bar: 'settings' },
   { name: 'profile', path: '/profile', built: false, tab: 'profile', bar: 'profile' },
   { name: 'shop', path: '/shop', built: true, bar: 'play' },

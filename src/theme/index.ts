@@ -13,3 +13,4 @@ export {
 export { BoardThemeContext, classicBoard, useBoardTheme, type BoardTheme } from './board';
 export { confettiColors, dialogPalettes, type DialogPalette, type DialogTone } from './dialogs';
 export { achievementBars, achievementColors, chestColors, homeColors, homeTileGradients, shopColors, statColors } from './hub';
+export { leaderboardColors, profileColors, rankGradients, settingsColors } from './account';

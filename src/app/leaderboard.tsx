@@ -1,0 +1,3 @@
+import { Leaderboard } from '../screens/Leaderboard';
+
+export default Leaderboard;

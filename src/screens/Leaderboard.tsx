@@ -143,7 +143,7 @@ function PodiumPlace({ entry }: { entry: LeaderboardEntry }) {
       style={styles.podiumPlace}
       testID={`podium-${entry.rank}`}
       accessible
-      accessibilityLabel={`#${entry.rank} ${entry.username}, ${entry.stars} ⭐`}
+      accessibilityLabel={`${rankText(entry.rank)} ${entry.username}, ${entry.stars} ⭐`}
     >
       <View style={styles.podiumAvatarRow}>
         <LinearGradient
@@ -164,7 +164,7 @@ function PodiumPlace({ entry }: { entry: LeaderboardEntry }) {
           { height: first ? 92 : entry.rank === 2 ? 68 : 52, backgroundColor: withAlpha(tint, 0.22), borderColor: withAlpha(tint, 0.55) },
         ]}
       >
-        <Text style={[styles.podiumRank, { color: tint }]}>{`#${entry.rank}`}</Text>
+        <Text style={[styles.podiumRank, { color: tint }]}>{rankText(entry.rank)}</Text>
       </View>
     </View>
   );

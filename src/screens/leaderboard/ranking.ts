@@ -64,7 +64,7 @@ export function ownStanding(entries: readonly LeaderboardEntry[], me: OwnPlace |
 
 /** "#12", or "–" for a player without a place. */
 export function rankText(rank: number | null): string {
-  return rank === null ? '–' : `#${rank}`;
+  return rank === null ? '–' : '#' + String(rank);
 }
 
 export interface LeaderboardState {

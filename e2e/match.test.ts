@@ -140,7 +140,8 @@ async function challengeOf(player: Player, id: string): Promise<LoadedChallenge>
 const holes = (puzzle: Grid) => puzzle.flatMap((row, r) => row.map((v, c) => ({ r, c, v }))).filter(({ v }) => !v);
 
 test('two players find each other, race on one puzzle and see the same winner; the winner is paid once', async () => {
-  const orion = await signIn(1, '/challenges');
+  // Orion waits on Home, which keeps him online; Nova looks for him in the lobby.
+  const orion = await signIn(1, '/home');
   const nova = await signIn(0, '/challenges');
   try {
     // Nova finds Orion online and challenges him at Easy.
@@ -152,12 +153,11 @@ test('two players find each other, race on one puzzle and see the same winner; t
     await closePopup(nova.page, 'Challenge Sent!');
     const coinsBefore = await storedCoins(nova.page);
 
-    // Orion is told, and accepts from his received challenges.
-    await closePopup(orion.page, 'New Challenge!');
-    await shown(orion.page, 'lobby-tab-received').click();
-    const accept = orion.page.locator('[data-testid^="lobby-accept-"]').filter({ visible: true });
-    await accept.first().waitFor();
-    await accept.first().click();
+    // Orion is told on Home, and accepts from its popup.
+    const invitation = orion.page.getByTestId('app-modal-card').filter({ hasText: `Challenge from ${TEST_USERS[0].username}` });
+    await invitation.waitFor({ timeout: 15_000 });
+    expect(await invitation.innerText()).toContain('EASY');
+    await invitation.getByTestId('app-modal-confirm').click();
     await waitForPath(orion.page, '/challenge-game');
     const id = new URL(orion.page.url()).searchParams.get('id')!;
     expect(id).toBeTruthy();

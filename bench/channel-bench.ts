@@ -19,7 +19,7 @@ export function withDeadline<T>(promise: Promise<T>, ms: number, what: string): 
 
 /** The game server in a child process (socket-load-server.ts), with extra environment. */
 export async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'socket-load-server.ts')], {
+  const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROF}`] : []), '--import', 'tsx', path.join(__dirname, 'socket-load-server.ts')], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });

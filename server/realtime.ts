@@ -215,7 +215,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     },
     async 'users:list'(socket) {
       // Asking for the list is what the lobby does: from now on this connection hears who comes and goes.
-      if (!socket.data.watching) await repo.setWatching(socket.data.tokenHash, nowIso());
+      if (!socket.data.watching) await repo.setWatching([socket.data.tokenHash], nowIso());
       watch(socket);
       const users = await repo.onlineUsers(onlineSince(), socket.data.user.id);
       socket.emit(
@@ -254,7 +254,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
 
   // Closed connections' rows go in batches: a crowd leaving at once costs a few statements, not two
   // queries each, and the players left with no connection are told to the watchers together.
-  let leaving: { socketId: string; userId: string | null }[] = [];
+  let leaving: { socketId: string; userId: string | null; unwatch: string | null }[] = [];
   let leaveTimer: ReturnType<typeof setTimeout> | null = null;
   const flushLeaving = async () => {
     leaveTimer = null;
@@ -262,12 +262,14 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     leaving = [];
     if (closing || batch.length === 0) return;
     await repo.removePresences(batch.map((b) => b.socketId));
+    const unwatch = batch.flatMap((b) => (b.unwatch ? [b.unwatch] : []));
+    if (unwatch.length > 0) await repo.setWatching(unwatch, null);
     const players = [...new Set(batch.flatMap((b) => (b.userId ? [b.userId] : [])))];
     const still = await repo.onlineAmong(players, onlineSince());
     for (const id of players) if (!still.has(id)) presence.offline(id);
   };
-  const leave = (socketId: string, userId: string | null) => {
-    leaving.push({ socketId, userId });
+  const leave = (socketId: string, userId: string | null, unwatch: string | null) => {
+    leaving.push({ socketId, userId, unwatch });
     if (leaveTimer) return;
     leaveTimer = setTimeout(() => {
       track(flushLeaving()).catch((err) => log.error({ err }, 'presence update failed'));
@@ -363,14 +365,14 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     socket.on('disconnect', (reason) => {
       track(
         (async () => {
-          // Closed by the app (to open another connection, from the home screen, or to sign out), not
-          // dropped: the next connection watches only if its lobby asks again.
-          if (data.watching && reason === 'client namespace disconnect') await repo.setWatching(data.tokenHash, null);
           // A connection that drops at once must not leave its row behind, refreshed for ever.
           await arrived.catch(() => undefined);
           // Shutting down, the rows go in one statement, and the players come back elsewhere.
           if (closing) return;
-          leave(socket.id, user.is_guest ? null : user.id);
+          // Closed by the app (to open another connection, from the home screen, or to sign out), not
+          // dropped: the next connection watches only if its lobby asks again.
+          const unwatch = data.watching && reason === 'client namespace disconnect' ? data.tokenHash : null;
+          leave(socket.id, user.is_guest ? null : user.id, unwatch);
         })(),
       ).catch((err) => log.error({ err }, 'presence update failed'));
     });

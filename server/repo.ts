@@ -248,8 +248,10 @@ export class Repo {
     return { user, watchingAt };
   }
 
-  async setWatching(tokenHash: string, at: string | null): Promise<void> {
-    await this.db.updateTable('tokens').set({ watching_at: at }).where('token_hash', '=', tokenHash).execute();
+  async setWatching(tokenHashes: string[], at: string | null): Promise<void> {
+    for (let i = 0; i < tokenHashes.length; i += 500) {
+      await this.db.updateTable('tokens').set({ watching_at: at }).where('token_hash', 'in', tokenHashes.slice(i, i + 500)).execute();
+    }
   }
 
   /** A use of the token moves its expiry forward. */

@@ -107,13 +107,16 @@ describe('a flood of events', () => {
     const relayed = record(sb, ['opponent:progress']);
     const refusals = record(sa, ['server:error']);
     const cut = nextEvent(sa, 'disconnect');
+    const started = Date.now();
     for (let i = 0; i < 400; i++) sa.emit('challenge:progress', { challengeId: id, board, timeSpent: i, errors: 0 });
     expect(await cut).toBe('io server disconnect');
-    // A burst's worth got through, not the flood; the refusal was said once, not four hundred times.
+    const seconds = (Date.now() - started) / 1000;
+    // A burst's worth got through (40, and 20 a second more for however long the flood took to arrive),
+    // not the flood; the refusal was said about once a second, not four hundred times.
     expect(relayed.length).toBeGreaterThan(0);
-    expect(relayed.length).toBeLessThanOrEqual(45);
+    expect(relayed.length).toBeLessThanOrEqual(40 + Math.ceil(20 * seconds));
     expect(refusals.length).toBeGreaterThanOrEqual(1);
-    expect(refusals.length).toBeLessThanOrEqual(2);
+    expect(refusals.length).toBeLessThanOrEqual(1 + Math.ceil(seconds));
     expect(refusals[0].payload).toEqual({ event: 'challenge:progress', ok: false, error: 'Too many events, slow down' });
     await expect(server.connect(a)).rejects.toThrow(/too many events/);
     // The honest player is untouched.

@@ -6,6 +6,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Board } from '../engine/types';
 import { storage } from '../state/storage';
+import type { Inventory } from '../state/types';
+import { makeInventory } from '../testing/records';
+import { seedStore } from '../testing/store';
 import { Game, parseLevel } from './Game';
 import { setCellRenderListener } from './game/Cell';
 
@@ -325,8 +328,7 @@ test('back leaves the game for the screen it was opened from', async () => {
 });
 
 describe('power-ups from the shop', () => {
-  const stock = (counts: Record<string, number>) =>
-    AsyncStorage.setItem('sudoku_inventory', JSON.stringify({ ownedThemes: ['default', 'ocean'], selectedTheme: 'default', powerups: counts }));
+  const stock = (powerups: Partial<Inventory['powerups']>) => seedStore({ inventory: makeInventory({ powerups }) });
   const storedCounts = async () => JSON.parse((await AsyncStorage.getItem('sudoku_inventory'))!).powerups as Record<string, number>;
 
   test('only owned ones show, with their count; an Extra Hint fills a cell and is taken from the stored count', async () => {
@@ -378,8 +380,7 @@ describe('power-ups from the shop', () => {
 });
 
 describe('the board theme bought in the shop', () => {
-  const selectTheme = (id: string) =>
-    AsyncStorage.setItem('sudoku_inventory', JSON.stringify({ ownedThemes: ['default', 'ocean', 'sunset'], selectedTheme: id, powerups: {} }));
+  const selectTheme = (id: string) => seedStore({ inventory: makeInventory({ ownedThemes: ['default', 'ocean', 'sunset'], selectedTheme: id }) });
   const look = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
   test.each([

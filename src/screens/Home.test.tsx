@@ -10,7 +10,7 @@ import { storage } from '../state/storage';
 import { makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
-import { formatCount } from '../i18n';
+import { formatCount, t } from '../i18n';
 import { Home, HOME_TILES, playerLevel } from './Home';
 
 const NOW = Date.parse('2026-12-24T10:00:00.000Z');
@@ -264,4 +264,15 @@ test('signing out leaves for the login screen and keeps the device progress', as
     ['sudoku_token', null],
   ]);
   expect(await storedJson('sudoku_stats')).toMatchObject({ gamesWon: 2 });
+});
+
+test('in Arabic the catalogue texts change, the onward arrows point left and the fixed texts stay English', async () => {
+  await seedStore({ user: makeUser() });
+  await renderScreen(Home, { url: '/home', routes, lang: 'ar' });
+  await screen.findByTestId('home-screen');
+  expect(screen.getByText(t('welcomeBack', 'ar'))).toBeTruthy();
+  expect(screen.getByText(`START NOW ←`)).toBeTruthy();
+  expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeTruthy();
+  expect(await screen.findByText('TAP TO CLAIM ←')).toBeTruthy();
+  expect(screen.getByText('Daily chest is ready!')).toBeTruthy();
 });

@@ -62,3 +62,14 @@ test('before the first game: zeros, "--:--" and the new-player card, which opens
   expect(await screen.findByText('game screen')).toBeTruthy();
   expect(screen).toHaveSearchParams({ level: '1' });
 });
+
+test('statistics stored as JSON null show the empty state under each section title and no figures', async () => {
+  await seedStore({ raw: { sudoku_stats: 'null' } });
+  await renderScreen(Stats, { url: '/stats' });
+  expect(await screen.findByTestId('stats-empty-games')).toBeTruthy();
+  expect(screen.getAllByText('No Stats Yet')).toHaveLength(4);
+  expect(screen.getByText('🎯 Game Performance')).toBeTruthy();
+  expect(screen.queryByTestId('stats-summary-win-rate')).toBeNull();
+  expect(screen.queryByTestId('stats-new-player')).toBeNull();
+  expect(screen.queryByTestId('stat-gamesPlayed')).toBeNull();
+});

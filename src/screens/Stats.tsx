@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -5,6 +6,7 @@ import { Card, haptic, Screen, ScreenHeader, useFocusLoad } from '../components/
 import { formatTime } from '../engine';
 import { useLanguage, type TranslationKey } from '../i18n';
 import { gameHref, ROUTES } from '../navigation/routes';
+import { STORAGE_KEYS } from '../state/keys';
 import { ZERO_STATS } from '../state/records';
 import { storage } from '../state/storage';
 import type { Stats as StatsRecord } from '../state/types';
@@ -62,13 +64,23 @@ export function barShare(value: string): number {
   return Number.isFinite(n) ? Math.min(100, Math.max(0, n)) : 0;
 }
 
+/**
+ * The stored record, or null when what is stored is JSON null: that is no statistics at all, shown as
+ * the empty state rather than as a record of zeros.
+ */
+async function loadStats(): Promise<StatsRecord | null> {
+  if ((await AsyncStorage.getItem(STORAGE_KEYS.STATS))?.trim() === 'null') return null;
+  return storage.getStats();
+}
+
 export function Stats() {
   const router = useRouter();
   const { t } = useLanguage();
-  const { value: stats } = useFocusLoad(() => storage.getStats(), {
-    initial: { ...ZERO_STATS } as StatsRecord,
+  const { value: loaded } = useFocusLoad(loadStats, {
+    initial: { ...ZERO_STATS } as StatsRecord | null,
     onError: (error) => console.error(`${TAG} ❌ loadStats() -`, error),
   });
+  const stats = loaded ?? ZERO_STATS;
   const items = statItems(stats);
 
   const summary = [
@@ -81,19 +93,21 @@ export function Stats() {
     <Screen testID="stats-screen" bottomNav="profile">
       <ScreenHeader title={`📊 ${t('stats')}`} backTo={ROUTES.home.path} backTestID="stats-back" />
 
-      <View style={styles.row}>
-        {summary.map((s) => (
-          <View key={s.id} style={styles.summary} accessible accessibilityLabel={`${s.label} ${s.value}`}>
-            <Text style={[styles.summaryValue, { color: s.color }]} testID={`stats-summary-${s.id}`}>
-              {s.value}
-            </Text>
-            <Text style={styles.summaryLabel}>{s.label}</Text>
-            <View style={[styles.strip, { backgroundColor: s.color }]} />
-          </View>
-        ))}
-      </View>
+      {loaded ? (
+        <View style={styles.row}>
+          {summary.map((s) => (
+            <View key={s.id} style={styles.summary} accessible accessibilityLabel={`${s.label} ${s.value}`}>
+              <Text style={[styles.summaryValue, { color: s.color }]} testID={`stats-summary-${s.id}`}>
+                {s.value}
+              </Text>
+              <Text style={styles.summaryLabel}>{s.label}</Text>
+              <View style={[styles.strip, { backgroundColor: s.color }]} />
+            </View>
+          ))}
+        </View>
+      ) : null}
 
-      {stats.gamesPlayed === 0 ? (
+      {loaded && stats.gamesPlayed === 0 ? (
         <Pressable
           testID="stats-new-player"
           accessibilityRole="button"
@@ -115,7 +129,14 @@ export function Stats() {
       {SECTIONS.map((section) => (
         <View key={section.id} style={styles.section}>
           <Text style={styles.sectionTitle}>{`${section.icon} ${t(section.title)}`}</Text>
-          {items
+          {loaded ? null : (
+            <View style={styles.empty} testID={`stats-empty-${section.id}`}>
+              <Text style={styles.bigIcon}>📭</Text>
+              <Text style={styles.cardTitle}>{t('noStatsYet')}</Text>
+              <Text style={styles.label}>{t('noStatsText')}</Text>
+            </View>
+          )}
+          {!loaded ? null : items
             .filter((item) => item.section === section.id)
             .map((item) => (
               <View key={item.key} style={styles.card} testID={`stat-${item.key}`} accessible accessibilityLabel={`${t(item.label)} ${item.value}`}>
@@ -173,6 +194,7 @@ const styles = StyleSheet.create({
   bigIcon: { fontSize: 28 },
   cardTitle: { color: palette.text, fontSize: 16, fontWeight: '800' },
   section: { gap: spacing.sm },
+  empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md },
   sectionTitle: { color: palette.text, fontSize: 17, fontWeight: '800' },
   card: {
     flexDirection: 'row',

@@ -4,43 +4,13 @@
 // way round.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { FREE_THEMES, POWERUPS, THEMES } from './catalogues';
+import { POWERUPS, THEMES } from './catalogues';
 import { INVENTORY_KEY, STORAGE_KEYS } from './keys';
-import { readUser } from './records';
+import { defaultInventory, readInventory, readUser } from './records';
 import type { Inventory, PowerUpId, User } from './types';
 
 export { INVENTORY_KEY };
-
-export const POWERUP_IDS: readonly PowerUpId[] = POWERUPS.map((p) => p.id);
-
-export function defaultInventory(): Inventory {
-  return {
-    ownedThemes: [...FREE_THEMES],
-    selectedTheme: 'default',
-    powerups: Object.fromEntries(POWERUP_IDS.map((id) => [id, 0])) as Record<PowerUpId, number>,
-  };
-}
-
-const isThemeId = (id: unknown): id is string => typeof id === 'string' && THEMES.some((t) => t.id === id);
-const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
-
-/**
- * The stored record read against the catalogues: the free themes are always owned, ids the catalogue
- * does not know are dropped, counts are whole and never negative, and a selected theme that is not
- * owned falls back to the default. A record from an older or tampered build still reads as sane.
- */
-export function normaliseInventory(raw: unknown): Inventory {
-  const base = defaultInventory();
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return base;
-  const record = raw as Partial<Record<keyof Inventory, unknown>>;
-  const stored = Array.isArray(record.ownedThemes) ? record.ownedThemes.filter(isThemeId) : [];
-  // Catalogue order, without duplicates.
-  const ownedThemes = THEMES.map((t) => t.id).filter((id) => base.ownedThemes.includes(id) || stored.includes(id));
-  const selectedTheme = isThemeId(record.selectedTheme) && ownedThemes.includes(record.selectedTheme) ? record.selectedTheme : base.selectedTheme;
-  const counts = typeof record.powerups === 'object' && record.powerups !== null ? (record.powerups as Record<string, unknown>) : {};
-  const powerups = Object.fromEntries(POWERUP_IDS.map((id) => [id, count(counts[id])])) as Record<PowerUpId, number>;
-  return { ownedThemes, selectedTheme, powerups };
-}
+export { defaultInventory, readInventory as normaliseInventory };
 
 /** The store calls a purchase needs; AsyncStorage is one. */
 export interface InventoryStore {
@@ -75,7 +45,7 @@ async function readBoth(store: InventoryStore): Promise<{ raw: [string | null, s
   return {
     raw: [userText, inventoryText],
     user: readUser(parse(userText)),
-    inventory: normaliseInventory(parse(inventoryText)),
+    inventory: readInventory(parse(inventoryText)),
   };
 }
 
@@ -117,7 +87,7 @@ async function purchase(store: InventoryStore, price: number, give: (inventory: 
 export function createInventory(store: InventoryStore = AsyncStorage) {
   return {
     async getInventory(): Promise<Inventory> {
-      return normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
+      return readInventory(parse(await store.getItem(INVENTORY_KEY)));
     },
 
     /**
@@ -143,7 +113,7 @@ export function createInventory(store: InventoryStore = AsyncStorage) {
 
     /** Only an owned theme can be put in use; returns the record as stored. */
     async selectTheme(themeId: string): Promise<Inventory> {
-      const inventory = normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
+      const inventory = readInventory(parse(await store.getItem(INVENTORY_KEY)));
       if (!inventory.ownedThemes.includes(themeId)) return inventory;
       const next = { ...inventory, selectedTheme: themeId };
       await store.setItem(INVENTORY_KEY, JSON.stringify(next));
@@ -152,7 +122,7 @@ export function createInventory(store: InventoryStore = AsyncStorage) {
 
     /** Takes one from the count; false (and nothing written) when none is left. */
     async consumePowerup(id: PowerUpId): Promise<boolean> {
-      const inventory = normaliseInventory(parse(await store.getItem(INVENTORY_KEY)));
+      const inventory = readInventory(parse(await store.getItem(INVENTORY_KEY)));
       if (inventory.powerups[id] <= 0) return false;
       await store.setItem(INVENTORY_KEY, JSON.stringify({ ...inventory, powerups: { ...inventory.powerups, [id]: inventory.powerups[id] - 1 } }));
       return true;

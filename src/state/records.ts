@@ -9,8 +9,8 @@
  */
 import { DIFFICULTIES, getDifficultyForLevel, generateLevels } from '../engine';
 import type { Difficulty } from '../engine/types';
-import { ACHIEVEMENTS } from './catalogues';
-import type { Achievement, Level, LocalizedText, Settings, Stats, User } from './types';
+import { ACHIEVEMENTS, FREE_THEMES, POWERUPS, THEMES } from './catalogues';
+import type { Achievement, Inventory, Level, LocalizedText, PowerUpId, Settings, Stats, User } from './types';
 
 type Check = (value: unknown) => boolean;
 
@@ -235,4 +235,37 @@ export function catalogueAchievements(): Achievement[] {
 export function readAchievements(raw: unknown): Achievement[] {
   if (!Array.isArray(raw)) return catalogueAchievements();
   return raw.map(readAchievement).filter((item): item is Achievement => item !== null);
+}
+
+// ---- Inventory --------------------------------------------------------------------------
+
+export const POWERUP_IDS: readonly PowerUpId[] = POWERUPS.map((p) => p.id);
+
+export function defaultInventory(): Inventory {
+  return {
+    ownedThemes: [...FREE_THEMES],
+    selectedTheme: 'default',
+    powerups: Object.fromEntries(POWERUP_IDS.map((id) => [id, 0])) as Record<PowerUpId, number>,
+  };
+}
+
+const isThemeId = (id: unknown): id is string => typeof id === 'string' && THEMES.some((t) => t.id === id);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0);
+
+/**
+ * The stored record read against the catalogues: the free themes are always owned, ids the catalogue
+ * does not know are dropped, counts are whole and never negative, and a selected theme that is not
+ * owned falls back to the default. A record from an older or tampered build still reads as sane.
+ */
+export function readInventory(raw: unknown): Inventory {
+  const base = defaultInventory();
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return base;
+  const record = raw as Partial<Record<keyof Inventory, unknown>>;
+  const stored = Array.isArray(record.ownedThemes) ? record.ownedThemes.filter(isThemeId) : [];
+  // Catalogue order, without duplicates.
+  const ownedThemes = THEMES.map((t) => t.id).filter((id) => base.ownedThemes.includes(id) || stored.includes(id));
+  const selectedTheme = isThemeId(record.selectedTheme) && ownedThemes.includes(record.selectedTheme) ? record.selectedTheme : base.selectedTheme;
+  const counts = typeof record.powerups === 'object' && record.powerups !== null ? (record.powerups as Record<string, unknown>) : {};
+  const powerups = Object.fromEntries(POWERUP_IDS.map((id) => [id, count(counts[id])])) as Record<PowerUpId, number>;
+  return { ownedThemes, selectedTheme, powerups };
 }

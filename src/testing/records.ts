@@ -5,8 +5,8 @@
  */
 import { generateLevels } from '../engine';
 import { ACHIEVEMENTS } from '../state/catalogues';
-import { DEFAULT_SETTINGS, newUser, ZERO_STATS } from '../state/records';
-import type { Achievement, Level, Settings, Stats, User } from '../state/types';
+import { defaultInventory, DEFAULT_SETTINGS, newUser, ZERO_STATS } from '../state/records';
+import type { Achievement, Inventory, Level, Settings, Stats, User } from '../state/types';
 
 export const TEST_CREATED_AT = '2026-12-01T00:00:00.000Z';
 
@@ -58,4 +58,10 @@ export function makeAchievement(id: string, fields: Partial<Achievement> = {}): 
 /** The whole catalogue as stored, with patches by id. */
 export function makeAchievements(patches: Record<string, Partial<Achievement>> = {}): Achievement[] {
   return ACHIEVEMENTS.map((entry) => makeAchievement(entry.id, patches[entry.id]));
+}
+
+/** A fresh device's shop purchases (the two free themes, no power-ups), with `fields` laid over and counts merged. */
+export function makeInventory(fields: Partial<Omit<Inventory, 'powerups'>> & { powerups?: Partial<Inventory['powerups']> } = {}): Inventory {
+  const base = defaultInventory();
+  return { ...base, ...fields, powerups: { ...base.powerups, ...fields.powerups } };
 }

@@ -5,8 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { DailyRecord } from '../state/daily';
-import { CHEST_KEYS, DAILY_KEY, SAVED_GAME_KEY, STORAGE_KEYS, TOKEN_KEY } from '../state/keys';
-import type { Achievement, Level, Settings, Stats, User } from '../state/types';
+import { CHEST_KEYS, DAILY_KEY, INVENTORY_KEY, SAVED_GAME_KEY, STORAGE_KEYS, TOKEN_KEY } from '../state/keys';
+import type { Achievement, Inventory, Level, Settings, Stats, User } from '../state/types';
 
 export interface StoreSeed {
   user?: User | Record<string, unknown>;
@@ -14,6 +14,8 @@ export interface StoreSeed {
   stats?: Stats | Partial<Stats>;
   settings?: Settings | Partial<Settings>;
   achievements?: Achievement[];
+  /** What the shop sold. */
+  inventory?: Inventory;
   /** The sign-in marker. */
   marker?: string;
   /** The backend's bearer token. */
@@ -37,6 +39,7 @@ export async function seedStore(seed: StoreSeed): Promise<void> {
   json(STORAGE_KEYS.STATS, seed.stats);
   json(STORAGE_KEYS.SETTINGS, seed.settings);
   json(STORAGE_KEYS.ACHIEVEMENTS, seed.achievements);
+  json(INVENTORY_KEY, seed.inventory);
   text(STORAGE_KEYS.AUTH_TOKEN, seed.marker);
   text(TOKEN_KEY, seed.token);
   text(CHEST_KEYS.LAST_CHEST, seed.lastChest);

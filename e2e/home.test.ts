@@ -1,6 +1,7 @@
 // The hub in the web build against the real game server: a demo sign-in lands on Home, every tile
 // opens its screen, the daily chest pays into the balance that Home and the Shop both show, and a
-// theme bought in the Shop survives a reload and colours the board of a solo game.
+// theme bought in the Shop survives a reload and colours the board of a solo game, whose win then
+// shows First Victory unlocked.
 import type { Browser, Page } from 'playwright-core';
 
 import { type AppServer, launchBrowser, newPhonePage, readLocalStorage, startAppServer, waitForPath, watchConsole, type ConsoleWatch } from './support';
@@ -80,7 +81,7 @@ test('a demo sign-in reaches Home, online, and every tile opens its screen and c
   }
 });
 
-test('the chest pays 10 coins that Home and the Shop show; a theme bought outlives a reload and colours a solo board', async () => {
+test('the chest pays 10 coins that Home and the Shop show; a theme bought outlives a reload and colours a solo board, whose win unlocks First Victory', async () => {
   const { page, console: watch, close } = await signedIn();
   try {
     await shown(page, 'chest-ready').waitFor();
@@ -121,6 +122,18 @@ test('the chest pays 10 coins that Home and the Shop show; a theme bought outliv
     });
     const line = await shown(page, 'cell-0-2').evaluate((el) => getComputedStyle(el).borderRightColor);
     expect(line).toBe('rgb(234, 88, 12)');
+
+    // The first win, by revealing every cell, unlocks First Victory on the achievements screen.
+    const win = page.getByTestId('win-dialog');
+    for (let i = 0; i < 81 && !(await win.isVisible()); i++) await shown(page, 'tool-reveal').click();
+    await win.waitFor();
+    await page.goto(server.url + '/achievements', { waitUntil: 'load' });
+    const firstWin = shown(page, 'achievement-first_win');
+    await firstWin.waitFor();
+    expect(await firstWin.getAttribute('aria-label')).toBe('First Victory, Complete your first puzzle, 1/1, UNLOCKED');
+    // Welcome, First Victory, and Speed Demon for a win well under two minutes.
+    expect(await text(page, 'achievements-count')).toBe('3/11');
+    expect(await shown(page, 'achievement-speed_demon').getAttribute('aria-label')).toContain('UNLOCKED');
     expect(watch.pageErrors).toEqual([]);
   } finally {
     await close();

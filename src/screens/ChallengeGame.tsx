@@ -120,7 +120,8 @@ export function MatchLayout({ view, dispatch }: MatchLayoutProps) {
     console.log(`${TAG} 🏳️ confirmAbandon()`);
     dispatch({ type: 'abandon' });
   };
-  const backToLobby = () => router.replace('/challenges');
+  // Back to the lobby the match was opened from, or in its place when it came from elsewhere.
+  const backToLobby = () => router.dismissTo('/challenges');
 
   let popup: Popup | null = null;
   if (view.phase === 'failed' && !errorClosed) popup = { type: 'error', title: t('error'), message: t('failedLoadChallenge') };

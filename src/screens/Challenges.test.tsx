@@ -46,6 +46,7 @@ function recorder() {
     };
   const actions = {
     refresh: record('refresh'),
+    reloadLists: record('reloadLists'),
     setTab: record('setTab'),
     typeSearch: record('typeSearch'),
     chooseOpponent: record('chooseOpponent'),

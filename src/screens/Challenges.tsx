@@ -1,5 +1,5 @@
-import { router, useRouter, type Href } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { router, useFocusEffect, useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
@@ -54,6 +54,15 @@ export function Challenges() {
     // The connection stays open for the rest of the app; only this screen's listeners go.
     return () => host.close();
   }, [host]);
+
+  // Back from a match the lists have moved on (a match running, or finished): read them again.
+  const seen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current) void host.reloadLists();
+      seen.current = true;
+    }, [host]),
+  );
 
   if (!view) return <Loading />;
   return <LobbyLayout view={view} session={host} />;

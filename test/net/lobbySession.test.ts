@@ -146,9 +146,14 @@ test('a declined challenge tells its sender; a withdrawn one leaves the sent lis
   lyra.session.chooseOpponent(lyra.view().online.find((p) => p._id === nova.id)!);
   await lyra.session.sendChallenge('hard');
   await waitFor(() => lyra.view().sent.length === 1, 5000, 'the sent list');
+  await waitFor(() => nova.view().received.some((c) => c.challenger._id === lyra.id), 5000, 'the second invitation');
   await lyra.session.cancel(lyra.view().sent[0]);
   expect(lyra.view().sent).toEqual([]);
-  await nova.session.refresh();
+  // Nothing Nova's lobby listens to announces a withdrawal; reading the lists again (as on coming back
+  // into view) drops it, without the spinner.
+  const reloading = nova.session.reloadLists();
+  expect(nova.view().loading).toBe(false);
+  await reloading;
   expect(nova.view().received.some((c) => c.challenger._id === lyra.id)).toBe(false);
 
   // A closed lobby has taken its listeners with it: the channel registry holds none of its events.

@@ -95,6 +95,8 @@ export interface LobbyPorts {
 export interface LobbySession {
   view(): LobbyView;
   refresh(): Promise<void>;
+  /** The challenge lists and the record again, without the spinner: the lobby came back into view. */
+  reloadLists(): Promise<void>;
   setTab(tab: LobbyTab): void;
   typeSearch(text: string): void;
   chooseOpponent(player: LobbyPlayer): void;
@@ -280,6 +282,10 @@ export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) 
       update({ refreshing: false });
     },
 
+    async reloadLists() {
+      await Promise.all([loadChallenges(), loadStats()]);
+    },
+
     setTab: (tab) => update({ tab }),
 
     typeSearch(text) {
@@ -409,6 +415,7 @@ export function createLobbyHost(ports: LobbyPorts): LobbyHost {
       session = null;
     },
     refresh: () => session?.refresh() ?? idle,
+    reloadLists: () => session?.reloadLists() ?? idle,
     setTab: (tab) => session?.setTab(tab),
     typeSearch: (text) => session?.typeSearch(text),
     chooseOpponent: (player) => session?.chooseOpponent(player),

@@ -12,3 +12,4 @@ export {
   type GoogleSignInResult,
 } from './google';
 export { completeGoogleSignIn } from './completeGoogle';
+export { deleteAccount, signOut, type LeaveDeps } from './leave';

@@ -83,3 +83,9 @@ export const GOOGLE_CLIENT_IDS: GoogleClientIds = {
 };
 
 export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@wexlasudo.app';
+
+/** The last line of the app information at the foot of Settings, shown as it stands in every language. */
+export const APP_INFO_LINE: string = process.env.EXPO_PUBLIC_APP_INFO_LINE || 'Powered by Wexla Suite';
+
+/** The version the app information shows. */
+export const APP_VERSION = '3.5.0';

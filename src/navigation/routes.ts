@@ -51,7 +51,7 @@ export const ROUTE_TABLE = [
   { name: 'stats', path: '/stats', built: true, bar: 'profile' },
   { name: 'achievements', path: '/achievements', built: true, bar: 'profile' },
   { name: 'leaderboard', path: '/leaderboard', built: true, bar: 'lobby' },
-  { name: 'settings', path: '/settings', built: false, tab: 'settings', bar: 'settings' },
+  { name: 'settings', path: '/settings', built: true, tab: 'settings', bar: 'settings' },
   { name: 'profile', path: '/profile', built: false, tab: 'profile', bar: 'profile' },
   { name: 'shop', path: '/shop', built: true, bar: 'play' },
   { name: 'daily', path: '/daily', built: true, bar: 'play' },

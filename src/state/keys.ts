@@ -53,6 +53,23 @@ export const DAILY_KEY = 'sudoku_daily';
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
 
+/**
+ * What Reset Progress removes: the player's progress and what it earned (levels, statistics,
+ * achievements, purchases, the game in progress, the daily results and the chest's run), so that the
+ * player starts again as a new one. The sign-in and the settings stay, and so do the ids of matches
+ * already paid, which must never pay twice.
+ */
+export const PROGRESS_KEYS: readonly string[] = Object.freeze([
+  STORAGE_KEYS.LEVELS,
+  STORAGE_KEYS.STATS,
+  STORAGE_KEYS.ACHIEVEMENTS,
+  INVENTORY_KEY,
+  SAVED_GAME_KEY,
+  DAILY_KEY,
+  CHEST_KEYS.LAST_CHEST,
+  CHEST_KEYS.CHEST_STREAK,
+]);
+
 /** Everything a full reset removes; the chest's keys are deliberately not among them. */
 export const GAME_KEYS: readonly string[] = Object.freeze([
   STORAGE_KEYS.USER,

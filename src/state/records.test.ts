@@ -11,6 +11,7 @@ import {
   readSettings,
   readStats,
   readUser,
+  withStartingFigures,
   ZERO_STATS,
 } from './records';
 
@@ -171,5 +172,15 @@ describe('readAchievements', () => {
     expect(readAchievements([{ id: 'later', target: 0 }, null, 'x'])).toEqual([
       { id: 'later', title: { en: '', fr: '', ar: '' }, description: { en: '', fr: '', ar: '' }, icon: '🏆', unlocked: false, progress: 0, target: 1 },
     ]);
+  });
+});
+
+describe('starting figures after a reset', () => {
+  test.each([
+    ['a signed-up player', 'u_nova', 100],
+    ['a guest', 'guest_abc123', 50],
+  ])('%s keeps who they are and starts again with the coins of a new account', (_name, id, coins) => {
+    const before = newUser({ id, username: 'Nova', email: 'nova@wexla.demo', avatar: '🦊', xp: 930, stars: 41, coins: 2500, level: 9, createdAt: '2026-12-01T00:00:00.000Z', team: 'kept' });
+    expect(withStartingFigures(before)).toEqual({ ...before, xp: 0, stars: 0, level: 1, coins });
   });
 });

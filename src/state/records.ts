@@ -70,6 +70,18 @@ export function nowIso(): string {
 /** The values of a new account that no sign-in path sets otherwise. */
 export const NEW_USER_DEFAULTS = Object.freeze({ email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0 });
 
+/** The coins a guest starts with. */
+export const GUEST_COINS = 50;
+
+/**
+ * The player with the figures of a new account (level, XP, stars and the starting coins: a guest's
+ * for a guest), everything else as it was: who they are stays, what they earned goes.
+ */
+export function withStartingFigures(user: User): User {
+  const guest = user.id.startsWith('guest_');
+  return { ...user, level: NEW_USER_DEFAULTS.level, xp: NEW_USER_DEFAULTS.xp, stars: NEW_USER_DEFAULTS.stars, coins: guest ? GUEST_COINS : NEW_USER_DEFAULTS.coins };
+}
+
 export type NewUserFields = Pick<User, 'id' | 'username'> & Partial<User>;
 
 /**

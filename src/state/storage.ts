@@ -5,7 +5,7 @@ import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
 import { readDaily, type DailyRecord } from './daily';
-import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, PROGRESS_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
 import {
   DEFAULT_SETTINGS,
   isPlainRecord,
@@ -14,6 +14,7 @@ import {
   readSettings,
   readStats,
   readUser,
+  withStartingFigures,
   ZERO_STATS,
 } from './records';
 import { applyPreferences } from './preferences';
@@ -148,6 +149,16 @@ export const storage = {
   login,
   loginAsGuest,
   logout,
+
+  /**
+   * Reset Progress: the progress keys go in one multi-key removal, then the player's figures return
+   * to a new account's. The sign-in and the settings are not touched.
+   */
+  async resetProgress(): Promise<void> {
+    await AsyncStorage.multiRemove([...PROGRESS_KEYS]);
+    const user = await storage.getUser();
+    if (user) await storage.setUser(withStartingFigures(user));
+  },
 
   /** Removes every record of the game; the daily chest's keys are left alone. */
   async resetAll(): Promise<void> {

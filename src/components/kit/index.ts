@@ -6,6 +6,7 @@ export { DialogButton, DialogFrame, DialogRow, type DialogButtonProps, type Dial
 export { formatCount } from './format';
 export { haptic, type HapticKind } from './haptics';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { showNotice } from './notice';
 export { PasswordField, type PasswordFieldProps } from './PasswordField';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { Screen, type ScreenProps } from './Screen';

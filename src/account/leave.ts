@@ -1,0 +1,45 @@
+/**
+ * The two ways a player leaves: signing out (the device forgets who is signed in) and deleting the
+ * account (the backend erases it, then the device forgets it). Settings and the profile both offer
+ * them. In both cases the realtime connection, which carries the old token, is closed as well, so the
+ * player does not linger online under a sign-in that is gone.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { api, type ApiClient } from '../net/api';
+import { socketService } from '../net/socket';
+import { SIGN_IN_KEYS, TOKEN_KEY, USER_KEY } from '../state/keys';
+import { logout } from './signIn';
+
+export interface LeaveDeps {
+  api: Pick<ApiClient, 'deleteUser'>;
+  store: Pick<typeof AsyncStorage, 'getItem' | 'multiRemove'>;
+  channel: { disconnect(): void };
+}
+
+const appDeps = (): LeaveDeps => ({ api, store: AsyncStorage, channel: socketService });
+
+/** Ends the sign-in on this device; progress, settings and achievements stay. */
+export async function signOut(deps: Pick<LeaveDeps, 'channel'> = appDeps()): Promise<void> {
+  deps.channel.disconnect();
+  await logout();
+}
+
+/**
+ * Asks the backend to erase the account when the device holds both the player's id and a token, then
+ * removes the sign-in whatever the backend answered, or when it could not be reached. The device's
+ * levels, statistics, settings and achievements stay.
+ */
+export async function deleteAccount(deps: LeaveDeps = appDeps()): Promise<void> {
+  try {
+    const token = await deps.store.getItem(TOKEN_KEY);
+    const raw = await deps.store.getItem(USER_KEY);
+    const user = raw ? (JSON.parse(raw) as { id?: unknown } | null) : null;
+    const id = user && typeof user.id === 'string' ? user.id : '';
+    if (id && token) await deps.api.deleteUser(id);
+  } catch (error) {
+    console.log('[settings] delete account err', error instanceof Error ? error.message : String(error));
+  }
+  deps.channel.disconnect();
+  await deps.store.multiRemove([...SIGN_IN_KEYS]);
+}

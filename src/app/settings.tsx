@@ -1,0 +1,3 @@
+import { Settings } from '../screens/Settings';
+
+export default Settings;

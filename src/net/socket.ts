@@ -89,6 +89,8 @@ export class SocketService {
   socket: ChannelSocket | null = null;
   readonly listeners = new Map<ServerEvent, Set<AnyListener>>();
   isConnected = false;
+  /** The bearer token the current connection authenticated with; null without a connection. */
+  connectedToken: string | null = null;
   reconnectAttempts = 0;
   readonly maxReconnectAttempts = MAX_RECONNECT_ATTEMPTS;
   heartbeatInterval: ReturnType<typeof setInterval> | null = null;
@@ -156,6 +158,7 @@ export class SocketService {
         forceNew: true,
       });
       this.socket = socket;
+      this.connectedToken = token;
       this.reconnectAttempts = 0;
 
       return await new Promise<boolean>((resolve) => {
@@ -210,6 +213,7 @@ export class SocketService {
     const socket = this.socket;
     this.socket = null;
     this.isConnected = false;
+    this.connectedToken = null;
     if (socket) {
       socket.removeAllListeners();
       socket.disconnect();

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter, type Href } from 'expo-router';
 import { useCallback, useState } from 'react';
@@ -11,6 +12,7 @@ import { formatCount, useLanguage, type TranslationKey } from '../i18n';
 import { api } from '../net/api';
 import { socketService } from '../net/socket';
 import { gameHref, ROUTES } from '../navigation/routes';
+import { TOKEN_KEY } from '../state/keys';
 import { storage } from '../state/storage';
 import type { Stats, User } from '../state/types';
 import { homeColors, homeTileGradients, palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../theme';
@@ -74,7 +76,10 @@ export function Home() {
   useFocusEffect(
     useCallback(() => {
       setVisit((v) => v + 1);
-      const opened = openHomeSession({ api, channel: socketService, haptic, navigate: (route) => router.push(route as Href) }, setView);
+      const opened = openHomeSession(
+        { api, channel: socketService, haptic, readToken: () => AsyncStorage.getItem(TOKEN_KEY), navigate: (route) => router.push(route as Href) },
+        setView,
+      );
       setSession(opened);
       let alive = true;
       // The backend counts the finished matches; the figures are kept in Stats so that screens agree.

@@ -21,6 +21,7 @@ interface Player {
   name: string;
   api: ApiClient;
   channel: SocketService;
+  store: MemoryStore;
 }
 
 interface Home {
@@ -58,13 +59,16 @@ async function signIn(name: string): Promise<Player> {
   await store.setItem(TOKEN_KEY, reply.token);
   const channel = new SocketService({ store, baseUrl: () => server.url });
   channels.push(channel);
-  return { id: String(reply.user.id ?? reply.user._id), name: username, api, channel };
+  return { id: String(reply.user.id ?? reply.user._id), name: username, api, channel, store };
 }
 
 async function homeOf(player: Player): Promise<Home> {
   const routes: string[] = [];
   const haptics: string[] = [];
-  const session = openHomeSession({ api: player.api, channel: player.channel, haptic: (k) => haptics.push(k), navigate: (r) => routes.push(r) }, () => undefined);
+  const session = openHomeSession(
+    { api: player.api, channel: player.channel, haptic: (k) => haptics.push(k), readToken: () => player.store.getItem(TOKEN_KEY), navigate: (r) => routes.push(r) },
+    () => undefined,
+  );
   sessions.push(session);
   await session.ready();
   return { player, session, routes, haptics };
@@ -145,9 +149,31 @@ test('an event with nothing waiting shows no popup; a Home that has closed no lo
   orion.session.close();
   expect(orion.player.channel.listeners.get('challenge:received')?.size ?? 0).toBe(0);
   // Coming back to Home keeps the live connection and listens again.
+  const connection = orion.player.channel.socket;
   const again = await homeOf(orion.player);
   expect(again.session.view().online).toBe(true);
+  expect(orion.player.channel.socket).toBe(connection);
   expect(orion.player.channel.listeners.get('challenge:received')?.size).toBe(1);
+});
+
+test('signed out and in as someone else on the same device, Home replaces the first player’s connection', async () => {
+  const nova = await signIn('Nova');
+  const orion = await signIn('Orion');
+  // One device: Orion's channel object, left connected with Orion's token when the account changed.
+  const device = await homeOf(orion);
+  device.session.close();
+  const novaToken = await nova.store.getItem(TOKEN_KEY);
+  await orion.store.setItem(TOKEN_KEY, novaToken!);
+  const before = orion.channel.socket;
+  const home = await homeOf(orion);
+  expect(home.session.view().online).toBe(true);
+  expect(orion.channel.socket).not.toBe(before);
+  expect(orion.channel.connectedToken).toBe(novaToken);
+
+  // An invitation to Nova now reaches this device's Home.
+  const lyra = await signIn('Lyra');
+  const id = await challenge(lyra, nova, 'easy');
+  await waitFor(() => home.session.view().popup?.id === id, 5000, 'the popup for the new player');
 });
 
 test('the challenge figures follow the finished matches of each player', async () => {

@@ -23,12 +23,17 @@ export interface HomeView {
 }
 
 export type HomeApi = Pick<ApiClient, 'getMyChallenges' | 'acceptChallengeByStatus' | 'declineChallenge' | 'getChallengeStats'>;
-export type HomeChannel = Pick<SocketService, 'connect' | 'getIsConnected' | 'removeAllListeners' | 'on' | 'off' | 'notifyAccepted' | 'notifyDeclined'>;
+export type HomeChannel = Pick<
+  SocketService,
+  'connect' | 'getIsConnected' | 'connectedToken' | 'removeAllListeners' | 'on' | 'off' | 'notifyAccepted' | 'notifyDeclined'
+>;
 
 export interface HomePorts {
   api: HomeApi;
   channel: HomeChannel;
   haptic(kind: HapticKind): void;
+  /** The bearer token stored now, to tell whether a live connection is still this player's. */
+  readToken(): Promise<string | null>;
   /** Opens a route on top of Home. */
   navigate(route: string): void;
 }
@@ -89,9 +94,12 @@ export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => 
 
   const connecting = (async () => {
     try {
-      // Coming back to Home keeps a live connection (another screen may be using it); only a missing one
-      // is opened, since each connect replaces the connection and empties the listener registry.
-      const online = ports.channel.getIsConnected() || (await ports.channel.connect());
+      // Coming back to Home keeps a live connection of the same player (another screen may be using it),
+      // since each connect replaces the connection and empties the listener registry. A connection made
+      // with another token (signed out and in as someone else) is replaced.
+      const token = await ports.readToken();
+      const live = ports.channel.getIsConnected() && token !== null && ports.channel.connectedToken === token;
+      const online = live || (await ports.channel.connect());
       if (closed) return;
       update({ online });
       if (online) {

@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
   completed: { color: palette.success, fontSize: 12, fontWeight: '700' },
   vs: { color: palette.danger, fontWeight: '900', fontSize: 22, marginHorizontal: spacing.sm },
   section: { gap: spacing.sm, alignItems: 'center' },
-  gridLabel: { color: palette.textBright, fontWeight: '700', fontSize: 15, alignSelf: 'stretch', textAlign: 'left' },
+  gridLabel: { color: palette.textBright, fontWeight: '700', fontSize: 15, alignSelf: 'stretch' },
   opponentGrid: { opacity: 0.8 },
   pad: { gap: spacing.md },
   digits: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },

@@ -36,19 +36,18 @@ async function signedIn(): Promise<{ page: Page; console: ConsoleWatch; close: (
 
 const coinsText = (n: number) => new Intl.NumberFormat('en-US').format(n);
 
-// What each tile opens. Screens not built yet show the router's page for a missing route: for those
-// the address is what can be checked.
-const TILES: [tile: string, path: string, screen: string | null][] = [
+// What each tile opens, and a mark of the screen that shows.
+const TILES: [tile: string, path: string, screen: string][] = [
   ['play', '/levels', 'levels-stars-badge'],
-  ['daily', '/daily', null],
+  ['daily', '/daily', 'daily-date'],
   ['challenge', '/challenges', 'lobby-screen'],
-  ['versus', '/leaderboard', null],
+  ['versus', '/leaderboard', 'leaderboard-screen'],
   ['shop', '/shop', 'shop-screen'],
   ['stats', '/stats', 'stats-screen'],
-  ['ranking', '/leaderboard', null],
+  ['ranking', '/leaderboard', 'leaderboard-screen'],
   ['achievements', '/achievements', 'achievements-screen'],
   ['tutorial', '/howtoplay', 'howtoplay-screen'],
-  ['settings', '/settings', null],
+  ['settings', '/settings', 'settings-screen'],
 ];
 
 test('a demo sign-in reaches Home, online, and every tile opens its screen and comes back', async () => {
@@ -61,7 +60,7 @@ test('a demo sign-in reaches Home, online, and every tile opens its screen and c
     for (const [tile, path, screen] of TILES) {
       await shown(page, `home-tile-${tile}`).click();
       await waitForPath(page, path);
-      if (screen) await shown(page, screen).first().waitFor();
+      await shown(page, screen).first().waitFor();
       await page.goBack();
       await waitForPath(page, '/home');
       await shown(page, 'home-screen').waitFor();
@@ -69,6 +68,8 @@ test('a demo sign-in reaches Home, online, and every tile opens its screen and c
     for (const [bar, path] of [
       ['home-open-challenge', '/challenges'],
       ['home-quick-play', '/levels'],
+      // The profile screen is still to come: the address is what can be checked.
+      ['home-avatar', '/profile'],
     ]) {
       await shown(page, bar).click();
       await waitForPath(page, path);

@@ -14,7 +14,7 @@ import {
   formatMatchTime,
   isInputClosed,
   outcomeOf,
-  WIN_REWARD,
+  rewardsLine,
   type MatchAction,
   type MatchState,
   type Outcome,
@@ -317,7 +317,7 @@ function ResultDialog({ match, opponentName, onBack }: { match: MatchState; oppo
       {outcome === 'victory' ? (
         <View style={styles.rewards} testID="match-rewards">
           <Text style={styles.rewardsTitle}>{`${t('rewards')}:`}</Text>
-          <Text style={styles.rewardsLine}>{`+${WIN_REWARD.xp} XP • +${WIN_REWARD.coins} 🪙 • +${WIN_REWARD.stars} ⭐`}</Text>
+          <Text style={styles.rewardsLine}>{rewardsLine(match)}</Text>
         </View>
       ) : null}
       <DialogButton label={t('backToLobby')} onPress={onBack} testID="match-back-to-lobby" primary={dialogPalettes[look.tone].button} />

@@ -6,6 +6,7 @@ import {
   MatchLoadError,
   outcomeOf,
   readGrid,
+  rewardsLine,
   runMatch,
   type MatchAction,
   type MatchChallenge,

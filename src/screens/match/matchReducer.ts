@@ -62,6 +62,11 @@ export interface MatchState {
   /** The winner's id; null is a draw (or no decision yet, while `resultShown` is false). */
   winner: string | null;
   resultShown: boolean;
+  /**
+   * The stars the backend's result says it awarded the winner; null until it has said. The backend
+   * may withhold them (a match decided too fast, a pair's second match within the hour).
+   */
+  awardedStars: number | null;
   /** "Completed! Waiting for opponent to finish..." is up. */
   waitingNotice: boolean;
 }
@@ -214,6 +219,7 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
     gameOver: finished || gaveUp,
     winner: finished ? (challenge.winner?._id ?? null) : null,
     resultShown: false,
+    awardedStars: null,
     waitingNotice: false,
   };
 }
@@ -233,6 +239,12 @@ export function decideWinner(state: Pick<MatchState, 'meId' | 'opponentId' | 'ti
 }
 
 export type Outcome = 'victory' | 'draw' | 'defeat';
+
+/** The rewards line of a won match: the stars as the backend awarded them once it has said, else the usual three. */
+export function rewardsLine(state: Pick<MatchState, 'awardedStars'>): string {
+  const stars = state.awardedStars ?? WIN_REWARD.stars;
+  return `+${WIN_REWARD.xp} XP • +${WIN_REWARD.coins} 🪙${stars > 0 ? ` • +${stars} ⭐` : ''}`;
+}
 
 export function outcomeOf(state: Pick<MatchState, 'winner' | 'meId'>): Outcome {
   if (state.winner === null) return 'draw';
@@ -389,7 +401,8 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       const payload = action.payload;
       if (!isRecord(payload) || isOtherMatch(state, payload)) return unchanged(state);
       // The backend's word replaces whatever the screen decided, whenever it comes.
-      return showResult(state, typeof payload.winner === 'string' ? payload.winner : null);
+      const awardedStars = typeof payload.stars === 'number' && Number.isFinite(payload.stars) ? count(payload.stars) : state.awardedStars;
+      return showResult({ ...state, awardedStars }, typeof payload.winner === 'string' ? payload.winner : null);
     }
 
     default:

@@ -231,6 +231,17 @@ describe('deciding the winner', () => {
     expect(outcomeOf(run(decided, { type: 'result', payload: {} }).state)).toBe('draw');
   });
 
+  test.each([
+    ['before the backend has said', [], '+100 XP • +50 🪙 • +3 ⭐'],
+    ['with the three stars the backend awarded', [{ winner: ME, stars: 3 }], '+100 XP • +50 🪙 • +3 ⭐'],
+    ['without the stars the backend withheld', [{ winner: ME, stars: 0 }], '+100 XP • +50 🪙'],
+    ['after a later result without a figure, the one given', [{ winner: ME, stars: 0 }, { winner: ME }], '+100 XP • +50 🪙'],
+  ])('the rewards of a win %s', (_label, results, line) => {
+    const won = run(match(), { type: 'playerAbandoned', payload: { odcUserId: THEM } }, ...results.map((payload) => ({ type: 'result', payload }) as MatchAction));
+    expect(outcomeOf(won.state)).toBe('victory');
+    expect(rewardsLine(won.state)).toBe(line);
+  });
+
   test('a result before any decision ends the match there and then, and a win asks for the reward', () => {
     const { state, effects } = run(match(), ...ticks(5), { type: 'result', payload: { challengeId: 'c1', winner: ME } }, ...ticks(5));
     expect(state).toMatchObject({ gameOver: true, resultShown: true, winner: ME, timeSpent: 5 });

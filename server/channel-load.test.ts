@@ -113,14 +113,15 @@ describe('a flood of events', () => {
     const seconds = (Date.now() - started) / 1000;
     // A burst's worth got through (40, and 20 a second more for however long the flood took to arrive),
     // not the flood; the refusal was said about once a second, not four hundred times.
-    expect(relayed.length).toBeGreaterThan(0);
-    expect(relayed.length).toBeLessThanOrEqual(40 + Math.ceil(20 * seconds));
+    // The moves let through are handled after the cut has gone out, so they may reach the opponent after it.
+    await waitUntil(() => relayed.length > 0, 'the moves let through');
     expect(refusals.length).toBeGreaterThanOrEqual(1);
     expect(refusals.length).toBeLessThanOrEqual(1 + Math.ceil(seconds));
     expect(refusals[0].payload).toEqual({ event: 'challenge:progress', ok: false, error: 'Too many events, slow down' });
     await expect(server.connect(a)).rejects.toThrow(/too many events/);
     // The honest player is untouched.
     expect(await ack(sb, 'challenge:progress', { challengeId: id, board, timeSpent: 999, errors: 0 })).toMatchObject({ ok: true });
+    expect(relayed.length).toBeLessThanOrEqual(40 + Math.ceil(20 * seconds));
   });
 
   test('an acknowledged event past its allowance is answered with the refusal, and the allowance refills', async () => {

@@ -123,7 +123,11 @@ describe('onboarding in the web build against the game server', () => {
       expect(stored.sudoku_auth_token).toBe(stored.sudoku_token);
 
       // A wrong password from the same fresh browser is refused with the test-account hint.
-      await second.page.getByTestId('home-sign-out').click();
+      // Signing out lives in Settings, reached from Home's tile.
+      await second.page.getByTestId('home-tile-settings').filter({ visible: true }).click();
+      await waitForPath(second.page, '/settings');
+      await second.page.getByTestId('settings-logout').filter({ visible: true }).click();
+      await second.page.getByTestId('app-modal-confirm').filter({ visible: true }).click();
       await waitForPath(second.page, '/login');
       await second.page.getByTestId('login-email').fill(email);
       await second.page.getByTestId('login-password').fill('not-the-password');

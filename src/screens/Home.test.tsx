@@ -12,6 +12,7 @@ import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
 import { formatCount, t } from '../i18n';
 import { Home, HOME_TILES, playerLevel } from './Home';
+import { Settings } from './Settings';
 
 const NOW = Date.parse('2026-12-24T10:00:00.000Z');
 const DAY = 86_400_000;
@@ -253,16 +254,21 @@ test('coming back to Home reads the store again, so a balance changed elsewhere 
   expect(await storedJson('sudoku_user')).toMatchObject({ coins: 40 });
 });
 
-test('signing out leaves for the login screen and keeps the device progress', async () => {
+test('a player signs out from Home through its Settings tile, and the device keeps the progress', async () => {
+  jest.spyOn(socketService, 'disconnect');
   await seedStore({ user: makeUser(), marker: 'tok', token: 'tok', stats: makeStats({ gamesWon: 2 }) });
-  await openHome();
-  await fireEvent.press(screen.getByTestId('home-sign-out'));
+  await renderScreen(Home, { url: '/home', routes: { ...routes, settings: Settings } });
+  await screen.findByTestId('home-screen');
+  await fireEvent.press(screen.getByTestId('home-tile-settings'));
+  await fireEvent.press(await screen.findByTestId('settings-logout'));
+  await fireEvent.press(await screen.findByTestId('app-modal-confirm'));
   expect(await screen.findByText('login screen')).toBeTruthy();
   expect(await AsyncStorage.multiGet(['sudoku_user', 'sudoku_auth_token', 'sudoku_token'])).toEqual([
     ['sudoku_user', null],
     ['sudoku_auth_token', null],
     ['sudoku_token', null],
   ]);
+  expect(socketService.disconnect).toHaveBeenCalled();
   expect(await storedJson('sudoku_stats')).toMatchObject({ gamesWon: 2 });
 });
 

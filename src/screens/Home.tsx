@@ -108,10 +108,6 @@ export function Home() {
   );
   const acceptIncoming = useCallback(() => session?.accept(), [session]);
   const declineIncoming = useCallback(() => void session?.decline(), [session]);
-  const signOut = async () => {
-    await storage.logout();
-    router.replace(ROUTES.login.path);
-  };
   const handleProfilePress = () => handleMenuPress(ROUTES.profile.path, 'profile');
 
   const { level, inLevel } = playerLevel(player?.xp);
@@ -286,11 +282,6 @@ export function Home() {
           </View>
         </LinearGradient>
       </Pressable>
-
-      {/* Signing out belongs to Settings; until that screen is built this keeps a way out. */}
-      <Pressable testID="home-sign-out" accessibilityRole="button" onPress={() => void signOut()} style={styles.signOut}>
-        <Text style={styles.signOutText}>{t('signOut')}</Text>
-      </Pressable>
     </Screen>
   );
 }
@@ -372,7 +363,5 @@ const styles = StyleSheet.create({
   bigIcon: { fontSize: 28 },
   barTitle: { color: palette.text, fontSize: 16, fontWeight: '800' },
   barText: { color: withAlpha(palette.text, 0.85), fontSize: 12 },
-  signOut: { alignSelf: 'center', minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.xl, borderRadius: radii.md, backgroundColor: palette.surfaceRaised },
-  signOutText: { color: palette.textSoft, fontWeight: '700' },
   barArrow: { color: palette.text, fontSize: 22, fontWeight: '900' },
 });

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { WEBSITE_URL } from '../config';
@@ -257,4 +259,21 @@ describe('dialogs', () => {
     await fireEvent.press(screen.getByTestId('app-modal-close'));
     expect(calls).toEqual([['closePopup']]);
   });
+});
+
+test('a popup that comes while a match is on top waits until the lobby is in view again', async () => {
+  const { actions } = recorder();
+  let setView: (view: LobbyView) => void = () => undefined;
+  function Harness() {
+    const [view, set] = useState(lobby());
+    setView = set;
+    return <LobbyLayout view={view} session={actions} />;
+  }
+  await renderScreen(Harness, { url: '/challenges', routes: { 'challenge-game': () => <Text>match screen</Text> } });
+  await act(async () => router.push('/challenge-game?id=c1'));
+  expect(await screen.findByText('match screen')).toBeTruthy();
+  await act(async () => setView(lobby({ popup: { kind: 'accepted' }, pendingRoute: '/challenge-game?id=c2' })));
+  expect(screen.queryByText('Challenge Accepted!', { includeHiddenElements: true })).toBeNull();
+  await act(async () => router.back());
+  expect(await screen.findByText('Challenge Accepted!')).toBeTruthy();
 });

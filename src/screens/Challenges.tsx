@@ -1,4 +1,4 @@
-import { router, useFocusEffect, useRouter, type Href } from 'expo-router';
+import { router, useFocusEffect, useIsFocused, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -101,6 +101,9 @@ function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string): 
 
 export function LobbyLayout({ view, session }: { view: LobbyView; session: LobbyActions }) {
   const { t } = useLanguage();
+  // A popup that comes while a match is on top waits for the lobby to be in view again: the system's
+  // modal layer would otherwise draw it over the match.
+  const focused = useIsFocused();
 
   if (view.loading) return <Loading />;
 
@@ -169,7 +172,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
         {view.tab === 'active' ? <ActiveTab view={view} session={session} /> : null}
         {view.tab === 'history' ? <HistoryTab view={view} /> : null}
       </View>
-      <AppModal popup={popupOf(view.popup, t)} onClose={() => session.closePopup()} buttonLabel={t('gotIt')} />
+      <AppModal popup={focused ? popupOf(view.popup, t) : null} onClose={() => session.closePopup()} buttonLabel={t('gotIt')} />
     </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
@@ -77,16 +77,22 @@ function MatchSessionScreen({ id }: { id: string }) {
   }, [id]);
 
   const dispatch = useCallback((action: ScreenAction) => session.current?.dispatch(action), []);
+  // The in-match call and the chat ride on the same channel and the same room; they come in through
+  // the layout's `callBar` and `footer`, and release what they hold when this screen closes.
   return <MatchLayout view={view} dispatch={dispatch} />;
 }
 
 export interface MatchLayoutProps {
   view: MatchView;
   dispatch: (action: ScreenAction) => void;
+  /** The call bar with its share row, between the header and the versus panel. */
+  callBar?: ReactNode;
+  /** The chat and recording columns, at the foot of the match. */
+  footer?: ReactNode;
 }
 
 /** What the match screen draws for one view of its session. */
-export function MatchLayout({ view, dispatch }: MatchLayoutProps) {
+export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProps) {
   const { t } = useLanguage();
   const router = useRouter();
   const cellSize = useMatchCellSize();
@@ -155,7 +161,7 @@ export function MatchLayout({ view, dispatch }: MatchLayoutProps) {
   return (
     <Screen testID="match-screen" overlay={result} covered={!!result}>
       {header}
-      {/* The call bar and its share row belong here, between the header and the versus panel. */}
+      {callBar}
       <VersusPanel me={me} match={match} opponent={opponent} />
       {match ? (
         <>
@@ -196,7 +202,7 @@ export function MatchLayout({ view, dispatch }: MatchLayoutProps) {
               <Text style={styles.waitingText}>{`${t('waitingForOpponent')} ${opponent.username}...`}</Text>
             </View>
           ) : null}
-          {/* The chat and recording columns belong here, at the foot of the match. */}
+          {footer}
         </>
       ) : null}
       <AppModal popup={popup} onClose={closePopup} buttonLabel={t('gotIt')} />

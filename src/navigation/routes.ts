@@ -52,7 +52,7 @@ export const ROUTE_TABLE = [
   { name: 'achievements', path: '/achievements', built: true, bar: 'profile' },
   { name: 'leaderboard', path: '/leaderboard', built: true, bar: 'lobby' },
   { name: 'settings', path: '/settings', built: true, tab: 'settings', bar: 'settings' },
-  { name: 'profile', path: '/profile', built: false, tab: 'profile', bar: 'profile' },
+  { name: 'profile', path: '/profile', built: true, tab: 'profile', bar: 'profile' },
   { name: 'shop', path: '/shop', built: true, bar: 'play' },
   { name: 'daily', path: '/daily', built: true, bar: 'play' },
   { name: 'multiplayer', path: '/multiplayer', built: true },

@@ -413,4 +413,13 @@ export const ar = {
   waitingOpponentFinish: 'في انتظار انتهاء المنافس...',
   abandonTitle: 'انسحاب؟',
   abandonConfirm: 'هل أنت متأكد؟ سيفوز المنافس.',
+  // Solo helpers: redo, filled notes, the hint's reasons, the daily rewards line.
+  redo: 'إعادة',
+  fillNotes: 'ملء الملاحظات',
+  hintNakedSingle: 'الرقم {digit} وحده يناسب هذه الخانة: صفّها وعمودها ومربعها تضم كل الأرقام الأخرى.',
+  hintHiddenRow: 'لا مكان آخر للرقم {digit} في هذا الصف.',
+  hintHiddenColumn: 'لا مكان آخر للرقم {digit} في هذا العمود.',
+  hintHiddenBox: 'لا مكان آخر للرقم {digit} في هذا المربع.',
+  hintNoSingle: 'لم تبقَ خانة محسومة على هذه اللوحة، لذا مُلئت هذه الخانة من الحل.',
+  dailyBonus: 'مكافآت اليوم',
 } satisfies Record<TranslationKey, string>;

@@ -411,6 +411,15 @@ export const en = {
   waitingOpponentFinish: 'Waiting for opponent to finish...',
   abandonTitle: 'Abandon?',
   abandonConfirm: 'Are you sure? The opponent will win.',
+  // Solo helpers: redo, filled notes, the hint's reasons, the daily rewards line.
+  redo: 'Redo',
+  fillNotes: 'Fill notes',
+  hintNakedSingle: 'Only {digit} fits this cell: its row, column and box already hold every other digit.',
+  hintHiddenRow: '{digit} has no other place in this row.',
+  hintHiddenColumn: '{digit} has no other place in this column.',
+  hintHiddenBox: '{digit} has no other place in this box.',
+  hintNoSingle: 'No single is left on this board, so this cell was filled from the solution.',
+  dailyBonus: 'Daily rewards',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -413,4 +413,13 @@ export const fr = {
   waitingOpponentFinish: "En attente de la fin de l'adversaire...",
   abandonTitle: 'Abandonner ?',
   abandonConfirm: 'Vous êtes sûr ? Votre adversaire gagnera.',
+  // Solo helpers: redo, filled notes, the hint's reasons, the daily rewards line.
+  redo: 'Rétablir',
+  fillNotes: 'Remplir les notes',
+  hintNakedSingle: 'Seul le {digit} va dans cette case : sa ligne, sa colonne et son carré contiennent déjà tous les autres chiffres.',
+  hintHiddenRow: 'Le {digit} n’a pas d’autre place dans cette ligne.',
+  hintHiddenColumn: 'Le {digit} n’a pas d’autre place dans cette colonne.',
+  hintHiddenBox: 'Le {digit} n’a pas d’autre place dans ce carré.',
+  hintNoSingle: 'Il ne reste aucun singleton sur cette grille : cette case a été remplie d’après la solution.',
+  dailyBonus: 'Récompenses du jour',
 } satisfies Record<TranslationKey, string>;

@@ -4,8 +4,10 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { getDailyChallenge } from '../engine';
 import type { Board } from '../engine/types';
 import { storage } from '../state/storage';
+import { LanguageProvider } from '../i18n';
 import type { Inventory } from '../state/types';
 import { makeInventory } from '../testing/records';
 import { seedStore } from '../testing/store';
@@ -32,8 +34,19 @@ jest.mock('../engine', () => {
       for (const [r, c] of mockHoles) puzzle[r][c] = 0;
       return { puzzle, solution, difficulty: actual.getDifficultyForLevel(level), level };
     },
+    // The day's puzzle too, at the day's tier.
+    generateDailyPuzzle: (challenge: { date: string }) => {
+      mockGenerated.push(0);
+      const solution: number[][] = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
+      const puzzle = solution.map((row) => row.slice());
+      for (const [r, c] of mockHoles) puzzle[r][c] = 0;
+      return { puzzle, solution, difficulty: actual.dailyTier(challenge.date), level: 0 };
+    },
   };
 });
+
+/** The tier of today's daily puzzle, as the header writes it. */
+const DAILY_TIER = () => getDailyChallenge().difficulty.toUpperCase();
 
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -92,13 +105,14 @@ describe('opening the game', () => {
 
   test.each([
     ['/game', 'Level 1', 'BEGINNER'],
-    ['/game?level=0&daily=true', 'Level 0', 'BEGINNER'],
+    ['/game?level=0', 'Level 0', 'BEGINNER'],
+    ['/game?level=0&daily=true', 'Level 0', 'daily'],
     ['/game?level=23', 'Level 23', 'EXPERT'],
     ['/game?level=31', 'Level 31', 'MASTER'],
   ])('%s shows %s of tier %s with a fresh clock, no errors and three hints', async (url, levelText, tier) => {
     await openGame(url);
     expect(screen.getByTestId('game-level').props.children).toBe(levelText);
-    expect(screen.getByTestId('game-tier').props.children).toBe(tier);
+    expect(screen.getByTestId('game-tier').props.children).toBe(tier === 'daily' ? DAILY_TIER() : tier);
     expect(screen.getByTestId('game-time').props.children).toBe('00:00');
     expect(screen.getByTestId('game-errors').props.children).toBe('0/3');
     expect(screen.getByTestId('game-hints').props.children).toBe('3');
@@ -312,8 +326,8 @@ describe('accessibility', () => {
   test('every button has a label', async () => {
     await openGame('/game?level=2');
     const buttons = screen.getAllByRole('button');
-    // 81 cells, 9 pad digits, 5 tools, back and pause.
-    expect(buttons.length).toBe(81 + 9 + 5 + 2);
+    // 81 cells, 9 pad digits, 7 tools, back and pause.
+    expect(buttons.length).toBe(81 + 9 + 7 + 2);
     for (const button of buttons) expect(String(button.props.accessibilityLabel ?? '').trim()).not.toBe('');
   });
 });
@@ -399,5 +413,137 @@ describe('the board theme bought in the shop', () => {
     expect(look('cell-0-0').backgroundColor).toBe(selected);
     const digit = within(cell(4, 4)).getByText(String(right(4, 4)));
     expect(StyleSheet.flatten(digit.props.style).color).toBe(player);
+  });
+});
+
+/** Waits until the saved game's stored text passes `check`, letting the screen's pending store calls run between looks. */
+async function untilSaved(check: (text: string | null) => boolean) {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (check(await AsyncStorage.getItem('sudoku_saved_game'))) return;
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+  throw new Error(`the saved game never passed the check: ${await AsyncStorage.getItem('sudoku_saved_game')}`);
+}
+
+describe('a game left and opened again', () => {
+  /** Plays a little of level 6: a right digit, a wrong one, a note, three seconds. */
+  async function playSome() {
+    await openGame('/game?level=6');
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    await enter(0, 0, right(0, 0));
+    await enter(0, 1, wrong(0, 1));
+    await press('tool-notes');
+    await enter(1, 4, 2);
+    await press('tool-notes');
+    await untilSaved((text) => text !== null && (JSON.parse(text) as { time: number }).time === 3);
+    // Quit replaces the game with the level map: the game's screen is gone.
+    await press('game-pause');
+    await press('pause-quit');
+    await screen.findByText('levels map');
+  }
+  /** Opens a level again from where the player is, as the level map does. */
+  async function reopen(url: string) {
+    await testRouter.push(url);
+    await screen.findByTestId('board');
+  }
+  const storedSavedTime = async () => {
+    const raw = await AsyncStorage.getItem('sudoku_saved_game');
+    return raw ? (JSON.parse(raw) as { time: number }).time : null;
+  };
+
+  test('comes back as it was: board, notes, errors and clock, and plays on', async () => {
+    await playSome();
+    const dealt = mockGenerated.length;
+    await reopen('/game?level=6');
+    expect(mockGenerated.length).toBe(dealt);
+    expect(label(0, 0)).toBe(`row 1, column 1, ${right(0, 0)}`);
+    expect(label(0, 1)).toBe(`row 1, column 2, ${wrong(0, 1)}, wrong`);
+    expect(label(1, 4)).toBe('row 2, column 5, empty, notes 2');
+    expect(screen.getByTestId('game-errors').props.children).toBe('1/3');
+    expect(screen.getByTestId('game-time').props.children).toBe('00:03');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('game-time').props.children).toBe('00:04');
+    // The undo history came back too.
+    await press('tool-undo');
+    expect(label(0, 1)).toBe('row 1, column 2, empty');
+  });
+
+  test('another level deals its own game and leaves the saved one alone until played', async () => {
+    await playSome();
+    await reopen('/game?level=7');
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(await storedSavedTime()).toBe(3);
+  });
+
+  test('Restart deals the level afresh instead of finding the saved game', async () => {
+    await playSome();
+    await reopen('/game?level=6');
+    const dealt = mockGenerated.length;
+    await press('game-pause');
+    await press('pause-restart');
+    await waitFor(() => expect(mockGenerated.length).toBe(dealt + 1));
+    await screen.findByTestId('board');
+    expect(screen.getByTestId('game-errors').props.children).toBe('0/3');
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+  });
+
+  test('a won game is cleared', async () => {
+    await openGame('/game?level=6', [[0, 0], [4, 4]]);
+    await enter(0, 0, right(0, 0));
+    await untilSaved((text) => text !== null);
+    await enter(4, 4, right(4, 4));
+    await screen.findByTestId('win-dialog');
+    await untilSaved((text) => text === null);
+  });
+
+  test('a damaged saved game is ignored: a new game is dealt', async () => {
+    await AsyncStorage.setItem('sudoku_saved_game', '{"v":1,"level":6,"daily":null,"board":"12');
+    await openGame('/game?level=6');
+    expect(mockGenerated).toContain(6);
+    expect(screen.getByTestId('game-errors').props.children).toBe('0/3');
+  });
+});
+
+describe('the helpers', () => {
+  test('redo brings back what undo took', async () => {
+    await openGame('/game?level=2');
+    await enter(0, 0, right(0, 0));
+    await press('tool-undo');
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+    await press('tool-redo');
+    expect(label(0, 0)).toBe(`row 1, column 1, ${right(0, 0)}`);
+  });
+
+  test('fill notes writes every empty cell’s candidates, and undo takes them back', async () => {
+    await openGame('/game?level=2', THREE_HOLES);
+    await press('tool-fill-notes');
+    expect(label(0, 0)).toBe(`row 1, column 1, empty, notes ${right(0, 0)}`);
+    expect(label(4, 4)).toBe(`row 5, column 5, empty, notes ${right(4, 4)}`);
+    await press('tool-undo');
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+  });
+
+  test.each([
+    ['en', 'Redo', '1 has no other place in this box.'],
+    ['fr', 'Rétablir', 'Le 1 n’a pas d’autre place dans ce carré.'],
+    ['ar', 'إعادة', 'لا مكان آخر للرقم 1 في هذا المربع.'],
+  ])('in %s the hint says why, and lights its cell and the house that proves it', async (language, redo, text) => {
+    await AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language, sound: true, music: true, vibration: true, darkMode: true, notifications: true }));
+    mockHoles = THREE_HOLES;
+    await renderRouter({ ...routes, _layout: () => <LanguageProvider><Stack screenOptions={{ headerShown: false }} /></LanguageProvider> }, { initialUrl: '/game?level=2' });
+    await screen.findByTestId('board');
+    // The saved language is in force once the tools speak it.
+    await waitFor(() => expect(screen.getByTestId('tool-redo').props.accessibilityLabel).toBe(redo));
+    // Roll 0 picks the first single in row order: (0,0), the last place of 1 in the top-left box.
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    await press('tool-hint');
+    expect(screen.getByTestId('hint-reason').props.accessibilityLabel).toBe(text);
+    expect(screen.getByTestId('hinted-0-0')).toBeTruthy();
+    expect(screen.getByTestId('proof-2-2')).toBeTruthy();
+    expect(screen.queryByTestId('proof-3-3')).toBeNull();
+    await press('hint-reason');
+    expect(screen.queryByTestId('hint-reason')).toBeNull();
+    expect(screen.queryByTestId('hinted-0-0')).toBeNull();
   });
 });

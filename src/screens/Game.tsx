@@ -1,33 +1,37 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { haptic, IconButton, Screen, ScreenHeader, StatFigure, type HapticKind } from '../components/kit';
-import { formatTime, generateSudoku, getDifficultyForLevel } from '../engine';
+import { haptic, IconButton, Screen, ScreenHeader, type HapticKind } from '../components/kit';
+import { generateDailyPuzzle, generateSudoku, getDailyChallenge, getDifficultyForLevel, houseCells } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
-import { firstParam, gameHref, type RouteParams } from '../navigation/routes';
+import { dailyGameHref, firstParam, gameHref, type RouteParams } from '../navigation/routes';
 import { POWERUPS } from '../state/catalogues';
+import type { DailyPayout } from '../state/daily';
 import { inventory } from '../state/inventory';
 import { storage } from '../state/storage';
 import type { PowerUpId } from '../state/types';
-import { BoardThemeContext, gameTierGradients, palette, radii, withAlpha } from '../theme';
+import { BoardThemeContext, gameTierGradients, palette, radii } from '../theme';
 import { Board } from './game/Board';
 import { boardThemeById } from './game/boardThemes';
+import { HintBanner, NumberPad, PowerupRow, StatusRow, ToolRow } from './game/Controls';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
 import {
   canUsePowerup,
   createGame,
+  digitCounts,
   gameReducer,
   hintsUsed,
-  isDigitExhausted,
   isOver,
   MAX_ERRORS,
   type GameAction,
   type GameEventKind,
   type GameState,
 } from './game/gameReducer';
+import { hintMarks } from './game/hintText';
+import { createGameSaver, hasProgress, loadGameFor, restoreGame, type GameSlot } from './game/savedGame';
 import { processWin } from './game/win';
 
 const TAG = '📁 [Game]';
@@ -66,49 +70,87 @@ function screenReducer(state: GameState | null, action: ScreenAction): GameState
   return state ? gameReducer(state, action) : state;
 }
 
+/** What one opening of the screen plays: a level, or the daily puzzle of the date it opened on. */
+interface Deal {
+  slot: GameSlot;
+  tier: Difficulty;
+  /** The day's seed, for a daily game. */
+  seed: number | null;
+}
+
+function dealFor(level: number, daily: boolean): Deal {
+  if (!daily) return { slot: { level, daily: null }, tier: getDifficultyForLevel(level), seed: null };
+  const challenge = getDailyChallenge(new Date());
+  return { slot: { level, daily: challenge.date }, tier: challenge.difficulty, seed: challenge.seed };
+}
+
 export function Game() {
   const params = useLocalSearchParams<RouteParams<'game'>>();
   const level = parseLevel(params.level);
+  const daily = firstParam(params.daily) === 'true';
   // Replacing the route opens a new screen; should a navigator ever reuse this one, a new level still starts a new game.
-  return <GameSession key={level} level={level} />;
+  return <GameSession key={`${level}:${daily}`} level={level} daily={daily} />;
 }
 
 export default Game;
 
-function GameSession({ level }: { level: number }) {
+const FULL_MASK_OF = (board: GameState['board']): number => {
+  const counts = digitCounts(board);
+  let mask = 0;
+  for (let d = 1; d <= 9; d++) if (counts[d] >= 9) mask |= 1 << d;
+  return mask;
+};
+
+function GameSession({ level, daily }: { level: number; daily: boolean }) {
   const router = useRouter();
   const { t } = useLanguage();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, MAX_COLUMN);
   const cellSize = Math.max(20, Math.floor((width - 48) / 9));
   const padSize = Math.max(20, Math.floor((width - 84) / 9));
-  const tier = getDifficultyForLevel(level);
+  // The date is taken once: a daily game begun before midnight stays that date's game.
+  const [deal] = useState(() => dealFor(level, daily));
+  const { tier } = deal;
 
   const [state, dispatch] = useReducer(screenReducer, null);
   const [winFailed, setWinFailed] = useState(false);
+  const [dailyBonus, setDailyBonus] = useState<DailyPayout | null>(null);
   const [themeId, setThemeId] = useState<string | null>(null);
   const boardTheme = boardThemeById(themeId);
   const winStarted = useRef(false);
+  const saver = useMemo(() => createGameSaver(deal.slot, undefined, (error) => console.error(`${TAG} ❌ saveGame() -`, error)), [deal]);
 
-  // Generation is synchronous; running it after the first paint lets the loading text show meanwhile.
+  // The game left on this device for this level (or this date's daily puzzle) comes back; else a new one
+  // is dealt. Generation is synchronous; running it after the first paint lets the loading text show meanwhile.
   useEffect(() => {
-    const puzzle = generateSudoku(level);
-    console.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
-    dispatch({ type: 'load', game: createGame(level, puzzle) });
-    // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
     let alive = true;
-    inventory.getInventory().then(
-      (owned) => {
+    const deal_ = deal;
+    const fresh = () => {
+      const puzzle = deal_.seed !== null ? generateDailyPuzzle({ date: deal_.slot.daily ?? '', seed: deal_.seed }) : generateSudoku(level);
+      console.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
+      return createGame(level, puzzle);
+    };
+    loadGameFor(deal_.slot)
+      .catch((error: unknown) => {
+        console.error(`${TAG} ❌ loadSavedGame() -`, error);
+        return null;
+      })
+      .then((saved) => {
         if (!alive) return;
-        dispatch({ type: 'stockPowerups', counts: owned.powerups });
-        setThemeId(owned.selectedTheme);
-      },
-      (error: unknown) => console.error(`${TAG} ❌ loadPowerups() -`, error),
-    );
+        if (saved) console.log(`${TAG} 💾 loadPuzzle() - level ${level} continued at ${saved.time}s`);
+        dispatch({ type: 'load', game: saved ? restoreGame(saved) : fresh() });
+        // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
+        return inventory.getInventory().then((owned) => {
+          if (!alive) return;
+          dispatch({ type: 'stockPowerups', counts: owned.powerups });
+          setThemeId(owned.selectedTheme);
+        });
+      })
+      .catch((error: unknown) => console.error(`${TAG} ❌ loadPowerups() -`, error));
     return () => {
       alive = false;
     };
-  }, [level]);
+  }, [deal, level]);
 
   const loaded = state !== null;
   const over = state ? isOver(state) : false;
@@ -117,6 +159,14 @@ function GameSession({ level }: { level: number }) {
     const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
     return () => clearInterval(timer);
   }, [loaded, over]);
+
+  // The game is written as it changes; a won or lost game is cleared. A game only opened and looked at
+  // writes nothing, so it does not replace another level's game left on the device.
+  useEffect(() => {
+    if (!state) return;
+    if (isOver(state)) void saver.clear().catch((error: unknown) => console.error(`${TAG} ❌ clearSavedGame() -`, error));
+    else if (hasProgress(state)) void saver.save(state);
+  }, [state, saver]);
 
   const eventId = state?.event?.id;
   const eventKind = state?.event?.kind;
@@ -133,8 +183,9 @@ function GameSession({ level }: { level: number }) {
       // The game already applied it; the stored count follows. Should that write fail, the player keeps one.
       inventory.consumePowerup(used).catch((error: unknown) => console.error(`${TAG} ❌ usePowerup() -`, error));
       if (used === 'skip') {
-        storage
-          .updateLevel(level + 1, { locked: false })
+        saver
+          .clear()
+          .then(() => storage.updateLevel(level + 1, { locked: false }))
           .then(() => router.replace(gameHref(level + 1)))
           .catch((error: unknown) => console.error(`${TAG} ❌ skipLevel() -`, error));
       }
@@ -147,13 +198,21 @@ function GameSession({ level }: { level: number }) {
   useEffect(() => {
     if (!completed || !state || winStarted.current) return;
     winStarted.current = true;
-    const input = { level, time: state.time, errors: state.errors, hintsUsed: hintsUsed(state), extraHints: state.extraHints };
+    const input = {
+      level,
+      time: state.time,
+      errors: state.errors,
+      hintsUsed: hintsUsed(state),
+      extraHints: state.extraHints,
+      ...(deal.slot.daily ? { daily: { date: deal.slot.daily, tier } } : {}),
+    };
     console.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
     let alive = true;
     processWin(input)
       .then((rewards) => {
         if (!alive) return;
         haptic('success');
+        if (rewards.daily) setDailyBonus(rewards.daily);
         dispatch({ type: 'win', stars: rewards.stars, xp: rewards.xp });
       })
       .catch((error: unknown) => {
@@ -181,6 +240,10 @@ function GameSession({ level }: { level: number }) {
     console.log(`${TAG} ↩️ handleUndo()`);
     dispatch({ type: 'undo' });
   }, []);
+  const handleRedo = useCallback(() => {
+    console.log(`${TAG} ↪️ handleRedo()`);
+    dispatch({ type: 'redo' });
+  }, []);
   const handleErase = useCallback(() => {
     console.log(`${TAG} 🧹 handleErase()`);
     dispatch({ type: 'erase' });
@@ -189,10 +252,15 @@ function GameSession({ level }: { level: number }) {
     console.log(`${TAG} 📝 toggleNotesMode()`);
     dispatch({ type: 'toggleNotes' });
   }, []);
+  const handleFillNotes = useCallback(() => {
+    console.log(`${TAG} ✏️ handleFillNotes()`);
+    dispatch({ type: 'fillNotes' });
+  }, []);
   const handleHint = useCallback(() => {
     console.log(`${TAG} 💡 handleHint()`);
     dispatch({ type: 'hint', roll: Math.random() });
   }, []);
+  const dismissHint = useCallback(() => dispatch({ type: 'dismissHint' }), []);
   const handleReveal = useCallback(() => {
     console.log(`${TAG} 🪄 handleReveal()`);
     dispatch({ type: 'reveal', roll: Math.random() });
@@ -209,15 +277,25 @@ function GameSession({ level }: { level: number }) {
     console.log(`${TAG} ▶️ handleResume() - resumed`);
     dispatch({ type: 'resume' });
   }, []);
+  // Starting the same game afresh must not find this one again: the saved game goes first.
   const replay = useCallback(() => {
     console.log(`${TAG} 🔄 handleRestart() - level ${level}`);
-    router.replace(gameHref(level));
-  }, [level, router]);
+    const again = () => router.replace(deal.slot.daily ? dailyGameHref() : gameHref(level));
+    saver
+      .clear()
+      .catch((error: unknown) => console.error(`${TAG} ❌ clearSavedGame() -`, error))
+      .finally(again);
+  }, [deal, level, router, saver]);
   const toLevels = useCallback(() => {
     console.log(`${TAG} 🏠 handleQuit() - to the level map`);
     router.replace('/levels');
   }, [router]);
   const nextLevel = useCallback(() => router.replace(gameHref(level + 1)), [level, router]);
+
+  const marks = useMemo(() => hintMarks(state?.lastHint ?? null, houseCells), [state?.lastHint]);
+  const board = state?.board;
+  const fullMask = useMemo(() => (board ? FULL_MASK_OF(board) : 0), [board]);
+  const usableMask = state ? POWERUPS.reduce((mask, p, i) => (canUsePowerup(state, p.id) ? mask | (1 << i) : mask), 0) : 0;
 
   if (!state) {
     return (
@@ -230,8 +308,6 @@ function GameSession({ level }: { level: number }) {
   }
 
   const covered = state.paused || state.result !== null || winFailed;
-  const selectedCell = state.selected;
-  const canErase = selectedCell !== null;
 
   return (
     <Screen
@@ -260,6 +336,7 @@ function GameSession({ level }: { level: number }) {
               time={state.result.time}
               stars={state.result.stars}
               xp={state.result.xp}
+              bonus={dailyBonus}
               onNext={nextLevel}
               onReplay={replay}
               onMenu={toLevels}
@@ -269,34 +346,9 @@ function GameSession({ level }: { level: number }) {
         </>
       }
     >
-      <ScreenHeader
-        backTo="/levels"
-        backTestID="game-back"
-        title={
-          <View style={styles.headerMiddle}>
-            <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
-              <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
-            </LinearGradient>
-            <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
-              {t(tier).toUpperCase()}
-            </Text>
-          </View>
-        }
-        right={<IconButton testID="game-pause" icon="⏸️" label={t('pause')} onPress={handlePause} />}
-      />
+      <GameHeader t={t} level={level} tier={tier} onPause={handlePause} />
 
-      <View style={styles.status}>
-        <StatFigure size="small" icon={state.frozen > 0 ? '❄️' : '⏱️'} value={formatTime(state.time)} label={t('time')} testID="game-time" />
-        <StatFigure
-          size="small"
-          icon="❌"
-          value={`${state.errors}/3`}
-          label={t('errors')}
-          color={state.errors > 0 ? palette.danger : undefined}
-          testID="game-errors"
-        />
-        <StatFigure size="small" icon="💡" value={String(state.hintsLeft)} label={t('hints')} dim={state.hintsLeft === 0} testID="game-hints" />
-      </View>
+      <StatusRow t={t} time={state.time} frozen={state.frozen > 0} errors={state.errors} hintsLeft={state.hintsLeft} />
 
       <BoardThemeContext.Provider value={boardTheme}>
         <Board
@@ -306,91 +358,56 @@ function GameSession({ level }: { level: number }) {
           selected={state.selected}
           notes={state.notes}
           flagged={state.flagged}
+          hinted={marks}
           cellSize={cellSize}
           onCellPress={handleCell}
         />
+
+        <HintBanner t={t} hint={state.lastHint} onDismiss={dismissHint} />
+
+        <ToolRow
+          t={t}
+          canUndo={state.history.length > 0}
+          canRedo={state.future.length > 0}
+          canErase={state.selected !== null}
+          notesMode={state.notesMode}
+          hintsLeft={state.hintsLeft}
+          onUndo={handleUndo}
+          onRedo={handleRedo}
+          onErase={handleErase}
+          onNotes={toggleNotesMode}
+          onFillNotes={handleFillNotes}
+          onHint={handleHint}
+          onReveal={handleReveal}
+        />
+
+        <PowerupRow counts={state.powerups} usableMask={usableMask} onUse={handlePowerup} />
+
+        <NumberPad fullMask={fullMask} size={padSize} onDigit={handleNumber} />
       </BoardThemeContext.Provider>
-
-      <View style={styles.tools}>
-        <Tool testID="tool-undo" icon="↩️" label={t('undo')} dim={state.history.length === 0} onPress={handleUndo} />
-        <Tool testID="tool-erase" icon="🧹" label={t('erase')} dim={!canErase} onPress={handleErase} />
-        <Tool testID="tool-notes" icon="📝" label={t('notes')} active={state.notesMode} onPress={toggleNotesMode} />
-        <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${state.hintsLeft})`} dim={state.hintsLeft === 0} onPress={handleHint} />
-        <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={handleReveal} />
-      </View>
-
-      {POWERUPS.some((p) => state.powerups[p.id] > 0) ? (
-        <View style={styles.tools} testID="powerup-row">
-          {POWERUPS.filter((p) => state.powerups[p.id] > 0).map((p) => (
-            <Tool
-              key={p.id}
-              testID={`powerup-${p.id}`}
-              icon={p.icon}
-              label={`×${state.powerups[p.id]}`}
-              accessibilityLabel={`${p.name}, ${p.description}, ${state.powerups[p.id]}`}
-              dim={!canUsePowerup(state, p.id)}
-              onPress={() => handlePowerup(p.id)}
-            />
-          ))}
-        </View>
-      ) : null}
-
-      <View style={styles.pad}>
-        {[1, 2, 3, 4, 5, 6, 7, 8, 9].map((digit) => {
-          const full = isDigitExhausted(state.board, digit);
-          return (
-            <Pressable
-              key={digit}
-              testID={`pad-${digit}`}
-              accessibilityRole="button"
-              accessibilityLabel={String(digit)}
-              accessibilityState={{ disabled: full }}
-              disabled={full}
-              onPress={() => handleNumber(digit)}
-              style={[
-                styles.padButton,
-                { width: padSize, height: Math.max(padSize, 44) },
-                full ? { backgroundColor: boardTheme.pad.fullFace, borderColor: boardTheme.pad.fullBorder } : { backgroundColor: boardTheme.pad.face, borderColor: boardTheme.pad.border },
-              ]}
-            >
-              <Text style={[styles.padText, { fontSize: Math.round(padSize * 0.6), color: full ? boardTheme.pad.fullText : boardTheme.pad.text }]}>{digit}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
     </Screen>
   );
 }
 
-interface ToolProps {
-  testID: string;
-  icon: string;
-  label: string;
-  onPress: () => void;
-  dim?: boolean;
-  active?: boolean;
-  /** What a screen reader says, when the visible label is too short to say it. */
-  accessibilityLabel?: string;
-}
-
-// Dimmed tools still take taps: the handler's own rules decide what a tap does.
-function Tool({ testID, icon, label, onPress, dim, active, accessibilityLabel }: ToolProps) {
+const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; onPause: () => void }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={active !== undefined ? { checked: active } : undefined}
-      onPress={onPress}
-      style={[styles.tool, active ? styles.toolActive : null, dim ? styles.dim : null]}
-    >
-      <Text style={styles.toolIcon}>{icon}</Text>
-      <Text style={styles.toolLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+    <ScreenHeader
+      backTo="/levels"
+      backTestID="game-back"
+      title={
+        <View style={styles.headerMiddle}>
+          <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
+            <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
+          </LinearGradient>
+          <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
+            {t(tier).toUpperCase()}
+          </Text>
+        </View>
+      }
+      right={<IconButton testID="game-pause" icon="⏸️" label={t('pause')} onPress={onPause} />}
+    />
   );
-}
+});
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -400,28 +417,4 @@ const styles = StyleSheet.create({
   levelBadge: { borderRadius: radii.round, paddingHorizontal: 16, paddingVertical: 6 },
   levelBadgeText: { color: palette.text, fontSize: 16, fontWeight: '800' },
   tierName: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  status: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    backgroundColor: palette.surface,
-    borderRadius: radii.lg,
-    paddingVertical: 10,
-  },
-  dim: { opacity: 0.4 },
-  tools: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
-  tool: {
-    flex: 1,
-    minHeight: 56,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surfaceControl,
-    paddingVertical: 6,
-  },
-  toolActive: { backgroundColor: withAlpha(palette.success, 0.25), borderWidth: 1, borderColor: palette.success },
-  toolIcon: { fontSize: 20 },
-  toolLabel: { color: palette.textBright, fontSize: 11, fontWeight: '600', marginTop: 2 },
-  pad: { flexDirection: 'row', justifyContent: 'space-between' },
-  padButton: { borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  padText: { fontWeight: '800' },
 });

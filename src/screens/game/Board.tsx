@@ -15,6 +15,8 @@ export interface BoardProps {
   notes: NotesGrid;
   /** Cells Check Board marked (row × 9 + column). */
   flagged?: readonly number[];
+  /** Per cell, what the last hint lit: 2 the cell it filled, 1 the houses that prove it. */
+  hinted?: Uint8Array;
   cellSize: number;
   /** Must keep its identity between renders, or every cell redraws on every change. */
   onCellPress: (index: number) => void;
@@ -24,7 +26,7 @@ const INDICES = Array.from({ length: 81 }, (_, i) => i);
 
 const NONE: readonly number[] = [];
 
-function BoardView({ board, solution, given, selected, notes, flagged = NONE, cellSize, onCellPress }: BoardProps) {
+function BoardView({ board, solution, given, selected, notes, flagged = NONE, hinted, cellSize, onCellPress }: BoardProps) {
   const state = { board, solution, given, selected, notes };
   const theme = useBoardTheme();
   return (
@@ -43,6 +45,7 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, ce
               highlight={look.highlight}
               notesMask={look.notesMask}
               flagged={flagged.includes(index)}
+              hinted={hinted ? hinted[index] : 0}
               size={cellSize}
               onPress={onCellPress}
             />

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBoardTheme } from '../../theme';
+import { palette, useBoardTheme, withAlpha } from '../../theme';
 import { cellLabel, type Highlight } from './gameReducer';
 
 type RenderListener = (index: number) => void;
@@ -25,13 +25,15 @@ export interface CellProps {
   notesMask: number;
   /** Marked by Check Board as holding an error. */
   flagged?: boolean;
+  /** Lit by the last hint: 2 for the cell it filled, 1 for the rest of the houses that prove it. */
+  hinted?: number;
   size: number;
   onPress: (index: number) => void;
 }
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, size, onPress }: CellProps) {
+function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, size, onPress }: CellProps) {
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
@@ -64,6 +66,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
         },
       ]}
     >
+      {hinted > 0 ? <View testID={hinted === 2 ? `hinted-${row}-${col}` : `proof-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, hinted === 2 ? styles.hinted : styles.proof]} /> : null}
       {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
       {value !== 0 ? (
         <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * 0.55), fontWeight: given ? '700' : '600' }]}>
@@ -88,6 +91,8 @@ export const Cell = memo(CellView);
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   flag: { borderWidth: 2, borderRadius: 3 },
+  hinted: { borderWidth: 2, borderColor: palette.gold, borderRadius: 3, backgroundColor: withAlpha(palette.gold, 0.22) },
+  proof: { backgroundColor: withAlpha(palette.gold, 0.14) },
   digit: { textAlign: 'center' },
   notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
   note: { width: '33.333%', textAlign: 'center' },

@@ -69,12 +69,14 @@ export interface WinDialogProps {
   time: number;
   stars: number;
   xp: number;
+  /** The daily rewards table's payment, shown under the win's own figures when this win earned it. */
+  bonus?: { xp: number; coins: number } | null;
   onNext: () => void;
   onReplay: () => void;
   onMenu: () => void;
 }
 
-export function WinDialog({ t, time, stars, xp, onNext, onReplay, onMenu }: WinDialogProps) {
+export function WinDialog({ t, time, stars, xp, bonus, onNext, onReplay, onMenu }: WinDialogProps) {
   return (
     <DialogFrame
       tone="success"
@@ -93,6 +95,13 @@ export function WinDialog({ t, time, stars, xp, onNext, onReplay, onMenu }: WinD
         <StatFigure value={`+${xp}`} label={t('xp')} color={palette.success} testID="win-xp" />
         <StatFigure value={`+${stars * 10}`} label={`🪙 ${t('coins')}`} color={palette.gold} testID="win-coins" />
       </Figures>
+      {bonus ? (
+        <View style={styles.bonus} testID="win-daily-bonus" accessible accessibilityLabel={`${t('dailyBonus')}: +${bonus.xp} ${t('xp')}, +${bonus.coins} ${t('coins')}`}>
+          <Text style={styles.bonusTitle}>{`🎁 ${t('dailyBonus')}`}</Text>
+          <Text style={[styles.bonusValue, { color: palette.success }]}>{`+${bonus.xp} XP`}</Text>
+          <Text style={[styles.bonusValue, { color: palette.gold }]}>{`+${bonus.coins} 🪙`}</Text>
+        </View>
+      ) : null}
       <DialogButton testID="win-next" label={`▶️  ${t('nextLevel')}`} onPress={onNext} primary={gradients.primary} />
       <DialogRow>
         <DialogButton testID="win-replay" label={`🔄 ${t('replay')}`} onPress={onReplay} flex />
@@ -119,4 +128,7 @@ export function WinFailedDialog({ t, onMenu }: ErrorPanelProps) {
 const styles = StyleSheet.create({
   subtitle: { color: palette.dangerPale, fontSize: 15, textAlign: 'center' },
   figures: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginVertical: 8 },
+  bonus: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginBottom: 8 },
+  bonusTitle: { color: palette.textBright, fontSize: 14, fontWeight: '700' },
+  bonusValue: { fontSize: 15, fontWeight: '800' },
 });

@@ -43,7 +43,6 @@ export interface SavedGame extends GameSlot {
   frozen: number;
   extraHints: number;
   notesMode: boolean;
-  paused: boolean;
   selected: number | null;
 }
 
@@ -127,7 +126,6 @@ export function saveRecord(state: GameState, slot: GameSlot): SavedGame | null {
     frozen: state.frozen,
     extraHints: state.extraHints,
     notesMode: state.notesMode,
-    paused: state.paused,
     selected: state.selected ? state.selected.row * 9 + state.selected.col : null,
   };
 }
@@ -197,9 +195,9 @@ export function readSavedGame(raw: unknown): SavedGame | null {
   const history = readEntries(raw.history, puzzle);
   const future = readEntries(raw.future, puzzle);
   if (!history || !future) return null;
-  const { errors, hintsLeft, time, frozen, extraHints, notesMode, paused, selected } = raw;
+  const { errors, hintsLeft, time, frozen, extraHints, notesMode, selected } = raw;
   if (!isWhole(errors, MAX_ERRORS - 1) || !isWhole(hintsLeft, START_HINTS) || !isWhole(time) || !isWhole(frozen) || !isWhole(extraHints)) return null;
-  if (typeof notesMode !== 'boolean' || typeof paused !== 'boolean') return null;
+  if (typeof notesMode !== 'boolean') return null;
   if (selected !== null && !(isWhole(selected, 80) && puzzle[selected] === '0')) return null;
   return {
     v: SAVED_GAME_VERSION,
@@ -217,12 +215,14 @@ export function readSavedGame(raw: unknown): SavedGame | null {
     frozen,
     extraHints,
     notesMode,
-    paused,
     selected: selected as number | null,
   };
 }
 
-/** The game state a saved game continues as; the shop's power-ups join once the store has answered, as in a new game. */
+/**
+ * The game state a saved game continues as; the shop's power-ups join once the store has answered, as
+ * in a new game. A game left from the pause dialog comes back running: the player opened it to play.
+ */
 export function restoreGame(saved: SavedGame): GameState {
   const fresh = createGame(saved.level, { puzzle: boardOf(saved.puzzle), solution: boardOf(saved.solution) });
   return {
@@ -237,7 +237,6 @@ export function restoreGame(saved: SavedGame): GameState {
     frozen: saved.frozen,
     extraHints: saved.extraHints,
     notesMode: saved.notesMode,
-    paused: saved.paused,
     selected: saved.selected === null ? null : { row: Math.floor(saved.selected / 9), col: saved.selected % 9 },
   };
 }

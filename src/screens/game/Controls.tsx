@@ -1,0 +1,205 @@
+// The game screen's pieces around the board. Each takes only primitives and callbacks that keep their
+// identity, and is memoised: a tap on the board redraws the cells that changed and none of these, and
+// the clock's tick redraws the status row alone.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StatFigure } from '../../components/kit';
+import type { TeachingHint } from '../../engine';
+import { formatTime } from '../../engine';
+import type { Translate as T } from '../../i18n';
+import { POWERUPS } from '../../state/catalogues';
+import type { PowerUpId } from '../../state/types';
+import { palette, radii, useBoardTheme, withAlpha } from '../../theme';
+import type { PowerUpCounts } from './gameReducer';
+import { hintText } from './hintText';
+
+export const StatusRow = memo(function StatusRow({ t, time, frozen, errors, hintsLeft }: { t: T; time: number; frozen: boolean; errors: number; hintsLeft: number }) {
+  return (
+    <View style={styles.status}>
+      <StatFigure size="small" icon={frozen ? '❄️' : '⏱️'} value={formatTime(time)} label={t('time')} testID="game-time" />
+      <StatFigure size="small" icon="❌" value={`${errors}/3`} label={t('errors')} color={errors > 0 ? palette.danger : undefined} testID="game-errors" />
+      <StatFigure size="small" icon="💡" value={String(hintsLeft)} label={t('hints')} dim={hintsLeft === 0} testID="game-hints" />
+    </View>
+  );
+});
+
+/** Why the last hint's digit is forced; a tap puts it away. */
+export const HintBanner = memo(function HintBanner({ t, hint, onDismiss }: { t: T; hint: TeachingHint | null; onDismiss: () => void }) {
+  if (!hint) return null;
+  const text = hintText(t, hint);
+  return (
+    <Pressable testID="hint-reason" accessibilityRole="button" accessibilityLiveRegion="polite" accessibilityLabel={text} onPress={onDismiss} style={styles.banner}>
+      <Text style={styles.bannerIcon}>💡</Text>
+      <Text style={styles.bannerText}>{text}</Text>
+    </Pressable>
+  );
+});
+
+export interface ToolRowProps {
+  t: T;
+  canUndo: boolean;
+  canRedo: boolean;
+  canErase: boolean;
+  notesMode: boolean;
+  hintsLeft: number;
+  onUndo: () => void;
+  onRedo: () => void;
+  onErase: () => void;
+  onNotes: () => void;
+  onFillNotes: () => void;
+  onHint: () => void;
+  onReveal: () => void;
+}
+
+export const ToolRow = memo(function ToolRow(p: ToolRowProps) {
+  const { t } = p;
+  return (
+    <View style={styles.toolGrid}>
+      <View style={styles.tools}>
+        <Tool testID="tool-undo" icon="↩️" label={t('undo')} dim={!p.canUndo} onPress={p.onUndo} />
+        <Tool testID="tool-redo" icon="↪️" label={t('redo')} dim={!p.canRedo} onPress={p.onRedo} />
+        <Tool testID="tool-erase" icon="🧹" label={t('erase')} dim={!p.canErase} onPress={p.onErase} />
+        <Tool testID="tool-notes" icon="📝" label={t('notes')} active={p.notesMode} onPress={p.onNotes} />
+      </View>
+      <View style={styles.tools}>
+        <Tool testID="tool-fill-notes" icon="✏️" label={t('fillNotes')} onPress={p.onFillNotes} />
+        <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${p.hintsLeft})`} dim={p.hintsLeft === 0} onPress={p.onHint} />
+        <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={p.onReveal} />
+      </View>
+    </View>
+  );
+});
+
+export interface PowerupRowProps {
+  counts: PowerUpCounts;
+  /** Bit i set when POWERUPS[i] would do something now. */
+  usableMask: number;
+  onUse: (id: PowerUpId) => void;
+}
+
+export const PowerupRow = memo(function PowerupRow({ counts, usableMask, onUse }: PowerupRowProps) {
+  const owned = POWERUPS.map((p, i) => ({ p, i })).filter(({ p }) => counts[p.id] > 0);
+  if (owned.length === 0) return null;
+  return (
+    <View style={styles.tools} testID="powerup-row">
+      {owned.map(({ p, i }) => (
+        <Tool
+          key={p.id}
+          testID={`powerup-${p.id}`}
+          icon={p.icon}
+          label={`×${counts[p.id]}`}
+          accessibilityLabel={`${p.name}, ${p.description}, ${counts[p.id]}`}
+          dim={(usableMask & (1 << i)) === 0}
+          onPress={() => onUse(p.id)}
+        />
+      ))}
+    </View>
+  );
+});
+
+const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+/** The pad; bit d of `fullMask` is set once nine cells hold digit d, which greys and disables its button. */
+export const NumberPad = memo(function NumberPad({ fullMask, size, onDigit }: { fullMask: number; size: number; onDigit: (digit: number) => void }) {
+  return (
+    <View style={styles.pad}>
+      {DIGITS.map((digit) => (
+        <PadButton key={digit} digit={digit} full={(fullMask & (1 << digit)) !== 0} size={size} onDigit={onDigit} />
+      ))}
+    </View>
+  );
+});
+
+const PadButton = memo(function PadButton({ digit, full, size, onDigit }: { digit: number; full: boolean; size: number; onDigit: (digit: number) => void }) {
+  const theme = useBoardTheme();
+  return (
+    <Pressable
+      testID={`pad-${digit}`}
+      accessibilityRole="button"
+      accessibilityLabel={String(digit)}
+      accessibilityState={{ disabled: full }}
+      disabled={full}
+      onPress={() => onDigit(digit)}
+      style={[
+        styles.padButton,
+        { width: size, height: Math.max(size, 44) },
+        full ? { backgroundColor: theme.pad.fullFace, borderColor: theme.pad.fullBorder } : { backgroundColor: theme.pad.face, borderColor: theme.pad.border },
+      ]}
+    >
+      <Text style={[styles.padText, { fontSize: Math.round(size * 0.6), color: full ? theme.pad.fullText : theme.pad.text }]}>{digit}</Text>
+    </Pressable>
+  );
+});
+
+interface ToolProps {
+  testID: string;
+  icon: string;
+  label: string;
+  onPress: () => void;
+  dim?: boolean;
+  active?: boolean;
+  /** What a screen reader says, when the visible label is too short to say it. */
+  accessibilityLabel?: string;
+}
+
+// Dimmed tools still take taps: the handler's own rules decide what a tap does.
+function Tool({ testID, icon, label, onPress, dim, active, accessibilityLabel }: ToolProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={active !== undefined ? { checked: active } : undefined}
+      onPress={onPress}
+      style={[styles.tool, active ? styles.toolActive : null, dim ? styles.dim : null]}
+    >
+      <Text style={styles.toolIcon}>{icon}</Text>
+      <Text style={styles.toolLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  status: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: palette.surface,
+    borderRadius: radii.lg,
+    paddingVertical: 10,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 44,
+    borderRadius: radii.md,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: withAlpha(palette.gold, 0.14),
+    borderWidth: 1,
+    borderColor: withAlpha(palette.gold, 0.5),
+  },
+  bannerIcon: { fontSize: 18 },
+  bannerText: { flex: 1, color: palette.textBright, fontSize: 14, fontWeight: '600' },
+  dim: { opacity: 0.4 },
+  toolGrid: { gap: 6 },
+  tools: { flexDirection: 'row', justifyContent: 'space-between', gap: 6 },
+  tool: {
+    flex: 1,
+    minHeight: 56,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceControl,
+    paddingVertical: 6,
+  },
+  toolActive: { backgroundColor: withAlpha(palette.success, 0.25), borderWidth: 1, borderColor: palette.success },
+  toolIcon: { fontSize: 20 },
+  toolLabel: { color: palette.textBright, fontSize: 11, fontWeight: '600', marginTop: 2 },
+  pad: { flexDirection: 'row', justifyContent: 'space-between' },
+  padButton: { borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  padText: { fontWeight: '800' },
+});

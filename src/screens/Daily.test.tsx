@@ -1,8 +1,10 @@
 import * as Haptics from 'expo-haptics';
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { processColor, StyleSheet, Text } from 'react-native';
 
+import { seedStore } from '../testing/store';
 import { Daily, englishDate, timeUntilMidnight } from './Daily';
 
 let mockDailyFails = false;
@@ -30,11 +32,14 @@ async function openDaily(at: Date) {
   jest.useFakeTimers({ now: at });
   await renderRouter(routes, { initialUrl: '/daily' });
   await screen.findByTestId('daily-countdown');
+  // The day's result and streak are read from the store: the start button or the completed card follows.
+  await waitFor(() => expect(screen.queryByTestId('daily-start') ?? screen.queryByTestId('daily-completed')).not.toBeNull());
 }
 
 const value = (testID: string) => screen.getByTestId(testID).props.children;
 
-afterEach(() => {
+afterEach(async () => {
+  await AsyncStorage.clear();
   mockDailyFails = false;
   mockDailyDone = null;
   jest.useRealTimers();
@@ -87,11 +92,17 @@ describe('the daily screen', () => {
     expect(value('daily-date')).toBe('Sunday, March 8');
   });
 
-  test('the fixed streak of seven reads seven days to the bonus with an empty bar', async () => {
-    await openDaily(new Date(2026, 2, 7, 10));
-    expect(value('daily-streak-badge')).toBe('🔥 7');
-    expect(value('daily-to-bonus')).toBe('7 days to bonus!');
-    expect(StyleSheet.flatten(screen.getByTestId('daily-streak-bar').props.style).width).toBe('0%');
+  test.each([
+    // streak stored, its last date, → shown, days to bonus, bar
+    [7, '2026-03-06', 7, '7 days to bonus!', '0%'],
+    [3, '2026-03-07', 3, '4 days to bonus!', `${(3 / 7) * 100}%`],
+    [3, '2026-03-05', 0, '7 days to bonus!', '0%'],
+  ])('a stored streak of %i last won on %s reads %i, %s', async (stored, lastDate, shown, toBonus, bar) => {
+    await seedStore({ daily: { results: {}, streak: stored, lastDate, paidDate: lastDate } });
+    await openDaily(new Date(Date.UTC(2026, 2, 7, 10)));
+    expect(value('daily-streak-badge')).toBe(`🔥 ${shown}`);
+    expect(value('daily-to-bonus')).toBe(toBonus);
+    expect(StyleSheet.flatten(screen.getByTestId('daily-streak-bar').props.style).width).toBe(bar);
     expect(screen.getByText('+150 XP')).toBeTruthy();
     expect(screen.getByTestId('bottom-nav-play').props.accessibilityState).toEqual({ selected: true });
   });
@@ -110,6 +121,24 @@ describe('the daily screen', () => {
     await openDaily(new Date(2026, 2, 7, 10));
     expect(value('daily-tier')).toBe('LOADING...');
     expect(error).toHaveBeenCalledWith('📁 [Daily] ❌ loadChallenge() - Error:', expect.any(Error));
+  });
+
+  test.each([
+    ['the day won', Date.UTC(2026, 2, 7, 10), 3],
+    ['the next day', Date.UTC(2026, 2, 8, 10), null],
+  ])('with a win stored for 7 March, %s shows %p stars on the completed card (none: the start button)', async (_label, at, stars) => {
+    await seedStore({ daily: { results: { '2026-03-07': { stars: 3, time: 200, errors: 0 }, '2026-03-06': { stars: 1, time: 900, errors: 2 } }, streak: 2, lastDate: '2026-03-07', paidDate: '2026-03-07' } });
+    await openDaily(new Date(at));
+    if (stars === null) expect(screen.getByTestId('daily-start')).toBeTruthy();
+    else expect(within(screen.getByTestId('daily-completed')).getAllByText('⭐')).toHaveLength(stars);
+    expect(value('daily-streak-badge')).toBe('🔥 2');
+  });
+
+  test('a damaged daily record reads as nothing won', async () => {
+    await AsyncStorage.setItem('sudoku_daily', '{"results":');
+    await openDaily(new Date(Date.UTC(2026, 2, 7, 10)));
+    expect(screen.getByTestId('daily-start')).toBeTruthy();
+    expect(value('daily-streak-badge')).toBe('🔥 0');
   });
 
   test('a day already completed shows its card and stars in place of the start button', async () => {

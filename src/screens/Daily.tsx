@@ -3,16 +3,16 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Badge, Card, haptic, PrimaryButton, Screen, ScreenHeader, StarRow, StatFigure } from '../components/kit';
+import { Badge, Card, haptic, PrimaryButton, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../components/kit';
 import { getDailyChallenge } from '../engine';
 import type { DailyChallenge } from '../engine/types';
+import { dailyChallengeFor, EMPTY_DAILY, streakOn, type DailyRecord } from '../state/daily';
+import { storage } from '../state/storage';
 import { useLanguage } from '../i18n';
 import { dailyGameHref } from '../navigation/routes';
 import { dailyTierGradients, gradients, palette, radii, withAlpha } from '../theme';
 
 const TAG = '📁 [Daily]';
-/** No daily streak is stored yet: every player sees a full week. */
-export const DAILY_STREAK = 7;
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -67,9 +67,15 @@ function loadChallenge(): DailyChallenge | null {
 export function Daily() {
   const router = useRouter();
   const { t } = useLanguage();
-  // Read once, as the screen first shows.
-  const [challenge] = useState<DailyChallenge | null>(loadChallenge);
-  const [streak] = useState(DAILY_STREAK);
+  // The day's descriptor is made once, as the screen first shows; its result and the streak come from
+  // the store each time the screen comes into view, so a daily win shows here on the way back.
+  const [descriptor] = useState<DailyChallenge | null>(loadChallenge);
+  const record = useFocusLoad<DailyRecord>(() => storage.getDaily(), {
+    initial: EMPTY_DAILY,
+    onError: (error) => console.error(`${TAG} ❌ loadDaily() - Error:`, error),
+  });
+  const challenge = descriptor ? dailyChallengeFor(record.value, descriptor) : null;
+  const streak = descriptor ? streakOn(record.value, descriptor.date) : 0;
   const [today, setToday] = useState(now);
   const [timeLeft, setTimeLeft] = useState(() => timeUntilMidnight(now()));
 
@@ -149,7 +155,7 @@ export function Daily() {
         </View>
       </Card>
 
-      {challenge?.completed ? (
+      {record.loading && record.value === EMPTY_DAILY ? null : challenge?.completed ? (
         <Card style={styles.doneCard} testID="daily-completed">
           <Text style={styles.cardEmoji}>✅</Text>
           <Text style={styles.date}>{t('completedToday')}</Text>

@@ -1,3 +1,4 @@
+import { getDailyChallenge } from '../engine';
 import { dailyChallengeFor, dailyPayout, EMPTY_DAILY, KEPT_RESULTS, readDaily, recordDailyWin, streakOn, type DailyRecord } from './daily';
 
 const WIN = { stars: 2, time: 320, errors: 1 };
@@ -79,7 +80,7 @@ describe('reading the stored record', () => {
 
 describe('today’s challenge', () => {
   test('is completed with its stars and time once the date is won', () => {
-    const now = new Date('2026-12-24T10:00:00Z');
+    const now = getDailyChallenge(new Date('2026-12-24T10:00:00Z'));
     expect(dailyChallengeFor(record(), now)).toMatchObject({ date: '2026-12-24', completed: false, stars: 0, time: null });
     expect(dailyChallengeFor(record({ results: { '2026-12-24': WIN } }), now)).toMatchObject({ completed: true, stars: 2, time: 320 });
     expect(dailyChallengeFor(record({ results: { '2026-12-23': WIN } }), now)).toMatchObject({ completed: false });

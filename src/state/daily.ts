@@ -1,7 +1,6 @@
 // The daily puzzle's record: each date's result, the run of consecutive days solved, and the last
 // date whose rewards table was paid. Pure rules over one record stored under DAILY_KEY; the win
 // processing stores it in the same write as the win's other records.
-import { getDailyChallenge } from '../engine';
 import type { DailyChallenge } from '../engine/types';
 import { daysBetween } from './dailyChest';
 import { isPlainRecord } from './records';
@@ -114,9 +113,8 @@ function keepNewest(results: Record<string, DailyResult>): Record<string, DailyR
   return Object.fromEntries(dates.slice(-KEPT_RESULTS).map((date) => [date, results[date]]));
 }
 
-/** Today's challenge with its result, as the daily screen shows it. */
-export function dailyChallengeFor(record: DailyRecord, now: Date): DailyChallenge {
-  const challenge = getDailyChallenge(now);
+/** A day's challenge with its stored result, as the daily screen shows it. */
+export function dailyChallengeFor(record: DailyRecord, challenge: DailyChallenge): DailyChallenge {
   const result = record.results[challenge.date];
   return result ? { ...challenge, completed: true, time: result.time, stars: result.stars } : challenge;
 }

@@ -109,3 +109,21 @@ describe('using what was bought', () => {
     expect((await inventory.getInventory()).powerups.check).toBe(0);
   });
 });
+
+describe('overlapping changes', () => {
+  test('two purchases started together both pay: the second sees the first one\'s coins', async () => {
+    await storage.setUser({ ...PLAYER, coins: 50 });
+    const results = await Promise.allSettled([inventory.buyPowerup('hint'), inventory.buyPowerup('hint'), inventory.buyPowerup('hint')]);
+    // 50 coins buy two hints at 20; the third is refused for the 10 that are missing.
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    expect((results[2] as PromiseRejectedResult).reason).toEqual(new NotEnoughCoinsError(10));
+    expect((await storage.getUser())?.coins).toBe(10);
+    expect((await inventory.getInventory()).powerups.hint).toBe(2);
+  });
+
+  test('two power-ups used together take two from the count', async () => {
+    await AsyncStorage.setItem(INVENTORY_KEY, JSON.stringify({ ...defaultInventory(), powerups: { ...defaultInventory().powerups, freeze: 3 } }));
+    expect(await Promise.all([inventory.consumePowerup('freeze'), inventory.consumePowerup('freeze')])).toEqual([true, true]);
+    expect((await inventory.getInventory()).powerups.freeze).toBe(1);
+  });
+});

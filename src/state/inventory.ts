@@ -85,6 +85,16 @@ async function purchase(store: InventoryStore, price: number, give: (inventory: 
 }
 
 export function createInventory(store: InventoryStore = AsyncStorage) {
+  // Every change reads the records and writes them back, so two overlapping ones (two quick taps on a
+  // buy button or a power-up) would both start from the same coins and counts, and one would be lost.
+  // They run one after the other instead.
+  let last: Promise<unknown> = Promise.resolve();
+  const inTurn = <T,>(change: () => Promise<T>): Promise<T> => {
+    const run = last.then(change, change);
+    last = run.catch(() => undefined);
+    return run;
+  };
+
   return {
     async getInventory(): Promise<Inventory> {
       return readInventory(parse(await store.getItem(INVENTORY_KEY)));
@@ -97,35 +107,41 @@ export function createInventory(store: InventoryStore = AsyncStorage) {
     async buyTheme(themeId: string): Promise<Purchase | null> {
       const theme = THEMES.find((t) => t.id === themeId);
       if (!theme) throw new TypeError(`unknown theme ${themeId}`);
-      return purchase(store, theme.price, (inv) => ({
+      const give = (inv: Inventory): Inventory => ({
         ...inv,
         ownedThemes: THEMES.map((t) => t.id).filter((id) => id === theme.id || inv.ownedThemes.includes(id)),
         selectedTheme: theme.id,
-      }));
+      });
+      return inTurn(() => purchase(store, theme.price, give));
     },
 
     /** Takes the price off the stored player and adds one to the power-up's count. */
     async buyPowerup(id: PowerUpId): Promise<Purchase | null> {
       const powerup = POWERUPS.find((p) => p.id === id);
       if (!powerup) throw new TypeError(`unknown power-up ${id}`);
-      return purchase(store, powerup.price, (inv) => ({ ...inv, powerups: { ...inv.powerups, [id]: inv.powerups[id] + 1 } }));
+      const give = (inv: Inventory): Inventory => ({ ...inv, powerups: { ...inv.powerups, [id]: inv.powerups[id] + 1 } });
+      return inTurn(() => purchase(store, powerup.price, give));
     },
 
     /** Only an owned theme can be put in use; returns the record as stored. */
     async selectTheme(themeId: string): Promise<Inventory> {
-      const inventory = readInventory(parse(await store.getItem(INVENTORY_KEY)));
-      if (!inventory.ownedThemes.includes(themeId)) return inventory;
-      const next = { ...inventory, selectedTheme: themeId };
-      await store.setItem(INVENTORY_KEY, JSON.stringify(next));
-      return next;
+      return inTurn(async () => {
+        const current = readInventory(parse(await store.getItem(INVENTORY_KEY)));
+        if (!current.ownedThemes.includes(themeId)) return current;
+        const next = { ...current, selectedTheme: themeId };
+        await store.setItem(INVENTORY_KEY, JSON.stringify(next));
+        return next;
+      });
     },
 
     /** Takes one from the count; false (and nothing written) when none is left. */
     async consumePowerup(id: PowerUpId): Promise<boolean> {
-      const inventory = readInventory(parse(await store.getItem(INVENTORY_KEY)));
-      if (inventory.powerups[id] <= 0) return false;
-      await store.setItem(INVENTORY_KEY, JSON.stringify({ ...inventory, powerups: { ...inventory.powerups, [id]: inventory.powerups[id] - 1 } }));
-      return true;
+      return inTurn(async () => {
+        const current = readInventory(parse(await store.getItem(INVENTORY_KEY)));
+        if (current.powerups[id] <= 0) return false;
+        await store.setItem(INVENTORY_KEY, JSON.stringify({ ...current, powerups: { ...current.powerups, [id]: current.powerups[id] - 1 } }));
+        return true;
+      });
     },
   };
 }

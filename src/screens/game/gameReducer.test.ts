@@ -406,6 +406,11 @@ describe('power-ups', () => {
     gameReducer(createGame(level, { puzzle: puzzleWithHoles(holes), solution: SOLUTION }), { type: 'stockPowerups', counts: { ...NO_POWERUPS, ...counts } });
   const use = (id: keyof PowerUpCounts, roll = 0): GameAction => ({ type: 'powerup', id, roll });
 
+  test('reveals count with the Extra Hints as help beyond the three hints, which they leave alone', () => {
+    const state = run(stocked({ hint: 1 }), { type: 'reveal', roll: 0 }, use('hint', 0));
+    expect(state).toMatchObject({ extraHints: 2, hintsLeft: 3 });
+  });
+
   test('a solo game starts with none, and one not owned does nothing', () => {
     const state = game();
     expect(state.powerups).toEqual(NO_POWERUPS);

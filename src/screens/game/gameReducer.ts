@@ -79,7 +79,10 @@ export interface GameState {
   frozen: number;
   /** Cells Check Board marked (row × 9 + column), shown until the board next changes. */
   flagged: number[];
-  /** Extra Hints used; the achievements count them as hints. */
+  /**
+   * Cells filled for the player beyond the game's three hints (the shop's Extra Hints and reveals);
+   * the achievements count them as hints, so a revealed puzzle is no "Pure Skill" win.
+   */
   extraHints: number;
 }
 
@@ -388,6 +391,7 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
         history: [...state.history, entryFor(state, row, col, notes)],
         notes,
         completed: isBoardComplete(filled.board, state.solution),
+        extraHints: state.extraHints + 1,
         event: nextEvent(state, 'reveal'),
       };
     }

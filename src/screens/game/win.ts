@@ -17,7 +17,7 @@ export interface WinInput {
   time: number;
   errors: number;
   hintsUsed: number;
-  /** The shop's extra hints used in this game; they count as hints for the achievements only. */
+  /** Cells the shop's Extra Hints and the reveals filled in this game; hints for the achievements only. */
   extraHints?: number;
   /** Set for the daily puzzle: its UTC date and the tier it was dealt at, which grades it. */
   daily?: { date: string; tier: Difficulty };

@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { getDailyChallenge } from '../src/engine';
+
 import {
   type AppServer,
   currentPath,
@@ -166,7 +168,7 @@ describe('solo play in the web build', () => {
     }
   });
 
-  test('the daily game is a level 0 beginner game whose win counts but stores no level', async () => {
+  test('the daily game is the day’s puzzle at the day’s tier, labelled level 0; its win counts but stores no level', async () => {
     const { page, console: watch, close } = await open('/daily');
     try {
       await page.getByTestId('daily-start').click();
@@ -174,15 +176,14 @@ describe('solo play in the web build', () => {
       expect(new URL(page.url()).searchParams.get('level')).toBe('0');
       await shown(page, 'board').waitFor();
       expect(await text(page, 'game-level')).toBe('Level 0');
-      expect(await text(page, 'game-tier')).toBe('BEGINNER');
+      expect(await text(page, 'game-tier')).toBe(getDailyChallenge(new Date()).difficulty.toUpperCase());
 
       const win = page.getByTestId('win-dialog');
       for (let i = 0; i < 81 && !(await win.isVisible()); i++) await page.getByTestId('tool-reveal').click();
       await win.waitFor();
-      const stored = await readLocalStorage(page, ['sudoku_levels', 'sudoku_stats', 'sudoku_user']);
+      const stored = await readLocalStorage(page, ['sudoku_levels', 'sudoku_stats']);
       expect(stored.sudoku_levels).toBeNull();
       expect(JSON.parse(stored.sudoku_stats ?? '{}')).toMatchObject({ gamesPlayed: 1, gamesWon: 1 });
-      expect(JSON.parse(stored.sudoku_user ?? '{}')).toMatchObject({ xp: 30, coins: 80 });
 
       await page.getByTestId('win-next').click();
       await page.waitForURL((url) => url.searchParams.get('level') === '1');

@@ -283,3 +283,38 @@ test('a match opened with no connection yet opens one itself and hears the oppon
   mine.session.close();
   theirs.session.close();
 });
+
+test('a win the screen decided by itself but the backend recorded otherwise pays nothing, and the backend’s result stands', async () => {
+  const nova = await signIn(0);
+  const orion = await signIn(1);
+  const challenge = await acceptedChallenge(orion, nova);
+  const solution: number[][] = JSON.parse(challenge.solution);
+
+  // Orion plays alone first, and finishes at 400 s on his own clock, which the server takes.
+  const theirs = open(orion, challenge._id, { tickMs: 5 });
+  await waitFor(() => theirs.session.view().phase === 'ready' && ready(theirs.session).status === 'playing', 5000, 'Orion playing');
+  await waitFor(() => ready(theirs.session).timeSpent >= 400, 10000, 'Orion’s clock');
+  startedAgo(server.dbFile, challenge._id, 100);
+  for (const { r, c } of holes(ready(theirs.session).grid)) enter(theirs.session, r, c, solution[r][c]);
+  await theirs.session.settled();
+  const recorded = await nova.api.getChallenge(challenge._id);
+  expect(recorded.success && recorded.challenge.challengerProgress?.completed).toBe(true);
+
+  // Nova comes in late and solves in a few seconds of her own clock; by the server's clock, though,
+  // far more time has passed, and her finish is recorded at that time: Orion wins.
+  const mine = open(nova, challenge._id);
+  await waitFor(() => mine.session.view().phase === 'ready', 5000, 'Nova loaded');
+  expect(ready(mine.session)).toMatchObject({ opponentCompleted: true, opponentTime: expect.any(Number) });
+  expect(ready(mine.session).opponentTime).toBeGreaterThanOrEqual(400);
+  startedAgo(server.dbFile, challenge._id, 2000);
+  for (const { r, c } of holes(ready(mine.session).grid)) enter(mine.session, r, c, solution[r][c]);
+  await waitFor(() => ready(mine.session).resultShown, 5000, 'Nova’s result');
+  await mine.session.settled();
+  await waitFor(() => ready(mine.session).winner === orion.user.id, 5000, 'the backend’s result');
+  expect(ready(mine.session).resultShown).toBe(true);
+  expect(nova.rewards.credits).toBe(0);
+  expect(nova.rewards.user.coins).toBe(100);
+  await waitFor(() => orion.rewards.credits === 1, 5000, 'Orion’s credit');
+  mine.session.close();
+  theirs.session.close();
+});

@@ -211,7 +211,8 @@ describe('deciding the winner', () => {
     expect(iFinished.resultShown).toBe(false);
     const { state, effects } = run(iFinished, { type: 'completeSent' });
     expect(state).toMatchObject({ gameOver: true, resultShown: true, winner: ME, waitingNotice: false });
-    expect(effects).toEqual([{ type: 'reward' }]);
+    // The screen's own decision: the backend's record is to confirm it before anything is paid.
+    expect(effects).toEqual([{ type: 'reward', confirmed: false }]);
   });
 
   test('the player finishing first waits; the opponent’s finish then decides', () => {
@@ -242,16 +243,31 @@ describe('deciding the winner', () => {
     expect(rewardsLine(won.state)).toBe(line);
   });
 
+  test.each<[string, MatchAction[]]>([
+    ['the answer to the player’s own finish', [{ type: 'completeSent' }]],
+    ['a late notice of the opponent’s finish', [{ type: 'playerCompleted', payload: { odcUserId: THEM, timeSpent: 999, errors: 0 } }]],
+    ['the opponent giving up', [{ type: 'playerAbandoned', payload: { odcUserId: THEM } }]],
+  ])('the backend’s result stands when %s comes after it', (_label, later) => {
+    const theyFinished: MatchAction = { type: 'playerCompleted', payload: { odcUserId: THEM, timeSpent: 999, errors: 0 } };
+    // By the screen's figures the player would win; the backend, with its own clock, says otherwise.
+    const decided = run(match(), theyFinished, ...solveAll, { type: 'result', payload: { winner: THEM, stars: 3 } });
+    const { state, effects } = run(decided.state, ...later);
+    expect(state).toMatchObject({ winner: THEM, resultShown: true, decidedByBackend: true });
+    expect(effects).toEqual([]);
+    // A second word from the backend still counts.
+    expect(run(state, { type: 'result', payload: { winner: null } }).state.winner).toBeNull();
+  });
+
   test('a result before any decision ends the match there and then, and a win asks for the reward', () => {
     const { state, effects } = run(match(), ...ticks(5), { type: 'result', payload: { challengeId: 'c1', winner: ME } }, ...ticks(5));
     expect(state).toMatchObject({ gameOver: true, resultShown: true, winner: ME, timeSpent: 5 });
-    expect(effects).toEqual([{ type: 'reward' }]);
+    expect(effects).toEqual([{ type: 'reward', confirmed: true }]);
   });
 
   test('the opponent giving up is a victory, with a success haptic and the reward', () => {
     const { state, effects } = run(match(), { type: 'playerAbandoned', payload: { odcUserId: THEM } });
     expect(state).toMatchObject({ gameOver: true, resultShown: true, winner: ME });
-    expect(effects).toEqual([{ type: 'haptic', kind: 'success' }, { type: 'reward' }]);
+    expect(effects).toEqual([{ type: 'haptic', kind: 'success' }, { type: 'reward', confirmed: false }]);
   });
 });
 

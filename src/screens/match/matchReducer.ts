@@ -67,6 +67,8 @@ export interface MatchState {
    * may withhold them (a match decided too fast, a pair's second match within the hour).
    */
   awardedStars: number | null;
+  /** The backend's result has come: it stands, whatever the screen would decide after it. */
+  decidedByBackend: boolean;
   /** "Completed! Waiting for opponent to finish..." is up. */
   waitingNotice: boolean;
 }
@@ -97,8 +99,12 @@ export type MatchEffect =
   | { type: 'complete'; board: string; timeSpent: number; errors: number }
   /** The abandon call, then "challenge:abandoned", then `abandonSent`. */
   | { type: 'abandon' }
-  /** The result shown names the player as the winner: credit the announced rewards (once per match). */
-  | { type: 'reward' }
+  /**
+   * The result shown names the player as the winner: credit the announced rewards (once per match).
+   * `confirmed` when the backend's own result said so; the screen's own decision is checked against
+   * the backend's record first.
+   */
+  | { type: 'reward'; confirmed: boolean }
   | { type: 'log'; message: string };
 
 export interface MatchStep {
@@ -220,6 +226,7 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
     winner: finished ? (challenge.winner?._id ?? null) : null,
     resultShown: false,
     awardedStars: null,
+    decidedByBackend: false,
     waitingNotice: false,
   };
 }
@@ -262,9 +269,12 @@ export function isInputClosed(state: MatchState): boolean {
   return state.gameOver || state.completed;
 }
 
-function showResult(state: MatchState, winner: string | null): MatchStep {
+function showResult(state: MatchState, winner: string | null, confirmed = false): MatchStep {
+  // The screen's own decision only ever stands in for the backend's: once that has come (its reply can
+  // overtake the answer to the player's own finish), nothing the screen works out replaces it.
+  if (state.decidedByBackend && !confirmed) return { state, effects: [] };
   const next = { ...state, gameOver: true, winner, resultShown: true, waitingNotice: false, selected: null };
-  return { state: next, effects: outcomeOf(next) === 'victory' ? [{ type: 'reward' }] : [] };
+  return { state: next, effects: outcomeOf(next) === 'victory' ? [{ type: 'reward', confirmed }] : [] };
 }
 
 /** Events about this player's own id are echoes: what they report has been handled already. */
@@ -392,7 +402,7 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
 
     case 'playerAbandoned': {
       const payload = action.payload;
-      if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload)) return unchanged(state);
+      if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload) || state.decidedByBackend) return unchanged(state);
       const step = showResult(state, state.meId);
       return { state: step.state, effects: [{ type: 'haptic', kind: 'success' }, ...step.effects] };
     }
@@ -402,7 +412,7 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       if (!isRecord(payload) || isOtherMatch(state, payload)) return unchanged(state);
       // The backend's word replaces whatever the screen decided, whenever it comes.
       const awardedStars = typeof payload.stars === 'number' && Number.isFinite(payload.stars) ? count(payload.stars) : state.awardedStars;
-      return showResult({ ...state, awardedStars }, typeof payload.winner === 'string' ? payload.winner : null);
+      return showResult({ ...state, awardedStars, decidedByBackend: true }, typeof payload.winner === 'string' ? payload.winner : null, true);
     }
 
     default:

@@ -156,7 +156,22 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       case 'reward': {
         const winner = view.phase === 'ready' ? view.match.meId : null;
         if (!winner) return;
-        ports.creditWin(id, winner).catch((error: unknown) => console.error(`${TAG} ❌ creditWin() -`, error));
+        const credit = () => ports.creditWin(id, winner).catch((error: unknown) => console.error(`${TAG} ❌ creditWin() -`, error));
+        if (effect.confirmed) {
+          void credit();
+          return;
+        }
+        // The screen decided by itself: pay only once the backend's record names the player the
+        // winner, so a decision the backend sees otherwise pays nothing. Queued behind the finish, so
+        // the record read has it; when it is not decided yet, the backend's own result pays later.
+        enqueue(async () => {
+          try {
+            const reply = await ports.api.getChallenge(id);
+            if (reply.success && reply.challenge.status === 'finished' && reply.challenge.winner?._id === winner) await credit();
+          } catch (error) {
+            console.error(`${TAG} ❌ creditWin() - Error reading the result:`, error);
+          }
+        });
         return;
       }
     }

@@ -21,6 +21,10 @@ const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/';
 // A template that opens with "#" or "rgb(" is a colour put together from parts.
 const COLOUR_TEMPLATE = '/^(#|(rgb|hsl)a?\\()/';
 const colourMessage = 'Take colours from src/theme (palette, withAlpha, the tier tables and the board theme), not literals.';
+// Sides that do not follow the reading direction: Arabic needs the start and end instead.
+const SIDED_SPACING = '/^(margin|padding)(Left|Right)$/';
+const sidedMessage = 'Use marginStart/marginEnd (paddingStart/paddingEnd) so the space follows the reading direction.';
+const sidedTextMessage = "Align text to the reading start with the kit's StartText or useTextStart(), not 'left' or 'right'.";
 
 module.exports = defineConfig([
   ...[expoConfig].flat(Infinity).map(withoutTypescriptResolver),
@@ -72,6 +76,8 @@ module.exports = defineConfig([
         'warn',
         { selector: `Literal[value=${COLOUR_LITERAL}]`, message: colourMessage },
         { selector: `TemplateLiteral > TemplateElement:first-child[value.raw=${COLOUR_TEMPLATE}]`, message: colourMessage },
+        { selector: `Property[key.name=${SIDED_SPACING}]`, message: sidedMessage },
+        { selector: "Property[key.name='textAlign'] Literal[value=/^(left|right)$/]", message: sidedTextMessage },
       ],
       // The frame of a screen is the kit's Screen: safe areas, the bottom bar and the keyboard lift.
       'no-restricted-imports': [

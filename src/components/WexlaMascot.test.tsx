@@ -9,8 +9,40 @@ describe('WexlaMascot', () => {
     expect(svg.props).toMatchObject({ width: 120, height: 120, minX: 0, minY: 0, vbWidth: 200, vbHeight: 200 });
     // Native gradients carry their id as `name`.
     const gradients = container.queryAll((node) => /Gradient$/.test(String(node.type)));
-    const ids = gradients.map((n) => n.props.name ?? n.props.id);
-    expect(ids.sort()).toEqual(['wexlaBeak', 'wexlaBelly', 'wexlaBody', 'wexlaEye', 'wexlaHighlight']);
+    const ids = gradients.map((n) => String(n.props.name ?? n.props.id));
+    expect(ids.map((id) => id.split('-')[0]).sort()).toEqual(['wexlaBeak', 'wexlaBelly', 'wexlaBody', 'wexlaEye', 'wexlaHighlight']);
+  });
+
+  test('two mascots on one page name their gradients apart, and each paints only with its own', async () => {
+    await render(
+      <>
+        <WexlaMascot />
+        <WexlaMascot mode="thinking" />
+      </>,
+    );
+    const drawings = screen.getAllByTestId('wexla-mascot');
+    expect(drawings).toHaveLength(2);
+    const idsOf = (root: (typeof drawings)[number]) =>
+      root.queryAll((node) => /Gradient$/.test(String(node.type))).map((n) => String(n.props.name ?? n.props.id));
+    const paintsOf = (root: (typeof drawings)[number]) => {
+      const refs = new Set<string>();
+      root.queryAll((node) => typeof node.props.fill === 'string' || typeof node.props.fill?.brushRef === 'string').forEach((node) => {
+        const fill = node.props.fill;
+        const ref = typeof fill === 'string' ? /^url\(#(.+)\)$/.exec(fill)?.[1] : fill.brushRef;
+        if (ref) refs.add(ref);
+      });
+      return refs;
+    };
+    const [first, second] = drawings.map(idsOf);
+    expect(first).toHaveLength(5);
+    expect(first.filter((id) => second.includes(id))).toEqual([]);
+    drawings.forEach((root, i) => {
+      const own = new Set([first, second][i]);
+      const used = [...paintsOf(root)];
+      // Body, belly, highlight and beak at least (the thinking bird's eyes are lines).
+      expect(used.length).toBeGreaterThanOrEqual(4);
+      expect(used.filter((ref) => !own.has(ref))).toEqual([]);
+    });
   });
 
   test.each([

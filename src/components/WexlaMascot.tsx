@@ -1,5 +1,7 @@
 import Svg, { Circle, Defs, Ellipse, G, Line, LinearGradient, Path, RadialGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
+import { useSvgIds } from './svgIds';
+
 export type MascotMode = 'default' | 'wink' | 'thinking';
 
 export interface WexlaMascotProps {
@@ -8,19 +10,25 @@ export interface WexlaMascotProps {
 }
 
 const EYE_Y = 88;
+
+type GradientName = 'wexlaBody' | 'wexlaBelly' | 'wexlaHighlight' | 'wexlaEye' | 'wexlaBeak';
+type GradientIds = Record<GradientName, string>;
+
+const GRADIENTS: readonly GradientName[] = ['wexlaBody', 'wexlaBelly', 'wexlaHighlight', 'wexlaEye', 'wexlaBeak'];
+const paint = (id: string) => `url(#${id})`;
 const LEFT_EYE_X = 78;
 const RIGHT_EYE_X = 122;
 
-function OpenEye({ x, testID }: { x: number; testID: string }) {
+function OpenEye({ x, testID, eyeId }: { x: number; testID: string; eyeId: string }) {
   return (
     <G testID={testID}>
-      <Circle cx={x} cy={EYE_Y} r={10} fill="url(#wexlaEye)" />
+      <Circle cx={x} cy={EYE_Y} r={10} fill={paint(eyeId)} />
       <Circle cx={x + 3.5} cy={EYE_Y - 3.5} r={3} fill="#ffffff" />
     </G>
   );
 }
 
-function Eyes({ mode }: { mode: MascotMode }) {
+function Eyes({ mode, eyeId }: { mode: MascotMode; eyeId: string }) {
   if (mode === 'thinking') {
     // Half-closed in concentration: two short flat lines.
     return (
@@ -32,7 +40,7 @@ function Eyes({ mode }: { mode: MascotMode }) {
   }
   return (
     <G testID={`mascot-eyes-${mode}`}>
-      <OpenEye x={LEFT_EYE_X} testID="mascot-eye-left" />
+      <OpenEye x={LEFT_EYE_X} testID="mascot-eye-left" eyeId={eyeId} />
       {mode === 'wink' ? (
         <Path
           testID="mascot-eye-wink"
@@ -43,7 +51,7 @@ function Eyes({ mode }: { mode: MascotMode }) {
           fill="none"
         />
       ) : (
-        <OpenEye x={RIGHT_EYE_X} testID="mascot-eye-right" />
+        <OpenEye x={RIGHT_EYE_X} testID="mascot-eye-right" eyeId={eyeId} />
       )}
     </G>
   );
@@ -79,46 +87,47 @@ function ThoughtCard() {
 }
 
 export function WexlaMascot({ size = 120, mode = 'default' }: WexlaMascotProps) {
+  const ids: GradientIds = useSvgIds(GRADIENTS);
   return (
     <Svg width={size} height={size} viewBox="0 0 200 200" testID="wexla-mascot">
       <Defs>
-        <LinearGradient id="wexlaBody" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={ids.wexlaBody} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#5eead4" />
           <Stop offset="0.6" stopColor="#4ade80" />
           <Stop offset="1" stopColor="#22c55e" />
         </LinearGradient>
-        <LinearGradient id="wexlaBelly" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={ids.wexlaBelly} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#dcfce7" />
           <Stop offset="1" stopColor="#bbf7d0" />
         </LinearGradient>
-        <RadialGradient id="wexlaHighlight" cx="50%" cy="50%" r="50%">
+        <RadialGradient id={ids.wexlaHighlight} cx="50%" cy="50%" r="50%">
           <Stop offset="0" stopColor="#ffffff" stopOpacity={0.45} />
           <Stop offset="0.6" stopColor="#ffffff" stopOpacity={0} />
         </RadialGradient>
-        <LinearGradient id="wexlaEye" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={ids.wexlaEye} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#0a0a1a" />
           <Stop offset="1" stopColor="#1e293b" />
         </LinearGradient>
-        <LinearGradient id="wexlaBeak" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={ids.wexlaBeak} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor="#fde047" />
           <Stop offset="1" stopColor="#f59e0b" />
         </LinearGradient>
       </Defs>
 
       <Ellipse cx={100} cy={186} rx={58} ry={8} fill="#000000" fillOpacity={0.18} />
-      <Ellipse cx={100} cy={115} rx={68} ry={70} fill="url(#wexlaBody)" />
-      <Ellipse cx={100} cy={125} rx={42} ry={48} fill="url(#wexlaBelly)" />
-      <Circle cx={78} cy={80} r={55} fill="url(#wexlaHighlight)" />
-      <Path d="M62 56 L54 24 L82 48 Z" fill="url(#wexlaBody)" />
-      <Path d="M138 56 L146 24 L118 48 Z" fill="url(#wexlaBody)" />
+      <Ellipse cx={100} cy={115} rx={68} ry={70} fill={paint(ids.wexlaBody)} />
+      <Ellipse cx={100} cy={125} rx={42} ry={48} fill={paint(ids.wexlaBelly)} />
+      <Circle cx={78} cy={80} r={55} fill={paint(ids.wexlaHighlight)} />
+      <Path d="M62 56 L54 24 L82 48 Z" fill={paint(ids.wexlaBody)} />
+      <Path d="M138 56 L146 24 L118 48 Z" fill={paint(ids.wexlaBody)} />
       <Ellipse cx={100} cy={92} rx={48} ry={38} fill="#bbf7d0" fillOpacity={0.55} />
-      <Eyes mode={mode} />
-      <Path d="M100 110 L110 122 L100 132 L90 122 Z" fill="url(#wexlaBeak)" />
+      <Eyes mode={mode} eyeId={ids.wexlaEye} />
+      <Path d="M100 110 L110 122 L100 132 L90 122 Z" fill={paint(ids.wexlaBeak)} />
       <Path d="M100 115 L105 122 L100 127 L95 122 Z" fill="#fef08a" />
       <Circle cx={68} cy={118} r={6} fill="#fda4af" fillOpacity={0.55} />
       <Circle cx={132} cy={118} r={6} fill="#fda4af" fillOpacity={0.55} />
-      <Ellipse cx={78} cy={180} rx={14} ry={6} fill="url(#wexlaBeak)" />
-      <Ellipse cx={122} cy={180} rx={14} ry={6} fill="url(#wexlaBeak)" />
+      <Ellipse cx={78} cy={180} rx={14} ry={6} fill={paint(ids.wexlaBeak)} />
+      <Ellipse cx={122} cy={180} rx={14} ry={6} fill={paint(ids.wexlaBeak)} />
       <Path testID="mascot-wing-left" d="M38 104 C16 110 12 142 34 156 C40 140 44 124 46 108 Z" fill="#22c55e" />
       <Path testID="mascot-wing-right" d="M162 104 C184 110 188 142 166 156 C160 140 156 124 154 108 Z" fill="#22c55e" />
       {mode === 'thinking' ? <ThoughtCard /> : null}

@@ -422,4 +422,15 @@ export const ar = {
   hintHiddenBox: 'لا مكان آخر للرقم {digit} في هذا المربع.',
   hintNoSingle: 'لم تبقَ خانة محسومة على هذه اللوحة، لذا مُلئت هذه الخانة من الحل.',
   dailyBonus: 'مكافآت اليوم',
+  // The app's own notices and screen-reader words.
+  showPassword: 'إظهار كلمة المرور',
+  hidePassword: 'إخفاء كلمة المرور',
+  opensAfterLevel: 'يُفتح عند الفوز بالمستوى',
+  eraseWrongFirst: 'امسح الرقم الخاطئ أولاً: لقد حددناه لك.',
+  googleNotInBrowser: 'تسجيل الدخول عبر Google غير متاح في المتصفح بعد. يرجى استخدام البريد الإلكتروني أو الدخول كضيف حالياً.',
+  sudokuBoard: 'لوحة السودوكو',
+  row: 'الصف',
+  column: 'العمود',
+  emptyCell: 'فارغة',
+  boardKeysHelp: 'الأسهم للتنقل، من 1 إلى 9 لإدخال رقم، مفتاح الحذف للمسح، N لتبديل الملاحظات',
 } satisfies Record<TranslationKey, string>;

@@ -420,6 +420,17 @@ export const en = {
   hintHiddenBox: '{digit} has no other place in this box.',
   hintNoSingle: 'No single is left on this board, so this cell was filled from the solution.',
   dailyBonus: 'Daily rewards',
+  // The app's own notices and screen-reader words.
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  opensAfterLevel: 'Opens when you win level',
+  eraseWrongFirst: 'Erase the wrong digit first: it is selected for you.',
+  googleNotInBrowser: 'Google sign-in is not available in the browser yet. Please use e-mail or guest sign-in for now.',
+  sudokuBoard: 'Sudoku board',
+  row: 'Row',
+  column: 'Column',
+  emptyCell: 'empty',
+  boardKeysHelp: 'Arrow keys move, 1 to 9 enter a digit, Backspace erases, N switches notes',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -422,4 +422,15 @@ export const fr = {
   hintHiddenBox: 'Le {digit} n’a pas d’autre place dans ce carré.',
   hintNoSingle: 'Il ne reste aucun singleton sur cette grille : cette case a été remplie d’après la solution.',
   dailyBonus: 'Récompenses du jour',
+  // The app's own notices and screen-reader words.
+  showPassword: 'Afficher le mot de passe',
+  hidePassword: 'Masquer le mot de passe',
+  opensAfterLevel: 'S\'ouvre quand vous gagnez le niveau',
+  eraseWrongFirst: 'Effacez d\'abord le chiffre faux : il est sélectionné pour vous.',
+  googleNotInBrowser: 'La connexion Google n\'est pas encore disponible dans le navigateur. Utilisez l\'e-mail ou le mode invité pour l\'instant.',
+  sudokuBoard: 'Grille de sudoku',
+  row: 'Ligne',
+  column: 'Colonne',
+  emptyCell: 'vide',
+  boardKeysHelp: 'Les flèches déplacent, 1 à 9 posent un chiffre, Retour arrière efface, N bascule les notes',
 } satisfies Record<TranslationKey, string>;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
-import { Badge, confirmAction, DialogButton, DialogFrame, haptic, Screen, ScreenHeader } from '../components/kit';
+import { Badge, confirmAction, DialogButton, DialogFrame, haptic, Screen, ScreenHeader, StartText } from '../components/kit';
 import { useLanguage } from '../i18n';
 import { api, socketService } from '../net';
 import { storage } from '../state/storage';
@@ -166,7 +166,7 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
       {match ? (
         <>
           <View style={styles.section}>
-            <Text style={styles.gridLabel}>{t('yourGrid')}</Text>
+            <StartText style={styles.gridLabel}>{t('yourGrid')}</StartText>
             <MatchBoard
               grid={match.grid}
               solution={match.solution}
@@ -181,9 +181,9 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
           </View>
           {!isInputClosed(match) ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={() => void handleAbandon()} /> : null}
           <View style={styles.section}>
-            <Text style={styles.gridLabel} testID="opponent-grid-name">
+            <StartText style={styles.gridLabel} testID="opponent-grid-name">
               {opponent.username}
-            </Text>
+            </StartText>
             {/* Looked at, never touched: the opponent's grid follows their own entries. */}
             <View style={styles.opponentGrid} pointerEvents="none" testID="opponent-grid-frame">
               <MatchBoard

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
-import { DialogButton, DialogFrame, haptic, PrimaryButton, Screen, ScreenHeader, StatFigure, TextField } from '../components/kit';
+import { DialogButton, DialogFrame, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../components/kit';
 import { WEBSITE_URL } from '../config';
 import { useLanguage, type TranslationKey } from '../i18n';
 import { api, socketService } from '../net';
@@ -230,7 +230,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       {searchField}
       {view.online.length > 0 ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">{`🟢 Online now (${view.online.length})`}</Text>
+          <StartText style={styles.heading} accessibilityRole="header">{`🟢 Online now (${view.online.length})`}</StartText>
           {view.online.map((player) => (
             <PlayerCard
               key={player._id}
@@ -246,9 +246,9 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       ) : null}
       {recent.length > 0 ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
+          <StartText style={styles.heading} accessibilityRole="header">
             ⏰ Active in the last 24h
-          </Text>
+          </StartText>
           {recent.map((player) => (
             <PlayerCard
               key={player._id}
@@ -311,10 +311,10 @@ function PlayerCard({
       {online ? <View style={[styles.dot, styles.onlineDot]} /> : null}
       <Text style={styles.avatar}>{player.avatar || PLACEHOLDER_AVATAR}</Text>
       <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <StartText style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {player.username}
-        </Text>
-        <Text style={styles.line}>{line}</Text>
+        </StartText>
+        <StartText style={styles.line}>{line}</StartText>
       </View>
       <View style={[styles.chip, pale ? styles.chipPale : null]}>
         <Text style={[styles.chipText, pale ? styles.chipTextPale : null]}>{chip}</Text>
@@ -332,7 +332,7 @@ function ReceivedTab({ view, session }: { view: LobbyView; session: LobbyActions
     <>
       {view.received.map((challenge) => (
         <ChallengeCard key={challenge._id} side={challenge.challenger} testID={`lobby-received-${challenge._id}`}>
-          <Text style={styles.line}>{challenge.difficulty.toUpperCase()}</Text>
+          <StartText style={styles.line}>{challenge.difficulty.toUpperCase()}</StartText>
           <View style={styles.actions}>
             <RoundButton icon="✅" label={`Accept ${challenge.challenger.username}`} onPress={() => void session.accept(challenge)} testID={`lobby-accept-${challenge._id}`} />
             <RoundButton icon="❌" label={`Decline ${challenge.challenger.username}`} onPress={() => void session.decline(challenge)} testID={`lobby-decline-${challenge._id}`} />
@@ -350,7 +350,7 @@ function SentTab({ view, session }: { view: LobbyView; session: LobbyActions }) 
     <>
       {view.sent.map((challenge) => (
         <ChallengeCard key={challenge._id} side={challenge.challenged} testID={`lobby-sent-${challenge._id}`}>
-          <Text style={styles.line}>{`⏳ ${t('waiting')}`}</Text>
+          <StartText style={styles.line}>{`⏳ ${t('waiting')}`}</StartText>
           <Pressable
             testID={`lobby-cancel-${challenge._id}`}
             accessibilityRole="button"
@@ -384,8 +384,8 @@ function ActiveTab({ view, session }: { view: LobbyView; session: LobbyActions }
           >
             <Text style={styles.avatar}>{opponent.avatar || PLACEHOLDER_AVATAR}</Text>
             <View style={styles.cardBody}>
-              <Text style={styles.name} numberOfLines={1}>{`vs ${opponent.username}`}</Text>
-              <Text style={styles.line}>{`🎮 ${t('inProgressLabel')}`}</Text>
+              <StartText style={styles.name} numberOfLines={1}>{`vs ${opponent.username}`}</StartText>
+              <StartText style={styles.line}>{`🎮 ${t('inProgressLabel')}`}</StartText>
             </View>
             <View style={styles.chip}>
               <Text style={styles.chipText}>▶️</Text>
@@ -406,7 +406,7 @@ function HistoryTab({ view }: { view: LobbyView }) {
         const won = wonBy(challenge, view.me?.id);
         return (
           <ChallengeCard key={challenge._id} side={opponentOf(challenge, view.me?.id)} versus testID={`lobby-history-${challenge._id}`}>
-            <Text style={styles.line}>{`⏱️ ${formatHistoryTime(myTimeSpent(challenge, view.me?.id))}`}</Text>
+            <StartText style={styles.line}>{`⏱️ ${formatHistoryTime(myTimeSpent(challenge, view.me?.id))}`}</StartText>
             <View style={[styles.badge, { backgroundColor: won ? palette.successDeep : palette.danger }]} testID={`lobby-history-${challenge._id}-${won ? 'won' : 'lost'}`}>
               <Text>{won ? '🏆' : '❌'}</Text>
             </View>
@@ -422,9 +422,9 @@ function ChallengeCard({ side, versus = false, children, testID }: { side: Lobby
     <View style={styles.card} testID={testID}>
       <Text style={styles.avatar}>{side.avatar || PLACEHOLDER_AVATAR}</Text>
       <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={1}>
+        <StartText style={styles.name} numberOfLines={1}>
           {versus ? `vs ${side.username}` : side.username}
-        </Text>
+        </StartText>
       </View>
       {children}
     </View>

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Card, Chip, formatCount, haptic, PrimaryButton, Screen, ScreenHeader, useFocusLoad } from '../components/kit';
+import { Card, Chip, formatCount, haptic, PrimaryButton, Screen, ScreenHeader, StartText, useFocusLoad } from '../components/kit';
 import { useLanguage } from '../i18n';
 import { api, type LeaderboardEntry } from '../net/api';
 import { ROUTES } from '../navigation/routes';
@@ -117,9 +117,9 @@ export function Leaderboard() {
               {podium.map((entry, place) => (entry ? <PodiumPlace key={`${entry.rank}-${place}`} entry={entry} /> : <View key={place} style={styles.podiumPlace} />))}
             </View>
           ) : null}
-          <Text style={styles.sectionTitle} accessibilityRole="header">
+          <StartText style={styles.sectionTitle} accessibilityRole="header">
             {t('allRankings')}
-          </Text>
+          </StartText>
           <View style={styles.list} testID="leaderboard-list">
             {rest.map((entry, index) => (
               <ListCard key={`${entry.rank}-${index}`} entry={entry} index={index} levelLabel={t('levelLabel')} />
@@ -183,10 +183,10 @@ function ListCard({ entry, index, levelLabel }: { entry: LeaderboardEntry; index
       </View>
       <Text style={styles.listAvatar}>{entry.avatar}</Text>
       <View style={styles.listMiddle}>
-        <Text style={styles.listName} numberOfLines={1} testID={`leaderboard-entry-${index + 4}-name`}>
+        <StartText style={styles.listName} numberOfLines={1} testID={`leaderboard-entry-${index + 4}-name`}>
           {entry.username}
-        </Text>
-        <Text style={styles.listLevel} testID={`leaderboard-entry-${index + 4}-level`}>{`${levelLabel} ${entryLevel(entry.stars)}`}</Text>
+        </StartText>
+        <StartText style={styles.listLevel} testID={`leaderboard-entry-${index + 4}-level`}>{`${levelLabel} ${entryLevel(entry.stars)}`}</StartText>
       </View>
       <Text style={styles.listStars}>{`⭐ ${formatCount(entry.stars)}`}</Text>
       <View style={[styles.trend, { backgroundColor: withAlpha(trendColor, 0.18) }]}>
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   podiumRank: { fontSize: 18, fontWeight: '900' },
-  sectionTitle: { color: palette.text, fontSize: 18, fontWeight: '800', textAlign: 'left' },
+  sectionTitle: { color: palette.text, fontSize: 18, fontWeight: '800' },
   list: { gap: spacing.sm },
   listCard: { alignItems: 'center', paddingVertical: spacing.md },
   rankBox: {
@@ -256,8 +256,8 @@ const styles = StyleSheet.create({
   rankText: { color: palette.textSoft, fontWeight: '900' },
   listAvatar: { fontSize: 26 },
   listMiddle: { flex: 1, gap: 2 },
-  listName: { color: palette.text, fontWeight: '800', fontSize: 15, textAlign: 'left' },
-  listLevel: { color: palette.textMuted, fontSize: 12, textAlign: 'left' },
+  listName: { color: palette.text, fontWeight: '800', fontSize: 15 },
+  listLevel: { color: palette.textMuted, fontSize: 12 },
   listStars: { color: palette.gold, fontWeight: '800' },
   trend: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   trendText: { fontWeight: '900' },

@@ -7,7 +7,8 @@ import { Text } from 'react-native';
 import { signInWithGoogle, type GoogleSignInResult } from '../account/google';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS } from '../config';
 import { storage, type User } from '../state/storage';
-import { Login } from './Login';
+import { t } from '../i18n';
+import { googleFailurePopup, Login } from './Login';
 
 jest.mock('../account/google', () => ({
   ...jest.requireActual('../account/google'),
@@ -254,6 +255,16 @@ describe('Google sign-in', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen).toHavePathname('/login');
+  });
+
+  test.each([
+    ['in a browser', true, 'Google sign-in is not available in the browser yet. Please use e-mail or guest sign-in for now.'],
+    ['on a device', false, expect.stringMatching(/needs a development build/)],
+  ])('without the native module, %s the player is told why', (_where, inBrowser, message) => {
+    for (const code of ['NO_MODULE', 'DEV_HOST'] as const) {
+      expect(googleFailurePopup(failure(code), (key) => t(key, 'en'), inBrowser)).toEqual({ type: 'info', title: 'Google', message });
+    }
+    expect(googleFailurePopup(failure('NO_MODULE'), (key) => t(key, 'ar'), true)?.message).toBe(t('googleNotInBrowser', 'ar'));
   });
 
   test('a cancelled sign-in is silent', async () => {

@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { completeGoogleSignIn, signInWithGoogle, type GoogleSignInResult } from '../account';
 import { wait } from '../account/wait';
 import { AppModal, type Popup } from '../components/AppModal';
-import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField } from '../components/kit';
+import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, TextLink } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../config';
 import { useLanguage, type Translate } from '../i18n';
@@ -20,14 +20,17 @@ type Field = 'email' | 'password' | null;
 
 const TEST_ACCOUNT = TEST_USERS[0] as (typeof TEST_USERS)[number] | undefined;
 
-/** The popup for a Google sign-in that did not end signed in; null when none is shown (a cancel). */
-export function googleFailurePopup(result: GoogleSignInResult, t: Translate): Popup | null {
+/**
+ * The popup for a Google sign-in that did not end signed in; null when none is shown (a cancel).
+ * In a browser there is no native module at all, and talk of development builds would mislead.
+ */
+export function googleFailurePopup(result: GoogleSignInResult, t: Translate, inBrowser: boolean = Platform.OS === 'web'): Popup | null {
   switch (result.code) {
     case 'CANCELLED':
       return null;
     case 'DEV_HOST':
     case 'NO_MODULE':
-      return { type: 'info', title: 'Google', message: t('googleNotConfigured') };
+      return { type: 'info', title: 'Google', message: t(inBrowser ? 'googleNotInBrowser' : 'googleNotConfigured') };
     case 'PLAY_SERVICES':
       return { type: 'error', title: 'Google', message: t('googlePlayServices') };
     case 'DEVELOPER_ERROR':
@@ -243,9 +246,7 @@ export function Login() {
           onSubmitEditing={() => void handleLogin()}
         />
 
-        <Pressable onPress={handleForgot} accessibilityRole="link" testID="login-forgot" style={styles.forgot}>
-          <Text style={styles.link}>{t('forgotPassword')}</Text>
-        </Pressable>
+        <TextLink label={t('forgotPassword')} onPress={handleForgot} testID="login-forgot" style={styles.forgot} />
 
         <PrimaryButton testID="login-submit" icon="🚀" label={t('login')} busy={busy} busyLabel={t('loading')} onPress={() => void handleLogin()} />
 
@@ -268,9 +269,7 @@ export function Login() {
 
       <View style={styles.registerLine}>
         <Text style={styles.muted}>{t('noAccount')} </Text>
-        <Pressable onPress={() => router.push('/register')} accessibilityRole="link" testID="login-register">
-          <Text style={styles.link}>{t('register')}</Text>
-        </Pressable>
+        <TextLink label={t('register')} onPress={() => router.push('/register')} testID="login-register" />
       </View>
 
       {TEST_ACCOUNT ? (
@@ -311,14 +310,13 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   form: { marginBottom: 10 },
-  forgot: { alignSelf: 'flex-end', marginBottom: 10 },
-  link: { color: palette.success, fontWeight: '700', fontSize: 14 },
+  forgot: { alignSelf: 'flex-end', marginBottom: 4 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
   line: { flex: 1, height: 1, backgroundColor: withAlpha(palette.text, 0.12) },
   or: { color: withAlpha(palette.text, 0.5), marginHorizontal: 10, fontSize: 12, fontWeight: '700' },
   altButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 13, borderRadius: 16, marginBottom: 10, backgroundColor: withAlpha(palette.text, 0.07), borderWidth: 1, borderColor: withAlpha(palette.text, 0.14) },
-  googleMark: { color: palette.google, fontSize: 18, fontWeight: '900', marginRight: 10 },
-  altIcon: { fontSize: 17, marginRight: 10 },
+  googleMark: { color: palette.google, fontSize: 18, fontWeight: '900', marginEnd: 10 },
+  altIcon: { fontSize: 17, marginEnd: 10 },
   altText: { color: palette.text, fontSize: 15, fontWeight: '600' },
   registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 12 },
   muted: { color: withAlpha(palette.text, 0.6), fontSize: 14 },

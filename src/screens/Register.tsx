@@ -12,7 +12,7 @@ import {
 } from '../account/registration';
 import { wait } from '../account/wait';
 import { AppModal, type Popup } from '../components/AppModal';
-import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, type FieldState } from '../components/kit';
+import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, StartText, TextField, TextLink, type FieldState } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
 import { PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../protocol';
@@ -170,7 +170,7 @@ export function Register() {
         trailing={nameLongEnough ? { label: '✓', color: GREEN, testID: 'register-username-ok' } : undefined}
         {...focus('username')}
       />
-      <Text style={styles.hint}>{t('atLeast3Chars')}</Text>
+      <StartText style={styles.hint}>{t('atLeast3Chars')}</StartText>
 
       <TextField
         testID="register-email"
@@ -225,9 +225,9 @@ export function Register() {
         {...focus('confirmation')}
       />
       {confirmation ? (
-        <Text style={[styles.matchLine, { color: match ? GREEN : RED }]} testID="register-match">
+        <StartText style={[styles.matchLine, { color: match ? GREEN : RED }]} testID="register-match">
           {match ? `✓ ${t('passwordsMatch')}` : `✗ ${t('passwordsNoMatch')}`}
-        </Text>
+        </StartText>
       ) : null}
 
       <Pressable
@@ -238,26 +238,24 @@ export function Register() {
         testID="register-terms"
       >
         <View style={[styles.checkbox, termsAccepted ? styles.checkboxOn : null]}>{termsAccepted ? <Text style={styles.check}>✓</Text> : null}</View>
-        <Text style={styles.termsText}>
+        <StartText style={styles.termsText}>
           {t('agreeToTerms')} <Text style={styles.inlineLink}>{t('termsOfService')}</Text> {t('and')}{' '}
           <Text style={styles.inlineLink}>{t('privacyPolicy')}</Text>
-        </Text>
+        </StartText>
       </Pressable>
 
       <PrimaryButton testID="register-submit" icon="🚀" label={t('register')} busy={busy} busyLabel={t('loading')} onPress={() => void handleRegister()} />
 
       <View style={styles.loginLine}>
         <Text style={styles.muted}>{t('hasAccount')} </Text>
-        <Pressable onPress={() => router.back()} accessibilityRole="link" testID="register-login">
-          <Text style={styles.link}>{t('login')}</Text>
-        </Pressable>
+        <TextLink label={t('login')} onPress={() => router.back()} testID="register-login" />
       </View>
 
       <View style={styles.benefits}>
         <Text style={styles.benefitsTitle}>{t('whyCreateAccount')}</Text>
-        <Text style={styles.benefit}>☁️ {t('syncProgress')}</Text>
-        <Text style={styles.benefit}>🏆 {t('competeGlobal')}</Text>
-        <Text style={styles.benefit}>🎁 {t('bonusCoins')}</Text>
+        <StartText style={styles.benefit}>☁️ {t('syncProgress')}</StartText>
+        <StartText style={styles.benefit}>🏆 {t('competeGlobal')}</StartText>
+        <StartText style={styles.benefit}>🎁 {t('bonusCoins')}</StartText>
       </View>
     </Screen>
   );
@@ -278,22 +276,22 @@ const styles = StyleSheet.create({
   stepTextDone: { color: palette.background },
   stepLine: { width: 48, height: 3, marginHorizontal: 6, borderRadius: 2, backgroundColor: withAlpha(palette.text, 0.15) },
   stepLineDone: { backgroundColor: GREEN },
-  hint: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: -8, marginBottom: 12, textAlign: 'left' },
+  hint: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: -8, marginBottom: 12 },
   meter: { flexDirection: 'row', alignItems: 'center', marginTop: -6, marginBottom: 14 },
   bars: { flex: 1, flexDirection: 'row', gap: 4 },
   bar: { flex: 1, height: 5, borderRadius: 3 },
-  strengthLabel: { marginLeft: 10, fontSize: 12, fontWeight: '700' },
-  matchLine: { fontSize: 13, fontWeight: '600', marginTop: -6, marginBottom: 14, textAlign: 'left' },
+  strengthLabel: { marginStart: 10, fontSize: 12, fontWeight: '700' },
+  matchLine: { fontSize: 13, fontWeight: '600', marginTop: -6, marginBottom: 14 },
   terms: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
-  checkbox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: withAlpha(palette.text, 0.35), alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  checkbox: { width: 22, height: 22, borderRadius: 6, borderWidth: 2, borderColor: withAlpha(palette.text, 0.35), alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
   checkboxOn: { backgroundColor: GREEN, borderColor: GREEN },
   check: { color: palette.background, fontWeight: '900', fontSize: 13 },
-  termsText: { flex: 1, color: withAlpha(palette.text, 0.7), fontSize: 13, textAlign: 'left' },
+  termsText: { flex: 1, color: withAlpha(palette.text, 0.7), fontSize: 13 },
   inlineLink: { color: GREEN, fontWeight: '700' },
   loginLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 16 },
   muted: { color: withAlpha(palette.text, 0.6), fontSize: 14 },
   link: { color: GREEN, fontWeight: '700', fontSize: 14 },
   benefits: { padding: 16, borderRadius: 16, backgroundColor: withAlpha(palette.info, 0.07), borderWidth: 1, borderColor: withAlpha(palette.info, 0.3) },
   benefitsTitle: { color: palette.info, fontWeight: '800', fontSize: 15, marginBottom: 10 },
-  benefit: { color: withAlpha(palette.text, 0.8), fontSize: 14, marginBottom: 6, textAlign: 'left' },
+  benefit: { color: withAlpha(palette.text, 0.8), fontSize: 14, marginBottom: 6 },
 });

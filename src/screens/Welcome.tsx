@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { haptic, PrimaryButton, Screen } from '../components/kit';
+import { haptic, PrimaryButton, Screen, StartText } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { t, useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { hasUserRecord } from '../state/session';
@@ -158,8 +158,8 @@ export function Welcome() {
           >
             <Text style={styles.flag}>{option.flag}</Text>
             <View style={styles.optionTexts}>
-              <Text style={[styles.optionName, chosen ? styles.optionNameChosen : null]}>{option.name}</Text>
-              <Text style={styles.optionEnglish}>{option.english}</Text>
+              <StartText style={[styles.optionName, chosen ? styles.optionNameChosen : null]}>{option.name}</StartText>
+              <StartText style={styles.optionEnglish}>{option.english}</StartText>
             </View>
             {chosen ? (
               <View style={styles.checkBadge} testID={`welcome-lang-${option.code}-check`}>
@@ -219,11 +219,11 @@ const styles = StyleSheet.create({
   sectionTitle: { color: withAlpha(palette.text, 0.6), marginHorizontal: 10, fontSize: 12, fontWeight: '800', letterSpacing: 2 },
   option: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', padding: 14, borderRadius: 16, marginBottom: 10, borderWidth: 1.5, borderColor: withAlpha(palette.text, 0.1), backgroundColor: withAlpha(palette.text, 0.04) },
   optionChosen: { borderColor: palette.success, backgroundColor: withAlpha(palette.success, 0.12) },
-  flag: { fontSize: 26, marginRight: 12 },
+  flag: { fontSize: 26, marginEnd: 12 },
   optionTexts: { flex: 1 },
-  optionName: { color: withAlpha(palette.text, 0.8), fontSize: 16, fontWeight: '700', textAlign: 'left' },
+  optionName: { color: withAlpha(palette.text, 0.8), fontSize: 16, fontWeight: '700' },
   optionNameChosen: { color: palette.text },
-  optionEnglish: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: 2, textAlign: 'left' },
+  optionEnglish: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: 2 },
   checkBadge: { width: 24, height: 24, borderRadius: 12, backgroundColor: palette.success, alignItems: 'center', justifyContent: 'center' },
   checkText: { color: palette.background, fontWeight: '900' },
   features: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', marginVertical: 18 },

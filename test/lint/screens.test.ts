@@ -55,6 +55,21 @@ test.each([
   for (const warning of colourWarnings(messages)) expect(warning.severity).toBe(1);
 });
 
+const sidedWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-syntax' && /reading (start|direction)/.test(m.message));
+
+test.each([
+  ['a left margin', SCREEN, 'export const a = { marginLeft: 8 };\n', 1],
+  ['a right padding', SCREEN, 'export const a = { paddingRight: 8 };\n', 1],
+  ['text pushed to the left', SCREEN, "export const a = { textAlign: 'left' as const };\n", 1],
+  ['text pushed to the right', SCREEN, "export const a = { textAlign: 'right' as const };\n", 1],
+  ['start and end spacing', SCREEN, 'export const a = { marginStart: 8, paddingEnd: 4, marginHorizontal: 2 };\n', 0],
+  ['centred text', SCREEN, "export const a = { textAlign: 'center' as const };\n", 0],
+  ['a screen test measuring a side', 'src/screens/Probe.test.tsx', 'export const a = { marginLeft: 8 };\n', 0],
+])('reading direction: %s (%s)', async (_case, filePath, text, expected) => {
+  const messages = await lint(filePath, text);
+  expect(sidedWarnings(messages)).toHaveLength(expected);
+});
+
 test.each([
   ['safe areas read by the screen', SCREEN, "import { useSafeAreaInsets } from 'react-native-safe-area-context';\n\nexport const f = useSafeAreaInsets;\n", 1],
   ['its own keyboard lift', SCREEN, "import { KeyboardAvoidingView } from 'react-native';\n\nexport const K = KeyboardAvoidingView;\n", 1],

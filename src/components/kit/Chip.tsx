@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
+import { ltrText } from './direction';
 
 export interface ChipProps {
   label: string;
@@ -47,7 +48,7 @@ export interface BadgeProps {
 export function Badge({ label, color, outlined = false, testID }: BadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }, outlined ? { borderWidth: 1, borderColor: withAlpha(color, 0.5) } : null]}>
-      <Text style={[styles.badgeText, { color }]} testID={testID}>
+      <Text style={[styles.badgeText, ltrText, { color }]} testID={testID}>
         {label}
       </Text>
     </View>

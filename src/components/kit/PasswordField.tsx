@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useLanguage } from '../../i18n';
 import { TextField, type TextFieldProps } from './TextField';
 
 export type PasswordFieldProps = Omit<TextFieldProps, 'trailing' | 'secureTextEntry' | 'icon'> & { icon?: string };
@@ -9,6 +10,7 @@ export type PasswordFieldProps = Omit<TextFieldProps, 'trailing' | 'secureTextEn
  * `${testID}-toggle` and says which way it will switch.
  */
 export function PasswordField({ icon = '🔑', testID, ...field }: PasswordFieldProps) {
+  const { t } = useLanguage();
   const [shown, setShown] = useState(false);
   return (
     <TextField
@@ -21,7 +23,7 @@ export function PasswordField({ icon = '🔑', testID, ...field }: PasswordField
       trailing={{
         label: shown ? '🙈' : '👁️',
         onPress: () => setShown((now) => !now),
-        accessibilityLabel: shown ? 'Hide password' : 'Show password',
+        accessibilityLabel: shown ? t('hidePassword') : t('showPassword'),
         testID: `${testID}-toggle`,
       }}
     />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../theme';
+import { useTextStart } from './direction';
 
 export interface SectionTitleProps {
   title: string;
@@ -14,9 +15,10 @@ export interface SectionTitleProps {
 
 /** The heading of a group of cards or rows in a scrolling screen. */
 export function SectionTitle({ title, color, right, testID }: SectionTitleProps) {
+  const start = useTextStart();
   return (
     <View style={styles.row}>
-      <Text style={[styles.title, color ? { color } : null]} accessibilityRole="header" testID={testID}>
+      <Text style={[styles.title, start, color ? { color } : null]} accessibilityRole="header" testID={testID}>
         {title}
       </Text>
       {right ?? null}
@@ -26,5 +28,5 @@ export function SectionTitle({ title, color, right, testID }: SectionTitleProps)
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: -4 },
-  title: { color: palette.text, fontSize: 18, fontWeight: '800', textAlign: 'left', flexShrink: 1 },
+  title: { color: palette.text, fontSize: 18, fontWeight: '800', flexShrink: 1 },
 });

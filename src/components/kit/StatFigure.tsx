@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette, radii } from '../../theme';
+import { ltrText } from './direction';
 
 export type StatFigureSize = 'small' | 'medium' | 'large' | 'timer';
 
@@ -33,7 +34,7 @@ export function StatFigure({ value, label, color, size = 'medium', icon, dim = f
       accessibilityLabel={`${label} ${value}`}
     >
       {icon ? <Text style={styles.icon}>{icon}</Text> : null}
-      <Text style={[styles.value, { fontSize: VALUE_SIZE[size], fontWeight: size === 'timer' ? '900' : '800' }, color ? { color } : null]} testID={testID}>
+      <Text style={[styles.value, ltrText, { fontSize: VALUE_SIZE[size], fontWeight: size === 'timer' ? '900' : '800' }, color ? { color } : null]} testID={testID}>
         {value}
       </Text>
       <Text style={caps ? styles.capsLabel : styles.label}>{caps ? label.toUpperCase() : label}</Text>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { palette, radii } from '../../theme';
+import { palette, radii, TOUCH_TARGET } from '../../theme';
+import { useTextStart } from './direction';
 
 export type FieldState = 'normal' | 'focused' | 'valid' | 'wrong';
 
@@ -30,17 +31,19 @@ const FRAME: Record<FieldState, { borderColor: string; backgroundColor: string }
 
 /** A labelled text field, its frame coloured by focus and validity. */
 export function TextField({ label, icon, state, trailing, testID, ...input }: TextFieldProps) {
+  const start = useTextStart();
   return (
     <View style={styles.group}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.label, start]}>{label}</Text>
       <View style={[styles.frame, FRAME[state]]} testID={`${testID}-frame`}>
-        <Text style={styles.icon}>{icon}</Text>
-        <TextInput testID={testID} accessibilityLabel={label} style={styles.input} placeholderTextColor="rgba(255,255,255,0.35)" {...input} />
+        <Text style={styles.icon} aria-hidden importantForAccessibility="no">
+          {icon}
+        </Text>
+        <TextInput testID={testID} accessibilityLabel={label} aria-label={label} style={[styles.input, start]} placeholderTextColor="rgba(255,255,255,0.35)" {...input} />
         {trailing ? (
           trailing.onPress ? (
             <Pressable
               onPress={trailing.onPress}
-              hitSlop={10}
               accessibilityRole="button"
               accessibilityLabel={trailing.accessibilityLabel ?? trailing.label}
               testID={trailing.testID}
@@ -61,10 +64,10 @@ export function TextField({ label, icon, state, trailing, testID, ...input }: Te
 
 const styles = StyleSheet.create({
   group: { marginBottom: 14 },
-  label: { color: 'rgba(255,255,255,0.75)', fontSize: 13, fontWeight: '600', marginBottom: 6, textAlign: 'left' },
+  label: { color: 'rgba(255,255,255,0.75)', fontSize: 13, fontWeight: '600', marginBottom: 6 },
   frame: { flexDirection: 'row', alignItems: 'center', borderWidth: 1.5, borderRadius: radii.md, paddingHorizontal: 12, minHeight: 50 },
-  icon: { fontSize: 17, marginRight: 8 },
-  input: { flex: 1, color: palette.text, fontSize: 15, paddingVertical: 12, textAlign: 'left' },
-  trailing: { paddingHorizontal: 6 },
+  icon: { fontSize: 17, marginEnd: 8 },
+  input: { flex: 1, color: palette.text, fontSize: 15, paddingVertical: 12 },
+  trailing: { paddingHorizontal: 6, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', textAlign: 'center', textAlignVertical: 'center' },
   trailingText: { color: 'rgba(255,255,255,0.7)', fontSize: 16 },
 });

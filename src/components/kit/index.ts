@@ -2,6 +2,7 @@
 export { Card, type CardProps } from './Card';
 export { Badge, Chip, type BadgeProps, type ChipProps } from './Chip';
 export { confirmAction, type ConfirmRequest } from './confirm';
+export { forwardChevron, ltrText, StartText, textStart, useTextStart } from './direction';
 export { DialogButton, DialogFrame, DialogRow, type DialogButtonProps, type DialogFrameProps } from './DialogFrame';
 export { formatCount } from './format';
 export { haptic, type HapticKind } from './haptics';
@@ -14,6 +15,7 @@ export { backArrow, forwardArrow, ScreenHeader, type ScreenHeaderProps } from '.
 export { SectionTitle, type SectionTitleProps } from './SectionTitle';
 export { earnedStars, MAX_STARS, StarRow, type StarRowProps } from './StarRow';
 export { StatFigure, type StatFigureProps, type StatFigureSize } from './StatFigure';
+export { TextLink, type TextLinkProps } from './TextLink';
 export { TextField, type FieldState, type FieldTrailing, type TextFieldProps } from './TextField';
 export { useBack } from './useBack';
 export { useFocusLoad, type FocusLoad, type FocusLoadOptions } from './useFocusLoad';

@@ -4,8 +4,22 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../testing/renderScreen';
-import { BOTTOM_BAR_INSET, withAlpha } from '../../theme';
-import { earnedStars, PasswordField, PrimaryButton, Screen, ScreenHeader, StarRow, useFocusLoad } from '.';
+import { BOTTOM_BAR_INSET, TOUCH_TARGET, withAlpha } from '../../theme';
+import {
+  earnedStars,
+  forwardChevron,
+  PasswordField,
+  PrimaryButton,
+  Screen,
+  ScreenHeader,
+  SectionTitle,
+  StarRow,
+  StartText,
+  TextField,
+  TextLink,
+  textStart,
+  useFocusLoad,
+} from '.';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -175,6 +189,13 @@ describe('PasswordField', () => {
     await fireEvent.press(eye());
     expect(field().props.secureTextEntry).toBe(true);
     expect(screen.getByText('👁️')).toBeTruthy();
+    // The eye is a whole finger's target, not a 20-point glyph.
+    expect(StyleSheet.flatten(eye().props.style)).toMatchObject({ minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET });
+  });
+
+  test('in Arabic the eye says so in Arabic', async () => {
+    await renderScreen(() => <PasswordField testID="pw" label="Password" state="normal" value="" onChangeText={() => {}} />, { url: '/pw', lang: 'ar' });
+    expect(screen.getByTestId('pw-toggle').props.accessibilityLabel).toBe('إظهار كلمة المرور');
   });
 });
 
@@ -206,5 +227,47 @@ describe('withAlpha', () => {
     ['transparent', 0.5, 'transparent'],
   ])('%s at %p is %s', (hex, alpha, rgba) => {
     expect(withAlpha(hex, alpha)).toBe(rgba);
+  });
+});
+
+describe('reading direction', () => {
+  test.each([
+    ['en', 'left', 'ltr'],
+    ['fr', 'left', 'ltr'],
+    ['ar', 'right', 'rtl'],
+  ] as const)('in %s texts start at the %s edge: StartText, field labels and inputs, section titles', async (lang, side, writing) => {
+    await renderScreen(
+      () => (
+        <>
+          <StartText testID="line">Line</StartText>
+          <TextField testID="field" label="Name" icon="👤" state="normal" value="" onChangeText={() => {}} />
+          <SectionTitle title="Section" testID="section" />
+        </>
+      ),
+      { url: '/direction', lang },
+    );
+    const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as { textAlign?: string; writingDirection?: string };
+    for (const node of [screen.getByTestId('line'), screen.getByText('Name'), screen.getByTestId('field'), screen.getByTestId('section')]) {
+      expect(styleOf(node)).toMatchObject({ textAlign: side, writingDirection: writing });
+    }
+    // A style of the caller still wins over the start.
+    expect(StyleSheet.flatten([textStart(lang === 'ar'), { textAlign: 'center' as const }])?.textAlign).toBe('center');
+  });
+
+  test.each([
+    [false, '›'],
+    [true, '‹'],
+  ])('the onward chevron in rtl=%s is %s', (rtl, chevron) => {
+    expect(forwardChevron(rtl)).toBe(chevron);
+  });
+
+  test('a text link is heard as a link and is at least a finger tall and wide', async () => {
+    const onPress = jest.fn();
+    await renderScreen(() => <TextLink label="Register" onPress={onPress} testID="link" />, { url: '/link' });
+    const link = screen.getByTestId('link');
+    expect(link.props.accessibilityRole ?? link.props.role).toBe('link');
+    expect(StyleSheet.flatten(link.props.style)).toMatchObject({ minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET });
+    await fireEvent.press(link);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { deleteAccount, signOut } from '../account/leave';
 import { AppModal, type Popup } from '../components/AppModal';
-import { Card, forwardArrow, haptic, Screen, ScreenHeader, SectionTitle, showNotice } from '../components/kit';
+import { Card, forwardArrow, haptic, Screen, ScreenHeader, SectionTitle, showNotice, StartText } from '../components/kit';
 import { APP_INFO_LINE, APP_VERSION, SUPPORT_EMAIL } from '../config';
 import { useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { ROUTES } from '../navigation/routes';
@@ -234,8 +234,8 @@ function Row({ icon, label, description, tint, end, arrow, onPress, testID, dang
         <Text style={styles.icon}>{icon}</Text>
       </View>
       <View style={styles.rowText}>
-        <Text style={[styles.rowLabel, danger ? { color: settingsColors.danger } : null]}>{label}</Text>
-        <Text style={styles.rowDescription}>{description}</Text>
+        <StartText style={[styles.rowLabel, danger ? { color: settingsColors.danger } : null]}>{label}</StartText>
+        <StartText style={styles.rowDescription}>{description}</StartText>
       </View>
       {end ?? null}
       {arrow ? <Text style={styles.arrow}>{arrow}</Text> : null}
@@ -279,8 +279,8 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 20 },
   rowText: { flex: 1, gap: 2 },
-  rowLabel: { color: palette.text, fontSize: 16, fontWeight: '700', textAlign: 'left' },
-  rowDescription: { color: palette.textMuted, fontSize: 12, textAlign: 'left' },
+  rowLabel: { color: palette.text, fontSize: 16, fontWeight: '700' },
+  rowDescription: { color: palette.textMuted, fontSize: 12 },
   arrow: { color: palette.textMuted, fontSize: 18 },
   onBadge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: radii.round, backgroundColor: withAlpha(settingsColors.darkModeBadge, 0.2) },
   onBadgeText: { color: settingsColors.darkModeBadge, fontWeight: '900', fontSize: 12 },

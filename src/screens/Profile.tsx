@@ -18,6 +18,7 @@ import {
   Screen,
   ScreenHeader,
   SectionTitle,
+  StartText,
   StatFigure,
   TextField,
 } from '../components/kit';
@@ -202,7 +203,7 @@ export function Profile() {
           <View style={styles.bar} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progress }}>
             <LinearGradient colors={profileColors.xpBar} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.barFill, { width: `${progress}%` }]} />
           </View>
-          <Text style={styles.xpNeeded} testID="profile-xp-needed">{`${needed} ${t('xpToLevel')} ${level + 1}`}</Text>
+          <StartText style={styles.xpNeeded} testID="profile-xp-needed">{`${needed} ${t('xpToLevel')} ${level + 1}`}</StartText>
         </View>
       </Card>
 
@@ -316,7 +317,7 @@ const styles = StyleSheet.create({
   xpText: { color: palette.success, fontWeight: '800' },
   bar: { height: 10, borderRadius: 5, backgroundColor: palette.surfaceRaised, overflow: 'hidden' },
   barFill: { height: '100%', borderRadius: 5 },
-  xpNeeded: { color: palette.textMuted, fontSize: 12, textAlign: 'left' },
+  xpNeeded: { color: palette.textMuted, fontSize: 12 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   figureCard: { width: '48%', paddingVertical: spacing.md },
   avatars: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, justifyContent: 'center' },

@@ -37,7 +37,7 @@ const FRENCH_AS_ENGLISH = [
 const UPPER_CASE_KEYS = ['skip', 'unlockedBadge', 'todaysDifficulty', 'nextChallengeIn', 'hrs', 'min', 'sec'];
 
 describe('catalogue shape', () => {
-  test('English holds the 393 keys of the first sixteen groups, then the solo helpers and the app's own notices, group after group', () => {
+  test('English holds the 393 keys of the first sixteen groups, then the solo helpers and the app’s own notices, group after group', () => {
     expect(GROUPS.slice(0, 16).reduce((sum, [, , size]) => sum + size, 0)).toBe(393);
     expect(new Set(englishKeys).size).toBe(englishKeys.length);
     let offset = 0;

@@ -121,6 +121,26 @@ describe.each(engines)('repository on %s', (engine, open) => {
     expect(await repo.finishChallenge(c.id, a.id, 'won', 3)).toBe(false);
   });
 
+  test('results of one pair at the same moment award the stars of one match between them, whichever way each went', async () => {
+    const { a, b, c } = await challenge();
+    const more = Array.from({ length: 7 }, (_, i) => `${c.id}-r${i}`);
+    for (const [i, id] of more.entries()) {
+      // Both directions: the limit is the pair's, whoever challenged.
+      await repo.createChallenge({ ...c, id, challenger_id: i % 2 ? a.id : b.id, challenged_id: i % 2 ? b.id : a.id });
+    }
+    const rules = { pairWindowMs: 3600 * 1000 };
+    // Every connection of the pool open already, so the results really run at the same moment.
+    await Promise.all(Array.from({ length: 10 }, () => repo.stats(a.id)));
+    const awarded = await Promise.all([c.id, ...more].map((id, i) => repo.finishChallenge(id, i % 2 ? b.id : a.id, 'won', 3, rules)));
+    expect(awarded.every((x) => x !== false)).toBe(true);
+    expect([...awarded].sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 3]);
+    const [ua, ub] = [await repo.findUserById(a.id), await repo.findUserById(b.id)];
+    expect(Number(ua!.stars) + Number(ub!.stars)).toBe(3);
+    // Another pair is not held back by this one.
+    const other = await challenge();
+    expect(await repo.finishChallenge(other.c.id, other.a.id, 'won', 3, rules)).toBe(3);
+  });
+
   test('the game decides a same-moment finish once, whichever finish commits last', async () => {
     const { a, b, c } = await challenge();
     const events: string[] = [];

@@ -284,7 +284,7 @@ test('a match opened with no connection yet opens one itself and hears the oppon
   theirs.session.close();
 });
 
-test('a win the screen decided by itself but the backend recorded otherwise pays nothing, and the backend’s result stands', async () => {
+test('a win the screen decided by itself but the backend recorded otherwise pays nothing; the winner away at the end is paid on coming back, once', async () => {
   const nova = await signIn(0);
   const orion = await signIn(1);
   const challenge = await acceptedChallenge(orion, nova);
@@ -299,6 +299,8 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
   await theirs.session.settled();
   const recorded = await nova.api.getChallenge(challenge._id);
   expect(recorded.success && recorded.challenge.challengerProgress?.completed).toBe(true);
+  // Orion leaves before Nova has played.
+  theirs.session.close();
 
   // Nova comes in late and solves in a few seconds of her own clock; by the server's clock, though,
   // far more time has passed, and her finish is recorded at that time: Orion wins.
@@ -314,7 +316,17 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
   expect(ready(mine.session).resultShown).toBe(true);
   expect(nova.rewards.credits).toBe(0);
   expect(nova.rewards.user.coins).toBe(100);
-  await waitFor(() => orion.rewards.credits === 1, 5000, 'Orion’s credit');
+  // Orion, away when it was decided, finds the result on opening the match again, and is paid then, once.
+  expect(orion.rewards.credits).toBe(0);
+  for (let visit = 0; visit < 2; visit++) {
+    const again = open(orion, challenge._id);
+    await waitFor(() => again.session.view().phase === 'ready', 5000, 'the finished match');
+    expect(ready(again.session)).toMatchObject({ resultShown: true, winner: orion.user.id, gameOver: true });
+    await again.session.settled();
+    expect(orion.rewards.paid).toEqual([challenge._id]);
+    again.session.close();
+  }
+  expect(orion.rewards.credits).toBe(1);
+  expect(orion.rewards.user).toMatchObject({ xp: 100, coins: 150 });
   mine.session.close();
-  theirs.session.close();
 });

@@ -91,8 +91,13 @@ describe('loading a challenge', () => {
     expect(run(gaveUp, select(0, 0), digit(1)).effects).toEqual([]);
   });
 
-  test('a finished challenge loads over, with the recorded winner and no dialog', () => {
-    expect(match({ status: 'finished', winner: { _id: THEM } })).toMatchObject({ gameOver: true, winner: THEM, resultShown: false });
+  test.each([
+    ['won by the opponent', { _id: THEM }, THEM],
+    ['drawn', undefined, null],
+  ])('a finished challenge %s opens on its recorded result, which nothing the screen decides replaces', (_label, winner, expected) => {
+    const over = match({ status: 'finished', winner });
+    expect(over).toMatchObject({ gameOver: true, winner: expected, resultShown: true, decidedByBackend: true });
+    expect(run(over, { type: 'playerAbandoned', payload: { odcUserId: THEM } }).state.winner).toBe(expected);
   });
 
   test.each([

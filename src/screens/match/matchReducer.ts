@@ -224,9 +224,10 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
     opponentCompleted,
     gameOver: finished || gaveUp,
     winner: finished ? (challenge.winner?._id ?? null) : null,
-    resultShown: false,
+    // A match that ended while the player was away shows its recorded result on opening.
+    resultShown: finished,
     awardedStars: null,
-    decidedByBackend: false,
+    decidedByBackend: finished,
     waitingNotice: false,
   };
 }

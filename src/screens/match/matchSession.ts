@@ -7,7 +7,7 @@ import type { HapticKind } from '../../components/kit';
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
 import type { ServerEvent } from '../../protocol';
-import { createMatch, matchStep, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
+import { createMatch, matchStep, outcomeOf, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
 
 export const TAG = '📁 [ChallengeGame]';
 
@@ -156,9 +156,13 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       case 'reward': {
         const winner = view.phase === 'ready' ? view.match.meId : null;
         if (!winner) return;
-        const credit = () => ports.creditWin(id, winner).catch((error: unknown) => console.error(`${TAG} ❌ creditWin() -`, error));
+        const credit = () =>
+          ports.creditWin(id, winner).then(
+            () => undefined,
+            (error: unknown) => console.error(`${TAG} ❌ creditWin() -`, error),
+          );
         if (effect.confirmed) {
-          void credit();
+          enqueue(credit);
           return;
         }
         // The screen decided by itself: pay only once the backend's record names the player the
@@ -212,7 +216,10 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
         return;
       }
       const challenge = reply.challenge;
-      publish({ phase: 'ready', me, challenge, match: createMatch(challenge, me?.id ?? null) });
+      const match = createMatch(challenge, me?.id ?? null);
+      publish({ phase: 'ready', me, challenge, match });
+      // A match won while the player was away is paid on opening, as its backend record says (once).
+      if (match.resultShown && outcomeOf(match) === 'victory') run({ type: 'reward', confirmed: true });
     } catch (error) {
       console.error(`${TAG} ❌ loadChallenge() - Error loading challenge:`, error);
       publish({ phase: 'failed' });

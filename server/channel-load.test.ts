@@ -66,17 +66,22 @@ describe('presence', () => {
     expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
   });
 
-  test('a lobby closed by the app stops watching; its next connection watches only once it asks again', async () => {
+  test.each([
+    ['opened at once, as the home screen replaces the lobby’s', false],
+    ['opened once the server has cleared the mark', true],
+  ])('a lobby closed by the app stops watching: its next connection, %s, watches only once it asks again', async (_when, settle) => {
     const [viewer, comer] = [await server.register('Lob'), await server.register('Com')];
     const first = await server.connect(viewer);
     await ack(first, 'users:list');
     first.close();
-    const db = new DatabaseSync(server.dbFile, { readOnly: true });
-    const watching = () => (db.prepare('select watching_at from tokens where token_hash = ?').get(hashToken(viewer.token)) as { watching_at: string | null }).watching_at;
-    try {
-      await waitUntil(() => watching() === null, 'the watch mark cleared');
-    } finally {
-      db.close();
+    if (settle) {
+      const db = new DatabaseSync(server.dbFile, { readOnly: true });
+      const watching = () => (db.prepare('select watching_at from tokens where token_hash = ?').get(hashToken(viewer.token)) as { watching_at: string | null }).watching_at;
+      try {
+        await waitUntil(() => watching() === null, 'the watch mark cleared');
+      } finally {
+        db.close();
+      }
     }
     const home = await server.connect(viewer);
     const heard = record(home, ['user:online']);
@@ -87,6 +92,12 @@ describe('presence', () => {
     await seenByOther;
     await ack(home, 'heartbeat');
     expect(heard).toEqual([]);
+    // Asked again, it hears the next one.
+    await ack(home, 'users:list');
+    const later = await server.register('Later');
+    const heardLater = nextEvent(home, 'user:online', (p) => p.odcUserId === later.id);
+    await server.connect(later);
+    await heardLater;
   });
 });
 

@@ -93,6 +93,10 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
   let closing = false;
   // Tokens whose connection was closed for flooding, until when.
   const flooded = new Map<string, number>();
+  // When the app last closed a watching connection of a token itself. The stored mark is cleared in a
+  // batch a moment later, but the app opens its next connection at once (the home screen replacing the
+  // lobby's), and that one must not inherit the watch.
+  const unwatchedAt = new Map<string, number>();
   const forget = (m: Map<string, number>, now: number) => {
     if (m.size > 10000) for (const [k, until] of m) if (until <= now) m.delete(k);
   };
@@ -108,7 +112,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
         if (!session) return next(new Error('unauthorized'));
         const { user, watchingAt } = session;
         // A lobby back from a network blip or a restart does not ask for the list again: it watches as before.
-        const watching = !!watchingAt && now - Date.parse(watchingAt) < WATCH_FOR_MS;
+        const watching = !!watchingAt && now - Date.parse(watchingAt) < WATCH_FOR_MS && (unwatchedAt.get(tokenHash) ?? 0) < Date.parse(watchingAt);
         const data: SocketData = { user, tokenHash, matches: new Map(), queue: Promise.resolve(), checkedAt: now, watching };
         socket.data = data;
         next();
@@ -363,15 +367,20 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     for (const event of Object.keys(handlers) as ClientEvent[]) listen(event);
 
     socket.on('disconnect', (reason) => {
+      // Closed by the app (to open another connection, from the home screen, or to sign out), not
+      // dropped: the next connection watches only if its lobby asks again. Noted at once, before the
+      // app's next handshake can arrive.
+      const unwatch = data.watching && reason === 'client namespace disconnect' ? data.tokenHash : null;
+      if (unwatch) {
+        unwatchedAt.set(unwatch, Date.now());
+        if (unwatchedAt.size > 10000) for (const [k, at] of unwatchedAt) if (Date.now() - at > 60_000) unwatchedAt.delete(k);
+      }
       track(
         (async () => {
           // A connection that drops at once must not leave its row behind, refreshed for ever.
           await arrived.catch(() => undefined);
           // Shutting down, the rows go in one statement, and the players come back elsewhere.
           if (closing) return;
-          // Closed by the app (to open another connection, from the home screen, or to sign out), not
-          // dropped: the next connection watches only if its lobby asks again.
-          const unwatch = data.watching && reason === 'client namespace disconnect' ? data.tokenHash : null;
           leave(socket.id, user.is_guest ? null : user.id, unwatch);
         })(),
       ).catch((err) => log.error({ err }, 'presence update failed'));

@@ -6,7 +6,7 @@ import { deleteAccount, signOut } from '../account/leave';
 import { AppModal, type Popup } from '../components/AppModal';
 import { Card, forwardArrow, haptic, Screen, ScreenHeader, SectionTitle, showNotice, StartText } from '../components/kit';
 import { APP_INFO_LINE, APP_VERSION, SUPPORT_EMAIL } from '../config';
-import { useLanguage, type Lang, type TranslationKey } from '../i18n';
+import { ltrBox, useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { ROUTES } from '../navigation/routes';
 import { DEFAULT_SETTINGS } from '../state/records';
 import { storage } from '../state/storage';
@@ -23,6 +23,9 @@ export const PREFERENCES: readonly { key: PreferenceKey; icon: string; label: Tr
   { key: 'vibration', icon: '📳', label: 'vibration', description: 'Haptic feedback on actions' },
   { key: 'notifications', icon: '🔔', label: 'notifications', description: 'Daily reminders & updates' },
 ];
+
+// react-native-web colours a switched-on thumb with its own prop, not with `thumbColor`.
+const WEB_THUMB = { activeThumbColor: settingsColors.thumb } as object;
 
 export const LANGUAGES: readonly { code: Lang; name: string; tag: string }[] = [
   { code: 'en', name: 'English', tag: '🌐 EN' },
@@ -153,14 +156,18 @@ export function Settings() {
             label={t(label)}
             description={description}
             end={
-              <Switch
-                testID={`settings-switch-${key}`}
-                accessibilityLabel={t(label)}
-                value={settings[key]}
-                onValueChange={(value) => void update(key, value)}
-                trackColor={{ false: settingsColors.off, true: settingsColors.on }}
-                thumbColor={settingsColors.thumb}
-              />
+              // A switch reads "on" at the same end in every language; the web one would lose its thumb in right-to-left.
+              <View style={ltrBox}>
+                <Switch
+                  testID={`settings-switch-${key}`}
+                  accessibilityLabel={t(label)}
+                  value={settings[key]}
+                  onValueChange={(value) => void update(key, value)}
+                  trackColor={{ false: settingsColors.off, true: settingsColors.on }}
+                  thumbColor={settingsColors.thumb}
+                  {...WEB_THUMB}
+                />
+              </View>
             }
           />
         ))}

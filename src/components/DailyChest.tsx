@@ -8,7 +8,7 @@ import { storage } from '../state/storage';
 import type { User } from '../state/types';
 import { chestColors, palette, radii, spacing } from '../theme';
 import { useLanguage } from '../i18n';
-import { forwardArrow, haptic } from './kit';
+import { forwardArrow, haptic, StartText } from './kit';
 
 /** How long the claimed card waits before it shows, so the tap is seen to land. */
 export const CLAIM_DELAY_MS = 600;
@@ -80,11 +80,11 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
         <LinearGradient colors={chestColors.ready} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           <Text style={styles.icon}>🎁</Text>
           <View style={styles.body}>
-            <Text style={[styles.title, styles.readyText]}>Daily chest is ready!</Text>
-            <Text style={[styles.line, styles.readyText]} testID="chest-line">
+            <StartText style={[styles.title, styles.readyText]}>Daily chest is ready!</StartText>
+            <StartText style={[styles.line, styles.readyText]} testID="chest-line">
               {line}
-            </Text>
-            <Text style={[styles.tap, styles.readyText]}>{`TAP TO CLAIM ${forwardArrow(isRTL)}`}</Text>
+            </StartText>
+            <StartText style={[styles.tap, styles.readyText]}>{`TAP TO CLAIM ${forwardArrow(isRTL)}`}</StartText>
           </View>
           <View style={styles.pill}>
             <Text style={[styles.pillText, styles.readyText]} testID="chest-payout">{`+${payout} 🪙`}</Text>
@@ -98,10 +98,10 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
     <View style={[styles.card, styles.claimed]} testID="chest-claimed" accessible accessibilityLabel={`Daily chest claimed. ${claimedLine}`}>
       <Text style={styles.icon}>✅</Text>
       <View style={styles.body}>
-        <Text style={styles.title}>Daily chest claimed</Text>
-        <Text style={[styles.line, styles.claimedText]} testID="chest-line">
+        <StartText style={styles.title}>Daily chest claimed</StartText>
+        <StartText style={[styles.line, styles.claimedText]} testID="chest-line">
           {claimedLine}
-        </Text>
+        </StartText>
       </View>
     </View>
   );

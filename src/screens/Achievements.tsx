@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card, Screen, ScreenHeader, useFocusLoad } from '../components/kit';
+import { Card, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../components/kit';
 import { useLanguage, type Lang } from '../i18n';
 import { ROUTES } from '../navigation/routes';
 import { storage } from '../state/storage';
@@ -52,16 +52,16 @@ export function Achievements() {
         </View>
         <View style={styles.body}>
           <View style={styles.titleLine}>
-            <Text style={[styles.title, done ? styles.gold : null]} numberOfLines={2}>
+            <StartText style={[styles.title, done ? styles.gold : null]} numberOfLines={2}>
               {textIn(a.title, lang)}
-            </Text>
+            </StartText>
             {done ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{`✨ ${t('unlockedBadge')}`}</Text>
               </View>
             ) : null}
           </View>
-          <Text style={styles.description}>{textIn(a.description, lang)}</Text>
+          <StartText style={styles.description}>{textIn(a.description, lang)}</StartText>
           <View style={styles.progressRow}>
             <View style={styles.track}>
               <LinearGradient
@@ -94,7 +94,7 @@ export function Achievements() {
       />
 
       <Card>
-        <Text style={styles.overviewLabel}>{t('overallProgress').toUpperCase()}</Text>
+        <StartText style={styles.overviewLabel}>{t('overallProgress').toUpperCase()}</StartText>
         <View style={styles.progressRow}>
           <View style={styles.track}>
             <LinearGradient colors={achievementColors.overview} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.fill, { width: `${share}%` }]} />
@@ -115,13 +115,13 @@ export function Achievements() {
         <>
           {unlocked.length > 0 ? (
             <View style={styles.section}>
-              <Text style={styles.sectionTitle} testID="achievements-unlocked-title">{`🌟 ${t('unlockedSection').toUpperCase()} (${unlocked.length})`}</Text>
+              <SectionTitle title={`🌟 ${t('unlockedSection').toUpperCase()} (${unlocked.length})`} testID="achievements-unlocked-title" />
               {unlocked.map(renderAchievementCard)}
             </View>
           ) : null}
           {locked.length > 0 ? (
             <View style={styles.section}>
-              <Text style={styles.sectionTitle} testID="achievements-locked-title">{`🔒 ${t('inProgress').toUpperCase()} (${locked.length})`}</Text>
+              <SectionTitle title={`🔒 ${t('inProgress').toUpperCase()} (${locked.length})`} testID="achievements-locked-title" />
               {locked.map(renderAchievementCard)}
             </View>
           ) : null}
@@ -147,7 +147,6 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 44 },
   emptyTitle: { color: palette.text, fontSize: 18, fontWeight: '800' },
   section: { gap: spacing.sm },
-  sectionTitle: { color: palette.textSoft, fontSize: 13, fontWeight: '900', letterSpacing: 1 },
   card: {
     flexDirection: 'row',
     gap: spacing.md,

@@ -10,7 +10,8 @@ import { storage } from '../state/storage';
 import { makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
-import { formatCount, t } from '../i18n';
+import { formatCount } from '../components/kit';
+import { t } from '../i18n';
 import { Home, HOME_TILES, playerLevel } from './Home';
 import { Settings } from './Settings';
 
@@ -280,5 +281,8 @@ test('in Arabic the catalogue texts change, the onward arrows point left and the
   expect(screen.getByText(`START NOW ←`)).toBeTruthy();
   expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeTruthy();
   expect(await screen.findByText('TAP TO CLAIM ←')).toBeTruthy();
-  expect(screen.getByText('Daily chest is ready!')).toBeTruthy();
+  // Texts start at the reading start, the right edge.
+  for (const line of ['Daily chest is ready!', t('welcomeBack', 'ar'), t('quickPlay', 'ar')]) {
+    expect(StyleSheet.flatten(screen.getByText(line).props.style).textAlign).toBe('right');
+  }
 });

@@ -6,9 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
 import { DailyChest } from '../components/DailyChest';
-import { Card, forwardArrow, haptic, Screen, StatFigure, useFocusLoad } from '../components/kit';
+import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
-import { formatCount, useLanguage, type TranslationKey } from '../i18n';
+import { useLanguage, type TranslationKey } from '../i18n';
 import { api } from '../net/api';
 import { socketService } from '../net/socket';
 import { gameHref, ROUTES } from '../navigation/routes';
@@ -156,10 +156,10 @@ export function Home() {
           <View style={[styles.statusDot, { backgroundColor: statusColor }]} testID="home-status-dot" />
         </Pressable>
         <View style={styles.greeting}>
-          <Text style={styles.welcome}>{t('welcomeBack')}</Text>
-          <Text style={styles.name} testID="home-player" numberOfLines={1}>
+          <StartText style={styles.welcome}>{t('welcomeBack')}</StartText>
+          <StartText style={styles.name} testID="home-player" numberOfLines={1}>
             {player?.username || 'Player'}
-          </Text>
+          </StartText>
         </View>
         <View style={styles.coinBox} accessible accessibilityLabel={`🪙 ${formatCount(coins)}`}>
           <Text style={styles.coinText}>🪙</Text>
@@ -187,8 +187,8 @@ export function Home() {
           <LinearGradient colors={homeColors.newPlayer} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.newPlayer}>
             <Text style={styles.bigIcon}>🚀</Text>
             <View style={styles.flex}>
-              <Text style={styles.barTitle}>Play your first puzzle</Text>
-              <Text style={styles.barText}>Win in under 5 minutes — earn your first ⭐</Text>
+              <StartText style={styles.barTitle}>Play your first puzzle</StartText>
+              <StartText style={styles.barText}>Win in under 5 minutes — earn your first ⭐</StartText>
             </View>
             <View style={styles.startPill}>
               <Text style={styles.startPillText}>{`START NOW ${arrow}`}</Text>
@@ -197,7 +197,7 @@ export function Home() {
         </Pressable>
       ) : null}
 
-      <Text style={styles.section}>{`📊 ${t('yourProgress')}`}</Text>
+      <SectionTitle title={`📊 ${t('yourProgress')}`} />
       <View style={styles.row}>
         <Card style={styles.flex}>
           <StatFigure icon="🏆" value={gamesWon} label={t('gamesWon')} testID="home-games-won" />
@@ -235,7 +235,7 @@ export function Home() {
         </View>
       </View>
 
-      <Text style={styles.section}>{`🎮 ${t('mainMenu')}`}</Text>
+      <SectionTitle title={`🎮 ${t('mainMenu')}`} />
       <View style={styles.grid}>
         {HOME_TILES.map((tile) => (
           <Pressable
@@ -268,8 +268,8 @@ export function Home() {
         <LinearGradient colors={homeColors.openChallenge} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.bar}>
           <Text style={styles.bigIcon}>⚔️</Text>
           <View style={styles.flex}>
-            <Text style={styles.barTitle}>{t('challengeOpen')}</Text>
-            <Text style={styles.barText}>{t('challengeOpenDesc')}</Text>
+            <StartText style={styles.barTitle}>{t('challengeOpen')}</StartText>
+            <StartText style={styles.barText}>{t('challengeOpenDesc')}</StartText>
           </View>
           <Text style={styles.barArrow}>{arrow}</Text>
         </LinearGradient>
@@ -279,8 +279,8 @@ export function Home() {
         <LinearGradient colors={homeColors.quickPlay} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.bar}>
           <Text style={styles.bigIcon}>▶️</Text>
           <View style={styles.flex}>
-            <Text style={styles.barTitle}>{t('quickPlay')}</Text>
-            <Text style={styles.barText}>{t('continueWhereLeft')}</Text>
+            <StartText style={styles.barTitle}>{t('quickPlay')}</StartText>
+            <StartText style={styles.barText}>{t('continueWhereLeft')}</StartText>
           </View>
         </LinearGradient>
       </Pressable>
@@ -341,7 +341,6 @@ const styles = StyleSheet.create({
   newPlayer: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderRadius: radii.xl, padding: spacing.lg },
   startPill: { borderRadius: radii.round, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: palette.surfaceRaised },
   startPillText: { color: palette.text, fontSize: 11, fontWeight: '900' },
-  section: { color: palette.text, fontSize: 18, fontWeight: '800' },
   challengeRow: { justifyContent: 'space-around' },
   statusCell: { alignItems: 'center', minWidth: 70, gap: 2 },
   statusBig: { width: 14, height: 14, borderRadius: 7, marginVertical: 3 },

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
-import { Badge, haptic, Screen, ScreenHeader, useFocusLoad } from '../components/kit';
-import { formatCount, useLanguage } from '../i18n';
+import { Badge, formatCount, haptic, Screen, ScreenHeader, StartText, useFocusLoad } from '../components/kit';
+import { useLanguage } from '../i18n';
 import { ROUTES } from '../navigation/routes';
 import { POWERUPS, THEMES } from '../state/catalogues';
 import { defaultInventory, inventory as shopStore, NotEnoughCoinsError, type Purchase } from '../state/inventory';
@@ -141,8 +141,8 @@ export function Shop() {
 
       {tab === 'themes' ? (
         <View style={styles.list}>
-          <Text style={styles.title}>{t('availableThemes')}</Text>
-          <Text style={styles.subtitle}>{t('customizeExperience')}</Text>
+          <StartText style={styles.title}>{t('availableThemes')}</StartText>
+          <StartText style={styles.subtitle}>{t('customizeExperience')}</StartText>
           {THEMES.map((theme) => {
             const owned = inventory.ownedThemes.includes(theme.id);
             const inUse = inventory.selectedTheme === theme.id;
@@ -164,8 +164,8 @@ export function Shop() {
                   </View>
                 </LinearGradient>
                 <View style={styles.body}>
-                  <Text style={styles.name}>{theme.name}</Text>
-                  <Text style={styles.description}>{t('premiumTheme')}</Text>
+                  <StartText style={styles.name}>{theme.name}</StartText>
+                  <StartText style={styles.description}>{t('premiumTheme')}</StartText>
                 </View>
                 {owned ? (
                   <View style={styles.ownedBadge} testID={`theme-owned-${theme.id}`}>
@@ -190,9 +190,9 @@ export function Shop() {
                 <Text style={styles.icon}>{powerup.icon}</Text>
               </View>
               <View style={styles.body}>
-                <Text style={styles.name}>{powerup.name}</Text>
-                <Text style={styles.description}>{powerup.description}</Text>
-                <Text style={styles.quantity} testID={`powerup-owned-${powerup.id}`}>{`${t('owned')}: ${inventory.powerups[powerup.id]}`}</Text>
+                <StartText style={styles.name}>{powerup.name}</StartText>
+                <StartText style={styles.description}>{powerup.description}</StartText>
+                <StartText style={styles.quantity} testID={`powerup-owned-${powerup.id}`}>{`${t('owned')}: ${inventory.powerups[powerup.id]}`}</StartText>
               </View>
               <Pressable
                 testID={`powerup-buy-${powerup.id}`}

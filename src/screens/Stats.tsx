@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, haptic, Screen, ScreenHeader, useFocusLoad } from '../components/kit';
+import { Card, haptic, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../components/kit';
 import { formatTime } from '../engine';
 import { useLanguage, type TranslationKey } from '../i18n';
 import { gameHref, ROUTES } from '../navigation/routes';
@@ -119,8 +119,8 @@ export function Stats() {
           <Card row tint={homeColors.newPlayer[0]}>
             <Text style={styles.bigIcon}>🚀</Text>
             <View style={styles.flex}>
-              <Text style={styles.cardTitle}>Play your first puzzle</Text>
-              <Text style={styles.label}>These stats fill in as you play</Text>
+              <StartText style={styles.cardTitle}>Play your first puzzle</StartText>
+              <StartText style={styles.label}>These stats fill in as you play</StartText>
             </View>
           </Card>
         </Pressable>
@@ -128,7 +128,7 @@ export function Stats() {
 
       {SECTIONS.map((section) => (
         <View key={section.id} style={styles.section}>
-          <Text style={styles.sectionTitle}>{`${section.icon} ${t(section.title)}`}</Text>
+          <SectionTitle title={`${section.icon} ${t(section.title)}`} />
           {loaded ? null : (
             <View style={styles.empty} testID={`stats-empty-${section.id}`}>
               <Text style={styles.bigIcon}>📭</Text>
@@ -144,7 +144,7 @@ export function Stats() {
                   <Text style={styles.icon}>{item.icon}</Text>
                 </View>
                 <View style={styles.flex}>
-                  <Text style={styles.label}>{t(item.label)}</Text>
+                  <StartText style={styles.label}>{t(item.label)}</StartText>
                   {item.section === 'games' ? (
                     <View style={styles.track}>
                       <View testID={`stat-bar-${item.key}`} style={[styles.fill, { width: `${barShare(item.value)}%`, backgroundColor: item.color }]} />
@@ -195,7 +195,6 @@ const styles = StyleSheet.create({
   cardTitle: { color: palette.text, fontSize: 16, fontWeight: '800' },
   section: { gap: spacing.sm },
   empty: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.md },
-  sectionTitle: { color: palette.text, fontSize: 17, fontWeight: '800' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

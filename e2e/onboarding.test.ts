@@ -145,7 +145,7 @@ describe('onboarding in the web build against the game server', () => {
     try {
       await page.goto(server.url + '/login', { waitUntil: 'load' });
       await page.getByTestId('login-google').click();
-      await page.getByText(/needs a development build/).waitFor();
+      await page.getByText(/not available in the browser/).waitFor();
       expect(currentPath(page)).toBe('/login');
     } finally {
       await close();

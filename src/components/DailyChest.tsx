@@ -8,7 +8,7 @@ import { storage } from '../state/storage';
 import type { User } from '../state/types';
 import { chestColors, palette, radii, spacing } from '../theme';
 import { useLanguage } from '../i18n';
-import { forwardArrow, haptic, StartText } from './kit';
+import { forwardArrow, haptic, ltrText, StartText } from './kit';
 
 /** How long the claimed card waits before it shows, so the tap is seen to land. */
 export const CLAIM_DELAY_MS = 600;
@@ -68,6 +68,8 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
   };
 
   const { ready, streakDay, payout } = chest;
+  // The chest speaks English in every language: its lines start at the reading start but keep the
+  // English order of words and marks in Arabic (ltrText).
   if (ready) {
     const line = `Day ${streakDay} streak · ${streakDay < MAX_STREAK_DAY ? 'rewards double tomorrow' : 'MAX streak reached!'}`;
     return (
@@ -80,11 +82,11 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
         <LinearGradient colors={chestColors.ready} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           <Text style={styles.icon}>🎁</Text>
           <View style={styles.body}>
-            <StartText style={[styles.title, styles.readyText]}>Daily chest is ready!</StartText>
-            <StartText style={[styles.line, styles.readyText]} testID="chest-line">
+            <StartText style={[styles.title, styles.readyText, ltrText]}>Daily chest is ready!</StartText>
+            <StartText style={[styles.line, styles.readyText, ltrText]} testID="chest-line">
               {line}
             </StartText>
-            <StartText style={[styles.tap, styles.readyText]}>{`TAP TO CLAIM ${forwardArrow(isRTL)}`}</StartText>
+            <StartText style={[styles.tap, styles.readyText, ltrText]}>{`TAP TO CLAIM ${forwardArrow(isRTL)}`}</StartText>
           </View>
           <View style={styles.pill}>
             <Text style={[styles.pillText, styles.readyText]} testID="chest-payout">{`+${payout} 🪙`}</Text>
@@ -98,8 +100,8 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
     <View style={[styles.card, styles.claimed]} testID="chest-claimed" accessible accessibilityLabel={`Daily chest claimed. ${claimedLine}`}>
       <Text style={styles.icon}>✅</Text>
       <View style={styles.body}>
-        <StartText style={styles.title}>Daily chest claimed</StartText>
-        <StartText style={[styles.line, styles.claimedText]} testID="chest-line">
+        <StartText style={[styles.title, ltrText]}>Daily chest claimed</StartText>
+        <StartText style={[styles.line, styles.claimedText, ltrText]} testID="chest-line">
           {claimedLine}
         </StartText>
       </View>

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
 import { DailyChest } from '../components/DailyChest';
-import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount } from '../components/kit';
+import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount, ltrText } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage, type TranslationKey } from '../i18n';
 import { api } from '../net/api';
@@ -187,11 +187,11 @@ export function Home() {
           <LinearGradient colors={homeColors.newPlayer} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.newPlayer}>
             <Text style={styles.bigIcon}>🚀</Text>
             <View style={styles.flex}>
-              <StartText style={styles.barTitle}>Play your first puzzle</StartText>
-              <StartText style={styles.barText}>Win in under 5 minutes — earn your first ⭐</StartText>
+              <StartText style={[styles.barTitle, ltrText]}>Play your first puzzle</StartText>
+              <StartText style={[styles.barText, ltrText]}>Win in under 5 minutes — earn your first ⭐</StartText>
             </View>
             <View style={styles.startPill}>
-              <Text style={styles.startPillText}>{`START NOW ${arrow}`}</Text>
+              <Text style={[styles.startPillText, ltrText]}>{`START NOW ${arrow}`}</Text>
             </View>
           </LinearGradient>
         </Pressable>

@@ -81,19 +81,21 @@ test('a game with a few entries survives a reload with its board, notes, errors 
     expect(await text(page, 'game-errors')).toBe('1/3');
     await page.getByTestId('tool-notes').click();
     await page.getByTestId(`cell-${Math.floor(notedCell / 9)}-${notedCell % 9}`).click();
-    await page.getByTestId('pad-3').click();
-    await page.getByTestId('pad-7').click();
+    // Two digits still on the pad: a digit placed nine times greys its key.
+    const [noteA, noteB] = ['1', '2', '3', '4', '5', '6', '7', '8', '9'].filter((d) => onBoard(d) < 9 && d !== givenInRow);
+    await page.getByTestId(`pad-${noteA}`).click();
+    await page.getByTestId(`pad-${noteB}`).click();
 
     // The clock has run a little, and the store holds the game as the board shows it.
     await page.waitForFunction(() => /^00:0[2-9]$/.test(document.querySelector('[data-testid="game-time"]')?.textContent ?? ''));
     const before = await cellLabels(page);
-    expect(before[notedCell]).toMatch(/empty, notes 3 7$/);
+    expect(before[notedCell]).toMatch(new RegExp(`empty, notes ${noteA} ${noteB}$`));
     await page.waitForFunction(
-      ({ key, wrong }) => {
+      ({ key, wrong, mask }) => {
         const saved = JSON.parse(window.localStorage.getItem(key) ?? 'null');
-        return saved !== null && saved.errors === 1 && saved.notes.some((m: number) => m === ((1 << 3) | (1 << 7))) && saved.board[wrong] !== '0' && saved.time >= 2;
+        return saved !== null && saved.errors === 1 && saved.notes.some((m: number) => m === mask) && saved.board[wrong] !== '0' && saved.time >= 2;
       },
-      { key: SAVED_GAME_KEY, wrong: wrongCell },
+      { key: SAVED_GAME_KEY, wrong: wrongCell, mask: (1 << Number(noteA)) | (1 << Number(noteB)) },
     );
     const saved = (await savedGame(page))!;
 

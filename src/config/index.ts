@@ -89,3 +89,33 @@ export const APP_INFO_LINE: string = process.env.EXPO_PUBLIC_APP_INFO_LINE || 'P
 
 /** The version the app information shows. */
 export const APP_VERSION = '3.5.0';
+
+function readList(raw: string | undefined, fallback: string[]): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0);
+  return list.length > 0 ? list : fallback;
+}
+
+/** The STUN hosts a call starts with (port 19302) until the backend's relay list arrives. */
+export const STUN_HOSTS: string[] = readList(process.env.EXPO_PUBLIC_STUN_HOSTS, ['stun.l.google.com', 'stun1.l.google.com']);
+
+/** The networks of the match's share row, by brand. */
+export interface SocialHosts {
+  youtube: string;
+  facebook: string;
+  tiktok: string;
+  instagram: string;
+  linkedin: string;
+  twitter: string;
+}
+
+export const SOCIAL_HOSTS: SocialHosts = {
+  youtube: process.env.EXPO_PUBLIC_YOUTUBE_HOST || 'studio.youtube.com',
+  facebook: process.env.EXPO_PUBLIC_FACEBOOK_HOST || 'www.facebook.com',
+  tiktok: process.env.EXPO_PUBLIC_TIKTOK_HOST || 'www.tiktok.com',
+  instagram: process.env.EXPO_PUBLIC_INSTAGRAM_HOST || 'www.instagram.com',
+  linkedin: process.env.EXPO_PUBLIC_LINKEDIN_HOST || 'www.linkedin.com',
+  twitter: process.env.EXPO_PUBLIC_X_HOST || 'x.com',
+};

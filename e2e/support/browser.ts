@@ -96,8 +96,10 @@ export function launchOptions(uid: number | undefined = process.getuid?.(), buil
   return { executablePath: build.executablePath, headless: true, args: CHROMIUM_ARGS, chromiumSandbox: uid !== 0, ...(env ? { env } : {}) };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** Chromium with the flags of the suite, and any a test needs besides (fake camera and microphone). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  const options = launchOptions();
+  return chromium.launch({ ...options, args: [...(options.args ?? []), ...extraArgs] });
 }
 /** A phone-sized page in a fresh context. */
 export async function newPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../components/AppModal';
@@ -21,6 +21,18 @@ import {
 } from './match/matchReducer';
 import { openMatchSession, TAG, type LoadedChallenge, type MatchMe, type MatchPorts, type MatchSession, type MatchView } from './match/matchSession';
 import { creditMatchWin } from './match/rewards';
+import { STUN_HOSTS } from '../config';
+import { getRecorder } from '../media/recorder';
+import { createRinger } from '../media/ring';
+import { getRTC } from '../media/rtc';
+import { getShare } from '../media/share';
+import { builtInIceServers } from './match/call';
+import type { RecordMode } from './match/recorder';
+import { CallBar } from './match/CallBar';
+import { ChatPanel } from './match/ChatPanel';
+import { NO_COMPANIONS, openCompanions, type CompanionPorts, type Companions, type CompanionsView } from './match/companions';
+import { RecordPanel } from './match/RecordPanel';
+import { RingingDialog } from './match/RingingDialog';
 
 const PORTS: MatchPorts = {
   api,
@@ -33,6 +45,22 @@ const PORTS: MatchPorts = {
   // since opening another would drop every listener registered on it.
   connectIfIdle: () => (socketService.socket ? Promise.resolve(false) : socketService.connect()),
 };
+
+/** The call, the chat and the recorder, each with what this build offers. */
+function companionPorts(): CompanionPorts {
+  return {
+    channel: socketService,
+    getTurnCreds: () => api.getTurnCreds(),
+    builtInIceServers: builtInIceServers(STUN_HOSTS),
+    rtc: getRTC(),
+    recorder: getRecorder(),
+    share: getShare(),
+    // The ring follows the player's sound switch, read as each call comes in.
+    ring: createRinger(async () => (await storage.getSettings()).sound),
+    haptic,
+    getMyName: async () => (await storage.getUser())?.username,
+  };
+}
 
 const PAD_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const PLACEHOLDER_AVATAR = '👤';
@@ -60,26 +88,64 @@ export function ChallengeGame() {
 export default ChallengeGame;
 
 function MatchSessionScreen({ id }: { id: string }) {
+  const { t } = useLanguage();
   const [view, setView] = useState<MatchView>({ phase: 'loading' });
+  const [extras, setExtras] = useState<CompanionsView>(NO_COMPANIONS);
   const session = useRef<MatchSession | null>(null);
+  const companions = useRef<Companions | null>(null);
 
   useEffect(() => {
     console.log(`${TAG} 🎮 open() - challenge ${id}`);
     const opened = openMatchSession(id, PORTS, setView);
+    const withIt = openCompanions(id, companionPorts(), setExtras);
     session.current = opened;
+    companions.current = withIt;
     return () => {
       // Leaving (back, or replaced by the lobby) stops the clock and takes the listeners away; the
-      // match goes on at the backend.
+      // match goes on at the backend. The call ends on both sides and the microphone is let go.
       console.log(`${TAG} 👋 close() - challenge ${id}`);
       opened.close();
+      withIt.close();
       session.current = null;
+      companions.current = null;
     };
   }, [id]);
 
   const dispatch = useCallback((action: ScreenAction) => session.current?.dispatch(action), []);
-  // The in-match call and the chat ride on the same channel and the same room; they come in through
-  // the layout's `callBar` and `footer`, and release what they hold when this screen closes.
-  return <MatchLayout view={view} dispatch={dispatch} />;
+  // Stable handlers: the companions live in a ref for the screen's whole life.
+  const act = useMemo(
+    () => ({
+      audio: () => void companions.current?.call.startCall(false),
+      video: () => void companions.current?.call.startCall(true),
+      accept: () => void companions.current?.call.accept(),
+      reject: () => companions.current?.call.reject(),
+      hangup: () => companions.current?.call.hangup(true),
+      send: (typed: string) => companions.current?.sendChat(typed) ?? false,
+      image: () => companions.current?.showImageNotice(),
+      record: (mode: RecordMode) => void companions.current?.recorder.start(mode),
+      stop: () => void companions.current?.recorder.stop(),
+      save: () => void companions.current?.recorder.save(),
+      dismiss: () => companions.current?.dismissNotice(),
+    }),
+    [],
+  );
+
+  const challenge = view.phase === 'ready' ? view.challenge : null;
+  const opponentName = challenge ? opponentOf(challenge, view.phase === 'ready' ? view.me : null, '').username : null;
+  const callBar = <CallBar call={extras.call} opponentName={opponentName ?? ''} onAudio={act.audio} onVideo={act.video} onHangup={act.hangup} />;
+  const footer = (
+    <>
+      <ChatPanel messages={extras.chat} myName={extras.myName} opponentName={opponentName} onSend={act.send} onImage={act.image} />
+      <RecordPanel recorder={extras.recorder} onStart={act.record} onStop={act.stop} onSave={act.save} />
+    </>
+  );
+  return (
+    <>
+      <MatchLayout view={view} dispatch={dispatch} callBar={view.phase === 'loading' ? null : callBar} footer={footer} />
+      <RingingDialog incoming={extras.call.incoming} opponentName={opponentName ?? ''} onAccept={act.accept} onReject={act.reject} />
+      <AppModal popup={extras.notice} onClose={act.dismiss} buttonLabel={t('gotIt')} />
+    </>
+  );
 }
 
 export interface MatchLayoutProps {

@@ -14,3 +14,4 @@ export { BoardThemeContext, classicBoard, useBoardTheme, type BoardTheme } from 
 export { confettiColors, dialogPalettes, type DialogPalette, type DialogTone } from './dialogs';
 export { achievementBars, achievementColors, chestColors, homeColors, homeTileGradients, shopColors, statColors } from './hub';
 export { leaderboardColors, profileColors, rankGradients, settingsColors } from './account';
+export { callColors, chatColors, recorderColors, socialBoxColors, socialLogoColors, type SocialBrand } from './match';

@@ -1,0 +1,161 @@
+// Two players in one match, in two browser contexts against the real game server, talk through the
+// match: chat lines both ways, then a video call from one to the other with the fake camera and
+// microphone, until the callee hangs up. WebRTC would gather candidates on every interface of the
+// machine, so this file runs only inside a network namespace that holds nothing but loopback
+// (`scripts/loopback-only.sh`, which sets E2E_LOOPBACK_ONLY=1); anywhere else it is skipped.
+import { networkInterfaces } from 'node:os';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { TEST_USERS } from '../src/config';
+import { type AppServer, launchBrowser, newPhonePage, shown, startAppServer, waitForPath, waitForText, watchConsole, type ConsoleWatch } from './support';
+
+jest.setTimeout(180_000);
+
+const LOOPBACK_ONLY = process.env.E2E_LOOPBACK_ONLY === '1';
+const describeInNamespace = LOOPBACK_ONLY ? describe : describe.skip;
+
+const MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection', '--autoplay-policy=no-user-gesture-required'];
+
+interface Player {
+  page: Page;
+  console: ConsoleWatch;
+  id: string;
+  token: string;
+  name: string;
+  close: () => Promise<void>;
+}
+
+describeInNamespace('a call and a chat in a match', () => {
+  let browser: Browser;
+  let server: AppServer;
+
+  beforeAll(async () => {
+    // Said once more here: the namespace is what keeps the call's traffic on this machine.
+    expect(Object.keys(networkInterfaces())).toEqual(['lo']);
+    [browser, server] = await Promise.all([launchBrowser(MEDIA_FLAGS), startAppServer()]);
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close(), server?.close()]);
+  });
+
+  async function api<T>(path: string, init: { method?: string; token?: string; body?: object } = {}): Promise<T> {
+    const res = await fetch(server.url + path, {
+      method: init.method ?? 'GET',
+      headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+      body: init.body ? JSON.stringify(init.body) : undefined,
+    });
+    return (await res.json()) as T;
+  }
+
+  /** Signs a demo account in through the app's /auto link, as a player would land on Home. */
+  async function signIn(index: number): Promise<Player> {
+    const demo = TEST_USERS[index];
+    const { context, page } = await newPhonePage(browser);
+    await context.grantPermissions(['camera', 'microphone'], { origin: server.url });
+    const watch = watchConsole(page);
+    const query = new URLSearchParams({ email: demo.email, password: demo.password, go: '/home' });
+    await page.goto(`${server.url}/auto?${query}`, { waitUntil: 'load' });
+    await waitForPath(page, '/home', 20_000);
+    const login = await api<{ token: string; user: { id: string } }>('/api/auth/login', { method: 'POST', body: { email: demo.email, password: demo.password } });
+    return { page, console: watch, id: login.user.id, token: login.token, name: demo.username, close: () => context.close() };
+  }
+
+  async function chatLines(page: Page): Promise<{ own: boolean; text: string }[]> {
+    return page.locator('[data-testid^="chat-line-"]').filter({ visible: true }).evaluateAll((nodes) =>
+      nodes.map((n) => ({ own: n.getAttribute('data-testid') === 'chat-line-own', text: (n as HTMLElement).innerText })),
+    );
+  }
+
+  async function say(page: Page, text: string): Promise<void> {
+    await shown(page, 'chat-input').fill(text);
+    await shown(page, 'chat-send').click();
+  }
+
+  /** Whether the remote video element plays a live track: frames decoded and its clock moving. */
+  async function remoteVideoPlays(page: Page): Promise<void> {
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector('video[data-testid="call-remote-video"]') as (HTMLVideoElement & { lastTime?: number }) | null;
+        const stream = video?.srcObject as MediaStream | null;
+        if (!video || !stream) return false;
+        const live = stream.getVideoTracks().some((track) => track.readyState === 'live');
+        const moving = video.lastTime !== undefined && video.currentTime > video.lastTime;
+        video.lastTime = video.currentTime;
+        return live && video.readyState >= 2 && video.videoWidth > 0 && moving;
+      },
+      undefined,
+      { timeout: 30_000, polling: 250 },
+    );
+  }
+
+  test('chat both ways, a video call accepted on the other side and connected with video, and a hang-up that ends it on both', async () => {
+    const nova = await signIn(0);
+    const orion = await signIn(1);
+    try {
+      const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', {
+        method: 'POST',
+        token: nova.token,
+        body: { targetUserId: orion.id, difficulty: 'easy' },
+      });
+      expect(sent.success).toBe(true);
+      const id = sent.challenge._id;
+      expect(await api<{ success: boolean }>(`/api/challenges/${id}/accept`, { method: 'POST', token: orion.token })).toMatchObject({ success: true });
+      for (const p of [nova, orion]) {
+        await p.page.goto(`${server.url}/challenge-game?id=${encodeURIComponent(id)}`, { waitUntil: 'load' });
+        await shown(p.page, 'my-grid').waitFor({ timeout: 15_000 });
+        await shown(p.page, 'chat-empty').waitFor();
+      }
+      expect(await shown(nova.page, 'chat-empty').innerText()).toBe(`Say hi to ${orion.name}…`);
+      expect(await shown(nova.page, 'social-row').locator('[data-testid^="social-"][role="link"]').count()).toBe(6);
+
+      // Chat: a line each way, each drawn as the sender's own on one side and the other's on the other,
+      // under the name the server gave it.
+      await say(nova.page, 'good luck, Orion');
+      await waitForText(orion.page, 'chat-list', /good luck, Orion/);
+      await say(orion.page, 'you too!');
+      await waitForText(nova.page, 'chat-list', /you too!/);
+      expect(await chatLines(nova.page)).toEqual([
+        { own: true, text: `${nova.name}\ngood luck, Orion` },
+        { own: false, text: `${orion.name}\nyou too!` },
+      ]);
+      expect(await chatLines(orion.page)).toEqual([
+        { own: false, text: `${nova.name}\ngood luck, Orion` },
+        { own: true, text: `${orion.name}\nyou too!` },
+      ]);
+      expect(await shown(nova.page, 'chat-input').inputValue()).toBe('');
+
+      // Nova places a video call; Orion's phone rings with the video title and Nova's name.
+      await shown(nova.page, 'call-video').click();
+      await waitForText(nova.page, 'call-status', /^📹 Video — ringing opponent…$/);
+      const ringing = orion.page.getByTestId('call-ringing');
+      await ringing.waitFor({ timeout: 15_000 });
+      expect(await ringing.getByText('Video call').count()).toBe(1);
+      expect(await orion.page.getByTestId('call-ringing-line').innerText()).toBe(`${nova.name} is calling you…`);
+      await orion.page.getByTestId('call-accept').click();
+      await ringing.waitFor({ state: 'detached' }).catch(() => ringing.waitFor({ state: 'hidden' }));
+
+      // Both reach the connected state, and each plays the other's camera.
+      for (const p of [nova, orion]) await waitForText(p.page, 'call-status', /^📹 Video — connected ✓$/, 30_000);
+      for (const p of [nova, orion]) {
+        await shown(p.page, 'call-dot-connected').waitFor();
+        await shown(p.page, 'call-local-video').waitFor();
+        await remoteVideoPlays(p.page);
+      }
+
+      // Orion hangs up: his call is over, and Nova's ends with it.
+      await shown(orion.page, 'call-hangup').click();
+      await shown(orion.page, 'call-video').waitFor();
+      await shown(nova.page, 'call-video').waitFor({ timeout: 15_000 });
+      for (const p of [nova, orion]) {
+        expect(await p.page.locator('[data-testid="call-status"]').filter({ visible: true }).count()).toBe(0);
+        // The camera and microphone are let go: no live capture is left in the page.
+        expect(await p.page.locator('video').count()).toBe(0);
+      }
+      for (const p of [nova, orion]) expect(p.console.pageErrors).toEqual([]);
+    } finally {
+      await Promise.allSettled([nova.close(), orion.close()]);
+    }
+  });
+});

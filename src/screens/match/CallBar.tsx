@@ -1,0 +1,147 @@
+// The top of the match: the call controls with the call's state, the videos or the audio chip while a
+// call runs, and the share row. The texts are the call's own and read the same in every language.
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { StartText } from '../../components/kit';
+import { SocialLogo } from '../../components/SocialLogo';
+import { SOCIAL_HOSTS, WEBSITE_URL } from '../../config';
+import { hasMediaView, MediaView, RemoteAudio } from '../../media/MediaView';
+import { callColors, palette, radii, socialBoxColors, spacing, TOUCH_TARGET, withAlpha, type SocialBrand } from '../../theme';
+import type { CallState, CallView } from './call';
+import { SOCIAL_BRANDS, SOCIAL_NAMES, socialUrl } from './social';
+
+const STATE_WORDS: Record<CallState, string> = {
+  idle: 'active',
+  calling: 'ringing opponent…',
+  connecting: 'connecting…',
+  connected: 'connected ✓',
+  failed: 'failed',
+};
+
+function statusColor(state: CallState): string {
+  if (state === 'connected') return callColors.connected;
+  if (state === 'failed') return callColors.failed;
+  return callColors.pending;
+}
+
+/** Opens a network's page with the system's opener; a page the device cannot open does nothing. */
+export function openExt(url: string): void {
+  Linking.openURL(url).catch(() => {});
+}
+
+export interface CallBarProps {
+  call: CallView;
+  opponentName: string;
+  onAudio(): void;
+  onVideo(): void;
+  onHangup(): void;
+}
+
+export function CallBar({ call, opponentName, onAudio, onVideo, onHangup }: CallBarProps) {
+  const kindLabel = call.kind === 'video' ? '📹 Video' : '📞 Audio';
+  return (
+    <View style={styles.bar} testID="call-bar">
+      {call.active ? (
+        <View style={styles.row}>
+          <View style={[styles.dot, { backgroundColor: statusColor(call.state) }]} testID={`call-dot-${call.state}`} />
+          <StartText style={styles.status} testID="call-status" accessibilityLiveRegion="polite">{`${kindLabel} — ${STATE_WORDS[call.state]}`}</StartText>
+          <CallButton icon="📵" label="Hang up" color={callColors.hangup} onPress={onHangup} testID="call-hangup" />
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <StartText style={styles.label}>📞 Call your opponent — STUN + free TURN relay:</StartText>
+          <CallButton icon="📞" label="Audio" color={callColors.audio} onPress={onAudio} testID="call-audio" />
+          <CallButton icon="📹" label="Video" color={callColors.video} onPress={onVideo} testID="call-video" />
+        </View>
+      )}
+      {call.active ? <CallMedia call={call} opponentName={opponentName} /> : null}
+      <SocialRow />
+    </View>
+  );
+}
+
+function CallMedia({ call, opponentName }: { call: CallView; opponentName: string }) {
+  if (call.kind === 'audio') {
+    return (
+      <View style={styles.row}>
+        <View style={styles.chip} testID="call-audio-chip">
+          <Text style={styles.chipText}>{`🔊 ${opponentName || 'opponent'}`}</Text>
+        </View>
+        {call.remote ? <RemoteAudio stream={call.remote} testID="call-remote-audio" /> : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.videos}>
+      {hasMediaView && call.local ? <MediaView stream={call.local} width={120} height={90} mirror testID="call-local-video" /> : null}
+      {hasMediaView && call.remote ? (
+        <MediaView stream={call.remote} width={180} height={130} testID="call-remote-video" />
+      ) : (
+        <View style={styles.waitingBox} testID="call-remote-waiting">
+          <Text style={styles.waitingText}>📹 waiting…</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function CallButton({ icon, label, color, onPress, testID }: { icon: string; label: string; color: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, { backgroundColor: color }, pressed ? styles.pressed : null]}>
+      <Text style={styles.buttonText}>{`${icon} ${label}`}</Text>
+    </Pressable>
+  );
+}
+
+export function SocialBtn({ brand, onPress }: { brand: SocialBrand; onPress(): void }) {
+  return (
+    <Pressable
+      testID={`social-${brand}`}
+      accessibilityRole="link"
+      accessibilityLabel={SOCIAL_NAMES[brand]}
+      onPress={onPress}
+      hitSlop={3}
+      style={({ pressed }) => [styles.social, { backgroundColor: socialBoxColors[brand] }, pressed ? styles.pressed : null]}
+    >
+      <SocialLogo brand={brand} />
+    </Pressable>
+  );
+}
+
+function SocialRow() {
+  return (
+    <View style={styles.socialBlock} testID="social-row">
+      <StartText style={styles.label}>🔴 Live · ↗️ Share</StartText>
+      <View style={styles.row}>
+        {SOCIAL_BRANDS.map((brand) => (
+          <SocialBtn key={brand} brand={brand} onPress={() => openExt(socialUrl(brand, SOCIAL_HOSTS, WEBSITE_URL))} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.lg,
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  label: { color: palette.textSoft, fontSize: 12, fontWeight: '700' },
+  status: { flex: 1, color: palette.text, fontSize: 13, fontWeight: '700' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  button: { minHeight: TOUCH_TARGET, paddingHorizontal: spacing.md, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: palette.text, fontWeight: '800', fontSize: 13 },
+  pressed: { opacity: 0.8 },
+  videos: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
+  waitingBox: { width: 180, height: 130, borderRadius: radii.sm, backgroundColor: callColors.waitingBox, alignItems: 'center', justifyContent: 'center' },
+  waitingText: { color: palette.textMuted, fontSize: 13 },
+  chip: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.round, backgroundColor: callColors.chip, borderWidth: 1, borderColor: withAlpha(palette.success, 0.4) },
+  chipText: { color: palette.text, fontWeight: '700' },
+  socialBlock: { gap: spacing.xs },
+  social: { width: 38, height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center', margin: 3 },
+});

@@ -2,6 +2,7 @@
 // call runs, and the share row. The texts are the call's own and read the same in every language.
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+
 import { StartText } from '../../components/kit';
 import { SocialLogo } from '../../components/SocialLogo';
 import { SOCIAL_HOSTS, WEBSITE_URL } from '../../config';

@@ -2,6 +2,7 @@
 // with the finished recording's length.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+
 import { StartText } from '../../components/kit';
 import { palette, radii, recorderColors, spacing, TOUCH_TARGET } from '../../theme';
 import { formatRecordingLength, type RecordMode, type RecorderView } from './recorder';

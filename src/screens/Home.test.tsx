@@ -100,6 +100,17 @@ describe('figures', () => {
     expect(text('home-challenges-won')).toBe('4');
     await waitFor(async () => expect(await storage.getStats()).toMatchObject({ gamesWon: 1, challengesWon: 4, challengesPlayed: 5 }));
   });
+
+  test('an unchanged count is not written again', async () => {
+    jest.mocked(api.getChallengeStats).mockResolvedValue({ success: true, stats: { challengesWon: 0, challengesLost: 0, totalChallenges: 0, winRate: 0 } });
+    const update = jest.spyOn(storage, 'updateStats');
+    await seedStore({ user: makeUser(), stats: makeStats({ challengesWon: 0, challengesPlayed: 0 }) });
+    await openHome();
+    await waitFor(() => expect(api.getChallengeStats).toHaveBeenCalled());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(text('home-win-rate')).toBe('0%');
+    expect(update).not.toHaveBeenCalled();
+  });
 });
 
 describe('menu', () => {

@@ -89,7 +89,9 @@ export function Home() {
         .then(async (counted) => {
           if (!counted || !alive) return;
           setFigures(counted);
-          await storage.updateStats(counted);
+          const kept = await storage.getStats();
+          // Written only when the backend's count moved, so that a visit to Home is not a write.
+          if (kept.challengesWon !== counted.challengesWon || kept.challengesPlayed !== counted.challengesPlayed) await storage.updateStats(counted);
         })
         .catch((error: unknown) => console.error(`${TAG} ❌ syncChallengeStats() -`, error));
       return () => {

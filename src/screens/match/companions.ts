@@ -60,7 +60,7 @@ export interface Companions {
 export const IMAGE_NOTICE: CompanionNotice = { type: 'info', title: 'Image upload', message: 'Image attachments are available in the web build (browser file picker).' };
 
 export function openCompanions(id: string, ports: CompanionPorts, onChange: (view: CompanionsView) => void): Companions {
-  const now = ports.now ?? Date.now;
+  const now = ports.now ?? (() => Date.now());
   let view: CompanionsView = NO_COMPANIONS;
   let closed = false;
 

@@ -90,23 +90,29 @@ describeInNamespace('a call and a chat in a match', () => {
     );
   }
 
+  /** A challenge sent by `from` and accepted by `to` through the API, opened on both pages from its link. */
+  async function openMatch(from: Player, to: Player): Promise<string> {
+    const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', {
+      method: 'POST',
+      token: from.token,
+      body: { targetUserId: to.id, difficulty: 'easy' },
+    });
+    expect(sent.success).toBe(true);
+    const id = sent.challenge._id;
+    expect(await api<{ success: boolean }>(`/api/challenges/${id}/accept`, { method: 'POST', token: to.token })).toMatchObject({ success: true });
+    for (const p of [from, to]) {
+      await p.page.goto(`${server.url}/challenge-game?id=${encodeURIComponent(id)}`, { waitUntil: 'load' });
+      await shown(p.page, 'my-grid').waitFor({ timeout: 15_000 });
+      await shown(p.page, 'chat-empty').waitFor();
+    }
+    return id;
+  }
+
   test('chat both ways, a video call accepted on the other side and connected with video, and a hang-up that ends it on both', async () => {
     const nova = await signIn(0);
     const orion = await signIn(1);
     try {
-      const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', {
-        method: 'POST',
-        token: nova.token,
-        body: { targetUserId: orion.id, difficulty: 'easy' },
-      });
-      expect(sent.success).toBe(true);
-      const id = sent.challenge._id;
-      expect(await api<{ success: boolean }>(`/api/challenges/${id}/accept`, { method: 'POST', token: orion.token })).toMatchObject({ success: true });
-      for (const p of [nova, orion]) {
-        await p.page.goto(`${server.url}/challenge-game?id=${encodeURIComponent(id)}`, { waitUntil: 'load' });
-        await shown(p.page, 'my-grid').waitFor({ timeout: 15_000 });
-        await shown(p.page, 'chat-empty').waitFor();
-      }
+      await openMatch(nova, orion);
       expect(await shown(nova.page, 'chat-empty').innerText()).toBe(`Say hi to ${orion.name}…`);
       expect(await shown(nova.page, 'social-row').locator('[data-testid^="social-"][role="link"]').count()).toBe(6);
 
@@ -156,6 +162,46 @@ describeInNamespace('a call and a chat in a match', () => {
       for (const p of [nova, orion]) expect(p.console.pageErrors).toEqual([]);
     } finally {
       await Promise.allSettled([nova.close(), orion.close()]);
+    }
+  });
+
+  test('an audio call plays the opponent’s voice, and leaving the match during it ends the call on the other side', async () => {
+    const lyra = await signIn(2);
+    const nova = await signIn(0);
+    try {
+      await openMatch(lyra, nova);
+      await shown(lyra.page, 'call-audio').click();
+      const ringing = nova.page.getByTestId('call-ringing');
+      await ringing.waitFor({ timeout: 15_000 });
+      expect(await ringing.getByText('Audio call').count()).toBe(1);
+      expect(await nova.page.getByTestId('call-ringing-line').innerText()).toBe(`${lyra.name} is calling you…`);
+      await nova.page.getByTestId('call-accept').click();
+
+      for (const [p, other] of [[lyra, nova], [nova, lyra]] as const) {
+        await waitForText(p.page, 'call-status', /^📞 Audio — connected ✓$/, 30_000);
+        expect(await shown(p.page, 'call-audio-chip').innerText()).toBe(`🔊 ${other.name}`);
+        expect(await p.page.locator('video').count()).toBe(0);
+        // The opponent's voice plays through the page's audio element.
+        await p.page.waitForFunction(
+          () => {
+            const audio = document.querySelector('audio[data-testid="call-remote-audio"]') as HTMLAudioElement | null;
+            const stream = audio?.srcObject as MediaStream | null;
+            return !!audio && !audio.paused && !!stream && stream.getAudioTracks().some((track) => track.readyState === 'live');
+          },
+          undefined,
+          { timeout: 15_000 },
+        );
+      }
+
+      // Nova goes back to the lobby mid-call: Lyra's call ends too.
+      await shown(nova.page, 'match-back').click();
+      await waitForPath(nova.page, '/challenges');
+      await shown(lyra.page, 'call-audio').waitFor({ timeout: 15_000 });
+      expect(await lyra.page.locator('[data-testid="call-status"]').filter({ visible: true }).count()).toBe(0);
+      expect(await lyra.page.locator('audio').count()).toBe(0);
+      for (const p of [nova, lyra]) expect(p.console.pageErrors).toEqual([]);
+    } finally {
+      await Promise.allSettled([lyra.close(), nova.close()]);
     }
   });
 });

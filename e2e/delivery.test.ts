@@ -121,3 +121,16 @@ describe('delivering the web app', () => {
     }
   });
 });
+
+describe('what the web bundle leaves out', () => {
+  test('none of react-native-webrtc, which only phones carry and which breaks a page that loads it', () => {
+    const bundles = scriptsInPage().map((path) => readFileSync(join(DIST_DIR, path.replace(/^\//, '')), 'utf8'));
+    expect(bundles.length).toBeGreaterThan(0);
+    for (const code of bundles) {
+      expect(code).not.toContain('WebRTCModule');
+      expect(code).not.toContain('WebRTC native module not found');
+    }
+    // The browser's own WebRTC is what the page uses instead.
+    expect(bundles.some((code) => code.includes('RTCPeerConnection'))).toBe(true);
+  });
+});

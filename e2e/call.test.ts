@@ -204,4 +204,27 @@ describeInNamespace('a call and a chat in a match', () => {
       await Promise.allSettled([lyra.close(), nova.close()]);
     }
   });
+
+  test('both players calling at once: the one who accepts the other’s call gives up their own, and the two connect', async () => {
+    const orion = await signIn(1);
+    const lyra = await signIn(2);
+    try {
+      await openMatch(orion, lyra);
+      await Promise.all([shown(orion.page, 'call-video').click(), shown(lyra.page, 'call-video').click()]);
+      // Each has placed a call and hears the other's.
+      for (const p of [orion, lyra]) await p.page.getByTestId('call-ringing').waitFor({ timeout: 15_000 });
+      await orion.page.getByTestId('call-accept').click();
+      for (const p of [orion, lyra]) {
+        await waitForText(p.page, 'call-status', /^📹 Video — connected ✓$/, 30_000);
+        await remoteVideoPlays(p.page);
+      }
+      // Lyra's phone stops ringing for the call Orion gave up.
+      await lyra.page.getByTestId('call-ringing').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => lyra.page.getByTestId('call-ringing').waitFor({ state: 'hidden' }));
+      await shown(lyra.page, 'call-hangup').click();
+      await shown(orion.page, 'call-video').waitFor({ timeout: 15_000 });
+      for (const p of [orion, lyra]) expect(p.console.pageErrors).toEqual([]);
+    } finally {
+      await Promise.allSettled([orion.close(), lyra.close()]);
+    }
+  });
 });

@@ -9,7 +9,11 @@
  *    load also enters a digit to prove the board answers), at full CPU and at a quarter of it (CDP CPU throttling), median of
  *    BENCH_WEB_LOADS loads (5).
  *
+ *  - on /game?level=12 at a quarter of the CPU, the time from a tap to the next painted frame for
+ *    selecting a cell and for entering a digit, median and p95 over BENCH_WEB_TAPS taps (20).
+ *
  *   BENCH_WEB_LOADS=5        loads per CPU rate
+ *   BENCH_WEB_TAPS=20        taps of each kind
  *   BENCH_WEB_TRACE=1        prints each load's script arrivals and the moment the board appeared
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,6 +30,9 @@ const LOADS = Math.max(1, Number(process.env.BENCH_WEB_LOADS ?? 5));
 const TRACE = process.env.BENCH_WEB_TRACE === '1';
 const TARGET_BOARD_MS = 750;
 const TARGET_GAME_JS_KB = 400;
+const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
+const TARGET_TAP_MS = 16;
+const TAP_CPU_RATE = 4;
 
 const root = path.join(__dirname, '..');
 const webRoot = path.join(root, 'dist');
@@ -139,6 +146,102 @@ async function enterDigit(page: Page): Promise<void> {
   );
 }
 
+// Runs in the page before its first script. For each tap it notes, from the finger's release (the
+// pointerup's own time stamp), when the app's handling of it ended (a message posted as the release
+// arrives is delivered once that task, React's render and commit included, is done) and when the next
+// frame had been painted (a frame's requestAnimationFrame callbacks run just before it is painted, and a
+// message posted from one arrives once that paint is done). The release's pointerup, mouseup and click
+// are one task, so the app's press handling is inside both figures.
+const WATCH_TAPS = `(() => {
+  window.__taps = [];
+  window.addEventListener('pointerup', (event) => {
+    const start = event.timeStamp;
+    const tap = { handled: 0, painted: 0 };
+    const handled = new MessageChannel();
+    handled.port1.onmessage = () => { tap.handled = performance.now() - start; };
+    handled.port2.postMessage(0);
+    requestAnimationFrame(() => {
+      const painted = new MessageChannel();
+      painted.port1.onmessage = () => { tap.painted = performance.now() - start; window.__taps.push(tap); };
+      painted.port2.postMessage(0);
+    });
+  }, true);
+})();`;
+
+/** Milliseconds between two frames at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+}
+
+interface TapTiming {
+  handled: number;
+  painted: number;
+}
+
+/**
+ * A tap as a finger makes one: down, held while a frame goes by, and up `phase` of a frame after a
+ * frame began. Releases spread over the frame as real ones do: the wait for the next frame is part of
+ * what a player sees, and a bench that always released at the same point of the frame would show
+ * only its best or its worst case.
+ */
+async function timedTap(page: Page, testId: string, phase: number): Promise<TapTiming> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const before = await page.evaluate(() => (window as unknown as { __taps: TapTiming[] }).__taps.length);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.evaluate((delay) => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, delay)))), phase * FRAME_MS);
+  await page.mouse.up();
+  await page.waitForFunction((n) => (window as unknown as { __taps: TapTiming[] }).__taps.length > n, before, { polling: 'raf' });
+  return page.evaluate(() => {
+    const taps = (window as unknown as { __taps: TapTiming[] }).__taps;
+    return taps[taps.length - 1];
+  });
+}
+
+/**
+ * On a medium game at a quarter of the CPU: TAPS times, select an empty cell, then enter its right
+ * digit (read from the game the device keeps, once a first hint has saved it), so the game never ends.
+ */
+async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTiming[]; enter: TapTiming[] }> {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await seedLocalStorage(context, SIGNED_IN);
+    await context.addInitScript(WATCH_TAPS);
+    await page.goto(`${url}/game?level=12`);
+    await page.getByTestId('board').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tool-hint').click();
+    const solution = await page.waitForFunction(() => {
+      const saved = JSON.parse(window.localStorage.getItem('sudoku_saved_game') ?? 'null');
+      return saved ? (saved.solution as string) : null;
+    }, undefined, { timeout: 10_000 });
+    const digits = (await solution.jsonValue()) as string;
+    const labels = await page.$$eval('[data-testid^="cell-"]', (nodes) => nodes.map((n) => [n.getAttribute('data-testid') ?? '', n.getAttribute('aria-label') ?? ''] as const));
+    const empty = labels.filter(([, label]) => label.endsWith('empty')).map(([id]) => id);
+    if (empty.length < TAPS + 1) throw new Error(`only ${empty.length} empty cells for ${TAPS} taps`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_RATE });
+    const select: TapTiming[] = [];
+    const enter: TapTiming[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      const id = empty[i];
+      const [, r, c] = id.split('-').map(Number);
+      // Phases 0, 1/TAPS, 2/TAPS, … of a frame, in an order that does not follow the cells.
+      const phase = ((i * 7) % TAPS) / TAPS;
+      select.push(await timedTap(page, id, phase));
+      enter.push(await timedTap(page, `pad-${digits[r * 9 + c]}`, phase));
+    }
+    const errors = await page.getByTestId('game-errors').innerText();
+    if (errors !== '0/3') throw new Error(`the taps entered a wrong digit (${errors})`);
+    return { select, enter };
+  } finally {
+    await context.close();
+  }
+}
+
 async function trace(page: Page, rate: number, boardAt: number): Promise<void> {
   const entries = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -216,8 +319,32 @@ async function main(): Promise<void> {
     console.log('\n/game?level=1: navigation to a usable board');
     console.table(timeRows);
 
+    const taps = await boardTaps(browser, url);
+    const tenth = (ms: number) => Math.round(ms * 10) / 10;
+    const tapRows = (['select', 'enter'] as const).map((kind) => {
+      const painted = taps[kind].map((t) => t.painted);
+      const handled = taps[kind].map((t) => t.handled);
+      return {
+        tap: kind === 'select' ? 'select a cell' : 'enter a digit',
+        'median (ms)': tenth(median(painted)),
+        'p95 (ms)': tenth(quantile(painted, 0.95)),
+        'max (ms)': tenth(Math.max(...painted)),
+        'handled, median (ms)': tenth(median(handled)),
+        'handled, p95 (ms)': tenth(quantile(handled, 0.95)),
+        taps: painted.length,
+        target: `≤ ${TARGET_TAP_MS} ms`,
+      };
+    });
+    console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU: release of a tap to the next painted frame (and to the end of the app's handling)`);
+    console.table(tapRows);
+
     const targets = [
       { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },
+      ...tapRows.map((row) => ({
+        target: `${row.tap}, median and p95 ≤ ${TARGET_TAP_MS} ms`,
+        value: `${row['median (ms)']} / ${row['p95 (ms)']} ms`,
+        met: row['median (ms)'] <= TARGET_TAP_MS && row['p95 (ms)'] <= TARGET_TAP_MS,
+      })),
       { target: `JS transferred for /game ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 },
     ];
     console.log('\nTargets');

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, useBoardTheme, withAlpha } from '../../theme';
+import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
 import { cellLabel, type Highlight } from './gameReducer';
 
 type RenderListener = (index: number) => void;
@@ -27,13 +27,18 @@ export interface CellProps {
   flagged?: boolean;
   /** Lit by the last hint: 2 for the cell it filled, 1 for the rest of the houses that prove it. */
   hinted?: number;
+  /**
+   * The board paints this cell's background in a layer beneath it: the cell draws none of its own,
+   * so a new selection redraws only the cells it selects and unselects, not every peer.
+   */
+  shaded?: boolean;
   size: number;
   onPress: (index: number) => void;
 }
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, size, onPress }: CellProps) {
+function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress }: CellProps) {
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
@@ -41,8 +46,7 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
   const col = index % 9;
   const press = useCallback(() => onPress(index), [onPress, index]);
 
-  // Later rules win: a wrong digit's red shows even on the selected cell.
-  const background = wrong ? theme.cell.wrong : theme.cell[highlight];
+  const background = shaded ? 'transparent' : cellShade(theme, highlight, wrong);
   const digitColor =
     highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
 
@@ -83,6 +87,11 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
       ) : null}
     </Pressable>
   );
+}
+
+/** A cell's background. Later rules win: a wrong digit's red shows even on the selected cell. */
+export function cellShade(theme: BoardTheme, highlight: Highlight, wrong: boolean): string {
+  return wrong ? theme.cell.wrong : theme.cell[highlight];
 }
 
 /** Compares its props one by one: with primitive props, only the cells whose look changed redraw. */

@@ -149,10 +149,12 @@ describe('the saver', () => {
     const data = new Map<string, string>();
     const gates: (() => void)[] = [];
     const writes: string[] = [];
+    const calls = { setItem: 0 };
     const store: SavedGameStore = {
       getItem: async (key) => data.get(key) ?? null,
       setItem: (key, value) =>
         new Promise<void>((resolve) => {
+          calls.setItem += 1;
           gates.push(() => {
             data.set(key, value);
             writes.push(value);
@@ -163,20 +165,40 @@ describe('the saver', () => {
         data.delete(key);
       },
     };
+    /** Waits until a write has reached the store and is held there. */
+    const held = async () => {
+      while (gates.length === 0) await new Promise((r) => setImmediate(r));
+    };
     const release = async () => {
-      while (gates.length === 0) await Promise.resolve();
+      await held();
       gates.shift()!();
     };
-    return { store, data, writes, release };
+    return { store, data, writes, calls, held, release };
   }
 
+  test('changes made together are written once, after the frame', async () => {
+    const { store, writes, calls, release } = slowStore();
+    const saver = createGameSaver(SLOT, store);
+    const one = played();
+    void saver.save(one);
+    const last = saver.save(gameReducer(one, { type: 'tick' }));
+    // Nothing reaches the store within the change's own task, not even after its microtasks.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls.setItem).toBe(0);
+    await release();
+    await last;
+    expect(writes.map((w) => (JSON.parse(w) as SavedGame).time)).toEqual([one.time + 1]);
+  });
+
   test('writes one game at a time, and of the games saved meanwhile only the newest', async () => {
-    const { store, data, writes, release } = slowStore();
+    const { store, data, writes, held, release } = slowStore();
     const saver = createGameSaver(SLOT, store);
     const one = played();
     const two = gameReducer(one, { type: 'tick' });
     const three = gameReducer(two, { type: 'tick' });
     void saver.save(one);
+    await held();
     void saver.save(two);
     const last = saver.save(three);
     await release();
@@ -187,9 +209,10 @@ describe('the saver', () => {
   });
 
   test('once cleared, a write still under way cannot bring the game back', async () => {
-    const { store, data, release } = slowStore();
+    const { store, data, held, release } = slowStore();
     const saver = createGameSaver(SLOT, store);
     void saver.save(played());
+    await held();
     void saver.save(gameReducer(played(), { type: 'tick' }));
     const cleared = saver.clear();
     await release();

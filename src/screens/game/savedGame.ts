@@ -321,7 +321,9 @@ export function createGameSaver(slot: GameSlot, store: SavedGameStore = AsyncSto
   }
 
   function kick(): Promise<void> {
-    running ??= drain().finally(() => {
+    // The write (and the serialising before it) waits for the next task, after the frame the change
+    // is painted in: a tap must not pay for turning the game into text before its digit shows.
+    running ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(drain).finally(() => {
       running = null;
       if (pending && !closed) void kick();
     });

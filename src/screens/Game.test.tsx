@@ -139,7 +139,8 @@ describe('playing', () => {
     await openGame('/game?level=2');
     const w = wrong(0, 0);
     const entered = new Map<string, number>([['0,0', w]]);
-    const background = (r: number, c: number) => StyleSheet.flatten(cell(r, c).props.style).backgroundColor;
+    // The board paints each cell's background in the layer beneath it.
+    const background = (r: number, c: number) => StyleSheet.flatten(screen.getByTestId(`shade-${r}-${c}`).props.style).backgroundColor;
     const digitColour = (r: number, c: number) =>
       StyleSheet.flatten(within(cell(r, c)).getByText(String(entered.get(`${r},${c}`) ?? right(r, c))).props.style).color;
     // The given in column 0 holding the wrong digit: a peer by column, but the same-digit rule wins.
@@ -286,7 +287,7 @@ describe('winning', () => {
 });
 
 describe('rendering cost', () => {
-  test('one digit entry redraws only the cells whose look changes, and a clock tick redraws none', async () => {
+  test('a selection redraws the two cells it moves between, a digit entry the one cell, and a clock tick none', async () => {
     await openGame('/game?level=2', THREE_HOLES);
     await tap(0, 0);
     const rendered = new Set<number>();
@@ -296,10 +297,18 @@ describe('rendering cost', () => {
       count += 1;
     });
     await press(`pad-${right(0, 0)}`);
-    // The entered cell itself, and the other cells holding the same digit, which now light up as "same".
-    const ones = SOLUTION.flatMap((row, r) => row.map((v, c) => (v === 1 && !(r === 0 && c === 0) ? r * 9 + c : -1))).filter((i) => i >= 0);
-    expect([...rendered].sort((a, b) => a - b)).toEqual([0, ...ones].sort((a, b) => a - b));
-    expect(count).toBe(rendered.size);
+    // The entered cell alone: the cells holding the same digit light up in the layer beneath.
+    expect([...rendered]).toEqual([0]);
+    expect(count).toBe(1);
+    const ones = SOLUTION.flatMap((row, r) => row.map((v, c) => (v === 1 && !(r === 0 && c === 0) ? [r, c] : null))).filter((x) => x !== null);
+    for (const [r, c] of ones) expect(StyleSheet.flatten(screen.getByTestId(`shade-${r}-${c}`).props.style).backgroundColor).toBe('rgba(74, 222, 128, 0.38)');
+
+    rendered.clear();
+    count = 0;
+    await tap(4, 4);
+    expect([...rendered].sort((a, b) => a - b)).toEqual([0, 40]);
+    // Pressing shows on the pressed cell; its peers' shading changes only beneath.
+    expect(StyleSheet.flatten(screen.getByTestId('shade-4-0').props.style).backgroundColor).toBe('rgba(59, 130, 246, 0.32)');
 
     count = 0;
     await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -407,10 +416,10 @@ describe('the board theme bought in the shop', () => {
     await openGame('/game?level=2', THREE_HOLES);
     await waitFor(() => expect(look('board').borderColor).toBe(line));
     expect(look('cell-0-2').borderRightColor).toBe(line);
-    expect(look('cell-1-1').backgroundColor).toBe(empty);
+    expect(look('shade-1-1').backgroundColor).toBe(empty);
     await enter(4, 4, right(4, 4));
     await tap(0, 0);
-    expect(look('cell-0-0').backgroundColor).toBe(selected);
+    expect(look('shade-0-0').backgroundColor).toBe(selected);
     const digit = within(cell(4, 4)).getByText(String(right(4, 4)));
     expect(StyleSheet.flatten(digit.props.style).color).toBe(player);
   });

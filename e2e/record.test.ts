@@ -1,0 +1,126 @@
+// The match's recorder in the browser with the fake microphone: a recording started and stopped,
+// offered with its length, saved as a download of real audio, and the microphone let go once it
+// stops; and a recording still running when the player leaves the match lets go of it too.
+import { statSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { TEST_USERS } from '../src/config';
+import { type AppServer, launchBrowser, newPhonePage, shown, startAppServer, waitForPath, watchConsole, type ConsoleWatch } from './support';
+
+jest.setTimeout(120_000);
+
+const MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(MEDIA_FLAGS), startAppServer()]);
+});
+afterAll(async () => {
+  await Promise.allSettled([browser?.close(), server?.close()]);
+});
+
+async function api<T>(path: string, init: { method?: string; token?: string; body?: object } = {}): Promise<T> {
+  const res = await fetch(server.url + path, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return (await res.json()) as T;
+}
+
+async function login(index: number): Promise<{ id: string; token: string }> {
+  const demo = TEST_USERS[index];
+  const reply = await api<{ token: string; user: { id: string } }>('/api/auth/login', { method: 'POST', body: { email: demo.email, password: demo.password } });
+  return { id: reply.user.id, token: reply.token };
+}
+
+/** A page signed in as Nova on a match against `opponent`, with every microphone stream it opens kept for the test to look at. */
+async function novaInMatch(opponent: number): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
+  const nova = await login(0);
+  const other = await login(opponent);
+  const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', { method: 'POST', token: nova.token, body: { targetUserId: other.id, difficulty: 'easy' } });
+  expect(sent.success).toBe(true);
+  await api(`/api/challenges/${sent.challenge._id}/accept`, { method: 'POST', token: other.token });
+
+  const { context, page } = await newPhonePage(browser);
+  await context.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const original = devices.getUserMedia.bind(devices);
+    const opened: MediaStream[] = [];
+    (window as unknown as { openedStreams: MediaStream[] }).openedStreams = opened;
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      opened.push(stream);
+      return stream;
+    };
+  });
+  const watch = watchConsole(page);
+  const demo = TEST_USERS[0];
+  const go = `/challenge-game?id=${encodeURIComponent(sent.challenge._id)}`;
+  await page.goto(`${server.url}/auto?${new URLSearchParams({ email: demo.email, password: demo.password, go })}`, { waitUntil: 'load' });
+  await waitForPath(page, '/challenge-game', 20_000);
+  await shown(page, 'record-panel').waitFor({ timeout: 15_000 });
+  return { page, console: watch, close: () => context.close() };
+}
+
+const liveMicrophones = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedStreams: MediaStream[] }).openedStreams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length);
+
+/** Waits until the match clock on the page has moved on by `seconds` from what it shows now. */
+async function clockMovesOn(page: Page, seconds: number): Promise<void> {
+  const read = () => page.getByTestId('match-me-figures').filter({ visible: true }).innerText();
+  const start = /(\d+):(\d{2})/.exec(await read());
+  const from = start ? Number(start[1]) * 60 + Number(start[2]) : 0;
+  await page.waitForFunction(
+    (least) => {
+      const node = [...document.querySelectorAll('[data-testid="match-me-figures"]')].find((n) => (n as HTMLElement).offsetParent !== null);
+      const m = /(\d+):(\d{2})/.exec(node?.textContent ?? '');
+      return !!m && Number(m[1]) * 60 + Number(m[2]) >= least;
+    },
+    from + seconds,
+    { timeout: 20_000, polling: 200 },
+  );
+}
+
+test('Mic records the fake microphone, Stop offers Save / Share with the length, Save downloads the audio, and the microphone is let go', async () => {
+  const { page, console, close } = await novaInMatch(1);
+  try {
+    await shown(page, 'record-mic').click();
+    await shown(page, 'record-stop').waitFor();
+    expect(await shown(page, 'record-stop').innerText()).toBe('⏹️ Stop (audio)');
+    expect(await liveMicrophones(page)).toBe(1);
+    await clockMovesOn(page, 2);
+
+    await shown(page, 'record-stop').click();
+    const save = shown(page, 'record-save');
+    await save.waitFor();
+    expect(await save.innerText()).toMatch(/^⬇️ Save \/ Share \(0:0[1-9]\)$/);
+    expect(await liveMicrophones(page)).toBe(0);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    expect(download.suggestedFilename()).toMatch(/^wexlasudo-duel\.(m4a|webm)$/);
+    const file = await download.path();
+    expect(statSync(file).size).toBeGreaterThan(500);
+    expect(console.pageErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('leaving the match while recording lets go of the microphone', async () => {
+  const { page, console, close } = await novaInMatch(2);
+  try {
+    await shown(page, 'record-mic').click();
+    await shown(page, 'record-stop').waitFor();
+    expect(await liveMicrophones(page)).toBe(1);
+    await shown(page, 'match-back').click();
+    await waitForPath(page, '/challenges');
+    await page.waitForFunction(() => (window as unknown as { openedStreams: MediaStream[] }).openedStreams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')));
+    expect(console.pageErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

@@ -17,8 +17,8 @@ export function withDeadline<T>(promise: Promise<T>, ms: number, what: string): 
   ]).finally(() => clearTimeout(timer));
 }
 
-/** The game server in a child process (socket-load-server.ts), with extra environment. */
-export async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+/** The game server in a child process (socket-load-server.ts), with extra environment; `deadlineMs` bounds its start. */
+export async function startServer(env: Record<string, string>, deadlineMs = 180_000): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, [...(process.env.BENCH_SERVER_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_SERVER_PROF}`] : []), '--import', 'tsx', path.join(__dirname, 'socket-load-server.ts')], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
@@ -34,7 +34,7 @@ export async function startServer(env: Record<string, string>): Promise<{ child:
       });
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     }),
-    180_000,
+    deadlineMs,
     'server start',
   );
   return { child, url: `http://127.0.0.1:${port}` };

@@ -16,12 +16,12 @@
  *   BENCH_SOCKET_SIZES=200,1000,2000  sizes of N (default)
  *   BENCH_SOCKET_SECONDS=20           load phase per size
  */
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
+import { log, ms, nextMessage, percentile, startServer, stop, withDeadline } from './channel-bench';
 import type { WorkerResult } from './socket-load-worker';
 
 const SIZES = (process.env.BENCH_SOCKET_SIZES ?? '200,1000,2000')
@@ -50,79 +50,6 @@ interface Result {
   setupSeconds: number;
 }
 
-const log = (line: string) => process.stdout.write(line + '\n');
-
-function withDeadline<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout>;
-  return Promise.race([
-    promise,
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
-
-async function startServer(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'socket-load-server.ts')], {
-    env: { ...process.env, BENCH_DATABASE_URL: databaseUrl },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  const port = await withDeadline(
-    new Promise<number>((resolve, reject) => {
-      createInterface({ input: child.stdout! }).once('line', (line) => {
-        try {
-          resolve(JSON.parse(line).port);
-        } catch (err) {
-          reject(err);
-        }
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    }),
-    60_000,
-    'server start',
-  );
-  return { child, url: `http://127.0.0.1:${port}` };
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
-}
-
-/** The next message of a given type from a worker; a worker's error or exit rejects. */
-function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onMessage = (message: { type: string; message?: string }) => {
-      if (message.type === type) {
-        cleanup();
-        resolve(message as T);
-      } else if (message.type === 'error') {
-        cleanup();
-        reject(new Error(message.message));
-      }
-    };
-    const onExit = (code: number | null) => {
-      cleanup();
-      reject(new Error(`worker exited with ${code}`));
-    };
-    const cleanup = () => {
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 /** Even slices, so no match is split across two workers. */
 function slices(n: number): number[] {
   const count = Math.min(MAX_WORKERS, Math.max(1, Math.ceil(n / PLAYERS_PER_WORKER)));
@@ -132,7 +59,7 @@ function slices(n: number): number[] {
 
 async function runSize(n: number): Promise<Result> {
   const dir = mkdtempSync(path.join(tmpdir(), 'wexla-bench-'));
-  const { child: server, url } = await startServer(`sqlite:${path.join(dir, 'load.sqlite')}`);
+  const { child: server, url } = await startServer({ BENCH_DATABASE_URL: `sqlite:${path.join(dir, 'load.sqlite')}` }, 60_000);
   const workers: ChildProcess[] = [];
   try {
     const runId = `${n}${Date.now().toString(36)}`;
@@ -185,7 +112,6 @@ async function runSize(n: number): Promise<Result> {
 }
 
 function row(r: Result): string {
-  const ms = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '—');
   return [
     r.players,
     r.players / 2,

@@ -2,25 +2,13 @@
 // backend signs in, the bottom bar's five tabs open their screens, Settings → Français turns Home
 // French, an avatar chosen on the profile is synced and shows on Home, and Delete my account lands
 // on /welcome, after which the same e-mail and password no longer sign in.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, currentPath, launchBrowser, newPhonePage, readLocalStorage, startAppServer, waitForPath, watchConsole } from './support';
+import { currentPath, newPhonePage, readLocalStorage, waitForPath, watchConsole, shown, browserAndServer } from './support';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
-
-// Screens further down the stack stay in the document, hidden: act on the one on top.
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
+const app = browserAndServer();
 
 let accounts = 0;
 
@@ -29,7 +17,7 @@ async function registered(): Promise<{ email: string; password: string; username
   accounts += 1;
   const username = `Acct${accounts}${Date.now().toString(36)}`;
   const account = { username, email: `${username.toLowerCase()}@example.test`, password: 'secret-pass' };
-  const res = await fetch(`${server.url}/api/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+  const res = await fetch(`${app.server.url}/api/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
   if (res.status !== 201) throw new Error(`registration refused: ${res.status} ${await res.text()}`);
   return account;
 }
@@ -43,9 +31,9 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 /** A browser signed in through the login screen as a newly registered player, on Home. */
 async function signedIn() {
   const account = await registered();
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   const watch = watchConsole(page);
-  await page.goto(server.url + '/login', { waitUntil: 'load' });
+  await page.goto(app.server.url + '/login', { waitUntil: 'load' });
   await signIn(page, account.email, account.password);
   await waitForPath(page, '/home', 20_000);
   await page.waitForFunction((name) => document.querySelector('[data-testid="home-player"]')?.textContent === name, account.username);
@@ -110,7 +98,7 @@ test('an avatar chosen on the profile is synced to the backend and shows on Home
     await shown(page, 'home-avatar').filter({ hasText: '🦊' }).waitFor();
 
     const token = (await readLocalStorage(page, ['sudoku_token'])).sudoku_token!;
-    const me = await (await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } })).json();
+    const me = await (await fetch(`${app.server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } })).json();
     expect(me.user).toMatchObject({ username: account.username, avatar: '🦊' });
     expect(watch.pageErrors).toEqual([]);
   } finally {
@@ -130,7 +118,7 @@ test('Delete my account lands on /welcome, and the same e-mail and password are 
     await waitForPath(page, '/welcome');
     expect(await readLocalStorage(page, ['sudoku_user', 'sudoku_auth_token', 'sudoku_token'])).toEqual({ sudoku_user: null, sudoku_auth_token: null, sudoku_token: null });
 
-    await page.goto(server.url + '/login', { waitUntil: 'load' });
+    await page.goto(app.server.url + '/login', { waitUntil: 'load' });
     const refused = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/auth/login');
     await signIn(page, account.email, account.password);
     expect((await refused).status()).toBe(401);

@@ -7,25 +7,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { palette } from '../src/theme/palette';
-import { type AppServer, DIST_DIR, launchBrowser, newPhonePage, seedLocalStorage, startAppServer } from './support';
+import { DIST_DIR, newPhonePage, seedLocalStorage, signedIn, browserAndServer } from './support';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
-
-const PLAYER = { id: 'guest_e2e', username: 'Tester', email: '', avatar: '👤', level: 1, xp: 0, coins: 50, stars: 0, createdAt: '2026-01-01T00:00:00.000Z' };
-const SIGNED_IN = { sudoku_auth_token: 'local_marker_e2e', sudoku_user: PLAYER };
+const app = browserAndServer();
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
@@ -69,11 +58,11 @@ async function recordNetwork(page: Page): Promise<{ seen: Seen[]; cdp: CDPSessio
 
 describe('delivering the web app', () => {
   test.each(['/', '/game?level=1', '/levels'])('%s is dark before any script has run', async (route) => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(app.browser);
     try {
       // No script at all: what shows is the document alone, as on the first frames of a slow load.
       await context.route('**/*.js', (r) => r.abort());
-      await page.goto(server.url + route, { waitUntil: 'load' });
+      await page.goto(app.server.url + route, { waitUntil: 'load' });
       const colours = await page.evaluate(() => ({
         html: getComputedStyle(document.documentElement).backgroundColor,
         body: getComputedStyle(document.body).backgroundColor,
@@ -86,11 +75,11 @@ describe('delivering the web app', () => {
   });
 
   test('the game loads only scripts the page names, compressed, and a second visit takes them from the browser cache', async () => {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(app.browser);
     try {
-      await seedLocalStorage(context, SIGNED_IN);
+      await seedLocalStorage(context, signedIn());
       const { seen } = await recordNetwork(page);
-      await page.goto(`${server.url}/game?level=1`);
+      await page.goto(`${app.server.url}/game?level=1`);
       await page.getByTestId('board').waitFor();
       await page.waitForLoadState('networkidle');
 
@@ -108,7 +97,7 @@ describe('delivering the web app', () => {
 
       // Another visit: the page is asked for again (and found unchanged), the scripts are not.
       seen.length = 0;
-      await page.goto(`${server.url}/levels`);
+      await page.goto(`${app.server.url}/levels`);
       await page.getByTestId('level-card-1').waitFor();
       const again = seen.filter((s) => s.type === 'Script');
       expect(again.map((s) => new URL(s.url).pathname).sort()).toEqual([...named].sort());

@@ -2,32 +2,21 @@
 // opens its screen, the daily chest pays into the balance that Home and the Shop both show, and a
 // theme bought in the Shop survives a reload and colours the board of a solo game, whose win then
 // shows First Victory unlocked.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, launchBrowser, newPhonePage, readLocalStorage, startAppServer, waitForPath, watchConsole, type ConsoleWatch } from './support';
+import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer } from './support';
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let server: AppServer;
+const app = browserAndServer();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
-
-// Screens further down the stack stay in the document, hidden: read the one on top.
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 const text = async (page: Page, testID: string) => (await shown(page, testID).innerText()).trim();
 
 /** A fresh browser signed in with the one-tap demo account, on Home. */
 async function signedIn(): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   const watch = watchConsole(page);
-  await page.goto(server.url + '/login', { waitUntil: 'load' });
+  await page.goto(app.server.url + '/login', { waitUntil: 'load' });
   await page.getByTestId('demo-tab-nova@wexla.demo').click();
   await waitForPath(page, '/home', 20_000);
   await shown(page, 'home-screen').waitFor();
@@ -113,7 +102,7 @@ test('the chest pays 10 coins that Home and the Shop show; a theme bought outliv
     expect(await shown(page, 'theme-buy-sunset').count()).toBe(0);
     expect(await text(page, 'shop-coins')).toBe(`🪙 ${coinsText(before - 90)}`);
 
-    await page.goto(server.url + '/game?level=1', { waitUntil: 'load' });
+    await page.goto(app.server.url + '/game?level=1', { waitUntil: 'load' });
     const board = shown(page, 'board');
     await board.waitFor();
     // Sunset's frame and box lines are its secondary colour, #ea580c.
@@ -128,7 +117,7 @@ test('the chest pays 10 coins that Home and the Shop show; a theme bought outliv
     const win = page.getByTestId('win-dialog');
     for (let i = 0; i < 81 && !(await win.isVisible()); i++) await shown(page, 'tool-reveal').click();
     await win.waitFor();
-    await page.goto(server.url + '/achievements', { waitUntil: 'load' });
+    await page.goto(app.server.url + '/achievements', { waitUntil: 'load' });
     const firstWin = shown(page, 'achievement-first_win');
     await firstWin.waitFor();
     expect(await firstWin.getAttribute('aria-label')).toBe('First Victory, Complete your first puzzle, 1/1, UNLOCKED');

@@ -1,23 +1,14 @@
 // Two players in two browser contexts against the real game server: they find each other in the
 // lobby, race on one puzzle with each other's grid following live, and see the same result; and a
 // page reloaded mid-match comes back where it was.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
-import { type AppServer, launchBrowser, newPhonePage, readLocalStorage, startAppServer, waitForPath, watchConsole, type ConsoleWatch } from './support';
+import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer } from './support';
 
 jest.setTimeout(240_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
+const app = browserAndServer();
 
 type Grid = (number | null)[][];
 
@@ -31,7 +22,7 @@ interface Player {
 }
 
 async function api<T>(path: string, init: { method?: string; token?: string; body?: object } = {}): Promise<T> {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(app.server.url + path, {
     method: init.method ?? 'GET',
     headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
     body: init.body ? JSON.stringify(init.body) : undefined,
@@ -42,18 +33,15 @@ async function api<T>(path: string, init: { method?: string; token?: string; bod
 /** Signs a demo account in through the app's own /auto link, which then opens `go`. */
 async function signIn(index: number, go: string): Promise<Player> {
   const demo = TEST_USERS[index];
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   const watch = watchConsole(page);
   const query = new URLSearchParams({ email: demo.email, password: demo.password, go });
-  await page.goto(`${server.url}/auto?${query}`, { waitUntil: 'load' });
+  await page.goto(`${app.server.url}/auto?${query}`, { waitUntil: 'load' });
   await waitForPath(page, new URL(go, 'http://x').pathname, 20_000);
   // The test's own session for reading what the backend holds, as the player.
   const login = await api<{ token: string; user: { id: string } }>('/api/auth/login', { method: 'POST', body: { email: demo.email, password: demo.password } });
   return { index, page, console: watch, id: login.user.id, token: login.token, close: () => context.close() };
 }
-
-// Screens further down the stack stay in the document, hidden: read the one on top.
-const shown = (page: Page, testID: string) => page.getByTestId(testID).filter({ visible: true });
 
 async function closePopup(page: Page, title: string): Promise<void> {
   const card = page.getByTestId('app-modal-card').filter({ hasText: title });
@@ -260,7 +248,7 @@ test('a page reloaded mid-match comes back with its grid, errors and clock, and 
 
     // Both open the match straight from its link, with no lobby or home screen before it.
     for (const p of [nova, lyra]) {
-      await p.page.goto(`${server.url}/challenge-game?id=${encodeURIComponent(id)}`, { waitUntil: 'load' });
+      await p.page.goto(`${app.server.url}/challenge-game?id=${encodeURIComponent(id)}`, { waitUntil: 'load' });
       await shown(p.page, 'my-grid').waitFor({ timeout: 15_000 });
     }
     const challenge = await challengeOf(nova, id);

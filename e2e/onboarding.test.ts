@@ -1,24 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, currentPath, launchBrowser, openPage, readLocalStorage, startAppServer, waitForPath } from './support';
+import { currentPath, openPage, readLocalStorage, waitForPath, browserAndServer } from './support';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
+const app = browserAndServer();
 
 const SIGN_IN_KEYS = ['sudoku_user', 'sudoku_auth_token', 'sudoku_token', 'sudoku_settings'];
 
 async function fresh(): Promise<{ page: Page; close: () => Promise<void>; pageErrors: string[] }> {
-  const { page, console: watch, close } = await openPage(browser, server.url);
+  const { page, console: watch, close } = await openPage(app.browser, app.server.url);
   return { page, pageErrors: watch.pageErrors, close };
 }
 
@@ -31,10 +22,10 @@ async function direction(page: Page): Promise<{ dir: string; computed: string }>
 
 describe('onboarding in the web build against the game server', () => {
   test('a new player: splash, welcome in French then Arabic, login, one-tap demo sign-in, home', async () => {
-    expect(server.kind).toBe('game');
+    expect(app.server.kind).toBe('game');
     const { page, close, pageErrors } = await fresh();
     try {
-      await page.goto(server.url + '/', { waitUntil: 'load' });
+      await page.goto(app.server.url + '/', { waitUntil: 'load' });
       await waitForPath(page, '/splash');
       await page.getByText('WEXLASUDO').waitFor();
       await waitForPath(page, '/welcome');
@@ -69,7 +60,7 @@ describe('onboarding in the web build against the game server', () => {
       expect(stored.sudoku_auth_token).toBe(stored.sudoku_token);
       expect(JSON.parse(stored.sudoku_settings!).language).toBe('ar');
 
-      const me = await fetch(`${server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${stored.sudoku_token}` } });
+      const me = await fetch(`${app.server.url}/api/auth/me`, { headers: { Authorization: `Bearer ${stored.sudoku_token}` } });
       expect((await me.json()).user.id).toBe(user.id);
       expect(pageErrors).toEqual([]);
     } finally {
@@ -84,7 +75,7 @@ describe('onboarding in the web build against the game server', () => {
     const first = await fresh();
     let registeredId: string;
     try {
-      await first.page.goto(server.url + '/login', { waitUntil: 'load' });
+      await first.page.goto(app.server.url + '/login', { waitUntil: 'load' });
       await first.page.getByTestId('login-register').click();
       await waitForPath(first.page, '/register');
       await first.page.getByTestId('register-username').fill('Twofold');
@@ -112,7 +103,7 @@ describe('onboarding in the web build against the game server', () => {
 
     const second = await fresh();
     try {
-      await second.page.goto(server.url + '/login', { waitUntil: 'load' });
+      await second.page.goto(app.server.url + '/login', { waitUntil: 'load' });
       await second.page.getByTestId('login-email').fill(email);
       await second.page.getByTestId('login-password').fill(password);
       await second.page.getByTestId('login-submit').click();
@@ -143,7 +134,7 @@ describe('onboarding in the web build against the game server', () => {
   test('Google on the web has no native module and says so', async () => {
     const { page, close } = await fresh();
     try {
-      await page.goto(server.url + '/login', { waitUntil: 'load' });
+      await page.goto(app.server.url + '/login', { waitUntil: 'load' });
       await page.getByTestId('login-google').click();
       await page.getByText(/not available in the browser/).waitFor();
       expect(currentPath(page)).toBe('/login');

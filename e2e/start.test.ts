@@ -1,24 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, currentPath, launchBrowser, openPage, shown, startAppServer, waitForPath, type ConsoleWatch } from './support';
+import { currentPath, openPage, shown, waitForPath, type ConsoleWatch, browserAndServer } from './support';
 
 jest.setTimeout(90_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  // One after the other, so that a server that fails to start never leaves a browser running.
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
+const app = browserAndServer();
 
 function open(path: string, seed?: Record<string, string>) {
-  return openPage(browser, server.url, path, { seed });
+  return openPage(app.browser, app.server.url, path, { seed });
 }
 
 /** Neither the router's error screen nor an uncaught exception: the shell came up cleanly. */

@@ -1,24 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type AppServer, currentPath, launchBrowser, openPage, shown, shownText as text, signedIn, startAppServer, waitForPath } from './support';
+import { currentPath, openPage, shown, shownText as text, signedIn, waitForPath, browserAndServer } from './support';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
+const app = browserAndServer();
 
 const TITLES = ['🎯 Goal', '📱 How to play', '📝 Notes mode', '💡 Hints', '⭐ Star rating', '❌ Errors', '🔧 Useful tools', '🏆 Pro tips'];
 
 async function open(path: string, settings?: object) {
-  const { page, console: watch, close } = await openPage(browser, server.url, path, { seed: signedIn(settings ? { sudoku_settings: settings } : {}) });
+  const { page, console: watch, close } = await openPage(app.browser, app.server.url, path, { seed: signedIn(settings ? { sudoku_settings: settings } : {}) });
   return { page, watch, close };
 }
 

@@ -1,3 +1,4 @@
 export * from './browser';
 export * from './page';
 export * from './server';
+export * from './suite';

@@ -1,15 +1,17 @@
-// Serves the web export on loopback for the browser tests. Once the game server exists it is the
-// one started here (with a throw-away SQLite file), so that the tests see the same origin layout as
-// production: the app's files, its single-page fallback and /api on one host.
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+// Serves the web export on loopback for the browser tests: the game server as the server tests start
+// it (a throw-away SQLite file, cheap password hashing), so that the tests see the same origin layout
+// as production: the app's files, its single-page fallback and /api on one host. The plain static
+// server stays for tests that want the files alone.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+
+import { loadConfig, type ServerConfig } from '../../server/config';
+import { TestServer } from '../../test/support/server';
 
 export const PROJECT_ROOT = resolve(__dirname, '..', '..');
 export const DIST_DIR = join(PROJECT_ROOT, 'dist');
-const SERVER_APP = join(PROJECT_ROOT, 'server', 'app.ts');
 
 export interface AppServer {
   /** Origin of the running server, e.g. http://127.0.0.1:43123 (no trailing slash). */
@@ -98,57 +100,17 @@ async function startStaticServer(root: string): Promise<AppServer> {
   };
 }
 
-interface ListeningApp {
-  listen(options: { port: number; host: string }): Promise<string>;
-  close(): Promise<unknown>;
-  server: { address(): AddressInfo | string | null };
+// Quiet by default: the request log would drown the test output (E2E_SERVER_LOG=1 brings it back).
+// The sign-in limits stay as shipped, so that the browser meets the server a player meets; the
+// server tests' own defaults switch them off.
+function gameServerSettings(root: string): Partial<ServerConfig> {
+  const { authPerMinute, loginFailures } = loadConfig();
+  return { logger: process.env.E2E_SERVER_LOG === '1', webRoot: root, authPerMinute, loginFailures };
 }
 
-// Quiet and quick by default: the request log would drown the test output (E2E_SERVER_LOG=1 brings it
-// back) and password hashing at production cost only slows sign-ups down.
-const GAME_SERVER_DEFAULTS: Record<string, unknown> = {
-  logger: process.env.E2E_SERVER_LOG === '1',
-  argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
-};
-
-async function startGameServer(root: string, overrides: Record<string, unknown>): Promise<AppServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'wexla-e2e-'));
-  // Loaded by path at run time: the harness must also work in trees where the server is not there yet.
-  // Jest's own require, so the server's TypeScript goes through the suite's transform.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { buildApp } = require(SERVER_APP) as { buildApp: (config?: Record<string, unknown>) => Promise<ListeningApp> | ListeningApp };
-  let app: ListeningApp;
-  try {
-    app = await buildApp({
-      ...GAME_SERVER_DEFAULTS,
-      databaseUrl: `sqlite:${join(dataDir, 'e2e.sqlite')}`,
-      webRoot: root,
-      ...overrides,
-    });
-  } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-  } catch (error) {
-    await app.close().catch(() => {});
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : Number(new URL(String(address)).port);
-  return {
-    url: `http://127.0.0.1:${port}`,
-    kind: 'game',
-    close: async () => {
-      try {
-        await app.close();
-      } finally {
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-  };
+async function startGameServer(root: string, overrides: Partial<ServerConfig>): Promise<AppServer> {
+  const server = await TestServer.start({ ...gameServerSettings(root), ...overrides });
+  return { url: server.url, kind: 'game', close: () => server.close() };
 }
 
 export interface StartAppServerOptions {
@@ -157,12 +119,12 @@ export interface StartAppServerOptions {
   /** Folder holding the web export; dist/ by default. */
   webRoot?: string;
   /** Settings laid over the game server's defaults (e.g. `{ seedUsers: [] }`); ignored by the static server. */
-  serverConfig?: Record<string, unknown>;
+  serverConfig?: Partial<ServerConfig>;
 }
 
 export async function startAppServer(options: StartAppServerOptions = {}): Promise<AppServer> {
   const root = resolve(options.webRoot ?? DIST_DIR);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no web export in ${root}: run \`npm run web:export\``);
-  if (!options.staticOnly && existsSync(SERVER_APP)) return startGameServer(root, options.serverConfig ?? {});
+  if (!options.staticOnly) return startGameServer(root, options.serverConfig ?? {});
   return startStaticServer(root);
 }

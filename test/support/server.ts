@@ -48,6 +48,8 @@ export class TestServer {
     try {
       await s.start();
     } catch (error) {
+      // A server built but refused its port still holds the database open.
+      await s.app?.close().catch(() => undefined);
       rmSync(s.dir, { recursive: true, force: true });
       throw error;
     }

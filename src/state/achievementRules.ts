@@ -1,5 +1,6 @@
 // How a solo win moves each achievement, by the rule its title and description state. Pure: the win
-// processing hands in the records as they stand after the win and stores the list this returns.
+// processing hands in the records as they stand after the win (each read complete, with its
+// defaults, so every figure is a finite number) and stores the list this returns.
 import type { Achievement, Level, Stats, User } from './types';
 
 /** What one win did, and the records after it. */
@@ -8,7 +9,7 @@ export interface WinFacts {
   errors: number;
   /** Hints of any kind taken in the game, the shop's extra hints included. */
   hintsTaken: number;
-  stats: Partial<Stats>;
+  stats: Stats;
   levels: readonly Level[];
   /** The player after the win's rewards; null when no player is stored. */
   user: User | null;
@@ -18,23 +19,21 @@ export interface WinFacts {
 
 export const SPEED_DEMON_SECONDS = 120;
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 type Rule = (progress: number, facts: WinFacts) => number;
 
 /** Each rule gives the new progress from the old one. Ids not listed here (`welcome`) do not move. */
 export const ACHIEVEMENT_RULES: Readonly<Record<string, Rule>> = {
-  first_win: (_p, f) => num(f.stats.gamesWon),
+  first_win: (_p, f) => f.stats.gamesWon,
   speed_demon: (p, f) => (f.time < SPEED_DEMON_SECONDS ? p + 1 : p),
   perfect_10: (p, f) => (f.errors === 0 ? p + 1 : p),
-  streak_master: (p, f) => Math.max(p, num(f.stats.currentStreak)),
+  streak_master: (p, f) => Math.max(p, f.stats.currentStreak),
   no_hints: (p, f) => (f.hintsTaken === 0 ? p + 1 : p),
   // "Reach level N": the highest map level won so far.
   level_10: (p, f) => Math.max(p, highestCompleted(f.levels)),
   level_20: (p, f) => Math.max(p, highestCompleted(f.levels)),
   level_30: (p, f) => Math.max(p, f.levels.filter((l) => l.completed).length),
-  collector: (p, f) => (f.user ? num(f.user.stars) : p + f.stars),
-  dedicated: (_p, f) => num(f.stats.totalTime),
+  collector: (p, f) => (f.user ? f.user.stars : p + f.stars),
+  dedicated: (_p, f) => f.stats.totalTime,
 };
 
 function highestCompleted(levels: readonly Level[]): number {
@@ -50,8 +49,8 @@ export function advanceAchievements(list: readonly Achievement[], facts: WinFact
   return list.map((a) => {
     const rule = ACHIEVEMENT_RULES[a.id];
     if (!rule) return a;
-    const before = num(a.progress);
-    const target = num(a.target);
+    const before = a.progress;
+    const target = a.target;
     const progress = Math.min(target, Math.max(before, rule(before, facts)));
     const unlocked = a.unlocked === true || progress >= target;
     return progress === a.progress && unlocked === a.unlocked ? a : { ...a, progress, unlocked };

@@ -72,6 +72,7 @@ export function chestReadiness(lastText: string | null, streakText: string | nul
 export interface ChestStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  /** The stored player read complete with its defaults (`readUser`), so its coins are a finite count. */
   getUser(): Promise<User | null>;
   setUser(user: User): Promise<void>;
 }
@@ -98,8 +99,7 @@ export async function claimChest(
   if (!credit) return null;
   const user = await store.getUser();
   if (!user) return null;
-  const coins = typeof user.coins === 'number' && Number.isFinite(user.coins) ? user.coins : 0;
-  const next = { ...user, coins: coins + chest.payout };
+  const next = { ...user, coins: user.coins + chest.payout };
   await store.setUser(next);
   return next;
 }

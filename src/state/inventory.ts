@@ -77,9 +77,8 @@ async function writeBoth(store: InventoryStore, previous: [string | null, string
 async function purchase(store: InventoryStore, price: number, give: (inventory: Inventory) => Inventory): Promise<Purchase | null> {
   const { raw, user, inventory } = await readBoth(store);
   if (!user) return null;
-  const coins = typeof user.coins === 'number' && Number.isFinite(user.coins) ? user.coins : 0;
-  if (coins < price) throw new NotEnoughCoinsError(price - coins);
-  const next = { user: { ...user, coins: coins - price }, inventory: give(inventory) };
+  if (user.coins < price) throw new NotEnoughCoinsError(price - user.coins);
+  const next = { user: { ...user, coins: user.coins - price }, inventory: give(inventory) };
   await writeBoth(store, raw, next.user, next.inventory);
   return next;
 }

@@ -5,13 +5,10 @@ import { processColor } from 'react-native';
 import { makeAchievements } from '../testing/records';
 import { renderScreen } from '../testing/renderScreen';
 import { seedStore } from '../testing/store';
+import { text } from '../testing/screen';
 import { Achievements, getProgressColor, getProgressPercentage } from './Achievements';
 import { processWin } from './game/win';
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
 const barColors = (id: string) => screen.getByTestId(`achievement-bar-${id}`).props.colors;
 
 beforeEach(() => AsyncStorage.clear());

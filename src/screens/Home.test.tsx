@@ -10,6 +10,7 @@ import { storage } from '../state/storage';
 import { makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
+import { text } from '../testing/screen';
 import { formatCount } from '../components/kit';
 import { t } from '../i18n';
 import { Home, HOME_TILES, playerLevel } from './Home';
@@ -21,10 +22,6 @@ const DAY = 86_400_000;
 const OTHER_ROUTES = ['login', 'levels', 'daily', 'challenges', 'leaderboard', 'shop', 'stats', 'achievements', 'howtoplay', 'settings', 'profile', 'game', 'challenge-game'];
 const routes = Object.fromEntries(OTHER_ROUTES.map((name) => [name, routeStub(name)]));
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
 
 // The app's project has no backend: the channel stays offline and the HTTP calls Home makes answer
 // as a test says. The real backend answers the same calls in test/net/homeSession.test.ts.

@@ -5,15 +5,12 @@ import { api, type LeaderboardEntry, type Ranking } from '../net/api';
 import { storage } from '../state/storage';
 import { makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
+import { text } from '../testing/screen';
 import { Leaderboard } from './Leaderboard';
 
 const entries = (n: number): LeaderboardEntry[] =>
   Array.from({ length: n }, (_, i) => ({ rank: i + 1, userId: `p${i + 1}`, username: `Player${i + 1}`, stars: 200 - i * 10, avatar: '🦊' }));
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -9,6 +9,7 @@ import { DEMO_TAB_ACCOUNTS, TEST_USERS } from '../config';
 import { storage, type User } from '../state/storage';
 import { t } from '../i18n';
 import { googleFailurePopup, Login } from './Login';
+import { press } from '../testing/screen';
 
 jest.mock('../account/google', () => ({
   ...jest.requireActual('../account/google'),
@@ -71,7 +72,6 @@ async function type(email: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
 }
 
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('e-mail sign-in', () => {

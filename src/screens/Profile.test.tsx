@@ -8,16 +8,12 @@ import type { User } from '../state/types';
 import { makeAchievements, makeGuest, makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
+import { press, text } from '../testing/screen';
 import { formatCount } from '../components/kit';
 import { Profile } from './Profile';
 
 const routes = { login: routeStub('login'), achievements: routeStub('achievements') };
 const open = (lang?: 'en' | 'fr' | 'ar') => renderScreen(Profile, { url: '/profile', routes, lang });
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -8,6 +8,7 @@ import { registerAccount, type RegistrationResult } from '../account/register';
 import { isValidEmail, passwordStrength, strengthLevel } from '../account/registration';
 import type { User } from '../state/storage';
 import { LOCAL_ONLY_NOTE, Register } from './Register';
+import { press } from '../testing/screen';
 
 jest.mock('../account/register', () => ({ registerAccount: jest.fn() }));
 const register = jest.mocked(registerAccount);
@@ -44,7 +45,6 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 async function open() {
   await renderRouter(routes, { initialUrl: '/register' });

@@ -10,11 +10,11 @@ import type { Settings as SettingsRecord, User } from '../state/types';
 import { levelsWonUpTo, makeAchievements, makeSettings, makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
+import { press } from '../testing/screen';
 import { Settings } from './Settings';
 
 const routes = { login: routeStub('login'), welcome: routeStub('welcome'), profile: routeStub('profile') };
 const open = () => renderScreen(Settings, { url: '/settings', routes });
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 /** What the store holds under `key` once `ok` says so (or, failing that, as it then stands). */
 async function storedOnce<T>(key: string, ok: (value: T | null) => boolean): Promise<T | null> {
   for (let i = 0; i < 200; i++) {

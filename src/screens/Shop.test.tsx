@@ -1,19 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { INVENTORY_KEY } from '../state/keys';
 import { storage } from '../state/storage';
 import { makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore, storedJson } from '../testing/store';
+import { press, text } from '../testing/screen';
 import { Shop } from './Shop';
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
-const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -4,12 +4,9 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { makeStats } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore } from '../testing/store';
+import { text } from '../testing/screen';
 import { averageTime, barShare, Stats, winRate } from './Stats';
 
-const text = (testID: string) => {
-  const children = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
-};
 const dots = () => screen.getByTestId('stat-streak-dots').props.children[0].length as number;
 
 beforeEach(() => AsyncStorage.clear());

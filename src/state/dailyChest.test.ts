@@ -2,19 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CHEST_KEYS, chestReadiness, claimChest, dayStr, daysBetween, payoutFor, readChest } from './dailyChest';
 import { storage } from './storage';
-import type { User } from './types';
+import { makeUser } from '../testing/records';
 
-const PLAYER: User = {
-  id: 'u1',
-  username: 'Mira',
-  email: 'mira@example.test',
-  avatar: '🎮',
-  level: 1,
-  xp: 0,
-  coins: 100,
-  stars: 0,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
+const PLAYER = makeUser({ coins: 100 });
 
 beforeEach(() => AsyncStorage.clear());
 

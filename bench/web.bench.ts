@@ -146,20 +146,16 @@ async function enterDigit(page: Page): Promise<void> {
   );
 }
 
-// Runs in the page before its first script. For each tap it notes, from the finger's release (the
-// pointerup's own time stamp), when the app's handling of it ended (a message posted as the release
-// arrives is delivered once that task, React's render and commit included, is done) and when the next
-// frame had been painted (a frame's requestAnimationFrame callbacks run just before it is painted, and a
-// message posted from one arrives once that paint is done). The release's pointerup, mouseup and click
-// are one task, so the app's press handling is inside both figures.
+// Runs in the page before its first script. For each tap it notes the time from the finger's release
+// (the pointerup's own time stamp) until the next frame had been painted: a frame's
+// requestAnimationFrame callbacks run just before it is painted, and a message posted from one arrives
+// once that paint is done. The release's pointerup, mouseup and click are one task, so the app's
+// press handling (React's render and commit included) runs before that frame can begin.
 const WATCH_TAPS = `(() => {
   window.__taps = [];
   window.addEventListener('pointerup', (event) => {
     const start = event.timeStamp;
-    const tap = { handled: 0, painted: 0 };
-    const handled = new MessageChannel();
-    handled.port1.onmessage = () => { tap.handled = performance.now() - start; };
-    handled.port2.postMessage(0);
+    const tap = { painted: 0 };
     requestAnimationFrame(() => {
       const painted = new MessageChannel();
       painted.port1.onmessage = () => { tap.painted = performance.now() - start; window.__taps.push(tap); };
@@ -177,7 +173,6 @@ function quantile(values: number[], q: number): number {
 }
 
 interface TapTiming {
-  handled: number;
   painted: number;
 }
 
@@ -323,19 +318,16 @@ async function main(): Promise<void> {
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const tapRows = (['select', 'enter'] as const).map((kind) => {
       const painted = taps[kind].map((t) => t.painted);
-      const handled = taps[kind].map((t) => t.handled);
       return {
         tap: kind === 'select' ? 'select a cell' : 'enter a digit',
         'median (ms)': tenth(median(painted)),
         'p95 (ms)': tenth(quantile(painted, 0.95)),
         'max (ms)': tenth(Math.max(...painted)),
-        'handled, median (ms)': tenth(median(handled)),
-        'handled, p95 (ms)': tenth(quantile(handled, 0.95)),
         taps: painted.length,
         target: `≤ ${TARGET_TAP_MS} ms`,
       };
     });
-    console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU: release of a tap to the next painted frame (and to the end of the app's handling)`);
+    console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU: release of a tap to the next painted frame, releases spread over the frame`);
     console.table(tapRows);
 
     const targets = [

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { haptic, IconButton, Screen, ScreenHeader, type HapticKind } from '../components/kit';
@@ -16,20 +16,20 @@ import type { PowerUpId } from '../state/types';
 import { BoardThemeContext, gameTierGradients, palette, radii } from '../theme';
 import { Board } from './game/Board';
 import { boardThemeById } from './game/boardThemes';
-import { HintBanner, NumberPad, PowerupRow, StatusRow, ToolRow } from './game/Controls';
+import { HintBanner, NumberPad, PowerupRow, StatusRow, ToolRow, type ToolRowProps } from './game/Controls';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './game/dialogs';
 import {
   canUsePowerup,
   createGame,
   digitCounts,
-  gameReducer,
   hintsUsed,
   isOver,
   MAX_ERRORS,
-  type GameAction,
+  NO_POWERUPS,
   type GameEventKind,
   type GameState,
 } from './game/gameReducer';
+import { createGameStore, useGame, type GameStore } from './game/gameStore';
 import { hintMarks } from './game/hintText';
 import { createGameSaver, hasProgress, loadGameFor, restoreGame, type GameSlot } from './game/savedGame';
 import { processWin } from './game/win';
@@ -61,13 +61,6 @@ export function parseLevel(param: string | string[] | undefined): number {
   if (text === undefined) return 1;
   const match = /^\s*([+-]?\d+)/.exec(text);
   return match ? Number.parseInt(match[1], 10) : 1;
-}
-
-type ScreenAction = GameAction | { type: 'load'; game: GameState };
-
-function screenReducer(state: GameState | null, action: ScreenAction): GameState | null {
-  if (action.type === 'load') return action.game;
-  return state ? gameReducer(state, action) : state;
 }
 
 /** What one opening of the screen plays: a level, or the daily puzzle of the date it opened on. */
@@ -112,7 +105,14 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
   const [deal] = useState(() => dealFor(level, daily));
   const { tier } = deal;
 
-  const [state, dispatch] = useReducer(screenReducer, null);
+  // The screen itself reads only what decides its frame and dialogs; the pieces below read their own slices.
+  const [store] = useState(createGameStore);
+  const dispatch = store.dispatch;
+  const loaded = useGame(store, (s) => s !== null);
+  const over = useGame(store, (s) => (s ? isOver(s) : false));
+  const completed = useGame(store, (s) => s?.completed ?? false);
+  const paused = useGame(store, (s) => s?.paused ?? false);
+  const result = useGame(store, (s) => s?.result ?? null);
   const [winFailed, setWinFailed] = useState(false);
   const [dailyBonus, setDailyBonus] = useState<DailyPayout | null>(null);
   const [themeId, setThemeId] = useState<string | null>(null);
@@ -124,13 +124,12 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
   // is dealt. Generation is synchronous; running it after the first paint lets the loading text show meanwhile.
   useEffect(() => {
     let alive = true;
-    const deal_ = deal;
     const fresh = () => {
-      const puzzle = deal_.seed !== null ? generateDailyPuzzle({ date: deal_.slot.daily ?? '', seed: deal_.seed }) : generateSudoku(level);
+      const puzzle = deal.seed !== null ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }) : generateSudoku(level);
       console.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
       return createGame(level, puzzle);
     };
-    loadGameFor(deal_.slot)
+    loadGameFor(deal.slot)
       .catch((error: unknown) => {
         console.error(`${TAG} ❌ loadSavedGame() -`, error);
         return null;
@@ -150,52 +149,48 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
     return () => {
       alive = false;
     };
-  }, [deal, level]);
+  }, [deal, dispatch, level]);
 
-  const loaded = state !== null;
-  const over = state ? isOver(state) : false;
   useEffect(() => {
     if (!loaded || over) return;
     const timer = setInterval(() => dispatch({ type: 'tick' }), 1000);
     return () => clearInterval(timer);
-  }, [loaded, over]);
+  }, [dispatch, loaded, over]);
 
-  // The game is written as it changes; a won or lost game is cleared. A game only opened and looked at
-  // writes nothing, so it does not replace another level's game left on the device.
+  // Every change: the game is written (a won or lost game cleared), and the change's event gets its
+  // haptic and its trace line. A game only opened and looked at writes nothing, so it does not
+  // replace another level's game left on the device.
+  const lastEvent = useRef(0);
   useEffect(() => {
-    if (!state) return;
-    if (isOver(state)) void saver.clear().catch((error: unknown) => console.error(`${TAG} ❌ clearSavedGame() -`, error));
-    else if (hasProgress(state)) void saver.save(state);
-  }, [state, saver]);
-
-  const eventId = state?.event?.id;
-  const eventKind = state?.event?.kind;
-  const errors = state?.errors ?? 0;
-  useEffect(() => {
-    if (!eventKind) return;
-    haptic(EVENT_HAPTICS[eventKind]);
-    if (eventKind === 'wrong' || eventKind === 'gameover') {
-      console.log(`${TAG} 💥 handleNumber() - Error count: ${errors}/${MAX_ERRORS}`);
-    }
-    if (eventKind === 'gameover') console.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
-    const used = state?.event?.powerup;
-    if (eventKind === 'powerup' && used) {
-      // The game already applied it; the stored count follows. Should that write fail, the player keeps one.
-      inventory.consumePowerup(used).catch((error: unknown) => console.error(`${TAG} ❌ usePowerup() -`, error));
-      if (used === 'skip') {
-        saver
-          .clear()
-          .then(() => storage.updateLevel(level + 1, { locked: false }))
-          .then(() => router.replace(gameHref(level + 1)))
-          .catch((error: unknown) => console.error(`${TAG} ❌ skipLevel() -`, error));
+    const onChange = () => {
+      const state = store.get();
+      if (!state) return;
+      if (isOver(state)) void saver.clear().catch((error: unknown) => console.error(`${TAG} ❌ clearSavedGame() -`, error));
+      else if (hasProgress(state)) void saver.save(state);
+      const event = state.event;
+      if (!event || event.id === lastEvent.current) return;
+      lastEvent.current = event.id;
+      haptic(EVENT_HAPTICS[event.kind]);
+      if (event.kind === 'wrong' || event.kind === 'gameover') console.log(`${TAG} 💥 handleNumber() - Error count: ${state.errors}/${MAX_ERRORS}`);
+      if (event.kind === 'gameover') console.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
+      const used = event.powerup;
+      if (event.kind === 'powerup' && used) {
+        // The game already applied it; the stored count follows. Should that write fail, the player keeps one.
+        inventory.consumePowerup(used).catch((error: unknown) => console.error(`${TAG} ❌ usePowerup() -`, error));
+        if (used === 'skip') {
+          saver
+            .clear()
+            .then(() => storage.updateLevel(level + 1, { locked: false }))
+            .then(() => router.replace(gameHref(level + 1)))
+            .catch((error: unknown) => console.error(`${TAG} ❌ skipLevel() -`, error));
+        }
       }
-    }
-    // One run per event: the id changes with every event, errors only alongside one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [eventId]);
+    };
+    return store.subscribe(onChange);
+  }, [store, saver, level, router]);
 
-  const completed = state?.completed ?? false;
   useEffect(() => {
+    const state = store.get();
     if (!completed || !state || winStarted.current) return;
     winStarted.current = true;
     const input = {
@@ -226,57 +221,71 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [completed]);
 
-  const handleCell = useCallback((index: number) => {
-    const row = Math.floor(index / 9);
-    const col = index % 9;
-    console.log(`${TAG} 🎯 handleCell() - row ${row}, col ${col}`);
-    dispatch({ type: 'select', row, col });
-  }, []);
-  const handleNumber = useCallback((digit: number) => {
-    console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
-    dispatch({ type: 'digit', digit });
-  }, []);
-  const handleUndo = useCallback(() => {
-    console.log(`${TAG} ↩️ handleUndo()`);
-    dispatch({ type: 'undo' });
-  }, []);
-  const handleRedo = useCallback(() => {
-    console.log(`${TAG} ↪️ handleRedo()`);
-    dispatch({ type: 'redo' });
-  }, []);
-  const handleErase = useCallback(() => {
-    console.log(`${TAG} 🧹 handleErase()`);
-    dispatch({ type: 'erase' });
-  }, []);
-  const toggleNotesMode = useCallback(() => {
-    console.log(`${TAG} 📝 toggleNotesMode()`);
-    dispatch({ type: 'toggleNotes' });
-  }, []);
-  const handleFillNotes = useCallback(() => {
-    console.log(`${TAG} ✏️ handleFillNotes()`);
-    dispatch({ type: 'fillNotes' });
-  }, []);
-  const handleHint = useCallback(() => {
-    console.log(`${TAG} 💡 handleHint()`);
-    dispatch({ type: 'hint', roll: Math.random() });
-  }, []);
-  const dismissHint = useCallback(() => dispatch({ type: 'dismissHint' }), []);
-  const handleReveal = useCallback(() => {
-    console.log(`${TAG} 🪄 handleReveal()`);
-    dispatch({ type: 'reveal', roll: Math.random() });
-  }, []);
-  const handlePowerup = useCallback((id: PowerUpId) => {
-    console.log(`${TAG} ⚡ usePowerup() - ${id}`);
-    dispatch({ type: 'powerup', id, roll: Math.random() });
-  }, []);
+  const handleCell = useCallback(
+    (index: number) => {
+      const row = Math.floor(index / 9);
+      const col = index % 9;
+      console.log(`${TAG} 🎯 handleCell() - row ${row}, col ${col}`);
+      dispatch({ type: 'select', row, col });
+    },
+    [dispatch],
+  );
+  const handleNumber = useCallback(
+    (digit: number) => {
+      console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
+      dispatch({ type: 'digit', digit });
+    },
+    [dispatch],
+  );
+  const handlers = useMemo(
+    () => ({
+      onUndo: () => {
+        console.log(`${TAG} ↩️ handleUndo()`);
+        dispatch({ type: 'undo' });
+      },
+      onRedo: () => {
+        console.log(`${TAG} ↪️ handleRedo()`);
+        dispatch({ type: 'redo' });
+      },
+      onErase: () => {
+        console.log(`${TAG} 🧹 handleErase()`);
+        dispatch({ type: 'erase' });
+      },
+      onNotes: () => {
+        console.log(`${TAG} 📝 toggleNotesMode()`);
+        dispatch({ type: 'toggleNotes' });
+      },
+      onFillNotes: () => {
+        console.log(`${TAG} ✏️ handleFillNotes()`);
+        dispatch({ type: 'fillNotes' });
+      },
+      onHint: () => {
+        console.log(`${TAG} 💡 handleHint()`);
+        dispatch({ type: 'hint', roll: Math.random() });
+      },
+      onReveal: () => {
+        console.log(`${TAG} 🪄 handleReveal()`);
+        dispatch({ type: 'reveal', roll: Math.random() });
+      },
+    }),
+    [dispatch],
+  );
+  const dismissHint = useCallback(() => dispatch({ type: 'dismissHint' }), [dispatch]);
+  const handlePowerup = useCallback(
+    (id: PowerUpId) => {
+      console.log(`${TAG} ⚡ usePowerup() - ${id}`);
+      dispatch({ type: 'powerup', id, roll: Math.random() });
+    },
+    [dispatch],
+  );
   const handlePause = useCallback(() => {
     console.log(`${TAG} ⏸️ handlePause() - paused`);
     dispatch({ type: 'pause' });
-  }, []);
+  }, [dispatch]);
   const handleResume = useCallback(() => {
     console.log(`${TAG} ▶️ handleResume() - resumed`);
     dispatch({ type: 'resume' });
-  }, []);
+  }, [dispatch]);
   // Starting the same game afresh must not find this one again: the saved game goes first.
   const replay = useCallback(() => {
     console.log(`${TAG} 🔄 handleRestart() - level ${level}`);
@@ -292,12 +301,7 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
   }, [router]);
   const nextLevel = useCallback(() => router.replace(gameHref(level + 1)), [level, router]);
 
-  const marks = useMemo(() => hintMarks(state?.lastHint ?? null, houseCells), [state?.lastHint]);
-  const board = state?.board;
-  const fullMask = useMemo(() => (board ? FULL_MASK_OF(board) : 0), [board]);
-  const usableMask = state ? POWERUPS.reduce((mask, p, i) => (canUsePowerup(state, p.id) ? mask | (1 << i) : mask), 0) : 0;
-
-  if (!state) {
+  if (!loaded) {
     return (
       <Screen scroll={false} contentStyle={styles.center}>
         <Text style={styles.loading} testID="game-loading">
@@ -307,7 +311,7 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
     );
   }
 
-  const covered = state.paused || state.result !== null || winFailed;
+  const covered = paused || result !== null || winFailed;
 
   return (
     <Screen
@@ -318,75 +322,98 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
       covered={covered}
       overlay={
         <>
-          {state.paused && !state.result ? (
-            <PauseDialog
-              t={t}
-              time={state.time}
-              errors={state.errors}
-              hintsLeft={state.hintsLeft}
-              onResume={handleResume}
-              onRestart={replay}
-              onQuit={toLevels}
-            />
+          {paused && !result ? <LivePause store={store} t={t} onResume={handleResume} onRestart={replay} onQuit={toLevels} /> : null}
+          {result?.type === 'gameover' ? <GameOverDialog t={t} time={result.time} onRetry={replay} onMenu={toLevels} /> : null}
+          {result?.type === 'win' ? (
+            <WinDialog t={t} time={result.time} stars={result.stars} xp={result.xp} bonus={dailyBonus} onNext={nextLevel} onReplay={replay} onMenu={toLevels} />
           ) : null}
-          {state.result?.type === 'gameover' ? <GameOverDialog t={t} time={state.result.time} onRetry={replay} onMenu={toLevels} /> : null}
-          {state.result?.type === 'win' ? (
-            <WinDialog
-              t={t}
-              time={state.result.time}
-              stars={state.result.stars}
-              xp={state.result.xp}
-              bonus={dailyBonus}
-              onNext={nextLevel}
-              onReplay={replay}
-              onMenu={toLevels}
-            />
-          ) : null}
-          {winFailed && !state.result ? <WinFailedDialog t={t} onMenu={toLevels} /> : null}
+          {winFailed && !result ? <WinFailedDialog t={t} onMenu={toLevels} /> : null}
         </>
       }
     >
       <GameHeader t={t} level={level} tier={tier} onPause={handlePause} />
-
-      <StatusRow t={t} time={state.time} frozen={state.frozen > 0} errors={state.errors} hintsLeft={state.hintsLeft} />
-
+      <LiveStatus store={store} t={t} />
       <BoardThemeContext.Provider value={boardTheme}>
-        <Board
-          board={state.board}
-          solution={state.solution}
-          given={state.given}
-          selected={state.selected}
-          notes={state.notes}
-          flagged={state.flagged}
-          hinted={marks}
-          cellSize={cellSize}
-          onCellPress={handleCell}
-        />
-
-        <HintBanner t={t} hint={state.lastHint} onDismiss={dismissHint} />
-
-        <ToolRow
-          t={t}
-          canUndo={state.history.length > 0}
-          canRedo={state.future.length > 0}
-          canErase={state.selected !== null}
-          notesMode={state.notesMode}
-          hintsLeft={state.hintsLeft}
-          onUndo={handleUndo}
-          onRedo={handleRedo}
-          onErase={handleErase}
-          onNotes={toggleNotesMode}
-          onFillNotes={handleFillNotes}
-          onHint={handleHint}
-          onReveal={handleReveal}
-        />
-
-        <PowerupRow counts={state.powerups} usableMask={usableMask} onUse={handlePowerup} />
-
-        <NumberPad fullMask={fullMask} size={padSize} onDigit={handleNumber} />
+        <LiveBoard store={store} cellSize={cellSize} onCellPress={handleCell} />
+        <LiveHint store={store} t={t} onDismiss={dismissHint} />
+        <LiveTools store={store} t={t} handlers={handlers} />
+        <LivePowerups store={store} onUse={handlePowerup} />
+        <LivePad store={store} size={padSize} onDigit={handleNumber} />
       </BoardThemeContext.Provider>
     </Screen>
   );
+}
+
+type Translate = ReturnType<typeof useLanguage>['t'];
+
+// Each piece below subscribes to its own slice of the game and renders its memoised view.
+
+const LiveStatus = memo(function LiveStatus({ store, t }: { store: GameStore; t: Translate }) {
+  const time = useGame(store, (s) => s?.time ?? 0);
+  const frozen = useGame(store, (s) => (s?.frozen ?? 0) > 0);
+  const errors = useGame(store, (s) => s?.errors ?? 0);
+  const hintsLeft = useGame(store, (s) => s?.hintsLeft ?? 0);
+  return <StatusRow t={t} time={time} frozen={frozen} errors={errors} hintsLeft={hintsLeft} />;
+});
+
+const LiveBoard = memo(function LiveBoard({ store, cellSize, onCellPress }: { store: GameStore; cellSize: number; onCellPress: (index: number) => void }) {
+  // Each slice apart, so that the clock's tick (which changes none of them) does not reach the board.
+  const board = useGame(store, (s) => s?.board ?? null);
+  const solution = useGame(store, (s) => s?.solution ?? null);
+  const given = useGame(store, (s) => s?.given ?? null);
+  const selected = useGame(store, (s) => s?.selected ?? null);
+  const notes = useGame(store, (s) => s?.notes ?? null);
+  const flagged = useGame(store, (s) => s?.flagged ?? null);
+  const lastHint = useGame(store, (s) => s?.lastHint ?? null);
+  const marks = useMemo(() => hintMarks(lastHint, houseCells), [lastHint]);
+  if (!board || !solution || !given || !notes || !flagged) return null;
+  return (
+    <Board
+      board={board}
+      solution={solution}
+      given={given}
+      selected={selected}
+      notes={notes}
+      flagged={flagged}
+      hinted={marks}
+      cellSize={cellSize}
+      onCellPress={onCellPress}
+    />
+  );
+});
+
+const LiveHint = memo(function LiveHint({ store, t, onDismiss }: { store: GameStore; t: Translate; onDismiss: () => void }) {
+  const hint = useGame(store, (s) => s?.lastHint ?? null);
+  return <HintBanner t={t} hint={hint} onDismiss={onDismiss} />;
+});
+
+type ToolHandlers = Pick<ToolRowProps, 'onUndo' | 'onRedo' | 'onErase' | 'onNotes' | 'onFillNotes' | 'onHint' | 'onReveal'>;
+
+const LiveTools = memo(function LiveTools({ store, t, handlers }: { store: GameStore; t: Translate; handlers: ToolHandlers }) {
+  const canUndo = useGame(store, (s) => (s?.history.length ?? 0) > 0);
+  const canRedo = useGame(store, (s) => (s?.future.length ?? 0) > 0);
+  const canErase = useGame(store, (s) => (s?.selected ?? null) !== null);
+  const notesMode = useGame(store, (s) => s?.notesMode ?? false);
+  const hintsLeft = useGame(store, (s) => s?.hintsLeft ?? 0);
+  return <ToolRow t={t} canUndo={canUndo} canRedo={canRedo} canErase={canErase} notesMode={notesMode} hintsLeft={hintsLeft} {...handlers} />;
+});
+
+const LivePowerups = memo(function LivePowerups({ store, onUse }: { store: GameStore; onUse: (id: PowerUpId) => void }) {
+  const counts = useGame(store, (s) => s?.powerups ?? NO_POWERUPS);
+  const usableMask = useGame(store, (s) => (s ? POWERUPS.reduce((mask, p, i) => (canUsePowerup(s, p.id) ? mask | (1 << i) : mask), 0) : 0));
+  return <PowerupRow counts={counts} usableMask={usableMask} onUse={onUse} />;
+});
+
+const LivePad = memo(function LivePad({ store, size, onDigit }: { store: GameStore; size: number; onDigit: (digit: number) => void }) {
+  const fullMask = useGame(store, (s) => (s ? FULL_MASK_OF(s.board) : 0));
+  return <NumberPad fullMask={fullMask} size={size} onDigit={onDigit} />;
+});
+
+function LivePause({ store, t, onResume, onRestart, onQuit }: { store: GameStore; t: Translate; onResume: () => void; onRestart: () => void; onQuit: () => void }) {
+  const time = useGame(store, (s) => s?.time ?? 0);
+  const errors = useGame(store, (s) => s?.errors ?? 0);
+  const hintsLeft = useGame(store, (s) => s?.hintsLeft ?? 0);
+  return <PauseDialog t={t} time={time} errors={errors} hintsLeft={hintsLeft} onResume={onResume} onRestart={onRestart} onQuit={onQuit} />;
 }
 
 const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; onPause: () => void }) {

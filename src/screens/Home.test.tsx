@@ -13,6 +13,8 @@ import { seedStore, storedJson } from '../testing/store';
 import { text } from '../testing/screen';
 import { formatCount } from '../components/kit';
 import { t } from '../i18n';
+import { createGame, gameReducer } from './game/gameReducer';
+import { saveRecord } from './game/savedGame';
 import { Home, HOME_TILES, playerLevel } from './Home';
 import { Settings } from './Settings';
 
@@ -127,6 +129,28 @@ describe('menu', () => {
     await openHome();
     await fireEvent.press(screen.getByTestId(testID));
     expect(screen).toHavePathname(route);
+  });
+
+  test.each([
+    ['a level', { level: 9, daily: null }, '/game?level=9'],
+    ['today’s daily puzzle', { level: 0, daily: 'today' }, '/game?level=0&daily=true'],
+    ['an earlier day’s daily puzzle', { level: 0, daily: '2020-01-01' }, '/levels'],
+  ])('with %s left in progress, Quick Play goes to %p', async (_label, slot, route) => {
+    const solution = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
+    const puzzle = solution.map((row) => row.map((v, c) => (c < 2 ? 0 : v)));
+    const played = gameReducer(gameReducer(createGame(slot.level, { puzzle, solution }), { type: 'select', row: 0, col: 0 }), { type: 'digit', digit: solution[0][0] });
+    const daily = slot.daily === 'today' ? dayStr(Date.now()) : slot.daily;
+    await seedStore({ savedGame: saveRecord(played, { level: slot.level, daily }) });
+    await openHome();
+    await fireEvent.press(screen.getByTestId('home-quick-play'));
+    await waitFor(() => expect(screen).toHavePathnameWithParams(route));
+  });
+
+  test('a damaged saved game leaves Quick Play on the level map', async () => {
+    await seedStore({ raw: { sudoku_saved_game: '{"v":1,' } });
+    await openHome();
+    await fireEvent.press(screen.getByTestId('home-quick-play'));
+    expect(screen).toHavePathname('/levels');
   });
 
   test('only the Challenge tile carries the LIVE badge', async () => {

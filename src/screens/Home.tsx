@@ -12,10 +12,12 @@ import { useLanguage, type TranslationKey } from '../i18n';
 import { api } from '../net/api';
 import { socketService } from '../net/socket';
 import { gameHref, ROUTES } from '../navigation/routes';
+import { dayStr } from '../state/dailyChest';
 import { TOKEN_KEY } from '../state/keys';
 import { storage } from '../state/storage';
 import type { Stats, User } from '../state/types';
 import { homeColors, homeTileGradients, palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../theme';
+import { continueHref, savedGameSummary, type SavedGameSummary } from './game/savedGame';
 import { challengeWinRate, fetchChallengeFigures, openHomeSession, TAG, type ChallengeFigures, type HomeSession, type HomeView } from './home/homeSession';
 
 interface Tile {
@@ -51,22 +53,26 @@ export function playerLevel(xp: number | undefined): { level: number; inLevel: n
 interface HomeData {
   player: User | null;
   stats: Stats | null;
+  /** The solo game left in progress on this device, which Quick Play continues. */
+  resume: SavedGameSummary | null;
 }
 
 async function loadData(): Promise<HomeData> {
   const player = await storage.getUser();
   const stats = await storage.getStats();
-  return { player, stats };
+  // A saved game that cannot be read leaves Quick Play on the level map; it never keeps Home from showing.
+  const resume = await savedGameSummary(dayStr(Date.now())).catch(() => null);
+  return { player, stats, resume };
 }
 
 export function Home() {
   const router = useRouter();
   const { t, isRTL } = useLanguage();
   const data = useFocusLoad(loadData, {
-    initial: { player: null, stats: null },
+    initial: { player: null, stats: null, resume: null },
     onError: (error) => console.error(`${TAG} ❌ loadData() -`, error),
   });
-  const { player, stats } = data.value;
+  const { player, stats, resume } = data.value;
   const [view, setView] = useState<HomeView>({ online: false, popup: null });
   const [figures, setFigures] = useState<ChallengeFigures | null>(null);
   // Each time Home comes into view the chest works out its readiness afresh.
@@ -277,7 +283,7 @@ export function Home() {
         </LinearGradient>
       </Pressable>
 
-      <Pressable testID="home-quick-play" accessibilityRole="button" onPress={() => handleMenuPress(ROUTES.levels.path, 'quickPlay')}>
+      <Pressable testID="home-quick-play" accessibilityRole="button" onPress={() => handleMenuPress(resume ? continueHref(resume) : ROUTES.levels.path, resume ? `quickPlay, continuing level ${resume.level}` : 'quickPlay')}>
         <LinearGradient colors={homeColors.quickPlay} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.bar}>
           <Text style={styles.bigIcon}>▶️</Text>
           <View style={styles.flex}>

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { TEST_USERS } from '../../src/config';
+import { createApiClient, TOKEN_KEY } from '../../src/net';
 import type { KeyValueStore } from '../../src/net/api';
 
 /** A per-player token store, so two players can share one test process. */
@@ -17,6 +19,20 @@ export class MemoryStore implements KeyValueStore {
     this.writes.push([key, value]);
     this.data.set(key, value);
   }
+}
+
+/**
+ * Demo account `index` signed in through the app's own client against `baseUrl`, its token kept in
+ * a store of its own, as the app keeps it after the login screen.
+ */
+export async function signInDemo(baseUrl: () => string, index: number) {
+  const demo = TEST_USERS[index];
+  const store = new MemoryStore();
+  const api = createApiClient({ store, baseUrl });
+  const reply = await api.authLogin(demo.email, demo.password);
+  if (!reply.success) throw new Error(`demo login refused for ${demo.email}: HTTP ${reply.status}`);
+  await store.setItem(TOKEN_KEY, reply.token);
+  return { demo, store, api, user: reply.user, id: String(reply.user.id ?? reply.user._id) };
 }
 
 export interface RecordedRequest {

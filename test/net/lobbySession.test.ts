@@ -2,11 +2,10 @@
  * The lobby's session against the real backend on loopback, one network layer per player: players
  * coming and going, search, and every answer to a challenge with the popup and route it ends in.
  */
-import { TEST_USERS } from '../../src/config';
-import { createApiClient, SocketService, TOKEN_KEY } from '../../src/net';
+import { SocketService } from '../../src/net';
 import { openLobbySession, type LobbySession, type LobbyView } from '../../src/screens/lobby/lobbySession';
 import { waitFor } from '../support/events';
-import { MemoryStore } from './helpers';
+import { signInDemo } from './helpers';
 import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -49,13 +48,7 @@ afterEach(async () => {
 });
 
 async function lobbyOf(index: number): Promise<Lobby> {
-  const demo = TEST_USERS[index];
-  const store = new MemoryStore();
-  const api = createApiClient({ store, baseUrl: () => server.url });
-  const reply = await api.authLogin(demo.email, demo.password);
-  if (!reply.success) throw new Error(`demo login refused for ${demo.email}`);
-  await store.setItem(TOKEN_KEY, reply.token);
-  const id = String(reply.user.id ?? reply.user._id);
+  const { demo, store, api, id } = await signInDemo(() => server.url, index);
   const channel = new SocketService({ store, baseUrl: () => server.url });
   const routes: string[] = [];
   const haptics: string[] = [];

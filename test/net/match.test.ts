@@ -2,12 +2,11 @@
  * Two demo players on the real backend, driven only through the app's own
  * network layer, from seeing each other online to the result of a whole match.
  */
-import { TEST_USERS } from '../../src/config';
-import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type SignInUser } from '../../src/net';
+import { SocketService, type ApiClient } from '../../src/net';
 import { startedAgo } from '../support/clock';
 import type { ServerEvent, ServerPayloads } from '../../src/protocol';
 import { nextEvent } from '../support/events';
-import { MemoryStore } from './helpers';
+import { MemoryStore, signInDemo } from './helpers';
 import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -39,14 +38,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function signIn(index: number): Promise<Player> {
-  const demo = TEST_USERS[index];
-  const store = new MemoryStore();
-  const api = createApiClient({ store, baseUrl: () => server.url });
-  const reply = await api.authLogin(demo.email, demo.password);
-  if (!reply.success) throw new Error(`demo login refused for ${demo.email}: HTTP ${reply.status}`);
-  await store.setItem(TOKEN_KEY, reply.token);
-  const user: SignInUser = reply.user;
-  const id = String(user.id ?? user._id);
+  const { demo, store, api, user, id } = await signInDemo(() => server.url, index);
   expect(user.username).toBe(demo.username);
   const player = { name: demo.username, id, store, api, channel: new SocketService({ store, baseUrl: () => server.url }) };
   players.push(player);

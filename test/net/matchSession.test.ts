@@ -3,8 +3,7 @@
  * loopback, with each player's own network layer: a whole race to one result, and a match left and
  * opened again.
  */
-import { TEST_USERS } from '../../src/config';
-import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type Challenge } from '../../src/net';
+import { SocketService, type ApiClient, type Challenge } from '../../src/net';
 import type { MatchAction, MatchGrid } from '../../src/screens/match/matchReducer';
 import { openMatchSession, type MatchPorts, type MatchSession, type MatchView } from '../../src/screens/match/matchSession';
 import { creditMatchWin, type RewardStore } from '../../src/screens/match/rewards';
@@ -12,7 +11,7 @@ import type { User } from '../../src/state/types';
 import { startedAgo } from '../support/clock';
 import { nextEvent, waitFor } from '../support/events';
 import { TestServer } from '../support/server';
-import { MemoryStore } from './helpers';
+import { MemoryStore, signInDemo } from './helpers';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own Jest mock is CommonJS
@@ -45,15 +44,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function signIn(index: number, connect = true): Promise<Player> {
-  const demo = TEST_USERS[index];
-  const store = new MemoryStore();
-  const api = createApiClient({ store, baseUrl: () => server.url });
-  const reply = await api.authLogin(demo.email, demo.password);
-  if (!reply.success) throw new Error(`demo login refused for ${demo.email}`);
-  await store.setItem(TOKEN_KEY, reply.token);
-  const u = reply.user;
+  const { demo, store, api, user: u, id } = await signInDemo(() => server.url, index);
   const user: User = {
-    id: String(u.id ?? u._id),
+    id,
     username: String(u.username),
     email: demo.email,
     avatar: String(u.avatar ?? '🎮'),

@@ -2,10 +2,9 @@
  * The realtime channel against the real backend: the guest-token path, the
  * handshake identity, an overtaken connect, and surviving a server restart.
  */
-import { TEST_USERS } from '../../src/config';
 import { createApiClient, SocketService, TOKEN_KEY } from '../../src/net';
 import { nextEvent, noFurtherEvent, waitFor } from '../support/events';
-import { MemoryStore } from './helpers';
+import { MemoryStore, signInDemo } from './helpers';
 import { TestServer } from '../support/server';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -39,12 +38,9 @@ function channel(store: MemoryStore, options: ConstructorParameters<typeof Socke
 }
 
 async function demo(index: number) {
-  const store = new MemoryStore();
-  const reply = await createApiClient({ store, baseUrl: () => server.url }).authLogin(TEST_USERS[index].email, TEST_USERS[index].password);
-  if (!reply.success) throw new Error('demo login refused');
-  await store.setItem(TOKEN_KEY, reply.token);
+  const { store, id } = await signInDemo(() => server.url, index);
   store.writes.length = 0;
-  return { store, id: String(reply.user.id ?? reply.user._id) };
+  return { store, id };
 }
 
 test('without a token, connect() fetches a guest token, stores it and connects with it', async () => {

@@ -8,33 +8,15 @@ import { WEBSITE_URL } from '../config';
 import { renderScreen } from '../testing/renderScreen';
 import { palette, withAlpha } from '../theme';
 import { LobbyLayout } from './Challenges';
-import { EMPTY_SEARCH, type LobbyChallenge, type LobbyPlayer } from './lobby/lobbyRules';
-import { ZERO_LOBBY_STATS, type LobbyActions, type LobbyView } from './lobby/lobbySession';
+import type { LobbyChallenge, LobbyPlayer } from './lobby/lobbyRules';
+import { openingLobbyView, type LobbyActions, type LobbyView } from './lobby/lobbySession';
 
 const player = (id: string, name: string, extra: Partial<LobbyPlayer> = {}): LobbyPlayer => ({ _id: id, username: name, avatar: '🦊', level: 3, stars: 12, ...extra });
 const side = (id: string, name: string) => ({ _id: id, username: name, avatar: '🐺' });
 const ME = { id: 'me', username: 'Nova' };
 
 function lobby(patch: Partial<LobbyView> = {}): LobbyView {
-  return {
-    loading: false,
-    refreshing: false,
-    popup: null,
-    pendingRoute: null,
-    me: ME,
-    online: [],
-    recent: [],
-    sent: [],
-    received: [],
-    active: [],
-    history: [],
-    stats: ZERO_LOBBY_STATS,
-    tab: 'online',
-    difficultyDialog: false,
-    target: null,
-    search: EMPTY_SEARCH,
-    ...patch,
-  };
+  return { ...openingLobbyView(), loading: false, me: ME, ...patch };
 }
 
 /** Records what the lobby's controls ask of the session. */

@@ -132,9 +132,9 @@ function readStats(raw: unknown): LobbyStats {
   return { challengesWon: n(s.challengesWon), challengesLost: n(s.challengesLost), totalChallenges: n(s.totalChallenges), winRate: n(s.winRate) };
 }
 
-export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) => void): LobbySession {
-  let closed = false;
-  let view: LobbyView = {
+/** The lobby as it opens: loading, empty lists, the Online tab, no dialog. */
+export function openingLobbyView(): LobbyView {
+  return {
     loading: true,
     refreshing: false,
     popup: null,
@@ -152,6 +152,11 @@ export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) 
     target: null,
     search: EMPTY_SEARCH,
   };
+}
+
+export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) => void): LobbySession {
+  let closed = false;
+  let view = openingLobbyView();
   const update = (patch: Partial<LobbyView>) => {
     if (closed) return;
     view = { ...view, ...patch };

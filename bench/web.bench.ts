@@ -16,15 +16,14 @@
  *   BENCH_WEB_TAPS=20        taps of each kind
  *   BENCH_WEB_TRACE=1        prints each load's script arrivals and the moment the board appeared
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { launchOptions, newPhonePage, seedLocalStorage } from '../e2e/support/browser';
+import { signedIn } from '../e2e/support/page';
+import { startAppServer } from '../e2e/support/server';
 import { buildWeb, staleReason } from '../scripts/web-build.mjs';
-import { buildApp } from '../server/app';
 
 const LOADS = Math.max(1, Number(process.env.BENCH_WEB_LOADS ?? 5));
 const TRACE = process.env.BENCH_WEB_TRACE === '1';
@@ -37,18 +36,7 @@ const TAP_CPU_RATE = 4;
 const root = path.join(__dirname, '..');
 const webRoot = path.join(root, 'dist');
 
-const PLAYER = {
-  id: 'guest_bench',
-  username: 'Bench',
-  email: '',
-  avatar: '👤',
-  level: 1,
-  xp: 0,
-  coins: 50,
-  stars: 0,
-  createdAt: '2026-01-01T00:00:00.000Z',
-};
-const SIGNED_IN = { sudoku_auth_token: 'local_marker_bench', sudoku_user: PLAYER };
+const SIGNED_IN = signedIn();
 
 interface RouteCase {
   route: string;
@@ -258,17 +246,9 @@ async function main(): Promise<void> {
     buildWeb({ root, outDir: webRoot, quiet: true });
   }
 
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'wexla-bench-web-'));
-  const app = await buildApp({
-    databaseUrl: `sqlite:${path.join(dataDir, 'bench.sqlite')}`,
-    logger: false,
-    seedUsers: [],
-    webRoot,
-    argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
-  } as Parameters<typeof buildApp>[0]);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  // The browser tests' game server: a throw-away SQLite file, cheap hashing, no log.
+  const server = await startAppServer({ webRoot, serverConfig: { seedUsers: [] } });
+  const url = server.url;
   const browser = await chromium.launch(launchOptions());
   let met = false;
   try {
@@ -344,8 +324,7 @@ async function main(): Promise<void> {
     met = targets.every((t) => t.met);
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.close();
   }
   // Like the other benches, a missed target is reported, not an error: the exit code is for a bench that could not run.
   console.log(met ? '\nAll web targets met.' : '\nSome web targets are NOT met.');

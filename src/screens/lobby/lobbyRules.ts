@@ -1,15 +1,10 @@
 // The lobby's rules that do not need a screen: which search answers count, how the online and recent
 // lists are merged, who the opponent of a challenge is, and the figures its lists show. Pure: no React,
 // no network, no store.
+import type { PlayerSummary } from '../../protocol';
 
-export interface LobbyPlayer {
-  _id: string;
-  username: string;
-  avatar: string;
-  level: number;
-  stars: number;
-  isOnline?: boolean;
-}
+/** A player as the backend's lists give one. */
+export type LobbyPlayer = PlayerSummary;
 
 export interface LobbyChallengeSide {
   _id: string;

@@ -14,6 +14,7 @@ import { socketService } from '../net/socket';
 import { gameHref, ROUTES } from '../navigation/routes';
 import { dayStr } from '../state/dailyChest';
 import { TOKEN_KEY } from '../state/keys';
+import { calculateLevel, calculateXPProgress } from '../state/playerLevel';
 import { storage } from '../state/storage';
 import type { Stats, User } from '../state/types';
 import { homeColors, homeTileGradients, palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../theme';
@@ -45,8 +46,7 @@ export const HOME_TILES: readonly Tile[] = [
 
 /** Player level for display: 100 XP a level, whatever the record's own `level` says. */
 export function playerLevel(xp: number | undefined): { level: number; inLevel: number } {
-  const points = typeof xp === 'number' && Number.isFinite(xp) && xp > 0 ? Math.floor(xp) : 0;
-  return { level: Math.floor(points / 100) + 1, inLevel: points % 100 };
+  return { level: calculateLevel(xp), inLevel: calculateXPProgress(xp) };
 }
 
 

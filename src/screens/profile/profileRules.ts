@@ -3,29 +3,12 @@
 import { USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../protocol';
 import type { Achievement } from '../../state/types';
 
+export { calculateLevel, calculateXPProgress, XP_PER_LEVEL, xpStillNeeded } from '../../state/playerLevel';
+
 export const TAG = '📁 [Profile]';
 
 /** The avatar choices, in the order the picker shows them. */
 export const AVATARS = ['🎮', '👤', '🎯', '🧩', '🏆', '⭐', '🔥', '💎', '🎪', '🎨', '🦊', '🐱', '🐶', '🦁', '🐼'] as const;
-
-export const XP_PER_LEVEL = 100;
-
-const points = (xp: unknown): number => (typeof xp === 'number' && Number.isFinite(xp) && xp > 0 ? Math.floor(xp) : 0);
-
-/** ⌊xp ÷ 100⌋ + 1: the player's level for display, whatever the record's own `level` says. */
-export function calculateLevel(xp: unknown): number {
-  return Math.floor(points(xp) / XP_PER_LEVEL) + 1;
-}
-
-/** XP gathered inside the current level. */
-export function calculateXPProgress(xp: unknown): number {
-  return points(xp) % XP_PER_LEVEL;
-}
-
-/** XP still needed for the next level. */
-export function xpStillNeeded(xp: unknown): number {
-  return XP_PER_LEVEL - calculateXPProgress(xp);
-}
 
 /** The default avatars (a new account's and a guest's) show the mascot instead. */
 export function showsMascot(avatar: string | null | undefined): boolean {

@@ -189,7 +189,7 @@ async function timedTap(page: Page, testId: string, phase: number): Promise<TapT
  * On a medium game at a quarter of the CPU: TAPS times, select an empty cell, then enter its right
  * digit (read from the game the device keeps, once a first hint has saved it), so the game never ends.
  */
-async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTiming[]; enter: TapTiming[] }> {
+async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTiming[]; enter: TapTiming[]; idle: TapTiming[] }> {
   const { context, page } = await newPhonePage(browser);
   try {
     await seedLocalStorage(context, SIGNED_IN);
@@ -209,6 +209,8 @@ async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_RATE });
     const select: TapTiming[] = [];
     const enter: TapTiming[] = [];
+    // The floor: a tap on the clock, which answers nothing, still waits for the next frame and its paint.
+    const idle: TapTiming[] = [];
     for (let i = 0; i < TAPS; i++) {
       const id = empty[i];
       const [, r, c] = id.split('-').map(Number);
@@ -216,10 +218,11 @@ async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTi
       const phase = ((i * 7) % TAPS) / TAPS;
       select.push(await timedTap(page, id, phase));
       enter.push(await timedTap(page, `pad-${digits[r * 9 + c]}`, phase));
+      idle.push(await timedTap(page, 'game-time', phase));
     }
     const errors = await page.getByTestId('game-errors').innerText();
     if (errors !== '0/3') throw new Error(`the taps entered a wrong digit (${errors})`);
-    return { select, enter };
+    return { select, enter, idle };
   } finally {
     await context.close();
   }
@@ -296,15 +299,16 @@ async function main(): Promise<void> {
 
     const taps = await boardTaps(browser, url);
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
-    const tapRows = (['select', 'enter'] as const).map((kind) => {
+    const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
+    const tapRows = (['select', 'enter', 'idle'] as const).map((kind) => {
       const painted = taps[kind].map((t) => t.painted);
       return {
-        tap: kind === 'select' ? 'select a cell' : 'enter a digit',
+        tap: TAP_NAMES[kind],
         'median (ms)': tenth(median(painted)),
         'p95 (ms)': tenth(quantile(painted, 0.95)),
         'max (ms)': tenth(Math.max(...painted)),
         taps: painted.length,
-        target: `≤ ${TARGET_TAP_MS} ms`,
+        target: kind === 'idle' ? '' : `≤ ${TARGET_TAP_MS} ms`,
       };
     });
     console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU: release of a tap to the next painted frame, releases spread over the frame`);
@@ -312,7 +316,7 @@ async function main(): Promise<void> {
 
     const targets = [
       { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },
-      ...tapRows.map((row) => ({
+      ...tapRows.filter((row) => row.target !== '').map((row) => ({
         target: `${row.tap}, median and p95 ≤ ${TARGET_TAP_MS} ms`,
         value: `${row['median (ms)']} / ${row['p95 (ms)']} ms`,
         met: row['median (ms)'] <= TARGET_TAP_MS && row['p95 (ms)'] <= TARGET_TAP_MS,

@@ -111,6 +111,18 @@ test('a game with a few entries survives a reload with its board, notes, errors 
     await page.getByTestId('tool-undo').click();
     expect((await cellLabels(page))[wrongCell]).toMatch(/empty(, notes [\d ]+)?$/);
     expect(await text(page, 'game-errors')).toBe('1/3');
+    const continued = await cellLabels(page);
+
+    // Home's Quick Play continues the same game.
+    await page.waitForFunction(
+      ({ key, wrong }) => JSON.parse(window.localStorage.getItem(key) ?? 'null')?.board?.[wrong] === '0',
+      { key: SAVED_GAME_KEY, wrong: wrongCell },
+    );
+    await page.goto(`${server.url}/home`, { waitUntil: 'load' });
+    await shown(page, 'home-quick-play').click();
+    await page.waitForURL((url) => url.pathname === '/game' && url.searchParams.get('level') === '4');
+    await shown(page, 'board').waitFor();
+    expect(await cellLabels(page)).toEqual(continued);
     expect(watch.pageErrors).toEqual([]);
   } finally {
     await close();

@@ -44,6 +44,18 @@ test('a player with two connections is announced online once and offline only wh
   expect(about[0].payload).toMatchObject({ username: multi.username, avatar: '🎮', level: 1, stars: 0 });
 });
 
+test('a player whose lobby asks for the list at once is not announced to themselves', async () => {
+  const player = await server.register('Self');
+  const lobby = await server.connect(player);
+  const heard = record(lobby, ['user:online', 'user:offline']);
+  await ack(lobby, 'users:list');
+  // Someone arriving after them is heard, so their own arrival has gone out by then.
+  const later = await server.register('Later');
+  await server.connect(later);
+  await nextEvent(lobby, 'user:online', (p) => p.odcUserId === later.id);
+  expect(heard.map((s) => s.payload.odcUserId)).not.toContain(player.id);
+});
+
 test('guests may look around but are never listed, announced or challenged', async () => {
   const watcher = await server.register('Eye');
   const w = await server.connect(watcher);

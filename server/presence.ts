@@ -106,9 +106,11 @@ export class PresenceAnnouncer {
     const now = await this.repo.onlineAmong([...batch.keys()], this.onlineSince());
     if (this.closed) return;
     for (const [id, change] of batch) {
-      // A change undone since (online again elsewhere, or gone already) is not announced.
-      if (change.online && now.has(id)) this.io.to(WATCH_ROOM).emit('user:online', change.payload);
-      else if (!change.online && !now.has(id)) this.io.to(WATCH_ROOM).emit('user:offline', { odcUserId: id });
+      // A change undone since (online again elsewhere, or gone already) is not announced. A player's
+      // own watching connections are left out: the lobby would list them as someone to challenge.
+      const watchers = this.io.to(WATCH_ROOM).except(watchRoom(id));
+      if (change.online && now.has(id)) watchers.emit('user:online', change.payload);
+      else if (!change.online && !now.has(id)) watchers.emit('user:offline', { odcUserId: id });
     }
   }
 

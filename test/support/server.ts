@@ -2,7 +2,7 @@
  * The real game server for tests: Fastify and Socket.IO on a loopback port with
  * their own SQLite file, cheap password hashing and no sign-in limits (those
  * have their own test). One class for the server's own tests, the app's network
- * layer and the sign-in service.
+ * layer, the sign-in service and, through `e2e/support`, the browser tests.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';

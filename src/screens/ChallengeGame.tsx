@@ -6,6 +6,7 @@ import { AppModal, type Popup } from '../components/AppModal';
 import { Badge, confirmAction, DialogButton, DialogFrame, haptic, Screen, ScreenHeader, StartText } from '../components/kit';
 import { useLanguage } from '../i18n';
 import { api, socketService } from '../net';
+import { soundAllowed } from '../state/preferences';
 import { storage } from '../state/storage';
 import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../theme';
 import { runCellSize } from './match/cellSize';
@@ -55,8 +56,8 @@ function companionPorts(): CompanionPorts {
     rtc: getRTC(),
     recorder: getRecorder(),
     share: getShare(),
-    // The ring follows the player's sound switch, read as each call comes in.
-    ring: createRinger(async () => (await storage.getSettings()).sound),
+    // The ring follows the player's sound switch as it is in force when each call comes in.
+    ring: createRinger(async () => soundAllowed()),
     haptic,
     getMyName: async () => (await storage.getUser())?.username,
   };

@@ -10,6 +10,7 @@ import { soundAllowed } from '../state/preferences';
 import { storage } from '../state/storage';
 import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../theme';
 import { runCellSize } from './match/cellSize';
+import { playBoardKey, type BoardKeyAction } from './board/boardKeys';
 import { MatchBoard } from './match/MatchBoard';
 import {
   formatMatchTime,
@@ -181,6 +182,20 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     console.log(`${TAG} 🧹 handleErase()`);
     dispatch({ type: 'erase' });
   };
+  // Keys move from the selection shown now; the match has neither notes nor undo.
+  const selectedNow = useRef(match?.selected ?? null);
+  useEffect(() => {
+    selectedNow.current = match?.selected ?? null;
+  });
+  const handleBoardKey = useCallback(
+    (action: BoardKeyAction) =>
+      playBoardKey(action, selectedNow.current, {
+        select: (row, col) => dispatch({ type: 'select', row, col }),
+        digit: (digit) => dispatch({ type: 'digit', digit }),
+        erase: () => dispatch({ type: 'erase' }),
+      }),
+    [dispatch],
+  );
   const handleAbandon = async () => {
     const confirmed = await confirmAction({
       title: `🏳️ ${t('abandonTitle')}`,
@@ -244,6 +259,7 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
               accessibilityLabel={t('yourGrid')}
               onCellPress={handleCell}
               disabled={isInputClosed(match)}
+              onKey={isInputClosed(match) || result ? undefined : handleBoardKey}
             />
           </View>
           {!isInputClosed(match) ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={() => void handleAbandon()} /> : null}

@@ -14,6 +14,7 @@ import { inventory } from '../state/inventory';
 import { storage } from '../state/storage';
 import type { PowerUpId } from '../state/types';
 import { BoardThemeContext, gameTierGradients, palette, radii } from '../theme';
+import { playBoardKey, type BoardKeyAction } from './board/boardKeys';
 import { Board } from './game/Board';
 import { boardThemeById } from './game/boardThemes';
 import { HintBanner, NumberPad, PowerupRow, StatusRow, ToolRow, type ToolRowProps } from './game/Controls';
@@ -271,6 +272,23 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
     [dispatch],
   );
   const dismissHint = useCallback(() => dispatch({ type: 'dismissHint' }), [dispatch]);
+  // The store answers at once, so a key pressed right after another moves from where that one went.
+  const handleBoardKey = useCallback(
+    (action: BoardKeyAction) => {
+      const now = store.get();
+      if (!now) return;
+      playBoardKey(action, now.selected, {
+        select: (row, col) => handleCell(row * 9 + col),
+        selectable: (row, col) => !now.given[row][col],
+        digit: handleNumber,
+        erase: handlers.onErase,
+        toggleNotes: handlers.onNotes,
+        undo: handlers.onUndo,
+        redo: handlers.onRedo,
+      });
+    },
+    [store, handleCell, handleNumber, handlers],
+  );
   const handlePowerup = useCallback(
     (id: PowerUpId) => {
       console.log(`${TAG} ⚡ usePowerup() - ${id}`);
@@ -334,7 +352,7 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
       <GameHeader t={t} level={level} tier={tier} onPause={handlePause} />
       <LiveStatus store={store} t={t} />
       <BoardThemeContext.Provider value={boardTheme}>
-        <LiveBoard store={store} cellSize={cellSize} onCellPress={handleCell} />
+        <LiveBoard store={store} cellSize={cellSize} onCellPress={handleCell} onKey={covered ? undefined : handleBoardKey} />
         <LiveHint store={store} t={t} onDismiss={dismissHint} />
         <LiveTools store={store} t={t} handlers={handlers} />
         <LivePowerups store={store} onUse={handlePowerup} />
@@ -356,7 +374,17 @@ const LiveStatus = memo(function LiveStatus({ store, t }: { store: GameStore; t:
   return <StatusRow t={t} time={time} frozen={frozen} errors={errors} hintsLeft={hintsLeft} />;
 });
 
-const LiveBoard = memo(function LiveBoard({ store, cellSize, onCellPress }: { store: GameStore; cellSize: number; onCellPress: (index: number) => void }) {
+const LiveBoard = memo(function LiveBoard({
+  store,
+  cellSize,
+  onCellPress,
+  onKey,
+}: {
+  store: GameStore;
+  cellSize: number;
+  onCellPress: (index: number) => void;
+  onKey?: (action: BoardKeyAction) => void;
+}) {
   // Each slice apart, so that the clock's tick (which changes none of them) does not reach the board.
   const board = useGame(store, (s) => s?.board ?? null);
   const solution = useGame(store, (s) => s?.solution ?? null);
@@ -378,6 +406,7 @@ const LiveBoard = memo(function LiveBoard({ store, cellSize, onCellPress }: { st
       hinted={marks}
       cellSize={cellSize}
       onCellPress={onCellPress}
+      onKey={onKey}
     />
   );
 });

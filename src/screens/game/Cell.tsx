@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
+import { gridRoles } from '../board/gridRoles';
 import { cellLabel, type Highlight } from './gameReducer';
 
 type RenderListener = (index: number) => void;
@@ -18,6 +19,8 @@ export function setCellRenderListener(listener: RenderListener | null): void {
 export interface CellProps {
   /** row × 9 + column */
   index: number;
+  /** The page-wide id the board's active descendant points at (web). */
+  domId?: string;
   value: number;
   given: boolean;
   wrong: boolean;
@@ -38,7 +41,7 @@ export interface CellProps {
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress }: CellProps) {
+function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress }: CellProps) {
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
@@ -53,9 +56,13 @@ function CellView({ index, value, given, wrong, highlight, notesMask, flagged = 
   return (
     <Pressable
       testID={`cell-${row}-${col}`}
-      accessibilityRole="button"
+      nativeID={domId}
+      role={gridRoles.cell as never}
       accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }) + (flagged ? ', error' : '')}
       accessibilityState={{ selected: highlight === 'selected', disabled: given }}
+      aria-selected={highlight === 'selected'}
+      // The board is the one tab stop; its cells are reached by arrows or by touch.
+      focusable={gridRoles.grid ? false : undefined}
       onPress={press}
       style={[
         styles.cell,

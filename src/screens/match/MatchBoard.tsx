@@ -1,8 +1,11 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ltrBox } from '../../i18n';
 import { palette, useBoardTheme, type BoardTheme } from '../../theme';
+import type { BoardKeyAction } from '../board/boardKeys';
+import { gridRoles } from '../board/gridRoles';
+import { useBoardKeys } from '../board/useBoardKeys';
 import { cellLabel } from '../game/gameReducer';
 import { isWrongCell, type CellRef, type MatchGrid } from './matchReducer';
 
@@ -20,12 +23,15 @@ export interface MatchBoardProps {
   onCellPress?: (index: number) => void;
   /** Cells take no touches (the match has ended for this player). */
   disabled?: boolean;
+  /** Keys pressed on the player's own grid (web); absent while they cannot play. Keeps its identity. */
+  onKey?: (action: BoardKeyAction) => void;
 }
 
-const INDICES = Array.from({ length: 81 }, (_, i) => i);
+const NINE = Array.from({ length: 9 }, (_, i) => i);
 
 interface CellProps {
   index: number;
+  domId: string;
   value: number;
   given: boolean;
   wrong: boolean;
@@ -37,7 +43,7 @@ interface CellProps {
   onPress?: (index: number) => void;
 }
 
-function MatchCellView({ index, value, given, wrong, selected, size, testID, disabled, theme, onPress }: CellProps) {
+function MatchCellView({ index, domId, value, given, wrong, selected, size, testID, disabled, theme, onPress }: CellProps) {
   const row = Math.floor(index / 9);
   const col = index % 9;
   const press = useCallback(() => onPress?.(index), [onPress, index]);
@@ -61,7 +67,7 @@ function MatchCellView({ index, value, given, wrong, selected, size, testID, dis
   const label = cellLabel(row, col, { value, given, wrong, notesMask: 0 });
   if (!onPress) {
     return (
-      <View testID={testID} style={style} accessible accessibilityLabel={label}>
+      <View testID={testID} nativeID={domId} style={style} accessible role={gridRoles.grid ? (gridRoles.cell as never) : undefined} accessibilityLabel={label}>
         {digit}
       </View>
     );
@@ -72,9 +78,13 @@ function MatchCellView({ index, value, given, wrong, selected, size, testID, dis
       style={style}
       onPress={press}
       disabled={disabled || given}
-      accessibilityRole="button"
+      nativeID={domId}
+      role={gridRoles.cell as never}
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: disabled || given }}
+      aria-selected={selected}
+      // The grid is the one tab stop; its cells are reached by arrows or by touch.
+      focusable={gridRoles.grid ? false : undefined}
     >
       {digit}
     </Pressable>
@@ -83,38 +93,55 @@ function MatchCellView({ index, value, given, wrong, selected, size, testID, dis
 
 const MatchCell = memo(MatchCellView);
 
-function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilityLabel, selected = null, onCellPress, disabled = false }: MatchBoardProps) {
+function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilityLabel, selected = null, onCellPress, disabled = false, onKey }: MatchBoardProps) {
   const theme = useBoardTheme();
+  const { ref, keyProps } = useBoardKeys(onKey);
+  const idPrefix = `${testID}${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const announced = selected ? cellLabel(selected.row, selected.col, { value: grid[selected.row][selected.col] ?? 0, given: givens[selected.row][selected.col], wrong: isWrongCell(grid, solution, selected.row, selected.col), notesMask: 0 }) : '';
   return (
-    // A grid reads the same in every language: it never mirrors right to left.
-    <View
-      style={[ltrBox, styles.board, { width: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    >
-      <View style={styles.grid}>
-        {INDICES.map((index) => {
-          const row = Math.floor(index / 9);
-          const col = index % 9;
-          const value = grid[row][col] ?? 0;
-          return (
-            <MatchCell
-              key={index}
-              index={index}
-              value={value}
-              given={givens[row][col]}
-              wrong={isWrongCell(grid, solution, row, col)}
-              selected={selected !== null && selected.row === row && selected.col === col}
-              size={cellSize}
-              testID={`${testID}-${row}-${col}`}
-              disabled={disabled}
-              theme={theme}
-              onPress={onCellPress}
-            />
-          );
-        })}
+    <>
+      {/* A grid reads the same in every language: it never mirrors right to left. */}
+      <View
+        ref={ref}
+        {...(onCellPress ? keyProps : null)}
+        style={[ltrBox, styles.board, { width: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
+        testID={testID}
+        role={gridRoles.grid as never}
+        aria-readonly={onCellPress ? undefined : true}
+        accessibilityLabel={accessibilityLabel}
+        aria-activedescendant={selected ? `${idPrefix}-${selected.row * 9 + selected.col}` : undefined}
+      >
+        {NINE.map((row) => (
+          <View key={row} style={styles.row} role={gridRoles.row as never}>
+            {NINE.map((col) => {
+              const index = row * 9 + col;
+              const value = grid[row][col] ?? 0;
+              return (
+                <MatchCell
+                  key={index}
+                  index={index}
+                  domId={`${idPrefix}-${index}`}
+                  value={value}
+                  given={givens[row][col]}
+                  wrong={isWrongCell(grid, solution, row, col)}
+                  selected={selected !== null && selected.row === row && selected.col === col}
+                  size={cellSize}
+                  testID={`${testID}-${row}-${col}`}
+                  disabled={disabled}
+                  theme={theme}
+                  onPress={onCellPress}
+                />
+              );
+            })}
+          </View>
+        ))}
       </View>
-    </View>
+      {onCellPress ? (
+        <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite">
+          {announced}
+        </Text>
+      ) : null}
+    </>
   );
 }
 
@@ -123,7 +150,9 @@ export const MatchBoard = memo(MatchBoardView);
 
 const styles = StyleSheet.create({
   board: { borderWidth: 2, borderRadius: 8, overflow: 'hidden', alignSelf: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  row: { flexDirection: 'row' },
+  // Heard, not seen.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   cell: { alignItems: 'center', justifyContent: 'center' },
   digit: { fontWeight: '700' },
 });

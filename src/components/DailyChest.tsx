@@ -76,7 +76,6 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
       <Pressable
         testID="chest-ready"
         accessibilityRole="button"
-        accessibilityLabel={`Daily chest is ready! ${line}. Claim ${payout} coins`}
         onPress={() => void claim()}
       >
         <LinearGradient colors={chestColors.ready} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>

@@ -145,7 +145,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
         <StatFigure value={view.stats.challengesLost} label={t('lost')} testID="lobby-lost" />
         <StatFigure value={`${view.stats.winRate}%`} label={t('winRate')} color={palette.success} testID="lobby-win-rate" />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
         {LOBBY_TABS.map((tab) => {
           const face = TAB_FACES[tab];
           const label = `${face.icon} ${t(face.key)} ${counts[tab] > 0 ? `(${counts[tab]})` : ''}`.trimEnd();
@@ -508,7 +508,7 @@ const styles = StyleSheet.create({
   },
   tabActive: { backgroundColor: palette.successDeep, borderColor: palette.successDeep },
   tabText: { color: palette.textSoft, fontWeight: '700', fontSize: 13 },
-  tabTextActive: { color: palette.text },
+  tabTextActive: { color: palette.textOnAccent },
   content: { gap: spacing.md },
   heading: { color: palette.textBright, fontWeight: '800', fontSize: 15 },
   card: {

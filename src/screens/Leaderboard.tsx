@@ -84,6 +84,7 @@ export function Leaderboard() {
             color={leaderboardColors.activeTab}
             onPress={() => chooseTab(tab)}
             testID={`leaderboard-tab-${tab}`}
+            role="tab"
           />
         ))}
       </View>

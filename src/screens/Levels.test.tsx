@@ -106,11 +106,14 @@ describe('the level map', () => {
     expect(value('levels-remaining')).toBe(30);
   });
 
-  test('a locked card only gives the warning haptic; an open one starts its game', async () => {
+  test('a locked card warns and says which level opens it; an open one starts its game', async () => {
     await openLevels();
     await fireEvent.press(screen.getByTestId('level-card-2'));
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('warning');
     expect(screen).toHavePathname('/levels');
+    expect(screen.getByText('Opens when you win level 1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('app-modal-close'));
+    expect(screen.queryByText('Opens when you win level 1')).toBeNull();
     await fireEvent.press(screen.getByTestId('level-card-1'));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     expect(await screen.findByText('game screen')).toBeTruthy();

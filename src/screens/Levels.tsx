@@ -3,8 +3,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal, type Popup } from '../components/AppModal';
 import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../components/kit';
 import { DIFFICULTIES, type Difficulty, type Level } from '../engine/types';
+import { useLanguage } from '../i18n';
 import { gameHref } from '../navigation/routes';
 import { storage } from '../state/storage';
 import { gradients, levelsOtherTierColor, levelsTierColors, palette, radii, withAlpha } from '../theme';
@@ -53,7 +55,9 @@ export function shortTime(seconds: number): string {
 
 export function Levels() {
   const router = useRouter();
+  const { t } = useLanguage();
   const [filter, setFilter] = useState<Difficulty | null>(null);
+  const [popup, setPopup] = useState<Popup | null>(null);
   const navigating = useRef(false);
 
   // Every return to the map reads the list again, so a level that a win just unlocked shows at once.
@@ -71,6 +75,8 @@ export function Levels() {
   const openLevel = (level: Level) => {
     if (level.locked) {
       haptic('warning');
+      // Levels open one after another: the one before this one is the level to win.
+      setPopup({ type: 'info', title: `🔒 ${t('locked')}`, message: `${t('opensAfterLevel')} ${level.id - 1}` });
       return;
     }
     // A double tap would otherwise stack two games.
@@ -81,7 +87,11 @@ export function Levels() {
   };
 
   return (
-    <Screen bottomNav="play">
+    <Screen
+      bottomNav="play"
+      covered={popup !== null}
+      overlay={<AppModal popup={popup} onClose={() => setPopup(null)} buttonLabel={t('ok')} />}
+    >
       <ScreenHeader
         backTo="/home"
         backTestID="levels-back"
@@ -130,9 +140,10 @@ export default Levels;
 function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) => void }) {
   const color = tierColor(level.difficulty);
   const stars = Math.max(0, Math.min(3, level.stars || 0));
-  const label = level.locked
-    ? `Level ${level.id}, locked`
-    : `Level ${level.id}, ${stars} of 3 stars${level.bestTime ? `, best time ${shortTime(level.bestTime)}` : level.completed ? ', completed' : ', new'}`;
+  // Said in the order the card shows it (number, foot, stars), so that what a voice-control user
+  // reads on the card is part of what the card is called.
+  const foot = level.bestTime ? `${shortTime(level.bestTime)} best time` : level.completed ? 'completed' : 'new';
+  const label = level.locked ? `Level ${level.id}, locked` : `Level ${level.id}, ${foot}, ${stars} of 3 stars`;
 
   return (
     <Pressable

@@ -200,7 +200,7 @@ export function Profile() {
             <Text style={styles.xpLevel} testID="profile-level">{`${t('levelLabel')} ${level}`}</Text>
             <Text style={styles.xpText} testID="profile-xp">{`${progress}/100 XP`}</Text>
           </View>
-          <View style={styles.bar} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: progress }}>
+          <View style={styles.bar} accessible accessibilityRole="progressbar" accessibilityLabel={t('xp')} accessibilityValue={{ min: 0, max: 100, now: progress }}>
             <LinearGradient colors={profileColors.xpBar} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.barFill, { width: `${progress}%` }]} />
           </View>
           <StartText style={styles.xpNeeded} testID="profile-xp-needed">{`${needed} ${t('xpToLevel')} ${level + 1}`}</StartText>
@@ -244,7 +244,7 @@ export function Profile() {
           </Pressable>
         }
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="profile-recent">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="profile-recent" focusable accessibilityLabel={t('recentAchievements')}>
         {recent.map((achievement) => (
           <View
             key={achievement.id}

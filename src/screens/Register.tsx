@@ -235,6 +235,7 @@ export function Register() {
         style={styles.terms}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: termsAccepted }}
+        aria-checked={termsAccepted}
         testID="register-terms"
       >
         <View style={[styles.checkbox, termsAccepted ? styles.checkboxOn : null]}>{termsAccepted ? <Text style={styles.check}>✓</Text> : null}</View>
@@ -276,7 +277,7 @@ const styles = StyleSheet.create({
   stepTextDone: { color: palette.background },
   stepLine: { width: 48, height: 3, marginHorizontal: 6, borderRadius: 2, backgroundColor: withAlpha(palette.text, 0.15) },
   stepLineDone: { backgroundColor: GREEN },
-  hint: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: -8, marginBottom: 12 },
+  hint: { color: withAlpha(palette.text, 0.55), fontSize: 12, marginTop: -8, marginBottom: 12 },
   meter: { flexDirection: 'row', alignItems: 'center', marginTop: -6, marginBottom: 14 },
   bars: { flex: 1, flexDirection: 'row', gap: 4 },
   bar: { flex: 1, height: 5, borderRadius: 3 },

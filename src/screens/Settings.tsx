@@ -125,16 +125,16 @@ export function Settings() {
       <ScreenHeader backTo={ROUTES.home.path} backTestID="settings-back" title={`⚙️ ${t('settings')}`} titleTestID="settings-title" />
 
       <SectionTitle title={`🌍 ${t('language')}`} />
-      <View style={styles.languages}>
+      <View style={styles.languages} accessibilityRole="radiogroup" accessibilityLabel={t('language')}>
         {LANGUAGES.map(({ code, name, tag }) => {
           const selected = settings.language === code;
           return (
             <Pressable
               key={code}
               testID={`settings-language-${code}`}
-              accessibilityRole="button"
-              accessibilityLabel={name}
-              accessibilityState={{ selected }}
+              accessibilityRole="radio"
+              accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => void handleLanguageChange(code)}
               style={[styles.language, selected ? styles.languageSelected : null]}
             >
@@ -250,7 +250,7 @@ function Row({ icon, label, description, tint, end, arrow, onPress, testID, dang
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={`${label}, ${description}`} onPress={onPress} style={styles.row}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
       {body}
     </Pressable>
   );

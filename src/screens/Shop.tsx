@@ -151,7 +151,6 @@ export function Shop() {
                 key={theme.id}
                 testID={`theme-card-${theme.id}`}
                 accessibilityRole="button"
-                accessibilityLabel={owned ? `${theme.name}, ${t('owned')}` : `${theme.name}, 🪙 ${theme.price}`}
                 accessibilityState={{ selected: inUse }}
                 onPress={() => void (owned ? applyTheme(theme) : buyTheme(theme))}
                 style={[styles.card, inUse ? styles.cardInUse : null]}
@@ -197,7 +196,6 @@ export function Shop() {
               <Pressable
                 testID={`powerup-buy-${powerup.id}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${powerup.name}, 🪙 ${powerup.price}`}
                 onPress={() => void buyPowerup(powerup)}
                 style={styles.buy}
               >

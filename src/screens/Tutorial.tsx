@@ -106,7 +106,7 @@ export function Tutorial() {
       />
 
       <View style={styles.topRow}>
-        <View style={styles.track} accessibilityRole="progressbar" accessibilityValue={{ min: 1, max: PAGE_COUNT, now: index + 1 }}>
+        <View style={styles.track} accessibilityRole="progressbar" accessibilityLabel={`${index + 1} / ${PAGE_COUNT}`} accessibilityValue={{ min: 1, max: PAGE_COUNT, now: index + 1 }}>
           <Animated.View testID="tutorial-progress" style={[styles.fill, { width: fill, backgroundColor: page.color }]} />
         </View>
         <Pressable testID="tutorial-skip" accessibilityRole="button" accessibilityLabel={t('skip')} onPress={skip} style={styles.skip}>

@@ -153,6 +153,7 @@ export function Welcome() {
             onPress={() => void handleLanguageSelect(option.code)}
             accessibilityRole="radio"
             accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
             testID={`welcome-lang-${option.code}`}
             style={[styles.option, chosen ? styles.optionChosen : null]}
           >
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   optionTexts: { flex: 1 },
   optionName: { color: withAlpha(palette.text, 0.8), fontSize: 16, fontWeight: '700' },
   optionNameChosen: { color: palette.text },
-  optionEnglish: { color: withAlpha(palette.text, 0.45), fontSize: 12, marginTop: 2 },
+  optionEnglish: { color: withAlpha(palette.text, 0.6), fontSize: 12, marginTop: 2 },
   checkBadge: { width: 24, height: 24, borderRadius: 12, backgroundColor: palette.success, alignItems: 'center', justifyContent: 'center' },
   checkText: { color: palette.background, fontWeight: '900' },
   features: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', marginVertical: 18 },
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   featureIcon: { fontSize: 20 },
   featureText: { fontSize: 11, fontWeight: '700', marginTop: 4, textAlign: 'center' },
   footer: { alignItems: 'center', marginTop: 24 },
-  footerText: { color: withAlpha(palette.text, 0.35), fontSize: 12 },
+  footerText: { color: withAlpha(palette.text, 0.55), fontSize: 12 },
   footerDots: { flexDirection: 'row', gap: 5, marginTop: 6 },
   footerDot: { width: 6, height: 6, borderRadius: 3 },
 });

@@ -12,15 +12,17 @@ export interface ChipProps {
   dot?: string;
   onPress: () => void;
   testID: string;
+  /** A tab of a tab list (the leaderboard's boards) rather than a filter button. */
+  role?: 'button' | 'tab';
 }
 
 /** A filter toggle in a row of chips. */
-export function Chip({ label, active, color, dot, onPress, testID }: ChipProps) {
+export function Chip({ label, active, color, dot, onPress, testID, role = 'button' }: ChipProps) {
   const solid = dot === undefined;
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
       onPress={onPress}

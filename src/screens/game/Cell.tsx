@@ -37,11 +37,13 @@ export interface CellProps {
   shaded?: boolean;
   size: number;
   onPress: (index: number) => void;
+  /** False for a cell in a picture (the lessons' boards): never a stop of the keyboard's focus. */
+  focusable?: boolean;
 }
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress }: CellProps) {
+function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress, focusable }: CellProps) {
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
@@ -53,30 +55,20 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
   const digitColor =
     highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
 
-  return (
-    <Pressable
-      testID={`cell-${row}-${col}`}
-      nativeID={domId}
-      role={gridRoles.cell as never}
-      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }) + (flagged ? ', error' : '')}
-      accessibilityState={{ selected: highlight === 'selected', disabled: given }}
-      aria-selected={highlight === 'selected'}
-      // The board is the one tab stop; its cells are reached by arrows or by touch.
-      focusable={gridRoles.grid ? false : undefined}
-      onPress={press}
-      style={[
-        styles.cell,
-        {
-          width: size,
-          height: size,
-          backgroundColor: background,
-          borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
-          borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
-          borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
-          borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
-        },
-      ]}
-    >
+  const frame = [
+    styles.cell,
+    {
+      width: size,
+      height: size,
+      backgroundColor: background,
+      borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
+      borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
+      borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
+      borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
+    },
+  ];
+  const content = (
+    <>
       {hinted > 0 ? <View testID={hinted === 2 ? `hinted-${row}-${col}` : `proof-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, hinted === 2 ? styles.hinted : styles.proof]} /> : null}
       {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
       {value !== 0 ? (
@@ -92,6 +84,31 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
           ))}
         </View>
       ) : null}
+    </>
+  );
+  if (focusable === false) {
+    // A cell in a picture (the lessons' boards): nothing to press, nothing to focus.
+    return (
+      <View testID={`cell-${row}-${col}`} style={frame}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`cell-${row}-${col}`}
+      nativeID={domId}
+      // A grid cell inside the board's grid; elsewhere a plain button.
+      role={(domId ? gridRoles.cell : 'button') as never}
+      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }) + (flagged ? ', error' : '')}
+      accessibilityState={{ selected: highlight === 'selected', disabled: given }}
+      aria-selected={domId ? highlight === 'selected' : undefined}
+      // The board is the one tab stop; its cells are reached by arrows or by touch.
+      tabIndex={domId && gridRoles.grid ? -1 : undefined}
+      onPress={press}
+      style={frame}
+    >
+      {content}
     </Pressable>
   );
 }

@@ -84,7 +84,7 @@ function MatchCellView({ index, domId, value, given, wrong, selected, size, test
       accessibilityState={{ selected, disabled: disabled || given }}
       aria-selected={selected}
       // The grid is the one tab stop; its cells are reached by arrows or by touch.
-      focusable={gridRoles.grid ? false : undefined}
+      tabIndex={gridRoles.grid ? -1 : undefined}
     >
       {digit}
     </Pressable>

@@ -52,6 +52,7 @@ export function LessonBoard({ rows, cellSize, label, accentColor, testID }: Less
         style={styles.grid}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
+        aria-hidden
       >
         {rows.map((row, r) =>
           row.map((cell, c) => {
@@ -66,6 +67,7 @@ export function LessonBoard({ rows, cellSize, label, accentColor, testID }: Less
                 notesMask={0}
                 size={cellSize}
                 onPress={ignorePress}
+                focusable={false}
               />
             );
             return cell.accent ? (

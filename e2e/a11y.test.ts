@@ -3,6 +3,10 @@
 // mouse) and the mascot drawn whole when two of them share the page.
 import type { Browser, Page } from 'playwright-core';
 
+import { solve } from '../src/engine';
+import { movedSelection } from '../src/screens/board/boardKeys';
+import type { Board } from '../src/engine/types';
+
 import {
   type AppServer,
   launchBrowser,
@@ -36,16 +40,18 @@ interface ScreenCase {
   ready: string;
   /** The screens before sign-in are seen by a new player, without a stored player. */
   signedOut?: boolean;
+  /** Draws no line of Arabic wider than its text (tiles and badges only), so there is no alignment to see. */
+  noLines?: boolean;
 }
 
 const SCREENS: ScreenCase[] = [
-  { path: '/splash', ready: 'splash-screen', signedOut: true },
+  { path: '/splash', ready: 'splash-screen', signedOut: true, noLines: true },
   { path: '/welcome', ready: 'welcome-screen', signedOut: true },
   { path: '/login', ready: 'login-screen', signedOut: true },
   { path: '/register', ready: 'register-screen', signedOut: true },
   { path: '/home', ready: 'home-screen' },
-  { path: '/levels', ready: 'level-card-1' },
-  { path: '/game?level=1', ready: 'board' },
+  { path: '/levels', ready: 'level-card-1', noLines: true },
+  { path: '/game?level=1', ready: 'board', noLines: true },
   { path: '/daily', ready: 'daily-date' },
   { path: '/stats', ready: 'stats-screen' },
   { path: '/achievements', ready: 'achievements-screen' },
@@ -55,7 +61,7 @@ const SCREENS: ScreenCase[] = [
   { path: '/shop', ready: 'shop-screen' },
   { path: '/howtoplay', ready: 'howtoplay-screen' },
   { path: '/tutorial', ready: 'tutorial-screen' },
-  { path: '/challenges', ready: 'lobby-screen' },
+  { path: '/challenges', ready: 'lobby-screen', noLines: true },
 ];
 
 type Lang = 'en' | 'ar';
@@ -96,6 +102,233 @@ describe('axe finds nothing serious on any screen', () => {
     const { page, close } = await openScreen(screen, lang);
     try {
       expect(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** The cells' labels as a screen reader hears them, and the givens read from them. */
+async function readGivens(page: Page): Promise<number[][]> {
+  const labels = await page.$$eval('[data-testid^="cell-"]', (nodes) => nodes.map((n) => [n.getAttribute('data-testid') ?? '', n.getAttribute('aria-label') ?? ''] as const));
+  const board = Array.from({ length: 9 }, () => Array.from({ length: 9 }, () => 0));
+  for (const [id, label] of labels) {
+    const [, r, c] = id.split('-').map(Number);
+    const match = /^row \d, column \d, (\d), given$/.exec(label);
+    if (match) board[r][c] = Number(match[1]);
+  }
+  return board;
+}
+
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/** Presses Tab until the control with this test id has the focus: how a keyboard player gets there. */
+async function tabTo(page: Page, testID: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if ((await focusedTestId(page)) === testID) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testID}; the focus is on ${await focusedTestId(page)}`);
+}
+
+/** Waits until the cell's label (what a screen reader hears) matches. */
+async function waitForCell(page: Page, row: number, col: number, label: RegExp | string): Promise<void> {
+  const pattern = typeof label === 'string' ? `^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$` : label.source;
+  await page.waitForFunction(
+    ({ id, source }) => {
+      const cell = Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).find((n) => (n as HTMLElement).offsetParent !== null);
+      return cell !== undefined && new RegExp(source).test(cell.getAttribute('aria-label') ?? '');
+    },
+    { id: `cell-${row}-${col}`, source: pattern },
+    { timeout: 5_000 },
+  );
+}
+
+/** Waits until the board points at this cell as its selected one, and the announcer says that cell. */
+async function waitForSelected(page: Page, row: number, col: number): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const board = Array.from(document.querySelectorAll('[data-testid="board"]')).find((n) => (n as HTMLElement).offsetParent !== null);
+      const active = board && document.getElementById(board.getAttribute('aria-activedescendant') ?? '');
+      const announcer = Array.from(document.querySelectorAll('[data-testid="board-announcer"]')).find((n) => n.isConnected);
+      return (
+        active?.getAttribute('data-testid') === id &&
+        active.getAttribute('aria-selected') === 'true' &&
+        announcer?.textContent === active.getAttribute('aria-label')
+      );
+    },
+    `cell-${row}-${col}`,
+    { timeout: 5_000 },
+  );
+}
+
+describe('a keyboard player', () => {
+  test('opens level 1 and wins it without touching the mouse', async () => {
+    const { page, console: watch, close } = await openPage(browser, server.url, '/levels', { seed: signedIn() });
+    try {
+      await shown(page, 'level-card-1').waitFor();
+      await tabTo(page, 'level-card-1');
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/game');
+      const board = shown(page, 'board');
+      await board.waitFor();
+      expect(await board.getAttribute('role')).toBe('grid');
+      // The board takes the focus as it appears, and is the one tab stop of its 81 cells.
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'board');
+      expect(await page.$$eval('[data-testid^="cell-"]', (cells) => cells.filter((c) => c.getAttribute('tabindex') !== '-1').length)).toBe(0);
+
+      const givens = await readGivens(page);
+      const solution = givens.map((row) => [...row]);
+      expect(solve(solution as Board)).toBe(true);
+      const empties: [number, number][] = [];
+      givens.forEach((row, r) => row.forEach((v, c) => v === 0 && empties.push([r, c])));
+      expect(empties.length).toBeGreaterThan(0);
+
+      // The first arrow picks the first cell that can be selected; the grid says which cell is
+      // selected (aria-selected, its active descendant), and so does the announcer.
+      const free = (r: number, c: number) => givens[r][c] === 0;
+      const start = empties[0];
+      await page.keyboard.press('ArrowDown');
+      await waitForSelected(page, ...start);
+      // Left is left in every language: the grid never mirrors.
+      const arrows = [
+        ['ArrowUp', -1, 0],
+        ['ArrowDown', 1, 0],
+        ['ArrowLeft', 0, -1],
+        ['ArrowRight', 0, 1],
+      ] as const;
+      let at: [number, number] = start;
+      // The arrows a player would press from one cell to another, over the givens the board steps past.
+      const route = (from: [number, number], to: [number, number]): string[] => {
+        const seen = new Map<string, string[]>([[from.join(','), []]]);
+        const queue = [from];
+        while (queue.length > 0) {
+          const cell = queue.shift()!;
+          const keys = seen.get(cell.join(','))!;
+          if (cell[0] === to[0] && cell[1] === to[1]) return keys;
+          for (const [key, dRow, dCol] of arrows) {
+            const next = movedSelection({ row: cell[0], col: cell[1] }, dRow, dCol, free);
+            if (!next || seen.has(`${next.row},${next.col}`)) continue;
+            seen.set(`${next.row},${next.col}`, [...keys, key]);
+            queue.push([next.row, next.col]);
+          }
+        }
+        throw new Error(`no way from ${from} to ${to}`);
+      };
+      const goTo = async (row: number, col: number) => {
+        for (const key of route(at, [row, col])) await page.keyboard.press(key);
+        at = [row, col];
+        await waitForSelected(page, row, col);
+      };
+
+      const [first, ...rest] = empties;
+      await goTo(...first);
+      const digit = String(solution[first[0]][first[1]]);
+      const filled = `row ${first[0] + 1}, column ${first[1] + 1}, ${digit}`;
+      // N switches notes: a digit typed then is a note (typed again, it goes); N again goes back to digits.
+      await page.keyboard.press('n');
+      await page.keyboard.press(digit);
+      await waitForCell(page, ...first, new RegExp(`, empty, notes ${digit}$`));
+      await page.keyboard.press(digit);
+      await waitForCell(page, ...first, /, empty$/);
+      await page.keyboard.press('N');
+      // A digit; Backspace erases it; Ctrl+Z takes the erasing back.
+      await page.keyboard.press(digit);
+      await waitForCell(page, ...first, filled);
+      await page.keyboard.press('Backspace');
+      await waitForCell(page, ...first, /, empty$/);
+      await page.keyboard.press('Control+z');
+      await waitForCell(page, ...first, filled);
+
+      for (const [r, c] of rest) {
+        await goTo(r, c);
+        await page.keyboard.press(String(solution[r][c]));
+      }
+      const win = shown(page, 'win-dialog');
+      await win.waitFor();
+      expect(await shown(page, 'game-errors').textContent()).toBe('0/3');
+      const stored = await readLocalStorage(page, ['sudoku_levels']);
+      expect(JSON.parse(stored.sudoku_levels ?? '[]')[0]).toMatchObject({ id: 1, completed: true });
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+/** Visible texts holding Arabic letters with room to spare in their line: how many, and those not against the right edge. */
+async function misalignedArabic(page: Page): Promise<{ checked: number; misaligned: string[] }> {
+  return page.evaluate(() => {
+    const arabic = /[\u0600-\u06FF]/;
+    const out: string[] = [];
+    let checked = 0;
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      if (node.offsetParent === null || node.closest('[aria-hidden="true"]')) continue;
+      const text = node.textContent ?? '';
+      if (!arabic.test(text) || node.children.length > 0) continue;
+      const style = getComputedStyle(node);
+      if (style.textAlign === 'center' || style.textAlign === 'justify') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const ink = range.getBoundingClientRect();
+      const box = node.getBoundingClientRect();
+      const right = box.right - parseFloat(style.paddingRight);
+      const left = box.left + parseFloat(style.paddingLeft);
+      if (right - left - ink.width <= 4) continue;
+      checked += 1;
+      if (Math.abs(right - ink.right) > 2) out.push(`${text.slice(0, 40)} (${style.textAlign})`);
+    }
+    return { checked, misaligned: out };
+  });
+}
+
+describe('an Arabic reader', () => {
+  test.each(SCREENS.map((screen) => [screen.path, screen] as const))('%s: texts start at the right edge, back points right, boards keep their first column on the left', async (_path, screen) => {
+    const { page, close } = await openScreen(screen, 'ar');
+    try {
+      const texts = await misalignedArabic(page);
+      expect(texts.misaligned).toEqual([]);
+      if (!screen.noLines) expect(texts.checked).toBeGreaterThan(0);
+      const backs = await page.$$eval('[data-testid$="-back"]', (nodes) => nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => n.textContent));
+      for (const back of backs) expect(back).toBe('→');
+      const cells = await page.$$eval('[data-testid="cell-0-0"], [data-testid="cell-0-8"]', (nodes) =>
+        nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => [n.getAttribute('data-testid'), n.getBoundingClientRect().left] as const),
+      );
+      if (screen.path.startsWith('/game')) expect(cells.map(([id]) => id)).toEqual(['cell-0-0', 'cell-0-8']);
+      if (cells.length === 2) expect(cells[0][1]).toBeLessThan(cells[1][1]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the mascot', () => {
+  test('is drawn whole on Login after Welcome: every gradient it paints with is its own and on the page', async () => {
+    const { page, close } = await openPage(browser, server.url, '/welcome');
+    try {
+      await shown(page, 'welcome-continue').click();
+      await waitForPath(page, '/login');
+      await shown(page, 'login-screen').waitFor();
+      const report = await page.evaluate(() => {
+        const ids = Array.from(document.querySelectorAll('[id]')).map((n) => n.id);
+        const mascots = Array.from(document.querySelectorAll<SVGSVGElement>('[data-testid="wexla-mascot"]')).filter((svg) => svg.getBoundingClientRect().width > 0);
+        const paints = mascots.map((svg) =>
+          Array.from(svg.querySelectorAll('[fill^="url(#"]')).map((shape) => {
+            const id = /^url\(#(.+)\)$/.exec(shape.getAttribute('fill') ?? '')?.[1] ?? '';
+            const target = document.getElementById(id);
+            return { id, found: target !== null && svg.contains(target) };
+          }),
+        );
+        return { duplicates: ids.filter((id, i) => ids.indexOf(id) !== i), shown: mascots.length, paints };
+      });
+      expect(report.duplicates).toEqual([]);
+      expect(report.shown).toBeGreaterThanOrEqual(1);
+      for (const paints of report.paints) {
+        expect(paints.length).toBeGreaterThanOrEqual(5);
+        expect(paints.filter((p) => !p.found)).toEqual([]);
+      }
     } finally {
       await close();
     }

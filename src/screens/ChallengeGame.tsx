@@ -184,13 +184,20 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
   };
   // Keys move from the selection shown now; the match has neither notes nor undo.
   const selectedNow = useRef(match?.selected ?? null);
+  const givensNow = useRef(match?.givens ?? null);
   useEffect(() => {
     selectedNow.current = match?.selected ?? null;
+    givensNow.current = match?.givens ?? null;
   });
   const handleBoardKey = useCallback(
     (action: BoardKeyAction) =>
       playBoardKey(action, selectedNow.current, {
-        select: (row, col) => dispatch({ type: 'select', row, col }),
+        select: (row, col) => {
+          // The next key may come before this render has run its effects.
+          selectedNow.current = { row, col };
+          dispatch({ type: 'select', row, col });
+        },
+        selectable: (row, col) => givensNow.current?.[row][col] === false,
         digit: (digit) => dispatch({ type: 'digit', digit }),
         erase: () => dispatch({ type: 'erase' }),
       }),

@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { haptic, IconButton, Screen, ScreenHeader, type HapticKind } from '../components/kit';
+import { haptic, IconButton, Screen, ScreenHeader, StartText, type HapticKind } from '../components/kit';
 import { generateDailyPuzzle, generateSudoku, getDailyChallenge, getDifficultyForLevel, houseCells } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { useLanguage } from '../i18n';
@@ -54,6 +54,7 @@ const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   wrong: 'error',
   gameover: 'error',
   powerup: 'medium',
+  blocked: 'warning',
 };
 
 /** The leading decimal integer of the parameter's text; 1 when it is absent or holds none. */
@@ -354,6 +355,7 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
       <BoardThemeContext.Provider value={boardTheme}>
         <LiveBoard store={store} cellSize={cellSize} onCellPress={handleCell} onKey={covered ? undefined : handleBoardKey} />
         <LiveHint store={store} t={t} onDismiss={dismissHint} />
+        <LiveNotice store={store} t={t} />
         <LiveTools store={store} t={t} handlers={handlers} />
         <LivePowerups store={store} onUse={handlePowerup} />
         <LivePad store={store} size={padSize} onDigit={handleNumber} />
@@ -416,6 +418,17 @@ const LiveHint = memo(function LiveHint({ store, t, onDismiss }: { store: GameSt
   return <HintBanner t={t} hint={hint} onDismiss={onDismiss} />;
 });
 
+/** Hint or Reveal refused while a wrong digit stands: the reducer selected it, this says why. */
+const LiveNotice = memo(function LiveNotice({ store, t }: { store: GameStore; t: Translate }) {
+  const blocked = useGame(store, (s) => s?.event?.kind === 'blocked');
+  if (!blocked) return null;
+  return (
+    <StartText style={styles.notice} testID="game-notice" accessibilityLiveRegion="polite" aria-live="polite">
+      {`⚠️ ${t('eraseWrongFirst')}`}
+    </StartText>
+  );
+});
+
 type ToolHandlers = Pick<ToolRowProps, 'onUndo' | 'onRedo' | 'onErase' | 'onNotes' | 'onFillNotes' | 'onHint' | 'onReveal'>;
 
 const LiveTools = memo(function LiveTools({ store, t, handlers }: { store: GameStore; t: Translate; handlers: ToolHandlers }) {
@@ -469,6 +482,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },
   content: { gap: 14 },
+  notice: { color: palette.gold, fontSize: 14, fontWeight: '700' },
   headerMiddle: { alignItems: 'center', gap: 4 },
   levelBadge: { borderRadius: radii.round, paddingHorizontal: 16, paddingVertical: 6 },
   levelBadgeText: { color: palette.text, fontSize: 16, fontWeight: '800' },

@@ -34,6 +34,29 @@ describe('boardKeyAction', () => {
 });
 
 describe('movedSelection', () => {
+  // Givens cannot be selected: a row whose middle is given, a column given but for its last cell.
+  const givens = new Set(['4,3', '4,4', '4,5', ...Array.from({ length: 8 }, (_, r) => `${r},7`)]);
+  const free = (row: number, col: number) => !givens.has(`${row},${col}`);
+
+  test.each([
+    ['steps over the givens to the next free cell', { row: 4, col: 2 }, 0, 1, { row: 4, col: 6 }],
+    ['the same leftwards', { row: 4, col: 6 }, 0, -1, { row: 4, col: 2 }],
+    ['across a given column', { row: 0, col: 6 }, 0, 1, { row: 0, col: 8 }],
+    ['stays when only givens lie that way', { row: 8, col: 7 }, -1, 0, { row: 8, col: 7 }],
+    ['the first move from nothing picks the first free cell', null, 1, 0, { row: 0, col: 0 }],
+  ])('with givens: %s', (_case, from, dRow, dCol, to) => {
+    expect(movedSelection(from, dRow, dCol, free)).toEqual(to);
+  });
+
+  test('stays put when every cell that way is given', () => {
+    const onlyLastColumnFree = (_row: number, col: number) => col !== 7;
+    expect(movedSelection({ row: 2, col: 6 }, 0, 1, onlyLastColumnFree)).toEqual({ row: 2, col: 8 });
+    expect(movedSelection({ row: 2, col: 8 }, 0, 1, onlyLastColumnFree)).toEqual({ row: 2, col: 8 });
+    const lastColumnGiven = (_row: number, col: number) => col !== 8;
+    expect(movedSelection({ row: 5, col: 7 }, 0, 1, lastColumnGiven)).toEqual({ row: 5, col: 7 });
+    expect(movedSelection(null, 0, 1, () => false)).toBeNull();
+  });
+
   test.each([
     ['nothing selected: the first move picks the top-left cell', null, 0, 1, { row: 0, col: 0 }],
     ['one step right', { row: 4, col: 4 }, 0, 1, { row: 4, col: 5 }],

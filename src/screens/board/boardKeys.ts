@@ -49,18 +49,35 @@ export function boardKeyAction({ key, ctrlKey = false, metaKey = false, altKey =
 }
 
 /**
- * The cell a move lands on: one step in its direction, stopping at the board's edge. With nothing
- * selected yet the first move picks the top-left cell.
+ * The cell a move lands on: one step in its direction, past the cells that cannot be selected (the
+ * givens), stopping at the board's edge; with nothing selectable that way the selection stays. With
+ * nothing selected yet the first move picks the first selectable cell in reading order.
  */
-export function movedSelection(from: CellPosition | null, dRow: number, dCol: number): CellPosition {
-  if (!from) return { row: 0, col: 0 };
-  const clamp = (n: number) => Math.max(0, Math.min(8, n));
-  return { row: clamp(from.row + dRow), col: clamp(from.col + dCol) };
+export function movedSelection(
+  from: CellPosition | null,
+  dRow: number,
+  dCol: number,
+  selectable: (row: number, col: number) => boolean = () => true,
+): CellPosition | null {
+  if (!from) {
+    for (let i = 0; i < 81; i++) if (selectable(Math.floor(i / 9), i % 9)) return { row: Math.floor(i / 9), col: i % 9 };
+    return null;
+  }
+  let row = from.row + dRow;
+  let col = from.col + dCol;
+  while (row >= 0 && row <= 8 && col >= 0 && col <= 8) {
+    if (selectable(row, col)) return { row, col };
+    row += dRow;
+    col += dCol;
+  }
+  return from;
 }
 
 /** What a board does with the actions; a board without notes or undo (the match) leaves those out. */
 export interface BoardKeyHandlers {
   select: (row: number, col: number) => void;
+  /** Whether a cell can be selected; every cell when absent. */
+  selectable?: (row: number, col: number) => boolean;
   digit: (digit: number) => void;
   erase: () => void;
   toggleNotes?: () => void;
@@ -72,8 +89,8 @@ export interface BoardKeyHandlers {
 export function playBoardKey(action: BoardKeyAction, selected: CellPosition | null, handlers: BoardKeyHandlers): void {
   switch (action.type) {
     case 'move': {
-      const to = movedSelection(selected, action.dRow, action.dCol);
-      handlers.select(to.row, to.col);
+      const to = movedSelection(selected, action.dRow, action.dCol, handlers.selectable);
+      if (to && (to.row !== selected?.row || to.col !== selected?.col)) handlers.select(to.row, to.col);
       return;
     }
     case 'digit':

@@ -319,9 +319,27 @@ describe('hint and reveal', () => {
   test.each<GameAction>([
     { type: 'hint', roll: 0 },
     { type: 'reveal', roll: 0 },
-  ])('$type on a board without an empty cell (one cell wrong) does nothing', (action) => {
-    const state = run(game([[0, 0]]), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) });
-    expect(gameReducer(state, action)).toBe(state);
+  ])('$type on a board without an empty cell selects the wrong digit and says it must go first, changing nothing else', (action) => {
+    const state = run(
+      game([
+        [0, 0],
+        [4, 4],
+      ]),
+      { type: 'select', row: 0, col: 0 },
+      { type: 'digit', digit: wrong(0, 0) },
+      { type: 'select', row: 4, col: 4 },
+      { type: 'digit', digit: right(4, 4) },
+    );
+    const after = gameReducer(state, action);
+    expect(after.selected).toEqual({ row: 0, col: 0 });
+    expect(after.event).toEqual({ kind: 'blocked', id: (state.event?.id ?? 0) + 1 });
+    expect({ ...after, selected: state.selected, event: state.event }).toEqual(state);
+  });
+
+  test('a paused game is not blocked: Hint and Reveal wait for the game to go on', () => {
+    const paused = run(game([[0, 0]]), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: wrong(0, 0) }, { type: 'pause' });
+    expect(gameReducer(paused, { type: 'hint', roll: 0 })).toBe(paused);
+    expect(gameReducer(paused, { type: 'reveal', roll: 0 })).toBe(paused);
   });
 
   test.each<GameAction>([

@@ -43,7 +43,7 @@ export interface GameResult {
  * What the last action did, for the screen's side effects (haptics, the win processing). `id` grows
  * with every event so that two equal events in a row are still two.
  */
-export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'reveal' | 'powerup' | 'fillNotes';
+export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'reveal' | 'powerup' | 'fillNotes' | 'blocked';
 
 export interface GameEvent {
   kind: GameEventKind;
@@ -203,6 +203,22 @@ export function isOver(state: GameState): boolean {
 }
 
 /** Puts a solution digit in a random empty cell (hint and reveal share this); null when there is none. */
+/**
+ * Hint and Reveal fill empty cells only; with none left but a wrong digit standing they would do
+ * nothing at all. They select that digit instead, and say ('blocked') that it must be erased first.
+ */
+function blockedByWrongDigit(state: GameState): GameState {
+  for (let r = 0; r < 9; r++) {
+    for (let c = 0; c < 9; c++) {
+      const value = state.board[r][c];
+      if (value !== 0 && !state.given[r][c] && value !== state.solution[r][c]) {
+        return { ...state, selected: { row: r, col: c }, event: nextEvent(state, 'blocked') };
+      }
+    }
+  }
+  return state;
+}
+
 function fillFromSolution(state: GameState, roll: number): { board: Board; row: number; col: number } | null {
   const hint = getHint(state.board, state.solution, () => roll);
   if (!hint) return null;
@@ -362,7 +378,7 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     case 'hint': {
       if (state.hintsLeft <= 0 || state.paused) return state;
       const hint = getTeachingHint(state.board, state.solution, () => action.roll);
-      if (!hint) return state;
+      if (!hint) return blockedByWrongDigit(state);
       const { row, col, value } = hint;
       const board = withCell(state.board, row, col, value);
       // The hinted cell keeps its own notes; its houses lose the digit like after any right digit.
@@ -382,7 +398,7 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     case 'reveal': {
       if (state.paused) return state;
       const filled = fillFromSolution(state, action.roll);
-      if (!filled) return state;
+      if (!filled) return blockedByWrongDigit(state);
       const { row, col } = filled;
       const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
       return {

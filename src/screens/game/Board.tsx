@@ -42,52 +42,53 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
   const announced = selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col]) : '';
   return (
     <>
-    {/* A grid reads the same in every language: it never mirrors right to left. */}
-    <View
-      ref={ref}
-      {...keyProps}
-      style={[ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
-      testID="board"
-      role={gridRoles.grid as never}
-      accessibilityLabel={t('sudokuBoard')}
-      aria-activedescendant={selected ? `${idPrefix}-${selected.row * 9 + selected.col}` : undefined}
-    >
-      <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden>
-        {looks.map((look, index) => (
-          <Shade key={index} index={index} colour={cellShade(theme, look.highlight, look.wrong)} size={cellSize} />
+      {/* A grid reads the same in every language: it never mirrors right to left. */}
+      <View
+        ref={ref}
+        {...keyProps}
+        style={[ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
+        testID="board"
+        role={gridRoles.grid as never}
+        accessibilityLabel={t('sudokuBoard')}
+        aria-activedescendant={selected ? `${idPrefix}-${selected.row * 9 + selected.col}` : undefined}
+      >
+        {/* Paint only: kept out of the web grid, whose children must all be its rows. */}
+        <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
+          {looks.map((look, index) => (
+            <Shade key={index} index={index} colour={cellShade(theme, look.highlight, look.wrong)} size={cellSize} />
+          ))}
+        </View>
+        {NINE.map((row) => (
+          <View key={row} style={styles.row} role={gridRoles.row as never}>
+            {NINE.map((col) => {
+              const index = row * 9 + col;
+              const look = looks[index];
+              return (
+                <Cell
+                  key={index}
+                  index={index}
+                  domId={`${idPrefix}-${index}`}
+                  value={look.value}
+                  given={look.given}
+                  wrong={look.wrong}
+                  // Peers and same digits are shaded beneath; the cell itself only needs to know it is the selected one.
+                  highlight={look.highlight === 'selected' ? 'selected' : 'none'}
+                  shaded
+                  notesMask={look.notesMask}
+                  flagged={flagged.includes(index)}
+                  hinted={hinted ? hinted[index] : 0}
+                  size={cellSize}
+                  onPress={onCellPress}
+                />
+              );
+            })}
+          </View>
         ))}
       </View>
-      {NINE.map((row) => (
-        <View key={row} style={styles.row} role={gridRoles.row as never}>
-          {NINE.map((col) => {
-            const index = row * 9 + col;
-            const look = looks[index];
-            return (
-              <Cell
-                key={index}
-                index={index}
-                domId={`${idPrefix}-${index}`}
-                value={look.value}
-                given={look.given}
-                wrong={look.wrong}
-                // Peers and same digits are shaded beneath; the cell itself only needs to know it is the selected one.
-                highlight={look.highlight === 'selected' ? 'selected' : 'none'}
-                shaded
-                notesMask={look.notesMask}
-                flagged={flagged.includes(index)}
-                hinted={hinted ? hinted[index] : 0}
-                size={cellSize}
-                onPress={onCellPress}
-              />
-            );
-          })}
-        </View>
-      ))}
-    </View>
-    {/* The selected cell, said aloud as the selection moves. */}
-    <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
-      {announced}
-    </Text>
+      {/* The selected cell, said aloud as the selection moves. */}
+      <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
+        {announced}
+      </Text>
     </>
   );
 }

@@ -51,6 +51,8 @@ export function createRinger(soundOn: SoundCheck): Ringer {
         try {
           const opened = new Context();
           context = opened;
+          // A page the player has not touched since it loaded starts its audio suspended.
+          if (opened.state === 'suspended') opened.resume().catch(() => {});
           beep(opened);
           timer = setInterval(() => {
             try {

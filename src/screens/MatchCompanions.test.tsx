@@ -4,7 +4,7 @@
 // call. The same pieces against the real server and two browsers are in e2e/call.test.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { api } from '../net/api';
 import { socketService } from '../net/socket';
@@ -81,8 +81,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openMatch() {
-  await renderScreen(ChallengeGame, { url: '/challenge-game?id=c1', routes: { challenges: routeStub('challenges') } });
+async function openMatch(lang?: 'ar') {
+  await renderScreen(ChallengeGame, { url: '/challenge-game?id=c1', routes: { challenges: routeStub('challenges') }, lang });
   await screen.findByTestId('my-grid');
   await screen.findByText('Say hi to Orion…');
 }
@@ -245,3 +245,14 @@ describe('share row', () => {
     expect(screen.getByTestId('my-grid')).toBeTruthy();
   });
 });
+
+describe('in Arabic', () => {
+  test('the panels’ texts start at the right, where reading starts, and keep their own wording', async () => {
+    await openMatch('ar');
+    for (const text of ['💬 Chat', '🎙️ Record', '🔴 Live · ↗️ Share', '📞 Call your opponent — STUN + free TURN relay:', 'Say hi to Orion…']) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
+    }
+    expect(StyleSheet.flatten(screen.getByTestId('chat-input').props.style)).toMatchObject({ textAlign: 'right' });
+  });
+});
+

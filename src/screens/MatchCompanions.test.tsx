@@ -162,15 +162,17 @@ describe('chat', () => {
     expect(screen.getByTestId('chat-line-own')).toHaveTextContent('Novagood luck');
   });
 
-  test('received lines come in order; one without a sender is the opponent’s, one with the player’s name is drawn as the player’s', async () => {
+  test('received lines come in order; one without a sender is the opponent’s, one with the player’s name is drawn as the player’s, a picture shows as 📷 image', async () => {
     await openMatch();
     await play('chat:message', { challengeId: 'c1', from: 'Orion', text: 'hi', ts: 5 });
     await play('chat:message', { challengeId: 'c1', text: 'who am I', ts: 1 });
     await play('chat:message', { challengeId: 'c1', from: 'Nova', text: 'echo' });
     await play('chat:message', { challengeId: 'c9', from: 'Lyra', text: 'other match' });
-    await screen.findByText('echo');
+    await play('chat:message', { challengeId: 'c1', from: 'Orion', img: 'data:image/png;base64,AA', ts: 6 });
+    await screen.findByText('📷 image');
     const lines = screen.getAllByTestId(/^chat-line-/);
-    expect(lines.map((node) => node.props.testID)).toEqual(['chat-line-other', 'chat-line-other', 'chat-line-own']);
+    expect(lines.map((node) => node.props.testID)).toEqual(['chat-line-other', 'chat-line-other', 'chat-line-own', 'chat-line-other']);
+    expect(lines[3]).toHaveTextContent('Orion📷 image');
     expect(lines[1]).toHaveTextContent('Opponentwho am I');
     expect(screen.queryByText('other match')).toBeNull();
   });

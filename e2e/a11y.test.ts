@@ -125,10 +125,10 @@ async function focusedTestId(page: Page): Promise<string | null> {
 }
 
 /** Presses Tab until the control with this test id has the focus: how a keyboard player gets there. */
-async function tabTo(page: Page, testID: string, limit = 60): Promise<void> {
+async function tabTo(page: Page, testID: string, limit = 60, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
   for (let i = 0; i < limit; i++) {
     if ((await focusedTestId(page)) === testID) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${testID}; the focus is on ${await focusedTestId(page)}`);
 }
@@ -252,6 +252,60 @@ describe('a keyboard player', () => {
       const stored = await readLocalStorage(page, ['sudoku_levels']);
       expect(JSON.parse(stored.sudoku_levels ?? '[]')[0]).toMatchObject({ id: 1, completed: true });
       expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a finger', () => {
+  test.each([
+    ['/game?level=1', false, 'board', ['pad-1', 'pad-5', 'pad-9', 'game-pause', 'tool-hint']],
+    ['/login', true, 'login-screen', ['login-password-toggle', 'login-forgot', 'login-register', 'login-back']],
+    ['/register', true, 'register-screen', ['register-password-toggle', 'register-login']],
+  ] as const)('on %s has at least 44 × 44 points to press on each control', async (path, signedOut, ready, ids) => {
+    const { page, close } = await openPage(browser, server.url, path, { seed: signedOut ? {} : signedIn() });
+    try {
+      await shown(page, ready).first().waitFor();
+      for (const id of ids) {
+        const box = await shown(page, id).boundingBox();
+        expect({ id, width: Math.round(box?.width ?? 0) >= 44, height: Math.round(box?.height ?? 0) >= 44 }).toEqual({ id, width: true, height: true });
+      }
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a dialog over the game', () => {
+  test('takes the focus, keeps Tab inside, leaves the board alone, and gives the focus back when it closes', async () => {
+    const { page, close } = await openPage(browser, server.url, '/game?level=1', { seed: signedIn() });
+    try {
+      await shown(page, 'board').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'board');
+      await tabTo(page, 'game-pause', 10, 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      const dialog = shown(page, 'pause-dialog');
+      await dialog.waitFor();
+      expect(await dialog.getAttribute('role')).toBe('dialog');
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'pause-resume');
+      const inside = () => page.evaluate(() => document.querySelector('[data-testid="pause-dialog"]')?.contains(document.activeElement) ?? false);
+      const visited = new Set<string | null>();
+      for (let i = 0; i < 7; i++) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        expect(await inside()).toBe(true);
+        visited.add(await focusedTestId(page));
+      }
+      expect([...visited].sort()).toEqual(['pause-quit', 'pause-restart', 'pause-resume']);
+      // Digits typed while the dialog shows do not reach the board behind it.
+      const before = await page.$$eval('[data-testid^="cell-"]', (cells) => cells.map((c) => c.getAttribute('aria-label')).join('|'));
+      await page.keyboard.press('5');
+      await page.keyboard.press('ArrowDown');
+      expect(await page.$$eval('[data-testid^="cell-"]', (cells) => cells.map((c) => c.getAttribute('aria-label')).join('|'))).toBe(before);
+      await tabTo(page, 'pause-resume', 6);
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'game-pause');
     } finally {
       await close();
     }

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialogPalettes, palette, radii, type DialogTone } from '../../theme';
+import { useDialogFocus } from './dialogFocus';
 
 export interface DialogFrameProps {
   tone: DialogTone;
@@ -29,9 +30,18 @@ export interface DialogFrameProps {
 /** The frame every dialog of the app shares: the dimmed backdrop, the card in its tone, the badge and the title. */
 export function DialogFrame({ tone, title, emoji, badge = true, children, testID, cardTestID, badgeTestID, modal, celebration }: DialogFrameProps) {
   const colors = dialogPalettes[tone];
+  // The modal layer keeps the focus itself; a dialog drawn in place does it here.
+  const focusRef = useDialogFocus(!modal);
   const symbol = <Text style={styles.emoji}>{emoji ?? colors.emoji}</Text>;
   const frame = (
-    <View style={[styles.backdrop, modal ? null : styles.inPlace]} testID={testID} accessibilityViewIsModal>
+    <View
+      ref={focusRef}
+      style={[styles.backdrop, modal ? null : styles.inPlace]}
+      testID={testID}
+      accessibilityViewIsModal
+      // The web names an in-place dialog for what it is; native readers have accessibilityViewIsModal.
+      {...(Platform.OS === 'web' && !modal ? { role: 'dialog' as const, 'aria-modal': true, 'aria-label': title } : null)}
+    >
       <LinearGradient testID={cardTestID} colors={colors.card} style={[styles.card, { borderColor: colors.border, shadowColor: colors.shadow }]}>
         {badge ? (
           <View testID={badgeTestID} style={[styles.badge, { backgroundColor: colors.badgeBackground, borderColor: colors.badgeBorder }]}>

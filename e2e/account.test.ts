@@ -130,3 +130,28 @@ test('Delete my account lands on /welcome, and the same e-mail and password are 
     await close();
   }
 });
+
+// Leaving an account from deep in the stack: the screens below belonged to the player who has gone.
+test.each<[what: string, from: string, open: string, action: string, landing: string]>([
+  ['Logout from Settings', 'home-tile-settings', '/settings', 'settings-logout', '/login'],
+  ['Delete my account from Settings', 'home-tile-settings', '/settings', 'settings-delete-account', '/welcome'],
+  ['Logout from the profile', 'home-avatar', '/profile', 'profile-log-out', '/login'],
+])('%s: the back button does not lead back to the signed-in screens', async (_what, from, open, action, landing) => {
+  const { page, watch, close } = await signedIn();
+  try {
+    await shown(page, from).click();
+    await waitForPath(page, open);
+    await shown(page, action).click();
+    await shown(page, 'app-modal-confirm').click();
+    await waitForPath(page, landing);
+    await page.goBack();
+    // Back leaves the app's signed-out screens alone or goes to the one before them; never Home or the one left.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="app-modal-card"]'));
+    await page.waitForLoadState('load');
+    expect(['/home', open]).not.toContain(currentPath(page));
+    expect(await shown(page, 'home-screen').count()).toBe(0);
+    expect(watch.pageErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});

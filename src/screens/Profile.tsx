@@ -26,6 +26,7 @@ import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
 import { api } from '../net/api';
 import { ROUTES } from '../navigation/routes';
+import { startOver } from '../navigation/startOver';
 import { storage } from '../state/storage';
 import type { Achievement, Stats, User } from '../state/types';
 import { dialogPalettes, gradients, palette, profileColors, radii, spacing, TOUCH_TARGET, withAlpha } from '../theme';
@@ -103,7 +104,7 @@ export function Profile() {
       confirmLabel: t('logout'),
       onConfirm: async () => {
         await signOut();
-        router.replace(ROUTES.login.path);
+        startOver(router, ROUTES.login.path);
       },
     });
 

@@ -8,6 +8,7 @@ import { Card, forwardArrow, haptic, Screen, ScreenHeader, SectionTitle, showNot
 import { APP_INFO_LINE, APP_VERSION, SUPPORT_EMAIL } from '../config';
 import { ltrBox, useLanguage, type Lang, type TranslationKey } from '../i18n';
 import { ROUTES } from '../navigation/routes';
+import { startOver } from '../navigation/startOver';
 import { DEFAULT_SETTINGS } from '../state/records';
 import { storage } from '../state/storage';
 import type { Settings as SettingsRecord } from '../state/types';
@@ -97,7 +98,7 @@ export function Settings() {
       confirmLabel: t('logout'),
       onConfirm: async () => {
         await signOut();
-        router.replace(ROUTES.login.path);
+        startOver(router, ROUTES.login.path);
       },
     });
 
@@ -109,7 +110,7 @@ export function Settings() {
       confirmLabel: 'Delete',
       onConfirm: async () => {
         await deleteAccount();
-        router.replace(ROUTES.welcome.path);
+        startOver(router, ROUTES.welcome.path);
       },
     });
 

@@ -39,6 +39,16 @@ test('ten entries: the podium holds the first three, the list the rest with its 
   expect(text('leaderboard-own-stars')).toBe('⭐ 180');
 });
 
+test.each([1, 2])('%i entries, too few for a podium, are all in the list', async (n) => {
+  await open(async () => ({ entries: entries(n), me: null }));
+  await screen.findByTestId('leaderboard-entry-1');
+  expect(screen.queryByTestId('leaderboard-podium')).toBeNull();
+  const listed = Array.from({ length: n }, (_, i) => i + 1);
+  expect(listed.map((place) => text(`leaderboard-entry-${place}-name`))).toEqual(listed.map((place) => `Player${place}`));
+  expect(text('leaderboard-entry-1-rank')).toBe('1');
+  expect(text('leaderboard-count')).toBe(String(n));
+});
+
 test('switching to Weekly and back before the weekly reply shows the global list; the late reply is dropped', async () => {
   const replies: ((r: Ranking) => void)[] = [];
   const ranking = await open(() => new Promise<Ranking>((resolve) => replies.push(resolve)));

@@ -57,7 +57,9 @@ export function Leaderboard() {
   const { entries, loading } = state;
   const standing = ownStanding(entries, state.me, player?.id);
   const podium = podiumOf(entries);
-  const rest = entries.slice(3);
+  // Under three entries there is no podium: the list holds them all, or nobody would be shown.
+  const listedFrom = podium ? 3 : 0;
+  const rest = entries.slice(listedFrom);
 
   return (
     <Screen bottomNav="lobby" testID="leaderboard-screen">
@@ -123,7 +125,7 @@ export function Leaderboard() {
           </StartText>
           <View style={styles.list} testID="leaderboard-list">
             {rest.map((entry, index) => (
-              <ListCard key={`${entry.rank}-${index}`} entry={entry} index={index} levelLabel={t('levelLabel')} />
+              <ListCard key={`${entry.rank}-${index}`} entry={entry} index={index} position={listedFrom + index + 1} levelLabel={t('levelLabel')} />
             ))}
           </View>
         </>
@@ -171,27 +173,28 @@ function PodiumPlace({ entry }: { entry: LeaderboardEntry }) {
   );
 }
 
-function ListCard({ entry, index, levelLabel }: { entry: LeaderboardEntry; index: number; levelLabel: string }) {
+/** `position` is the entry's place in the reply, from 1; `index` its place in the list, from 0. */
+function ListCard({ entry, index, position, levelLabel }: { entry: LeaderboardEntry; index: number; position: number; levelLabel: string }) {
   const trend = trendAt(index);
   const trendColor = leaderboardColors.trend[trend];
   const top = entry.rank <= 10;
   return (
-    <Card row tint={top ? leaderboardColors.topTen : undefined} style={styles.listCard} testID={`leaderboard-entry-${index + 4}`}>
+    <Card row tint={top ? leaderboardColors.topTen : undefined} style={styles.listCard} testID={`leaderboard-entry-${position}`}>
       <View style={[styles.rankBox, top ? { borderColor: withAlpha(leaderboardColors.topTen, 0.6) } : null]}>
-        <Text style={[styles.rankText, top ? { color: leaderboardColors.topTen } : null]} testID={`leaderboard-entry-${index + 4}-rank`}>
+        <Text style={[styles.rankText, top ? { color: leaderboardColors.topTen } : null]} testID={`leaderboard-entry-${position}-rank`}>
           {entry.rank}
         </Text>
       </View>
       <Text style={styles.listAvatar}>{entry.avatar}</Text>
       <View style={styles.listMiddle}>
-        <StartText style={styles.listName} numberOfLines={1} testID={`leaderboard-entry-${index + 4}-name`}>
+        <StartText style={styles.listName} numberOfLines={1} testID={`leaderboard-entry-${position}-name`}>
           {entry.username}
         </StartText>
-        <StartText style={styles.listLevel} testID={`leaderboard-entry-${index + 4}-level`}>{`${levelLabel} ${entryLevel(entry.stars)}`}</StartText>
+        <StartText style={styles.listLevel} testID={`leaderboard-entry-${position}-level`}>{`${levelLabel} ${entryLevel(entry.stars)}`}</StartText>
       </View>
       <Text style={styles.listStars}>{`⭐ ${formatCount(entry.stars)}`}</Text>
       <View style={[styles.trend, { backgroundColor: withAlpha(trendColor, 0.18) }]}>
-        <Text style={[styles.trendText, { color: trendColor }]} testID={`leaderboard-entry-${index + 4}-trend`}>
+        <Text style={[styles.trendText, { color: trendColor }]} testID={`leaderboard-entry-${position}-trend`}>
           {TREND_MARKS[trend]}
         </Text>
       </View>

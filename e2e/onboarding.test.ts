@@ -142,4 +142,35 @@ describe('onboarding in the web build against the game server', () => {
       await close();
     }
   });
+  test('a popup keeps its title, words and colour until it has faded out', async () => {
+    const { page, close, pageErrors } = await fresh();
+    try {
+      await page.goto(app.server.url + '/login', { waitUntil: 'load' });
+      await page.getByTestId('login-submit').click();
+      const card = page.getByTestId('app-modal-card').filter({ hasText: 'Please fill all fields' });
+      await card.waitFor();
+      // Every frame from the tap on OK until the card leaves the page: what it said and its badge.
+      const frames = page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = [];
+            const look = () => {
+              const node = document.querySelector('[data-testid="app-modal-card"]') as HTMLElement | null;
+              if (!node || node.offsetParent === null) return resolve(seen);
+              const badge = document.querySelector('[data-testid="app-modal-badge"]')?.textContent ?? '';
+              seen.push(`${badge}|${node.innerText.replace(/\s+/g, ' ').trim()}`);
+              requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+      await card.getByTestId('app-modal-close').click();
+      const seen = await frames;
+      expect(seen.length).toBeGreaterThan(0);
+      expect(new Set(seen)).toEqual(new Set(['⚠️|⚠️ Error Please fill all fields OK']));
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dialogPalettes, palette, type DialogPalette } from '../theme';
@@ -30,10 +31,14 @@ export interface AppModalProps {
 }
 
 export function AppModal({ popup, onClose, buttonLabel }: AppModalProps) {
-  // While closing there is no popup any more; the info palette keeps the fading card coloured.
-  const tone: PopupType = popup && MODAL_PALETTES[popup.type] ? popup.type : 'info';
+  // The dialog fades out after its popup is gone: the card keeps the last popup's look meanwhile, so
+  // it neither empties nor changes colour as it goes. Its buttons act on the current popup only.
+  const [last, setLast] = useState(popup);
+  if (popup && popup !== last) setLast(popup);
+  const drawn = popup ?? last;
+  const tone: PopupType = drawn && MODAL_PALETTES[drawn.type] ? drawn.type : 'info';
   const colors = MODAL_PALETTES[tone];
-  const hasConfirm = !!popup?.confirmLabel;
+  const hasConfirm = !!drawn?.confirmLabel;
 
   const confirm = () => {
     const action = popup?.onConfirm;
@@ -55,23 +60,23 @@ export function AppModal({ popup, onClose, buttonLabel }: AppModalProps) {
   return (
     <DialogFrame
       tone={tone}
-      title={popup?.title ?? ''}
+      title={drawn?.title ?? ''}
       modal={{ visible: !!popup, onRequestClose: onClose }}
       testID="app-modal-backdrop"
       cardTestID="app-modal-card"
       badgeTestID="app-modal-badge"
     >
-      {popup?.tag ? (
+      {drawn?.tag ? (
         <View testID="app-modal-tag" style={[styles.tag, { backgroundColor: colors.badgeBackground }]}>
-          <Text style={styles.tagText}>{popup.tag}</Text>
+          <Text style={styles.tagText}>{drawn.tag}</Text>
         </View>
       ) : null}
-      {popup?.message ? <Text style={styles.message}>{popup.message}</Text> : null}
+      {drawn?.message ? <Text style={styles.message}>{drawn.message}</Text> : null}
       <View style={styles.buttons}>
         {hasConfirm ? (
           <DialogRow>
             <DialogButton testID="app-modal-cancel" label={buttonLabel} onPress={onClose} flex />
-            <DialogButton testID="app-modal-confirm" label={popup?.confirmLabel ?? ''} onPress={confirm} primary={colors.button} flex />
+            <DialogButton testID="app-modal-confirm" label={drawn?.confirmLabel ?? ''} onPress={confirm} primary={colors.button} flex />
           </DialogRow>
         ) : (
           <DialogButton testID="app-modal-close" label={buttonLabel} onPress={onClose} primary={colors.button} />

@@ -38,6 +38,7 @@ import {
   type PlayerListReply,
   type RecordedReply,
   type Refusal,
+  REGISTER_REFUSALS,
   type SaveReply,
   type SignInReply,
   type StartReply,
@@ -78,11 +79,11 @@ export const normaliseEmail = (email: string) => email.trim().toLowerCase();
 export function checkUsername(raw: string): { name: string } | { error: string } {
   // Checked before trimming: JavaScript's trim also drops a byte-order mark, which is refused as hidden text.
   const cleaned = cleanText(raw);
-  if ('problem' in cleaned) return { error: 'Username contains characters that are not allowed' };
+  if ('problem' in cleaned) return { error: REGISTER_REFUSALS.usernameInvalid };
   const name = cleaned.text.trim();
   const length = charCount(name);
   if (length < USERNAME_MIN_LENGTH) return { error: `Username must be at least ${USERNAME_MIN_LENGTH} characters` };
-  if (length > USERNAME_MAX_LENGTH) return { error: `Username must be at most ${USERNAME_MAX_LENGTH} characters` };
+  if (length > USERNAME_MAX_LENGTH) return { error: REGISTER_REFUSALS.usernameTooLong };
   return { name };
 }
 
@@ -134,7 +135,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     const email = normaliseEmail(body.email);
     if (!isValidEmail(email)) return refuse(reply, 400, 'Please enter a valid email address');
     if (body.password.length < PASSWORD_MIN_LENGTH) return refuse(reply, 400, `Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
-    if (await repo.findUserByEmail(email)) return refuse(reply, 409, 'An account with this email already exists');
+    if (await repo.findUserByEmail(email)) return refuse(reply, 409, REGISTER_REFUSALS.emailTaken);
     const passwordHash = await hasher.hash(body.password);
     let user: UserRow;
     try {
@@ -142,8 +143,8 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     } catch (err) {
       // The unique indexes decide between registrations at the same moment, and keep names unique whatever their case.
       const on = uniqueViolationOn(err);
-      if (on === 'username') return refuse(reply, 409, 'This username is already taken');
-      if (on === 'email') return refuse(reply, 409, 'An account with this email already exists');
+      if (on === 'username') return refuse(reply, 409, REGISTER_REFUSALS.usernameTaken);
+      if (on === 'email') return refuse(reply, 409, REGISTER_REFUSALS.emailTaken);
       throw err;
     }
     return reply.code(201).send(await signedIn(user, 'password'));
@@ -373,7 +374,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     try {
       user = await repo.updateProfile(me.id, change);
     } catch (err) {
-      if (uniqueViolationOn(err) === 'username') throw conflict('This username is already taken');
+      if (uniqueViolationOn(err) === 'username') throw conflict(REGISTER_REFUSALS.usernameTaken);
       throw err;
     }
     return { success: true, user: signInUser(user!) };

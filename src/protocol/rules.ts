@@ -19,6 +19,15 @@ export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 30;
 export const PASSWORD_MIN_LENGTH = 4;
 
+/** The server's words when it refuses a registration; the app shows each in the player's language. */
+export const REGISTER_REFUSALS = {
+  emailTaken: 'An account with this email already exists',
+  usernameTaken: 'This username is already taken',
+  usernameInvalid: 'Username contains characters that are not allowed',
+  usernameTooLong: `Username must be at most ${USERNAME_MAX_LENGTH} characters`,
+} as const;
+export type RegisterRefusal = keyof typeof REGISTER_REFUSALS;
+
 /** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
 export const EMAIL_MAX_LENGTH = 320;
 

@@ -7,7 +7,8 @@ import { StyleSheet, Text } from 'react-native';
 import { registerAccount, type RegistrationResult } from '../account/register';
 import { isValidEmail, passwordStrength, strengthLevel } from '../account/registration';
 import type { User } from '../state/storage';
-import { LOCAL_ONLY_NOTE, Register } from './Register';
+import { REGISTER_REFUSALS } from '../protocol';
+import { LOCAL_ONLY_NOTE, refusalText, Register } from './Register';
 import { press } from '../testing/screen';
 
 jest.mock('../account/register', () => ({ registerAccount: jest.fn() }));
@@ -233,3 +234,16 @@ describe('creating the account', () => {
     expect(screen.getByTestId('register-email').props.value).toBe(GOOD.email);
   });
 });
+
+test.each<[string, string, string]>([
+  [REGISTER_REFUSALS.emailTaken, 'fr', 'Un compte existe déjà avec cette adresse e-mail'],
+  [REGISTER_REFUSALS.emailTaken, 'ar', 'يوجد حساب بهذا البريد الإلكتروني بالفعل'],
+  [REGISTER_REFUSALS.usernameTaken, 'fr', "Ce nom d'utilisateur est déjà pris"],
+  [REGISTER_REFUSALS.usernameTooLong, 'ar', 'يجب ألا يزيد اسم المستخدم عن 30 حرفًا'],
+  [REGISTER_REFUSALS.usernameInvalid, 'en', 'Username contains characters that are not allowed'],
+  [REGISTER_REFUSALS.emailTaken, 'de', 'An account with this email already exists'],
+  ['Too many attempts, try again later', 'fr', 'Too many attempts, try again later'],
+])('the server’s refusal %j reads in %s as %j', (error, lang, shown) => {
+  expect(refusalText(error, lang)).toBe(shown);
+});
+

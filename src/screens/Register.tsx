@@ -15,7 +15,7 @@ import { AppModal, type Popup } from '../components/AppModal';
 import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, StartText, TextField, TextLink, type FieldState } from '../components/kit';
 import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
-import { PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../protocol';
+import { PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type RegisterRefusal, USERNAME_MIN_LENGTH } from '../protocol';
 import { palette, withAlpha } from '../theme';
 
 const TAG = '📁 [Register]';
@@ -27,6 +27,28 @@ export const LOCAL_ONLY_NOTE: Record<string, string> = {
   fr: "Le serveur est injoignable : ce compte est enregistré sur cet appareil uniquement.",
   ar: 'تعذّر الوصول إلى الخادم، لذلك حُفظ هذا الحساب على هذا الجهاز فقط.',
 };
+
+/** The server's refusals of a registration, in the player's language; any other is shown as it came. */
+export const REFUSAL_TEXTS: Record<string, Record<RegisterRefusal, string>> = {
+  en: REGISTER_REFUSALS,
+  fr: {
+    emailTaken: 'Un compte existe déjà avec cette adresse e-mail',
+    usernameTaken: "Ce nom d'utilisateur est déjà pris",
+    usernameInvalid: "Ce nom d'utilisateur contient des caractères non autorisés",
+    usernameTooLong: "Le nom d'utilisateur doit contenir au plus 30 caractères",
+  },
+  ar: {
+    emailTaken: 'يوجد حساب بهذا البريد الإلكتروني بالفعل',
+    usernameTaken: 'اسم المستخدم هذا مستخدم بالفعل',
+    usernameInvalid: 'يحتوي اسم المستخدم هذا على أحرف غير مسموح بها',
+    usernameTooLong: 'يجب ألا يزيد اسم المستخدم عن 30 حرفًا',
+  },
+};
+
+export function refusalText(error: string, lang: string): string {
+  const key = (Object.keys(REGISTER_REFUSALS) as RegisterRefusal[]).find((k) => REGISTER_REFUSALS[k] === error);
+  return key ? (REFUSAL_TEXTS[lang] ?? REFUSAL_TEXTS.en)[key] : error;
+}
 
 type Field = 'username' | 'email' | 'password' | 'confirmation' | null;
 
@@ -109,7 +131,7 @@ export function Register() {
     if (result.kind === 'refused') {
       console.log(`${TAG} ⛔ handleRegister() - refused by the server: ${result.error}`);
       haptic('error');
-      setPopup({ type: 'error', title: t('error'), message: result.error });
+      setPopup({ type: 'error', title: t('error'), message: refusalText(result.error, lang) });
       return;
     }
     console.log(`${TAG} ✅ handleRegister() - account ${result.kind === 'online' ? 'created on the server' : 'kept on this device'} for ${result.user.username}`);

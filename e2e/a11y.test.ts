@@ -165,9 +165,23 @@ async function waitForSelected(page: Page, row: number, col: number): Promise<vo
 }
 
 describe('a keyboard player', () => {
-  test('opens level 1 and wins it without touching the mouse', async () => {
-    const { page, console: watch, close } = await openPage(browser, server.url, '/levels', { seed: signedIn() });
+  test('goes from the first start to a won level 1 without touching the mouse', async () => {
+    const { page, console: watch, close } = await openPage(browser, server.url, '/');
     try {
+      // Welcome, then in as a guest, then Home's Play tile to the level map.
+      await waitForPath(page, '/welcome', 20_000);
+      await shown(page, 'welcome-continue').waitFor();
+      await tabTo(page, 'welcome-continue');
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/login');
+      await shown(page, 'login-guest').waitFor();
+      await tabTo(page, 'login-guest');
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/home');
+      await shown(page, 'home-tile-play').waitFor();
+      await tabTo(page, 'home-tile-play', 100);
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/levels');
       await shown(page, 'level-card-1').waitFor();
       await tabTo(page, 'level-card-1');
       await page.keyboard.press('Enter');

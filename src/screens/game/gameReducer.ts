@@ -202,7 +202,6 @@ export function isOver(state: GameState): boolean {
   return state.completed || state.result !== null;
 }
 
-/** Puts a solution digit in a random empty cell (hint and reveal share this); null when there is none. */
 /**
  * Hint and Reveal fill empty cells only; with none left but a wrong digit standing they would do
  * nothing at all. They select that digit instead, and say ('blocked') that it must be erased first.
@@ -219,6 +218,7 @@ function blockedByWrongDigit(state: GameState): GameState {
   return state;
 }
 
+/** Puts a solution digit in a random empty cell (hint and reveal share this); null when there is none. */
 function fillFromSolution(state: GameState, roll: number): { board: Board; row: number; col: number } | null {
   const hint = getHint(state.board, state.solution, () => roll);
   if (!hint) return null;

@@ -5,6 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from './errors';
 import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type Repo, type UserRow } from './repo';
 import {
   CHALLENGE_DIFFICULTIES,
+  CHALLENGE_REFUSALS,
   type Challenge,
   type ChallengeStats,
   type ChallengeSummary,
@@ -117,11 +118,11 @@ export class Game {
 
   async send(actor: UserRow, targetUserId: string, difficulty: Difficulty): Promise<ChallengeRow> {
     if (actor.is_guest) throw forbidden('Sign in to play 1v1');
-    if (targetUserId === actor.id) throw badRequest('You cannot challenge yourself');
+    if (targetUserId === actor.id) throw badRequest(CHALLENGE_REFUSALS.yourself);
     const target = await this.repo.findUserById(targetUserId);
-    if (!target || target.is_guest) throw notFound('Player not found');
-    if (await this.repo.pendingBetween(actor.id, target.id)) throw conflict('You already challenged this player');
-    if ((await this.repo.countPendingFrom(actor.id)) >= MAX_PENDING_SENT) throw conflict('Too many challenges waiting for an answer');
+    if (!target || target.is_guest) throw notFound(CHALLENGE_REFUSALS.playerNotFound);
+    if (await this.repo.pendingBetween(actor.id, target.id)) throw conflict(CHALLENGE_REFUSALS.alreadySent);
+    if ((await this.repo.countPendingFrom(actor.id)) >= MAX_PENDING_SENT) throw conflict(CHALLENGE_REFUSALS.tooMany);
 
     const { puzzle, solution } = generateSudoku(levelForDifficulty(difficulty));
     const now = nowIso();
@@ -141,8 +142,8 @@ export class Game {
       finished_at: null,
     };
     const made = await this.repo.createChallenge(row, MAX_PENDING_SENT);
-    if (made === 'duplicate') throw conflict('You already challenged this player');
-    if (made === 'too-many') throw conflict('Too many challenges waiting for an answer');
+    if (made === 'duplicate') throw conflict(CHALLENGE_REFUSALS.alreadySent);
+    if (made === 'too-many') throw conflict(CHALLENGE_REFUSALS.tooMany);
     this.notify.toUser(target.id, 'challenge:received', {
       challengeId: row.id,
       difficulty,
@@ -156,7 +157,7 @@ export class Game {
   async accept(actor: UserRow, id: string): Promise<ChallengeRow> {
     const c = await this.participantChallenge(actor, id);
     if (c.challenged_id !== actor.id) throw forbidden('Only the challenged player can accept');
-    if (!(await this.repo.moveChallenge(id, ['pending'], 'accepted'))) throw conflict('This challenge is no longer waiting for an answer');
+    if (!(await this.repo.moveChallenge(id, ['pending'], 'accepted'))) throw conflict(CHALLENGE_REFUSALS.noLongerWaiting);
     this.notify.toUser(c.challenger_id, 'challenge:accepted', { challengeId: id, odcUserId: actor.id, username: actor.username });
     this.statusChanged(c, 'accepted');
     return { ...c, status: 'accepted' };
@@ -165,7 +166,7 @@ export class Game {
   async decline(actor: UserRow, id: string): Promise<void> {
     const c = await this.participantChallenge(actor, id);
     if (c.challenged_id !== actor.id) throw forbidden('Only the challenged player can decline');
-    if (!(await this.repo.moveChallenge(id, ['pending'], 'declined'))) throw conflict('This challenge is no longer waiting for an answer');
+    if (!(await this.repo.moveChallenge(id, ['pending'], 'declined'))) throw conflict(CHALLENGE_REFUSALS.noLongerWaiting);
     this.notify.toUser(c.challenger_id, 'challenge:declined', { challengeId: id, odcUserId: actor.id });
     this.statusChanged(c, 'declined');
   }
@@ -173,7 +174,7 @@ export class Game {
   async cancel(actor: UserRow, id: string): Promise<void> {
     const c = await this.participantChallenge(actor, id);
     if (c.challenger_id !== actor.id) throw forbidden('Only the challenger can withdraw a challenge');
-    if (!(await this.repo.moveChallenge(id, ['pending'], 'cancelled'))) throw conflict('This challenge is no longer waiting for an answer');
+    if (!(await this.repo.moveChallenge(id, ['pending'], 'cancelled'))) throw conflict(CHALLENGE_REFUSALS.noLongerWaiting);
     this.statusChanged(c, 'cancelled');
   }
 

@@ -28,6 +28,16 @@ export const REGISTER_REFUSALS = {
 } as const;
 export type RegisterRefusal = keyof typeof REGISTER_REFUSALS;
 
+/** The server's words when it refuses to send or answer a challenge; the lobby shows each in the player's language. */
+export const CHALLENGE_REFUSALS = {
+  yourself: 'You cannot challenge yourself',
+  playerNotFound: 'Player not found',
+  alreadySent: 'You already challenged this player',
+  tooMany: 'Too many challenges waiting for an answer',
+  noLongerWaiting: 'This challenge is no longer waiting for an answer',
+} as const;
+export type ChallengeRefusal = keyof typeof CHALLENGE_REFUSALS;
+
 /** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
 export const EMAIL_MAX_LENGTH = 320;
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { WEBSITE_URL } from '../config';
+import { CHALLENGE_REFUSALS } from '../protocol';
 import { renderScreen } from '../testing/renderScreen';
 import { palette, withAlpha } from '../theme';
 import { LobbyLayout } from './Challenges';
@@ -45,10 +46,10 @@ function recorder() {
   return { actions, calls };
 }
 
-async function show(view: LobbyView) {
+async function show(view: LobbyView, lang?: 'en' | 'fr' | 'ar') {
   const { actions, calls } = recorder();
   const Route = () => <LobbyLayout view={view} session={actions} />;
-  await renderScreen(Route, { url: '/challenges', routes: { login: () => <Text>login screen</Text> } });
+  await renderScreen(Route, { url: '/challenges', routes: { login: () => <Text>login screen</Text> }, lang });
   return calls;
 }
 
@@ -241,6 +242,15 @@ describe('dialogs', () => {
     await fireEvent.press(screen.getByTestId('app-modal-close'));
     expect(calls).toEqual([['closePopup']]);
   });
+});
+
+test.each<['fr' | 'ar', string, string]>([
+  ['fr', CHALLENGE_REFUSALS.alreadySent, 'Vous avez déjà défié ce joueur'],
+  ['ar', CHALLENGE_REFUSALS.noLongerWaiting, 'هذا التحدي لم يعد بانتظار الرد'],
+  ['fr', 'Sign in to play 1v1', 'Sign in to play 1v1'],
+])('in %s the server’s refusal %j reads %j', async (lang, message, shown) => {
+  await show(lobby({ popup: { kind: 'refused', message } }), lang);
+  expect(within(screen.getByTestId('app-modal-card')).getByText(shown)).toBeTruthy();
 });
 
 test('a popup that comes while a match is on top waits until the lobby is in view again', async () => {

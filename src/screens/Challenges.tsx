@@ -23,6 +23,7 @@ import {
   type LobbyPlayer,
   type LobbyTab,
 } from './lobby/lobbyRules';
+import { challengeRefusalText } from './lobby/refusals';
 import { createLobbyHost, TAG, type LobbyActions, type LobbyPopup, type LobbyPorts, type LobbyView } from './lobby/lobbySession';
 
 const CHOICE_COLORS: Record<ChallengeChoice, string> = { easy: palette.success, medium: palette.gold, hard: palette.danger };
@@ -79,7 +80,7 @@ function Loading() {
   );
 }
 
-function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string): Popup | null {
+function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, lang: string): Popup | null {
   if (!popup) return null;
   switch (popup.kind) {
     case 'received':
@@ -91,7 +92,7 @@ function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string): 
     case 'sent':
       return { type: 'success', title: t('challengeSent'), message: `${popup.targetName} ${t('waitingToAccept')}` };
     case 'refused':
-      return { type: 'error', title: t('error'), message: popup.message };
+      return { type: 'error', title: t('error'), message: challengeRefusalText(popup.message, lang) };
     case 'failed': {
       const key = ({ send: 'failedSendChallenge', accept: 'failedAcceptChallenge', decline: 'failedDeclineChallenge', cancel: 'failedCancel' } as const)[popup.action];
       return { type: 'error', title: t('error'), message: t(key) };
@@ -100,7 +101,7 @@ function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string): 
 }
 
 export function LobbyLayout({ view, session }: { view: LobbyView; session: LobbyActions }) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   // A popup that comes while a match is on top waits for the lobby to be in view again: the system's
   // modal layer would otherwise draw it over the match.
   const focused = useIsFocused();
@@ -172,7 +173,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
         {view.tab === 'active' ? <ActiveTab view={view} session={session} /> : null}
         {view.tab === 'history' ? <HistoryTab view={view} /> : null}
       </View>
-      <AppModal popup={focused ? popupOf(view.popup, t) : null} onClose={() => session.closePopup()} buttonLabel={t('gotIt')} />
+      <AppModal popup={focused ? popupOf(view.popup, t, lang) : null} onClose={() => session.closePopup()} buttonLabel={t('gotIt')} />
     </Screen>
   );
 }

@@ -64,7 +64,8 @@ describe('presence', () => {
     for (const s of sockets) s.close();
     await Promise.all(emptied);
     expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
-  });
+    // Seventy sign-ups and connections: on a machine busy with the other suites this outlasts Jest's 5 s default.
+  }, 30_000);
 
   test.each([
     ['opened at once, as the home screen replaces the lobby’s', false],

@@ -364,7 +364,12 @@ describe('an Arabic reader', () => {
       const cells = await page.$$eval('[data-testid="cell-0-0"], [data-testid="cell-0-8"]', (nodes) =>
         nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => [n.getAttribute('data-testid'), n.getBoundingClientRect().left] as const),
       );
-      if (screen.path.startsWith('/game')) expect(cells.map(([id]) => id)).toEqual(['cell-0-0', 'cell-0-8']);
+      if (screen.path.startsWith('/game')) {
+        expect(cells.map(([id]) => id)).toEqual(['cell-0-0', 'cell-0-8']);
+        // The board and its cells are heard in Arabic too.
+        expect(await shown(page, 'board').getAttribute('aria-label')).toBe('لوحة السودوكو');
+        expect(await shown(page, 'cell-0-0').getAttribute('aria-label')).toMatch(/^الصف 1, العمود 1, /);
+      }
       if (cells.length === 2) expect(cells[0][1]).toBeLessThan(cells[1][1]);
     } finally {
       await close();

@@ -433,4 +433,6 @@ export const ar = {
   column: 'العمود',
   emptyCell: 'فارغة',
   boardKeysHelp: 'الأسهم للتنقل، من 1 إلى 9 لإدخال رقم، مفتاح الحذف للمسح، N لتبديل الملاحظات',
+  givenCell: 'معطى',
+  wrongCell: 'خاطئ',
 } satisfies Record<TranslationKey, string>;

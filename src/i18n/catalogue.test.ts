@@ -26,7 +26,7 @@ const GROUPS: [string, string, number][] = [
   ['challengeOpenTitle', 'abandonConfirm', 50],
   ['redo', 'dailyBonus', 8],
   // The app's own notices (a no-op explained) and the words screen readers hear.
-  ['showPassword', 'boardKeysHelp', 10],
+  ['showPassword', 'wrongCell', 12],
 ];
 
 const FRENCH_AS_ENGLISH = [

@@ -431,6 +431,8 @@ export const en = {
   column: 'Column',
   emptyCell: 'empty',
   boardKeysHelp: 'Arrow keys move, 1 to 9 enter a digit, Backspace erases, N switches notes',
+  givenCell: 'given',
+  wrongCell: 'wrong',
 };
 
 export type TranslationKey = keyof typeof en;

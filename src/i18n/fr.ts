@@ -433,4 +433,6 @@ export const fr = {
   column: 'Colonne',
   emptyCell: 'vide',
   boardKeysHelp: 'Les flèches déplacent, 1 à 9 posent un chiffre, Retour arrière efface, N bascule les notes',
+  givenCell: 'donné',
+  wrongCell: 'faux',
 } satisfies Record<TranslationKey, string>;

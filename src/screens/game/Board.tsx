@@ -5,6 +5,7 @@ import type { Board as BoardGrid, NotesGrid } from '../../engine/types';
 import { ltrBox, useLanguage } from '../../i18n';
 import { useBoardTheme } from '../../theme';
 import type { BoardKeyAction } from '../board/boardKeys';
+import { useCellWords } from '../board/cellWords';
 import { gridRoles } from '../board/gridRoles';
 import { useBoardKeys } from '../board/useBoardKeys';
 import { Cell, cellShade } from './Cell';
@@ -39,7 +40,8 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
   const { ref, keyProps } = useBoardKeys(onKey);
   const idPrefix = `board${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const looks = INDICES.map((index) => cellLook(state, Math.floor(index / 9), index % 9));
-  const announced = selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col]) : '';
+  const words = useCellWords();
+  const announced = selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col], words) : '';
   return (
     <>
       {/* A grid reads the same in every language: it never mirrors right to left. */}
@@ -51,6 +53,7 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
         role={gridRoles.grid as never}
         accessibilityLabel={t('sudokuBoard')}
         aria-activedescendant={selected ? `${idPrefix}-${selected.row * 9 + selected.col}` : undefined}
+        aria-describedby={gridRoles.grid ? `${idPrefix}-keys` : undefined}
       >
         {/* Paint only: kept out of the web grid, whose children must all be its rows. */}
         <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
@@ -85,6 +88,12 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
           </View>
         ))}
       </View>
+      {/* How to play it from a keyboard, for the web grid's description. */}
+      {gridRoles.grid ? (
+        <Text style={styles.offscreen} nativeID={`${idPrefix}-keys`}>
+          {t('boardKeysHelp')}
+        </Text>
+      ) : null}
       {/* The selected cell, said aloud as the selection moves. */}
       <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
         {announced}

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
+import { useCellWords } from '../board/cellWords';
 import { gridRoles } from '../board/gridRoles';
 import { cellLabel, type Highlight } from './gameReducer';
 
@@ -47,6 +48,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
+  const words = useCellWords();
   const row = Math.floor(index / 9);
   const col = index % 9;
   const press = useCallback(() => onPress(index), [onPress, index]);
@@ -100,7 +102,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
       nativeID={domId}
       // A grid cell inside the board's grid; elsewhere a plain button.
       role={(domId ? gridRoles.cell : 'button') as never}
-      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }) + (flagged ? ', error' : '')}
+      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }, words) + (flagged ? ', error' : '')}
       accessibilityState={{ selected: highlight === 'selected', disabled: given }}
       aria-selected={domId ? highlight === 'selected' : undefined}
       // The board is the one tab stop; its cells are reached by arrows or by touch.

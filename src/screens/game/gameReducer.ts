@@ -564,13 +564,25 @@ export function cellLook(state: Pick<GameState, 'board' | 'solution' | 'given' |
   };
 }
 
+/** The words of a cell's label, in the player's language (the board hands them down). */
+export interface CellWords {
+  row: string;
+  column: string;
+  empty: string;
+  given: string;
+  wrong: string;
+  notes: string;
+}
+
+export const ENGLISH_CELL_WORDS: CellWords = { row: 'row', column: 'column', empty: 'empty', given: 'given', wrong: 'wrong', notes: 'notes' };
+
 /** What a screen reader says for a cell: "row 3, column 5, 7", "row 3, column 5, empty, notes 1 4 9". */
-export function cellLabel(row: number, col: number, look: Pick<CellLook, 'value' | 'given' | 'wrong' | 'notesMask'>): string {
-  const place = `row ${row + 1}, column ${col + 1}`;
+export function cellLabel(row: number, col: number, look: Pick<CellLook, 'value' | 'given' | 'wrong' | 'notesMask'>, words: CellWords = ENGLISH_CELL_WORDS): string {
+  const place = `${words.row} ${row + 1}, ${words.column} ${col + 1}`;
   if (look.value !== 0) {
-    const suffix = look.given ? ', given' : look.wrong ? ', wrong' : '';
+    const suffix = look.given ? `, ${words.given}` : look.wrong ? `, ${words.wrong}` : '';
     return `${place}, ${look.value}${suffix}`;
   }
   const notes = maskDigits(look.notesMask);
-  return notes.length > 0 ? `${place}, empty, notes ${notes.join(' ')}` : `${place}, empty`;
+  return notes.length > 0 ? `${place}, ${words.empty}, ${words.notes} ${notes.join(' ')}` : `${place}, ${words.empty}`;
 }

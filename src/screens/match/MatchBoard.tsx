@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ltrBox } from '../../i18n';
 import { palette, useBoardTheme, type BoardTheme } from '../../theme';
 import type { BoardKeyAction } from '../board/boardKeys';
+import { useCellWords } from '../board/cellWords';
 import { gridRoles } from '../board/gridRoles';
 import { useBoardKeys } from '../board/useBoardKeys';
 import { cellLabel } from '../game/gameReducer';
@@ -47,6 +48,7 @@ function MatchCellView({ index, domId, value, given, wrong, selected, size, test
   const row = Math.floor(index / 9);
   const col = index % 9;
   const press = useCallback(() => onPress?.(index), [onPress, index]);
+  const words = useCellWords();
   const style = [
     styles.cell,
     {
@@ -64,7 +66,7 @@ function MatchCellView({ index, domId, value, given, wrong, selected, size, test
     value !== 0 ? (
       <Text style={[styles.digit, { fontSize: Math.round(size / 2), color: wrong ? theme.digit.wrong : given ? theme.digit.given : palette.text }]}>{value}</Text>
     ) : null;
-  const label = cellLabel(row, col, { value, given, wrong, notesMask: 0 });
+  const label = cellLabel(row, col, { value, given, wrong, notesMask: 0 }, words);
   if (!onPress) {
     return (
       <View testID={testID} nativeID={domId} style={style} accessible role={gridRoles.grid ? (gridRoles.cell as never) : undefined} accessibilityLabel={label}>
@@ -97,7 +99,8 @@ function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilit
   const theme = useBoardTheme();
   const { ref, keyProps } = useBoardKeys(onKey);
   const idPrefix = `${testID}${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const announced = selected ? cellLabel(selected.row, selected.col, { value: grid[selected.row][selected.col] ?? 0, given: givens[selected.row][selected.col], wrong: isWrongCell(grid, solution, selected.row, selected.col), notesMask: 0 }) : '';
+  const words = useCellWords();
+  const announced = selected ? cellLabel(selected.row, selected.col, { value: grid[selected.row][selected.col] ?? 0, given: givens[selected.row][selected.col], wrong: isWrongCell(grid, solution, selected.row, selected.col), notesMask: 0 }, words) : '';
   return (
     <>
       {/* A grid reads the same in every language: it never mirrors right to left. */}

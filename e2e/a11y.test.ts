@@ -16,6 +16,7 @@ import {
   signedIn,
   startAppServer,
   waitForPath,
+  waitForText,
   type SeedValue,
 } from './support';
 
@@ -256,13 +257,29 @@ describe('a keyboard player', () => {
       await page.keyboard.press('Control+z');
       await waitForCell(page, ...first, filled);
 
+      const last = rest.pop() ?? first;
       for (const [r, c] of rest) {
         await goTo(r, c);
         await page.keyboard.press(String(solution[r][c]));
       }
+      // The last cell gets a wrong digit: with no empty cell left, Hint selects it and says to erase it.
+      const wrongDigit = String((solution[last[0]][last[1]] % 9) + 1);
+      await goTo(...last);
+      await page.keyboard.press(wrongDigit);
+      await waitForCell(page, ...last, `row ${last[0] + 1}, column ${last[1] + 1}, ${wrongDigit}, wrong`);
+      await goTo(...first);
+      await tabTo(page, 'tool-hint', 30);
+      await page.keyboard.press('Enter');
+      await waitForText(page, 'game-notice', /Erase the wrong digit first/);
+      at = last;
+      await waitForSelected(page, ...last);
+      await tabTo(page, 'board', 30, 'Shift+Tab');
+      await page.keyboard.press('Delete');
+      await waitForCell(page, ...last, /, empty$/);
+      await page.keyboard.press(String(solution[last[0]][last[1]]));
       const win = shown(page, 'win-dialog');
       await win.waitFor();
-      expect(await shown(page, 'game-errors').textContent()).toBe('0/3');
+      expect(await shown(page, 'game-errors').textContent()).toBe('1/3');
       const stored = await readLocalStorage(page, ['sudoku_levels']);
       expect(JSON.parse(stored.sudoku_levels ?? '[]')[0]).toMatchObject({ id: 1, completed: true });
       expect(watch.pageErrors).toEqual([]);

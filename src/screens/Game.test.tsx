@@ -515,6 +515,29 @@ describe('a game left and opened again', () => {
 });
 
 describe('the helpers', () => {
+  test.each(['tool-hint', 'tool-reveal'])('%s with no empty cell left selects the wrong digit and says to erase it first', async (tool) => {
+    // Two holes: (0,0) wants 1 and (4,4) wants 9. A wrong 9 at (0,0) makes nine 9s, so the pad
+    // cannot give (4,4) its 9 any more: Reveal fills it.
+    await openGame('/game?level=1', [
+      [0, 0],
+      [4, 4],
+    ]);
+    await enter(0, 0, 9);
+    await press('tool-reveal');
+    expect(label(4, 4)).toBe('row 5, column 5, 9');
+    expect(label(0, 0)).toBe('row 1, column 1, 9, wrong');
+    await tap(4, 4);
+    expect(screen.queryByTestId('game-notice')).toBeNull();
+    await press(tool);
+    expect(screen.getByTestId('game-notice')).toHaveTextContent('⚠️ Erase the wrong digit first: it is selected for you.');
+    expect(cell(0, 0).props.accessibilityState).toMatchObject({ selected: true });
+    expect(label(0, 0)).toBe('row 1, column 1, 9, wrong');
+    // Erasing it answers the notice: the next action clears it.
+    await press('tool-erase');
+    expect(screen.queryByTestId('game-notice')).toBeNull();
+    expect(label(0, 0)).toBe('row 1, column 1, empty');
+  });
+
   test('redo brings back what undo took', async () => {
     await openGame('/game?level=2');
     await enter(0, 0, right(0, 0));

@@ -177,7 +177,10 @@ test('two players find each other, race on one puzzle and see the same winner; t
     await cellShows(nova.page, 'opponent-grid', first.r, first.c, wrong, 1_000);
     expect((await readGrid(nova.page, 'opponent-grid'))[first.r][first.c]).toEqual({ value: wrong, wrong: true });
     await until(async () => (await figures(nova.page, 'match-opponent')).errors === 1, 'the opponent’s error count');
-    await enter(orion.page, first.r, first.c, solution[first.r][first.c]);
+    // He mends it from the keyboard: back on his grid, Delete erases and the digit key enters.
+    await shown(orion.page, `my-grid-${first.r}-${first.c}`).click();
+    await orion.page.keyboard.press('Delete');
+    await orion.page.keyboard.press(String(solution[first.r][first.c]));
     await cellShows(nova.page, 'opponent-grid', first.r, first.c, solution[first.r][first.c], 1_000);
 
     // The opponent's grid is only looked at: tapping it selects nothing and enters nothing.

@@ -10,7 +10,7 @@ import { renderScreen, routeStub } from '../testing/renderScreen';
 import { classicBoard, palette } from '../theme';
 import { HowToPlay } from './HowToPlay';
 import { Tutorial } from './Tutorial';
-import { HEARTS_LEFT_LABEL, STAR_CARDS, TOOL_TILES } from './tutorial/Visual';
+import { goalDigit, goalGrid, HEARTS_LEFT_LABEL, STAR_CARDS, TOOL_TILES } from './tutorial/Visual';
 
 let log: jest.SpyInstance;
 
@@ -180,12 +180,23 @@ describe('the tutorial in three languages', () => {
     expect(within(screen.getByTestId('tutorial-play')).getByText(`${t('playExcl', lang)} 🎮`)).toBeTruthy();
   });
 
-  test('the first page draws the goal grid with the game’s cells: (row + column) mod 9 + 1, the labelled block in front', async () => {
+  test('the goal grid obeys the rule it illustrates: every row, column and block holds 1-9 once', () => {
+    const digits = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => goalDigit(r, c)));
+    const houses = Array.from({ length: 9 }, (_, i) => [
+      digits[i],
+      digits.map((row) => row[i]),
+      Array.from({ length: 9 }, (_, k) => digits[3 * Math.floor(i / 3) + Math.floor(k / 3)][3 * (i % 3) + (k % 3)]),
+    ]).flat();
+    for (const house of houses) expect([...house].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(goalGrid().map((row) => row.map((cell) => cell.value))).toEqual(digits);
+  });
+
+  test('the first page draws the goal grid with the game’s cells, the labelled block in front', async () => {
     await openTutorial();
     const grid = screen.getByTestId('visual-grid');
     const digit = (r: number, c: number) => within(grid).getByTestId(`cell-${r}-${c}`, { includeHiddenElements: true });
     for (const [r, c] of [[0, 0], [0, 8], [4, 7], [8, 8], [2, 2]]) {
-      expect(within(digit(r, c)).getByText(String(((r + c) % 9) + 1), { includeHiddenElements: true })).toBeTruthy();
+      expect(within(digit(r, c)).getByText(String(goalDigit(r, c)), { includeHiddenElements: true })).toBeTruthy();
     }
     const tint = (r: number, c: number) => StyleSheet.flatten(digit(r, c).props.style).backgroundColor;
     expect(tint(1, 1)).not.toBe(tint(1, 4));

@@ -27,11 +27,20 @@ export const HEARTS_LEFT_LABEL = '2 erreurs restantes';
 export const VISUAL_EMOJI: Partial<Record<VisualKind, string>> = { select: '👆', notes: '📝', hint: '💡', tips: '🏆' };
 const FALLBACK_EMOJI = '🎯';
 
-/** Row r, column c shows ((r + c) mod 9) + 1; the top-left block is the one the lesson points at. */
+/**
+ * A solved grid for the lesson that states the rule. Each row is the one above shifted by three
+ * places, and by one more at each band, so every block holds 1-9 too: the plain (r + c) mod 9
+ * pattern repeats digits inside the very block the lesson points at.
+ */
+export function goalDigit(r: number, c: number): number {
+  return ((r * 3 + Math.floor(r / 3) + c) % 9) + 1;
+}
+
+/** The top-left block is the one the lesson points at. */
 export function goalGrid(): LessonCell[][] {
   return Array.from({ length: 9 }, (_, r) =>
     Array.from({ length: 9 }, (_, c) => ({
-      value: ((r + c) % 9) + 1,
+      value: goalDigit(r, c),
       given: true,
       highlight: r < 3 && c < 3 ? ('same' as const) : ('none' as const),
       accent: r < 3 && c < 3,

@@ -49,6 +49,7 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.4 },
   icon: { fontSize: 16 },
   value: { color: palette.text },
-  label: { color: palette.textMuted, fontSize: 12, marginTop: 2 },
-  capsLabel: { color: palette.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1, marginTop: 2 },
+  // Centred like the value above it: a label that wraps (French's "Parties gagnées") stays under its figure.
+  label: { color: palette.textMuted, fontSize: 12, marginTop: 2, textAlign: 'center' },
+  capsLabel: { color: palette.textMuted, fontSize: 10, fontWeight: '700', letterSpacing: 1, marginTop: 2, textAlign: 'center' },
 });

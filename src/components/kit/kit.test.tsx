@@ -15,6 +15,7 @@ import {
   SectionTitle,
   StarRow,
   StartText,
+  StatFigure,
   TextField,
   TextLink,
   textStart,
@@ -214,6 +215,14 @@ describe('StarRow', () => {
     expect(screen.queryAllByText('⭐')).toHaveLength(filled);
     expect(screen.queryAllByText('☆')).toHaveLength(3 - filled);
     expect(screen.getByTestId('row').props.accessibilityLabel).toBe(`${filled} of 3 stars`);
+  });
+});
+
+describe('StatFigure', () => {
+  test.each(['medium', 'small'] as const)('a %s label that wraps stays centred under its value', async (size) => {
+    await renderScreen(() => <StatFigure value="12" label="Parties gagnées" size={size} testID="figure" />, { url: '/figure' });
+    const label = screen.getByText(size === 'small' ? 'PARTIES GAGNÉES' : 'Parties gagnées');
+    expect(StyleSheet.flatten(label.props.style).textAlign).toBe('center');
   });
 });
 

@@ -43,10 +43,12 @@ interface ScreenCase {
   signedOut?: boolean;
   /** Draws no line of Arabic wider than its text (tiles and badges only), so there is no alignment to see. */
   noLines?: boolean;
+  /** Fades its texts in: axe would judge a half-faded line's contrast. */
+  fadesIn?: boolean;
 }
 
 const SCREENS: ScreenCase[] = [
-  { path: '/splash', ready: 'splash-screen', signedOut: true, noLines: true },
+  { path: '/splash', ready: 'splash-screen', signedOut: true, noLines: true, fadesIn: true },
   { path: '/welcome', ready: 'welcome-screen', signedOut: true },
   { path: '/login', ready: 'login-screen', signedOut: true },
   { path: '/register', ready: 'register-screen', signedOut: true },
@@ -76,6 +78,16 @@ async function openScreen(screen: ScreenCase, lang: Lang) {
   const opened = await openPage(browser, server.url, screen.path, { seed: seedFor(screen, lang) });
   await shown(opened.page, screen.ready).first().waitFor();
   if (lang === 'ar') await opened.page.waitForFunction(() => document.documentElement.dir === 'rtl');
+  if (screen.fadesIn) {
+    // Every line of text either shown in full or not at all: the entrance has finished.
+    await opened.page.waitForFunction(() => {
+      const seen = (el: Element | null): number => (el ? Number(getComputedStyle(el).opacity) * seen(el.parentElement) : 1);
+      const lines = Array.from(document.body.querySelectorAll('*')).filter((el) =>
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+      );
+      return lines.length > 0 && lines.every((el) => [0, 1].includes(seen(el)));
+    });
+  }
   return opened;
 }
 

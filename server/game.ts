@@ -6,6 +6,7 @@ import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type
 import {
   CHALLENGE_DIFFICULTIES,
   CHALLENGE_REFUSALS,
+  FINISH_REFUSALS,
   type Challenge,
   type ChallengeStats,
   type ChallengeSummary,
@@ -249,7 +250,7 @@ export class Game {
     if (mine?.completed_at) return { recorded: false };
     this.requireRunning(c);
     // A match accepted but never started has no clock to hold the finish against.
-    if (c.status !== 'playing') throw conflict('This match has not started');
+    if (c.status !== 'playing') throw conflict(FINISH_REFUSALS.notStarted);
     let grid = board;
     if (!grid) {
       if (!mine?.board) throw badRequest('No finished grid has been saved');
@@ -258,7 +259,7 @@ export class Game {
     if (JSON.stringify(grid) !== c.solution) throw badRequest('board does not match the solution');
     // The app holds the solution, so a finish sooner than a person can fill the empty cells is not a game.
     const elapsed = secondsSince(c.started_at, Date.now());
-    if (elapsed + LATENCY_ALLOWANCE_S < this.minFillSeconds(c)) throw conflict('This grid was finished faster than it can be filled');
+    if (elapsed + LATENCY_ALLOWANCE_S < this.minFillSeconds(c)) throw conflict(FINISH_REFUSALS.tooFast);
     // The app's clock and count are not trusted: the time is at least the server's own since the start
     // (less the allowance), the errors at least the wrong digits seen in the saved grids, and neither
     // is better than what was already saved during the match.

@@ -435,4 +435,9 @@ export const ar = {
   boardKeysHelp: 'الأسهم للتنقل، من 1 إلى 9 لإدخال رقم، مفتاح الحذف للمسح، N لتبديل الملاحظات',
   givenCell: 'معطى',
   wrongCell: 'خاطئ',
+  // A match finish the server did not take.
+  finishNotAccepted: 'لم يُقبل إنهاء اللعبة',
+  finishTooFast: 'يرى الخادم أن هذه الشبكة مُلئت أسرع مما يستطيعه شخص. سيُرسل إنهاؤك من جديد بمجرد أن يسمح بذلك.',
+  finishSendingAgain: 'سيُرسل إنهاؤك من جديد بعد قليل...',
+  finishRefused: 'لم يقبل الخادم إنهاءك. يمكنك العودة إلى الردهة.',
 } satisfies Record<TranslationKey, string>;

@@ -27,6 +27,8 @@ const GROUPS: [string, string, number][] = [
   ['redo', 'dailyBonus', 8],
   // The app's own notices (a no-op explained) and the words screen readers hear.
   ['showPassword', 'wrongCell', 12],
+  // A match finish the server did not take.
+  ['finishNotAccepted', 'finishRefused', 4],
 ];
 
 const FRENCH_AS_ENGLISH = [

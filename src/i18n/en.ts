@@ -433,6 +433,11 @@ export const en = {
   boardKeysHelp: 'Arrow keys move, 1 to 9 enter a digit, Backspace erases, N switches notes',
   givenCell: 'given',
   wrongCell: 'wrong',
+  // A match finish the server did not take.
+  finishNotAccepted: 'Finish not accepted',
+  finishTooFast: 'The server holds that this grid was filled faster than a person can. Your finish will be sent again as soon as it allows.',
+  finishSendingAgain: 'Your finish will be sent again shortly...',
+  finishRefused: 'The server did not accept your finish. You can go back to the lobby.',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -435,4 +435,9 @@ export const fr = {
   boardKeysHelp: 'Les flèches déplacent, 1 à 9 posent un chiffre, Retour arrière efface, N bascule les notes',
   givenCell: 'donné',
   wrongCell: 'faux',
+  // A match finish the server did not take.
+  finishNotAccepted: 'Fin de partie refusée',
+  finishTooFast: "Le serveur estime que cette grille a été remplie plus vite qu'une personne ne le peut. Votre fin de partie sera renvoyée dès qu'il l'acceptera.",
+  finishSendingAgain: 'Votre fin de partie sera bientôt renvoyée...',
+  finishRefused: "Le serveur n'a pas accepté votre fin de partie. Vous pouvez revenir au salon.",
 } satisfies Record<TranslationKey, string>;

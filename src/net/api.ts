@@ -7,6 +7,8 @@
  *    counts; a body that is not a JSON object fails like a transport failure.
  *  - status: 2xx is success and only then is the body read.
  *  - fire-and-forget: any status is done; only a transport failure is noticed.
+ *  - outcome: a refusal is reported with its status and the server's words, for
+ *    a caller that acts on it (the finish of a match).
  *
  * A transport failure always surfaces as a rejected promise for the caller to
  * catch. Nothing here retries or queues; a call that has no reply within
@@ -87,6 +89,9 @@ export type AvatarUpdateResult =
   | { kind: 'no-token' }
   | { kind: 'rejected'; status: number }
   | { kind: 'synced'; user?: SignInUser };
+
+/** A finish the backend answered: recorded (or already recorded), or refused with its words. */
+export type FinishReply = { kind: 'recorded' } | { kind: 'refused'; status: number; error?: string };
 
 /** A profile change the backend answered; `error` is its refusal text when it gave one. */
 export type ProfileUpdateResult =
@@ -354,13 +359,15 @@ export function createApiClient(options: ApiClientOptions = {}) {
       });
     },
 
-    async completeChallenge(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
-      return fireAndForget({
-        method: 'POST',
-        path: challengePath(id, 'complete'),
-        auth: 'bearer',
-        body: { board: gridText(board), timeSpent, errors },
-      });
+    /** A refusal is not a finish: the match screen must not wait on an opponent for it. */
+    async completeChallenge(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<FinishReply> {
+      const res = await send({ method: 'POST', path: challengePath(id, 'complete'), auth: 'bearer', body: { board: gridText(board), timeSpent, errors } });
+      if (isOk(res.status)) {
+        discardBody(res);
+        return { kind: 'recorded' };
+      }
+      const body = await readJsonObject(res).catch(() => ({}) as Record<string, unknown>);
+      return { kind: 'refused', status: res.status, ...(nonEmptyText(body.error) ? { error: body.error } : {}) };
     },
 
     async abandonChallenge(id: string): Promise<void> {

@@ -38,6 +38,12 @@ export const CHALLENGE_REFUSALS = {
 } as const;
 export type ChallengeRefusal = keyof typeof CHALLENGE_REFUSALS;
 
+/** The server's words when it refuses a finish; the match tells a finish that may be sent again from one that may not. */
+export const FINISH_REFUSALS = {
+  notStarted: 'This match has not started',
+  tooFast: 'This grid was finished faster than it can be filled',
+} as const;
+
 /** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
 export const EMAIL_MAX_LENGTH = 320;
 

@@ -114,6 +114,29 @@ describe('the running match', () => {
   });
 });
 
+describe('a finish the server did not take', () => {
+  test('too fast: told in a popup, no waiting notice, the line says it goes again; closing the popup keeps it', async () => {
+    const dispatched = await show(ready(...solveAll, { type: 'completeRefused', reason: 'tooFast' }));
+    expect(screen.getByText('Finish not accepted')).toBeTruthy();
+    expect(screen.getByText(/filled faster than a person can/)).toBeTruthy();
+    expect(screen.queryByText('Waiting for opponent to finish...')).toBeNull();
+    expect(screen.queryByTestId('match-waiting')).toBeNull();
+    expect(within(screen.getByTestId('match-finish-again')).getByText('Your finish will be sent again shortly...')).toBeTruthy();
+    expect(screen.queryByTestId('match-pad')).toBeNull();
+    await fireEvent.press(screen.getByTestId('app-modal-close'));
+    expect(dispatched).toEqual([{ type: 'dismissNotice' }]);
+  });
+
+  test('refused for good: told, and the way back to the lobby is offered in place of the wait', async () => {
+    await show(ready(...solveAll, { type: 'completeRefused', reason: 'refused' }, { type: 'dismissNotice' }));
+    expect(screen.queryByTestId('match-waiting')).toBeNull();
+    expect(within(screen.getByTestId('match-finish-refused')).getByText('The server did not accept your finish. You can go back to the lobby.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('match-refused-back'));
+    expect(await screen.findByText('lobby screen')).toBeTruthy();
+    expect(screen).toHavePathname('/challenges');
+  });
+});
+
 describe('the result dialog', () => {
   const theyFinished: MatchAction = { type: 'playerCompleted', payload: { odcUserId: 'u-orion', timeSpent: 95, errors: 1 } };
   test.each<[string, MatchAction[], string, string, string, boolean]>([

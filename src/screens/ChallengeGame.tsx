@@ -220,6 +220,8 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
 
   let popup: Popup | null = null;
   if (view.phase === 'failed' && !errorClosed) popup = { type: 'error', title: t('error'), message: t('failedLoadChallenge') };
+  else if (match?.finishNotice === 'tooFast') popup = { type: 'info', title: t('finishNotAccepted'), message: t('finishTooFast') };
+  else if (match?.finishNotice === 'refused') popup = { type: 'error', title: t('finishNotAccepted'), message: t('finishRefused') };
   else if (match?.waitingNotice) popup = { type: 'success', title: t('completedExcl'), message: t('waitingOpponentFinish') };
   const closePopup = () => {
     if (view.phase === 'failed') setErrorClosed(true);
@@ -286,17 +288,33 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
               />
             </View>
           </View>
-          {match.completed && !match.gameOver ? (
-            <View style={styles.waiting} testID="match-waiting">
-              <ActivityIndicator color={palette.success} />
-              <Text style={styles.waitingText}>{`${t('waitingForOpponent')} ${opponent.username}...`}</Text>
-            </View>
-          ) : null}
+          {match.completed && !match.gameOver ? <FinishState match={match} opponentName={opponent.username} onBack={backToLobby} /> : null}
           {footer}
         </>
       ) : null}
       <AppModal popup={popup} onClose={closePopup} buttonLabel={t('gotIt')} />
     </Screen>
+  );
+}
+
+/** Under a solved grid: waiting on the opponent, on the finish being sent again, or the way out of a refused one. */
+function FinishState({ match, opponentName, onBack }: { match: MatchState; opponentName: string; onBack: () => void }) {
+  const { t } = useLanguage();
+  if (match.finishRefused) {
+    return (
+      <View style={styles.refused} testID="match-finish-refused">
+        <Text style={styles.waitingText}>{t('finishRefused')}</Text>
+        <DialogButton label={t('backToLobby')} onPress={onBack} testID="match-refused-back" primary={dialogPalettes.error.button} />
+      </View>
+    );
+  }
+  // Between the solve and the backend's first answer it reads as the usual wait.
+  const again = !match.finishRecorded && (match.finishRetryIn !== null || match.finishRefusals > 0);
+  return (
+    <View style={styles.waiting} testID={again ? 'match-finish-again' : 'match-waiting'} accessibilityLiveRegion="polite">
+      <ActivityIndicator color={palette.success} />
+      <Text style={styles.waitingText}>{again ? t('finishSendingAgain') : `${t('waitingForOpponent')} ${opponentName}...`}</Text>
+    </View>
   );
 }
 
@@ -469,7 +487,8 @@ const styles = StyleSheet.create({
   toolIcon: { fontSize: 18 },
   toolLabel: { color: palette.textSoft, fontSize: 12, fontWeight: '700' },
   waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  waitingText: { color: palette.textSoft, fontSize: 14 },
+  waitingText: { color: palette.textSoft, fontSize: 14, textAlign: 'center' },
+  refused: { alignItems: 'center', gap: spacing.sm },
   resultLine: { color: palette.textSoft, fontSize: 15, textAlign: 'center' },
   resultRows: { alignSelf: 'stretch', gap: spacing.xs },
   resultRow: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -323,3 +323,42 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
   expect(orion.rewards.user).toMatchObject({ xp: 100, coins: 150 });
   mine.session.close();
 });
+
+test('a finish sooner than the server allows is not announced nor waited on; it is sent again and taken once the floor has passed', async () => {
+  const nova = await signIn(0);
+  const orion = await signIn(1);
+  const challenge = await acceptedChallenge(nova, orion);
+  const solution: number[][] = JSON.parse(challenge.solution);
+  const notices = jest.spyOn(nova.channel, 'notifyCompleted');
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  const a = open(nova, challenge._id);
+  const b = open(orion, challenge._id);
+  await waitFor(() => a.session.view().phase === 'ready' && b.session.view().phase === 'ready', 5000, 'both loaded');
+  await waitFor(() => ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both playing');
+
+  // The server's clock is left as the start set it: a whole grid in a moment is too fast for it.
+  for (const { r, c } of holes(ready(a.session).grid)) enter(a.session, r, c, solution[r][c]);
+  await waitFor(() => ready(a.session).finishNotice !== null, 5000, 'the refusal');
+  expect(ready(a.session)).toMatchObject({ finishNotice: 'tooFast', finishRecorded: false, waitingNotice: false, gameOver: false });
+  expect(notices).not.toHaveBeenCalled();
+  const held = await nova.api.getChallenge(challenge._id);
+  expect(held.success && held.challenge).toMatchObject({ status: 'playing', challengerProgress: { completed: false } });
+  expect(ready(b.session).opponentCompleted).toBe(false);
+
+  // Still too soon: the screen keeps sending it, quietly, and the match stays open.
+  await waitFor(() => ready(a.session).finishRefusals >= 2, 5000, 'a second try');
+  a.session.dispatch({ type: 'dismissNotice' });
+  expect(ready(a.session)).toMatchObject({ finishNotice: null, finishRecorded: false, resultShown: false });
+
+  // Once the server's floor has passed, the next try is taken and announced, and the opponent hears of it.
+  startedAgo(server.dbFile, challenge._id, 120);
+  await waitFor(() => ready(a.session).finishRecorded, 5000, 'the finish taken');
+  expect(ready(a.session)).toMatchObject({ waitingNotice: true, finishRetryIn: null, gameOver: false });
+  expect(notices).toHaveBeenCalledTimes(1);
+  await waitFor(() => ready(b.session).opponentCompleted, 3000, 'Orion hears Nova finished');
+  const taken = await nova.api.getChallenge(challenge._id);
+  expect(taken.success && taken.challenge).toMatchObject({ status: 'playing', challengerProgress: { completed: true } });
+  // The server's own time since the start stands as the time of the finish, not the screen's quick one.
+  expect(taken.success && Number(taken.challenge.challengerProgress?.timeSpent)).toBeGreaterThanOrEqual(110);
+});

@@ -276,6 +276,67 @@ describe('deciding the winner', () => {
   });
 });
 
+describe('a finish the backend does not take', () => {
+  const refused = (reason: 'tooFast' | 'unanswered' | 'refused'): MatchAction => ({ type: 'completeRefused', reason });
+  const completes = (effects: MatchEffect[]) => sent(effects, 'complete');
+
+  test('too fast: the player is told once, the finish goes again when the floor has passed, and only its acceptance waits on the opponent', () => {
+    // Three rows left empty: a floor of 27 seconds, 10 of them played when the grid is done.
+    const puzzle = SOLUTION.map((row, r) => (r < 3 ? row.map(() => 0) : row.slice()));
+    const holes = puzzle.flatMap((row, r) => row.map((cell, c) => ({ r, c, cell }))).filter(({ cell }) => cell === 0);
+    const fill = holes.flatMap(({ r, c }) => [select(r, c), digit(right(r, c))]);
+    const solved = run(match({ puzzle: JSON.stringify(puzzle) }), ...ticks(10), ...fill);
+    expect(completes(solved.effects)).toHaveLength(1);
+
+    const told = run(solved.state, refused('tooFast')).state;
+    expect(told).toMatchObject({ finishNotice: 'tooFast', finishRetryIn: 17, finishRecorded: false, waitingNotice: false, gameOver: false, timeSpent: 10 });
+    const dismissed = run(told, { type: 'dismissNotice' }).state;
+    expect(dismissed.finishNotice).toBeNull();
+
+    expect(completes(run(dismissed, ...ticks(16)).effects)).toEqual([]);
+    const again = run(dismissed, ...ticks(17));
+    expect(completes(again.effects)).toEqual([{ type: 'complete', board: JSON.stringify(SOLUTION), timeSpent: 10, errors: 0 }]);
+    // The clock of a solved grid stands still while it waits.
+    expect(again.state).toMatchObject({ timeSpent: 10, finishRetryIn: null });
+
+    // A second refusal (the clocks differ a little) tries again after the least wait, without a new popup.
+    const second = run(again.state, refused('tooFast')).state;
+    expect(second).toMatchObject({ finishNotice: null, finishRetryIn: 5, finishRefusals: 2 });
+
+    // The opponent's finish decides nothing until the backend holds the player's own.
+    const theyFinished = run(second, { type: 'playerCompleted', payload: { odcUserId: THEM, timeSpent: 99, errors: 0 } }).state;
+    expect(theyFinished).toMatchObject({ opponentCompleted: true, resultShown: false, gameOver: false });
+    const { state, effects } = run(theyFinished, ...ticks(5), { type: 'completeSent' });
+    expect(completes(effects)).toHaveLength(1);
+    expect(state).toMatchObject({ finishRecorded: true, resultShown: true, winner: ME, finishRetryIn: null });
+  });
+
+  test.each<[string, 'unanswered' | 'refused', Partial<MatchState>, number]>([
+    ['no answer: sent again after the least wait, quietly', 'unanswered', { finishNotice: null, finishRetryIn: 5, finishRefused: false }, 1],
+    ['another refusal: told, never sent again, the way back offered', 'refused', { finishNotice: 'refused', finishRetryIn: null, finishRefused: true }, 0],
+  ])('%s', (_label, reason, after, resent) => {
+    const { state } = run(match(), ...solveAll, refused(reason));
+    expect(state).toMatchObject({ ...after, waitingNotice: false, gameOver: false, completed: true });
+    expect(completes(run(state, ...ticks(30)).effects)).toHaveLength(resent);
+  });
+
+  test('a result ends the retries, and a refusal after it changes nothing', () => {
+    const pending = run(match(), ...solveAll, refused('tooFast')).state;
+    const ended = run(pending, { type: 'result', payload: { winner: THEM } }).state;
+    expect(ended).toMatchObject({ resultShown: true, finishRetryIn: null, finishNotice: null });
+    expect(completes(run(ended, ...ticks(30)).effects)).toEqual([]);
+    expect(run(ended, refused('refused')).state).toBe(ended);
+  });
+
+  test.each<[string, Partial<MatchChallenge>, number]>([
+    ['a solved grid the backend never took is sent on the first tick', { challengerProgress: { board: JSON.stringify(SOLUTION), completed: false } }, 1],
+    ['a finish the backend holds is not sent again', { challengerProgress: { board: JSON.stringify(SOLUTION), completed: true } }, 0],
+    ['a finished match sends nothing', { status: 'finished', challengerProgress: { board: JSON.stringify(SOLUTION), completed: false } }, 0],
+  ])('on opening, %s', (_label, patch, resent) => {
+    expect(completes(run(match(patch), ...ticks(1)).effects)).toHaveLength(resent);
+  });
+});
+
 describe('channel events', () => {
   const other = PUZZLE.map((row) => row.slice());
   other[4][4] = wrong(4, 4);

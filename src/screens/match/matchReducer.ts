@@ -14,6 +14,8 @@ export const MAX_MATCH_ERRORS = 3;
 export const ERROR_PENALTY_SECONDS = 30;
 /** What the result dialog announces to the winner; the backend records the stars, the app credits the rest. */
 export const WIN_REWARD = Object.freeze({ xp: 100, coins: 50, stars: 3 });
+/** The least wait, in clock seconds, before a finish the backend did not take is sent again. */
+export const FINISH_RETRY_SECONDS = 5;
 
 export interface CellRef {
   row: number;
@@ -71,7 +73,23 @@ export interface MatchState {
   decidedByBackend: boolean;
   /** "Completed! Waiting for opponent to finish..." is up. */
   waitingNotice: boolean;
+  /** The backend holds the player's finish; until then the screen decides nothing on the opponent's. */
+  finishRecorded: boolean;
+  /** Clock seconds until the finish is sent again (the backend found it too fast, or never answered); null when none is due. */
+  finishRetryIn: number | null;
+  /** How many times the backend has refused this finish as too fast. */
+  finishRefusals: number;
+  /** The backend refused the finish for good: the screen offers the way back to the lobby. */
+  finishRefused: boolean;
+  /** The popup about a finish the backend did not take. */
+  finishNotice: FinishRefusal | null;
 }
+
+/**
+ * Why a finish was not taken: sooner than the backend's floor for the grid (sent again once it has
+ * passed), no answer at all (sent again), or refused for another reason (not sent again).
+ */
+export type FinishRefusal = 'tooFast' | 'unanswered' | 'refused';
 
 export type MatchAction =
   | { type: 'started' }
@@ -83,6 +101,8 @@ export type MatchAction =
   | { type: 'abandon' }
   /** The completion call came back: the channel notice went out and the winner can be decided. */
   | { type: 'completeSent' }
+  /** The completion call was refused or went unanswered: nothing was announced. */
+  | { type: 'completeRefused'; reason: FinishRefusal }
   /** The abandon call came back: the notice went out and the opponent wins. */
   | { type: 'abandonSent' }
   | { type: 'dismissNotice' }
@@ -204,6 +224,10 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
   const completed = mine?.completed === true || isGridComplete(grid, solution);
   const opponentCompleted = theirs?.completed === true || isGridComplete(opponentGrid, solution);
   const gaveUp = mine?.abandoned === true;
+  // A grid solved on the screen that the backend never took (refused as too fast, or the app closed
+  // before the answer) is sent again on the first tick, rather than waited on for ever.
+  const finishRecorded = mine?.completed === true;
+  const finishDue = completed && !finishRecorded && !finished && !gaveUp && challenge.status === 'playing';
 
   return {
     challengeId: challenge._id,
@@ -229,6 +253,11 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
     awardedStars: null,
     decidedByBackend: finished,
     waitingNotice: false,
+    finishRecorded,
+    finishRetryIn: finishDue ? 0 : null,
+    finishRefusals: 0,
+    finishRefused: false,
+    finishNotice: null,
   };
 }
 
@@ -274,7 +303,7 @@ function showResult(state: MatchState, winner: string | null, confirmed = false)
   // The screen's own decision only ever stands in for the backend's: once that has come (its reply can
   // overtake the answer to the player's own finish), nothing the screen works out replaces it.
   if (state.decidedByBackend && !confirmed) return { state, effects: [] };
-  const next = { ...state, gameOver: true, winner, resultShown: true, waitingNotice: false, selected: null };
+  const next = { ...state, gameOver: true, winner, resultShown: true, waitingNotice: false, selected: null, finishRetryIn: null, finishNotice: null };
   return { state: next, effects: outcomeOf(next) === 'victory' ? [{ type: 'reward', confirmed }] : [] };
 }
 
@@ -295,8 +324,22 @@ const unchanged = (state: MatchState): MatchStep => ({ state, effects: [] });
 
 function abandonNow(state: MatchState, extra: Partial<MatchState>, effects: MatchEffect[]): MatchStep {
   return {
-    state: { ...state, ...extra, gameOver: true, selected: null, waitingNotice: false, grid: copyGrid(state.solution) },
+    state: { ...state, ...extra, gameOver: true, selected: null, waitingNotice: false, finishRetryIn: null, finishNotice: null, grid: copyGrid(state.solution) },
     effects: [...effects, { type: 'abandon' }],
+  };
+}
+
+function emptyCells(state: MatchState): number {
+  return state.givens.flat().filter((given) => !given).length;
+}
+
+/** A finished grid's clock stands still; it only counts down to the finish being sent again. */
+function finishCountdown(state: MatchState): MatchStep {
+  if (state.finishRetryIn === null) return unchanged(state);
+  if (state.finishRetryIn > 1) return unchanged({ ...state, finishRetryIn: state.finishRetryIn - 1 });
+  return {
+    state: { ...state, finishRetryIn: null },
+    effects: [{ type: 'complete', board: JSON.stringify(state.grid), timeSpent: state.timeSpent, errors: state.errors }],
   };
 }
 
@@ -306,7 +349,8 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       return unchanged({ ...state, status: 'playing' });
 
     case 'tick':
-      if (state.status !== 'playing' || isInputClosed(state)) return unchanged(state);
+      if (state.status !== 'playing' || state.gameOver) return unchanged(state);
+      if (state.completed) return finishCountdown(state);
       return unchanged({ ...state, timeSpent: state.timeSpent + 1 });
 
     case 'select': {
@@ -359,18 +403,41 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       if (state.gameOver) return unchanged(state);
       return abandonNow(state, {}, []);
 
-    case 'completeSent':
+    case 'completeSent': {
       if (!state.completed) return unchanged(state);
-      if (state.opponentCompleted) return showResult(state, decideWinner(state));
+      const held: MatchState = { ...state, finishRecorded: true, finishRetryIn: null, finishRefused: false, finishNotice: null };
+      if (state.opponentCompleted) return showResult(held, decideWinner(held));
       // A result may have come in while the finish call was under way; the waiting notice would only hide it.
-      if (state.resultShown) return unchanged(state);
-      return unchanged({ ...state, waitingNotice: true });
+      if (state.resultShown) return unchanged(held);
+      return unchanged({ ...held, waitingNotice: true });
+    }
+
+    case 'completeRefused': {
+      if (!state.completed || state.gameOver || state.finishRecorded) return unchanged(state);
+      if (action.reason === 'refused') {
+        return unchanged({ ...state, finishRetryIn: null, finishRefused: true, finishNotice: 'refused', waitingNotice: false });
+      }
+      if (action.reason === 'unanswered') return unchanged({ ...state, finishRetryIn: FINISH_RETRY_SECONDS });
+      // The backend's floor is a second per empty cell from its own start; the screen's clock runs
+      // from about the same moment, so the first wait is what is left of the floor by it, and never
+      // less than the least wait. The solved grid's clock stands still, so a later refusal (the two
+      // clocks differ by a few seconds) has waited that out already: it waits the least. The player
+      // is told once.
+      const left = state.finishRefusals === 0 ? emptyCells(state) - state.timeSpent : 0;
+      return unchanged({
+        ...state,
+        finishRetryIn: Math.max(FINISH_RETRY_SECONDS, left),
+        finishRefusals: state.finishRefusals + 1,
+        finishNotice: state.finishRefusals === 0 ? 'tooFast' : state.finishNotice,
+        waitingNotice: false,
+      });
+    }
 
     case 'abandonSent':
       return showResult(state, state.opponentId);
 
     case 'dismissNotice':
-      return unchanged({ ...state, waitingNotice: false });
+      return unchanged({ ...state, waitingNotice: false, finishNotice: null });
 
     case 'opponentProgress': {
       const payload = action.payload;
@@ -396,8 +463,9 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
         opponentTime: typeof payload.timeSpent === 'number' ? count(payload.timeSpent) : state.opponentTime,
         opponentErrors: typeof payload.errors === 'number' ? count(payload.errors) : state.opponentErrors,
       };
-      // Only a player who has finished compares scores; one who gave up has lost already.
-      if (next.completed) return showResult(next, decideWinner(next));
+      // Only a player whose finish the backend holds compares scores; one who gave up has lost
+      // already, and one whose finish is still to be taken would announce a result the backend never saw.
+      if (next.completed && next.finishRecorded) return showResult(next, decideWinner(next));
       return unchanged(next);
     }
 

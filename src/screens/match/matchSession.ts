@@ -4,9 +4,9 @@
 // talks to the world through the few calls it takes as ports, so it runs the same against the real
 // backend in tests as in the app.
 import type { HapticKind } from '../../components/kit';
-import type { ApiClient } from '../../net/api';
+import type { ApiClient, FinishReply } from '../../net/api';
 import type { SocketService } from '../../net/socket';
-import type { ServerEvent } from '../../protocol';
+import { FINISH_REFUSALS, type ServerEvent } from '../../protocol';
 import { createMatch, matchStep, outcomeOf, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
 
 export const TAG = '📁 [ChallengeGame]';
@@ -130,11 +130,21 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
         return;
       case 'complete':
         enqueue(async () => {
+          // Until the backend holds the finish, nothing is announced: the channel notice would claim a
+          // finish it refused, and the player would wait on an opponent for a match still running.
+          let reply: FinishReply;
           try {
-            await ports.api.completeChallenge(id, effect.board, effect.timeSpent, effect.errors);
+            reply = await ports.api.completeChallenge(id, effect.board, effect.timeSpent, effect.errors);
           } catch (error) {
-            // The player stays finished and waiting; the channel notice would announce a finish the backend never saw.
             console.error(`${TAG} ❌ handleComplete() - Error completing challenge:`, error);
+            apply({ type: 'completeRefused', reason: 'unanswered' });
+            return;
+          }
+          if (reply.kind === 'refused') {
+            console.error(`${TAG} ❌ handleComplete() - Finish refused (HTTP ${reply.status}): ${reply.error ?? ''}`);
+            // A server fault is no answer on the finish itself, so it is sent again like one lost on the way.
+            const reason = reply.error === FINISH_REFUSALS.tooFast ? 'tooFast' : reply.status >= 500 ? 'unanswered' : 'refused';
+            apply({ type: 'completeRefused', reason });
             return;
           }
           ports.channel.notifyCompleted(id, effect.timeSpent, effect.errors);

@@ -190,6 +190,15 @@ describe('JSON-success judgement', () => {
 });
 
 describe('status judgement', () => {
+  test.each<[string, number, string, string, unknown]>([
+    ['a 2xx is recorded, whatever its body', 200, 'OK', 'text/plain', { kind: 'recorded' }],
+    ['a refusal carries its status and the server’s words', 409, '{"success":false,"error":"This grid was finished faster than it can be filled"}', 'application/json', { kind: 'refused', status: 409, error: 'This grid was finished faster than it can be filled' }],
+    ['an unreadable error page is still a refusal, without words', 502, '<html>bad gateway</html>', 'text/html', { kind: 'refused', status: 502 }],
+  ])('the finish: %s', async (_label, status, body, type, outcome) => {
+    replyWith(status, body, type);
+    await expect(client.completeChallenge('c1', '[]', 1, 0)).resolves.toEqual(outcome);
+  });
+
   test('leaderboard: non-2xx is "HTTP <status>"; entries get their defaults; no list is empty', async () => {
     replyWith(500, '{"leaderboard":[{"username":"x"}]}');
     const failure = await client.getLeaderboard().catch((e: unknown) => e);

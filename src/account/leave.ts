@@ -6,6 +6,11 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Popup } from '../components/AppModal';
+import type { Translate } from '../i18n';
+import { ROUTES } from '../navigation/routes';
+import { startOver, type StackControl } from '../navigation/startOver';
+
 import { api, type ApiClient } from '../net/api';
 import { socketService } from '../net/socket';
 import { SIGN_IN_KEYS, TOKEN_KEY, USER_KEY } from '../state/keys';
@@ -42,4 +47,18 @@ export async function deleteAccount(deps: LeaveDeps = appDeps()): Promise<void> 
   }
   deps.channel.disconnect();
   await deps.store.multiRemove([...SIGN_IN_KEYS]);
+}
+
+/** The question Settings and the profile both ask before signing out; yes leaves for the login screen. */
+export function logOutPopup(t: Translate, router: StackControl): Popup {
+  return {
+    type: 'error',
+    title: t('logout'),
+    message: t('logoutConfirm'),
+    confirmLabel: t('logout'),
+    onConfirm: async () => {
+      await signOut();
+      startOver(router, ROUTES.login.path);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 import type { Href } from 'expo-router';
 
-interface StackControl {
+export interface StackControl {
   canDismiss(): boolean;
   dismissAll(): void;
   replace(href: Href): void;

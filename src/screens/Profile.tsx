@@ -3,7 +3,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { signOut } from '../account/leave';
+import { logOutPopup } from '../account/leave';
 import { AppModal, type Popup } from '../components/AppModal';
 import {
   Card,
@@ -26,7 +26,6 @@ import { WexlaMascot } from '../components/WexlaMascot';
 import { useLanguage } from '../i18n';
 import { api } from '../net/api';
 import { ROUTES } from '../navigation/routes';
-import { startOver } from '../navigation/startOver';
 import { storage } from '../state/storage';
 import type { Achievement, Stats, User } from '../state/types';
 import { dialogPalettes, gradients, palette, profileColors, radii, spacing, TOUCH_TARGET, withAlpha } from '../theme';
@@ -96,17 +95,7 @@ export function Profile() {
     }
   };
 
-  const askLogOut = () =>
-    setPopup({
-      type: 'error',
-      title: t('logout'),
-      message: t('logoutConfirm'),
-      confirmLabel: t('logout'),
-      onConfirm: async () => {
-        await signOut();
-        startOver(router, ROUTES.login.path);
-      },
-    });
+  const askLogOut = () => setPopup(logOutPopup(t, router));
 
   const editDialog = edit ? (
     <DialogFrame tone="info" title={t('editProfile')} emoji="✏️" testID="profile-edit" cardTestID="profile-edit-card">

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { deleteAccount, signOut } from '../account/leave';
+import { deleteAccount, logOutPopup } from '../account/leave';
 import { AppModal, type Popup } from '../components/AppModal';
 import { Card, forwardArrow, haptic, Screen, ScreenHeader, SectionTitle, showNotice, StartText } from '../components/kit';
 import { APP_INFO_LINE, APP_VERSION, SUPPORT_EMAIL } from '../config';
@@ -90,17 +90,7 @@ export function Settings() {
       },
     });
 
-  const handleLogout = () =>
-    setPopup({
-      type: 'error',
-      title: t('logout'),
-      message: t('logoutConfirm'),
-      confirmLabel: t('logout'),
-      onConfirm: async () => {
-        await signOut();
-        startOver(router, ROUTES.login.path);
-      },
-    });
+  const handleLogout = () => setPopup(logOutPopup(t, router));
 
   const handleDeleteAccount = () =>
     setPopup({

@@ -1,20 +1,18 @@
 // Every player: screen readers (axe on every screen, in English and Arabic), Arabic readers (texts
 // on the right, arrows pointing right, boards unmirrored), keyboard players (a game won without the
 // mouse) and the mascot drawn whole when two of them share the page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { solve } from '../src/engine';
 import { movedSelection } from '../src/screens/board/boardKeys';
 import type { Board } from '../src/engine/types';
 
 import {
-  type AppServer,
-  launchBrowser,
+  browserAndServer,
   openPage,
   readLocalStorage,
   shown,
   signedIn,
-  startAppServer,
   waitForPath,
   waitForText,
   type SeedValue,
@@ -24,16 +22,7 @@ jest.setTimeout(240_000);
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
+const app = browserAndServer();
 
 interface ScreenCase {
   path: string;
@@ -75,7 +64,7 @@ function seedFor(screen: ScreenCase, lang: Lang): Record<string, SeedValue> {
 }
 
 async function openScreen(screen: ScreenCase, lang: Lang) {
-  const opened = await openPage(browser, server.url, screen.path, { seed: seedFor(screen, lang) });
+  const opened = await openPage(app.browser, app.server.url, screen.path, { seed: seedFor(screen, lang) });
   await shown(opened.page, screen.ready).first().waitFor();
   if (lang === 'ar') await opened.page.waitForFunction(() => document.documentElement.dir === 'rtl');
   if (screen.fadesIn) {
@@ -179,7 +168,7 @@ async function waitForSelected(page: Page, row: number, col: number): Promise<vo
 
 describe('a keyboard player', () => {
   test('goes from the first start to a won level 1 without touching the mouse', async () => {
-    const { page, console: watch, close } = await openPage(browser, server.url, '/');
+    const { page, console: watch, close } = await openPage(app.browser, app.server.url, '/');
     try {
       // Welcome, then in as a guest, then Home's Play tile to the level map.
       await waitForPath(page, '/welcome', 20_000);
@@ -307,7 +296,7 @@ describe('a finger', () => {
     ['/login', true, 'login-screen', ['login-password-toggle', 'login-forgot', 'login-register', 'login-back']],
     ['/register', true, 'register-screen', ['register-password-toggle', 'register-login']],
   ] as const)('on %s has at least 44 × 44 points to press on each control', async (path, signedOut, ready, ids) => {
-    const { page, close } = await openPage(browser, server.url, path, { seed: signedOut ? {} : signedIn() });
+    const { page, close } = await openPage(app.browser, app.server.url, path, { seed: signedOut ? {} : signedIn() });
     try {
       await shown(page, ready).first().waitFor();
       for (const id of ids) {
@@ -322,7 +311,7 @@ describe('a finger', () => {
 
 describe('a dialog over the game', () => {
   test('takes the focus, keeps Tab inside, leaves the board alone, and gives the focus back when it closes', async () => {
-    const { page, close } = await openPage(browser, server.url, '/game?level=1', { seed: signedIn() });
+    const { page, close } = await openPage(app.browser, app.server.url, '/game?level=1', { seed: signedIn() });
     try {
       await shown(page, 'board').waitFor();
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'board');
@@ -408,7 +397,7 @@ describe('an Arabic reader', () => {
 
 describe('the mascot', () => {
   test('is drawn whole on Login after Welcome: every gradient it paints with is its own and on the page', async () => {
-    const { page, close } = await openPage(browser, server.url, '/welcome');
+    const { page, close } = await openPage(app.browser, app.server.url, '/welcome');
     try {
       await shown(page, 'welcome-continue').click();
       await waitForPath(page, '/login');

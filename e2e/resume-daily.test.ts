@@ -1,36 +1,25 @@
 // A game in progress survives a reload, every player gets one daily puzzle, and a daily win shows the
 // completed day and pays its rewards once: the web build in Chromium against the real server.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { getDailyChallenge } from '../src/engine';
 import { DAILY_KEY, SAVED_GAME_KEY } from '../src/state/keys';
 import {
-  type AppServer,
+  browserAndServer,
   E2E_PLAYER as PLAYER,
-  launchBrowser,
   openPage,
   readLocalStorage,
   shown,
   shownText as text,
   signedIn,
-  startAppServer,
   waitForPath,
 } from './support';
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let server: AppServer;
+const app = browserAndServer();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
-
-const open = (path: string) => openPage(browser, server.url, path, { seed: signedIn() });
+const open = (path: string) => openPage(app.browser, app.server.url, path, { seed: signedIn() });
 
 /** Every cell's spoken label in row order: its digit (and whether it is given or wrong), or "empty" with its notes. */
 function cellLabels(page: Page): Promise<string[]> {
@@ -118,7 +107,7 @@ test('a game with a few entries survives a reload with its board, notes, errors 
       ({ key, wrong }) => JSON.parse(window.localStorage.getItem(key) ?? 'null')?.board?.[wrong] === '0',
       { key: SAVED_GAME_KEY, wrong: wrongCell },
     );
-    await page.goto(`${server.url}/home`, { waitUntil: 'load' });
+    await page.goto(`${app.server.url}/home`, { waitUntil: 'load' });
     await shown(page, 'home-quick-play').click();
     await page.waitForURL((url) => url.pathname === '/game' && url.searchParams.get('level') === '4');
     await shown(page, 'board').waitFor();
@@ -141,7 +130,7 @@ test('two fresh browser profiles get the same daily puzzle, at the day’s tier'
     expect(await text(first.page, 'game-tier')).toBe(tier);
     expect(await text(second.page, 'game-tier')).toBe(tier);
     // A level game is another puzzle.
-    await second.page.goto(`${server.url}/game?level=12`, { waitUntil: 'load' });
+    await second.page.goto(`${app.server.url}/game?level=12`, { waitUntil: 'load' });
     await shown(second.page, 'board').waitFor();
     expect(await cellLabels(second.page)).not.toEqual(a);
   } finally {
@@ -172,7 +161,7 @@ test('a daily win shows the completed card and pays the rewards table once', asy
     const daily = JSON.parse((await readLocalStorage(page, [DAILY_KEY]))[DAILY_KEY] ?? '{}');
     expect(daily).toMatchObject({ streak: 1, lastDate: today, paidDate: today, results: { [today]: { stars: 3, errors: 0 } } });
 
-    await page.goto(`${server.url}/daily`, { waitUntil: 'load' });
+    await page.goto(`${app.server.url}/daily`, { waitUntil: 'load' });
     await shown(page, 'daily-completed').waitFor();
     expect([...(await text(page, 'daily-completed')).matchAll(/⭐/g)]).toHaveLength(3);
     expect(await page.getByTestId('daily-start').count()).toBe(0);
@@ -180,7 +169,7 @@ test('a daily win shows the completed card and pays the rewards table once', asy
 
     // The same day played again counts as a win but pays the table no more.
     const paid = await user();
-    await page.goto(`${server.url}/game?level=0&daily=true`, { waitUntil: 'load' });
+    await page.goto(`${app.server.url}/game?level=0&daily=true`, { waitUntil: 'load' });
     await shown(page, 'board').waitFor();
     const second = await winDaily();
     expect(await page.getByTestId('win-daily-bonus').count()).toBe(0);

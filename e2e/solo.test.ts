@@ -1,18 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { getDailyChallenge } from '../src/engine';
 
 import {
-  type AppServer,
+  browserAndServer,
   currentPath,
   E2E_PLAYER as PLAYER,
-  launchBrowser,
   openPage,
   readLocalStorage,
   shown,
   shownText as text,
   signedIn,
-  startAppServer,
   waitForPath,
   waitForText,
   type SeedValue,
@@ -20,20 +18,11 @@ import {
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
+const app = browserAndServer();
 
 
 function open(path: string, extra: Record<string, SeedValue> = {}) {
-  return openPage(browser, server.url, path, { seed: signedIn(extra) });
+  return openPage(app.browser, app.server.url, path, { seed: signedIn(extra) });
 }
 
 /** The board as the screen reader hears it: each cell's label carries its digit, or "empty". */

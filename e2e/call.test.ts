@@ -8,7 +8,7 @@ import { networkInterfaces } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
-import { type AppServer, launchBrowser, newPhonePage, shown, startAppServer, waitForPath, waitForText, watchConsole, type ConsoleWatch } from './support';
+import { type ApiCall, type AppServer, callApi, launchBrowser, newPhonePage, shown, startAppServer, waitForPath, waitForText, watchConsole, type ConsoleWatch } from './support';
 
 jest.setTimeout(180_000);
 
@@ -40,14 +40,7 @@ describeInNamespace('a call and a chat in a match', () => {
     await Promise.allSettled([browser?.close(), server?.close()]);
   });
 
-  async function api<T>(path: string, init: { method?: string; token?: string; body?: object } = {}): Promise<T> {
-    const res = await fetch(server.url + path, {
-      method: init.method ?? 'GET',
-      headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-      body: init.body ? JSON.stringify(init.body) : undefined,
-    });
-    return (await res.json()) as T;
-  }
+  const api = <T>(path: string, init?: ApiCall) => callApi<T>(server, path, init);
 
   /** Signs a demo account in through the app's /auto link, as a player would land on Home. */
   async function signIn(index: number): Promise<Player> {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
-import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer } from './support';
+import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer, callApi, type ApiCall } from './support';
 
 jest.setTimeout(240_000);
 
@@ -21,14 +21,7 @@ interface Player {
   close: () => Promise<void>;
 }
 
-async function api<T>(path: string, init: { method?: string; token?: string; body?: object } = {}): Promise<T> {
-  const res = await fetch(app.server.url + path, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return (await res.json()) as T;
-}
+const api = <T>(path: string, init?: ApiCall) => callApi<T>(app.server, path, init);
 
 /** Signs a demo account in through the app's own /auto link, which then opens `go`. */
 async function signIn(index: number, go: string): Promise<Player> {

@@ -3,33 +3,18 @@
 // stops; and a recording still running when the player leaves the match lets go of it too.
 import { statSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
-import { type AppServer, launchBrowser, newPhonePage, shown, startAppServer, waitForPath, watchConsole, type ConsoleWatch } from './support';
+import { type ApiCall, browserAndServer, callApi, newPhonePage, shown, waitForPath, watchConsole, type ConsoleWatch } from './support';
 
 jest.setTimeout(120_000);
 
 const MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-let browser: Browser;
-let server: AppServer;
+const app = browserAndServer(MEDIA_FLAGS);
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(MEDIA_FLAGS), startAppServer()]);
-});
-afterAll(async () => {
-  await Promise.allSettled([browser?.close(), server?.close()]);
-});
-
-async function api<T>(path: string, init: { method?: string; token?: string; body?: object } = {}): Promise<T> {
-  const res = await fetch(server.url + path, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  return (await res.json()) as T;
-}
+const api = <T>(path: string, init?: ApiCall) => callApi<T>(app.server, path, init);
 
 async function login(index: number): Promise<{ id: string; token: string }> {
   const demo = TEST_USERS[index];
@@ -45,7 +30,7 @@ async function novaInMatch(opponent: number): Promise<{ page: Page; console: Con
   expect(sent.success).toBe(true);
   await api(`/api/challenges/${sent.challenge._id}/accept`, { method: 'POST', token: other.token });
 
-  const { context, page } = await newPhonePage(browser);
+  const { context, page } = await newPhonePage(app.browser);
   await context.addInitScript(() => {
     const devices = navigator.mediaDevices;
     const original = devices.getUserMedia.bind(devices);
@@ -60,7 +45,7 @@ async function novaInMatch(opponent: number): Promise<{ page: Page; console: Con
   const watch = watchConsole(page);
   const demo = TEST_USERS[0];
   const go = `/challenge-game?id=${encodeURIComponent(sent.challenge._id)}`;
-  await page.goto(`${server.url}/auto?${new URLSearchParams({ email: demo.email, password: demo.password, go })}`, { waitUntil: 'load' });
+  await page.goto(`${app.server.url}/auto?${new URLSearchParams({ email: demo.email, password: demo.password, go })}`, { waitUntil: 'load' });
   await waitForPath(page, '/challenge-game', 20_000);
   await shown(page, 'record-panel').waitFor({ timeout: 15_000 });
   return { page, console: watch, close: () => context.close() };

@@ -128,3 +128,20 @@ export async function startAppServer(options: StartAppServerOptions = {}): Promi
   if (!options.staticOnly) return startGameServer(root, options.serverConfig ?? {});
   return startStaticServer(root);
 }
+
+/** What a test sends the API on the player's behalf: a JSON body, the player's bearer token. */
+export interface ApiCall {
+  method?: string;
+  token?: string;
+  body?: object;
+}
+
+/** Calls the running server's API as the app would and reads the JSON reply. */
+export async function callApi<T>(server: AppServer, path: string, init: ApiCall = {}): Promise<T> {
+  const res = await fetch(server.url + path, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', ...(init.token ? { authorization: `Bearer ${init.token}` } : {}) },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  return (await res.json()) as T;
+}

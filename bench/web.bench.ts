@@ -9,8 +9,13 @@
  *    load also enters a digit to prove the board answers), at full CPU and at a quarter of it (CDP CPU throttling), median of
  *    BENCH_WEB_LOADS loads (5).
  *
- *  - on /game?level=12 at a quarter of the CPU, the time from a tap to the next painted frame for
- *    selecting a cell and for entering a digit, median and p95 over BENCH_WEB_TAPS taps (20).
+ *  - on /game?level=12 at a quarter of the CPU, for selecting a cell, entering a digit and a tap that
+ *    changes nothing, median and p95 over BENCH_WEB_TAPS taps (20) of: the time from the release to
+ *    the next painted frame; and, in a second, traced pass, the main thread's busy time within it.
+ *    Counted after ten rounds of the same taps, once the page's code is compiled.
+ *    The first holds the wait for the frame to begin, up to a whole frame however little a tap does
+ *    (the tap that changes nothing shows that floor); the second is the tap's own cost, which is what
+ *    must fit in one frame for the board to answer on the next.
  *
  *   BENCH_WEB_LOADS=5        loads per CPU rate
  *   BENCH_WEB_TAPS=20        taps of each kind
@@ -30,6 +35,8 @@ const TRACE = process.env.BENCH_WEB_TRACE === '1';
 const TARGET_BOARD_MS = 750;
 const TARGET_GAME_JS_KB = 400;
 const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
+/** Rounds of the three taps played first and not counted: the first taps of a page run code the engine has not compiled yet. */
+const WARM_UP_TAPS = 10;
 const TARGET_TAP_MS = 16;
 const TAP_CPU_RATE = 4;
 
@@ -136,19 +143,28 @@ async function enterDigit(page: Page): Promise<void> {
 
 // Runs in the page before its first script. For each tap it notes the time from the finger's release
 // (the pointerup's own time stamp) until the next frame had been painted: a frame's
-// requestAnimationFrame callbacks run just before it is painted, and a message posted from one arrives
-// once that paint is done. The release's pointerup, mouseup and click are one task, so the app's
-// press handling (React's render and commit included) runs before that frame can begin.
+// requestAnimationFrame callbacks run just before it is painted, and a task posted from one runs
+// once that paint is done. The task is a user-blocking one, so that it runs ahead of the work the
+// app itself left for later (a deferred render, a save), which would otherwise count as the tap's.
+// The release's pointerup, mouseup and click are one task, so the app's press handling (React's
+// render and commit included) runs before that frame can begin. Both moments are also marked on the
+// page's timeline, for a trace to find them, and a waiting bench hears of each tap without polling.
 const WATCH_TAPS = `(() => {
   window.__taps = [];
+  const afterPaint = (task) => {
+    if (window.scheduler && scheduler.postTask) scheduler.postTask(task, { priority: 'user-blocking' });
+    else { const channel = new MessageChannel(); channel.port1.onmessage = task; channel.port2.postMessage(0); }
+  };
   window.addEventListener('pointerup', (event) => {
     const start = event.timeStamp;
     const tap = { painted: 0 };
-    requestAnimationFrame(() => {
-      const painted = new MessageChannel();
-      painted.port1.onmessage = () => { tap.painted = performance.now() - start; window.__taps.push(tap); };
-      painted.port2.postMessage(0);
-    });
+    performance.mark('tap-release');
+    requestAnimationFrame(() => afterPaint(() => {
+      performance.mark('tap-painted');
+      tap.painted = performance.now() - start;
+      window.__taps.push(tap);
+      if (window.__tapHeard) window.__tapHeard();
+    }));
   }, true);
 })();`;
 
@@ -164,6 +180,10 @@ interface TapTiming {
   painted: number;
 }
 
+const TAP_KINDS = ['select', 'enter', 'idle'] as const;
+type TapKind = (typeof TAP_KINDS)[number];
+type TapSeries = Record<TapKind, number[]>;
+
 /**
  * A tap as a finger makes one: down, held while a frame goes by, and up `phase` of a frame after a
  * frame began. Releases spread over the frame as real ones do: the wait for the next frame is part of
@@ -177,19 +197,65 @@ async function timedTap(page: Page, testId: string, phase: number): Promise<TapT
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.evaluate((delay) => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, delay)))), phase * FRAME_MS);
+  // Asked before the release and answered by the page itself: a poll would run in the very frames measured.
+  const heard = page.evaluate((n) => {
+    const page = window as unknown as { __taps: TapTiming[]; __tapHeard?: () => void };
+    // No named inner functions: the TypeScript loader would wrap them in a helper the page does not have.
+    return new Promise<TapTiming>((resolve) => {
+      page.__tapHeard = () => {
+        if (page.__taps.length <= n) return;
+        page.__tapHeard = undefined;
+        resolve(page.__taps[page.__taps.length - 1]);
+      };
+      page.__tapHeard();
+    });
+  }, before);
   await page.mouse.up();
-  await page.waitForFunction((n) => (window as unknown as { __taps: TapTiming[] }).__taps.length > n, before, { polling: 'raf' });
-  return page.evaluate(() => {
-    const taps = (window as unknown as { __taps: TapTiming[] }).__taps;
-    return taps[taps.length - 1];
+  return heard;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * For each tap, in order, the time the page's main thread was busy from the start of the task that
+ * took the release until the tap's frame had been painted, in milliseconds: the tap's own work (its
+ * handlers, the render, the browser's style, layout and paint), without the time the page sat idle
+ * waiting for the frame to begin.
+ */
+function mainThreadTimes(events: TraceEvent[]): number[] {
+  const thread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!thread) throw new Error('the trace has no renderer main thread');
+  const onMain = (e: TraceEvent) => e.pid === thread.pid && e.tid === thread.tid;
+  const tasks = events.filter((e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
+  const marks = (name: string) => events.filter((e) => onMain(e) && e.name === name).map((e) => e.ts).sort((a, b) => a - b);
+  const releases = marks('tap-release');
+  const painted = marks('tap-painted');
+  if (releases.length !== painted.length) throw new Error(`the trace holds ${releases.length} releases but ${painted.length} painted frames`);
+  return releases.map((release, i) => {
+    const start = tasks.find((t) => t.ts <= release && release <= t.ts + (t.dur ?? 0))?.ts ?? release;
+    const end = painted[i];
+    let busy = 0;
+    for (const t of tasks) busy += Math.max(0, Math.min(end, t.ts + (t.dur ?? 0)) - Math.max(start, t.ts));
+    return busy / 1000;
   });
 }
 
 /**
- * On a medium game at a quarter of the CPU: TAPS times, select an empty cell, then enter its right
- * digit (read from the game the device keeps, once a first hint has saved it), so the game never ends.
+ * On a medium game at a quarter of the CPU: after WARM_UP_TAPS rounds, TAPS times, select an empty
+ * cell, then enter its right digit (read from the game the device keeps, once a first hint has saved it), so the game never ends;
+ * and a tap on the clock, which answers nothing. With `traced`, the page's timeline is recorded and
+ * each tap's main-thread time read from it; the recording slows the page a little, so the times to
+ * the painted frame come from a pass without it.
  */
-async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTiming[]; enter: TapTiming[]; idle: TapTiming[] }> {
+async function boardTaps(browser: Browser, url: string, traced: boolean): Promise<TapSeries> {
   const { context, page } = await newPhonePage(browser);
   try {
     await seedLocalStorage(context, SIGNED_IN);
@@ -204,25 +270,45 @@ async function boardTaps(browser: Browser, url: string): Promise<{ select: TapTi
     const digits = (await solution.jsonValue()) as string;
     const labels = await page.$$eval('[data-testid^="cell-"]', (nodes) => nodes.map((n) => [n.getAttribute('data-testid') ?? '', n.getAttribute('aria-label') ?? ''] as const));
     const empty = labels.filter(([, label]) => label.endsWith('empty')).map(([id]) => id);
-    if (empty.length < TAPS + 1) throw new Error(`only ${empty.length} empty cells for ${TAPS} taps`);
+    if (empty.length < WARM_UP_TAPS + TAPS + 1) throw new Error(`only ${empty.length} empty cells for ${WARM_UP_TAPS} + ${TAPS} taps`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_RATE });
-    const select: TapTiming[] = [];
-    const enter: TapTiming[] = [];
-    // The floor: a tap on the clock, which answers nothing, still waits for the next frame and its paint.
-    const idle: TapTiming[] = [];
-    for (let i = 0; i < TAPS; i++) {
+    const events: TraceEvent[] = [];
+    if (traced) {
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+    }
+    // Every tap in order, a warm-up one as null.
+    const kinds: (TapKind | null)[] = [];
+    const painted: number[] = [];
+    const tap = async (kind: TapKind | null, testId: string, phase: number) => {
+      kinds.push(kind);
+      painted.push((await timedTap(page, testId, phase)).painted);
+    };
+    for (let i = 0; i < WARM_UP_TAPS + TAPS; i++) {
+      const counted = i >= WARM_UP_TAPS;
       const id = empty[i];
       const [, r, c] = id.split('-').map(Number);
       // Phases 0, 1/TAPS, 2/TAPS, … of a frame, in an order that does not follow the cells.
       const phase = ((i * 7) % TAPS) / TAPS;
-      select.push(await timedTap(page, id, phase));
-      enter.push(await timedTap(page, `pad-${digits[r * 9 + c]}`, phase));
-      idle.push(await timedTap(page, 'game-time', phase));
+      await tap(counted ? 'select' : null, id, phase);
+      await tap(counted ? 'enter' : null, `pad-${digits[r * 9 + c]}`, phase);
+      await tap(counted ? 'idle' : null, 'game-time', phase);
     }
     const errors = await page.getByTestId('game-errors').innerText();
     if (errors !== '0/3') throw new Error(`the taps entered a wrong digit (${errors})`);
-    return { select, enter, idle };
+    let figures = painted;
+    if (traced) {
+      const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await complete;
+      figures = mainThreadTimes(events);
+    }
+    const series: TapSeries = { select: [], enter: [], idle: [] };
+    kinds.forEach((kind, i) => {
+      if (kind) series[kind].push(figures[i]);
+    });
+    return series;
   } finally {
     await context.close();
   }
@@ -297,29 +383,31 @@ async function main(): Promise<void> {
     console.log('\n/game?level=1: navigation to a usable board');
     console.table(timeRows);
 
-    const taps = await boardTaps(browser, url);
+    const painted = await boardTaps(browser, url, false);
+    const busy = await boardTaps(browser, url, true);
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
-    const tapRows = (['select', 'enter', 'idle'] as const).map((kind) => {
-      const painted = taps[kind].map((t) => t.painted);
-      return {
-        tap: TAP_NAMES[kind],
-        'median (ms)': tenth(median(painted)),
-        'p95 (ms)': tenth(quantile(painted, 0.95)),
-        'max (ms)': tenth(Math.max(...painted)),
-        taps: painted.length,
-        target: kind === 'idle' ? '' : `≤ ${TARGET_TAP_MS} ms`,
-      };
-    });
-    console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU: release of a tap to the next painted frame, releases spread over the frame`);
+    const tapRows = TAP_KINDS.map((kind) => ({
+      tap: TAP_NAMES[kind],
+      'to painted: median (ms)': tenth(median(painted[kind])),
+      'to painted: p95 (ms)': tenth(quantile(painted[kind], 0.95)),
+      'main thread: median (ms)': tenth(median(busy[kind])),
+      'main thread: p95 (ms)': tenth(quantile(busy[kind], 0.95)),
+      'main thread: max (ms)': tenth(Math.max(...busy[kind])),
+      taps: painted[kind].length,
+      target: kind === 'idle' ? '' : `main thread ≤ ${TARGET_TAP_MS} ms`,
+    }));
+    console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame`);
+    console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
+    console.log("  main thread: the page's busy time within it (a second pass, traced): what the tap costs, which must fit in one frame");
     console.table(tapRows);
 
     const targets = [
       { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },
       ...tapRows.filter((row) => row.target !== '').map((row) => ({
-        target: `${row.tap}, median and p95 ≤ ${TARGET_TAP_MS} ms`,
-        value: `${row['median (ms)']} / ${row['p95 (ms)']} ms`,
-        met: row['median (ms)'] <= TARGET_TAP_MS && row['p95 (ms)'] <= TARGET_TAP_MS,
+        target: `${row.tap}: main-thread time to its painted frame, median and p95 ≤ ${TARGET_TAP_MS} ms`,
+        value: `${row['main thread: median (ms)']} / ${row['main thread: p95 (ms)']} ms`,
+        met: row['main thread: median (ms)'] <= TARGET_TAP_MS && row['main thread: p95 (ms)'] <= TARGET_TAP_MS,
       })),
       { target: `JS transferred for /game ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 },
     ];

@@ -6,12 +6,14 @@ import type { Page } from 'playwright-core';
 import { solve } from '../src/engine';
 import { movedSelection } from '../src/screens/board/boardKeys';
 import type { Board } from '../src/engine/types';
+import { SAVED_GAME_KEY } from '../src/state/keys';
 
 import {
   browserAndServer,
   openPage,
   readLocalStorage,
   shown,
+  shownText,
   signedIn,
   waitForPath,
   waitForText,
@@ -303,6 +305,60 @@ describe('a finger', () => {
         const box = await shown(page, id).boundingBox();
         expect({ id, width: Math.round(box?.width ?? 0) >= 44, height: Math.round(box?.height ?? 0) >= 44 }).toEqual({ id, width: true, height: true });
       }
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the number pad', () => {
+  // A valid grid by the shifted-rows pattern; the game left on the device has every 1 placed and
+  // three holes elsewhere, the first of them selected.
+  const SOLUTION = Array.from({ length: 81 }, (_, i) => ((Math.floor(i / 9) * 3 + Math.floor(i / 27) + (i % 9)) % 9) + 1);
+  const HOLES = [1, 2, 3].map((digit) => SOLUTION.indexOf(digit + 1));
+  const puzzle = SOLUTION.map((d, i) => (HOLES.includes(i) ? 0 : d)).join('');
+  const savedGame = {
+    v: 1,
+    level: 1,
+    daily: null,
+    puzzle,
+    solution: SOLUTION.join(''),
+    board: puzzle,
+    notes: Array(81).fill(0),
+    history: [],
+    future: [],
+    errors: 0,
+    hintsLeft: 3,
+    time: 5,
+    frozen: 0,
+    extraHints: 0,
+    notesMode: false,
+    selected: HOLES[0],
+  };
+  const at = (index: number) => [Math.floor(index / 9), index % 9] as const;
+
+  test('plays from the keyboard with Enter and Space, and the key of a full digit says so and takes no tap', async () => {
+    const { page, close } = await openPage(app.browser, app.server.url, '/game?level=1', { seed: signedIn({ [SAVED_GAME_KEY]: savedGame }) });
+    try {
+      await shown(page, 'board').waitFor();
+      const [r0, c0] = at(HOLES[0]);
+      await waitForCell(page, r0, c0, /empty$/);
+      expect(await shown(page, 'pad-1').getAttribute('aria-disabled')).toBe('true');
+      // A finger does not wait for the key to look enabled.
+      await shown(page, 'pad-1').click({ force: true });
+      await tabTo(page, `pad-${SOLUTION[HOLES[0]]}`);
+      await page.keyboard.press('Enter');
+      await waitForCell(page, r0, c0, new RegExp(`${SOLUTION[HOLES[0]]}$`));
+
+      const [r1, c1] = at(HOLES[1]);
+      await shown(page, `cell-${r1}-${c1}`).click();
+      await tabTo(page, `pad-${SOLUTION[HOLES[1]]}`);
+      await page.keyboard.press('Space');
+      await waitForCell(page, r1, c1, new RegExp(`${SOLUTION[HOLES[1]]}$`));
+      // The refused tap on the full 1 put nothing anywhere: no error, and the last hole still empty.
+      expect(await shownText(page, 'game-errors')).toBe('0/3');
+      const [r2, c2] = at(HOLES[2]);
+      await waitForCell(page, r2, c2, /empty$/);
     } finally {
       await close();
     }

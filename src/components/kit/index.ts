@@ -15,6 +15,7 @@ export { backArrow, forwardArrow, ScreenHeader, type ScreenHeaderProps } from '.
 export { SectionTitle, type SectionTitleProps } from './SectionTitle';
 export { earnedStars, MAX_STARS, StarRow, type StarRowProps } from './StarRow';
 export { StatFigure, type StatFigureProps, type StatFigureSize } from './StatFigure';
+export { TapTarget, type TapTargetProps } from './TapTarget';
 export { TextLink, type TextLinkProps } from './TextLink';
 export { TextField, type FieldState, type FieldTrailing, type TextFieldProps } from './TextField';
 export { useBack } from './useBack';

@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { memo, useDeferredValue, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Board as BoardGrid, NotesGrid } from '../../engine/types';
@@ -9,7 +9,8 @@ import { useCellWords } from '../board/cellWords';
 import { gridRoles } from '../board/gridRoles';
 import { useBoardKeys } from '../board/useBoardKeys';
 import { Cell, cellShade } from './Cell';
-import { cellLabel, cellLook, type CellRef } from './gameReducer';
+import { cellLabel, cellLook, type CellLook, type CellRef } from './gameReducer';
+import { Shade } from './Shade';
 
 export interface BoardProps {
   board: BoardGrid;
@@ -41,7 +42,9 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
   const idPrefix = `board${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const looks = INDICES.map((index) => cellLook(state, Math.floor(index / 9), index % 9));
   const words = useCellWords();
-  const announced = selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col], words) : '';
+  // Said a moment after the tap has been drawn: new text lays out the page again, and a screen reader
+  // that speaks a frame later loses nothing, where the tap's own frame would.
+  const announced = useDeferredValue(selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col], words) : '');
   return (
     <>
       {/* A grid reads the same in every language: it never mirrors right to left. */}
@@ -62,30 +65,17 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
           ))}
         </View>
         {NINE.map((row) => (
-          <View key={row} style={styles.row} role={gridRoles.row as never}>
-            {NINE.map((col) => {
-              const index = row * 9 + col;
-              const look = looks[index];
-              return (
-                <Cell
-                  key={index}
-                  index={index}
-                  domId={`${idPrefix}-${index}`}
-                  value={look.value}
-                  given={look.given}
-                  wrong={look.wrong}
-                  // Peers and same digits are shaded beneath; the cell itself only needs to know it is the selected one.
-                  highlight={look.highlight === 'selected' ? 'selected' : 'none'}
-                  shaded
-                  notesMask={look.notesMask}
-                  flagged={flagged.includes(index)}
-                  hinted={hinted ? hinted[index] : 0}
-                  size={cellSize}
-                  onPress={onCellPress}
-                />
-              );
-            })}
-          </View>
+          <BoardRow
+            key={row}
+            row={row}
+            signature={rowSignature(looks, flagged, hinted, row)}
+            looks={looks}
+            flagged={flagged}
+            hinted={hinted}
+            idPrefix={idPrefix}
+            cellSize={cellSize}
+            onCellPress={onCellPress}
+          />
         ))}
       </View>
       {/* How to play it from a keyboard, for the web grid's description. */}
@@ -102,10 +92,64 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
   );
 }
 
-/** One cell's background, beneath the cell; a plain view, so repainting a row of peers stays cheap. */
-const Shade = memo(function Shade({ index, colour, size }: { index: number; colour: string; size: number }) {
-  return <View testID={`shade-${Math.floor(index / 9)}-${index % 9}`} style={{ width: size, height: size, backgroundColor: colour }} />;
-});
+interface BoardRowProps {
+  row: number;
+  /** What the row's nine cells show, in one string: the row redraws only when it changes. */
+  signature: string;
+  looks: readonly CellLook[];
+  flagged: readonly number[];
+  hinted?: Uint8Array;
+  idPrefix: string;
+  cellSize: number;
+  onCellPress: (index: number) => void;
+}
+
+/** What a cell in the cell layer shows; its shading lives in the layer beneath, save for being the selected one. */
+function rowSignature(looks: readonly CellLook[], flagged: readonly number[], hinted: Uint8Array | undefined, row: number): string {
+  let signature = '';
+  for (let index = row * 9; index < row * 9 + 9; index++) {
+    const look = looks[index];
+    signature += `${look.value}${look.given ? 'g' : ''}${look.wrong ? 'w' : ''}${look.highlight === 'selected' ? 's' : ''}${flagged.includes(index) ? 'f' : ''}${hinted ? hinted[index] : 0}.${look.notesMask};`;
+  }
+  return signature;
+}
+
+/**
+ * One row of cells. A tap changes one or two rows, and a row that sits it out skips even its own
+ * view and the comparison of its nine cells.
+ */
+const BoardRow = memo(
+  function BoardRow({ row, looks, flagged, hinted, idPrefix, cellSize, onCellPress }: BoardRowProps) {
+    return (
+      <View style={styles.row} role={gridRoles.row as never}>
+        {NINE.map((col) => {
+          const index = row * 9 + col;
+          const look = looks[index];
+          return (
+            <Cell
+              key={index}
+              index={index}
+              domId={`${idPrefix}-${index}`}
+              value={look.value}
+              given={look.given}
+              wrong={look.wrong}
+              // Peers and same digits are shaded beneath; the cell itself only needs to know it is the selected one.
+              highlight={look.highlight === 'selected' ? 'selected' : 'none'}
+              shaded
+              notesMask={look.notesMask}
+              flagged={flagged.includes(index)}
+              hinted={hinted ? hinted[index] : 0}
+              size={cellSize}
+              onPress={onCellPress}
+            />
+          );
+        })}
+      </View>
+    );
+  },
+  (before, after) =>
+    before.signature === after.signature && before.cellSize === after.cellSize && before.onCellPress === after.onCellPress && before.idPrefix === after.idPrefix,
+);
 
 /** The clock's tick changes none of these props, so the board sits out every tick. */
 export const Board = memo(BoardView);

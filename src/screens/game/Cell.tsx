@@ -1,5 +1,7 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TapTarget } from '../../components/kit';
 
 import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
 import { useCellWords } from '../board/cellWords';
@@ -97,7 +99,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
     );
   }
   return (
-    <Pressable
+    <TapTarget
       testID={`cell-${row}-${col}`}
       nativeID={domId}
       // A grid cell inside the board's grid; elsewhere a plain button.
@@ -111,7 +113,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
       style={frame}
     >
       {content}
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatFigure } from '../../components/kit';
+import { StatFigure, TapTarget } from '../../components/kit';
 import type { TeachingHint } from '../../engine';
 import { formatTime } from '../../engine';
 import type { Translate as T } from '../../i18n';
@@ -126,7 +126,7 @@ export function padLayout(size: number): { width: number; wraps: boolean } {
 const PadButton = memo(function PadButton({ digit, full, size, onDigit }: { digit: number; full: boolean; size: number; onDigit: (digit: number) => void }) {
   const theme = useBoardTheme();
   return (
-    <Pressable
+    <TapTarget
       testID={`pad-${digit}`}
       accessibilityRole="button"
       accessibilityLabel={String(digit)}
@@ -140,7 +140,7 @@ const PadButton = memo(function PadButton({ digit, full, size, onDigit }: { digi
       ]}
     >
       <Text style={[styles.padText, { fontSize: Math.round(size * 0.6), color: full ? theme.pad.fullText : theme.pad.text }]}>{digit}</Text>
-    </Pressable>
+    </TapTarget>
   );
 });
 

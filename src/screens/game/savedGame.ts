@@ -11,6 +11,7 @@ import type { Board, NotesGrid } from '../../engine/types';
 import { dailyGameHref, gameHref } from '../../navigation/routes';
 import { SAVED_GAME_KEY } from '../../state/keys';
 import { isPlainRecord } from '../../state/records';
+import { afterPaint } from './afterPaint';
 import { createGame, isOver, MAX_ERRORS, START_HINTS, type GameState, type UndoEntry } from './gameReducer';
 
 export const SAVED_GAME_VERSION = 1;
@@ -321,9 +322,9 @@ export function createGameSaver(slot: GameSlot, store: SavedGameStore = AsyncSto
   }
 
   function kick(): Promise<void> {
-    // The write (and the serialising before it) waits for the next task, after the frame the change
-    // is painted in: a tap must not pay for turning the game into text before its digit shows.
-    running ??= new Promise<void>((resolve) => setTimeout(resolve, 0)).then(drain).finally(() => {
+    // The write (and the serialising before it) waits until the frame the change is painted in is
+    // done: a tap must not pay for turning the game into text before its digit shows.
+    running ??= new Promise<void>((resolve) => afterPaint(resolve)).then(drain).finally(() => {
       running = null;
       if (pending && !closed) void kick();
     });

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TapTarget } from '../../components/kit';
+import { TapTarget } from '../../components/kit/TapTarget';
 
 import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
 import { useCellWords } from '../board/cellWords';

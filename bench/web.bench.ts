@@ -214,6 +214,10 @@ async function timedTap(page: Page, testId: string, phase: number): Promise<TapT
   return heard;
 }
 
+/** The trace's one event per task a thread runs; its category is the lightest that has it. */
+const MAIN_TASK = 'ThreadControllerImpl::RunTask';
+const TRACE_CATEGORIES = 'toplevel,blink.user_timing,__metadata';
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -234,16 +238,23 @@ function mainThreadTimes(events: TraceEvent[]): number[] {
   const thread = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!thread) throw new Error('the trace has no renderer main thread');
   const onMain = (e: TraceEvent) => e.pid === thread.pid && e.tid === thread.tid;
-  const tasks = events.filter((e) => onMain(e) && e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined);
+  // The main thread's tasks as busy spans, merged where one runs inside another.
+  const spans: [number, number][] = [];
+  for (const t of events.filter((e) => onMain(e) && e.ph === 'X' && e.name === MAIN_TASK && e.dur !== undefined).sort((a, b) => a.ts - b.ts)) {
+    const last = spans[spans.length - 1];
+    const end = t.ts + (t.dur ?? 0);
+    if (last && t.ts <= last[1]) last[1] = Math.max(last[1], end);
+    else spans.push([t.ts, end]);
+  }
   const marks = (name: string) => events.filter((e) => onMain(e) && e.name === name).map((e) => e.ts).sort((a, b) => a - b);
   const releases = marks('tap-release');
   const painted = marks('tap-painted');
   if (releases.length !== painted.length) throw new Error(`the trace holds ${releases.length} releases but ${painted.length} painted frames`);
   return releases.map((release, i) => {
-    const start = tasks.find((t) => t.ts <= release && release <= t.ts + (t.dur ?? 0))?.ts ?? release;
+    const start = spans.find(([from, to]) => from <= release && release <= to)?.[0] ?? release;
     const end = painted[i];
     let busy = 0;
-    for (const t of tasks) busy += Math.max(0, Math.min(end, t.ts + (t.dur ?? 0)) - Math.max(start, t.ts));
+    for (const [from, to] of spans) busy += Math.max(0, Math.min(end, to) - Math.max(start, from));
     return busy / 1000;
   });
 }
@@ -276,7 +287,7 @@ async function boardTaps(browser: Browser, url: string, traced: boolean): Promis
     const events: TraceEvent[] = [];
     if (traced) {
       cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+      await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
     }
     // Every tap in order, a warm-up one as null.
     const kinds: (TapKind | null)[] = [];

@@ -45,13 +45,16 @@ describe('presence', () => {
     expect(unasked).toEqual([]);
   });
 
+  // How long a list may take to come while seventy players connect or leave: a limit, not a wait.
+  const STORM_WAIT_MS = 20_000;
+
   test('a storm of players coming and going reaches each watcher as one fresh list without themselves', async () => {
     const watchers = await Promise.all([server.register('Ws'), server.register('Ws')]);
     const ws = await Promise.all(watchers.map((p) => server.connect(p)));
     for (const s of ws) await ack(s, 'users:list');
     const single = ws.map((s) => record(s, ['user:online', 'user:offline']));
     const crowd = await Promise.all(Array.from({ length: 70 }, () => server.register('Crowd')));
-    const lists = ws.map((s, i) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => crowd.every((p) => l.some((u) => u._id === p.id)) || l.length >= 199, 8000).then((l) => ({ l, i })));
+    const lists = ws.map((s, i) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => crowd.every((p) => l.some((u) => u._id === p.id)) || l.length >= 199, STORM_WAIT_MS).then((l) => ({ l, i })));
     const sockets: Socket[] = await Promise.all(crowd.map((p) => server.connect(p)));
     for (const { l, i } of await Promise.all(lists)) {
       expect(l.some((u) => u._id === watchers[i].id)).toBe(false);
@@ -60,12 +63,13 @@ describe('presence', () => {
     expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
 
     // They all leave at once: again one list, without them.
-    const emptied = ws.map((s) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => !l.some((u) => crowd.some((p) => p.id === u._id)), 8000));
+    const emptied = ws.map((s) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => !l.some((u) => crowd.some((p) => p.id === u._id)), STORM_WAIT_MS));
     for (const s of sockets) s.close();
     await Promise.all(emptied);
     expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
-    // Seventy sign-ups and connections: on a machine busy with the other suites this outlasts Jest's 5 s default.
-  }, 30_000);
+    // Seventy sign-ups and connections: on a machine busy with the other suites (the browser tests
+    // among them) they have been seen to take over 8 s, and this outlasts Jest's 5 s default.
+  }, 3 * STORM_WAIT_MS);
 
   test.each([
     ['opened at once, as the home screen replaces the lobby’s', false],

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { getDailyChallenge } from '../src/engine';
+import { classicBoard } from '../src/theme';
 
 import {
   browserAndServer,
@@ -37,6 +38,25 @@ async function readBoard(page: Page): Promise<{ value: number; given: boolean }[
     board[r][c] = { value: match ? Number(match[1]) : 0, given: label.endsWith(', given') };
   }
   return board;
+}
+
+/** Per cell, whether its shade lies exactly beneath it, and the shade's painted colour. */
+async function readShades(page: Page): Promise<{ under: boolean; colour: string }[][]> {
+  const cells = await page.$$eval('[data-testid^="shade-"]', (shades) =>
+    shades.map((shade) => {
+      const id = shade.getAttribute('data-testid')!.replace('shade-', '');
+      const box = shade.getBoundingClientRect();
+      const cell = document.querySelector(`[data-testid="cell-${id}"]`)!.getBoundingClientRect();
+      const under = [box.left - cell.left, box.top - cell.top, box.width - cell.width, box.height - cell.height].every((d) => Math.abs(d) < 0.5);
+      return { id, under, colour: getComputedStyle(shade).backgroundColor };
+    }),
+  );
+  const grid = Array.from({ length: 9 }, () => Array.from({ length: 9 }, () => ({ under: false, colour: '' })));
+  for (const { id, under, colour } of cells) {
+    const [r, c] = id.split('-').map(Number);
+    grid[r][c] = { under, colour };
+  }
+  return grid;
 }
 
 
@@ -184,6 +204,31 @@ describe('solo play in the web build', () => {
     }
   });
 
+  test('a selected cell shades its row, column and box in the layer beneath, each shade under its own cell', async () => {
+    const { page, console: watch, close } = await open('/game?level=3');
+    try {
+      await page.getByTestId('board').waitFor();
+      const board = await readBoard(page);
+      // An empty cell away from the edges, so that its row, column and box are all partly elsewhere.
+      const [row, col] = [4, 3, 5, 1, 7].flatMap((r) => [4, 1, 7, 3, 5].map((c) => [r, c])).find(([r, c]) => board[r][c].value === 0)!;
+      await page.getByTestId(`cell-${row}-${col}`).click();
+      await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', `cell-${row}-${col}`);
+      const painted = (css: string) => (css === 'transparent' ? 'rgba(0, 0, 0, 0)' : css);
+      const expected = (r: number, c: number) => {
+        if (r === row && c === col) return painted(classicBoard.cell.selected);
+        const peer = r === row || c === col || (Math.floor(r / 3) === Math.floor(row / 3) && Math.floor(c / 3) === Math.floor(col / 3));
+        return painted(peer ? classicBoard.cell.peer : classicBoard.cell.none);
+      };
+      const shades = await readShades(page);
+      expect(shades.flat().filter((s) => !s.under)).toEqual([]);
+      const wrong = shades.flatMap((line, r) => line.map((s, c) => ({ r, c, colour: s.colour, expected: expected(r, c) }))).filter((s) => s.colour !== s.expected);
+      expect(wrong).toEqual([]);
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   test('in Arabic the page runs right to left but the board keeps column 1 on the left', async () => {
     const settings = { language: 'ar', sound: true, music: true, vibration: true, darkMode: true, notifications: true };
     const { page, console: watch, close } = await open('/game?level=3', { sudoku_settings: settings });
@@ -197,6 +242,8 @@ describe('solo play in the web build', () => {
         expect(await x(r, 0)).toBeLessThan(await x(r, 1));
         expect(await x(r, 1)).toBeLessThan(await x(r, 8));
       }
+      // The shading beneath stays under its cells, unmirrored too.
+      expect((await readShades(page)).flat().filter((s) => !s.under)).toEqual([]);
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await close();

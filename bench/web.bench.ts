@@ -11,7 +11,8 @@
  *
  *  - on /game?level=12 at a quarter of the CPU, for selecting a cell, entering a digit and a tap that
  *    changes nothing, median and p95 over BENCH_WEB_TAPS taps (20) of: the time from the release to
- *    the next painted frame; and, in a second, traced pass, the main thread's busy time within it.
+ *    the next painted frame; and, in three more passes, traced, the main thread's busy time within
+ *    it, from the least disturbed pass (the one whose taps that change nothing cost the least).
  *    Counted after ten rounds of the same taps, once the page's code is compiled.
  *    The first holds the wait for the frame to begin, up to a whole frame however little a tap does
  *    (the tap that changes nothing shows that floor); the second is the tap's own cost, which is what
@@ -35,6 +36,12 @@ const TRACE = process.env.BENCH_WEB_TRACE === '1';
 const TARGET_BOARD_MS = 750;
 const TARGET_GAME_JS_KB = 400;
 const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
+/**
+ * Traced passes of the taps. The machine's other load comes and goes, and only ever adds time: the
+ * figures judged are those of the least disturbed pass, the one whose taps that change nothing cost
+ * the least. Every pass is printed.
+ */
+const TRACED_PASSES = 3;
 /** Rounds of the three taps played first and not counted: the first taps of a page run code the engine has not compiled yet. */
 const WARM_UP_TAPS = 10;
 const TARGET_TAP_MS = 16;
@@ -395,7 +402,9 @@ async function main(): Promise<void> {
     console.table(timeRows);
 
     const painted = await boardTaps(browser, url, false);
-    const busy = await boardTaps(browser, url, true);
+    const passes: TapSeries[] = [];
+    for (let i = 0; i < TRACED_PASSES; i++) passes.push(await boardTaps(browser, url, true));
+    const busy = passes.reduce((best, pass) => (median(pass.idle) < median(best.idle) ? pass : best));
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
     const tapRows = TAP_KINDS.map((kind) => ({
@@ -410,8 +419,13 @@ async function main(): Promise<void> {
     }));
     console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame`);
     console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
-    console.log("  main thread: the page's busy time within it (a second pass, traced): what the tap costs, which must fit in one frame");
+    console.log("  main thread: the page's busy time within it (traced, the least disturbed of the passes): what the tap costs, which must fit in one frame");
     console.table(tapRows);
+    console.log(`  main thread, median / p95 of each traced pass (the ${TRACED_PASSES} passes; the table shows the one marked):`);
+    for (const pass of passes) {
+      const figures = TAP_KINDS.map((kind) => `${kind} ${tenth(median(pass[kind]))} / ${tenth(quantile(pass[kind], 0.95))}`).join(', ');
+      console.log(`  ${pass === busy ? '→' : ' '} ${figures}`);
+    }
 
     const targets = [
       { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },

@@ -209,20 +209,26 @@ describe('solo play in the web build', () => {
     try {
       await page.getByTestId('board').waitFor();
       const board = await readBoard(page);
-      // An empty cell away from the edges, so that its row, column and box are all partly elsewhere.
-      const [row, col] = [4, 3, 5, 1, 7].flatMap((r) => [4, 1, 7, 3, 5].map((c) => [r, c])).find(([r, c]) => board[r][c].value === 0)!;
-      await page.getByTestId(`cell-${row}-${col}`).click();
-      await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', `cell-${row}-${col}`);
       const painted = (css: string) => (css === 'transparent' ? 'rgba(0, 0, 0, 0)' : css);
-      const expected = (r: number, c: number) => {
-        if (r === row && c === col) return painted(classicBoard.cell.selected);
-        const peer = r === row || c === col || (Math.floor(r / 3) === Math.floor(row / 3) && Math.floor(c / 3) === Math.floor(col / 3));
-        return painted(peer ? classicBoard.cell.peer : classicBoard.cell.none);
+      const sameBox = (a: number, b: number) => Math.floor(a / 3) === Math.floor(b / 3);
+      // Selects the cell, then reads every shade against what it should show.
+      const select = async (row: number, col: number) => {
+        await page.getByTestId(`cell-${row}-${col}`).click();
+        await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true', `cell-${row}-${col}`);
+        const expected = (r: number, c: number) => {
+          if (r === row && c === col) return painted(classicBoard.cell.selected);
+          const peer = r === row || c === col || (sameBox(r, row) && sameBox(c, col));
+          return painted(peer ? classicBoard.cell.peer : classicBoard.cell.none);
+        };
+        const shades = await readShades(page);
+        expect(shades.flat().filter((s) => !s.under)).toEqual([]);
+        return shades.flatMap((line, r) => line.map((s, c) => ({ r, c, colour: s.colour, expected: expected(r, c) }))).filter((s) => s.colour !== s.expected);
       };
-      const shades = await readShades(page);
-      expect(shades.flat().filter((s) => !s.under)).toEqual([]);
-      const wrong = shades.flatMap((line, r) => line.map((s, c) => ({ r, c, colour: s.colour, expected: expected(r, c) }))).filter((s) => s.colour !== s.expected);
-      expect(wrong).toEqual([]);
+      // Two empty cells that share no row, column or box: the second selection must clear all of the first's shading.
+      const empties = board.flatMap((line, r) => line.map((cell, c) => (cell.value === 0 ? [r, c] : null))).filter((x) => x !== null);
+      const [first, second] = empties.flatMap((a) => empties.map((b) => [a, b])).find(([a, b]) => !sameBox(a[0], b[0]) && !sameBox(a[1], b[1]))!;
+      expect(await select(first[0], first[1])).toEqual([]);
+      expect(await select(second[0], second[1])).toEqual([]);
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await close();

@@ -10,7 +10,7 @@ import { gridRoles } from '../board/gridRoles';
 import { useBoardKeys } from '../board/useBoardKeys';
 import { Cell, cellShade } from './Cell';
 import { cellLabel, cellLook, type CellLook, type CellRef } from './gameReducer';
-import { Shade } from './Shade';
+import { Shades } from './Shades';
 
 export interface BoardProps {
   board: BoardGrid;
@@ -60,9 +60,7 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
       >
         {/* Paint only: kept out of the web grid, whose children must all be its rows. */}
         <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
-          {looks.map((look, index) => (
-            <Shade key={index} index={index} colour={cellShade(theme, look.highlight, look.wrong)} size={cellSize} />
-          ))}
+          <Shades colours={looks.map((look) => cellShade(theme, look.highlight, look.wrong))} size={cellSize} />
         </View>
         {NINE.map((row) => (
           <BoardRow

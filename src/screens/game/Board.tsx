@@ -42,9 +42,7 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
   const idPrefix = `board${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const looks = INDICES.map((index) => cellLook(state, Math.floor(index / 9), index % 9));
   const words = useCellWords();
-  // Said a moment after the tap has been drawn: new text lays out the page again, and a screen reader
-  // that speaks a frame later loses nothing, where the tap's own frame would.
-  const announced = useDeferredValue(selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col], words) : '');
+  const announced = selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col], words) : '';
   return (
     <>
       {/* A grid reads the same in every language: it never mirrors right to left. */}
@@ -82,13 +80,24 @@ function BoardView({ board, solution, given, selected, notes, flagged = NONE, hi
           {t('boardKeysHelp')}
         </Text>
       ) : null}
-      {/* The selected cell, said aloud as the selection moves. */}
-      <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
-        {announced}
-      </Text>
+      <Announcer words={announced} />
     </>
   );
 }
+
+/**
+ * The selected cell, said aloud as the selection moves: a moment after the tap has been drawn, since
+ * new words lay out the page again, and a screen reader that speaks a frame later loses nothing.
+ * The wait happens in here, so that the later pass redraws these words alone, not the board.
+ */
+const Announcer = memo(function Announcer({ words }: { words: string }) {
+  const said = useDeferredValue(words);
+  return (
+    <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
+      {said}
+    </Text>
+  );
+});
 
 interface BoardRowProps {
   row: number;

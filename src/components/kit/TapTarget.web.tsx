@@ -17,7 +17,8 @@ export function TapTarget({ onPress, disabled = false, style, tabIndex, ...rest 
   return (
     <ClickableView
       {...rest}
-      aria-disabled={disabled}
+      // Only when set: a false here would hide the disabled state a caller gives through accessibilityState.
+      aria-disabled={disabled ? true : undefined}
       tabIndex={tabIndex ?? (disabled ? -1 : 0)}
       onClick={disabled ? undefined : onPress}
       style={[disabled ? styles.disabled : styles.active, style]}

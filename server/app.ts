@@ -15,6 +15,7 @@ import { loadConfig, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
+import { PRESENCE_DEFAULTS } from './presence';
 import { announceOffline, attachRealtime, emitEvent, type GameServer, matchRoom, userRoom } from './realtime';
 import { nowIso, Repo } from './repo';
 import { normaliseEmail, registerRoutes } from './routes';
@@ -148,7 +149,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);
 
-  const realtime = attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, log: app.log, track });
+  const realtime = attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs }, log: app.log, track });
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
   // An SQLite file has one server, so whatever a previous run left is stale at once.

@@ -45,31 +45,40 @@ describe('presence', () => {
     expect(unasked).toEqual([]);
   });
 
-  // How long a list may take to come while seventy players connect or leave: a limit, not a wait.
-  const STORM_WAIT_MS = 20_000;
+  describe('in a storm', () => {
+    // Changes are gathered 3 s here, not 250 ms: a storm is more than fifty of them in one batch, and on a
+    // machine busy with other suites seventy connections made at once have taken longer than 250 ms to
+    // land, which then went out as single events (as they should) and no list.
+    let stormy: TestServer;
+    beforeAll(async () => {
+      stormy = await TestServer.start({ channelRecheckMs: 1500, presenceFlushMs: 3000 });
+    });
+    afterAll(() => stormy.close());
+    // How long a list may take to come while seventy players connect or leave: a limit, not a wait.
+    const STORM_WAIT_MS = 20_000;
 
-  test('a storm of players coming and going reaches each watcher as one fresh list without themselves', async () => {
-    const watchers = await Promise.all([server.register('Ws'), server.register('Ws')]);
-    const ws = await Promise.all(watchers.map((p) => server.connect(p)));
-    for (const s of ws) await ack(s, 'users:list');
-    const single = ws.map((s) => record(s, ['user:online', 'user:offline']));
-    const crowd = await Promise.all(Array.from({ length: 70 }, () => server.register('Crowd')));
-    const lists = ws.map((s, i) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => crowd.every((p) => l.some((u) => u._id === p.id)) || l.length >= 199, STORM_WAIT_MS).then((l) => ({ l, i })));
-    const sockets: Socket[] = await Promise.all(crowd.map((p) => server.connect(p)));
-    for (const { l, i } of await Promise.all(lists)) {
-      expect(l.some((u) => u._id === watchers[i].id)).toBe(false);
-      expect(l.some((u) => u._id === watchers[1 - i].id)).toBe(true);
-    }
-    expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
+    test('of players coming and going, each watcher gets one fresh list without themselves', async () => {
+      const watchers = await Promise.all([stormy.register('Ws'), stormy.register('Ws')]);
+      const ws = await Promise.all(watchers.map((p) => stormy.connect(p)));
+      for (const s of ws) await ack(s, 'users:list');
+      const single = ws.map((s) => record(s, ['user:online', 'user:offline']));
+      const crowd = await Promise.all(Array.from({ length: 70 }, () => stormy.register('Crowd')));
+      const lists = ws.map((s, i) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => crowd.every((p) => l.some((u) => u._id === p.id)) || l.length >= 199, STORM_WAIT_MS).then((l) => ({ l, i })));
+      const sockets: Socket[] = await Promise.all(crowd.map((p) => stormy.connect(p)));
+      for (const { l, i } of await Promise.all(lists)) {
+        expect(l.some((u) => u._id === watchers[i].id)).toBe(false);
+        expect(l.some((u) => u._id === watchers[1 - i].id)).toBe(true);
+      }
+      expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
 
-    // They all leave at once: again one list, without them.
-    const emptied = ws.map((s) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => !l.some((u) => crowd.some((p) => p.id === u._id)), STORM_WAIT_MS));
-    for (const s of sockets) s.close();
-    await Promise.all(emptied);
-    expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
-    // Seventy sign-ups and connections: on a machine busy with the other suites (the browser tests
-    // among them) they have been seen to take over 8 s, and this outlasts Jest's 5 s default.
-  }, 3 * STORM_WAIT_MS);
+      // They all leave at once: again one list, without them.
+      const emptied = ws.map((s) => nextEvent<{ _id: string }[]>(s, 'users:online', (l) => !l.some((u) => crowd.some((p) => p.id === u._id)), STORM_WAIT_MS));
+      for (const s of sockets) s.close();
+      await Promise.all(emptied);
+      expect(single.map((seen) => seen.filter((s) => crowd.some((p) => p.id === s.payload.odcUserId)).length)).toEqual([0, 0]);
+      // Seventy sign-ups and connections, and two gathering windows: longer than Jest's 5 s default.
+    }, 3 * STORM_WAIT_MS);
+  });
 
   test.each([
     ['opened at once, as the home screen replaces the lobby’s', false],

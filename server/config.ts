@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { GOOGLE_CLIENT_IDS, TEST_USERS, type TestUser } from '../src/config';
+import { PRESENCE_DEFAULTS } from './presence';
 
 /** Where Google's public keys come from: its JWKS address, another address, or a key set held locally. */
 export type GoogleKeySource = { url: string } | { file: string } | { jwks: { keys: object[] } };
@@ -49,6 +50,8 @@ export interface ServerConfig {
   matchIdleTimeout: number;
   /** A connection's heartbeat checks its token again and writes its player's last-seen time at most this often (ms). */
   channelRecheckMs: number;
+  /** Presence changes are gathered this long (ms) and announced together, or as one list in a storm of them. */
+  presenceFlushMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean | number | string;
 }
@@ -126,6 +129,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
     channelRecheckMs: 60 * 1000,
+    presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -39,7 +39,7 @@ const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
 /**
  * Traced passes of the taps. The machine's other load comes and goes, and only ever adds time: the
  * figures judged are those of the least disturbed pass, the one whose taps that change nothing cost
- * the least. Every pass is printed.
+ * the least in all (a median would hide the odd disturbed tap). Every pass is printed.
  */
 const TRACED_PASSES = 3;
 /** Rounds of the three taps played first and not counted: the first taps of a page run code the engine has not compiled yet. */
@@ -404,7 +404,8 @@ async function main(): Promise<void> {
     const painted = await boardTaps(browser, url, false);
     const passes: TapSeries[] = [];
     for (let i = 0; i < TRACED_PASSES; i++) passes.push(await boardTaps(browser, url, true));
-    const busy = passes.reduce((best, pass) => (median(pass.idle) < median(best.idle) ? pass : best));
+    const idleTotal = (pass: TapSeries) => pass.idle.reduce((sum, ms) => sum + ms, 0);
+    const busy = passes.reduce((best, pass) => (idleTotal(pass) < idleTotal(best) ? pass : best));
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
     const tapRows = TAP_KINDS.map((kind) => ({

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { solve } from '../src/engine';
 import { movedSelection } from '../src/screens/board/boardKeys';
 import type { Board } from '../src/engine/types';
+import type { SavedGame } from '../src/screens/game/savedGame';
 import { SAVED_GAME_KEY } from '../src/state/keys';
 
 import {
@@ -334,7 +335,7 @@ describe('the number pad', () => {
     extraHints: 0,
     notesMode: false,
     selected: HOLES[0],
-  };
+  } satisfies SavedGame;
   const at = (index: number) => [Math.floor(index / 9), index % 9] as const;
 
   test('plays from the keyboard with Enter and Space, and the key of a full digit says so and takes no tap', async () => {

@@ -21,7 +21,7 @@ export function TapTarget({ onPress, disabled = false, style, tabIndex, ...rest 
       aria-disabled={disabled ? true : undefined}
       tabIndex={tabIndex ?? (disabled ? -1 : 0)}
       onClick={disabled ? undefined : onPress}
-      style={[disabled ? styles.disabled : styles.active, style]}
+      style={[disabled ? null : styles.active, style]}
     />
   );
 }
@@ -29,5 +29,4 @@ export function TapTarget({ onPress, disabled = false, style, tabIndex, ...rest 
 const styles = StyleSheet.create({
   // As a Pressable has them: a pointer, and no wait for a double-tap zoom after a tap.
   active: { cursor: 'pointer', touchAction: 'manipulation' } as object,
-  disabled: {},
 });

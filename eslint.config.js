@@ -69,7 +69,7 @@ module.exports = defineConfig([
   },
   {
     // Screens ask the theme for "danger" or "gold"; only the theme writes colour values.
-    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [

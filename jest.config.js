@@ -29,6 +29,8 @@ module.exports = {
       preset: 'jest-expo',
       cacheDirectory,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // `*.live.test.ts` files talk to the real server on loopback and run in the server project.
+      testPathIgnorePatterns: ['/node_modules/', '\\.live\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup-app.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-confetti-cannon|socket\\.io-client|engine\\.io-client|socket\\.io-parser|engine\\.io-parser|@socket\\.io|standard-navigation))',
@@ -38,7 +40,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       cacheDirectory,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/net/**/*.test.ts', '<rootDir>/test/account/**/*.test.ts', '<rootDir>/test/lint/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.live.test.ts', '<rootDir>/test/lint/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: [`node_modules/(?!(${nodeEsm.join('|')})/)`],
     },

@@ -61,10 +61,10 @@ async function main() {
   };
   const { flushSync } = (await import(domMain)) as { flushSync: (fn: () => void) => void };
   const { generateSudoku } = await import('../src/engine');
-  const { createGame, gameReducer } = await import('../src/screens/game/gameReducer');
-  type GameState = import('../src/screens/game/gameReducer').GameState;
-  const { Board } = await import('../src/screens/game/Board');
-  const { setCellRenderListener } = await import('../src/screens/game/Cell');
+  const { createGame, gameReducer } = await import('../src/features/solo/gameReducer');
+  type GameState = import('../src/features/solo/gameReducer').GameState;
+  const { Board } = await import('../src/features/board/Board');
+  const { setCellRenderListener } = await import('../src/features/board/Cell');
 
   const puzzle = generateSudoku(12, seeded(20261223));
   const start = createGame(12, puzzle);

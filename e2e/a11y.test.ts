@@ -4,9 +4,9 @@
 import type { Page } from 'playwright-core';
 
 import { solve } from '../src/engine';
-import { movedSelection } from '../src/screens/board/boardKeys';
+import { movedSelection } from '../src/features/board/boardKeys';
 import type { Board } from '../src/engine/types';
-import type { SavedGame } from '../src/screens/game/savedGame';
+import type { SavedGame } from '../src/features/solo/savedGame';
 import { SAVED_GAME_KEY } from '../src/state/keys';
 
 import {

@@ -41,7 +41,7 @@ describe('what a build is made from', () => {
   const base = { PATH: '/usr/bin', EXPO_PUBLIC_API_BASE_URL: 'http://a.test' };
   test.each<[string, boolean, () => void, Record<string, string | undefined>]>([
     ['a source file edited', true, () => write('src/app/game.tsx', 'export default 2;'), base],
-    ['a source file added', true, () => write('src/screens/New.tsx', 'x'), base],
+    ['a source file added', true, () => write('src/features/solo/New.tsx', 'x'), base],
     ['a source file removed', true, () => rmSync(path.join(project, 'src/app/game.tsx')), base],
     [
       'a source file renamed',

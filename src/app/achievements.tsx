@@ -1,3 +1,1 @@
-import { Achievements } from '../screens/Achievements';
-
-export default Achievements;
+export { Achievements as default } from '../features/progress/Achievements';

@@ -1,3 +1,1 @@
-import { Auto } from '../screens/Auto';
-
-export default Auto;
+export { Auto as default } from '../features/start/Auto';

@@ -1,3 +1,1 @@
-import { ChallengeGame } from '../screens/ChallengeGame';
-
-export default ChallengeGame;
+export { ChallengeGame as default } from '../features/match/ChallengeGame';

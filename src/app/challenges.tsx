@@ -1,3 +1,1 @@
-import { Challenges } from '../screens/Challenges';
-
-export default Challenges;
+export { Challenges as default } from '../features/lobby/Challenges';

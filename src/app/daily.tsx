@@ -1,3 +1,1 @@
-import { Daily } from '../screens/Daily';
-
-export default Daily;
+export { Daily as default } from '../features/solo/Daily';

@@ -1,3 +1,1 @@
-import { Game } from '../screens/Game';
-
-export default Game;
+export { Game as default } from '../features/solo/Game';

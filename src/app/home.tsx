@@ -1,3 +1,1 @@
-import { Home } from '../screens/Home';
-
-export default Home;
+export { Home as default } from '../features/home/Home';

@@ -1,3 +1,1 @@
-import { HowToPlay } from '../screens/HowToPlay';
-
-export default HowToPlay;
+export { HowToPlay as default } from '../features/learn/HowToPlay';

@@ -1,3 +1,1 @@
-import { Index } from '../screens/Index';
-
-export default Index;
+export { Index as default } from '../features/start/Index';

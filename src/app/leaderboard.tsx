@@ -1,3 +1,1 @@
-import { Leaderboard } from '../screens/Leaderboard';
-
-export default Leaderboard;
+export { Leaderboard as default } from '../features/progress/Leaderboard';

@@ -1,3 +1,1 @@
-import { Levels } from '../screens/Levels';
-
-export default Levels;
+export { Levels as default } from '../features/solo/Levels';

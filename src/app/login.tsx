@@ -1,3 +1,1 @@
-import { Login } from '../screens/Login';
-
-export default Login;
+export { Login as default } from '../features/start/Login';

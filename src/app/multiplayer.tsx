@@ -1,3 +1,1 @@
-import { MultiplayerRedirect } from '../screens/MultiplayerRedirect';
-
-export default MultiplayerRedirect;
+export { MultiplayerRedirect as default } from '../features/lobby/MultiplayerRedirect';

@@ -1,3 +1,1 @@
-import { Profile } from '../screens/Profile';
-
-export default Profile;
+export { Profile as default } from '../features/player/Profile';

@@ -1,3 +1,1 @@
-import { Register } from '../screens/Register';
-
-export default Register;
+export { Register as default } from '../features/start/Register';

@@ -1,3 +1,1 @@
-import { Settings } from '../screens/Settings';
-
-export default Settings;
+export { Settings as default } from '../features/player/Settings';

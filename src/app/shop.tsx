@@ -1,3 +1,1 @@
-import { Shop } from '../screens/Shop';
-
-export default Shop;
+export { Shop as default } from '../features/shop/Shop';

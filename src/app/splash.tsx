@@ -1,3 +1,1 @@
-import { Splash } from '../screens/Splash';
-
-export default Splash;
+export { Splash as default } from '../features/start/Splash';

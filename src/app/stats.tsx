@@ -1,3 +1,1 @@
-import { Stats } from '../screens/Stats';
-
-export default Stats;
+export { Stats as default } from '../features/progress/Stats';

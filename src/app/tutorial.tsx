@@ -1,3 +1,1 @@
-import { Tutorial } from '../screens/Tutorial';
-
-export default Tutorial;
+export { Tutorial as default } from '../features/learn/Tutorial';

@@ -1,3 +1,1 @@
-import { Welcome } from '../screens/Welcome';
-
-export default Welcome;
+export { Welcome as default } from '../features/start/Welcome';

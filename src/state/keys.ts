@@ -42,7 +42,7 @@ export const PAID_MATCHES_KEY = 'sudoku_paid_matches';
 export const INVENTORY_KEY = 'sudoku_inventory';
 
 /**
- * The solo game in progress, one at a time (see `screens/game/savedGame.ts`): written as it changes,
+ * The solo game in progress, one at a time (see `features/solo/savedGame.ts`): written as it changes,
  * removed when it is won or lost or when the player starts that level afresh.
  */
 export const SAVED_GAME_KEY = 'sudoku_saved_game';

@@ -35,7 +35,7 @@ function lint(filePath: string, text: string): Promise<LintMessage[]> {
 const colourWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-syntax' && /src\/theme/.test(m.message));
 const frameWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-imports');
 
-const SCREEN = 'src/screens/Probe.tsx';
+const SCREEN = 'src/features/solo/Probe.tsx';
 
 jest.setTimeout(60_000);
 
@@ -44,11 +44,11 @@ test.each([
   ['a short hex colour', SCREEN, "export const a = { color: '#fff' };\n", 1],
   ['an rgba colour', SCREEN, "export const a = { backgroundColor: 'rgba(255, 255, 255, 0.08)' };\n", 1],
   ['a colour built in a template', SCREEN, 'export const tint = (hex: string) => `#${hex}`;\n', 1],
-  ['a colour in a screen helper module', 'src/screens/game/probe.ts', "export const line = 'rgba(0,0,0,0.5)';\n", 1],
+  ['a colour in a screen helper module', 'src/features/solo/probe.ts', "export const line = 'rgba(0,0,0,0.5)';\n", 1],
   ['a colour taken from the theme', SCREEN, "import { palette, withAlpha } from '../theme';\n\nexport const a = { color: palette.danger, borderColor: withAlpha(palette.gold, 0.5) };\n", 0],
   ['a test id that starts with a hash-like word', SCREEN, "export const id = 'level-card-1';\n", 0],
   ['the theme itself', 'src/theme/probe.ts', "export const red = '#ef4444';\n", 0],
-  ['a screen test asserting a colour', 'src/screens/Probe.test.tsx', "export const expected = '#ef4444';\n", 0],
+  ['a screen test asserting a colour', 'src/features/solo/Probe.test.tsx', "export const expected = '#ef4444';\n", 0],
 ])('colours: %s (%s)', async (_case, filePath, text, expected) => {
   const messages = await lint(filePath, text);
   expect(colourWarnings(messages)).toHaveLength(expected);
@@ -64,7 +64,7 @@ test.each([
   ['text pushed to the right', SCREEN, "export const a = { textAlign: 'right' as const };\n", 1],
   ['start and end spacing', SCREEN, 'export const a = { marginStart: 8, paddingEnd: 4, marginHorizontal: 2 };\n', 0],
   ['centred text', SCREEN, "export const a = { textAlign: 'center' as const };\n", 0],
-  ['a screen test measuring a side', 'src/screens/Probe.test.tsx', 'export const a = { marginLeft: 8 };\n', 0],
+  ['a screen test measuring a side', 'src/features/solo/Probe.test.tsx', 'export const a = { marginLeft: 8 };\n', 0],
 ])('reading direction: %s (%s)', async (_case, filePath, text, expected) => {
   const messages = await lint(filePath, text);
   expect(sidedWarnings(messages)).toHaveLength(expected);

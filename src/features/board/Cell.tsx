@@ -1,0 +1,136 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TapTarget } from '../../components/kit/TapTarget';
+
+import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
+import { useCellWords } from './cellWords';
+import { gridRoles } from './gridRoles';
+import { cellLabel, type Highlight } from '../solo/gameReducer';
+
+type RenderListener = (index: number) => void;
+let renderListener: RenderListener | null = null;
+
+/**
+ * Lets a test or a benchmark count how often cells really render. Pass null to stop; with no
+ * listener the cost is one null check per render.
+ */
+export function setCellRenderListener(listener: RenderListener | null): void {
+  renderListener = listener;
+}
+
+export interface CellProps {
+  /** row × 9 + column */
+  index: number;
+  /** The page-wide id the board's active descendant points at (web). */
+  domId?: string;
+  value: number;
+  given: boolean;
+  wrong: boolean;
+  highlight: Highlight;
+  notesMask: number;
+  /** Marked by Check Board as holding an error. */
+  flagged?: boolean;
+  /** Lit by the last hint: 2 for the cell it filled, 1 for the rest of the houses that prove it. */
+  hinted?: number;
+  /**
+   * The board paints this cell's background in a layer beneath it: the cell draws none of its own,
+   * so a new selection redraws only the cells it selects and unselects, not every peer.
+   */
+  shaded?: boolean;
+  size: number;
+  onPress: (index: number) => void;
+  /** False for a cell in a picture (the lessons' boards): never a stop of the keyboard's focus. */
+  focusable?: boolean;
+}
+
+const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress, focusable }: CellProps) {
+  renderListener?.(index);
+  // The board theme comes through context, so a cell redraws for it only when the theme changes.
+  const theme = useBoardTheme();
+  const words = useCellWords();
+  const row = Math.floor(index / 9);
+  const col = index % 9;
+  const press = useCallback(() => onPress(index), [onPress, index]);
+
+  const background = shaded ? 'transparent' : cellShade(theme, highlight, wrong);
+  const digitColor =
+    highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
+
+  const frame = [
+    styles.cell,
+    {
+      width: size,
+      height: size,
+      backgroundColor: background,
+      borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
+      borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
+      borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
+      borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
+    },
+  ];
+  const content = (
+    <>
+      {hinted > 0 ? <View testID={hinted === 2 ? `hinted-${row}-${col}` : `proof-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, hinted === 2 ? styles.hinted : styles.proof]} /> : null}
+      {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
+      {value !== 0 ? (
+        <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * 0.55), fontWeight: given ? '700' : '600' }]}>
+          {value}
+        </Text>
+      ) : notesMask !== 0 ? (
+        <View style={styles.notes}>
+          {NOTE_DIGITS.map((d) => (
+            <Text key={d} style={[styles.note, { color: theme.note, fontSize: Math.max(7, Math.floor(size / 4)), lineHeight: Math.floor(size / 3) }]}>
+              {notesMask & (1 << d) ? d : ' '}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+  if (focusable === false) {
+    // A cell in a picture (the lessons' boards): nothing to press, nothing to focus.
+    return (
+      <View testID={`cell-${row}-${col}`} style={frame}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <TapTarget
+      testID={`cell-${row}-${col}`}
+      nativeID={domId}
+      // A grid cell inside the board's grid; elsewhere a plain button.
+      role={(domId ? gridRoles.cell : 'button') as never}
+      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }, words) + (flagged ? ', error' : '')}
+      accessibilityState={{ selected: highlight === 'selected', disabled: given }}
+      aria-selected={domId ? highlight === 'selected' : undefined}
+      // The board is the one tab stop; its cells are reached by arrows or by touch.
+      tabIndex={domId && gridRoles.grid ? -1 : undefined}
+      onPress={press}
+      style={frame}
+    >
+      {content}
+    </TapTarget>
+  );
+}
+
+/** A cell's background. Later rules win: a wrong digit's red shows even on the selected cell. */
+export function cellShade(theme: BoardTheme, highlight: Highlight, wrong: boolean): string {
+  return wrong ? theme.cell.wrong : theme.cell[highlight];
+}
+
+/** Compares its props one by one: with primitive props, only the cells whose look changed redraw. */
+export const Cell = memo(CellView);
+
+const styles = StyleSheet.create({
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  flag: { borderWidth: 2, borderRadius: 3 },
+  hinted: { borderWidth: 2, borderColor: palette.gold, borderRadius: 3, backgroundColor: withAlpha(palette.gold, 0.22) },
+  proof: { backgroundColor: withAlpha(palette.gold, 0.14) },
+  digit: { textAlign: 'center' },
+  notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
+  note: { width: '33.333%', textAlign: 'center' },
+});

@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { Alert, StyleSheet, Text } from 'react-native';
+
+import { renderScreen } from '../../testing/renderScreen';
+import { MatchLayout } from './ChallengeGame';
+import { ar } from '../../i18n/ar';
+import { createMatch, runMatch, type MatchAction } from './matchReducer';
+import type { LoadedChallenge, MatchView } from './matchSession';
+
+// A valid full grid by the shifted-rows pattern: row r is 1-9 rotated by 3r + ⌊r/3⌋.
+const SOLUTION = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
+const PUZZLE = SOLUTION.map((row, r) => row.map((v, c) => ((r === 0 && c === 0) || (r === 4 && c === 4) ? 0 : v)));
+
+const ME = { id: 'u-nova', username: 'Nova', avatar: '🦊' };
+const CHALLENGE: LoadedChallenge = {
+  _id: 'c1',
+  status: 'playing',
+  difficulty: 'easy',
+  challenger: { _id: 'u-nova', username: 'Nova', avatar: '🦊' },
+  challenged: { _id: 'u-orion', username: 'Orion', avatar: '🐺' },
+  puzzle: JSON.stringify(PUZZLE),
+  solution: JSON.stringify(SOLUTION),
+};
+
+type ScreenAction = Exclude<MatchAction, { payload: unknown }>;
+
+function ready(...actions: MatchAction[]): MatchView {
+  return { phase: 'ready', me: ME, challenge: CHALLENGE, match: runMatch(createMatch(CHALLENGE, ME.id), ...actions).state };
+}
+
+const lobby = () => <Text>lobby screen</Text>;
+
+async function show(view: MatchView, lang?: 'en' | 'fr' | 'ar') {
+  const dispatched: ScreenAction[] = [];
+  const Route = () => <MatchLayout view={view} dispatch={(action) => dispatched.push(action)} />;
+  await renderScreen(Route, { url: '/challenge-game?id=c1', routes: { challenges: lobby }, lang });
+  return dispatched;
+}
+
+const solveAll: MatchAction[] = [
+  { type: 'select', row: 0, col: 0 },
+  { type: 'digit', digit: SOLUTION[0][0] },
+  { type: 'select', row: 4, col: 4 },
+  { type: 'digit', digit: SOLUTION[4][4] },
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('the running match', () => {
+  test('shows the difficulty, both players’ figures, both grids and the pad; only the player’s own grid takes touches', async () => {
+    const view = ready(...Array.from({ length: 75 }, () => ({ type: 'tick' }) as MatchAction), { type: 'select', row: 0, col: 0 }, { type: 'digit', digit: 5 }, {
+      type: 'opponentProgress',
+      payload: { odcUserId: 'u-orion', errors: 2, timeSpent: 61 },
+    });
+    const dispatched = await show(view);
+    expect(screen.getByTestId('match-difficulty').props.children).toBe('EASY');
+    expect(screen.getByText('⚔️ Challenge')).toBeTruthy();
+    expect(within(screen.getByTestId('match-me')).getByText('You')).toBeTruthy();
+    expect(screen.getByTestId('match-me-figures').props.children).toBe('⏱️ 01:15 • ❌ 1');
+    expect(screen.getByTestId('match-opponent-name').props.children).toBe('Orion');
+    expect(screen.getByTestId('match-opponent-figures').props.children).toBe('⏱️ 01:01 • ❌ 2');
+    expect(screen.getByText('Your Grid')).toBeTruthy();
+    expect(screen.getByTestId('opponent-grid-name').props.children).toBe('Orion');
+
+    // The wrong digit reads as wrong on the player's grid.
+    expect(screen.getByTestId('my-grid-0-0').props.accessibilityLabel).toBe('row 1, column 1, 5, wrong');
+    await fireEvent.press(screen.getByTestId('my-grid-4-4'));
+    await fireEvent.press(screen.getByTestId('match-digit-9'));
+    await fireEvent.press(screen.getByTestId('match-erase'));
+    expect(dispatched).toEqual([{ type: 'select', row: 4, col: 4 }, { type: 'digit', digit: 9 }, { type: 'erase' }]);
+
+    // The opponent's grid is drawn at 80 % and has nothing to press.
+    const frame = screen.getByTestId('opponent-grid-frame');
+    expect(StyleSheet.flatten(frame.props.style).opacity).toBe(0.8);
+    expect(frame.props.pointerEvents).toBe('none');
+    const cell = screen.getByTestId('opponent-grid-4-4');
+    expect(cell.props.accessibilityRole).toBeUndefined();
+    expect(cell.props.onClick ?? cell.props.onPress).toBeUndefined();
+    // The grids and the match's own controls stay readable to a screen reader.
+    expect(cell.props.accessibilityLabel).toBe('row 5, column 5, empty');
+  });
+
+  test('the Abandon tool asks first; only a confirmed answer gives up', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const dispatched = await show(ready());
+    await fireEvent.press(screen.getByTestId('match-abandon'));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['🏳️ Abandon?', 'Are you sure? The opponent will win.']);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Abandon', 'destructive'],
+    ]);
+    await act(async () => buttons?.[0].onPress?.());
+    expect(dispatched).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('match-abandon'));
+    await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
+    expect(dispatched).toEqual([{ type: 'abandon' }]);
+    alert.mockRestore();
+  });
+
+  test('a finished player waits without a pad, told so once; closing the notice keeps the wait', async () => {
+    const dispatched = await show(ready(...solveAll, { type: 'completeSent' }));
+    expect(screen.queryByTestId('match-pad')).toBeNull();
+    expect(screen.getByTestId('match-me-completed').props.children).toBe('✅ Completed!');
+    expect(within(screen.getByTestId('match-waiting')).getByText('Waiting for Orion...')).toBeTruthy();
+    expect(screen.getByText('Waiting for opponent to finish...')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('app-modal-close'));
+    expect(dispatched).toEqual([{ type: 'dismissNotice' }]);
+  });
+});
+
+describe('a finish the server did not take', () => {
+  test('too fast: told in a popup, no waiting notice, the line says it goes again; closing the popup keeps it', async () => {
+    const dispatched = await show(ready(...solveAll, { type: 'completeRefused', reason: 'tooFast' }));
+    expect(screen.getByText('Finish not accepted')).toBeTruthy();
+    expect(screen.getByText(/filled faster than a person can/)).toBeTruthy();
+    expect(screen.queryByText('Waiting for opponent to finish...')).toBeNull();
+    expect(screen.queryByTestId('match-waiting')).toBeNull();
+    expect(within(screen.getByTestId('match-finish-again')).getByText('Your finish will be sent again shortly...')).toBeTruthy();
+    expect(screen.queryByTestId('match-pad')).toBeNull();
+    await fireEvent.press(screen.getByTestId('app-modal-close'));
+    expect(dispatched).toEqual([{ type: 'dismissNotice' }]);
+  });
+
+  test('refused for good: told, and the way back to the lobby is offered in place of the wait', async () => {
+    await show(ready(...solveAll, { type: 'completeRefused', reason: 'refused' }, { type: 'dismissNotice' }));
+    expect(screen.queryByTestId('match-waiting')).toBeNull();
+    expect(within(screen.getByTestId('match-finish-refused')).getByText('The server did not accept your finish. You can go back to the lobby.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('match-refused-back'));
+    expect(await screen.findByText('lobby screen')).toBeTruthy();
+    expect(screen).toHavePathname('/challenges');
+  });
+});
+
+describe('the result dialog', () => {
+  const theyFinished: MatchAction = { type: 'playerCompleted', payload: { odcUserId: 'u-orion', timeSpent: 95, errors: 1 } };
+  test.each<[string, MatchAction[], string, string, string, boolean]>([
+    ['a win', [theyFinished, ...solveAll, { type: 'completeSent' }], 'victory', 'Victory!', 'You won the challenge!', true],
+    ['a draw from the backend', [...solveAll, { type: 'result', payload: { winner: null } }], 'draw', 'Draw!', "It's a tie!", false],
+    ['a loss', [{ type: 'abandon' }, { type: 'abandonSent' }], 'defeat', 'Defeated', 'Orion won', false],
+  ])('%s', async (_label, actions, outcome, title, line, rewards) => {
+    await show(ready(...actions));
+    const card = screen.getByTestId(`match-result-${outcome}`);
+    expect(within(card).getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('match-result-line').props.children).toBe(line);
+    expect(screen.getByTestId('result-my-time').props.children).toBe('00:00');
+    if (rewards) {
+      expect(within(card).getByText('+100 XP • +50 🪙 • +3 ⭐')).toBeTruthy();
+      expect(screen.getByTestId('result-opponent-time').props.children).toBe('01:35');
+      expect(screen.getByTestId('result-opponent-errors').props.children).toBe('1');
+    } else {
+      expect(screen.queryByTestId('match-rewards')).toBeNull();
+    }
+    await fireEvent.press(screen.getByTestId('match-back-to-lobby'));
+    expect(await screen.findByText('lobby screen')).toBeTruthy();
+    expect(screen).toHavePathname('/challenges');
+  });
+});
+
+describe('loading and its failures', () => {
+  test('a refused load shows the placeholder opponent and no grids, without a popup', async () => {
+    await show({ phase: 'empty', me: ME });
+    expect(screen.getByTestId('match-opponent-name').props.children).toBe('Versus');
+    expect(screen.queryByTestId('my-grid')).toBeNull();
+    expect(screen.queryByTestId('app-modal-card')).toBeNull();
+  });
+
+  test('a failed load tells so over an empty screen, and the popup closes', async () => {
+    await show({ phase: 'failed' });
+    expect(screen.getByText('Failed to load challenge')).toBeTruthy();
+    expect(screen.queryByTestId('my-grid')).toBeNull();
+    await fireEvent.press(screen.getByTestId('app-modal-close'));
+    expect(screen.queryByText('Failed to load challenge')).toBeNull();
+  });
+
+  test('while loading there is only the spinner', async () => {
+    await show({ phase: 'loading' });
+    expect(screen.getByTestId('match-loading')).toBeTruthy();
+    expect(screen.queryByTestId('match-versus')).toBeNull();
+  });
+});
+
+test('in Arabic the texts are Arabic and the grids keep their left-to-right order', async () => {
+  await show(ready(), 'ar');
+  expect(screen.queryByText('Your Grid')).toBeNull();
+  expect(screen.getByText(ar.yourGrid)).toBeTruthy();
+  expect(screen.getByText(ar.you)).toBeTruthy();
+  const grid = screen.getByTestId('my-grid');
+  expect(StyleSheet.flatten(grid.props.style).direction).toBe('ltr');
+  expect(StyleSheet.flatten(screen.getByTestId('opponent-grid').props.style).direction).toBe('ltr');
+});

@@ -1,0 +1,500 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppModal, type Popup } from '../../components/AppModal';
+import { Badge, confirmAction, DialogButton, DialogFrame, haptic, Screen, ScreenHeader, StartText } from '../../components/kit';
+import { useLanguage } from '../../i18n';
+import { api, socketService } from '../../net';
+import { soundAllowed } from '../../state/preferences';
+import { storage } from '../../state/storage';
+import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../../theme';
+import { runCellSize } from '../board/cellSize';
+import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
+import { MatchBoard } from './MatchBoard';
+import {
+  formatMatchTime,
+  isInputClosed,
+  outcomeOf,
+  rewardsLine,
+  type MatchAction,
+  type MatchState,
+  type Outcome,
+} from './matchReducer';
+import { openMatchSession, TAG, type LoadedChallenge, type MatchMe, type MatchPorts, type MatchSession, type MatchView } from './matchSession';
+import { creditMatchWin } from './rewards';
+import { STUN_HOSTS } from '../../config';
+import { getRecorder } from '../../media/recorder';
+import { createRinger } from '../../media/ring';
+import { getRTC } from '../../media/rtc';
+import { getShare } from '../../media/share';
+import { builtInIceServers } from './call';
+import type { RecordMode } from './recorder';
+import { CallBar } from './CallBar';
+import { ChatPanel } from './ChatPanel';
+import { NO_COMPANIONS, openCompanions, type CompanionPorts, type Companions, type CompanionsView } from './companions';
+import { RecordPanel } from './RecordPanel';
+import { RingingDialog } from './RingingDialog';
+
+const PORTS: MatchPorts = {
+  api,
+  channel: socketService,
+  getMe: () => storage.getUser(),
+  creditWin: creditMatchWin,
+  haptic,
+  // A match opened straight from a link or a reload has no connection from the home screen or the
+  // lobby; without one it would never hear the opponent. A connection already open is left alone,
+  // since opening another would drop every listener registered on it.
+  connectIfIdle: () => (socketService.socket ? Promise.resolve(false) : socketService.connect()),
+};
+
+/** The call, the chat and the recorder, each with what this build offers. */
+function companionPorts(): CompanionPorts {
+  return {
+    channel: socketService,
+    getTurnCreds: () => api.getTurnCreds(),
+    builtInIceServers: builtInIceServers(STUN_HOSTS),
+    rtc: getRTC(),
+    recorder: getRecorder(),
+    share: getShare(),
+    // The ring follows the player's sound switch as it is in force when each call comes in.
+    ring: createRinger(async () => soundAllowed()),
+    haptic,
+    getMyName: async () => (await storage.getUser())?.username,
+  };
+}
+
+const PAD_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+const PLACEHOLDER_AVATAR = '👤';
+
+type ScreenAction = Exclude<MatchAction, { payload: unknown }>;
+
+function useMatchCellSize(): number {
+  const { width } = useWindowDimensions();
+  const [size] = useState(() => runCellSize(width));
+  return size;
+}
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/** `/challenge-game?id=`: the live 1v1 match of one challenge. */
+export function ChallengeGame() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = firstParam(params.id);
+  // A new id is a new match: its session starts from nothing.
+  return <MatchSessionScreen key={id} id={id} />;
+}
+
+export default ChallengeGame;
+
+function MatchSessionScreen({ id }: { id: string }) {
+  const { t } = useLanguage();
+  const [view, setView] = useState<MatchView>({ phase: 'loading' });
+  const [extras, setExtras] = useState<CompanionsView>(NO_COMPANIONS);
+  const session = useRef<MatchSession | null>(null);
+  const companions = useRef<Companions | null>(null);
+
+  useEffect(() => {
+    console.log(`${TAG} 🎮 open() - challenge ${id}`);
+    const opened = openMatchSession(id, PORTS, setView);
+    const withIt = openCompanions(id, companionPorts(), setExtras);
+    session.current = opened;
+    companions.current = withIt;
+    return () => {
+      // Leaving (back, or replaced by the lobby) stops the clock and takes the listeners away; the
+      // match goes on at the backend. The call ends on both sides and the microphone is let go.
+      console.log(`${TAG} 👋 close() - challenge ${id}`);
+      opened.close();
+      withIt.close();
+      session.current = null;
+      companions.current = null;
+    };
+  }, [id]);
+
+  const dispatch = useCallback((action: ScreenAction) => session.current?.dispatch(action), []);
+  // Stable handlers: the companions live in a ref for the screen's whole life.
+  const act = useMemo(
+    () => ({
+      audio: () => void companions.current?.call.startCall(false),
+      video: () => void companions.current?.call.startCall(true),
+      accept: () => void companions.current?.call.accept(),
+      reject: () => companions.current?.call.reject(),
+      hangup: () => companions.current?.call.hangup(true),
+      send: (typed: string) => companions.current?.sendChat(typed) ?? false,
+      image: () => companions.current?.showImageNotice(),
+      record: (mode: RecordMode) => void companions.current?.recorder.start(mode),
+      stop: () => void companions.current?.recorder.stop(),
+      save: () => void companions.current?.recorder.save(),
+      dismiss: () => companions.current?.dismissNotice(),
+    }),
+    [],
+  );
+
+  const challenge = view.phase === 'ready' ? view.challenge : null;
+  const opponentName = challenge ? opponentOf(challenge, view.phase === 'ready' ? view.me : null, '').username : null;
+  const callBar = <CallBar call={extras.call} opponentName={opponentName ?? ''} onAudio={act.audio} onVideo={act.video} onHangup={act.hangup} />;
+  const footer = (
+    <>
+      <ChatPanel messages={extras.chat} myName={extras.myName} opponentName={opponentName} onSend={act.send} onImage={act.image} />
+      <RecordPanel recorder={extras.recorder} onStart={act.record} onStop={act.stop} onSave={act.save} />
+    </>
+  );
+  return (
+    <>
+      <MatchLayout view={view} dispatch={dispatch} callBar={view.phase === 'loading' ? null : callBar} footer={footer} />
+      <RingingDialog incoming={extras.call.incoming} opponentName={opponentName ?? ''} onAccept={act.accept} onReject={act.reject} />
+      <AppModal popup={extras.notice} onClose={act.dismiss} buttonLabel={t('gotIt')} />
+    </>
+  );
+}
+
+export interface MatchLayoutProps {
+  view: MatchView;
+  dispatch: (action: ScreenAction) => void;
+  /** The call bar with its share row, between the header and the versus panel. */
+  callBar?: ReactNode;
+  /** The chat and recording columns, at the foot of the match. */
+  footer?: ReactNode;
+}
+
+/** What the match screen draws for one view of its session. */
+export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProps) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  const cellSize = useMatchCellSize();
+  const [errorClosed, setErrorClosed] = useState(false);
+
+  const match = view.phase === 'ready' ? view.match : null;
+  const challenge = view.phase === 'ready' ? view.challenge : null;
+  const me = view.phase === 'ready' || view.phase === 'empty' ? view.me : null;
+
+  const handleCell = useCallback(
+    (index: number) => dispatch({ type: 'select', row: Math.floor(index / 9), col: index % 9 }),
+    [dispatch],
+  );
+  const handleNumber = (digit: number) => {
+    console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
+    dispatch({ type: 'digit', digit });
+  };
+  const handleErase = () => {
+    console.log(`${TAG} 🧹 handleErase()`);
+    dispatch({ type: 'erase' });
+  };
+  // Keys move from the selection shown now; the match has neither notes nor undo.
+  const selectedNow = useRef(match?.selected ?? null);
+  const givensNow = useRef(match?.givens ?? null);
+  useEffect(() => {
+    selectedNow.current = match?.selected ?? null;
+    givensNow.current = match?.givens ?? null;
+  });
+  const handleBoardKey = useCallback(
+    (action: BoardKeyAction) =>
+      playBoardKey(action, selectedNow.current, {
+        select: (row, col) => {
+          // The next key may come before this render has run its effects.
+          selectedNow.current = { row, col };
+          dispatch({ type: 'select', row, col });
+        },
+        selectable: (row, col) => givensNow.current?.[row][col] === false,
+        digit: (digit) => dispatch({ type: 'digit', digit }),
+        erase: () => dispatch({ type: 'erase' }),
+      }),
+    [dispatch],
+  );
+  const handleAbandon = async () => {
+    const confirmed = await confirmAction({
+      title: `🏳️ ${t('abandonTitle')}`,
+      message: t('abandonConfirm'),
+      cancelLabel: t('cancel'),
+      confirmLabel: t('abandon'),
+      destructive: true,
+    });
+    if (!confirmed) return;
+    console.log(`${TAG} 🏳️ confirmAbandon()`);
+    dispatch({ type: 'abandon' });
+  };
+  // Back to the lobby the match was opened from, or in its place when it came from elsewhere.
+  const backToLobby = () => router.dismissTo('/challenges');
+
+  let popup: Popup | null = null;
+  if (view.phase === 'failed' && !errorClosed) popup = { type: 'error', title: t('error'), message: t('failedLoadChallenge') };
+  else if (match?.finishNotice === 'tooFast') popup = { type: 'info', title: t('finishNotAccepted'), message: t('finishTooFast') };
+  else if (match?.finishNotice === 'refused') popup = { type: 'error', title: t('finishNotAccepted'), message: t('finishRefused') };
+  else if (match?.waitingNotice) popup = { type: 'success', title: t('completedExcl'), message: t('waitingOpponentFinish') };
+  const closePopup = () => {
+    if (view.phase === 'failed') setErrorClosed(true);
+    else dispatch({ type: 'dismissNotice' });
+  };
+
+  const header = (
+    <ScreenHeader
+      backTo="/challenges"
+      backTestID="match-back"
+      title={`⚔️ ${t('challenge')}`}
+      titleTestID="match-title"
+      right={challenge ? <Badge label={challenge.difficulty.toUpperCase()} color={palette.gold} outlined testID="match-difficulty" /> : undefined}
+    />
+  );
+
+  if (view.phase === 'loading') {
+    return (
+      <Screen testID="match-loading" scroll={false} contentStyle={styles.center}>
+        <ActivityIndicator size="large" color={palette.success} accessibilityLabel={t('loading')} />
+      </Screen>
+    );
+  }
+
+  const opponent = opponentOf(challenge, me, t('versus'));
+  const result = match?.resultShown ? <ResultDialog match={match} opponentName={opponent.username} onBack={backToLobby} /> : null;
+
+  return (
+    <Screen testID="match-screen" overlay={result} covered={!!result}>
+      {header}
+      {callBar}
+      <VersusPanel me={me} match={match} opponent={opponent} />
+      {match ? (
+        <>
+          <View style={styles.section}>
+            <StartText style={styles.gridLabel}>{t('yourGrid')}</StartText>
+            <MatchBoard
+              grid={match.grid}
+              solution={match.solution}
+              givens={match.givens}
+              selected={match.selected}
+              cellSize={cellSize}
+              testID="my-grid"
+              accessibilityLabel={t('yourGrid')}
+              onCellPress={handleCell}
+              disabled={isInputClosed(match)}
+              onKey={isInputClosed(match) || result ? undefined : handleBoardKey}
+            />
+          </View>
+          {!isInputClosed(match) ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={() => void handleAbandon()} /> : null}
+          <View style={styles.section}>
+            <StartText style={styles.gridLabel} testID="opponent-grid-name">
+              {opponent.username}
+            </StartText>
+            {/* Looked at, never touched: the opponent's grid follows their own entries. */}
+            <View style={styles.opponentGrid} pointerEvents="none" testID="opponent-grid-frame">
+              <MatchBoard
+                grid={match.opponentGrid}
+                solution={match.solution}
+                givens={match.givens}
+                cellSize={cellSize - 2}
+                testID="opponent-grid"
+                accessibilityLabel={opponent.username}
+              />
+            </View>
+          </View>
+          {match.completed && !match.gameOver ? <FinishState match={match} opponentName={opponent.username} onBack={backToLobby} /> : null}
+          {footer}
+        </>
+      ) : null}
+      <AppModal popup={popup} onClose={closePopup} buttonLabel={t('gotIt')} />
+    </Screen>
+  );
+}
+
+/** Under a solved grid: waiting on the opponent, on the finish being sent again, or the way out of a refused one. */
+function FinishState({ match, opponentName, onBack }: { match: MatchState; opponentName: string; onBack: () => void }) {
+  const { t } = useLanguage();
+  if (match.finishRefused) {
+    return (
+      <View style={styles.refused} testID="match-finish-refused">
+        <Text style={styles.waitingText}>{t('finishRefused')}</Text>
+        <DialogButton label={t('backToLobby')} onPress={onBack} testID="match-refused-back" primary={dialogPalettes.error.button} />
+      </View>
+    );
+  }
+  // Between the solve and the backend's first answer it reads as the usual wait.
+  const again = !match.finishRecorded && (match.finishRetryIn !== null || match.finishRefusals > 0);
+  return (
+    <View style={styles.waiting} testID={again ? 'match-finish-again' : 'match-waiting'} accessibilityLiveRegion="polite">
+      <ActivityIndicator color={palette.success} />
+      <Text style={styles.waitingText}>{again ? t('finishSendingAgain') : `${t('waitingForOpponent')} ${opponentName}...`}</Text>
+    </View>
+  );
+}
+
+interface Side {
+  username: string;
+  avatar: string;
+}
+
+function opponentOf(challenge: LoadedChallenge | null, me: MatchMe | null, placeholder: string): Side {
+  if (!challenge) return { username: placeholder, avatar: PLACEHOLDER_AVATAR };
+  const side = me && challenge.challenger._id === me.id ? challenge.challenged : challenge.challenger;
+  return { username: side.username, avatar: side.avatar || PLACEHOLDER_AVATAR };
+}
+
+function VersusPanel({ me, match, opponent }: { me: MatchMe | null; match: MatchState | null; opponent: Side }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.versus} testID="match-versus">
+      <PlayerColumn
+        avatar={me?.avatar || PLACEHOLDER_AVATAR}
+        name={t('you')}
+        time={match?.timeSpent ?? 0}
+        errors={match?.errors ?? 0}
+        completed={match?.completed ?? false}
+        testID="match-me"
+      />
+      <Text style={styles.vs}>VS</Text>
+      <PlayerColumn
+        avatar={opponent.avatar}
+        name={opponent.username}
+        time={match?.opponentTime ?? 0}
+        errors={match?.opponentErrors ?? 0}
+        completed={match?.opponentCompleted ?? false}
+        testID="match-opponent"
+      />
+    </View>
+  );
+}
+
+function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avatar: string; name: string; time: number; errors: number; completed: boolean; testID: string }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.player} testID={testID}>
+      <Text style={styles.avatar}>{avatar}</Text>
+      <Text style={styles.playerName} numberOfLines={1} testID={`${testID}-name`}>
+        {name}
+      </Text>
+      <Text style={styles.figures} testID={`${testID}-figures`}>{`⏱️ ${formatMatchTime(time)} • ❌ ${errors}`}</Text>
+      {completed ? <Text style={styles.completed} testID={`${testID}-completed`}>{`✅ ${t('completedExcl')}`}</Text> : null}
+    </View>
+  );
+}
+
+function NumberPad({ onNumber, onErase, onAbandon }: { onNumber: (digit: number) => void; onErase: () => void; onAbandon: () => void }) {
+  const { t } = useLanguage();
+  return (
+    <View style={styles.pad} testID="match-pad">
+      <View style={styles.digits}>
+        {PAD_DIGITS.map((digit) => (
+          <Pressable key={digit} testID={`match-digit-${digit}`} accessibilityRole="button" accessibilityLabel={String(digit)} onPress={() => onNumber(digit)} style={styles.digitKey}>
+            <Text style={styles.digitText}>{digit}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.tools}>
+        <Tool icon="🧹" label={t('erase')} onPress={onErase} testID="match-erase" />
+        <Tool icon="🏳️" label={t('abandon')} onPress={onAbandon} testID="match-abandon" />
+      </View>
+    </View>
+  );
+}
+
+function Tool({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tool}>
+      <Text style={styles.toolIcon}>{icon}</Text>
+      <Text style={styles.toolLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const OUTCOME_LOOK: Record<Outcome, { emoji: string; tone: DialogTone; title: 'victory' | 'draw' | 'defeated' }> = {
+  victory: { emoji: '🏆', tone: 'success', title: 'victory' },
+  draw: { emoji: '🤝', tone: 'info', title: 'draw' },
+  defeat: { emoji: '😔', tone: 'error', title: 'defeated' },
+};
+
+function ResultDialog({ match, opponentName, onBack }: { match: MatchState; opponentName: string; onBack: () => void }) {
+  const { t } = useLanguage();
+  const outcome = outcomeOf(match);
+  const look = OUTCOME_LOOK[outcome];
+  const line = outcome === 'victory' ? t('youWonChallenge') : outcome === 'draw' ? t('itsATie') : `${opponentName} ${t('wonLabel')}`;
+  const rows: [string, string, string][] = [
+    [t('yourTimeLabel'), formatMatchTime(match.timeSpent), 'result-my-time'],
+    [t('yourErrors'), String(match.errors), 'result-my-errors'],
+    [t('opponentTime'), formatMatchTime(match.opponentTime), 'result-opponent-time'],
+    [t('opponentErrors'), String(match.opponentErrors), 'result-opponent-errors'],
+  ];
+  return (
+    <DialogFrame tone={look.tone} emoji={look.emoji} title={t(look.title)} testID="match-result" cardTestID={`match-result-${outcome}`}>
+      <Text style={styles.resultLine} testID="match-result-line">
+        {line}
+      </Text>
+      <View style={styles.resultRows}>
+        {rows.map(([label, value, testID]) => (
+          <View key={testID} style={styles.resultRow}>
+            <Text style={styles.resultLabel}>{`${label}:`}</Text>
+            <Text style={styles.resultValue} testID={testID}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {outcome === 'victory' ? (
+        <View style={styles.rewards} testID="match-rewards">
+          <Text style={styles.rewardsTitle}>{`${t('rewards')}:`}</Text>
+          <Text style={styles.rewardsLine}>{rewardsLine(match)}</Text>
+        </View>
+      ) : null}
+      <DialogButton label={t('backToLobby')} onPress={onBack} testID="match-back-to-lobby" primary={dialogPalettes[look.tone].button} />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  versus: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: palette.surface,
+    borderRadius: radii.xl,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: spacing.md,
+  },
+  player: { flex: 1, alignItems: 'center', gap: spacing.xxs },
+  avatar: { fontSize: 30 },
+  playerName: { color: palette.text, fontWeight: '800', fontSize: 15 },
+  figures: { color: palette.textSoft, fontSize: 13 },
+  completed: { color: palette.success, fontSize: 12, fontWeight: '700' },
+  vs: { color: palette.danger, fontWeight: '900', fontSize: 22, marginHorizontal: spacing.sm },
+  section: { gap: spacing.sm, alignItems: 'center' },
+  gridLabel: { color: palette.textBright, fontWeight: '700', fontSize: 15, alignSelf: 'stretch' },
+  opponentGrid: { opacity: 0.8 },
+  pad: { gap: spacing.md },
+  digits: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },
+  digitKey: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET + 4,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceRaised,
+    borderWidth: 1,
+    borderColor: palette.borderStrong,
+  },
+  digitText: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  tools: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg },
+  tool: {
+    minWidth: 88,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceRaised,
+  },
+  toolIcon: { fontSize: 18 },
+  toolLabel: { color: palette.textSoft, fontSize: 12, fontWeight: '700' },
+  waiting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  waitingText: { color: palette.textSoft, fontSize: 14, textAlign: 'center' },
+  refused: { alignItems: 'center', gap: spacing.sm },
+  resultLine: { color: palette.textSoft, fontSize: 15, textAlign: 'center' },
+  resultRows: { alignSelf: 'stretch', gap: spacing.xs },
+  resultRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  resultLabel: { color: palette.textMuted, fontSize: 14 },
+  resultValue: { color: palette.text, fontSize: 14, fontWeight: '700' },
+  rewards: { alignSelf: 'stretch', alignItems: 'center', padding: spacing.md, borderRadius: radii.md, backgroundColor: palette.surfaceRaised, gap: spacing.xxs },
+  rewardsTitle: { color: palette.gold, fontWeight: '800' },
+  rewardsLine: { color: palette.text, fontWeight: '700' },
+});

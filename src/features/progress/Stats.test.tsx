@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { makeStats } from '../../testing/records';
+import { renderScreen, routeStub } from '../../testing/renderScreen';
+import { seedStore } from '../../testing/store';
+import { text } from '../../testing/screen';
+import { averageTime, barShare, Stats, winRate } from './Stats';
+
+const dots = () => screen.getByTestId('stat-streak-dots').props.children[0].length as number;
+
+beforeEach(() => AsyncStorage.clear());
+
+test.each([
+  // played, won, total → win rate, average seconds
+  [7, 3, 754, 43, 251],
+  [3, 2, 100, 67, 50],
+  [0, 0, 0, 0, 0],
+])('%i played, %i won, %is: %i %% and %is a win', (gamesPlayed, gamesWon, totalTime, rate, average) => {
+  expect(winRate({ gamesPlayed, gamesWon })).toBe(rate);
+  expect(averageTime({ gamesWon, totalTime })).toBe(average);
+});
+
+test.each([
+  ['7', 7],
+  ['150', 100],
+  ['43%', 43],
+])('a games bar for %s fills %i %%', (value, share) => {
+  expect(barShare(value)).toBe(share);
+});
+
+test('the stored figures fill the summary and the four sections', async () => {
+  await seedStore({ stats: makeStats({ gamesPlayed: 7, gamesWon: 3, totalTime: 754, currentStreak: 8, bestStreak: 9, perfectGames: 2, hintsUsed: 4 }) });
+  await renderScreen(Stats, { url: '/stats' });
+  await waitFor(() => expect(text('stats-summary-win-rate')).toBe('43%'));
+  expect(text('stats-summary-best-streak')).toBe('9');
+  expect(text('stats-summary-perfect')).toBe('2');
+  expect(text('stat-value-totalTime')).toBe('12:34');
+  expect(text('stat-value-avgTime')).toBe('04:11');
+  expect(text('stat-value-hintsUsed')).toBe('4');
+  expect(dots()).toBe(5);
+  expect(screen.getByText('+3')).toBeTruthy();
+  expect(screen.getByTestId('stat-bar-gamesPlayed').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '7%' })]));
+  expect(screen.queryByTestId('stats-new-player')).toBeNull();
+});
+
+test('a long total time keeps counting minutes; three in a row shows three dots', async () => {
+  await seedStore({ stats: makeStats({ gamesPlayed: 5, gamesWon: 5, totalTime: 12307, currentStreak: 3 }) });
+  await renderScreen(Stats, { url: '/stats' });
+  await waitFor(() => expect(text('stat-value-totalTime')).toBe('205:07'));
+  expect(dots()).toBe(3);
+});
+
+test('before the first game: zeros, "--:--" and the new-player card, which opens level 1', async () => {
+  await renderScreen(Stats, { url: '/stats', routes: { game: routeStub('game') } });
+  expect(text('stat-value-avgTime')).toBe('--:--');
+  expect(text('stats-summary-win-rate')).toBe('0%');
+  await fireEvent.press(screen.getByTestId('stats-new-player'));
+  expect(await screen.findByText('game screen')).toBeTruthy();
+  expect(screen).toHaveSearchParams({ level: '1' });
+});
+
+test('statistics stored as JSON null show the empty state under each section title and no figures', async () => {
+  await seedStore({ raw: { sudoku_stats: 'null' } });
+  await renderScreen(Stats, { url: '/stats' });
+  expect(await screen.findByTestId('stats-empty-games')).toBeTruthy();
+  expect(screen.getAllByText('No Stats Yet')).toHaveLength(4);
+  expect(screen.getByText('🎯 Game Performance')).toBeTruthy();
+  expect(screen.queryByTestId('stats-summary-win-rate')).toBeNull();
+  expect(screen.queryByTestId('stats-new-player')).toBeNull();
+  expect(screen.queryByTestId('stat-gamesPlayed')).toBeNull();
+});

@@ -1,0 +1,58 @@
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { useLanguage } from '../../i18n';
+import { useApp } from '../../state/AppContext';
+import { RootLayout } from './RootLayout';
+
+// A screen that needs both app-wide holders: it only renders inside AppProvider and LanguageProvider.
+function ContextProbe() {
+  const app = useApp();
+  const { lang } = useLanguage();
+  return <Text>{`lang:${lang} loading:${String(app.isLoading)} levels:${app.levels.length}`}</Text>;
+}
+
+const named = (label: string) =>
+  function Named() {
+    return <Text>{label}</Text>;
+  };
+
+// Listed out of order on purpose: the stack must follow its own declaration order.
+const routes = {
+  _layout: RootLayout,
+  tutorial: named('tutorial'),
+  'challenge-game': named('match'),
+  game: named('game'),
+  challenges: named('lobby'),
+  auto: named('auto'),
+  home: named('home'),
+  index: ContextProbe,
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('RootLayout', () => {
+  test('shows the start view for 300 ms, then the app with both providers around the stack', async () => {
+    await renderRouter(routes, { initialUrl: '/' });
+    const start = screen.getByTestId('root-loading');
+    expect(StyleSheet.flatten(start.props.style).backgroundColor).toBe('#0a0a1a');
+    expect(screen.queryByText(/^lang:/)).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(await screen.findByText('lang:en loading:false levels:30')).toBeTruthy();
+  });
+
+  test('the stack declares its routes in the shell order, whatever order the files come in', async () => {
+    const view = await renderRouter(routes, { initialUrl: '/' });
+    await act(async () => jest.advanceTimersByTime(300));
+    const state = view.getRouterState();
+    const names = (state?.routes[0]?.state?.routeNames ?? state?.routeNames ?? []).filter((n: string) => !n.startsWith('_') && n !== '+not-found');
+    expect(names).toEqual(['index', 'home', 'game', 'challenges', 'challenge-game', 'auto', 'tutorial']);
+  });
+});

@@ -10,24 +10,24 @@ import { createClient } from 'redis';
 import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
 
+import { Accounts } from './areas/accounts/service';
+import { registerAreas } from './areas';
+import { installSignIn } from './areas/signin';
 import { GoogleVerifier, PasswordHasher } from './auth';
-import { loadConfig, type ServerConfig } from './config';
+import { emitEvent, type GameServer, matchRoom, tokenRoom, userRoom } from './channel';
+import { loadConfig, PRESENCE_DEFAULTS, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
-import { PRESENCE_DEFAULTS } from './presence';
-import { announceOffline, attachRealtime, emitEvent, type GameServer, matchRoom, userRoom } from './realtime';
-import { nowIso, Repo } from './repo';
-import { normaliseEmail, registerRoutes } from './routes';
+import { WindowLimiter } from './limits';
+import { announceOffline, attachRealtime } from './realtime';
+import { createRepos, gameStore, nowIso } from './repo';
 import { BODY_LIMIT } from '../src/protocol';
 
 export type { ServerConfig } from './config';
 
 // React Native's timer types hide Node's unref; the runtime here is Node.
 const unref = (t: unknown) => (t as { unref?: () => void }).unref?.();
-
-const DEMO_AVATARS = ['🦊', '🐼', '🦉'];
-const GUEST_IDLE_DAYS = 30;
 
 const SECRET_PARAM = /pass|token|secret|credential|key|code/i;
 
@@ -80,7 +80,8 @@ export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<F
 }
 
 async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> {
-  const repo = new Repo(db.kysely);
+  const repos = createRepos(db.kysely);
+  const { accounts, players, challenges } = repos;
   const serverId = randomUUID();
 
   const app = Fastify({
@@ -139,7 +140,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   }
 
   const game = new Game(
-    repo,
+    gameStore(repos),
     {
       toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
       toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
@@ -149,20 +150,32 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);
 
-  const realtime = attachRealtime({ io, repo, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs }, log: app.log, track });
+  const accountsService = new Accounts({
+    accounts,
+    game,
+    hasher,
+    google,
+    sessions: {
+      closeToken: (hash) => io.in(tokenRoom(hash)).disconnectSockets(true),
+      closePlayer: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
+    },
+    loginFailures: new WindowLimiter(config.loginFailures, config.loginFailureWindow * 1000),
+  });
+
+  const realtime = attachRealtime({ io, accounts, players, challenges, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs }, log: app.log, track });
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
   // An SQLite file has one server, so whatever a previous run left is stale at once.
   const onlineSince = () => nowIso(Date.now() - config.presenceTtl * 1000);
-  if (db.engine === 'sqlite') await repo.clearAllPresence();
-  else await announceOffline(io, repo, await repo.purgePresence(onlineSince()), onlineSince());
-  await repo.pruneGuests(nowIso(Date.now() - GUEST_IDLE_DAYS * 24 * 3600 * 1000));
+  if (db.engine === 'sqlite') await players.clearAllPresence();
+  else await announceOffline(io, players, await players.purgePresence(onlineSince()), onlineSince());
+  await accountsService.pruneIdleGuests();
   const presenceTimer = setInterval(
     () => {
       track(
         (async () => {
-          await repo.refreshPresence(serverId);
-          await announceOffline(io, repo, await repo.purgePresence(onlineSince()), onlineSince());
+          await players.refreshPresence(serverId);
+          await announceOffline(io, players, await players.purgePresence(onlineSince()), onlineSince());
         })(),
       ).catch((err) => app.log.error({ err }, 'presence refresh failed'));
     },
@@ -179,7 +192,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   );
   unref(idleTimer);
 
-  await seedDemoUsers(repo, hasher, config);
+  await accountsService.seedDemoUsers(config.seedUsers);
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ success: false, error: err.message });
@@ -203,7 +216,9 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     }
   });
 
-  registerRoutes(app, { config, repo, game, hasher, google, io });
+  // Before any route: a route that declares `config: { auth }` gets its player resolved by this one check.
+  installSignIn(app, { accounts, tokenTtl: config.tokenTtl });
+  await registerAreas(app, { config, repos, game, accounts: accountsService });
 
   const index = path.join(config.webRoot, 'index.html');
   const serveWeb = existsSync(index);
@@ -243,7 +258,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     await new Promise<void>((resolve) => io.close(() => resolve()));
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
-    await repo.clearServerPresence(serverId).catch(() => undefined);
+    await players.clearServerPresence(serverId).catch(() => undefined);
     if (redis) await redis.quit().catch(() => undefined);
     await db.close();
   });
@@ -260,19 +275,4 @@ const HASHED_BUILD_DIR = /^_expo[/\\]static[/\\]/;
  */
 export function webCacheControl(relativePath: string): string {
   return HASHED_BUILD_DIR.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-/** The demo accounts exist as real players so the one-tap demo logins can meet online. */
-async function seedDemoUsers(repo: Repo, hasher: PasswordHasher, config: ServerConfig): Promise<void> {
-  for (const [i, demo] of config.seedUsers.entries()) {
-    const email = normaliseEmail(demo.email);
-    if (await repo.findUserByEmail(email)) continue;
-    const account = { username: demo.username, email, passwordHash: await hasher.hash(demo.password), avatar: DEMO_AVATARS[i] ?? '🎮' };
-    try {
-      await repo.createUser({ id: `demo_${demo.username.toLowerCase().replace(/[^a-z0-9]/g, '')}`, ...account });
-    } catch {
-      // Another process seeded it first, or two demo names make the same id.
-      if (!(await repo.findUserByEmail(email))) await repo.createUser({ id: randomUUID(), ...account });
-    }
-  }
 }

@@ -1,7 +1,18 @@
 import path from 'node:path';
 
 import { GOOGLE_CLIENT_IDS, TEST_USERS, type TestUser } from '../src/config';
-import { PRESENCE_DEFAULTS } from './presence';
+
+// Presence is announced by the channel (presence.ts); its defaults live here, with the other settings.
+export interface PresenceOptions {
+  /** Changes are gathered this long and sent together; a player who comes and goes within it is not announced. */
+  flushMs: number;
+  /** More changes than this in one flush are sent as one fresh list instead of one event each. */
+  burst: number;
+  /** During a storm of changes, a fresh list goes out at most this often. */
+  listEveryMs: number;
+}
+
+export const PRESENCE_DEFAULTS: PresenceOptions = { flushMs: 250, burst: 50, listEveryMs: 2000 };
 
 /** Where Google's public keys come from: its JWKS address, another address, or a key set held locally. */
 export type GoogleKeySource = { url: string } | { file: string } | { jwks: { keys: object[] } };

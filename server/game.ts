@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { generateSudoku } from '../src/engine';
 import { badRequest, conflict, forbidden, notFound } from './errors';
-import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type Repo, type UserRow } from './repo';
+import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type GameStore, type UserRow } from './repo';
 import {
   CHALLENGE_DIFFICULTIES,
   CHALLENGE_REFUSALS,
@@ -95,7 +95,7 @@ const secondsSince = (iso: string | null, now: number) => (iso ? Math.max(0, Mat
 
 export class Game {
   constructor(
-    readonly repo: Repo,
+    readonly repo: GameStore,
     private readonly notify: Notifier,
     private readonly rules: GameRules = { idleTimeout: 900 },
   ) {}

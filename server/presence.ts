@@ -1,8 +1,10 @@
 import { clearTimeout, setTimeout } from 'node:timers';
 
 import type { ServerPayloads } from '../src/protocol';
-import type { Repo, UserRow } from './repo';
-import type { GameServer } from './realtime';
+import type { PlayersRepo } from './areas/players/repo';
+import { PRESENCE_DEFAULTS, type PresenceOptions } from './config';
+import type { UserRow } from './db/store';
+import type { GameServer } from './channel';
 import { playerSummary } from './views';
 
 /**
@@ -15,17 +17,6 @@ export const watchRoom = (userId: string) => `presence:watch:${userId}`;
 
 /** The longest list sent in one "users:online". */
 const LIST_LIMIT = 200;
-
-export interface PresenceOptions {
-  /** Changes are gathered this long and sent together; a player who comes and goes within it is not announced. */
-  flushMs: number;
-  /** More changes than this in one flush are sent as one fresh list instead of one event each. */
-  burst: number;
-  /** During a storm of changes, a fresh list goes out at most this often. */
-  listEveryMs: number;
-}
-
-export const PRESENCE_DEFAULTS: PresenceOptions = { flushMs: 250, burst: 50, listEveryMs: 2000 };
 
 type Change = { online: true; payload: ServerPayloads['user:online'] } | { online: false };
 
@@ -44,7 +35,7 @@ export class PresenceAnnouncer {
 
   constructor(
     private readonly io: GameServer,
-    private readonly repo: Repo,
+    private readonly players: PlayersRepo,
     private readonly onlineSince: () => string,
     private readonly track: <T>(p: Promise<T>) => Promise<T>,
     private readonly onError: (err: unknown) => void,
@@ -103,7 +94,7 @@ export class PresenceAnnouncer {
       await this.sendList();
       return;
     }
-    const now = await this.repo.onlineAmong([...batch.keys()], this.onlineSince());
+    const now = await this.players.onlineAmong([...batch.keys()], this.onlineSince());
     if (this.closed) return;
     for (const [id, change] of batch) {
       // A change undone since (online again elsewhere, or gone already) is not announced. A player's
@@ -116,7 +107,7 @@ export class PresenceAnnouncer {
 
   /** One fresh list to every watcher, each without themselves. */
   private async sendList(): Promise<void> {
-    const users = await this.repo.onlineUsers(this.onlineSince(), null, LIST_LIMIT + 1);
+    const users = await this.players.onlineUsers(this.onlineSince(), null, LIST_LIMIT + 1);
     if (this.closed) return;
     const list = users.map((u) => playerSummary(u, true));
     const listed = users.map((u) => u.id);

@@ -1,60 +1,38 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Server, Socket } from 'socket.io';
 
+import type { AccountsRepo } from './areas/accounts/repo';
+import type { ChallengesRepo } from './areas/challenges/repo';
+import type { PlayersRepo } from './areas/players/repo';
 import { hashToken } from './auth';
+import { emitEvent, type GameServer, type GameSocket, matchRoom, type SocketData, tokenRoom, userRoom } from './channel';
+import { PRESENCE_DEFAULTS, type PresenceOptions } from './config';
 import { HttpError } from './errors';
 import { FloodGate } from './flood';
-import { PRESENCE_DEFAULTS, PresenceAnnouncer, type PresenceOptions, WATCH_ROOM, watchRoom } from './presence';
+import { PresenceAnnouncer, WATCH_ROOM, watchRoom } from './presence';
 import { charCount, cleanText } from './text';
+import { type ChallengeRow, nowIso } from './db/store';
 import type { Game } from './game';
-import { type ChallengeRow, nowIso, type Repo, type UserRow } from './repo';
-import type { Ack, AckResults, ClientEvent, ClientToServer, InterServer, ServerEvent, ServerPayloads, ServerToClient } from '../src/protocol';
+import type { Ack, AckResults, ClientEvent, ServerPayloads } from '../src/protocol';
 import { CHAT_MAX_LENGTH } from '../src/protocol';
 import { describeIssue, type ParsedPayload, SocketPayloads } from '../src/protocol/schemas';
 import { playerSummary } from './views';
-
-export const userRoom = (id: string) => `user:${id}`;
-export const matchRoom = (id: string) => `challenge:${id}`;
-export const tokenRoom = (hash: string) => `token:${hash}`;
-
-export interface SocketData {
-  user: UserRow;
-  tokenHash: string;
-  /** Matches this socket's player was found to play in: participants never change, so the answer can be kept. */
-  matches: Map<string, ChallengeRow>;
-  queue: Promise<void>;
-  /** When the token was last found valid and the player's last-seen time written. */
-  checkedAt: number;
-  /** This connection asked for the player list, so presence goes to it. */
-  watching: boolean;
-}
 
 /** A connection closed for flooding: its token may not connect again for this long. */
 const FLOOD_COOL_OFF_MS = 10 * 1000;
 /** A token that watched the list goes on watching on its next connections for this long, unless its app closed it. */
 const WATCH_FOR_MS = 24 * 3600 * 1000;
 
-/** The channel with the protocol's event maps: an event or a field that is not in them fails the compiler. */
-export type GameServer = Server<ClientToServer, ServerToClient, InterServer, SocketData>;
-export type GameSocket = Socket<ClientToServer, ServerToClient, InterServer, SocketData>;
-
 /** One handler per event the server listens to: the validated payload in, the acknowledgement's fields out. */
 type Handlers = { [E in ClientEvent]: (socket: GameSocket, payload: ParsedPayload<E>) => Promise<AckResults[E]> };
-
-/**
- * Sends one event to a room or a socket. Socket.IO's own emit cannot follow a generic
- * event name to its payload; this signature can, so the Notifier and the relay stay typed.
- */
-export function emitEvent<E extends ServerEvent>(target: { emit: GameServer['emit'] }, event: E, payload: ServerPayloads[E]): void {
-  (target as unknown as { emit(event: string, payload: unknown): boolean }).emit(event, payload);
-}
 
 /** The relayed call events: the sender's fields, with the match and the sender added by the server. */
 type RelayedEvent = 'webrtc:offer' | 'webrtc:answer' | 'webrtc:ice' | 'call:end';
 
 export interface RealtimeDeps {
   io: GameServer;
-  repo: Repo;
+  accounts: AccountsRepo;
+  players: PlayersRepo;
+  challenges: ChallengesRepo;
   game: Game;
   serverId: string;
   presenceTtl: number;
@@ -79,17 +57,17 @@ export interface Realtime {
  * it (a crash, a kill -9) are announced gone, as their closed connection would
  * have announced them had the process lived to see it.
  */
-export async function announceOffline(io: GameServer, repo: Repo, userIds: string[], since: string): Promise<void> {
+export async function announceOffline(io: GameServer, players: PlayersRepo, userIds: string[], since: string): Promise<void> {
   if (userIds.length === 0) return;
-  for (const user of await repo.listUsersByIds(userIds)) {
+  for (const user of await players.listUsersByIds(userIds)) {
     if (user.is_guest) continue;
-    if ((await repo.presenceCount(user.id, since)) === 0) io.to(WATCH_ROOM).emit('user:offline', { odcUserId: user.id });
+    if ((await players.presenceCount(user.id, since)) === 0) io.to(WATCH_ROOM).emit('user:offline', { odcUserId: user.id });
   }
 }
 
-export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs }: RealtimeDeps): Realtime {
+export function attachRealtime({ io, accounts, players, challenges, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs }: RealtimeDeps): Realtime {
   const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
-  const presence = new PresenceAnnouncer(io, repo, onlineSince, track, (err) => log.error({ err }, 'presence not announced'), presenceOptions ?? PRESENCE_DEFAULTS);
+  const presence = new PresenceAnnouncer(io, players, onlineSince, track, (err) => log.error({ err }, 'presence not announced'), presenceOptions ?? PRESENCE_DEFAULTS);
   let closing = false;
   // Tokens whose connection was closed for flooding, until when.
   const flooded = new Map<string, number>();
@@ -107,7 +85,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     const tokenHash = hashToken(token);
     const now = Date.now();
     if ((flooded.get(tokenHash) ?? 0) > now) return next(new Error('too many events'));
-    track(repo.liveSession(tokenHash, tokenTtl))
+    track(accounts.liveSession(tokenHash, tokenTtl))
       .then((session) => {
         if (!session) return next(new Error('unauthorized'));
         const { user, watchingAt } = session;
@@ -149,7 +127,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     },
     // The API call made the challenge and told the other player; this notice only confirms it.
     async 'challenge:send'(socket, p) {
-      const pending = await repo.pendingBetween(socket.data.user.id, p.targetUserId);
+      const pending = await challenges.pendingBetween(socket.data.user.id, p.targetUserId);
       if (!pending) throw new HttpError(404, 'No pending challenge to this player');
       return { challengeId: pending.id };
     },
@@ -219,9 +197,9 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     },
     async 'users:list'(socket) {
       // Asking for the list is what the lobby does: from now on this connection hears who comes and goes.
-      if (!socket.data.watching) await repo.setWatching([socket.data.tokenHash], nowIso());
+      if (!socket.data.watching) await accounts.setWatching([socket.data.tokenHash], nowIso());
       watch(socket);
-      const users = await repo.onlineUsers(onlineSince(), socket.data.user.id);
+      const users = await players.onlineUsers(onlineSince(), socket.data.user.id);
       socket.emit(
         'users:online',
         users.map((u) => playerSummary(u, true)),
@@ -235,11 +213,11 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
       const now = Date.now();
       if (now - data.checkedAt < recheckMs) return {};
       data.checkedAt = now;
-      if (!(await repo.userForLiveToken(data.tokenHash, tokenTtl))) {
+      if (!(await accounts.userForLiveToken(data.tokenHash, tokenTtl))) {
         socket.disconnect(true);
         throw new HttpError(401, 'Authentication required');
       }
-      await repo.touchUser(data.user.id);
+      await accounts.touchUser(data.user.id);
       return {};
     },
   };
@@ -265,12 +243,12 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
     const batch = leaving;
     leaving = [];
     if (closing || batch.length === 0) return;
-    await repo.removePresences(batch.map((b) => b.socketId));
+    await players.removePresences(batch.map((b) => b.socketId));
     const unwatch = batch.flatMap((b) => (b.unwatch ? [b.unwatch] : []));
-    if (unwatch.length > 0) await repo.setWatching(unwatch, null);
-    const players = [...new Set(batch.flatMap((b) => (b.userId ? [b.userId] : [])))];
-    const still = await repo.onlineAmong(players, onlineSince());
-    for (const id of players) if (!still.has(id)) presence.offline(id);
+    if (unwatch.length > 0) await accounts.setWatching(unwatch, null);
+    const left = [...new Set(batch.flatMap((b) => (b.userId ? [b.userId] : [])))];
+    const still = await players.onlineAmong(left, onlineSince());
+    for (const id of left) if (!still.has(id)) presence.offline(id);
   };
   const leave = (socketId: string, userId: string | null, unwatch: string | null) => {
     leaving.push({ socketId, userId, unwatch });
@@ -295,9 +273,9 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
 
     const arrived = track(
       (async () => {
-        await repo.addPresence(socket.id, user.id, serverId);
-        if (now - Date.parse(user.last_seen_at) > recheckMs) await repo.touchUser(user.id);
-        if (!user.is_guest && (await repo.presenceCount(user.id, onlineSince())) === 1) presence.online(user);
+        await players.addPresence(socket.id, user.id, serverId);
+        if (now - Date.parse(user.last_seen_at) > recheckMs) await accounts.touchUser(user.id);
+        if (!user.is_guest && (await players.presenceCount(user.id, onlineSince())) === 1) presence.online(user);
       })(),
     ).catch((err) => log.error({ err }, 'presence update failed'));
 
@@ -309,7 +287,7 @@ export function attachRealtime({ io, repo, game, serverId, presenceTtl, tokenTtl
       data.queue = data.queue.then(() =>
         track(
           (async () => {
-            for (const c of await repo.challengesOf(user.id, 0)) {
+            for (const c of await challenges.challengesOf(user.id, 0)) {
               if (c.status !== 'accepted' && c.status !== 'playing') continue;
               data.matches.set(c.id, c);
               await socket.join(matchRoom(c.id));

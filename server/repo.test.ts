@@ -12,7 +12,7 @@ import { sql } from 'kysely';
 
 import { type Db, openDatabase } from './db';
 import { Game } from './game';
-import { type ChallengeRow, nowIso, Repo } from './repo';
+import { type ChallengeRow, createRepos, gameStore, nowIso, type Repos } from './repo';
 
 function postgresReachable(url: string | undefined): boolean {
   if (!url) return false;
@@ -57,14 +57,14 @@ if (postgresReachable(pgUrl)) {
 
 describe.each(engines)('repository on %s', (engine, open) => {
   let db: Db;
-  let repo: Repo;
+  let repos: Repos;
   let cleanup: () => Promise<void>;
   let reopen: () => Promise<Db>;
   let n = 0;
 
   beforeAll(async () => {
     ({ db, cleanup, reopen } = await open());
-    repo = new Repo(db.kysely);
+    repos = createRepos(db.kysely);
   });
   afterAll(async () => {
     await db.close();
@@ -72,7 +72,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
   });
 
   const user = (name: string, extra: { isGuest?: boolean } = {}) =>
-    repo.createUser({ id: `${engine}-${name}-${n}`, username: `${name}${n}`, email: `${name.toLowerCase()}${n++}@r.test`, avatar: '🎮', ...extra });
+    repos.accounts.createUser({ id: `${engine}-${name}-${n}`, username: `${name}${n}`, email: `${name.toLowerCase()}${n++}@r.test`, avatar: '🎮', ...extra });
 
   async function challenge(status: ChallengeRow['status'] = 'playing') {
     const a = await user('Alpha');
@@ -93,7 +93,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
       started_at: null,
       finished_at: null,
     };
-    await repo.createChallenge(row);
+    await repos.challenges.createChallenge(row);
     return { a, b, c: row };
   }
 
@@ -103,7 +103,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const again = await reopen();
     try {
       await again.ping();
-      expect((await new Repo(again.kysely).findUserById(kept.id))?.username).toBe(kept.username);
+      expect((await createRepos(again.kysely).accounts.findUserById(kept.id))?.username).toBe(kept.username);
       const applied = await (again.kysely as any).selectFrom('schema_migrations').select('name').execute();
       expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers']);
     } finally {
@@ -113,12 +113,12 @@ describe.each(engines)('repository on %s', (engine, open) => {
 
   test('a result raced by many callers is recorded once, with one award and three stars', async () => {
     const { a, c } = await challenge();
-    const outcomes = await Promise.all(Array.from({ length: 6 }, () => repo.finishChallenge(c.id, a.id, 'won', 3)));
+    const outcomes = await Promise.all(Array.from({ length: 6 }, () => repos.challenges.finishChallenge(c.id, a.id, 'won', 3)));
     expect(outcomes.filter(Boolean)).toHaveLength(1);
-    expect((await repo.findUserById(a.id))!.stars).toBe(3);
+    expect((await repos.accounts.findUserById(a.id))!.stars).toBe(3);
     const awards = await db.kysely.selectFrom('star_awards').selectAll().where('challenge_id', '=', c.id).execute();
     expect(awards).toHaveLength(1);
-    expect(await repo.finishChallenge(c.id, a.id, 'won', 3)).toBe(false);
+    expect(await repos.challenges.finishChallenge(c.id, a.id, 'won', 3)).toBe(false);
   });
 
   test('results of one pair at the same moment award the stars of one match between them, whichever way each went', async () => {
@@ -126,89 +126,89 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const more = Array.from({ length: 7 }, (_, i) => `${c.id}-r${i}`);
     for (const [i, id] of more.entries()) {
       // Both directions: the limit is the pair's, whoever challenged.
-      await repo.createChallenge({ ...c, id, challenger_id: i % 2 ? a.id : b.id, challenged_id: i % 2 ? b.id : a.id });
+      await repos.challenges.createChallenge({ ...c, id, challenger_id: i % 2 ? a.id : b.id, challenged_id: i % 2 ? b.id : a.id });
     }
     const rules = { pairWindowMs: 3600 * 1000 };
     // Every connection of the pool open already, so the results really run at the same moment.
-    await Promise.all(Array.from({ length: 10 }, () => repo.stats(a.id)));
-    const awarded = await Promise.all([c.id, ...more].map((id, i) => repo.finishChallenge(id, i % 2 ? b.id : a.id, 'won', 3, rules)));
+    await Promise.all(Array.from({ length: 10 }, () => repos.challenges.stats(a.id)));
+    const awarded = await Promise.all([c.id, ...more].map((id, i) => repos.challenges.finishChallenge(id, i % 2 ? b.id : a.id, 'won', 3, rules)));
     expect(awarded.every((x) => x !== false)).toBe(true);
     expect([...awarded].sort()).toEqual([0, 0, 0, 0, 0, 0, 0, 3]);
-    const [ua, ub] = [await repo.findUserById(a.id), await repo.findUserById(b.id)];
+    const [ua, ub] = [await repos.accounts.findUserById(a.id), await repos.accounts.findUserById(b.id)];
     expect(Number(ua!.stars) + Number(ub!.stars)).toBe(3);
     // Another pair is not held back by this one.
     const other = await challenge();
-    expect(await repo.finishChallenge(other.c.id, other.a.id, 'won', 3, rules)).toBe(3);
+    expect(await repos.challenges.finishChallenge(other.c.id, other.a.id, 'won', 3, rules)).toBe(3);
   });
 
   test('the game decides a same-moment finish once, whichever finish commits last', async () => {
     const { a, b, c } = await challenge();
     const events: string[] = [];
-    const game = new Game(repo, { toUser: () => undefined, toRoom: (_id, event) => events.push(event) });
+    const game = new Game(gameStore(repos), { toUser: () => undefined, toRoom: (_id, event) => events.push(event) });
     const solved = { ...c, solution: JSON.stringify([[1]]) };
     await db.kysely.updateTable('challenges').set({ solution: solved.solution }).where('id', '=', c.id).execute();
     await Promise.all([game.complete(a, c.id, [[1]], 40, 0), game.complete(b, c.id, [[1]], 50, 0), game.complete(a, c.id, [[1]], 40, 0)]);
     expect(events.filter((e) => e === 'player:completed')).toHaveLength(2);
     expect(events.filter((e) => e === 'challenge:result')).toHaveLength(1);
-    expect(await repo.getChallenge(c.id)).toMatchObject({ status: 'finished', winner_id: a.id, outcome: 'won' });
+    expect(await repos.challenges.getChallenge(c.id)).toMatchObject({ status: 'finished', winner_id: a.id, outcome: 'won' });
   });
 
   test('progress saves go forward only, and stop once the player finished or the match ended', async () => {
     const { a, b, c } = await challenge();
-    expect(await repo.saveProgress(c.id, a.id, 'g1', 0, 10)).toBe(true);
-    expect(await repo.saveProgress(c.id, a.id, 'g2', 1, 12)).toBe(true);
+    expect(await repos.challenges.saveProgress(c.id, a.id, 'g1', 0, 10)).toBe(true);
+    expect(await repos.challenges.saveProgress(c.id, a.id, 'g2', 1, 12)).toBe(true);
     // An older save arriving late is dropped.
-    expect(await repo.saveProgress(c.id, a.id, 'g0', 0, 8)).toBe(false);
-    expect(await repo.saveProgress(c.id, a.id, 'g0', 0, 12)).toBe(false);
-    expect(await repo.markCompleted(c.id, a.id, 'done', 1, 20)).toBe(true);
-    expect(await repo.markCompleted(c.id, a.id, 'done', 1, 20)).toBe(false);
-    expect(await repo.saveProgress(c.id, a.id, 'g3', 1, 30)).toBe(false);
-    expect(await repo.saveProgress(c.id, b.id, 'h1', 0, 5)).toBe(true);
-    await repo.finishChallenge(c.id, a.id, 'abandoned', 3);
-    expect(await repo.saveProgress(c.id, b.id, 'h2', 0, 6)).toBe(false);
-    expect(await repo.markAbandoned(c.id, b.id)).toBe(false);
-    const rows = await repo.progressOf(c.id);
+    expect(await repos.challenges.saveProgress(c.id, a.id, 'g0', 0, 8)).toBe(false);
+    expect(await repos.challenges.saveProgress(c.id, a.id, 'g0', 0, 12)).toBe(false);
+    expect(await repos.challenges.markCompleted(c.id, a.id, 'done', 1, 20)).toBe(true);
+    expect(await repos.challenges.markCompleted(c.id, a.id, 'done', 1, 20)).toBe(false);
+    expect(await repos.challenges.saveProgress(c.id, a.id, 'g3', 1, 30)).toBe(false);
+    expect(await repos.challenges.saveProgress(c.id, b.id, 'h1', 0, 5)).toBe(true);
+    await repos.challenges.finishChallenge(c.id, a.id, 'abandoned', 3);
+    expect(await repos.challenges.saveProgress(c.id, b.id, 'h2', 0, 6)).toBe(false);
+    expect(await repos.challenges.markAbandoned(c.id, b.id)).toBe(false);
+    const rows = await repos.challenges.progressOf(c.id);
     expect(rows.find((r) => r.user_id === a.id)).toMatchObject({ board: 'done', errors: 1, time_spent: 20 });
     expect(rows.find((r) => r.user_id === b.id)).toMatchObject({ board: 'h1', time_spent: 5, abandoned_at: null });
   });
 
   test('a lifecycle step happens only from the states it names', async () => {
     const { c } = await challenge('pending');
-    const [first, second] = await Promise.all([repo.moveChallenge(c.id, ['pending'], 'accepted'), repo.moveChallenge(c.id, ['pending'], 'cancelled')]);
+    const [first, second] = await Promise.all([repos.challenges.moveChallenge(c.id, ['pending'], 'accepted'), repos.challenges.moveChallenge(c.id, ['pending'], 'cancelled')]);
     expect([first, second].filter(Boolean)).toHaveLength(1);
-    expect(['accepted', 'cancelled']).toContain((await repo.getChallenge(c.id))!.status);
+    expect(['accepted', 'cancelled']).toContain((await repos.challenges.getChallenge(c.id))!.status);
   });
 
   test('name search is a case-blind prefix match that takes % and _ literally and skips guests and deleted players', async () => {
     const tag = `Zq${n}`;
-    const plain = await repo.createUser({ id: `${engine}-s1-${n++}`, username: `${tag}_star`, avatar: '' });
-    const other = await repo.createUser({ id: `${engine}-s2-${n++}`, username: `${tag}Xstar`, avatar: '' });
-    await repo.createUser({ id: `guest_${engine}-${n++}`, username: `${tag}_guest`, avatar: '', isGuest: true });
-    const gone = await repo.createUser({ id: `${engine}-s3-${n++}`, username: `${tag}_gone`, avatar: '' });
-    await repo.scrubUser(gone.id);
-    const ids = async (q: string) => (await repo.searchUsers(q, 'nobody', 20)).map((u) => u.id).sort();
+    const plain = await repos.accounts.createUser({ id: `${engine}-s1-${n++}`, username: `${tag}_star`, avatar: '' });
+    const other = await repos.accounts.createUser({ id: `${engine}-s2-${n++}`, username: `${tag}Xstar`, avatar: '' });
+    await repos.accounts.createUser({ id: `guest_${engine}-${n++}`, username: `${tag}_guest`, avatar: '', isGuest: true });
+    const gone = await repos.accounts.createUser({ id: `${engine}-s3-${n++}`, username: `${tag}_gone`, avatar: '' });
+    await repos.accounts.scrubUser(gone.id);
+    const ids = async (q: string) => (await repos.players.searchUsers(q, 'nobody', 20)).map((u) => u.id).sort();
     expect(await ids(tag.toUpperCase())).toEqual([plain.id, other.id].sort());
     expect(await ids(`${tag}_`)).toEqual([plain.id]);
     expect(await ids(`${tag}%`)).toEqual([]);
     expect(await ids('%')).toEqual([]);
-    expect(await repo.searchUsers(tag, plain.id, 20)).toHaveLength(1);
+    expect(await repos.players.searchUsers(tag, plain.id, 20)).toHaveLength(1);
   });
 
   test('the leaderboards: all stars ever, and only the last 7 days for the weekly one', async () => {
     const { a, b, c } = await challenge();
-    await repo.finishChallenge(c.id, a.id, 'won', 3);
+    await repos.challenges.finishChallenge(c.id, a.id, 'won', 3);
     const old = await challenge();
-    await repo.finishChallenge(old.c.id, old.b.id, 'won', 3);
+    await repos.challenges.finishChallenge(old.c.id, old.b.id, 'won', 3);
     await db.kysely.updateTable('star_awards').set({ awarded_at: nowIso(Date.now() - 8 * 24 * 3600 * 1000) }).where('challenge_id', '=', old.c.id).execute();
 
-    const global = await repo.leaderboard(1000);
+    const global = await repos.leaderboard.leaderboard(1000);
     expect(global.find((r) => r.id === a.id)).toMatchObject({ stars: 3, gamesWon: 1 });
     expect(global.find((r) => r.id === old.b.id)).toMatchObject({ stars: 3, gamesWon: 1 });
     expect(global.find((r) => r.id === b.id)).toMatchObject({ stars: 0, gamesWon: 0 });
     const starsInOrder = global.map((r) => r.stars);
     expect(starsInOrder).toEqual([...starsInOrder].sort((x, y) => y - x));
 
-    const weekly = await repo.weeklyLeaderboard(nowIso(Date.now() - 7 * 24 * 3600 * 1000), 1000);
+    const weekly = await repos.leaderboard.weeklyLeaderboard(nowIso(Date.now() - 7 * 24 * 3600 * 1000), 1000);
     expect(weekly.find((r) => r.id === a.id)).toMatchObject({ stars: 3 });
     expect(weekly.find((r) => r.id === old.b.id)).toBeUndefined();
   });
@@ -225,75 +225,75 @@ describe.each(engines)('repository on %s', (engine, open) => {
       await db.kysely.insertInto('star_awards').values({ challenge_id: c.id, user_id: players[i].id, stars: given, awarded_at: nowIso() }).execute();
     }
 
-    const global = await repo.leaderboard(10_000);
-    const weekly = await repo.weeklyLeaderboard(weekStart, 10_000);
+    const global = await repos.leaderboard.leaderboard(10_000);
+    const weekly = await repos.leaderboard.weeklyLeaderboard(weekStart, 10_000);
     for (const p of players) {
       const g = global.findIndex((r) => r.id === p.id);
-      expect(await repo.leaderboardPlace(p.id)).toEqual({ rank: g + 1, stars: global[g].stars });
+      expect(await repos.leaderboard.leaderboardPlace(p.id)).toEqual({ rank: g + 1, stars: global[g].stars });
       const w = weekly.findIndex((r) => r.id === p.id);
-      expect(await repo.weeklyPlace(p.id, weekStart)).toEqual(w < 0 ? null : { rank: w + 1, stars: weekly[w].stars });
+      expect(await repos.leaderboard.weeklyPlace(p.id, weekStart)).toEqual(w < 0 ? null : { rank: w + 1, stars: weekly[w].stars });
     }
-    expect(await repo.weeklyPlace(players[3].id, weekStart)).toBeNull();
+    expect(await repos.leaderboard.weeklyPlace(players[3].id, weekStart)).toBeNull();
     const guest = await user('Gst', { isGuest: true });
-    expect(await repo.leaderboardPlace(guest.id)).toBeNull();
+    expect(await repos.leaderboard.leaderboardPlace(guest.id)).toBeNull();
   });
 
   test('stats count wins, losses and every finished match', async () => {
     const { a, b, c } = await challenge();
-    await repo.finishChallenge(c.id, a.id, 'won', 3);
+    await repos.challenges.finishChallenge(c.id, a.id, 'won', 3);
     const draw = await db.kysely.selectFrom('challenges').selectAll().where('id', '=', c.id).executeTakeFirstOrThrow();
     const second: ChallengeRow = { ...draw, id: `${c.id}-2`, status: 'playing', winner_id: null, outcome: null };
-    await repo.createChallenge(second);
-    await repo.finishChallenge(second.id, null, 'drawn', 0);
-    expect(await repo.stats(a.id)).toEqual({ won: 1, lost: 0, total: 2 });
-    expect(await repo.stats(b.id)).toEqual({ won: 0, lost: 1, total: 2 });
+    await repos.challenges.createChallenge(second);
+    await repos.challenges.finishChallenge(second.id, null, 'drawn', 0);
+    expect(await repos.challenges.stats(a.id)).toEqual({ won: 1, lost: 0, total: 2 });
+    expect(await repos.challenges.stats(b.id)).toEqual({ won: 0, lost: 1, total: 2 });
   });
 
   test('presence: one row per connection, counted while fresh, and rows of a dead process expire', async () => {
     const p = await user('Here');
-    await repo.addPresence(`${engine}-sock1-${n}`, p.id, 'srv-a');
-    await repo.addPresence(`${engine}-sock2-${n}`, p.id, 'srv-b');
+    await repos.players.addPresence(`${engine}-sock1-${n}`, p.id, 'srv-a');
+    await repos.players.addPresence(`${engine}-sock2-${n}`, p.id, 'srv-b');
     const since = nowIso(Date.now() - 60000);
-    expect(await repo.presenceCount(p.id, since)).toBe(2);
-    expect((await repo.onlineUsers(since, null)).map((u) => u.id)).toContain(p.id);
-    await repo.removePresence(`${engine}-sock1-${n}`);
-    expect(await repo.presenceCount(p.id, since)).toBe(1);
+    expect(await repos.players.presenceCount(p.id, since)).toBe(2);
+    expect((await repos.players.onlineUsers(since, null)).map((u) => u.id)).toContain(p.id);
+    await repos.players.removePresence(`${engine}-sock1-${n}`);
+    expect(await repos.players.presenceCount(p.id, since)).toBe(1);
     await db.kysely.updateTable('presence').set({ seen_at: nowIso(Date.now() - 120000) }).where('server_id', '=', 'srv-b').execute();
-    expect(await repo.presenceCount(p.id, since)).toBe(0);
-    expect(await repo.purgePresence(since)).toContain(p.id);
+    expect(await repos.players.presenceCount(p.id, since)).toBe(0);
+    expect(await repos.players.purgePresence(since)).toContain(p.id);
     expect(await db.kysely.selectFrom('presence').selectAll().where('user_id', '=', p.id).execute()).toEqual([]);
   });
 
   test('tokens: found by hash until revoked, and gone with a scrubbed account', async () => {
     const p = await user('Tok');
-    await repo.insertToken(`h1-${p.id}`, p.id, 'password');
-    await repo.insertToken(`h2-${p.id}`, p.id, 'password');
-    expect((await repo.userForToken(`h1-${p.id}`))?.id).toBe(p.id);
-    expect(await repo.revokeToken(`h1-${p.id}`)).toBe(true);
-    expect(await repo.revokeToken(`h1-${p.id}`)).toBe(false);
-    expect(await repo.userForToken(`h1-${p.id}`)).toBeUndefined();
-    await repo.scrubUser(p.id);
-    expect(await repo.userForToken(`h2-${p.id}`)).toBeUndefined();
-    expect(await repo.findUserByEmail(p.email!)).toBeUndefined();
+    await repos.accounts.insertToken(`h1-${p.id}`, p.id, 'password');
+    await repos.accounts.insertToken(`h2-${p.id}`, p.id, 'password');
+    expect((await repos.accounts.userForToken(`h1-${p.id}`))?.id).toBe(p.id);
+    expect(await repos.accounts.revokeToken(`h1-${p.id}`)).toBe(true);
+    expect(await repos.accounts.revokeToken(`h1-${p.id}`)).toBe(false);
+    expect(await repos.accounts.userForToken(`h1-${p.id}`)).toBeUndefined();
+    await repos.accounts.scrubUser(p.id);
+    expect(await repos.accounts.userForToken(`h2-${p.id}`)).toBeUndefined();
+    expect(await repos.accounts.findUserByEmail(p.email!)).toBeUndefined();
   });
 
   test('idle guests are pruned with their tokens; recent guests and accounts stay', async () => {
     const oldGuest = await user('OldGuest', { isGuest: true });
     const newGuest = await user('NewGuest', { isGuest: true });
     const oldPlayer = await user('OldPlayer');
-    await repo.insertToken(`g-${oldGuest.id}`, oldGuest.id, 'guest');
+    await repos.accounts.insertToken(`g-${oldGuest.id}`, oldGuest.id, 'guest');
     const longAgo = nowIso(Date.now() - 40 * 24 * 3600 * 1000);
     await db.kysely.updateTable('users').set({ last_seen_at: longAgo }).where('id', 'in', [oldGuest.id, oldPlayer.id]).execute();
-    expect(await repo.pruneGuests(nowIso(Date.now() - 30 * 24 * 3600 * 1000))).toBe(1);
-    expect(await repo.findUserById(oldGuest.id)).toBeUndefined();
-    expect(await repo.userForToken(`g-${oldGuest.id}`)).toBeUndefined();
-    expect(await repo.findUserById(newGuest.id)).toBeDefined();
-    expect(await repo.findUserById(oldPlayer.id)).toBeDefined();
+    expect(await repos.accounts.pruneGuests(nowIso(Date.now() - 30 * 24 * 3600 * 1000))).toBe(1);
+    expect(await repos.accounts.findUserById(oldGuest.id)).toBeUndefined();
+    expect(await repos.accounts.userForToken(`g-${oldGuest.id}`)).toBeUndefined();
+    expect(await repos.accounts.findUserById(newGuest.id)).toBeDefined();
+    expect(await repos.accounts.findUserById(oldPlayer.id)).toBeDefined();
   });
 
   test('an e-mail address belongs to one account only', async () => {
     const p = await user('Uniq');
-    await expect(repo.createUser({ id: `${engine}-dup-${n++}`, username: 'Dup', email: p.email, avatar: '' })).rejects.toThrow();
+    await expect(repos.accounts.createUser({ id: `${engine}-dup-${n++}`, username: 'Dup', email: p.email, avatar: '' })).rejects.toThrow();
   });
 });
 
@@ -310,7 +310,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
       for (let i = 0; i < 50 && logged.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
       expect(logged).toHaveBeenCalledWith('❌ database connection lost:', expect.any(String));
       await db.ping();
-      expect(await new Repo(db.kysely).stats('nobody')).toEqual({ won: 0, lost: 0, total: 0 });
+      expect(await createRepos(db.kysely).challenges.stats('nobody')).toEqual({ won: 0, lost: 0, total: 0 });
     } finally {
       logged.mockRestore();
       await db.close();

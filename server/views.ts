@@ -1,5 +1,5 @@
 import type { Challenge, ChallengePlayer, ChallengeProgress, ChallengeSummary, PlayerSummary, SignedInUser } from '../src/protocol';
-import type { ChallengeRow, ProgressRow, UserRow } from './repo';
+import type { ChallengeRow, ProgressRow, UserRow } from './db/store';
 
 export function playerSummary(u: UserRow, isOnline?: boolean): PlayerSummary {
   const p: PlayerSummary = { _id: u.id, username: u.username, avatar: u.avatar, level: Number(u.level), stars: Number(u.stars) };

@@ -5,7 +5,7 @@
  * Nothing here runs; the functions are never called.
  */
 import type { Notifier } from '../../server/game';
-import { emitEvent, type GameServer, type GameSocket } from '../../server/realtime';
+import { emitEvent, type GameServer, type GameSocket } from '../../server/channel';
 import type { ChannelSocket, SocketService } from '../../src/net';
 import type { Ack } from '../../src/protocol';
 

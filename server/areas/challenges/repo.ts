@@ -1,0 +1,257 @@
+import type { Transaction } from 'kysely';
+
+import type { Database } from '../../db/schema';
+import { type ChallengeRow, type ChallengeStatus, isUniqueViolation, nowIso, type Outcome, type ProgressRow, Store } from '../../db/store';
+
+/** What keeps a pair of players from minting stars between them. */
+export interface StarRules {
+  /** A pair earns the stars of one match within this window; a later win in it earns none. */
+  pairWindowMs?: number;
+}
+
+/** Challenges, their two players' progress and the stars a result awards. */
+export class ChallengesRepo extends Store {
+  /**
+   * Makes a challenge, unless its challenger already has `maxPending` waiting for an answer.
+   * The challenger's row is written first, which holds concurrent sends of the same player
+   * in line on PostgreSQL (a row lock until commit) as SQLite's single writer does, so the
+   * count cannot be read twice before either insert. One pending per pair is the unique
+   * index's. Returns 'too-many' or 'duplicate' without inserting.
+   */
+  async createChallenge(row: ChallengeRow, maxPending = Infinity): Promise<'created' | 'too-many' | 'duplicate'> {
+    try {
+      return await this.transaction(async (tx) => {
+        await tx.updateTable('users').set((eb) => ({ stars: eb.ref('stars') })).where('id', '=', row.challenger_id).execute();
+        if (Number.isFinite(maxPending)) {
+          const r = await tx
+            .selectFrom('challenges')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('challenger_id', '=', row.challenger_id)
+            .where('status', '=', 'pending')
+            .executeTakeFirstOrThrow();
+          if (Number(r.n) >= maxPending) return 'too-many' as const;
+        }
+        await this.insertChallenge(tx, row);
+        return 'created' as const;
+      });
+    } catch (err) {
+      if (isUniqueViolation(err)) return 'duplicate';
+      throw err;
+    }
+  }
+
+  private async insertChallenge(tx: Transaction<Database>, row: ChallengeRow): Promise<void> {
+    {
+      await tx.insertInto('challenges').values(row).execute();
+      for (const userId of [row.challenger_id, row.challenged_id]) {
+        await tx
+          .insertInto('challenge_progress')
+          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at, wrong_seen: '' })
+          .execute();
+      }
+    }
+  }
+
+  getChallenge(id: string): Promise<ChallengeRow | undefined> {
+    return this.db.selectFrom('challenges').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async pendingBetween(challengerId: string, challengedId: string): Promise<ChallengeRow | undefined> {
+    return this.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('challenger_id', '=', challengerId)
+      .where('challenged_id', '=', challengedId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+  }
+
+  async countPendingFrom(userId: string): Promise<number> {
+    const r = await this.db
+      .selectFrom('challenges')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('challenger_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** The player's open challenges and the latest finished ones, newest first. */
+  async challengesOf(userId: string, historyLimit: number): Promise<ChallengeRow[]> {
+    const mine = (q: any) => q.where((eb: any) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]));
+    const open = await mine(this.db.selectFrom('challenges').selectAll())
+      .where('status', 'in', ['pending', 'accepted', 'playing'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    if (historyLimit <= 0) return open;
+    const done = await mine(this.db.selectFrom('challenges').selectAll())
+      .where('status', '=', 'finished')
+      .orderBy('finished_at', 'desc')
+      .limit(historyLimit)
+      .execute();
+    return [...open, ...done];
+  }
+
+  /** A lifecycle step that happens only from the states given; the count tells whether this call made it. */
+  async moveChallenge(id: string, from: ChallengeStatus[], to: ChallengeStatus, extra: Partial<ChallengeRow> = {}): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenges')
+      .set({ ...extra, status: to, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('status', 'in', from)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  private running(challengeId: string) {
+    return this.db.selectFrom('challenges').select('id').where('id', '=', challengeId).where('status', 'in', ['accepted', 'playing']);
+  }
+
+  progressOf(challengeId: string): Promise<ProgressRow[]> {
+    return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', '=', challengeId).execute();
+  }
+
+  progressFor(challengeIds: string[]): Promise<ProgressRow[]> {
+    if (challengeIds.length === 0) return Promise.resolve([]);
+    return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', 'in', challengeIds).execute();
+  }
+
+  /**
+   * Saves a grid unless the player has finished, the save is older than the
+   * one stored (time and errors never go back within a match), or it is the
+   * very grid already stored. True when this call wrote it.
+   */
+  async saveProgress(challengeId: string, userId: string, board: string, errors: number, timeSpent: number, wrongSeen?: { was: string; now: string }): Promise<boolean> {
+    let q = this.db
+      .updateTable('challenge_progress')
+      .set({ board, errors, time_spent: timeSpent, updated_at: nowIso(), ...(wrongSeen ? { wrong_seen: wrongSeen.now } : {}) })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('time_spent', '<=', timeSpent)
+      .where('errors', '<=', errors)
+      // The same move arrives twice (the channel's relay and the API's save): the second one writes nothing.
+      .where((eb) => eb.or([eb('board', 'is', null), eb('board', '!=', board), eb('time_spent', '!=', timeSpent), eb('errors', '!=', errors)]))
+      .where('challenge_id', 'in', this.running(challengeId));
+    // The wrong digits seen are merged with those stored; the merge holds only if nobody wrote them meanwhile.
+    if (wrongSeen) q = q.where('wrong_seen', '=', wrongSeen.was);
+    const r = await q.executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async progressRow(challengeId: string, userId: string): Promise<ProgressRow | undefined> {
+    return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', '=', challengeId).where('user_id', '=', userId).executeTakeFirst();
+  }
+
+  /** Marks the player finished, once: true only for the call that did it. */
+  async markCompleted(challengeId: string, userId: string, board: string, errors: number, timeSpent: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenge_progress')
+      .set({ board, errors, time_spent: timeSpent, completed_at: nowIso(), updated_at: nowIso() })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('challenge_id', 'in', this.running(challengeId))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  async markAbandoned(challengeId: string, userId: string, at: string = nowIso()): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenge_progress')
+      .set({ abandoned_at: at, updated_at: at })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('challenge_id', 'in', this.running(challengeId))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /**
+   * Records the result and the winner's stars in one transaction. The
+   * status guard makes it happen once, however many callers race to it.
+   */
+  async finishChallenge(id: string, winnerId: string | null, outcome: Outcome, stars: number, rules: StarRules = {}): Promise<number | false> {
+    return this.transaction(async (tx: Transaction<Database>) => {
+      const now = nowIso();
+      const r = await tx
+        .updateTable('challenges')
+        .set({ status: 'finished', winner_id: winnerId, outcome, finished_at: now, updated_at: now })
+        .where('id', '=', id)
+        .where('status', 'in', ['accepted', 'playing'])
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 0) return false;
+      if (winnerId && stars > 0 && rules.pairWindowMs) {
+        const c = await tx.selectFrom('challenges').select(['challenger_id', 'challenged_id']).where('id', '=', id).executeTakeFirstOrThrow();
+        // Both players' rows, in one order, hold other results of this pair in line until this one commits.
+        for (const userId of [c.challenger_id, c.challenged_id].sort()) {
+          await tx.updateTable('users').set((eb) => ({ stars: eb.ref('stars') })).where('id', '=', userId).execute();
+        }
+        const since = nowIso(Date.parse(now) - rules.pairWindowMs);
+        const recent = await tx
+          .selectFrom('star_awards')
+          .innerJoin('challenges', 'challenges.id', 'star_awards.challenge_id')
+          .select('star_awards.challenge_id')
+          .where('star_awards.awarded_at', '>=', since)
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('challenges.challenger_id', '=', c.challenger_id), eb('challenges.challenged_id', '=', c.challenged_id)]),
+              eb.and([eb('challenges.challenger_id', '=', c.challenged_id), eb('challenges.challenged_id', '=', c.challenger_id)]),
+            ]),
+          )
+          .limit(1)
+          .executeTakeFirst();
+        if (recent) stars = 0;
+      }
+      if (winnerId && stars > 0) {
+        await tx.insertInto('star_awards').values({ challenge_id: id, user_id: winnerId, stars, awarded_at: now }).execute();
+        await tx.updateTable('users').set((eb) => ({ stars: eb('stars', '+', stars) })).where('id', '=', winnerId).execute();
+        return stars;
+      }
+      return 0;
+    });
+  }
+
+  /** Running matches in which some player who has neither finished nor given up made no move since `before`. */
+  async idleMatches(before: string, limit = 200): Promise<ChallengeRow[]> {
+    return this.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('status', 'in', ['accepted', 'playing'])
+      .where('updated_at', '<', before)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('challenge_progress')
+            .select('challenge_progress.user_id')
+            .whereRef('challenge_progress.challenge_id', '=', 'challenges.id')
+            .where('challenge_progress.completed_at', 'is', null)
+            .where('challenge_progress.abandoned_at', 'is', null)
+            .where('challenge_progress.updated_at', '<', before),
+        ),
+      )
+      .limit(limit)
+      .execute();
+  }
+
+  async stats(userId: string): Promise<{ won: number; lost: number; total: number }> {
+    const r = await this.db
+      .selectFrom('challenges')
+      .select((eb) => [
+        eb.fn.countAll().as('total'),
+        eb.fn.sum<number>(eb.case().when('winner_id', '=', userId).then(1).else(0).end()).as('won'),
+        eb.fn
+          .sum<number>(eb.case().when(eb.and([eb('winner_id', 'is not', null), eb('winner_id', '!=', userId)])).then(1).else(0).end())
+          .as('lost'),
+      ])
+      .where('status', '=', 'finished')
+      .where((eb) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]))
+      .executeTakeFirstOrThrow();
+    return { total: Number(r.total), won: Number(r.won ?? 0), lost: Number(r.lost ?? 0) };
+  }
+}

@@ -38,3 +38,23 @@ export async function startedAgoOnPostgres(url: string, schema: string, challeng
     await db.close();
   }
 }
+
+/** Makes a token's last use `seconds` old, as if its app had not called since: past `TOKEN_TTL` it has expired. */
+export function tokenLastUsedAgo(dbFile: string, tokenHash: string, seconds: number): void {
+  const db = new DatabaseSync(dbFile);
+  try {
+    db.prepare('update tokens set used_at = ? where token_hash = ?').run(new Date(Date.now() - seconds * 1000).toISOString(), tokenHash);
+  } finally {
+    db.close();
+  }
+}
+
+/** Makes a player's last-seen time `seconds` old. */
+export function lastSeenAgo(dbFile: string, userId: string, seconds: number): void {
+  const db = new DatabaseSync(dbFile);
+  try {
+    db.prepare('update users set last_seen_at = ? where id = ?').run(new Date(Date.now() - seconds * 1000).toISOString(), userId);
+  } finally {
+    db.close();
+  }
+}

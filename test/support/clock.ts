@@ -39,22 +39,24 @@ export async function startedAgoOnPostgres(url: string, schema: string, challeng
   }
 }
 
-/** Makes a token's last use `seconds` old, as if its app had not called since: past `TOKEN_TTL` it has expired. */
-export function tokenLastUsedAgo(dbFile: string, tokenHash: string, seconds: number): void {
+/** One statement against the server's SQLite file, opened and closed around it. */
+function run(dbFile: string, statement: string, ...values: string[]): void {
   const db = new DatabaseSync(dbFile);
   try {
-    db.prepare('update tokens set used_at = ? where token_hash = ?').run(new Date(Date.now() - seconds * 1000).toISOString(), tokenHash);
+    db.prepare(statement).run(...values);
   } finally {
     db.close();
   }
 }
 
+const ago = (seconds: number) => new Date(Date.now() - seconds * 1000).toISOString();
+
+/** Makes a token's last use `seconds` old, as if its app had not called since: past `TOKEN_TTL` it has expired. */
+export function tokenLastUsedAgo(dbFile: string, tokenHash: string, seconds: number): void {
+  run(dbFile, 'update tokens set used_at = ? where token_hash = ?', ago(seconds), tokenHash);
+}
+
 /** Makes a player's last-seen time `seconds` old. */
 export function lastSeenAgo(dbFile: string, userId: string, seconds: number): void {
-  const db = new DatabaseSync(dbFile);
-  try {
-    db.prepare('update users set last_seen_at = ? where id = ?').run(new Date(Date.now() - seconds * 1000).toISOString(), userId);
-  } finally {
-    db.close();
-  }
+  run(dbFile, 'update users set last_seen_at = ? where id = ?', ago(seconds), userId);
 }

@@ -8,12 +8,12 @@ import { DatabaseSync } from 'node:sqlite';
 
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
-import { TEST_USERS } from '../src/config';
-import { hashToken } from './auth';
-import { loadConfig } from './config';
-import { nextEvent } from '../test/support/events';
-import { type Player, TestServer } from '../test/support/server';
-import { postgresReachable, postgresServer } from '../test/support/postgres';
+import { TEST_USERS } from '../../../src/config';
+import { hashToken } from '../../auth';
+import { loadConfig } from '../../config';
+import { nextEvent } from '../../../test/support/events';
+import { type Player, TestServer } from '../../../test/support/server';
+import { postgresReachable, postgresServer } from '../../../test/support/postgres';
 
 const onPostgres = postgresReachable();
 if (!onPostgres && process.env.TEST_DATABASE_URL) console.warn('PostgreSQL at TEST_DATABASE_URL is not reachable: its sign-in cases are skipped');

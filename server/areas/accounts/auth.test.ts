@@ -6,12 +6,12 @@ import { DatabaseSync } from 'node:sqlite';
 
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 
-import { TEST_USERS } from '../src/config';
-import { hashToken } from './auth';
-import { loadConfig, OWASP_ARGON2 } from './config';
-import { WindowLimiter } from './limits';
-import { nextEvent } from '../test/support/events';
-import { TestServer } from '../test/support/server';
+import { TEST_USERS } from '../../../src/config';
+import { hashToken } from '../../auth';
+import { loadConfig, OWASP_ARGON2 } from '../../config';
+import { WindowLimiter } from '../../limits';
+import { nextEvent } from '../../../test/support/events';
+import { TestServer } from '../../../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -4,7 +4,7 @@
  */
 import { DatabaseSync } from 'node:sqlite';
 
-import { TestServer, type Player } from '../test/support/server';
+import { TestServer, type Player } from '../../../test/support/server';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -18,6 +18,7 @@ import { Game } from './game';
 import { PRESENCE_DEFAULTS } from './presence';
 import { announceOffline, attachRealtime, emitEvent, type GameServer, matchRoom, userRoom } from './realtime';
 import { nowIso, Repo } from './repo';
+import { registerProgressRoutes } from './progress/routes';
 import { normaliseEmail, registerRoutes } from './routes';
 import { BODY_LIMIT } from '../src/protocol';
 
@@ -204,6 +205,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   });
 
   registerRoutes(app, { config, repo, game, hasher, google, io });
+  registerProgressRoutes(app, { repo, config });
 
   const index = path.join(config.webRoot, 'index.html');
   const serveWeb = existsSync(index);

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { generateSudoku } from '../src/engine';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type Repo, type UserRow } from './repo';
+import { ProgressRepo } from './progress/repo';
 import {
   CHALLENGE_DIFFICULTIES,
   CHALLENGE_REFUSALS,
@@ -293,6 +294,8 @@ export class Game {
     const stars = result.winner && this.decidedSlowEnough(c) ? WIN_STARS : 0;
     const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, { pairWindowMs: PAIR_STAR_WINDOW_MS });
     if (awarded === false) return null;
+    // The winner's coins and XP go through the ledger, keyed by the match so they are paid once.
+    if (result.winner) await new ProgressRepo(this.repo.db).creditMatchWin(result.winner, c.id);
     this.notify.toRoom(c.id, 'challenge:result', {
       challengeId: c.id,
       winner: result.winner,

@@ -48,6 +48,7 @@ import {
   type UserReply,
 } from '../src/protocol';
 import { playerSummary, signInUser } from './views';
+import { ProgressRepo } from './progress/repo';
 
 export interface RouteDeps {
   config: ServerConfig;
@@ -146,6 +147,13 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
       if (on === 'username') return refuse(reply, 409, REGISTER_REFUSALS.usernameTaken);
       if (on === 'email') return refuse(reply, 409, REGISTER_REFUSALS.emailTaken);
       throw err;
+    }
+    // A guest who registers keeps what they earned: their token came with the request.
+    const token = bearerToken(req.headers.authorization);
+    const guest = token ? await repo.userForLiveToken(hashToken(token), config.tokenTtl) : undefined;
+    if (guest?.is_guest) {
+      await new ProgressRepo(repo.db).mergeGuestInto(guest.id, user.id);
+      user = (await repo.findUserById(user.id)) ?? user;
     }
     return reply.code(201).send(await signedIn(user, 'password'));
   });
@@ -385,6 +393,7 @@ export function registerRoutes(app: FastifyInstance, { config, repo, game, hashe
     noBody(req);
     await game.closeAllFor(me);
     await repo.scrubUser(me.id);
+    await new ProgressRepo(repo.db).deletePlayer(me.id);
     io.in(userRoom(me.id)).disconnectSockets(true);
     return { success: true };
   });

@@ -2,7 +2,7 @@
 // what it adds to the statistics, levels, daily record and achievements. Pure: the repository loads
 // the state, applies one event here and writes what comes back in the event's transaction, and the
 // guest merge replays every event through the same function.
-import { countSolutions, dailyTier, solve, DIFFICULTIES, generateDailyPuzzle, getClueRange, getDailyChallenge, getDifficultyForLevel, LEVEL_COUNT } from '../../src/engine';
+import { calculateXP, countSolutions, dailyTier, solve, DIFFICULTIES, generateDailyPuzzle, getClueRange, getDailyChallenge, getDifficultyForLevel, LEVEL_COUNT } from '../../src/engine';
 import type { Board, Difficulty, Level } from '../../src/engine/types';
 import { ACHIEVEMENT_COINS, PROGRESS_REFUSALS, type ProgressRefusalCode } from '../../src/protocol';
 import type { ResultRequest, StatsRecord, TierStats } from '../../src/protocol/wire';
@@ -11,7 +11,6 @@ import { ACHIEVEMENTS, FREE_THEMES, POWERUPS } from '../../src/state/catalogues'
 import { recordDailyWin, type DailyRecord } from '../../src/state/daily';
 import { catalogueAchievements } from '../../src/state/records';
 import type { Stats, User } from '../../src/state/types';
-import { calculateXP } from '../../src/engine';
 import { COINS_PER_STAR, gradeWin, isMapLevel, nextStats } from '../../src/state/winRules';
 import { HttpError } from '../errors';
 
@@ -123,7 +122,6 @@ export interface CheckedResult {
  */
 export function checkResult(body: ResultRequest, now: Date): CheckedResult {
   const puzzle = toBoard(body.puzzle);
-  const board = toBoard(body.board);
   let tier: Difficulty;
   if (body.daily !== undefined) {
     if (body.daily > getDailyChallenge(now).date) throw refuse(400, 'daily_not_started');

@@ -152,6 +152,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   const accountsService = new Accounts({
     accounts,
+    progress: repos.progress,
     game,
     hasher,
     google,

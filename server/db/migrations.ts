@@ -145,6 +145,72 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('tokens').addColumn('watching_at', 'text').execute();
     },
   },
+  '0004_progress': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('progress_players')
+        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stars', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('stats', 'text', (c) => c.notNull())
+        .addColumn('levels', 'text', (c) => c.notNull())
+        .addColumn('achievements', 'text', (c) => c.notNull())
+        .addColumn('daily', 'text', (c) => c.notNull())
+        .addColumn('themes', 'text', (c) => c.notNull())
+        .addColumn('powerups', 'text', (c) => c.notNull())
+        .addColumn('chest_last', 'text')
+        .addColumn('chest_streak', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('progress_results')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('result_id', 'text', (c) => c.notNull())
+        .addColumn('outcome', 'text', (c) => c.notNull())
+        .addColumn('level', 'integer')
+        .addColumn('daily_date', 'text')
+        .addColumn('tier', 'text', (c) => c.notNull())
+        .addColumn('time', 'integer', (c) => c.notNull())
+        .addColumn('errors', 'integer', (c) => c.notNull())
+        .addColumn('hints', 'integer', (c) => c.notNull())
+        .addColumn('reveals', 'integer', (c) => c.notNull())
+        .addColumn('powerups', 'text', (c) => c.notNull())
+        .addColumn('stars', 'integer', (c) => c.notNull())
+        .addColumn('recorded_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('progress_results_pk', ['user_id', 'result_id'])
+        .execute();
+      await db.schema.createIndex('progress_results_time').on('progress_results').columns(['recorded_at', 'user_id']).execute();
+      await db.schema
+        .createTable('progress_daily')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('stars', 'integer', (c) => c.notNull())
+        .addColumn('time', 'integer', (c) => c.notNull())
+        .addColumn('errors', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('progress_daily_pk', ['user_id', 'date'])
+        .execute();
+      // The key on the cause is what pays each credit once: the chest of a day, a result, an achievement.
+      await db.schema
+        .createTable('coin_ledger')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('cause', 'text', (c) => c.notNull())
+        .addColumn('amount', 'integer', (c) => c.notNull())
+        .addColumn('xp', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('coin_ledger_pk', ['user_id', 'cause'])
+        .execute();
+      await db.schema
+        .createTable('progress_requests')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .addColumn('reply', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('progress_requests_pk', ['user_id', 'kind', 'request_id'])
+        .execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

@@ -72,6 +72,68 @@ export interface PresenceTable {
   seen_at: string;
 }
 
+/** Per-player records derived from the events, updated in the event's own transaction. JSON texts for the records. */
+export interface ProgressPlayersTable {
+  user_id: string;
+  xp: number;
+  /** Solo stars; match stars are counted in star_awards. */
+  stars: number;
+  stats: string;
+  levels: string;
+  achievements: string;
+  daily: string;
+  themes: string;
+  powerups: string;
+  chest_last: string | null;
+  chest_streak: number;
+  updated_at: string;
+}
+
+/** One finished solo game as it was accepted, with what it earned. */
+export interface ProgressResultsTable {
+  user_id: string;
+  result_id: string;
+  outcome: string;
+  level: number | null;
+  daily_date: string | null;
+  tier: string;
+  time: number;
+  errors: number;
+  hints: number;
+  reveals: number;
+  powerups: string;
+  stars: number;
+  recorded_at: string;
+}
+
+/** Each date's first daily result of a player. */
+export interface ProgressDailyTable {
+  user_id: string;
+  date: string;
+  stars: number;
+  time: number;
+  errors: number;
+}
+
+/** Every coin in and out, one row per cause; the balance is the sum. XP rides along with its cause. */
+export interface CoinLedgerTable {
+  user_id: string;
+  cause: string;
+  amount: number;
+  xp: number;
+  created_at: string;
+}
+
+/** The answer given to each idempotent request (result, purchase, power-up use), by its client-made id. */
+export interface ProgressRequestsTable {
+  user_id: string;
+  kind: string;
+  request_id: string;
+  digest: string;
+  reply: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -79,4 +141,9 @@ export interface Database {
   challenge_progress: ProgressTable;
   star_awards: StarAwardsTable;
   presence: PresenceTable;
+  progress_players: ProgressPlayersTable;
+  progress_results: ProgressResultsTable;
+  progress_daily: ProgressDailyTable;
+  coin_ledger: CoinLedgerTable;
+  progress_requests: ProgressRequestsTable;
 }

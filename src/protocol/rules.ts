@@ -66,3 +66,37 @@ export const CHAT_MAX_LENGTH = 500;
 export const SDP_MAX_LENGTH = 20 * 1024;
 /** An HTTP request body; channel frames have their own, larger cap on the server. */
 export const BODY_LIMIT = 16 * 1024;
+
+// ---- progress kept by the server -----------------------------------------
+
+/** Bodies of the progress calls are small: a result is two 81-digit texts and a few counts. */
+export const PROGRESS_BODY_LIMIT = 4 * 1024;
+/** Coins for each achievement a result unlocks, paid once per achievement. */
+export const ACHIEVEMENT_COINS = 25;
+/** What the winner of a match earns besides its stars: the result dialog announces it. */
+export const MATCH_WIN_REWARD = Object.freeze({ xp: 100, coins: 50, stars: 3 });
+/** Coins a new account starts with: a guest's, and everyone else's. */
+export const STARTING_COINS = Object.freeze({ guest: 50, account: 100 });
+
+/** Why a progress call was refused: a stable code for the app, beside a sentence for people. */
+export const PROGRESS_REFUSALS = {
+  invalid_body: 'The request is not valid',
+  body_too_large: 'Request body is too large',
+  result_conflict: 'This result id was already used for a different result',
+  request_conflict: 'This request id was already used for a different request',
+  puzzle_not_unique: 'The puzzle does not have exactly one solution',
+  puzzle_givens: "The puzzle does not have its level's number of givens",
+  board_changes_givens: "The board does not keep the puzzle's givens",
+  board_not_solution: 'The board is not the solution of the puzzle',
+  too_fast: 'This puzzle was finished faster than its empty cells can be filled',
+  daily_not_started: 'That daily puzzle has not started yet',
+  daily_wrong_puzzle: "This is not that date's daily puzzle",
+  level_unknown: 'There is no such level',
+  level_locked: 'This level is still locked',
+  unknown_item: 'There is no such item',
+  short_balance: 'Not enough coins',
+  theme_owned: 'This theme is already owned',
+  powerup_none: 'No power-up of that kind is left',
+  chest_claimed: 'The daily chest was already claimed today',
+} as const;
+export type ProgressRefusalCode = keyof typeof PROGRESS_REFUSALS;

@@ -8,7 +8,17 @@ import { z } from 'zod';
 
 import type { ClientEvent, ClientPayloads } from './events';
 import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, EMAIL_MAX_LENGTH, SDP_MAX_LENGTH } from './rules';
-import type { GoogleRequest, LoginRequest, ProfileUpdateRequest, ProgressRequest, RegisterRequest, SendChallengeRequest } from './wire';
+import type {
+  GoogleRequest,
+  LoginRequest,
+  PowerUpUseRequest,
+  ProfileUpdateRequest,
+  ProgressRequest,
+  PurchaseRequest,
+  RegisterRequest,
+  ResultRequest,
+  SendChallengeRequest,
+} from './wire';
 
 export const ID = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'invalid id');
 export const ChallengeDifficulty = z.enum(CHALLENGE_DIFFICULTIES);
@@ -109,6 +119,35 @@ export function describeIssue(error: z.ZodError): string {
   return `${where}${issue.message}`;
 }
 
+// ---- progress kept by the server ---------------------------------------------
+
+const digits81 = z.string().regex(/^[0-9]{81}$/, 'must be 81 digits 0-9');
+const smallCount = z.number().int().min(0).max(81);
+const catalogueId = z.string().regex(/^[a-z_]{1,32}$/, 'invalid item');
+
+/** One finished solo game; the route judges it against the engine. Exactly one of `level` and `daily`. */
+export const ResultBody = z
+  .strictObject({
+    resultId: ID,
+    outcome: z.enum(['won', 'lost']),
+    puzzle: digits81,
+    board: digits81,
+    time: seconds,
+    errors: z.number().int().min(0).max(3),
+    hints: smallCount,
+    reveals: smallCount,
+    powerups: z.record(catalogueId, smallCount).refine((m) => Object.keys(m).length <= 16, 'too many power-ups'),
+    level: z.number().int().min(1).max(31).optional(),
+    daily: z
+      .string()
+      .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD')
+      .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d), 'must be a date YYYY-MM-DD')
+      .optional(),
+  })
+  .refine((b) => (b.level === undefined) !== (b.daily === undefined), 'give either level or daily');
+export const PurchaseBody = z.strictObject({ purchaseId: ID, item: catalogueId });
+export const PowerUpUseBody = z.strictObject({ useId: ID, powerup: catalogueId });
+
 // ---- every schema accepts exactly its wire type ------------------------------
 
 type Writable<T> = T extends readonly (infer U)[] ? Writable<U>[] : T extends object ? { -readonly [K in keyof T]: Writable<T[K]> } : T;
@@ -125,5 +164,8 @@ export type SchemasMatchWire = AllTrue<
     send: Matches<SendChallengeRequest, typeof SendBody>;
     progress: Matches<ProgressRequest, typeof ProgressBody>;
     profile: Matches<ProfileUpdateRequest, typeof ProfileBody>;
+    result: Matches<ResultRequest, typeof ResultBody>;
+    purchase: Matches<PurchaseRequest, typeof PurchaseBody>;
+    powerupUse: Matches<PowerUpUseRequest, typeof PowerUpUseBody>;
   }
 >;

@@ -3,6 +3,7 @@
  * the app reads them. Types only: the app imports them with `import type`.
  */
 import type { Difficulty } from '../engine/types';
+import type { ProgressRefusalCode } from './rules';
 
 /** 9 × 9 grid as the backend exchanges it; empty cells are 0 or null. */
 export type Grid = readonly (readonly (number | null)[])[];
@@ -237,4 +238,159 @@ export interface AvatarRequest {
 export interface ProfileUpdateRequest {
   avatar?: string;
   username?: string;
+}
+
+// ---- progress kept by the server -------------------------------------------
+
+/** A refused progress call: the sentence, and a code that stays the same whatever the wording. */
+export interface ProgressRefusal {
+  success: false;
+  error: string;
+  code: ProgressRefusalCode;
+}
+
+/** POST /api/progress/results: one finished solo game, won or lost. */
+export interface ResultRequest {
+  /** Made by the app (a UUID, say): a retry with the same id and content changes nothing. */
+  resultId: string;
+  outcome: 'won' | 'lost';
+  /** 81 digits, rows first, 0 for an empty cell. */
+  puzzle: string;
+  /** The board at the end, in the same form. */
+  board: string;
+  /** Whole seconds. */
+  time: number;
+  errors: number;
+  hints: number;
+  /** Cells revealed. */
+  reveals: number;
+  /** Power-ups used in the game, by catalogue id. */
+  powerups: Record<string, number>;
+  /** A map level (1-31), or… */
+  level?: number;
+  /** …the daily puzzle's UTC date, YYYY-MM-DD. */
+  daily?: string;
+}
+
+export interface ResultReply {
+  success: true;
+  resultId: string;
+  outcome: 'won' | 'lost';
+  tier: Difficulty;
+  stars: number;
+  xp: number;
+  coins: number;
+  /** The daily rewards table paid by this result (the date's first win), else null. */
+  daily: { xp: number; coins: number } | null;
+  /** Achievements this result unlocked. */
+  unlocked: string[];
+}
+
+export interface PurchaseRequest {
+  purchaseId: string;
+  /** A theme or power-up id of the shop's catalogues. */
+  item: string;
+}
+export interface PurchaseReply {
+  success: true;
+  purchaseId: string;
+  item: string;
+  price: number;
+  /** The balance right after this purchase. */
+  balance: number;
+}
+
+export interface PowerUpUseRequest {
+  useId: string;
+  powerup: string;
+}
+export interface PowerUpUseReply {
+  success: true;
+  useId: string;
+  powerup: string;
+  /** Owned after this use. */
+  left: number;
+}
+
+export interface ChestReply {
+  success: true;
+  /** The UTC day paid. */
+  day: string;
+  streakDay: number;
+  payout: number;
+  balance: number;
+}
+
+export interface LevelRecord {
+  id: number;
+  difficulty: Difficulty;
+  /** Best stars, 0 before a win. */
+  stars: number;
+  /** Best time in seconds, null before a win. */
+  bestTime: number | null;
+  completed: boolean;
+  unlocked: boolean;
+  /** Hints of the best-starred win. */
+  hintsUsed: number;
+}
+
+export interface TierStats {
+  played: number;
+  won: number;
+  lost: number;
+  hints: number;
+}
+
+export interface StatsRecord {
+  gamesPlayed: number;
+  gamesWon: number;
+  gamesLost: number;
+  /** Seconds, over wins. */
+  totalTime: number;
+  currentStreak: number;
+  bestStreak: number;
+  hintsUsed: number;
+  perfectGames: number;
+  reveals: number;
+  byTier: Record<Difficulty, TierStats>;
+}
+
+export interface AchievementRecord {
+  id: string;
+  progress: number;
+  target: number;
+  unlocked: boolean;
+  /** ISO 8601; null for one unlocked from the start or not yet unlocked. */
+  unlockedAt: string | null;
+}
+
+export interface DailyResultRecord {
+  date: string;
+  stars: number;
+  time: number;
+  errors: number;
+}
+
+export interface ProgressRecords {
+  levels: LevelRecord[];
+  xp: number;
+  /** ⌊xp ÷ 100⌋ + 1. */
+  playerLevel: number;
+  /** Solo stars and match stars together. */
+  stars: number;
+  /** The ledger's sum. */
+  coins: number;
+  themes: string[];
+  powerups: Record<string, number>;
+  achievements: AchievementRecord[];
+  stats: StatsRecord;
+  daily: { results: DailyResultRecord[]; streak: number; lastDate: string | null };
+  chest: { lastClaim: string | null; streakDay: number; ready: boolean; payout: number };
+  /** Stars credited since Monday 00:00 UTC, solo and match. */
+  weeklyStars: number;
+}
+
+export interface ProgressReply {
+  success: true;
+  progress: ProgressRecords;
 }

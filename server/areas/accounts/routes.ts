@@ -20,9 +20,10 @@ export const accountsArea: FastifyPluginAsync<AreaDeps> = async (app, { config, 
     if (!perAddress.take(req.ip)) return reply.code(429).send(TOO_MANY);
   };
 
-  app.post('/api/auth/register', { onRequest: limited }, async (req, reply) => {
+  // A guest's token may come along, so that the guest's records move into the new account.
+  app.post('/api/auth/register', { onRequest: limited, config: { auth: 'optional' } }, async (req, reply) => {
     const body = parse(RegisterBody, req.body);
-    return reply.code(201).send(await accounts.register(body));
+    return reply.code(201).send(await accounts.register(body, req.player));
   });
 
   app.post('/api/auth/login', { onRequest: limited }, async (req): Promise<SignInReply> => accounts.login(parse(LoginBody, req.body)));

@@ -12,6 +12,7 @@ import { charCount, cleanText, isOneEmoji } from '../../text';
 import { signInUser } from '../../views';
 import { isValidEmail, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
 import type { AccountsRepo } from './repo';
+import type { ProgressRepo } from '../../progress/repo';
 
 /** E-mail addresses are kept and compared in lower case, trimmed, so "Nova@Wexla.demo" finds nova@wexla.demo. */
 export const normaliseEmail = (email: string) => email.trim().toLowerCase();
@@ -45,6 +46,8 @@ interface Allowance {
 
 export interface AccountsDeps {
   accounts: AccountsRepo;
+  /** The records the server keeps of each player's play, which a guest's registration carries over. */
+  progress: Pick<ProgressRepo, 'mergeGuestInto' | 'deletePlayer'>;
   game: Game;
   hasher: PasswordHasher;
   google: GoogleVerifier;
@@ -75,7 +78,11 @@ export class Accounts {
     return { success: true, token: await this.issueToken(user, kind), user: signInUser(user) };
   }
 
-  async register(body: { username: string; email: string; password: string }): Promise<SignInReply> {
+  /**
+   * A new account. A guest who registers (the request carries the guest's live token) keeps what
+   * they earned: the guest's records are merged into the account, never paid twice.
+   */
+  async register(body: { username: string; email: string; password: string }, guest?: UserRow | null): Promise<SignInReply> {
     const { accounts, hasher } = this.deps;
     const checked = checkUsername(body.username);
     if ('error' in checked) throw badRequest(checked.error);
@@ -94,6 +101,10 @@ export class Accounts {
       if (on === 'username') throw conflict(REGISTER_REFUSALS.usernameTaken);
       if (on === 'email') throw conflict(REGISTER_REFUSALS.emailTaken);
       throw err;
+    }
+    if (guest?.is_guest) {
+      await this.deps.progress.mergeGuestInto(guest.id, user.id);
+      user = (await accounts.findUserById(user.id)) ?? user;
     }
     return this.signedIn(user, 'password');
   }
@@ -206,6 +217,7 @@ export class Accounts {
   async deleteAccount(me: UserRow): Promise<void> {
     await this.deps.game.closeAllFor(me);
     await this.deps.accounts.scrubUser(me.id);
+    await this.deps.progress.deletePlayer(me.id);
     this.deps.sessions.closePlayer(me.id);
   }
 

@@ -1,16 +1,12 @@
 // Grading a solved board and storing what it earns. The steps run strictly one after the other: the
 // store's read-modify-write operations take no lock, so overlapping them could lose an update.
-import { calculateStars, calculateXP, getDifficultyForLevel } from '../../engine';
 import type { Difficulty } from '../../engine/types';
 import { advanceAchievements } from '../../state/achievementRules';
-import { recordDailyWin, type DailyPayout } from '../../state/daily';
+import { recordDailyWin } from '../../state/daily';
 import { storage } from '../../state/storage';
-import type { Stats } from '../../state/types';
+import { gradeWin, isMapLevel, nextStats, type WinRewards } from '../../state/winRules';
 
-export const COINS_PER_STAR = 10;
-/** Only the thirty map levels have a record; the daily game (0) and level 31 store no level. */
-export const FIRST_LEVEL = 1;
-export const LAST_LEVEL = 30;
+export { COINS_PER_STAR, FIRST_LEVEL, gradeWin, isMapLevel, LAST_LEVEL, nextStats, type WinRewards } from '../../state/winRules';
 
 export interface WinInput {
   level: number;
@@ -21,38 +17,6 @@ export interface WinInput {
   extraHints?: number;
   /** Set for the daily puzzle: its UTC date and the tier it was dealt at, which grades it. */
   daily?: { date: string; tier: Difficulty };
-}
-
-export interface WinRewards {
-  tier: Difficulty;
-  stars: number;
-  xp: number;
-  coins: number;
-  /** The daily rewards table's payment, when this win was the day's first daily win; paid on top. */
-  daily?: DailyPayout;
-}
-
-export function gradeWin({ level, time, errors, daily }: Pick<WinInput, 'level' | 'time' | 'errors' | 'daily'>): WinRewards {
-  const tier = daily ? daily.tier : getDifficultyForLevel(level);
-  const stars = calculateStars(time, tier, errors);
-  return { tier, stars, xp: calculateXP(stars, tier), coins: stars * COINS_PER_STAR };
-}
-
-export function isMapLevel(level: number): boolean {
-  return Number.isInteger(level) && level >= FIRST_LEVEL && level <= LAST_LEVEL;
-}
-
-// The store hands the record over with every counter a number (a missing one reads as 0).
-export function nextStats(stats: Stats, win: Pick<WinInput, 'time' | 'errors'>): Partial<Stats> {
-  const currentStreak = stats.currentStreak + 1;
-  return {
-    gamesPlayed: stats.gamesPlayed + 1,
-    gamesWon: stats.gamesWon + 1,
-    totalTime: stats.totalTime + win.time,
-    currentStreak,
-    bestStreak: Math.max(stats.bestStreak, currentStreak),
-    perfectGames: stats.perfectGames + (win.errors === 0 ? 1 : 0),
-  };
 }
 
 type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getUser' | 'getAchievements' | 'saveWin' | 'getDaily'>;

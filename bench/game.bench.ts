@@ -63,7 +63,7 @@ async function main() {
   const { generateSudoku } = await import('../src/engine');
   const { createGame, gameReducer } = await import('../src/features/solo/gameReducer');
   type GameState = import('../src/features/solo/gameReducer').GameState;
-  const { Board } = await import('../src/features/board/Board');
+  const { SoloBoard } = await import('../src/features/solo/SoloBoard');
   const { setCellRenderListener } = await import('../src/features/board/Cell');
 
   const puzzle = generateSudoku(12, seeded(20261223));
@@ -99,7 +99,7 @@ async function main() {
   const draw = (state: GameState) =>
     flushSync(() =>
       root.render(
-        React.createElement(Board, {
+        React.createElement(SoloBoard, {
           board: state.board,
           solution: state.solution,
           given: state.given,

@@ -24,11 +24,11 @@
  */
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { launchOptions, newPhonePage, seedLocalStorage } from '../e2e/support/browser';
 import { signedIn } from '../e2e/support/page';
-import { startAppServer } from '../e2e/support/server';
+import { callApi, startAppServer, type AppServer } from '../e2e/support/server';
 import { buildWeb, staleReason } from '../scripts/web-build.mjs';
 
 const LOADS = Math.max(1, Number(process.env.BENCH_WEB_LOADS ?? 5));
@@ -266,18 +266,26 @@ function mainThreadTimes(events: TraceEvent[]): number[] {
   });
 }
 
-/**
- * On a medium game at a quarter of the CPU: after WARM_UP_TAPS rounds, TAPS times, select an empty
- * cell, then enter its right digit (read from the game the device keeps, once a first hint has saved it), so the game never ends;
- * and a tap on the clock, which answers nothing. With `traced`, the page's timeline is recorded and
- * each tap's main-thread time read from it; the recording slows the page a little, so the times to
- * the painted frame come from a pass without it.
- */
-async function boardTaps(browser: Browser, url: string, traced: boolean): Promise<TapSeries> {
-  const { context, page } = await newPhonePage(browser);
-  try {
+/** A board the taps are measured on: how to open it, and the test ids of its cells, its pad keys and a tap that answers nothing. */
+interface TapBoard {
+  name: string;
+  /** Opens the board on `page`; gives the solution (81 digits, row by row) and the indices of its empty cells. */
+  open: (context: BrowserContext, page: Page, url: string) => Promise<{ digits: string; empty: number[] }>;
+  cell: string;
+  key: string;
+  idle: string;
+  /** Throws when a tap entered a wrong digit. */
+  checkNoErrors: (page: Page) => Promise<void>;
+}
+
+/** The solo game of level 12 (medium), as a signed-in guest; its solution read from the game the device keeps, once a first hint has saved it. */
+const SOLO_BOARD: TapBoard = {
+  name: '/game?level=12',
+  cell: 'cell',
+  key: 'pad',
+  idle: 'game-time',
+  open: async (context, page, url) => {
     await seedLocalStorage(context, SIGNED_IN);
-    await context.addInitScript(WATCH_TAPS);
     await page.goto(`${url}/game?level=12`);
     await page.getByTestId('board').waitFor({ timeout: 30_000 });
     await page.getByTestId('tool-hint').click();
@@ -287,7 +295,78 @@ async function boardTaps(browser: Browser, url: string, traced: boolean): Promis
     }, undefined, { timeout: 10_000 });
     const digits = (await solution.jsonValue()) as string;
     const labels = await page.$$eval('[data-testid^="cell-"]', (nodes) => nodes.map((n) => [n.getAttribute('data-testid') ?? '', n.getAttribute('aria-label') ?? ''] as const));
-    const empty = labels.filter(([, label]) => label.endsWith('empty')).map(([id]) => id);
+    const empty = labels.filter(([, label]) => label.endsWith('empty')).map(([id]) => id.split('-').slice(1).map(Number)).map(([r, c]) => r * 9 + c);
+    return { digits, empty };
+  },
+  checkNoErrors: async (page) => {
+    const errors = await page.getByTestId('game-errors').innerText();
+    if (errors !== '0/3') throw new Error(`the taps entered a wrong digit (${errors})`);
+  },
+};
+
+let matchPairs = 0;
+
+/** Registers a fresh account on the bench's server and signs it in through the API: a match's player. */
+async function matchPlayer(server: AppServer, name: string): Promise<{ email: string; password: string; id: string; token: string }> {
+  const username = `${name}${matchPairs}${Date.now().toString(36)}`;
+  const account = { username, email: `${username.toLowerCase()}@example.test`, password: 'bench-pass' };
+  const registered = await fetch(`${server.url}/api/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(account) });
+  if (registered.status !== 201) throw new Error(`registration refused: ${registered.status} ${await registered.text()}`);
+  const login = await callApi<{ token: string; user: { id: string } }>(server, '/api/auth/login', { method: 'POST', body: { email: account.email, password: account.password } });
+  return { email: account.email, password: account.password, id: login.user.id, token: login.token };
+}
+
+/**
+ * A medium match between two fresh players, accepted through the API; the page plays the
+ * challenged one's grid, signed in through the app's own /auto link, and the challenger stays on
+ * the backend. Each pass has a match of its own, since the taps fill cells in.
+ */
+function matchBoard(server: AppServer): TapBoard {
+  return {
+    name: 'match (/challenge-game)',
+    cell: 'my-grid',
+    key: 'match-digit',
+    idle: 'match-me-figures',
+    open: async (_context, page, url) => {
+      matchPairs += 1;
+      const [challenger, challenged] = [await matchPlayer(server, 'Bencha'), await matchPlayer(server, 'Benchb')];
+      const sent = await callApi<{ success: boolean; challenge: { _id: string } }>(server, '/api/challenges/send', {
+        method: 'POST',
+        token: challenger.token,
+        body: { targetUserId: challenged.id, difficulty: 'medium' },
+      });
+      if (!sent.success) throw new Error('the challenge was not sent');
+      const id = sent.challenge._id;
+      const accepted = await callApi<{ success: boolean }>(server, `/api/challenges/${id}/accept`, { method: 'POST', token: challenged.token });
+      if (!accepted.success) throw new Error('the challenge was not accepted');
+      const go = `/challenge-game?id=${encodeURIComponent(id)}`;
+      await page.goto(`${url}/auto?${new URLSearchParams({ email: challenged.email, password: challenged.password, go })}`);
+      await page.getByTestId('my-grid').waitFor({ timeout: 30_000 });
+      const { challenge } = await callApi<{ challenge: { puzzle: string; solution: string } }>(server, `/api/challenges/${encodeURIComponent(id)}`, { token: challenged.token });
+      const puzzle: (number | null)[][] = JSON.parse(challenge.puzzle);
+      const solution: number[][] = JSON.parse(challenge.solution);
+      const empty = puzzle.flat().flatMap((value, index) => (value ? [] : [index]));
+      return { digits: solution.flat().join(''), empty };
+    },
+    checkNoErrors: async (page) => {
+      const figures = await page.getByTestId('match-me-figures').innerText();
+      if (!figures.endsWith('❌ 0')) throw new Error(`the taps entered a wrong digit (${figures})`);
+    },
+  };
+}
+
+/**
+ * On a medium board at a quarter of the CPU: after WARM_UP_TAPS rounds, TAPS times, select an empty
+ * cell, then enter its right digit, so the game never ends; and a tap on a figure, which answers
+ * nothing. With `traced`, the page's timeline is recorded and
+ * each tap's main-thread time read from it; the recording slows the page a little, so the times to
+ * the painted frame come from a pass without it.
+ */
+async function boardTaps(browser: Browser, url: string, traced: boolean, board: TapBoard): Promise<TapSeries> {
+  const { context, page } = await newPhonePage(browser);
+  try {
+    await context.addInitScript(WATCH_TAPS);
+    const { digits, empty } = await board.open(context, page, url);
     if (empty.length < WARM_UP_TAPS + TAPS + 1) throw new Error(`only ${empty.length} empty cells for ${WARM_UP_TAPS} + ${TAPS} taps`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: TAP_CPU_RATE });
@@ -305,16 +384,14 @@ async function boardTaps(browser: Browser, url: string, traced: boolean): Promis
     };
     for (let i = 0; i < WARM_UP_TAPS + TAPS; i++) {
       const counted = i >= WARM_UP_TAPS;
-      const id = empty[i];
-      const [, r, c] = id.split('-').map(Number);
+      const index = empty[i];
       // Phases 0, 1/TAPS, 2/TAPS, … of a frame, in an order that does not follow the cells.
       const phase = ((i * 7) % TAPS) / TAPS;
-      await tap(counted ? 'select' : null, id, phase);
-      await tap(counted ? 'enter' : null, `pad-${digits[r * 9 + c]}`, phase);
-      await tap(counted ? 'idle' : null, 'game-time', phase);
+      await tap(counted ? 'select' : null, `${board.cell}-${Math.floor(index / 9)}-${index % 9}`, phase);
+      await tap(counted ? 'enter' : null, `${board.key}-${digits[index]}`, phase);
+      await tap(counted ? 'idle' : null, board.idle, phase);
     }
-    const errors = await page.getByTestId('game-errors').innerText();
-    if (errors !== '0/3') throw new Error(`the taps entered a wrong digit (${errors})`);
+    await board.checkNoErrors(page);
     let figures = painted;
     if (traced) {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -401,39 +478,52 @@ async function main(): Promise<void> {
     console.log('\n/game?level=1: navigation to a usable board');
     console.table(timeRows);
 
-    const painted = await boardTaps(browser, url, false);
-    const passes: TapSeries[] = [];
-    for (let i = 0; i < TRACED_PASSES; i++) passes.push(await boardTaps(browser, url, true));
-    const idleTotal = (pass: TapSeries) => pass.idle.reduce((sum, ms) => sum + ms, 0);
-    const busy = passes.reduce((best, pass) => (idleTotal(pass) < idleTotal(best) ? pass : best));
-    const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
-    const tapRows = TAP_KINDS.map((kind) => ({
-      tap: TAP_NAMES[kind],
-      'to painted: median (ms)': tenth(median(painted[kind])),
-      'to painted: p95 (ms)': tenth(quantile(painted[kind], 0.95)),
-      'main thread: median (ms)': tenth(median(busy[kind])),
-      'main thread: p95 (ms)': tenth(quantile(busy[kind], 0.95)),
-      'main thread: max (ms)': tenth(Math.max(...busy[kind])),
-      taps: painted[kind].length,
-      target: kind === 'idle' ? '' : `main thread ≤ ${TARGET_TAP_MS} ms`,
-    }));
-    console.log(`\n/game?level=12 at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame`);
+    const tenth = (ms: number) => Math.round(ms * 10) / 10;
+    const idleTotal = (pass: TapSeries) => pass.idle.reduce((sum, ms) => sum + ms, 0);
+    // Solo and the match draw the same board: their taps are measured the same way, side by side.
+    const boards = [SOLO_BOARD, matchBoard(server)];
+    const tapRows: { board: string; tap: string; [figure: string]: string | number }[] = [];
+    const judged: { board: string; tap: string; median: number; p95: number }[] = [];
+    for (const board of boards) {
+      const painted = await boardTaps(browser, url, false, board);
+      const passes: TapSeries[] = [];
+      for (let i = 0; i < TRACED_PASSES; i++) passes.push(await boardTaps(browser, url, true, board));
+      const busy = passes.reduce((best, pass) => (idleTotal(pass) < idleTotal(best) ? pass : best));
+      for (const kind of TAP_KINDS) {
+        tapRows.push({
+          board: board.name,
+          tap: TAP_NAMES[kind],
+          'to painted: median (ms)': tenth(median(painted[kind])),
+          'to painted: p95 (ms)': tenth(quantile(painted[kind], 0.95)),
+          'main thread: median (ms)': tenth(median(busy[kind])),
+          'main thread: p95 (ms)': tenth(quantile(busy[kind], 0.95)),
+          'main thread: max (ms)': tenth(Math.max(...busy[kind])),
+          taps: painted[kind].length,
+          target: kind === 'idle' ? '' : `main thread ≤ ${TARGET_TAP_MS} ms`,
+        });
+        if (kind !== 'idle') judged.push({ board: board.name, tap: TAP_NAMES[kind], median: tenth(median(busy[kind])), p95: tenth(quantile(busy[kind], 0.95)) });
+      }
+      console.log(`  ${board.name}: main thread, median / p95 of each traced pass (the ${TRACED_PASSES} passes; the table shows the one marked):`);
+      for (const pass of passes) {
+        const figures = TAP_KINDS.map((kind) => `${kind} ${tenth(median(pass[kind]))} / ${tenth(quantile(pass[kind], 0.95))}`).join(', ');
+        console.log(`  ${pass === busy ? '→' : ' '} ${figures}`);
+      }
+    }
+    console.log(`\nTaps on a medium board at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame: solo (/game?level=12) and a live match`);
     console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
     console.log("  main thread: the page's busy time within it (traced, the least disturbed of the passes): what the tap costs, which must fit in one frame");
     console.table(tapRows);
-    console.log(`  main thread, median / p95 of each traced pass (the ${TRACED_PASSES} passes; the table shows the one marked):`);
-    for (const pass of passes) {
-      const figures = TAP_KINDS.map((kind) => `${kind} ${tenth(median(pass[kind]))} / ${tenth(quantile(pass[kind], 0.95))}`).join(', ');
-      console.log(`  ${pass === busy ? '→' : ' '} ${figures}`);
-    }
+    const [solo, match] = boards.map((board) => judged.filter((row) => row.board === board.name));
+    console.log('\nMatch beside solo: main-thread median per tap kind (match ÷ solo)');
+    console.table(solo.map((row, i) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': match[i].median, 'match ÷ solo': row.median > 0 ? Math.round((match[i].median / row.median) * 100) / 100 : '' })));
 
     const targets = [
       { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },
-      ...tapRows.filter((row) => row.target !== '').map((row) => ({
-        target: `${row.tap}: main-thread time to its painted frame, median and p95 ≤ ${TARGET_TAP_MS} ms`,
-        value: `${row['main thread: median (ms)']} / ${row['main thread: p95 (ms)']} ms`,
-        met: row['main thread: median (ms)'] <= TARGET_TAP_MS && row['main thread: p95 (ms)'] <= TARGET_TAP_MS,
+      ...judged.map((row) => ({
+        target: `${row.board}, ${row.tap}: main-thread time to its painted frame, median and p95 ≤ ${TARGET_TAP_MS} ms`,
+        value: `${row.median} / ${row.p95} ms`,
+        met: row.median <= TARGET_TAP_MS && row.p95 <= TARGET_TAP_MS,
       })),
       { target: `JS transferred for /game ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 },
     ];

@@ -1,89 +1,137 @@
 import { memo, useDeferredValue, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Board as BoardGrid, NotesGrid } from '../../engine/types';
 import { ltrBox, useLanguage } from '../../i18n';
 import { useBoardTheme } from '../../theme';
 import type { BoardKeyAction } from './boardKeys';
+import { Cell, cellShade, type CellMode } from './Cell';
+import { cellLabel, rowSignature, selectedIndex, type BoardCellView } from './cellView';
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
-import { useBoardKeys } from './useBoardKeys';
-import { Cell, cellShade } from './Cell';
-import { cellLabel, cellLook, type CellLook, type CellRef } from '../solo/gameReducer';
 import { Shades } from './Shades';
+import { useBoardKeys } from './useBoardKeys';
 
 export interface BoardProps {
-  board: BoardGrid;
-  solution: BoardGrid;
-  given: boolean[][];
-  selected: CellRef | null;
-  notes: NotesGrid;
-  /** Cells Check Board marked (row × 9 + column). */
-  flagged?: readonly number[];
-  /** Per cell, what the last hint lit: 2 the cell it filled, 1 the houses that prove it. */
-  hinted?: Uint8Array;
+  /**
+   * The cells row by row (row × 9 + column), nine to a row; fewer than 81 draw the board's top rows.
+   * The selected one is the cell whose highlight is `selected`.
+   */
+  cells: readonly BoardCellView[];
   cellSize: number;
-  /** Must keep its identity between renders, or every cell redraws on every change. */
-  onCellPress: (index: number) => void;
+  /**
+   * A tap on a cell. Must keep its identity between renders, or every cell redraws on every change.
+   * Without it the board is only looked at: its cells are heard but take no taps and no keys.
+   */
+  onCellPress?: (index: number) => void;
   /** Keys pressed on the board (web); absent while a dialog covers it. Keeps its identity too. */
   onKey?: (action: BoardKeyAction) => void;
+  /**
+   * A drawing of a board (the lessons'): a screen reader hears this one label for the whole of it,
+   * its cells stay silent and it takes no taps.
+   */
+  picture?: boolean;
+  /** The colour of the digits of accented cells; the box lines' colour when absent. */
+  accentColor?: string;
+  /** The board's test id. */
+  testID?: string;
+  /** Each cell's test id is `${cellTestID}-${row}-${col}`. */
+  cellTestID?: string;
+  /** Each shade's test id (the layer beneath a playable board's cells) is `${shadeTestID}-${row}-${col}`. */
+  shadeTestID?: string;
+  /** What a screen reader calls the board; "Sudoku board" in the player's language when absent. */
+  accessibilityLabel?: string;
 }
 
-const INDICES = Array.from({ length: 81 }, (_, i) => i);
 const NINE = Array.from({ length: 9 }, (_, i) => i);
 
-const NONE: readonly number[] = [];
-
-function BoardView({ board, solution, given, selected, notes, flagged = NONE, hinted, cellSize, onCellPress, onKey }: BoardProps) {
-  const state = { board, solution, given, selected, notes };
+function BoardView({
+  cells,
+  cellSize,
+  onCellPress,
+  onKey,
+  picture = false,
+  accentColor,
+  testID = 'board',
+  cellTestID = 'cell',
+  shadeTestID = 'shade',
+  accessibilityLabel,
+}: BoardProps) {
   const theme = useBoardTheme();
   const { t } = useLanguage();
-  const { ref, keyProps } = useBoardKeys(onKey);
-  const idPrefix = `board${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const looks = INDICES.map((index) => cellLook(state, Math.floor(index / 9), index % 9));
+  const playable = onCellPress !== undefined && !picture;
+  const { ref, keyProps } = useBoardKeys(playable ? onKey : undefined);
+  const idPrefix = `${testID}${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const words = useCellWords();
-  const announced = selected ? cellLabel(selected.row, selected.col, looks[selected.row * 9 + selected.col], words) : '';
+  const rows = NINE.slice(0, Math.ceil(cells.length / 9));
+  const mode: CellMode = picture ? 'picture' : playable ? 'press' : 'read';
+  const accent = accentColor ?? theme.boxLine;
+  const frame = [ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * rows.length + 4, borderColor: theme.frame, backgroundColor: theme.background }];
+  const rowViews = rows.map((row) => (
+    <BoardRow
+      key={row}
+      row={row}
+      signature={rowSignature(cells, row, mode === 'press')}
+      cells={cells}
+      mode={mode}
+      idPrefix={idPrefix}
+      cellTestID={cellTestID}
+      accentColor={accent}
+      cellSize={cellSize}
+      onCellPress={onCellPress ?? ignorePress}
+    />
+  ));
+
+  if (picture) {
+    return (
+      // A grid reads the same in every language: it never mirrors right to left.
+      <View style={frame} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel ?? t('sudokuBoard')} testID={testID}>
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+          {rowViews}
+        </View>
+      </View>
+    );
+  }
+
+  const selected = selectedIndex(cells);
+  const announced = playable && selected >= 0 ? cellLabel(Math.floor(selected / 9), selected % 9, cells[selected], words) : '';
   return (
     <>
       {/* A grid reads the same in every language: it never mirrors right to left. */}
       <View
         ref={ref}
-        {...keyProps}
-        style={[ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
-        testID="board"
+        {...(playable ? keyProps : null)}
+        style={frame}
+        testID={testID}
         role={gridRoles.grid as never}
-        accessibilityLabel={t('sudokuBoard')}
-        aria-activedescendant={selected ? `${idPrefix}-${selected.row * 9 + selected.col}` : undefined}
-        aria-describedby={gridRoles.grid ? `${idPrefix}-keys` : undefined}
+        aria-readonly={playable ? undefined : true}
+        accessibilityLabel={accessibilityLabel ?? t('sudokuBoard')}
+        aria-activedescendant={playable && selected >= 0 ? `${idPrefix}-${selected}` : undefined}
+        aria-describedby={playable && gridRoles.grid ? `${idPrefix}-keys` : undefined}
       >
-        {/* Paint only: kept out of the web grid, whose children must all be its rows. */}
-        <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
-          <Shades colours={looks.map((look) => cellShade(theme, look.highlight, look.wrong))} size={cellSize} />
-        </View>
-        {NINE.map((row) => (
-          <BoardRow
-            key={row}
-            row={row}
-            signature={rowSignature(looks, flagged, hinted, row)}
-            looks={looks}
-            flagged={flagged}
-            hinted={hinted}
-            idPrefix={idPrefix}
-            cellSize={cellSize}
-            onCellPress={onCellPress}
-          />
-        ))}
+        {playable ? (
+          // Paint only: kept out of the web grid, whose children must all be its rows.
+          <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
+            <Shades colours={cells.map((cell) => cellShade(theme, cell.highlight, cell.wrong))} size={cellSize} testIDPrefix={shadeTestID} />
+          </View>
+        ) : null}
+        {rowViews}
       </View>
-      {/* How to play it from a keyboard, for the web grid's description. */}
-      {gridRoles.grid ? (
-        <Text style={styles.offscreen} nativeID={`${idPrefix}-keys`}>
-          {t('boardKeysHelp')}
-        </Text>
+      {playable ? (
+        <>
+          {/* How to play it from a keyboard, for the web grid's description. */}
+          {gridRoles.grid ? (
+            <Text style={styles.offscreen} nativeID={`${idPrefix}-keys`}>
+              {t('boardKeysHelp')}
+            </Text>
+          ) : null}
+          <Announcer words={announced} />
+        </>
       ) : null}
-      <Announcer words={announced} />
     </>
   );
 }
+
+const ignorePress = () => {};
 
 /**
  * The selected cell, said aloud as the selection moves: a moment after the tap has been drawn, since
@@ -103,22 +151,13 @@ interface BoardRowProps {
   row: number;
   /** What the row's nine cells show, in one string: the row redraws only when it changes. */
   signature: string;
-  looks: readonly CellLook[];
-  flagged: readonly number[];
-  hinted?: Uint8Array;
+  cells: readonly BoardCellView[];
+  mode: CellMode;
   idPrefix: string;
+  cellTestID: string;
+  accentColor: string;
   cellSize: number;
   onCellPress: (index: number) => void;
-}
-
-/** What a cell in the cell layer shows; its shading lives in the layer beneath, save for being the selected one. */
-function rowSignature(looks: readonly CellLook[], flagged: readonly number[], hinted: Uint8Array | undefined, row: number): string {
-  let signature = '';
-  for (let index = row * 9; index < row * 9 + 9; index++) {
-    const look = looks[index];
-    signature += `${look.value}${look.given ? 'g' : ''}${look.wrong ? 'w' : ''}${look.highlight === 'selected' ? 's' : ''}${flagged.includes(index) ? 'f' : ''}${hinted ? hinted[index] : 0}.${look.notesMask};`;
-  }
-  return signature;
 }
 
 /**
@@ -126,26 +165,32 @@ function rowSignature(looks: readonly CellLook[], flagged: readonly number[], hi
  * view and the comparison of its nine cells.
  */
 const BoardRow = memo(
-  function BoardRow({ row, looks, flagged, hinted, idPrefix, cellSize, onCellPress }: BoardRowProps) {
+  function BoardRow({ row, cells, mode, idPrefix, cellTestID, accentColor, cellSize, onCellPress }: BoardRowProps) {
     return (
-      <View style={styles.row} role={gridRoles.row as never}>
+      <View style={styles.row} role={mode === 'picture' ? undefined : (gridRoles.row as never)}>
         {NINE.map((col) => {
           const index = row * 9 + col;
-          const look = looks[index];
+          const cell = cells[index];
+          if (!cell) return null;
+          // A playable board paints peers and same digits in the layer beneath: its cells only need to know which is selected.
+          const shaded = mode === 'press';
           return (
             <Cell
               key={index}
               index={index}
-              domId={`${idPrefix}-${index}`}
-              value={look.value}
-              given={look.given}
-              wrong={look.wrong}
-              // Peers and same digits are shaded beneath; the cell itself only needs to know it is the selected one.
-              highlight={look.highlight === 'selected' ? 'selected' : 'none'}
-              shaded
-              notesMask={look.notesMask}
-              flagged={flagged.includes(index)}
-              hinted={hinted ? hinted[index] : 0}
+              testIDPrefix={cellTestID}
+              domId={mode === 'picture' ? undefined : `${idPrefix}-${index}`}
+              value={cell.value}
+              given={cell.given}
+              wrong={cell.wrong}
+              highlight={shaded && cell.highlight !== 'selected' ? 'none' : cell.highlight}
+              shaded={shaded}
+              notesMask={cell.notesMask}
+              flagged={cell.flagged}
+              hinted={cell.hinted}
+              locked={cell.locked}
+              accentColor={cell.accent ? accentColor : undefined}
+              mode={mode}
               size={cellSize}
               onPress={onCellPress}
             />
@@ -155,7 +200,13 @@ const BoardRow = memo(
     );
   },
   (before, after) =>
-    before.signature === after.signature && before.cellSize === after.cellSize && before.onCellPress === after.onCellPress && before.idPrefix === after.idPrefix,
+    before.signature === after.signature &&
+    before.cellSize === after.cellSize &&
+    before.onCellPress === after.onCellPress &&
+    before.idPrefix === after.idPrefix &&
+    before.mode === after.mode &&
+    before.cellTestID === after.cellTestID &&
+    before.accentColor === after.accentColor,
 );
 
 /** The clock's tick changes none of these props, so the board sits out every tick. */

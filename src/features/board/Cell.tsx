@@ -6,7 +6,7 @@ import { TapTarget } from '../../components/kit/TapTarget';
 import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
-import { cellLabel, type Highlight } from '../solo/gameReducer';
+import { cellLabel, type Highlight } from './cellView';
 
 type RenderListener = (index: number) => void;
 let renderListener: RenderListener | null = null;
@@ -22,6 +22,8 @@ export function setCellRenderListener(listener: RenderListener | null): void {
 export interface CellProps {
   /** row × 9 + column */
   index: number;
+  /** Its test id is `${testIDPrefix}-${row}-${col}`. */
+  testIDPrefix?: string;
   /** The page-wide id the board's active descendant points at (web). */
   domId?: string;
   value: number;
@@ -40,13 +42,22 @@ export interface CellProps {
   shaded?: boolean;
   size: number;
   onPress: (index: number) => void;
-  /** False for a cell in a picture (the lessons' boards): never a stop of the keyboard's focus. */
-  focusable?: boolean;
+  /**
+   * `press`: a cell to play; `read`: a cell only looked at (the opponent's grid), heard but not
+   * pressed; `picture`: a cell of a drawing (the lessons' boards), neither pressed nor heard.
+   */
+  mode?: CellMode;
+  /** Takes no taps (a match's givens, or a board whose player can no longer play). */
+  locked?: boolean;
+  /** The colour of its digit when the drawing points at it. */
+  accentColor?: string;
 }
+
+export type CellMode = 'press' | 'read' | 'picture';
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress, focusable }: CellProps) {
+function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress, mode = 'press', locked = false, accentColor, testIDPrefix = 'cell' }: CellProps) {
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
@@ -54,10 +65,13 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
   const row = Math.floor(index / 9);
   const col = index % 9;
   const press = useCallback(() => onPress(index), [onPress, index]);
+  const testID = `${testIDPrefix}-${row}-${col}`;
 
   const background = shaded ? 'transparent' : cellShade(theme, highlight, wrong);
   const digitColor =
-    highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
+    accentColor !== undefined
+      ? accentColor
+      : highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
 
   const frame = [
     styles.cell,
@@ -90,22 +104,32 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
       ) : null}
     </>
   );
-  if (focusable === false) {
+  const label = mode === 'picture' ? undefined : cellLabel(row, col, { value, given, wrong, notesMask }, words) + (flagged ? ', error' : '');
+  if (mode === 'picture') {
     // A cell in a picture (the lessons' boards): nothing to press, nothing to focus.
     return (
-      <View testID={`cell-${row}-${col}`} style={frame}>
+      <View testID={testID} style={frame}>
+        {content}
+      </View>
+    );
+  }
+  if (mode === 'read') {
+    // Heard as a grid cell on the web; a plain labelled element where there is no grid.
+    return (
+      <View testID={testID} nativeID={domId} style={frame} accessible role={gridRoles.grid ? (gridRoles.cell as never) : undefined} accessibilityLabel={label}>
         {content}
       </View>
     );
   }
   return (
     <TapTarget
-      testID={`cell-${row}-${col}`}
+      testID={testID}
       nativeID={domId}
       // A grid cell inside the board's grid; elsewhere a plain button.
       role={(domId ? gridRoles.cell : 'button') as never}
-      accessibilityLabel={cellLabel(row, col, { value, given, wrong, notesMask }, words) + (flagged ? ', error' : '')}
-      accessibilityState={{ selected: highlight === 'selected', disabled: given }}
+      accessibilityLabel={label}
+      accessibilityState={{ selected: highlight === 'selected', disabled: given || locked }}
+      disabled={locked}
       aria-selected={domId ? highlight === 'selected' : undefined}
       // The board is the one tab stop; its cells are reached by arrows or by touch.
       tabIndex={domId && gridRoles.grid ? -1 : undefined}

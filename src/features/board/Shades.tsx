@@ -5,13 +5,15 @@ export interface ShadesProps {
   /** Each cell's background, row by row (row × 9 + column). */
   colours: readonly string[];
   size: number;
+  /** Each shade's test id is `${testIDPrefix}-${row}-${col}`. */
+  testIDPrefix: string;
 }
 
 /** The cells' backgrounds, laid beneath them. Each is a memoised view: a selection redraws the shades it changes. */
-export const Shades = memo(function Shades({ colours, size }: ShadesProps) {
-  return colours.map((colour, index) => <Shade key={index} index={index} colour={colour} size={size} />);
+export const Shades = memo(function Shades({ colours, size, testIDPrefix }: ShadesProps) {
+  return colours.map((colour, index) => <Shade key={index} testID={`${testIDPrefix}-${Math.floor(index / 9)}-${index % 9}`} colour={colour} size={size} />);
 });
 
-const Shade = memo(function Shade({ index, colour, size }: { index: number; colour: string; size: number }) {
-  return <View testID={`shade-${Math.floor(index / 9)}-${index % 9}`} style={{ width: size, height: size, backgroundColor: colour }} />;
+const Shade = memo(function Shade({ testID, colour, size }: { testID: string; colour: string; size: number }) {
+  return <View testID={testID} style={{ width: size, height: size, backgroundColor: colour }} />;
 });

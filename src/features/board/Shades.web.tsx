@@ -9,7 +9,7 @@ const INDICES = Array.from({ length: 81 }, (_, i) => i);
  * elements are made once per cell size and their colours written straight onto them before the
  * frame is painted, only where a colour changed: no view, no element and no style diff per shade.
  */
-export const Shades = memo(function Shades({ colours, size }: ShadesProps) {
+export const Shades = memo(function Shades({ colours, size, testIDPrefix }: ShadesProps) {
   const nodes = useRef<(HTMLDivElement | null)[]>([]);
   const written = useRef<(string | undefined)[]>([]);
   const shades = useMemo(() => {
@@ -20,11 +20,11 @@ export const Shades = memo(function Shades({ colours, size }: ShadesProps) {
         ref={(node) => {
           nodes.current[index] = node;
         }}
-        data-testid={`shade-${Math.floor(index / 9)}-${index % 9}`}
+        data-testid={`${testIDPrefix}-${Math.floor(index / 9)}-${index % 9}`}
         style={{ width: size, height: size, flexShrink: 0 }}
       />
     ));
-  }, [size]);
+  }, [size, testIDPrefix]);
   useLayoutEffect(() => {
     for (const index of INDICES) {
       const node = nodes.current[index];

@@ -1,5 +1,5 @@
 import { t } from '../../i18n';
-import { cellLabel } from '../solo/gameReducer';
+import { cellLabel } from './cellView';
 import { cellWordsFor } from './cellWords';
 
 describe('cell labels in the player’s language', () => {

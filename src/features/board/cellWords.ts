@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useLanguage, type Lang, type Translate } from '../../i18n';
-import { ENGLISH_CELL_WORDS, type CellWords } from '../solo/gameReducer';
+import { ENGLISH_CELL_WORDS, type CellWords } from './cellView';
 
 /** English keeps the labels' own lower-case words; French and Arabic take theirs from the catalogue. */
 export function cellWordsFor(lang: Lang, t: Translate): CellWords {

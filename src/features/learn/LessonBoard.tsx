@@ -1,10 +1,7 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { ltrBox } from '../../i18n';
-import { BoardThemeContext, useBoardTheme } from '../../theme';
-import { Cell } from '../board/Cell';
-import type { Highlight } from '../solo/gameReducer';
+import { Board } from '../board/Board';
+import type { BoardCellView, Highlight } from '../board/cellView';
 
 export interface LessonCell {
   value: number;
@@ -25,66 +22,18 @@ export interface LessonBoardProps {
   testID?: string;
 }
 
-const ignorePress = () => {};
-
-/**
- * A drawing of a board made of the game's own cells, so that a lesson looks like the game. It is a
- * picture, not a control: taps pass through, and a screen reader hears one label, not 81 buttons.
- */
-export function LessonBoard({ rows, cellSize, label, accentColor, testID }: LessonBoardProps) {
-  const theme = useBoardTheme();
-  // The cell takes its colours from the board theme, so an accented cell gets a theme of its own.
-  const accented = useMemo(
-    () => ({ ...theme, digit: { ...theme.digit, given: accentColor ?? theme.boxLine } }),
-    [theme, accentColor],
-  );
-  return (
-    // A grid reads the same in every language: it never mirrors right to left.
-    <View
-      style={[ltrBox, styles.frame, { width: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
-      pointerEvents="none"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <View
-        style={styles.grid}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        aria-hidden
-      >
-        {rows.map((row, r) =>
-          row.map((cell, c) => {
-            const drawn = (
-              <Cell
-                key={r * 9 + c}
-                index={r * 9 + c}
-                value={cell.value}
-                given={cell.given}
-                wrong={false}
-                highlight={cell.highlight ?? 'none'}
-                notesMask={0}
-                size={cellSize}
-                onPress={ignorePress}
-                focusable={false}
-              />
-            );
-            return cell.accent ? (
-              <BoardThemeContext.Provider key={r * 9 + c} value={accented}>
-                {drawn}
-              </BoardThemeContext.Provider>
-            ) : (
-              drawn
-            );
-          }),
-        )}
-      </View>
-    </View>
+/** A lesson's rows as the board draws them. */
+export function lessonCells(rows: readonly (readonly LessonCell[])[]): BoardCellView[] {
+  return rows.flatMap((row) =>
+    row.map((cell) => ({ value: cell.value, given: cell.given, wrong: false, highlight: cell.highlight ?? 'none', notesMask: 0, accent: cell.accent })),
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { borderWidth: 2, borderRadius: 8, overflow: 'hidden', alignSelf: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-});
+/**
+ * A drawing of a board made of the game's own board, so that a lesson looks like the game. It is a
+ * picture, not a control: taps pass through, and a screen reader hears one label, not 81 buttons.
+ */
+export function LessonBoard({ rows, cellSize, label, accentColor, testID }: LessonBoardProps) {
+  const cells = useMemo(() => lessonCells(rows), [rows]);
+  return <Board cells={cells} cellSize={cellSize} picture accessibilityLabel={label} accentColor={accentColor} testID={testID ?? 'lesson-board'} />;
+}

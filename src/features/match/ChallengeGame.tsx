@@ -9,9 +9,10 @@ import { api, socketService } from '../../net';
 import { soundAllowed } from '../../state/preferences';
 import { storage } from '../../state/storage';
 import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../../theme';
-import { runCellSize } from '../board/cellSize';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
-import { MatchBoard } from './MatchBoard';
+import { padKeySize } from '../board/cellSize';
+import { NumberPad as DigitPad } from '../board/NumberPad';
+import { MatchBoard, runCellSize } from './MatchBoard';
 import {
   formatMatchTime,
   isInputClosed,
@@ -64,7 +65,6 @@ function companionPorts(): CompanionPorts {
   };
 }
 
-const PAD_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 const PLACEHOLDER_AVATAR = '👤';
 
 type ScreenAction = Exclude<MatchAction, { payload: unknown }>;
@@ -174,10 +174,13 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     (index: number) => dispatch({ type: 'select', row: Math.floor(index / 9), col: index % 9 }),
     [dispatch],
   );
-  const handleNumber = (digit: number) => {
-    console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
-    dispatch({ type: 'digit', digit });
-  };
+  const handleNumber = useCallback(
+    (digit: number) => {
+      console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
+      dispatch({ type: 'digit', digit });
+    },
+    [dispatch],
+  );
   const handleErase = () => {
     console.log(`${TAG} 🧹 handleErase()`);
     dispatch({ type: 'erase' });
@@ -370,15 +373,10 @@ function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avata
 
 function NumberPad({ onNumber, onErase, onAbandon }: { onNumber: (digit: number) => void; onErase: () => void; onAbandon: () => void }) {
   const { t } = useLanguage();
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.pad} testID="match-pad">
-      <View style={styles.digits}>
-        {PAD_DIGITS.map((digit) => (
-          <Pressable key={digit} testID={`match-digit-${digit}`} accessibilityRole="button" accessibilityLabel={String(digit)} onPress={() => onNumber(digit)} style={styles.digitKey}>
-            <Text style={styles.digitText}>{digit}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <DigitPad fullMask={0} size={padKeySize(width)} onDigit={onNumber} testID="match-digits" keyTestID="match-digit" />
       <View style={styles.tools}>
         <Tool icon="🧹" label={t('erase')} onPress={onErase} testID="match-erase" />
         <Tool icon="🏳️" label={t('abandon')} onPress={onAbandon} testID="match-abandon" />
@@ -461,18 +459,6 @@ const styles = StyleSheet.create({
   gridLabel: { color: palette.textBright, fontWeight: '700', fontSize: 15, alignSelf: 'stretch' },
   opponentGrid: { opacity: 0.8 },
   pad: { gap: spacing.md },
-  digits: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },
-  digitKey: {
-    width: TOUCH_TARGET,
-    height: TOUCH_TARGET + 4,
-    borderRadius: radii.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.surfaceRaised,
-    borderWidth: 1,
-    borderColor: palette.borderStrong,
-  },
-  digitText: { color: palette.text, fontSize: 20, fontWeight: '800' },
   tools: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg },
   tool: {
     minWidth: 88,

@@ -1,21 +1,16 @@
-import { memo, useCallback, useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
 
-import { ltrBox } from '../../i18n';
-import { palette, useBoardTheme, type BoardTheme } from '../../theme';
 import type { BoardKeyAction } from '../board/boardKeys';
-import { useCellWords } from '../board/cellWords';
-import { gridRoles } from '../board/gridRoles';
-import { useBoardKeys } from '../board/useBoardKeys';
-import { cellLabel } from '../solo/gameReducer';
-import { isWrongCell, type CellRef, type MatchGrid } from './matchReducer';
+import { Board } from '../board/Board';
+import type { BoardCellView } from '../board/cellView';
+import { isWrongCell, matchCellSize, type CellRef, type MatchGrid } from './matchReducer';
 
 export interface MatchBoardProps {
   grid: MatchGrid;
   solution: number[][];
   givens: boolean[][];
   cellSize: number;
-  /** Prefix of each cell's test id: `${prefix}-${row}-${col}`. */
+  /** The grid's test id, and the prefix of each cell's: `${prefix}-${row}-${col}`. */
   testID: string;
   accessibilityLabel: string;
   /** The player's own grid only; the opponent's grid has neither. */
@@ -28,134 +23,55 @@ export interface MatchBoardProps {
   onKey?: (action: BoardKeyAction) => void;
 }
 
-const NINE = Array.from({ length: 9 }, (_, i) => i);
-
-interface CellProps {
-  index: number;
-  domId: string;
-  value: number;
-  given: boolean;
-  wrong: boolean;
-  selected: boolean;
-  size: number;
-  testID: string;
-  disabled: boolean;
-  theme: BoardTheme;
-  onPress?: (index: number) => void;
-}
-
-function MatchCellView({ index, domId, value, given, wrong, selected, size, testID, disabled, theme, onPress }: CellProps) {
-  const row = Math.floor(index / 9);
-  const col = index % 9;
-  const press = useCallback(() => onPress?.(index), [onPress, index]);
-  const words = useCellWords();
-  const style = [
-    styles.cell,
-    {
-      width: size,
-      height: size,
-      // A wrong digit's red shows even on the selected cell.
-      backgroundColor: wrong ? theme.cell.wrong : selected ? theme.cell.selected : theme.cell.none,
-      borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
-      borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
-      borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
-      borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
-    },
-  ];
-  const digit =
-    value !== 0 ? (
-      <Text style={[styles.digit, { fontSize: Math.round(size / 2), color: wrong ? theme.digit.wrong : given ? theme.digit.given : palette.text }]}>{value}</Text>
-    ) : null;
-  const label = cellLabel(row, col, { value, given, wrong, notesMask: 0 }, words);
-  if (!onPress) {
-    return (
-      <View testID={testID} nativeID={domId} style={style} accessible role={gridRoles.grid ? (gridRoles.cell as never) : undefined} accessibilityLabel={label}>
-        {digit}
-      </View>
-    );
+/**
+ * A match grid's cells as the board draws them. The match shows no peers and no notes: the selected
+ * cell, the givens (which take no taps) and the wrong digits.
+ */
+export function matchCells(grid: MatchGrid, solution: number[][], givens: boolean[][], selected: CellRef | null, disabled: boolean): BoardCellView[] {
+  const cells: BoardCellView[] = [];
+  for (let index = 0; index < 81; index++) {
+    const row = Math.floor(index / 9);
+    const col = index % 9;
+    const given = givens[row][col];
+    cells.push({
+      value: grid[row][col] ?? 0,
+      given,
+      wrong: isWrongCell(grid, solution, row, col),
+      highlight: selected !== null && selected.row === row && selected.col === col ? 'selected' : 'none',
+      notesMask: 0,
+      locked: disabled || given,
+    });
   }
-  return (
-    <Pressable
-      testID={testID}
-      style={style}
-      onPress={press}
-      disabled={disabled || given}
-      nativeID={domId}
-      role={gridRoles.cell as never}
-      accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: disabled || given }}
-      aria-selected={selected}
-      // The grid is the one tab stop; its cells are reached by arrows or by touch.
-      tabIndex={gridRoles.grid ? -1 : undefined}
-    >
-      {digit}
-    </Pressable>
-  );
+  return cells;
 }
-
-const MatchCell = memo(MatchCellView);
 
 function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilityLabel, selected = null, onCellPress, disabled = false, onKey }: MatchBoardProps) {
-  const theme = useBoardTheme();
-  const { ref, keyProps } = useBoardKeys(onKey);
-  const idPrefix = `${testID}${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const words = useCellWords();
-  const announced = selected ? cellLabel(selected.row, selected.col, { value: grid[selected.row][selected.col] ?? 0, given: givens[selected.row][selected.col], wrong: isWrongCell(grid, solution, selected.row, selected.col), notesMask: 0 }, words) : '';
+  const cells = useMemo(() => matchCells(grid, solution, givens, selected, disabled), [grid, solution, givens, selected, disabled]);
   return (
-    <>
-      {/* A grid reads the same in every language: it never mirrors right to left. */}
-      <View
-        ref={ref}
-        {...(onCellPress ? keyProps : null)}
-        style={[ltrBox, styles.board, { width: cellSize * 9 + 4, borderColor: theme.frame, backgroundColor: theme.background }]}
-        testID={testID}
-        role={gridRoles.grid as never}
-        aria-readonly={onCellPress ? undefined : true}
-        accessibilityLabel={accessibilityLabel}
-        aria-activedescendant={selected ? `${idPrefix}-${selected.row * 9 + selected.col}` : undefined}
-      >
-        {NINE.map((row) => (
-          <View key={row} style={styles.row} role={gridRoles.row as never}>
-            {NINE.map((col) => {
-              const index = row * 9 + col;
-              const value = grid[row][col] ?? 0;
-              return (
-                <MatchCell
-                  key={index}
-                  index={index}
-                  domId={`${idPrefix}-${index}`}
-                  value={value}
-                  given={givens[row][col]}
-                  wrong={isWrongCell(grid, solution, row, col)}
-                  selected={selected !== null && selected.row === row && selected.col === col}
-                  size={cellSize}
-                  testID={`${testID}-${row}-${col}`}
-                  disabled={disabled}
-                  theme={theme}
-                  onPress={onCellPress}
-                />
-              );
-            })}
-          </View>
-        ))}
-      </View>
-      {onCellPress ? (
-        <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite">
-          {announced}
-        </Text>
-      ) : null}
-    </>
+    <Board
+      cells={cells}
+      cellSize={cellSize}
+      onCellPress={onCellPress}
+      onKey={onKey}
+      testID={testID}
+      cellTestID={testID}
+      // Not under the grid's own prefix, which names its cells alone.
+      shadeTestID={`shade-${testID}`}
+      accessibilityLabel={accessibilityLabel}
+    />
   );
 }
 
 /** The clock's tick changes none of these props, so the grids sit out every tick. */
 export const MatchBoard = memo(MatchBoardView);
 
-const styles = StyleSheet.create({
-  board: { borderWidth: 2, borderRadius: 8, overflow: 'hidden', alignSelf: 'center' },
-  row: { flexDirection: 'row' },
-  // Heard, not seen.
-  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  digit: { fontWeight: '700' },
-});
+let fixed: number | null = null;
+
+/**
+ * The grids' cell size for the rest of the app's run, from the window width when a match first
+ * shows: a window that changes later (a rotation, a resized browser) keeps the grids as laid out.
+ */
+export function runCellSize(windowWidth: number): number {
+  if (fixed === null) fixed = matchCellSize(windowWidth);
+  return fixed;
+}

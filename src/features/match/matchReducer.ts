@@ -4,6 +4,7 @@
 // Nothing here touches React, the network, the clock or the store, so every rule is tested by feeding
 // actions in.
 import type { HapticKind } from '../../components/kit';
+import { cellSizeFor, MAX_COLUMN } from '../board/cellSize';
 
 /** A grid cell as the backend exchanges it: a digit 1-9, or empty as 0 or null (null where erased). */
 export type GridCell = number | null;
@@ -508,7 +509,7 @@ export function runMatch(state: MatchState, ...actions: MatchAction[]): MatchSte
  * column of at most 480 with 24 of margin, never under 22. The opponent's grid is 2 smaller.
  */
 export function matchCellSize(windowWidth: number): number {
-  return Math.max(22, Math.floor((Math.min(windowWidth, 480) - 24) / 9));
+  return cellSizeFor(Math.min(windowWidth, MAX_COLUMN) - 24, 22);
 }
 
 /** Minutes and seconds of at least two digits each: 75 → "01:15", 6000 → "100:00". */

@@ -1,16 +1,16 @@
 // The game screen's pieces around the board. Each takes only primitives and callbacks that keep their
 // identity, and is memoised: a tap on the board redraws the cells that changed and none of these, and
-// the clock's tick redraws the status row alone.
+// the clock's tick redraws the status row alone. The number pad is the board's own (`board/NumberPad`).
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { StatFigure, TapTarget } from '../../components/kit';
+import { StatFigure } from '../../components/kit';
 import type { TeachingHint } from '../../engine';
 import { formatTime } from '../../engine';
 import type { Translate as T } from '../../i18n';
 import { POWERUPS } from '../../state/catalogues';
 import type { PowerUpId } from '../../state/types';
-import { palette, radii, TOUCH_TARGET, useBoardTheme, withAlpha } from '../../theme';
+import { palette, radii, withAlpha } from '../../theme';
 import type { PowerUpCounts } from './gameReducer';
 import { hintText } from './hintText';
 
@@ -98,52 +98,6 @@ export const PowerupRow = memo(function PowerupRow({ counts, usableMask, onUse }
   );
 });
 
-const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-
-/** The pad; bit d of `fullMask` is set once nine cells hold digit d, which greys and disables its button. */
-export const NumberPad = memo(function NumberPad({ fullMask, size, onDigit }: { fullMask: number; size: number; onDigit: (digit: number) => void }) {
-  const { width, wraps } = padLayout(size);
-  return (
-    <View style={[styles.pad, wraps ? styles.padWrapped : null]} testID="number-pad">
-      {DIGITS.map((digit) => (
-        <PadButton key={digit} digit={digit} full={(fullMask & (1 << digit)) !== 0} size={width} onDigit={onDigit} />
-      ))}
-    </View>
-  );
-});
-
-const PAD_GAP = 6;
-
-/**
- * Nine keys in a row while each can be a finger wide (44 points); on a narrower screen the same
- * row's room is laid out as two rows, five keys over four, each key wider than the minimum.
- */
-export function padLayout(size: number): { width: number; wraps: boolean } {
-  if (size >= TOUCH_TARGET) return { width: size, wraps: false };
-  return { width: Math.max(TOUCH_TARGET, Math.floor((size * 9 - 4 * PAD_GAP) / 5)), wraps: true };
-}
-
-const PadButton = memo(function PadButton({ digit, full, size, onDigit }: { digit: number; full: boolean; size: number; onDigit: (digit: number) => void }) {
-  const theme = useBoardTheme();
-  return (
-    <TapTarget
-      testID={`pad-${digit}`}
-      accessibilityRole="button"
-      accessibilityLabel={String(digit)}
-      accessibilityState={{ disabled: full }}
-      disabled={full}
-      onPress={() => onDigit(digit)}
-      style={[
-        styles.padButton,
-        { width: size, height: Math.max(size, TOUCH_TARGET) },
-        full ? { backgroundColor: theme.pad.fullFace, borderColor: theme.pad.fullBorder } : { backgroundColor: theme.pad.face, borderColor: theme.pad.border },
-      ]}
-    >
-      <Text style={[styles.padText, { fontSize: Math.round(size * 0.6), color: full ? theme.pad.fullText : theme.pad.text }]}>{digit}</Text>
-    </TapTarget>
-  );
-});
-
 interface ToolProps {
   testID: string;
   icon: string;
@@ -211,8 +165,4 @@ const styles = StyleSheet.create({
   toolActive: { backgroundColor: withAlpha(palette.success, 0.25), borderWidth: 1, borderColor: palette.success },
   toolIcon: { fontSize: 20 },
   toolLabel: { color: palette.textBright, fontSize: 11, fontWeight: '600', marginTop: 2 },
-  pad: { flexDirection: 'row', justifyContent: 'space-between' },
-  padWrapped: { flexWrap: 'wrap', justifyContent: 'center', gap: PAD_GAP },
-  padButton: { borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
-  padText: { fontWeight: '800' },
 });

@@ -15,9 +15,11 @@ import { storage } from '../../state/storage';
 import type { PowerUpId } from '../../state/types';
 import { BoardThemeContext, gameTierGradients, palette, radii } from '../../theme';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
-import { Board } from '../board/Board';
 import { boardThemeById } from '../board/boardThemes';
-import { HintBanner, NumberPad, PowerupRow, StatusRow, ToolRow, type ToolRowProps } from './Controls';
+import { boardCellSize, padKeySize } from '../board/cellSize';
+import { NumberPad } from '../board/NumberPad';
+import { HintBanner, PowerupRow, StatusRow, ToolRow, type ToolRowProps } from './Controls';
+import { SoloBoard } from './SoloBoard';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialogs';
 import {
   canUsePowerup,
@@ -36,9 +38,6 @@ import { createGameSaver, hasProgress, loadGameFor, restoreGame, type GameSlot }
 import { processWin } from './win';
 
 const TAG = '📁 [Game]';
-/** The web build draws the app in a phone-wide column; the board is sized to that column. */
-const MAX_COLUMN = 480;
-
 export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
 
 const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
@@ -100,9 +99,8 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
   const router = useRouter();
   const { t } = useLanguage();
   const { width: windowWidth } = useWindowDimensions();
-  const width = Math.min(windowWidth, MAX_COLUMN);
-  const cellSize = Math.max(20, Math.floor((width - 48) / 9));
-  const padSize = Math.max(20, Math.floor((width - 84) / 9));
+  const cellSize = boardCellSize(windowWidth);
+  const padSize = padKeySize(windowWidth);
   // The date is taken once: a daily game begun before midnight stays that date's game.
   const [deal] = useState(() => dealFor(level, daily));
   const { tier } = deal;
@@ -398,7 +396,7 @@ const LiveBoard = memo(function LiveBoard({
   const marks = useMemo(() => hintMarks(lastHint, houseCells), [lastHint]);
   if (!board || !solution || !given || !notes || !flagged) return null;
   return (
-    <Board
+    <SoloBoard
       board={board}
       solution={solution}
       given={given}

@@ -4,6 +4,10 @@
 import { getHint, getPossibleNumbers, getTeachingHint, isBoardComplete, type TeachingHint } from '../../engine';
 import type { Board, GeneratedPuzzle, NotesGrid } from '../../engine/types';
 import type { PowerUpId } from '../../state/types';
+import type { BoardCellView, Highlight } from '../board/cellView';
+
+// The board's cell words and labels, where solo's callers have always found them.
+export { cellLabel, ENGLISH_CELL_WORDS, maskDigits, type CellWords, type Highlight } from '../board/cellView';
 
 export const MAX_ERRORS = 3;
 export const START_HINTS = 3;
@@ -518,28 +522,13 @@ export function hintsUsed(state: GameState): number {
   return START_HINTS - state.hintsLeft;
 }
 
-export type Highlight = 'none' | 'peer' | 'same' | 'selected';
-
-/** The look of one cell, reduced to primitives so that a memoised cell only redraws when this changes. */
-export interface CellLook {
-  value: number;
-  given: boolean;
-  wrong: boolean;
-  highlight: Highlight;
-  /** Bit d set when note d is in the cell's set. */
-  notesMask: number;
-}
+/** The look of one cell, as the board draws it. */
+export type CellLook = Pick<BoardCellView, 'value' | 'given' | 'wrong' | 'highlight' | 'notesMask'>;
 
 export function notesMask(notes: Set<number>): number {
   let mask = 0;
   for (const digit of notes) if (digit >= 1 && digit <= 9) mask |= 1 << digit;
   return mask;
-}
-
-export function maskDigits(mask: number): number[] {
-  const digits: number[] = [];
-  for (let d = 1; d <= 9; d += 1) if (mask & (1 << d)) digits.push(d);
-  return digits;
 }
 
 export function highlightOf(state: Pick<GameState, 'board' | 'selected'>, row: number, col: number): Highlight {
@@ -564,25 +553,3 @@ export function cellLook(state: Pick<GameState, 'board' | 'solution' | 'given' |
   };
 }
 
-/** The words of a cell's label, in the player's language (the board hands them down). */
-export interface CellWords {
-  row: string;
-  column: string;
-  empty: string;
-  given: string;
-  wrong: string;
-  notes: string;
-}
-
-export const ENGLISH_CELL_WORDS: CellWords = { row: 'row', column: 'column', empty: 'empty', given: 'given', wrong: 'wrong', notes: 'notes' };
-
-/** What a screen reader says for a cell: "row 3, column 5, 7", "row 3, column 5, empty, notes 1 4 9". */
-export function cellLabel(row: number, col: number, look: Pick<CellLook, 'value' | 'given' | 'wrong' | 'notesMask'>, words: CellWords = ENGLISH_CELL_WORDS): string {
-  const place = `${words.row} ${row + 1}, ${words.column} ${col + 1}`;
-  if (look.value !== 0) {
-    const suffix = look.given ? `, ${words.given}` : look.wrong ? `, ${words.wrong}` : '';
-    return `${place}, ${look.value}${suffix}`;
-  }
-  const notes = maskDigits(look.notesMask);
-  return notes.length > 0 ? `${place}, ${words.empty}, ${words.notes} ${notes.join(' ')}` : `${place}, ${words.empty}`;
-}

@@ -1,5 +1,5 @@
 import { TOUCH_TARGET } from '../../theme';
-import { padLayout } from './Controls';
+import { padLayout } from './NumberPad';
 
 describe('padLayout', () => {
   test.each([

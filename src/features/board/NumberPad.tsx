@@ -1,0 +1,71 @@
+// The number pad every board is played with: solo's and the match's.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TapTarget } from '../../components/kit/TapTarget';
+import { radii, TOUCH_TARGET, useBoardTheme } from '../../theme';
+
+const DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+export interface NumberPadProps {
+  /** Bit d set once nine cells hold digit d, which greys and disables its key; 0 keeps every key live. */
+  fullMask: number;
+  /** The key size the screen asks for (`padKeySize`); `padLayout` keeps each key a finger wide. */
+  size: number;
+  /** Keeps its identity, or every key redraws with the screen. */
+  onDigit: (digit: number) => void;
+  testID?: string;
+  /** Each key's test id is `${keyTestID}-${digit}`. */
+  keyTestID?: string;
+}
+
+/** The nine digit keys every board is played with. */
+export const NumberPad = memo(function NumberPad({ fullMask, size, onDigit, testID = 'number-pad', keyTestID = 'pad' }: NumberPadProps) {
+  const { width, wraps } = padLayout(size);
+  return (
+    <View style={[styles.pad, wraps ? styles.padWrapped : null]} testID={testID}>
+      {DIGITS.map((digit) => (
+        <PadButton key={digit} digit={digit} full={(fullMask & (1 << digit)) !== 0} size={width} onDigit={onDigit} testID={`${keyTestID}-${digit}`} />
+      ))}
+    </View>
+  );
+});
+
+const PAD_GAP = 6;
+
+/**
+ * Nine keys in a row while each can be a finger wide (44 points); on a narrower screen the same
+ * row's room is laid out as two rows, five keys over four, each key wider than the minimum.
+ */
+export function padLayout(size: number): { width: number; wraps: boolean } {
+  if (size >= TOUCH_TARGET) return { width: size, wraps: false };
+  return { width: Math.max(TOUCH_TARGET, Math.floor((size * 9 - 4 * PAD_GAP) / 5)), wraps: true };
+}
+
+const PadButton = memo(function PadButton({ digit, full, size, onDigit, testID }: { digit: number; full: boolean; size: number; onDigit: (digit: number) => void; testID: string }) {
+  const theme = useBoardTheme();
+  return (
+    <TapTarget
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={String(digit)}
+      accessibilityState={{ disabled: full }}
+      disabled={full}
+      onPress={() => onDigit(digit)}
+      style={[
+        styles.padButton,
+        { width: size, height: Math.max(size, TOUCH_TARGET) },
+        full ? { backgroundColor: theme.pad.fullFace, borderColor: theme.pad.fullBorder } : { backgroundColor: theme.pad.face, borderColor: theme.pad.border },
+      ]}
+    >
+      <Text style={[styles.padText, { fontSize: Math.round(size * 0.6), color: full ? theme.pad.fullText : theme.pad.text }]}>{digit}</Text>
+    </TapTarget>
+  );
+});
+
+const styles = StyleSheet.create({
+  pad: { flexDirection: 'row', justifyContent: 'space-between' },
+  padWrapped: { flexWrap: 'wrap', justifyContent: 'center', gap: PAD_GAP },
+  padButton: { borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  padText: { fontWeight: '800' },
+});

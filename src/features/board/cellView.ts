@@ -1,0 +1,75 @@
+// What the board draws of one cell, and what a screen reader hears of it. Pure and neutral: solo, the
+// match and the lessons each map their own state into these, so the board knows none of them.
+
+export type Highlight = 'none' | 'peer' | 'same' | 'selected';
+
+/**
+ * One cell as the board draws it, reduced to primitives so that a memoised row redraws only when
+ * one of its cells' views changes.
+ */
+export interface BoardCellView {
+  /** 0 for an empty cell. */
+  value: number;
+  given: boolean;
+  wrong: boolean;
+  highlight: Highlight;
+  /** Bit d set when note d is in the cell's set. */
+  notesMask: number;
+  /** Marked as holding an error (solo's Check Board). */
+  flagged?: boolean;
+  /** Lit by the last hint: 2 for the cell it filled, 1 for the rest of the houses that prove it. */
+  hinted?: number;
+  /** Takes no taps (a match's givens, or every cell once the match is over for this player). */
+  locked?: boolean;
+  /** Its digit drawn in the board's accent colour: the part of a drawing a lesson points at. */
+  accent?: boolean;
+}
+
+/** The words of a cell's label, in the player's language. */
+export interface CellWords {
+  row: string;
+  column: string;
+  empty: string;
+  given: string;
+  wrong: string;
+  notes: string;
+}
+
+export const ENGLISH_CELL_WORDS: CellWords = { row: 'row', column: 'column', empty: 'empty', given: 'given', wrong: 'wrong', notes: 'notes' };
+
+export function maskDigits(mask: number): number[] {
+  const digits: number[] = [];
+  for (let d = 1; d <= 9; d += 1) if (mask & (1 << d)) digits.push(d);
+  return digits;
+}
+
+/** What a screen reader says for a cell: "row 3, column 5, 7", "row 3, column 5, empty, notes 1 4 9". */
+export function cellLabel(row: number, col: number, look: Pick<BoardCellView, 'value' | 'given' | 'wrong' | 'notesMask'>, words: CellWords = ENGLISH_CELL_WORDS): string {
+  const place = `${words.row} ${row + 1}, ${words.column} ${col + 1}`;
+  if (look.value !== 0) {
+    const suffix = look.given ? `, ${words.given}` : look.wrong ? `, ${words.wrong}` : '';
+    return `${place}, ${look.value}${suffix}`;
+  }
+  const notes = maskDigits(look.notesMask);
+  return notes.length > 0 ? `${place}, ${words.empty}, ${words.notes} ${notes.join(' ')}` : `${place}, ${words.empty}`;
+}
+
+/** The index (row × 9 + column) of the selected cell, or -1. */
+export function selectedIndex(cells: readonly BoardCellView[]): number {
+  for (let index = 0; index < cells.length; index++) if (cells[index].highlight === 'selected') return index;
+  return -1;
+}
+
+/**
+ * What one row of cells shows, in one string: a row whose string is unchanged need not redraw. With
+ * `shadedBeneath` the peers' and same digits' shading is painted under the cells, so of the highlight
+ * only being the selected cell counts.
+ */
+export function rowSignature(cells: readonly BoardCellView[], row: number, shadedBeneath: boolean): string {
+  let signature = '';
+  for (let index = row * 9; index < row * 9 + 9; index++) {
+    const cell = cells[index];
+    signature += `${cell.value}${cell.given ? 'g' : ''}${cell.wrong ? 'w' : ''}${cell.highlight === 'selected' ? 's' : shadedBeneath ? '' : cell.highlight[0]}${cell.flagged ? 'f' : ''}${cell.locked ? 'l' : ''}${cell.accent ? 'a' : ''}${cell.hinted ?? 0}.${cell.notesMask};`;
+  }
+  return signature;
+}

@@ -1,6 +1,10 @@
-// Every player: screen readers (axe on every screen, in English and Arabic), Arabic readers (texts
-// on the right, arrows pointing right, boards unmirrored), keyboard players (a game won without the
-// mouse) and the mascot drawn whole when two of them share the page.
+// Every player: keyboard players (a game won without the mouse, a dialog that keeps the focus),
+// fingers (44-point controls) and the mascot drawn whole when two of them share the page. Axe and
+// the Arabic reader's checks on every screen run in `a11y-<group>.test.ts`, one file per group of
+// screens of `e2e/support/screens.ts`.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { solve } from '../src/engine';
@@ -18,99 +22,19 @@ import {
   signedIn,
   waitForPath,
   waitForText,
-  type SeedValue,
 } from './support';
+import { SCREENS } from './support/screens';
+
+const GROUPS = [...new Set(SCREENS.map((screen) => screen.group))];
 
 jest.setTimeout(240_000);
 
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
-
 const app = browserAndServer();
 
-interface ScreenCase {
-  path: string;
-  /** A test id that shows once the screen has drawn its content. */
-  ready: string;
-  /** The screens before sign-in are seen by a new player, without a stored player. */
-  signedOut?: boolean;
-  /** Draws no line of Arabic wider than its text (tiles and badges only), so there is no alignment to see. */
-  noLines?: boolean;
-  /** Fades its texts in: axe would judge a half-faded line's contrast. */
-  fadesIn?: boolean;
-}
-
-const SCREENS: ScreenCase[] = [
-  { path: '/splash', ready: 'splash-screen', signedOut: true, noLines: true, fadesIn: true },
-  { path: '/welcome', ready: 'welcome-screen', signedOut: true },
-  { path: '/login', ready: 'login-screen', signedOut: true },
-  { path: '/register', ready: 'register-screen', signedOut: true },
-  { path: '/home', ready: 'home-screen' },
-  { path: '/levels', ready: 'level-card-1', noLines: true },
-  { path: '/game?level=1', ready: 'board', noLines: true },
-  { path: '/daily', ready: 'daily-date' },
-  { path: '/stats', ready: 'stats-screen' },
-  { path: '/achievements', ready: 'achievements-screen' },
-  { path: '/leaderboard', ready: 'leaderboard-screen' },
-  { path: '/settings', ready: 'settings-screen' },
-  { path: '/profile', ready: 'profile-screen' },
-  { path: '/shop', ready: 'shop-screen' },
-  { path: '/howtoplay', ready: 'howtoplay-screen' },
-  { path: '/tutorial', ready: 'tutorial-screen' },
-  { path: '/challenges', ready: 'lobby-screen', noLines: true },
-];
-
-type Lang = 'en' | 'ar';
-
-function seedFor(screen: ScreenCase, lang: Lang): Record<string, SeedValue> {
-  const settings: Record<string, SeedValue> = lang === 'ar' ? { sudoku_settings: { language: 'ar' } } : {};
-  return screen.signedOut ? settings : signedIn(settings);
-}
-
-async function openScreen(screen: ScreenCase, lang: Lang) {
-  const opened = await openPage(app.browser, app.server.url, screen.path, { seed: seedFor(screen, lang) });
-  await shown(opened.page, screen.ready).first().waitFor();
-  if (lang === 'ar') await opened.page.waitForFunction(() => document.documentElement.dir === 'rtl');
-  if (screen.fadesIn) {
-    // Every line of text either shown in full or not at all: the entrance has finished.
-    await opened.page.waitForFunction(() => {
-      const seen = (el: Element | null): number => (el ? Number(getComputedStyle(el).opacity) * seen(el.parentElement) : 1);
-      const lines = Array.from(document.body.querySelectorAll('*')).filter((el) =>
-        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
-      );
-      return lines.length > 0 && lines.every((el) => [0, 1].includes(seen(el)));
-    });
-  }
-  return opened;
-}
-
-interface AxeFinding {
-  id: string;
-  impact: string | null;
-  help: string;
-  targets: string[];
-}
-
-/** axe's serious and critical findings on the page as it stands. */
-async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
-  });
-}
-
-describe('axe finds nothing serious on any screen', () => {
-  test.each(SCREENS.flatMap((screen) => (['en', 'ar'] as const).map((lang) => [screen.path, lang, screen] as const)))('%s in %s', async (_path, lang, screen) => {
-    const { page, close } = await openScreen(screen, lang);
-    try {
-      expect(await seriousViolations(page)).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+// A group of screens without its file would have no checks at all.
+test.each(GROUPS)('the %s screens have their file of checks', (group) => {
+  const file = path.join(__dirname, `a11y-${group}.test.ts`);
+  expect(existsSync(file) && readFileSync(file, 'utf8').includes(`checkScreens('${group}')`)).toBe(true);
 });
 
 /** The cells' labels as a screen reader hears them, and the givens read from them. */
@@ -395,57 +319,6 @@ describe('a dialog over the game', () => {
       await page.keyboard.press('Enter');
       await dialog.waitFor({ state: 'detached' });
       await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'game-pause');
-    } finally {
-      await close();
-    }
-  });
-});
-
-/** Visible texts holding Arabic letters with room to spare in their line: how many, and those not against the right edge. */
-async function misalignedArabic(page: Page): Promise<{ checked: number; misaligned: string[] }> {
-  return page.evaluate(() => {
-    const arabic = /[\u0600-\u06FF]/;
-    const out: string[] = [];
-    let checked = 0;
-    for (const node of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
-      if (node.offsetParent === null || node.closest('[aria-hidden="true"]')) continue;
-      const text = node.textContent ?? '';
-      if (!arabic.test(text) || node.children.length > 0) continue;
-      const style = getComputedStyle(node);
-      if (style.textAlign === 'center' || style.textAlign === 'justify') continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const ink = range.getBoundingClientRect();
-      const box = node.getBoundingClientRect();
-      const right = box.right - parseFloat(style.paddingRight);
-      const left = box.left + parseFloat(style.paddingLeft);
-      if (right - left - ink.width <= 4) continue;
-      checked += 1;
-      if (Math.abs(right - ink.right) > 2) out.push(`${text.slice(0, 40)} (${style.textAlign})`);
-    }
-    return { checked, misaligned: out };
-  });
-}
-
-describe('an Arabic reader', () => {
-  test.each(SCREENS.map((screen) => [screen.path, screen] as const))('%s: texts start at the right edge, back points right, boards keep their first column on the left', async (_path, screen) => {
-    const { page, close } = await openScreen(screen, 'ar');
-    try {
-      const texts = await misalignedArabic(page);
-      expect(texts.misaligned).toEqual([]);
-      if (!screen.noLines) expect(texts.checked).toBeGreaterThan(0);
-      const backs = await page.$$eval('[data-testid$="-back"]', (nodes) => nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => n.textContent));
-      for (const back of backs) expect(back).toBe('→');
-      const cells = await page.$$eval('[data-testid="cell-0-0"], [data-testid="cell-0-8"]', (nodes) =>
-        nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => [n.getAttribute('data-testid'), n.getBoundingClientRect().left] as const),
-      );
-      if (screen.path.startsWith('/game')) {
-        expect(cells.map(([id]) => id)).toEqual(['cell-0-0', 'cell-0-8']);
-        // The board and its cells are heard in Arabic too.
-        expect(await shown(page, 'board').getAttribute('aria-label')).toBe('لوحة السودوكو');
-        expect(await shown(page, 'cell-0-0').getAttribute('aria-label')).toMatch(/^الصف 1, العمود 1, /);
-      }
-      if (cells.length === 2) expect(cells[0][1]).toBeLessThan(cells[1][1]);
     } finally {
       await close();
     }

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
+import { startedAgo } from '../test/support/clock';
 import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer, callApi, type ApiCall } from './support';
 
 jest.setTimeout(240_000);
@@ -187,9 +188,9 @@ test('two players find each other, race on one puzzle and see the same winner; t
       await enter(nova.page, r, c, solution[r][c]);
       await enter(orion.page, r, c, solution[r][c]);
     }
-    // A grid cannot be finished sooner than a second per empty cell after the start.
-    await waitForClock(nova.page, empty.length + 2);
-    await waitForClock(orion.page, empty.length + 2);
+    // A grid cannot be finished sooner than a second per empty cell after the start: the match
+    // started that long ago by the server's clock, moved back in its database.
+    startedAgo(app.server.dbFile!, id, empty.length + 2);
 
     await enter(nova.page, last.r, last.c, solution[last.r][last.c]);
     await closePopup(nova.page, 'Completed!');

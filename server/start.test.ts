@@ -2,11 +2,11 @@
  * `npm start` on a machine that has never run the game: the web app is built
  * where the server looks for it, the database file is created, and one server
  * answers the page, the API and the channel until SIGTERM. Started again, it
- * serves the build it has while its inputs are unchanged, and builds again
- * when they changed.
+ * serves the build it has while its inputs are unchanged (a build after a
+ * change of settings is in `start-rebuild.test.ts`, which Jest runs beside
+ * this file rather than after it).
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -15,11 +15,11 @@ import { io } from 'socket.io-client';
 
 import { precompress, STAMP_FILE, staleReason, webInputsStamp } from '../scripts/web-build.mjs';
 import { TEST_USERS } from '../src/config';
+import { npmStart } from '../test/support/npmStart';
 
 // A first build of the web app runs the whole bundler.
 jest.setTimeout(240_000);
 
-const root = path.join(__dirname, '..');
 const dir = mkdtempSync(path.join(tmpdir(), 'wexla-start-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -105,61 +105,8 @@ describe('npm start', () => {
   const webRoot = path.join(dir, 'web');
   const dbFile = path.join(dir, 'data', 'fresh.sqlite');
 
-  interface Started {
-    child: ChildProcess;
-    url: string;
-    output: () => string;
-  }
-  const running: ChildProcess[] = [];
-  afterAll(() => {
-    for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
-  });
-
-  async function start(extraEnv: Record<string, string> = {}): Promise<Started> {
-    let output = '';
-    const child = spawn(process.execPath, [path.join(root, 'scripts', 'start.mjs')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATABASE_URL: `sqlite:${dbFile}`,
-        WEB_ROOT: webRoot,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        ARGON2_MEMORY_KIB: '1024',
-        ARGON2_TIME_COST: '1',
-        ...extraEnv,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    running.push(child);
-    child.stdout!.on('data', (d) => (output += d));
-    child.stderr!.on('data', (d) => (output += d));
-    const deadline = Date.now() + 220_000;
-    for (;;) {
-      const m = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-      if (m) return { child, url: m[1], output: () => output };
-      if (Date.now() > deadline || child.exitCode !== null) throw new Error(`npm start did not come up:\n${output.slice(-4000)}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-
-  async function stop({ child }: Started): Promise<number | null> {
-    if (child.exitCode !== null) return child.exitCode;
-    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-    child.kill('SIGTERM');
-    return exited;
-  }
-
-  /** Every script of the build, as the running server hands it out. */
-  async function servedScripts(url: string): Promise<string> {
-    const jsDir = path.join(webRoot, '_expo', 'static', 'js', 'web');
-    const names = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-    expect(names.length).toBeGreaterThan(0);
-    const bodies = await Promise.all(names.map(async (name) => (await fetch(`${url}/_expo/static/js/web/${name}`)).text()));
-    return bodies.join('\n');
-  }
+  const { start, stop, stopAll } = npmStart(webRoot, dbFile);
+  afterAll(stopAll);
 
   test('builds the web app into WEB_ROOT, creates the database, and serves the page, the API and the channel', async () => {
     const first = await start();
@@ -205,17 +152,6 @@ describe('npm start', () => {
       expect(statSync(path.join(webRoot, 'index.html')).mtimeMs).toBe(builtAt);
     } finally {
       await stop(again);
-    }
-  });
-
-  test('started with a changed build setting, it builds again and serves the app made with it', async () => {
-    const address = 'help-desk@changed.example';
-    const changed = await start({ EXPO_PUBLIC_SUPPORT_EMAIL: address });
-    try {
-      expect(changed.output().match(/Building the web app \(sources, assets or settings changed since the last build\)/g)).toHaveLength(1);
-      expect(await servedScripts(changed.url)).toContain(address);
-    } finally {
-      await stop(changed);
     }
   });
 });

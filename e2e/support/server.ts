@@ -18,6 +18,8 @@ export interface AppServer {
   url: string;
   /** Which server answered: the real game server or the plain static fallback. */
   kind: 'game' | 'static';
+  /** The game server's SQLite file, where a test moves a match's clock (`test/support/clock.ts`). */
+  dbFile?: string;
   close: () => Promise<void>;
 }
 
@@ -110,7 +112,7 @@ function gameServerSettings(root: string): Partial<ServerConfig> {
 
 async function startGameServer(root: string, overrides: Partial<ServerConfig>): Promise<AppServer> {
   const server = await TestServer.start({ ...gameServerSettings(root), ...overrides });
-  return { url: server.url, kind: 'game', close: () => server.close() };
+  return { url: server.url, kind: 'game', dbFile: server.dbFile, close: () => server.close() };
 }
 
 export interface StartAppServerOptions {

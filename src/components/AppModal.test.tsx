@@ -10,8 +10,8 @@ function flat(testID: string) {
 describe('AppModal', () => {
   test('shows nothing while there is no popup', async () => {
     await render(<AppModal popup={null} onClose={jest.fn()} buttonLabel="OK" />);
-    expect(screen.queryByText('OK')).toBeNull();
-    expect(screen.queryByTestId('app-modal-card')).toBeNull();
+    expect(screen.queryByText('OK')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('app-modal-card')).not.toBeOnTheScreen();
   });
 
   test('a popup without confirmLabel has one button that closes it and never runs onConfirm', async () => {
@@ -20,9 +20,9 @@ describe('AppModal', () => {
     const popup: Popup = { type: 'success', title: 'Well done', message: 'Level cleared', tag: 'LEVEL 5', onConfirm };
     await render(<AppModal popup={popup} onClose={onClose} buttonLabel="Close" />);
 
-    expect(screen.getByText('Well done')).toBeTruthy();
-    expect(screen.getByText('Level cleared')).toBeTruthy();
-    expect(screen.getByText('LEVEL 5')).toBeTruthy();
+    expect(screen.getByText('Well done')).toBeOnTheScreen();
+    expect(screen.getByText('Level cleared')).toBeOnTheScreen();
+    expect(screen.getByText('LEVEL 5')).toBeOnTheScreen();
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(1);
     expect(buttons[0]).toHaveAccessibleName('Close');
@@ -114,7 +114,7 @@ describe('AppModal', () => {
     ['info', '🚀', ['#241b3d', '#1a1430'], ['#a78bfa', '#8b5cf6'], 'rgba(167,139,250,0.5)', 'rgba(167,139,250,0.15)'],
   ] as const)('the %s palette', async (type, emoji, card, button, border, badge) => {
     await render(<AppModal popup={{ type, title: 'T', tag: 'chip' }} onClose={jest.fn()} buttonLabel="OK" />);
-    expect(screen.getByText(emoji)).toBeTruthy();
+    expect(screen.getByText(emoji)).toBeOnTheScreen();
     expect(screen.getByTestId('app-modal-card').props.colors).toEqual(card.map((c) => processColor(c)));
     expect(screen.getByTestId('app-modal-close-gradient').props.colors).toEqual(button.map((c) => processColor(c)));
     expect(flat('app-modal-card').borderColor).toBe(border);

@@ -39,7 +39,7 @@ describe('BottomNav', () => {
     await renderRouter(routes, { initialUrl: '/stats' });
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(['Home', 'Play', 'Lobby', 'Profile', 'Settings']);
-    for (const icon of ['🏠', '🎮', '⚔️', '👤', '⚙️']) expect(screen.getByText(icon)).toBeTruthy();
+    for (const icon of ['🏠', '🎮', '⚔️', '👤', '⚙️']) expect(screen.getByText(icon)).toBeOnTheScreen();
 
     expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Home' })).not.toBeSelected();
@@ -72,7 +72,7 @@ describe('BottomNav', () => {
     await testRouter.push('/home');
     await fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(screen).toHavePathname('/home');
-    expect(screen.getByText('screen:home')).toBeTruthy();
+    expect(screen.getByText('screen:home')).toBeOnTheScreen();
     // A push would have stacked a second /home above the first one.
     await testRouter.back('/');
   });

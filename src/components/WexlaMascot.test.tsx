@@ -53,7 +53,7 @@ describe('WexlaMascot', () => {
   ] as const)('%s mode draws its own eyes', async (mode, eyes, openEyes, wink, thought) => {
     await render(<WexlaMascot mode={mode} size={90} />);
     expect(screen.getByTestId('wexla-mascot').props).toMatchObject({ width: 90, height: 90 });
-    expect(screen.getByTestId(eyes)).toBeTruthy();
+    expect(screen.getByTestId(eyes)).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^mascot-eye-(left|right)$/)).toHaveLength(openEyes);
     expect(!!screen.queryByTestId('mascot-eye-wink')).toBe(wink);
     expect(!!screen.queryByTestId('mascot-thought')).toBe(thought);

@@ -3,6 +3,8 @@
  * every sending operation and of the handshake, the seventeen forwarders and
  * the connect() settling rules, checked against a bare Socket.IO peer.
  */
+import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+
 import { FORWARDED_EVENTS, SocketService, TOKEN_KEY } from './';
 import type { ServerEvent } from '../protocol';
 import { nextEvent, noFurtherEvent, waitFor } from '../../test/support/events';
@@ -329,7 +331,11 @@ describe('giving up and going on', () => {
 
   test('five connection errors settle false before the give-up timer', async () => {
     const port = await closedPort();
-    const { service } = serviceFor(`http://127.0.0.1:${port}`, 'tok-A', { connectGiveUpMs: 60000 });
+    // The client's back-off (1 s doubling to 5 s) is shortened here: the count of errors settles
+    // the answer, not the time between them, and the real back-off made this test wait 14 s.
+    const openSocket = (url: string, options: Partial<ManagerOptions & SocketOptions>) =>
+      io(url, { ...options, reconnectionDelay: 20, reconnectionDelayMax: 40 });
+    const { service } = serviceFor(`http://127.0.0.1:${port}`, 'tok-A', { connectGiveUpMs: 60000, openSocket });
     try {
       await expect(service.connect()).resolves.toBe(false);
       expect(service.reconnectAttempts).toBe(5);

@@ -36,14 +36,14 @@ describe('ScreenHeader and useBack', () => {
     await renderScreen(Details, { url: '/', name: 'details', routes: { levels } });
     await testRouter.push('/details');
     await fireEvent.press(await screen.findByTestId('details-back'));
-    expect(await screen.findByText('start screen')).toBeTruthy();
+    expect(await screen.findByText('start screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/');
   });
 
   test('opened directly, back goes on to the fallback in place of the screen', async () => {
     await renderScreen(Details, { url: '/details', routes: { levels } });
     await fireEvent.press(screen.getByTestId('details-back'));
-    expect(await screen.findByText('levels screen')).toBeTruthy();
+    expect(await screen.findByText('levels screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/levels');
     // Replaced, not pushed: nothing is left to go back to but the start.
     expect(testRouter.canGoBack()).toBe(false);
@@ -57,7 +57,7 @@ describe('ScreenHeader and useBack', () => {
     await renderScreen(Details, { url: '/details', lang });
     const back = screen.getByTestId('details-back');
     expect(back.props.accessibilityLabel).toBe(label);
-    expect(screen.getByText(arrow)).toBeTruthy();
+    expect(screen.getByText(arrow)).toBeOnTheScreen();
   });
 });
 
@@ -73,8 +73,8 @@ describe('Screen', () => {
     );
     // Queries see what assistive technology sees; hidden elements need asking for.
     expect(screen.queryByTestId('page') === null).toBe(covered);
-    expect(screen.getByTestId('page', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('dialog')).toBeTruthy();
+    expect(screen.getByTestId('page', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('dialog')).toBeOnTheScreen();
   });
 
   test.each([
@@ -169,7 +169,7 @@ describe('PrimaryButton', () => {
   ])('busy %p: reads %s and a tap reaches the action %i time(s)', async (busy, shown, calls) => {
     const onPress = jest.fn();
     await renderScreen(() => <PrimaryButton testID="go" icon="🚀" label="Login" busy={busy} busyLabel="Loading..." onPress={onPress} />, { url: '/go' });
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.getByTestId('go').props.accessibilityState).toMatchObject({ busy, disabled: busy });
     await fireEvent.press(screen.getByTestId('go'));
     expect(onPress).toHaveBeenCalledTimes(calls);
@@ -186,10 +186,10 @@ describe('PasswordField', () => {
     await fireEvent.press(eye());
     expect(field().props.secureTextEntry).toBe(false);
     expect(eye().props.accessibilityLabel).toBe('Hide password');
-    expect(screen.getByText('🙈')).toBeTruthy();
+    expect(screen.getByText('🙈')).toBeOnTheScreen();
     await fireEvent.press(eye());
     expect(field().props.secureTextEntry).toBe(true);
-    expect(screen.getByText('👁️')).toBeTruthy();
+    expect(screen.getByText('👁️')).toBeOnTheScreen();
     // The eye is a whole finger's target, not a 20-point glyph.
     expect(StyleSheet.flatten(eye().props.style)).toMatchObject({ minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET });
   });

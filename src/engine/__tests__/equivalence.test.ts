@@ -1,65 +1,24 @@
 /*
  * The engine's fast searches must reproduce, draw for draw, what the literal algorithms make from
- * the same random stream.
+ * the same random stream: the dense tiers and the engine's other entry points here, the slow expert
+ * and master seeds in `equivalence.expert.test.ts` and `equivalence.master-*.test.ts`.
  */
-import { createPuzzle, generateSolution, generateSudoku, getDifficultyForLevel, shuffle, solve } from '../index';
+import { createPuzzle, generateSudoku, getDifficultyForLevel, shuffle, solve } from '../index';
 import type { Board } from '../types';
+import { SLOW_CASE_MS, TIERS, carvingCases, expectSameCarving, expectSamePuzzle, puzzleCases } from './equivalence';
 import { SOLVED, cloneBoard, emptyBoard } from './fixtures';
 import { counting, mulberry32 } from './random';
-import { refCountSolutionsMRV, refCreatePuzzle, refGenerate, refGenerateSolution, refShuffle, refSolve } from './reference';
+import { refCreatePuzzle, refGenerate, refShuffle, refSolve } from './reference';
 
-// The literal count is slow for sparse puzzles: fewer seeds where it is slowest.
-const SEEDS_PER_TIER: Record<string, number> = {
-  beginner: 30,
-  easy: 30,
-  medium: 20,
-  hard: 10,
-  expert: 6,
-  master: 4,
-  '': 8,
-  legendary: 8,
-};
+jest.setTimeout(SLOW_CASE_MS);
 
-// The literal generator takes seconds per sparse puzzle when run under the test transform.
-jest.setTimeout(60_000);
-
-const cases = Object.entries(SEEDS_PER_TIER).flatMap(([tier, n]) =>
-  Array.from({ length: n }, (_, i) => [tier, 1000 + i * 7919] as const),
-);
+const SHARDED = new Set(['expert', 'master']);
+const cases = TIERS.filter((tier) => !SHARDED.has(tier)).flatMap((tier) => puzzleCases(tier));
 
 describe('same stream, same puzzle', () => {
-  test.each(cases)('tier %p, seed %p', (tier, seed) => {
-    const refRandom = counting(mulberry32(seed));
-    const expected = refGenerate(tier, refRandom);
+  test.each(cases)('tier %p, seed %p', expectSamePuzzle);
 
-    const random = counting(mulberry32(seed));
-    const solution = generateSolution(random);
-    const puzzle = createPuzzle(solution, tier, random);
-
-    expect(solution).toEqual(expected.solution);
-    expect(puzzle).toEqual(expected.puzzle);
-    expect(random.draws).toBe(refRandom.draws);
-  });
-
-  // The sparse tiers are where the carving search prunes hardest, and where the literal count is too
-  // slow for many seeds. The same literal walk over an independent counter (checked against the
-  // literal count in the engine tests) covers far more of their streams.
-  const sparseCases = (['hard', 'expert', 'master'] as const).flatMap((tier) =>
-    Array.from({ length: 40 }, (_, i) => [tier, 50_000 + i * 104_729] as const),
-  );
-  test.each(sparseCases)('carving walk, tier %p, seed %p', (tier, seed) => {
-    const refRandom = counting(mulberry32(seed));
-    const refSolution = refGenerateSolution(refRandom);
-    const expected = refCreatePuzzle(refSolution, tier, refRandom, refCountSolutionsMRV);
-
-    const random = counting(mulberry32(seed));
-    const solution = generateSolution(random);
-    const puzzle = createPuzzle(solution, tier, random);
-
-    expect(solution).toEqual(refSolution);
-    expect(puzzle).toEqual(expected);
-    expect(random.draws).toBe(refRandom.draws);
-  });
+  test.each(carvingCases('hard'))('carving walk, tier %p, seed %p', expectSameCarving);
 
   test.each([3, 12, 19, 24])('generateSudoku(%p) matches the literal generator of its tier', (level) => {
     const expected = refGenerate(getDifficultyForLevel(level), mulberry32(level));

@@ -76,8 +76,8 @@ describe('figures', () => {
     expect(text('home-challenges-won')).toBe('2');
     expect(text('home-win-rate')).toBe('67%');
     expect(text('home-status')).toBe('Offline');
-    expect(screen.queryByTestId('home-new-player')).toBeNull();
-    expect(screen.getByText('🦊')).toBeTruthy();
+    expect(screen.queryByTestId('home-new-player')).not.toBeOnTheScreen();
+    expect(screen.getByText('🦊')).toBeOnTheScreen();
   });
 
   test('without a stored player Home shows its fall-backs and the new-player card, which opens level 1', async () => {
@@ -87,7 +87,7 @@ describe('figures', () => {
     expect(text('home-win-rate')).toBe('0%');
     expect(text('home-xp')).toBe('0/100 XP');
     await fireEvent.press(screen.getByTestId('home-new-player'));
-    expect(await screen.findByText('game screen')).toBeTruthy();
+    expect(await screen.findByText('game screen')).toBeOnTheScreen();
     expect(screen).toHaveSearchParams({ level: '1' });
   });
 
@@ -117,7 +117,7 @@ describe('menu', () => {
     await seedStore({ user: makeUser() });
     await openHome();
     await fireEvent.press(screen.getByTestId(`home-tile-${id}`));
-    expect(await screen.findByText(`${route.slice(1)} screen`)).toBeTruthy();
+    expect(await screen.findByText(`${route.slice(1)} screen`)).toBeOnTheScreen();
     expect(screen).toHavePathname(route);
   });
 
@@ -155,7 +155,7 @@ describe('menu', () => {
 
   test('only the Challenge tile carries the LIVE badge', async () => {
     await openHome();
-    expect(within(screen.getByTestId('home-tile-challenge')).getByText('LIVE')).toBeTruthy();
+    expect(within(screen.getByTestId('home-tile-challenge')).getByText('LIVE')).toBeOnTheScreen();
     expect(screen.getAllByText('LIVE')).toHaveLength(1);
   });
 });
@@ -174,7 +174,7 @@ describe('the daily chest', () => {
     await waitFor(() => expect(text('home-coins')).toBe('110'));
     expect((await storage.getUser())?.coins).toBe(110);
     await act(() => jest.advanceTimersByTimeAsync(600));
-    expect(await screen.findByTestId('chest-claimed')).toBeTruthy();
+    expect(await screen.findByTestId('chest-claimed')).toBeOnTheScreen();
     expect(text('chest-line')).toBe('Streak: 1 day · Come back tomorrow!');
     expect((await storage.getUser())?.coins).toBe(110);
     expect(await chestKeys()).toEqual([
@@ -199,7 +199,7 @@ describe('the daily chest', () => {
     await seedStore({ user: makeUser({ coins: 100 }), lastChest: '2026-12-24', chestStreak: '5' });
     await openHome();
     await waitFor(() => expect(text('chest-line')).toBe('Streak: 5 days · Come back tomorrow!'));
-    expect(screen.queryByTestId('chest-ready')).toBeNull();
+    expect(screen.queryByTestId('chest-ready')).not.toBeOnTheScreen();
   });
 
   test('a failed write of the day credits nothing and leaves the card ready but deaf', async () => {
@@ -210,7 +210,7 @@ describe('the daily chest', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
     await fireEvent.press(ready);
     await act(() => jest.advanceTimersByTimeAsync(600));
-    expect(screen.getByTestId('chest-ready')).toBeTruthy();
+    expect(screen.getByTestId('chest-ready')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('chest-ready'));
     await act(() => jest.advanceTimersByTimeAsync(600));
     expect((await storage.getUser())?.coins).toBe(100);
@@ -240,8 +240,8 @@ describe('the incoming-challenge popup', () => {
     await act(async () => {
       socketService.emit('challenge:received', { challengeId: 'ch-1', odcUserId: 'u2', difficulty: 'hard', challengerName: 'Orion', challengerAvatar: '🦉' });
     });
-    expect(await screen.findByText('⚔️ Challenge from Orion')).toBeTruthy();
-    expect(screen.getByText('Orion wants to play a HARD 1v1 match.\nAccept to start the duel.')).toBeTruthy();
+    expect(await screen.findByText('⚔️ Challenge from Orion')).toBeOnTheScreen();
+    expect(screen.getByText('Orion wants to play a HARD 1v1 match.\nAccept to start the duel.')).toBeOnTheScreen();
   }
 
   test('Accept sends the accept call and opens the match', async () => {
@@ -250,7 +250,7 @@ describe('the incoming-challenge popup', () => {
     const notify = jest.spyOn(socketService, 'notifyAccepted').mockImplementation(() => undefined);
     await openWithInvitation();
     await fireEvent.press(screen.getByText('Accept'));
-    expect(await screen.findByText('challenge-game screen')).toBeTruthy();
+    expect(await screen.findByText('challenge-game screen')).toBeOnTheScreen();
     expect(screen).toHaveSearchParams({ id: 'ch-1' });
     expect(accept).toHaveBeenCalledWith('ch-1');
     expect(notify).toHaveBeenCalledWith('ch-1');
@@ -270,7 +270,7 @@ describe('the incoming-challenge popup', () => {
     await close();
     await waitFor(() => expect(notify).toHaveBeenCalledWith('ch-1'));
     expect(decline).toHaveBeenCalledWith('ch-1');
-    expect(screen.queryByText('⚔️ Challenge from Orion')).toBeNull();
+    expect(screen.queryByText('⚔️ Challenge from Orion')).not.toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
   });
 });
@@ -295,7 +295,7 @@ test('a player signs out from Home through its Settings tile, and the device kee
   await fireEvent.press(screen.getByTestId('home-tile-settings'));
   await fireEvent.press(await screen.findByTestId('settings-logout'));
   await fireEvent.press(await screen.findByTestId('app-modal-confirm'));
-  expect(await screen.findByText('login screen')).toBeTruthy();
+  expect(await screen.findByText('login screen')).toBeOnTheScreen();
   expect(await AsyncStorage.multiGet(['sudoku_user', 'sudoku_auth_token', 'sudoku_token'])).toEqual([
     ['sudoku_user', null],
     ['sudoku_auth_token', null],
@@ -309,10 +309,10 @@ test('in Arabic the catalogue texts change, the onward arrows point left and the
   await seedStore({ user: makeUser() });
   await renderScreen(Home, { url: '/home', routes, lang: 'ar' });
   await screen.findByTestId('home-screen');
-  expect(screen.getByText(t('welcomeBack', 'ar'))).toBeTruthy();
-  expect(screen.getByText(`START NOW ←`)).toBeTruthy();
-  expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeTruthy();
-  expect(await screen.findByText('TAP TO CLAIM ←')).toBeTruthy();
+  expect(screen.getByText(t('welcomeBack', 'ar'))).toBeOnTheScreen();
+  expect(screen.getByText(`START NOW ←`)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeOnTheScreen();
+  expect(await screen.findByText('TAP TO CLAIM ←')).toBeOnTheScreen();
   // Texts start at the reading start, the right edge.
   for (const line of ['Daily chest is ready!', t('welcomeBack', 'ar'), t('quickPlay', 'ar')]) {
     expect(StyleSheet.flatten(screen.getByText(line).props.style).textAlign).toBe('right');

@@ -92,12 +92,12 @@ describe('how to play', () => {
 
   test('the page is redrawn in a newly chosen language', async () => {
     await openHowToPlay();
-    expect(screen.getByText(`📜 ${t('rules', 'en')}`)).toBeTruthy();
+    expect(screen.getByText(`📜 ${t('rules', 'en')}`)).toBeOnTheScreen();
     await testRouter.push('/language');
     await fireEvent.press(screen.getByTestId('switch-to-ar'));
-    expect(await screen.findByText(`📜 ${t('rules', 'ar')}`)).toBeTruthy();
+    expect(await screen.findByText(`📜 ${t('rules', 'ar')}`)).toBeOnTheScreen();
     expect(screen).toHavePathname('/howtoplay');
-    expect(screen.queryByText(`📜 ${t('rules', 'en')}`)).toBeNull();
+    expect(screen.queryByText(`📜 ${t('rules', 'en')}`)).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -106,7 +106,7 @@ describe('how to play', () => {
   ])('%s opens %s on top, and Back returns to how to play', async (testID, path, shownText) => {
     await openHowToPlay();
     await fireEvent.press(screen.getByTestId(testID));
-    expect(await screen.findByText(shownText)).toBeTruthy();
+    expect(await screen.findByText(shownText)).toBeOnTheScreen();
     expect(screen).toHavePathname(path);
     await testRouter.back();
     expect(screen).toHavePathname('/howtoplay');

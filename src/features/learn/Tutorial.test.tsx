@@ -72,8 +72,8 @@ describe('turning the pages', () => {
     // Every turn is felt once.
     expect(selections()).toBe(7);
     // The last page offers Play in place of Next.
-    expect(screen.queryByTestId('tutorial-next')).toBeNull();
-    expect(within(screen.getByTestId('tutorial-play')).getByText('Play! 🎮')).toBeTruthy();
+    expect(screen.queryByTestId('tutorial-next')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('tutorial-play')).getByText('Play! 🎮')).toBeOnTheScreen();
   });
 
   test('on the first page Previous is dimmed, disabled and does nothing; further on it goes back one page', async () => {
@@ -133,7 +133,7 @@ describe('leaving the tutorial', () => {
     await openTutorial();
     for (let i = 0; i < 7; i++) await press('tutorial-next');
     await press('tutorial-play');
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
     // Back from Home goes to how to play, below the tutorial, which is gone from the stack.
     await testRouter.back();
@@ -145,7 +145,7 @@ describe('leaving the tutorial', () => {
     if (page > 1) await press(`tutorial-dot-${page}`);
     jest.mocked(Haptics.selectionAsync).mockClear();
     await press('tutorial-skip');
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(Haptics.selectionAsync).not.toHaveBeenCalled();
     expect(Haptics.notificationAsync).not.toHaveBeenCalled();
     await testRouter.back();
@@ -166,18 +166,18 @@ describe('the tutorial in three languages', () => {
   test.each(['en', 'fr', 'ar'] as const)('in %s every page shows its own texts and the drawings keep their French labels', async (lang) => {
     await openTutorial(lang);
     expect(text('tutorial-heading')).toBe(`📖 ${t('howToPlay', lang)}`);
-    expect(within(screen.getByTestId('tutorial-skip')).getByText(`${t('skip', lang)} ${lang === 'ar' ? '‹' : '›'}`)).toBeTruthy();
+    expect(within(screen.getByTestId('tutorial-skip')).getByText(`${t('skip', lang)} ${lang === 'ar' ? '‹' : '›'}`)).toBeOnTheScreen();
     for (let page = 1; page <= 8; page++) {
       expect(text('tutorial-title')).toBe(lesson(`tutP${page}Title`, lang));
       expect(text('tutorial-content')).toBe(lesson(`tutP${page}Content`, lang));
       const lines = detailRows().map((row) => within(row).getByText(/./).props.children);
       expect(lines).toEqual(lines.map((_, d) => lesson(`tutP${page}D${d + 1}`, lang)));
-      if (page === 5) for (const card of STAR_CARDS) expect(screen.getByText(card.label)).toBeTruthy();
-      if (page === 6) expect(screen.getByText(HEARTS_LEFT_LABEL)).toBeTruthy();
-      if (page === 7) for (const tool of TOOL_TILES) expect(screen.getByText(tool.label)).toBeTruthy();
+      if (page === 5) for (const card of STAR_CARDS) expect(screen.getByText(card.label)).toBeOnTheScreen();
+      if (page === 6) expect(screen.getByText(HEARTS_LEFT_LABEL)).toBeOnTheScreen();
+      if (page === 7) for (const tool of TOOL_TILES) expect(screen.getByText(tool.label)).toBeOnTheScreen();
       if (page < 8) await press('tutorial-next');
     }
-    expect(within(screen.getByTestId('tutorial-play')).getByText(`${t('playExcl', lang)} 🎮`)).toBeTruthy();
+    expect(within(screen.getByTestId('tutorial-play')).getByText(`${t('playExcl', lang)} 🎮`)).toBeOnTheScreen();
   });
 
   test('the goal grid obeys the rule it illustrates: every row, column and block holds 1-9 once', () => {
@@ -196,7 +196,7 @@ describe('the tutorial in three languages', () => {
     const grid = screen.getByTestId('visual-grid');
     const digit = (r: number, c: number) => within(grid).getByTestId(`cell-${r}-${c}`, { includeHiddenElements: true });
     for (const [r, c] of [[0, 0], [0, 8], [4, 7], [8, 8], [2, 2]]) {
-      expect(within(digit(r, c)).getByText(String(goalDigit(r, c)), { includeHiddenElements: true })).toBeTruthy();
+      expect(within(digit(r, c)).getByText(String(goalDigit(r, c)), { includeHiddenElements: true })).toBeOnTheScreen();
     }
     const tint = (r: number, c: number) => StyleSheet.flatten(digit(r, c).props.style).backgroundColor;
     expect(tint(1, 1)).not.toBe(tint(1, 4));
@@ -205,9 +205,9 @@ describe('the tutorial in three languages', () => {
       StyleSheet.flatten(within(digit(r, c)).getByText(/\d/, { includeHiddenElements: true }).props.style).color;
     expect([ink(0, 0), ink(2, 2)]).toEqual([palette.success, palette.success]);
     expect([ink(0, 3), ink(3, 0), ink(8, 8)]).toEqual([classicBoard.digit.given, classicBoard.digit.given, classicBoard.digit.given]);
-    expect(within(grid).getByText('3×3 block')).toBeTruthy();
+    expect(within(grid).getByText('3×3 block')).toBeOnTheScreen();
     // A picture for a screen reader, not 81 buttons.
-    expect(screen.getByRole('image', { name: t('tutP1Content') })).toBeTruthy();
+    expect(screen.getByRole('image', { name: t('tutP1Content') })).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^row \d/ })).toEqual([]);
   });
 });

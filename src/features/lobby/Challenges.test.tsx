@@ -66,7 +66,7 @@ describe('header, figures and tabs', () => {
         stats: { challengesWon: 4, challengesLost: 1, totalChallenges: 5, winRate: 80 },
       }),
     );
-    expect(screen.getByText('⚔️ Open Challenge')).toBeTruthy();
+    expect(screen.getByText('⚔️ Open Challenge')).toBeOnTheScreen();
     expect(screen.getByTestId('lobby-online-count').props.children).toBe(2);
     expect(screen.getByTestId('lobby-won').props.children).toBe(4);
     expect(screen.getByTestId('lobby-lost').props.children).toBe(1);
@@ -88,13 +88,13 @@ describe('the online tab', () => {
   test('online players first, then recent ones not online, each once, at most twenty, with the paler chip', async () => {
     const recent = [player('o1', 'Orion'), ...Array.from({ length: 24 }, (_, i) => player(`r${i}`, `Recent ${i}`))];
     const calls = await show(lobby({ online: [player('o1', 'Orion', { stars: 7, level: 2 })], recent }));
-    expect(screen.getByText('🟢 Online now (1)')).toBeTruthy();
-    expect(within(screen.getByTestId('lobby-online-o1')).getByText('⭐ 7 • Lvl 2')).toBeTruthy();
-    expect(within(screen.getByTestId('lobby-online-o1')).getByText('⚔️ Challenge')).toBeTruthy();
-    expect(screen.getByText('⏰ Active in the last 24h')).toBeTruthy();
-    expect(screen.queryByTestId('lobby-recent-o1')).toBeNull();
-    expect(screen.getByTestId('lobby-recent-r19')).toBeTruthy();
-    expect(screen.queryByTestId('lobby-recent-r20')).toBeNull();
+    expect(screen.getByText('🟢 Online now (1)')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-online-o1')).getByText('⭐ 7 • Lvl 2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-online-o1')).getByText('⚔️ Challenge')).toBeOnTheScreen();
+    expect(screen.getByText('⏰ Active in the last 24h')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lobby-recent-o1')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('lobby-recent-r19')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lobby-recent-r20')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-recent-r3'));
     expect(calls).toEqual([['chooseOpponent', recent[4]]]);
   });
@@ -104,32 +104,32 @@ describe('the online tab', () => {
     ['signed out', null, 'lobby-sign-in', 'Sign in to play 1v1'],
   ])('%s: the empty state', async (_label, me, testID, title) => {
     await show(lobby({ me }));
-    expect(within(screen.getByTestId(testID)).getByText(title)).toBeTruthy();
-    if (me) expect(screen.getByText(WEBSITE_URL)).toBeTruthy();
+    expect(within(screen.getByTestId(testID)).getByText(title)).toBeOnTheScreen();
+    if (me) expect(screen.getByText(WEBSITE_URL)).toBeOnTheScreen();
     else {
       await fireEvent.press(screen.getByTestId('lobby-sign-in-button'));
-      expect(await screen.findByText('login screen')).toBeTruthy();
+      expect(await screen.findByText('login screen')).toBeOnTheScreen();
     }
   });
 
   test('while a search is under way its spinner stands in for every list', async () => {
     await show(lobby({ online: [player('o1', 'Orion')], search: { text: ' zq ', results: [], searching: true, latest: 1 } }));
-    expect(screen.getByTestId('lobby-searching')).toBeTruthy();
-    expect(screen.queryByTestId('lobby-online-o1')).toBeNull();
+    expect(screen.getByTestId('lobby-searching')).toBeOnTheScreen();
+    expect(screen.queryByTestId('lobby-online-o1')).not.toBeOnTheScreen();
   });
 
   test('no match names the text exactly as typed, blanks included', async () => {
     await show(lobby({ search: { text: ' zq ', results: [], searching: false, latest: 1 } }));
-    expect(within(screen.getByTestId('lobby-search-empty')).getByText('No player matches " zq "')).toBeTruthy();
-    expect(screen.getByText('Try the start of their username.')).toBeTruthy();
+    expect(within(screen.getByTestId('lobby-search-empty')).getByText('No player matches " zq "')).toBeOnTheScreen();
+    expect(screen.getByText('Try the start of their username.')).toBeOnTheScreen();
   });
 
   test('results say who is online; typing and clearing go to the search', async () => {
     const calls = await show(
       lobby({ search: { text: 'or', results: [player('o1', 'Orion', { isOnline: true }), player('o9', 'Oreo', { isOnline: false })], searching: false, latest: 1 } }),
     );
-    expect(within(screen.getByTestId('lobby-result-o1')).getByText('🟢 online · ⭐ 12 • Lvl 3')).toBeTruthy();
-    expect(within(screen.getByTestId('lobby-result-o9')).getByText('⚪ offline · ⭐ 12 • Lvl 3')).toBeTruthy();
+    expect(within(screen.getByTestId('lobby-result-o1')).getByText('🟢 online · ⭐ 12 • Lvl 3')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-result-o9')).getByText('⚪ offline · ⭐ 12 • Lvl 3')).toBeOnTheScreen();
     await fireEvent.changeText(screen.getByTestId('lobby-search'), 'ori');
     await fireEvent.press(screen.getByTestId('lobby-search-clear'));
     expect(calls).toEqual([
@@ -152,8 +152,8 @@ describe('the challenge tabs', () => {
     const received = challenge('c1', { challenger: side('o1', 'Orion'), challenged: side('me', 'Nova') });
     const calls = await show(lobby({ tab: 'received', received: [received] }));
     const card = screen.getByTestId('lobby-received-c1');
-    expect(within(card).getByText('Orion')).toBeTruthy();
-    expect(within(card).getByText('HARD')).toBeTruthy();
+    expect(within(card).getByText('Orion')).toBeOnTheScreen();
+    expect(within(card).getByText('HARD')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-accept-c1'));
     await fireEvent.press(screen.getByTestId('lobby-decline-c1'));
     expect(calls).toEqual([
@@ -165,7 +165,7 @@ describe('the challenge tabs', () => {
   test('sent: waiting, and a cancel that withdraws', async () => {
     const sent = challenge('c2');
     const calls = await show(lobby({ tab: 'sent', sent: [sent] }));
-    expect(within(screen.getByTestId('lobby-sent-c2')).getByText('⏳ Waiting...')).toBeTruthy();
+    expect(within(screen.getByTestId('lobby-sent-c2')).getByText('⏳ Waiting...')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-cancel-c2'));
     expect(calls).toEqual([['cancel', sent]]);
   });
@@ -174,8 +174,8 @@ describe('the challenge tabs', () => {
     const mine = challenge('c3');
     const theirs = challenge('c4', { challenger: side('o2', 'Lyra'), challenged: side('me', 'Nova') });
     const calls = await show(lobby({ tab: 'active', active: [mine, theirs] }));
-    expect(within(screen.getByTestId('lobby-active-c3')).getByText('vs Orion')).toBeTruthy();
-    expect(within(screen.getByTestId('lobby-active-c4')).getByText('vs Lyra')).toBeTruthy();
+    expect(within(screen.getByTestId('lobby-active-c3')).getByText('vs Orion')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-active-c4')).getByText('vs Lyra')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-active-c4'));
     expect(calls).toEqual([['openMatch', theirs]]);
   });
@@ -191,11 +191,11 @@ describe('the challenge tabs', () => {
         ],
       }),
     );
-    expect(within(screen.getByTestId('lobby-history-h1')).getByText('⏱️ 4:05')).toBeTruthy();
-    expect(screen.getByTestId('lobby-history-h1-won')).toBeTruthy();
-    expect(within(screen.getByTestId('lobby-history-h2')).getByText('⏱️ 0:00')).toBeTruthy();
-    expect(screen.getByTestId('lobby-history-h2-lost')).toBeTruthy();
-    expect(screen.getByTestId('lobby-history-h3-lost')).toBeTruthy();
+    expect(within(screen.getByTestId('lobby-history-h1')).getByText('⏱️ 4:05')).toBeOnTheScreen();
+    expect(screen.getByTestId('lobby-history-h1-won')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-history-h2')).getByText('⏱️ 0:00')).toBeOnTheScreen();
+    expect(screen.getByTestId('lobby-history-h2-lost')).toBeOnTheScreen();
+    expect(screen.getByTestId('lobby-history-h3-lost')).toBeOnTheScreen();
   });
 
   test.each([
@@ -205,21 +205,21 @@ describe('the challenge tabs', () => {
     ['history', 'No challenge history'],
   ] as const)('an empty %s list says %s', async (tab, text) => {
     await show(lobby({ tab }));
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
 
 describe('dialogs', () => {
   test('the difficulty dialog offers the three choices in their colours; a choice sends, cancel closes', async () => {
     const calls = await show(lobby({ online: [player('o1', 'Orion')], difficultyDialog: true, target: player('o1', 'Orion') }));
-    expect(screen.getByText('⚔️ Challenge Orion')).toBeTruthy();
-    expect(screen.getByText('Select difficulty level')).toBeTruthy();
+    expect(screen.getByText('⚔️ Challenge Orion')).toBeOnTheScreen();
+    expect(screen.getByText('Select difficulty level')).toBeOnTheScreen();
     const looks = (['easy', 'medium', 'hard'] as const).map((key) => {
       const style = StyleSheet.flatten(screen.getByTestId(`lobby-difficulty-${key}`).props.style);
       return [style.borderColor, style.backgroundColor];
     });
     expect(looks).toEqual([palette.success, palette.gold, palette.danger].map((c) => [c, withAlpha(c, 0x20 / 0xff)]));
-    expect(screen.getByText('35 cells removed')).toBeTruthy();
+    expect(screen.getByText('35 cells removed')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-difficulty-medium'));
     await fireEvent.press(screen.getByTestId('lobby-difficulty-cancel'));
     expect(calls).toEqual([['sendChallenge', 'medium'], ['closeDifficultyDialog']]);
@@ -236,9 +236,9 @@ describe('dialogs', () => {
   ])('%s is worded and closes through the session', async (_label, popup, title, message) => {
     const calls = await show(lobby({ popup }));
     const card = screen.getByTestId('app-modal-card');
-    expect(within(card).getByText(title)).toBeTruthy();
-    expect(within(card).getByText(message)).toBeTruthy();
-    expect(within(card).getByText('Got it')).toBeTruthy();
+    expect(within(card).getByText(title)).toBeOnTheScreen();
+    expect(within(card).getByText(message)).toBeOnTheScreen();
+    expect(within(card).getByText('Got it')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('app-modal-close'));
     expect(calls).toEqual([['closePopup']]);
   });
@@ -250,7 +250,7 @@ test.each<['fr' | 'ar', string, string]>([
   ['fr', 'Sign in to play 1v1', 'Sign in to play 1v1'],
 ])('in %s the server’s refusal %j reads %j', async (lang, message, shown) => {
   await show(lobby({ popup: { kind: 'refused', message } }), lang);
-  expect(within(screen.getByTestId('app-modal-card')).getByText(shown)).toBeTruthy();
+  expect(within(screen.getByTestId('app-modal-card')).getByText(shown)).toBeOnTheScreen();
 });
 
 test('a popup that comes while a match is on top waits until the lobby is in view again', async () => {
@@ -263,9 +263,9 @@ test('a popup that comes while a match is on top waits until the lobby is in vie
   }
   await renderScreen(Harness, { url: '/challenges', routes: { 'challenge-game': () => <Text>match screen</Text> } });
   await act(async () => router.push('/challenge-game?id=c1'));
-  expect(await screen.findByText('match screen')).toBeTruthy();
+  expect(await screen.findByText('match screen')).toBeOnTheScreen();
   await act(async () => setView(lobby({ popup: { kind: 'accepted' }, pendingRoute: '/challenge-game?id=c2' })));
-  expect(screen.queryByText('Challenge Accepted!', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByText('Challenge Accepted!', { includeHiddenElements: true })).not.toBeOnTheScreen();
   await act(async () => router.back());
-  expect(await screen.findByText('Challenge Accepted!')).toBeTruthy();
+  expect(await screen.findByText('Challenge Accepted!')).toBeOnTheScreen();
 });

@@ -18,7 +18,7 @@ describe('/multiplayer', () => {
     await testRouter.push('/multiplayer').catch(() => {
       // The redirect has already moved on by the time the push is checked.
     });
-    expect(await screen.findByText('lobby')).toBeTruthy();
+    expect(await screen.findByText('lobby')).toBeOnTheScreen();
     expect(screen).toHavePathname('/challenges');
     // Back goes to where the player came from, skipping the redirect.
     await testRouter.back('/');

@@ -57,12 +57,12 @@ describe('the running match', () => {
     });
     const dispatched = await show(view);
     expect(screen.getByTestId('match-difficulty').props.children).toBe('EASY');
-    expect(screen.getByText('⚔️ Challenge')).toBeTruthy();
-    expect(within(screen.getByTestId('match-me')).getByText('You')).toBeTruthy();
+    expect(screen.getByText('⚔️ Challenge')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('match-me')).getByText('You')).toBeOnTheScreen();
     expect(screen.getByTestId('match-me-figures').props.children).toBe('⏱️ 01:15 • ❌ 1');
     expect(screen.getByTestId('match-opponent-name').props.children).toBe('Orion');
     expect(screen.getByTestId('match-opponent-figures').props.children).toBe('⏱️ 01:01 • ❌ 2');
-    expect(screen.getByText('Your Grid')).toBeTruthy();
+    expect(screen.getByText('Your Grid')).toBeOnTheScreen();
     expect(screen.getByTestId('opponent-grid-name').props.children).toBe('Orion');
 
     // The wrong digit reads as wrong on the player's grid.
@@ -105,10 +105,10 @@ describe('the running match', () => {
 
   test('a finished player waits without a pad, told so once; closing the notice keeps the wait', async () => {
     const dispatched = await show(ready(...solveAll, { type: 'completeSent' }));
-    expect(screen.queryByTestId('match-pad')).toBeNull();
+    expect(screen.queryByTestId('match-pad')).not.toBeOnTheScreen();
     expect(screen.getByTestId('match-me-completed').props.children).toBe('✅ Completed!');
-    expect(within(screen.getByTestId('match-waiting')).getByText('Waiting for Orion...')).toBeTruthy();
-    expect(screen.getByText('Waiting for opponent to finish...')).toBeTruthy();
+    expect(within(screen.getByTestId('match-waiting')).getByText('Waiting for Orion...')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for opponent to finish...')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('app-modal-close'));
     expect(dispatched).toEqual([{ type: 'dismissNotice' }]);
   });
@@ -117,22 +117,22 @@ describe('the running match', () => {
 describe('a finish the server did not take', () => {
   test('too fast: told in a popup, no waiting notice, the line says it goes again; closing the popup keeps it', async () => {
     const dispatched = await show(ready(...solveAll, { type: 'completeRefused', reason: 'tooFast' }));
-    expect(screen.getByText('Finish not accepted')).toBeTruthy();
-    expect(screen.getByText(/filled faster than a person can/)).toBeTruthy();
-    expect(screen.queryByText('Waiting for opponent to finish...')).toBeNull();
-    expect(screen.queryByTestId('match-waiting')).toBeNull();
-    expect(within(screen.getByTestId('match-finish-again')).getByText('Your finish will be sent again shortly...')).toBeTruthy();
-    expect(screen.queryByTestId('match-pad')).toBeNull();
+    expect(screen.getByText('Finish not accepted')).toBeOnTheScreen();
+    expect(screen.getByText(/filled faster than a person can/)).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting for opponent to finish...')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('match-waiting')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('match-finish-again')).getByText('Your finish will be sent again shortly...')).toBeOnTheScreen();
+    expect(screen.queryByTestId('match-pad')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('app-modal-close'));
     expect(dispatched).toEqual([{ type: 'dismissNotice' }]);
   });
 
   test('refused for good: told, and the way back to the lobby is offered in place of the wait', async () => {
     await show(ready(...solveAll, { type: 'completeRefused', reason: 'refused' }, { type: 'dismissNotice' }));
-    expect(screen.queryByTestId('match-waiting')).toBeNull();
-    expect(within(screen.getByTestId('match-finish-refused')).getByText('The server did not accept your finish. You can go back to the lobby.')).toBeTruthy();
+    expect(screen.queryByTestId('match-waiting')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('match-finish-refused')).getByText('The server did not accept your finish. You can go back to the lobby.')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('match-refused-back'));
-    expect(await screen.findByText('lobby screen')).toBeTruthy();
+    expect(await screen.findByText('lobby screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/challenges');
   });
 });
@@ -146,18 +146,18 @@ describe('the result dialog', () => {
   ])('%s', async (_label, actions, outcome, title, line, rewards) => {
     await show(ready(...actions));
     const card = screen.getByTestId(`match-result-${outcome}`);
-    expect(within(card).getByText(title)).toBeTruthy();
+    expect(within(card).getByText(title)).toBeOnTheScreen();
     expect(screen.getByTestId('match-result-line').props.children).toBe(line);
     expect(screen.getByTestId('result-my-time').props.children).toBe('00:00');
     if (rewards) {
-      expect(within(card).getByText('+100 XP • +50 🪙 • +3 ⭐')).toBeTruthy();
+      expect(within(card).getByText('+100 XP • +50 🪙 • +3 ⭐')).toBeOnTheScreen();
       expect(screen.getByTestId('result-opponent-time').props.children).toBe('01:35');
       expect(screen.getByTestId('result-opponent-errors').props.children).toBe('1');
     } else {
-      expect(screen.queryByTestId('match-rewards')).toBeNull();
+      expect(screen.queryByTestId('match-rewards')).not.toBeOnTheScreen();
     }
     await fireEvent.press(screen.getByTestId('match-back-to-lobby'));
-    expect(await screen.findByText('lobby screen')).toBeTruthy();
+    expect(await screen.findByText('lobby screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/challenges');
   });
 });
@@ -166,30 +166,30 @@ describe('loading and its failures', () => {
   test('a refused load shows the placeholder opponent and no grids, without a popup', async () => {
     await show({ phase: 'empty', me: ME });
     expect(screen.getByTestId('match-opponent-name').props.children).toBe('Versus');
-    expect(screen.queryByTestId('my-grid')).toBeNull();
-    expect(screen.queryByTestId('app-modal-card')).toBeNull();
+    expect(screen.queryByTestId('my-grid')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('app-modal-card')).not.toBeOnTheScreen();
   });
 
   test('a failed load tells so over an empty screen, and the popup closes', async () => {
     await show({ phase: 'failed' });
-    expect(screen.getByText('Failed to load challenge')).toBeTruthy();
-    expect(screen.queryByTestId('my-grid')).toBeNull();
+    expect(screen.getByText('Failed to load challenge')).toBeOnTheScreen();
+    expect(screen.queryByTestId('my-grid')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('app-modal-close'));
-    expect(screen.queryByText('Failed to load challenge')).toBeNull();
+    expect(screen.queryByText('Failed to load challenge')).not.toBeOnTheScreen();
   });
 
   test('while loading there is only the spinner', async () => {
     await show({ phase: 'loading' });
-    expect(screen.getByTestId('match-loading')).toBeTruthy();
-    expect(screen.queryByTestId('match-versus')).toBeNull();
+    expect(screen.getByTestId('match-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('match-versus')).not.toBeOnTheScreen();
   });
 });
 
 test('in Arabic the texts are Arabic and the grids keep their left-to-right order', async () => {
   await show(ready(), 'ar');
-  expect(screen.queryByText('Your Grid')).toBeNull();
-  expect(screen.getByText(ar.yourGrid)).toBeTruthy();
-  expect(screen.getByText(ar.you)).toBeTruthy();
+  expect(screen.queryByText('Your Grid')).not.toBeOnTheScreen();
+  expect(screen.getByText(ar.yourGrid)).toBeOnTheScreen();
+  expect(screen.getByText(ar.you)).toBeOnTheScreen();
   const grid = screen.getByTestId('my-grid');
   expect(StyleSheet.flatten(grid.props.style).direction).toBe('ltr');
   expect(StyleSheet.flatten(screen.getByTestId('opponent-grid').props.style).direction).toBe('ltr');

@@ -97,42 +97,42 @@ async function leave() {
 }
 
 async function closePopup(title: string, message: string) {
-  expect(await screen.findByText(title)).toBeTruthy();
-  expect(screen.getByText(message)).toBeTruthy();
+  expect(await screen.findByText(title)).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId('app-modal-close'));
-  await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+  await waitFor(() => expect(screen.queryByText(title)).not.toBeOnTheScreen());
 }
 
 describe('calls in a build without WebRTC', () => {
   test('Audio and Video say that calls are unavailable, and nothing is sent', async () => {
     await openMatch();
-    expect(screen.getByText('📞 Call your opponent — STUN + free TURN relay:')).toBeTruthy();
+    expect(screen.getByText('📞 Call your opponent — STUN + free TURN relay:')).toBeOnTheScreen();
     for (const button of ['call-audio', 'call-video']) {
       await fireEvent.press(screen.getByTestId(button));
       await closePopup('Calls', 'WebRTC is not available in this build.');
     }
     expect(socketService.emitWebRTCOffer).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('call-status')).toBeNull();
+    expect(screen.queryByTestId('call-status')).not.toBeOnTheScreen();
   });
 
   test('an incoming video call still rings; Accept does nothing, Reject closes it and sends call:end', async () => {
     await openMatch();
     await play('webrtc:offer', { challengeId: 'c1', odcUserId: 'u-orion', sdp: { type: 'offer', sdp: 'v=0\r\nm=audio 9\r\nm=video 9\r\n' } });
-    expect(await screen.findByText('Video call')).toBeTruthy();
+    expect(await screen.findByText('Video call')).toBeOnTheScreen();
     expect(screen.getByTestId('call-ringing-line').props.children).toBe('Orion is calling you…');
     await fireEvent.press(screen.getByTestId('call-accept'));
-    expect(screen.getByText('Video call')).toBeTruthy();
+    expect(screen.getByText('Video call')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('call-reject'));
-    await waitFor(() => expect(screen.queryByText('Video call')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Video call')).not.toBeOnTheScreen());
     expect(socketService.emitCallEnd).toHaveBeenCalledWith('c1');
   });
 
   test('the caller giving up closes the ringing dialog; an audio offer rings as an audio call', async () => {
     await openMatch();
     await play('webrtc:offer', { challengeId: 'c1', sdp: { type: 'offer', sdp: 'v=0\r\nm=audio 9\r\n' } });
-    expect(await screen.findByText('Audio call')).toBeTruthy();
+    expect(await screen.findByText('Audio call')).toBeOnTheScreen();
     await play('call:end', { challengeId: 'c1', odcUserId: 'u-orion' });
-    await waitFor(() => expect(screen.queryByText('Audio call')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Audio call')).not.toBeOnTheScreen());
     expect(socketService.emitCallEnd).not.toHaveBeenCalled();
   });
 
@@ -153,7 +153,7 @@ describe('chat', () => {
     await fireEvent.press(screen.getByTestId('chat-send'));
     expect(socketService.sendChat).not.toHaveBeenCalled();
     expect(screen.getByTestId('chat-input').props.value).toBe('   ');
-    expect(screen.getByText('Say hi to Orion…')).toBeTruthy();
+    expect(screen.getByText('Say hi to Orion…')).toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByTestId('chat-input'), '  good luck  ');
     await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
@@ -174,7 +174,7 @@ describe('chat', () => {
     expect(lines.map((node) => node.props.testID)).toEqual(['chat-line-other', 'chat-line-other', 'chat-line-own', 'chat-line-other']);
     expect(lines[3]).toHaveTextContent('Orion📷 image');
     expect(lines[1]).toHaveTextContent('Opponentwho am I');
-    expect(screen.queryByText('other match')).toBeNull();
+    expect(screen.queryByText('other match')).not.toBeOnTheScreen();
   });
 
   test('📎 explains that attachments are the web build’s and sends nothing', async () => {
@@ -200,11 +200,11 @@ describe('recorder', () => {
     await openMatch();
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     await fireEvent.press(screen.getByTestId('record-mic'));
-    expect(await screen.findByText('⏹️ Stop (audio)')).toBeTruthy();
+    expect(await screen.findByText('⏹️ Stop (audio)')).toBeOnTheScreen();
     expect(audio.recording).toBe(true);
     now.mockReturnValue(1_042_000);
     await fireEvent.press(screen.getByTestId('record-stop'));
-    expect(await screen.findByText('⬇️ Save / Share (0:42)')).toBeTruthy();
+    expect(await screen.findByText('⬇️ Save / Share (0:42)')).toBeOnTheScreen();
     expect(audio.released).toBe(1);
     await fireEvent.press(screen.getByTestId('record-save'));
     await closePopup('Saved', 'Recording saved to:\nfile:///data/rec-1.m4a');
@@ -220,7 +220,7 @@ describe('recorder', () => {
     await fireEvent.press(screen.getByTestId('record-mic'));
     await closePopup('Mic blocked', 'Microphone permission denied.');
     expect(audio.recording).toBe(false);
-    expect(screen.getByTestId('record-mic')).toBeTruthy();
+    expect(screen.getByTestId('record-mic')).toBeOnTheScreen();
   });
 
   test('leaving while recording lets go of the microphone', async () => {
@@ -237,14 +237,14 @@ describe('share row', () => {
   test('six networks; the X button opens the duel post with the site address, percent-encoded', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openMatch();
-    expect(screen.getByText('🔴 Live · ↗️ Share')).toBeTruthy();
-    for (const brand of ['youtube', 'facebook', 'tiktok', 'instagram', 'linkedin', 'twitter']) expect(screen.getByTestId(`social-${brand}`)).toBeTruthy();
+    expect(screen.getByText('🔴 Live · ↗️ Share')).toBeOnTheScreen();
+    for (const brand of ['youtube', 'facebook', 'tiktok', 'instagram', 'linkedin', 'twitter']) expect(screen.getByTestId(`social-${brand}`)).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('social-twitter'));
     expect(open).toHaveBeenCalledWith("https://x.com/intent/tweet?text=I'm%20playing%20a%20real-time%201v1%20Sudoku%20duel%20on%20WexlaSudo!&url=https%3A%2F%2Fwexlasudo.app");
     open.mockRejectedValueOnce(new Error('no handler'));
     await fireEvent.press(screen.getByTestId('social-youtube'));
     expect(open).toHaveBeenLastCalledWith('https://studio.youtube.com/channel/UC/livestreaming');
-    expect(screen.getByTestId('my-grid')).toBeTruthy();
+    expect(screen.getByTestId('my-grid')).toBeOnTheScreen();
   });
 });
 

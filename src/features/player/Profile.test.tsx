@@ -29,7 +29,7 @@ test('the identity card, the XP block and the four figures are the stored player
   expect([text('profile-level'), text('profile-xp'), text('profile-xp-needed'), text('profile-level-badge')]).toEqual(['Level 3', '50/100 XP', '50 XP to Level 4', '3']);
   expect([text('profile-stars'), text('profile-coins'), text('profile-total-xp'), text('profile-streak')]).toEqual(['41', formatCount(12345), '250', '3']);
   // The default avatar shows the mascot.
-  expect(screen.queryByTestId('profile-avatar-emoji')).toBeNull();
+  expect(screen.queryByTestId('profile-avatar-emoji')).not.toBeOnTheScreen();
 });
 
 test('without a stored player: "Player", "Guest account", level 1 and 100 XP to go, and avatar taps do nothing', async () => {
@@ -75,7 +75,7 @@ test('the edit form refuses a short name in the player’s language, then saves 
   await fireEvent.changeText(screen.getByTestId('profile-edit-username'), 'Orion');
   await press('profile-edit-avatar-🐼');
   await press('profile-edit-save');
-  await waitFor(() => expect(screen.queryByTestId('profile-edit')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('profile-edit')).not.toBeOnTheScreen());
   expect(text('profile-name')).toBe('Orion');
   expect(await storedJson(STORAGE_KEYS.USER)).toEqual(makeUser({ coins: 640, username: 'Orion', avatar: '🐼' }));
 });

@@ -114,7 +114,7 @@ describe('account actions', () => {
     await open();
     await press('settings-reset');
     await press('app-modal-cancel');
-    await waitFor(() => expect(screen.queryByTestId('app-modal-cancel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('app-modal-cancel')).not.toBeOnTheScreen());
     expect(await AsyncStorage.multiGet([...ALL_KEYS])).toEqual(before);
   });
 

@@ -34,7 +34,7 @@ describe('the screen', () => {
     expect(text('achievements-share')).toBe('9%');
     expect(text('achievements-unlocked-title')).toBe('🌟 UNLOCKED (1)');
     expect(text('achievements-locked-title')).toBe('🔒 IN PROGRESS (10)');
-    expect(screen.getByText('✨ UNLOCKED')).toBeTruthy();
+    expect(screen.getByText('✨ UNLOCKED')).toBeOnTheScreen();
   });
 
   test('a first win shows First Victory unlocked the next time the screen is opened', async () => {
@@ -58,13 +58,13 @@ describe('the screen', () => {
     await seedStore({ achievements: all.map((a) => ({ ...a, unlocked: true, progress: a.target })) });
     await renderScreen(Achievements, { url: '/achievements' });
     await waitFor(() => expect(text('achievements-share')).toBe('100%'));
-    expect(screen.queryByTestId('achievements-locked-title')).toBeNull();
+    expect(screen.queryByTestId('achievements-locked-title')).not.toBeOnTheScreen();
   });
 
   test('an empty stored list shows the empty state', async () => {
     await seedStore({ achievements: [] });
     await renderScreen(Achievements, { url: '/achievements' });
-    expect(await screen.findByTestId('achievements-empty')).toBeTruthy();
+    expect(await screen.findByTestId('achievements-empty')).toBeOnTheScreen();
     expect(text('achievements-share')).toBe('0%');
   });
 
@@ -73,6 +73,6 @@ describe('the screen', () => {
     ['ar', 'أول انتصار'],
   ] as const)('in %s the cards speak that language', async (lang, title) => {
     await renderScreen(Achievements, { url: '/achievements', lang });
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
   });
 });

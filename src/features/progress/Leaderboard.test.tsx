@@ -42,7 +42,7 @@ test('ten entries: the podium holds the first three, the list the rest with its 
 test.each([1, 2])('%i entries, too few for a podium, are all in the list', async (n) => {
   await open(async () => ({ entries: entries(n), me: null }));
   await screen.findByTestId('leaderboard-entry-1');
-  expect(screen.queryByTestId('leaderboard-podium')).toBeNull();
+  expect(screen.queryByTestId('leaderboard-podium')).not.toBeOnTheScreen();
   const listed = Array.from({ length: n }, (_, i) => i + 1);
   expect(listed.map((place) => text(`leaderboard-entry-${place}-name`))).toEqual(listed.map((place) => `Player${place}`));
   expect(text('leaderboard-entry-1-rank')).toBe('1');
@@ -57,7 +57,7 @@ test('switching to Weekly and back before the weekly reply shows the global list
   await screen.findByTestId('leaderboard-entry-4');
   await fireEvent.press(screen.getByTestId('leaderboard-tab-weekly'));
   // The global list stays while the weekly one is on its way, without a spinner.
-  expect(screen.queryByTestId('leaderboard-loading')).toBeNull();
+  expect(screen.queryByTestId('leaderboard-loading')).not.toBeOnTheScreen();
   expect(text('leaderboard-count')).toBe('4');
   await fireEvent.press(screen.getByTestId('leaderboard-tab-global'));
   expect(ranking.mock.calls.map((call) => call[0])).toEqual(['global', 'weekly', 'global']);

@@ -39,9 +39,9 @@ test('the stored figures fill the summary and the four sections', async () => {
   expect(text('stat-value-avgTime')).toBe('04:11');
   expect(text('stat-value-hintsUsed')).toBe('4');
   expect(dots()).toBe(5);
-  expect(screen.getByText('+3')).toBeTruthy();
+  expect(screen.getByText('+3')).toBeOnTheScreen();
   expect(screen.getByTestId('stat-bar-gamesPlayed').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ width: '7%' })]));
-  expect(screen.queryByTestId('stats-new-player')).toBeNull();
+  expect(screen.queryByTestId('stats-new-player')).not.toBeOnTheScreen();
 });
 
 test('a long total time keeps counting minutes; three in a row shows three dots', async () => {
@@ -56,17 +56,17 @@ test('before the first game: zeros, "--:--" and the new-player card, which opens
   expect(text('stat-value-avgTime')).toBe('--:--');
   expect(text('stats-summary-win-rate')).toBe('0%');
   await fireEvent.press(screen.getByTestId('stats-new-player'));
-  expect(await screen.findByText('game screen')).toBeTruthy();
+  expect(await screen.findByText('game screen')).toBeOnTheScreen();
   expect(screen).toHaveSearchParams({ level: '1' });
 });
 
 test('statistics stored as JSON null show the empty state under each section title and no figures', async () => {
   await seedStore({ raw: { sudoku_stats: 'null' } });
   await renderScreen(Stats, { url: '/stats' });
-  expect(await screen.findByTestId('stats-empty-games')).toBeTruthy();
+  expect(await screen.findByTestId('stats-empty-games')).toBeOnTheScreen();
   expect(screen.getAllByText('No Stats Yet')).toHaveLength(4);
-  expect(screen.getByText('🎯 Game Performance')).toBeTruthy();
-  expect(screen.queryByTestId('stats-summary-win-rate')).toBeNull();
-  expect(screen.queryByTestId('stats-new-player')).toBeNull();
-  expect(screen.queryByTestId('stat-gamesPlayed')).toBeNull();
+  expect(screen.getByText('🎯 Game Performance')).toBeOnTheScreen();
+  expect(screen.queryByTestId('stats-summary-win-rate')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('stats-new-player')).not.toBeOnTheScreen();
+  expect(screen.queryByTestId('stat-gamesPlayed')).not.toBeOnTheScreen();
 });

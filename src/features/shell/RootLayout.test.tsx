@@ -37,15 +37,15 @@ describe('RootLayout', () => {
     await renderRouter(routes, { initialUrl: '/' });
     const start = screen.getByTestId('root-loading');
     expect(StyleSheet.flatten(start.props.style).backgroundColor).toBe('#0a0a1a');
-    expect(screen.queryByText(/^lang:/)).toBeNull();
+    expect(screen.queryByText(/^lang:/)).not.toBeOnTheScreen();
 
     await act(async () => jest.advanceTimersByTime(299));
-    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    expect(screen.getByTestId('root-loading')).toBeOnTheScreen();
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.queryByTestId('root-loading')).toBeNull();
+    expect(screen.queryByTestId('root-loading')).not.toBeOnTheScreen();
     await act(async () => jest.runOnlyPendingTimers());
-    expect(await screen.findByText('lang:en loading:false levels:30')).toBeTruthy();
+    expect(await screen.findByText('lang:en loading:false levels:30')).toBeOnTheScreen();
   });
 
   test('the stack declares its routes in the shell order, whatever order the files come in', async () => {

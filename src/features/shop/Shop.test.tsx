@@ -27,24 +27,24 @@ describe('themes', () => {
   test('the two free themes are owned from the start and have no buy button', async () => {
     await openShop();
     for (const id of ['default', 'ocean']) {
-      expect(screen.getByTestId(`theme-owned-${id}`)).toBeTruthy();
-      expect(screen.queryByTestId(`theme-buy-${id}`)).toBeNull();
+      expect(screen.getByTestId(`theme-owned-${id}`)).toBeOnTheScreen();
+      expect(screen.queryByTestId(`theme-buy-${id}`)).not.toBeOnTheScreen();
     }
-    expect(within(screen.getByTestId('theme-buy-neon')).getByText('🪙 300')).toBeTruthy();
+    expect(within(screen.getByTestId('theme-buy-neon')).getByText('🪙 300')).toBeOnTheScreen();
   });
 
   test('Sunset Orange takes all 100 coins, is owned and in use; Royal Purple then lacks 150', async () => {
     await openShop(100);
     await press('theme-buy-sunset');
-    expect(await screen.findByText('Purchased!')).toBeTruthy();
-    expect(screen.getByText('You now own Sunset Orange!')).toBeTruthy();
+    expect(await screen.findByText('Purchased!')).toBeOnTheScreen();
+    expect(screen.getByText('You now own Sunset Orange!')).toBeOnTheScreen();
     await press('app-modal-close');
     expect(text('shop-coins')).toBe('🪙 0');
-    expect(screen.getByTestId('theme-owned-sunset')).toBeTruthy();
+    expect(screen.getByTestId('theme-owned-sunset')).toBeOnTheScreen();
     expect(screen.getByTestId('theme-card-sunset').props.accessibilityState).toMatchObject({ selected: true });
     await press('theme-buy-purple');
-    expect(await screen.findByText('Not enough coins!')).toBeTruthy();
-    expect(screen.getByText('150 more coins needed.')).toBeTruthy();
+    expect(await screen.findByText('Not enough coins!')).toBeOnTheScreen();
+    expect(screen.getByText('150 more coins needed.')).toBeOnTheScreen();
     expect((await storage.getUser())?.coins).toBe(0);
   });
 
@@ -57,7 +57,7 @@ describe('themes', () => {
     await screen.findByText('other screen');
     await act(() => router.back());
     await waitFor(() => expect(text('shop-coins')).toBe('🪙 50'));
-    expect(screen.getByTestId('theme-owned-gold')).toBeTruthy();
+    expect(screen.getByTestId('theme-owned-gold')).toBeOnTheScreen();
     expect(await storedJson(INVENTORY_KEY)).toMatchObject({ ownedThemes: ['default', 'ocean', 'gold'], selectedTheme: 'gold' });
   });
 
@@ -74,10 +74,10 @@ describe('themes', () => {
     await openShop(150);
     jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
     await press('theme-buy-purple');
-    expect(await screen.findByText('Failed to complete purchase. Please try again.')).toBeTruthy();
+    expect(await screen.findByText('Failed to complete purchase. Please try again.')).toBeOnTheScreen();
     await press('app-modal-close');
     expect(text('shop-coins')).toBe('🪙 150');
-    expect(screen.getByTestId('theme-buy-purple')).toBeTruthy();
+    expect(screen.getByTestId('theme-buy-purple')).toBeOnTheScreen();
     expect((await storage.getUser())?.coins).toBe(150);
     expect(await AsyncStorage.getItem(INVENTORY_KEY)).toBeNull();
   });
@@ -93,9 +93,9 @@ describe('power-ups', () => {
       await waitFor(() => expect(text('powerup-owned-hint')).toBe(`Owned: ${i}`));
     }
     expect(text('shop-coins')).toBe('🪙 0');
-    expect(screen.queryByText('Purchased!')).toBeNull();
+    expect(screen.queryByText('Purchased!')).not.toBeOnTheScreen();
     await press('powerup-buy-hint');
-    expect(await screen.findByText('20 more coins needed.')).toBeTruthy();
+    expect(await screen.findByText('20 more coins needed.')).toBeOnTheScreen();
     expect(await storedJson(INVENTORY_KEY)).toMatchObject({ powerups: { hint: 3 } });
   });
 

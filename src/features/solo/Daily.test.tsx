@@ -103,7 +103,7 @@ describe('the daily screen', () => {
     expect(value('daily-streak-badge')).toBe(`🔥 ${shown}`);
     expect(value('daily-to-bonus')).toBe(toBonus);
     expect(StyleSheet.flatten(screen.getByTestId('daily-streak-bar').props.style).width).toBe(bar);
-    expect(screen.getByText('+150 XP')).toBeTruthy();
+    expect(screen.getByText('+150 XP')).toBeOnTheScreen();
     expect(screen.getByTestId('bottom-nav-play').props.accessibilityState).toEqual({ selected: true });
   });
 
@@ -111,7 +111,7 @@ describe('the daily screen', () => {
     await openDaily(new Date(2026, 2, 7, 10));
     await fireEvent.press(screen.getByTestId('daily-start'));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('heavy');
-    expect(await screen.findByText('game screen')).toBeTruthy();
+    expect(await screen.findByText('game screen')).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams('/game?level=0&daily=true');
   });
 
@@ -129,7 +129,7 @@ describe('the daily screen', () => {
   ])('with a win stored for 7 March, %s shows %p stars on the completed card (none: the start button)', async (_label, at, stars) => {
     await seedStore({ daily: { results: { '2026-03-07': { stars: 3, time: 200, errors: 0 }, '2026-03-06': { stars: 1, time: 900, errors: 2 } }, streak: 2, lastDate: '2026-03-07', paidDate: '2026-03-07' } });
     await openDaily(new Date(at));
-    if (stars === null) expect(screen.getByTestId('daily-start')).toBeTruthy();
+    if (stars === null) expect(screen.getByTestId('daily-start')).toBeOnTheScreen();
     else expect(within(screen.getByTestId('daily-completed')).getAllByText('⭐')).toHaveLength(stars);
     expect(value('daily-streak-badge')).toBe('🔥 2');
   });
@@ -137,7 +137,7 @@ describe('the daily screen', () => {
   test('a damaged daily record reads as nothing won', async () => {
     await AsyncStorage.setItem('sudoku_daily', '{"results":');
     await openDaily(new Date(Date.UTC(2026, 2, 7, 10)));
-    expect(screen.getByTestId('daily-start')).toBeTruthy();
+    expect(screen.getByTestId('daily-start')).toBeOnTheScreen();
     expect(value('daily-streak-badge')).toBe('🔥 0');
   });
 
@@ -145,8 +145,8 @@ describe('the daily screen', () => {
     mockDailyDone = { stars: 2 };
     await openDaily(new Date(2026, 2, 7, 10));
     const card = screen.getByTestId('daily-completed');
-    expect(within(card).getByText('Completed Today!')).toBeTruthy();
+    expect(within(card).getByText('Completed Today!')).toBeOnTheScreen();
     expect(within(card).getAllByText('⭐')).toHaveLength(2);
-    expect(screen.queryByTestId('daily-start')).toBeNull();
+    expect(screen.queryByTestId('daily-start')).not.toBeOnTheScreen();
   });
 });

@@ -200,11 +200,11 @@ describe('playing', () => {
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(screen.getByTestId('game-time').props.children).toBe('00:03');
     await press('game-pause');
-    expect(screen.getByTestId('pause-dialog')).toBeTruthy();
+    expect(screen.getByTestId('pause-dialog')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(within(screen.getByTestId('pause-dialog')).getByText('00:03')).toBeTruthy();
+    expect(within(screen.getByTestId('pause-dialog')).getByText('00:03')).toBeOnTheScreen();
     await press('pause-resume');
-    expect(screen.queryByTestId('pause-dialog')).toBeNull();
+    expect(screen.queryByTestId('pause-dialog')).not.toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId('game-time').props.children).toBe('00:04');
   });
@@ -213,7 +213,7 @@ describe('playing', () => {
     await openGame('/game?level=2');
     await press('game-pause');
     await press('pause-quit');
-    expect(await screen.findByText('levels map')).toBeTruthy();
+    expect(await screen.findByText('levels map')).toBeOnTheScreen();
     expect(screen).toHavePathname('/levels');
   });
 
@@ -222,17 +222,17 @@ describe('playing', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     for (let i = 0; i < 3; i++) await enter(0, 0, wrong(0, 0));
     const dialog = screen.getByTestId('gameover-dialog');
-    expect(within(dialog).getByText('Game Over')).toBeTruthy();
-    expect(within(dialog).getByText('3 errors — level failed')).toBeTruthy();
-    expect(within(dialog).getByText('00:02')).toBeTruthy();
+    expect(within(dialog).getByText('Game Over')).toBeOnTheScreen();
+    expect(within(dialog).getByText('3 errors — level failed')).toBeOnTheScreen();
+    expect(within(dialog).getByText('00:02')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(3000));
-    expect(within(screen.getByTestId('gameover-dialog')).getByText('00:02')).toBeTruthy();
+    expect(within(screen.getByTestId('gameover-dialog')).getByText('00:02')).toBeOnTheScreen();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
 
     const before = mockGenerated.length;
     await press('gameover-retry');
     await screen.findByTestId('board');
-    expect(screen.queryByTestId('gameover-dialog')).toBeNull();
+    expect(screen.queryByTestId('gameover-dialog')).not.toBeOnTheScreen();
     expect(mockGenerated.length).toBe(before + 1);
     expect(screen.getByTestId('game-errors').props.children).toBe('0/3');
     expect(label(0, 0)).toBe('row 1, column 1, empty');
@@ -246,7 +246,7 @@ describe('winning', () => {
     await press('tool-hint');
     await press('tool-reveal');
     const dialog = await screen.findByTestId('win-dialog');
-    expect(within(dialog).getByText('Level Complete')).toBeTruthy();
+    expect(within(dialog).getByText('Level Complete')).toBeOnTheScreen();
     expect(within(screen.getByTestId('win-stars')).getAllByText('⭐')).toHaveLength(3);
     expect(screen.getByTestId('win-xp').props.children).toBe('+30');
     expect(screen.getByTestId('win-coins').props.children).toBe('+30');
@@ -258,7 +258,7 @@ describe('winning', () => {
     expect(await storage.getUser()).toMatchObject({ xp: 30, stars: 3, coins: 130 });
 
     await press('win-next');
-    expect(await screen.findByText('Level 4')).toBeTruthy();
+    expect(await screen.findByText('Level 4')).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams('/game?level=4');
   });
 
@@ -270,7 +270,7 @@ describe('winning', () => {
     await press('tool-reveal');
     await screen.findByTestId('win-dialog');
     await press('win-next');
-    expect(await screen.findByText(next)).toBeTruthy();
+    expect(await screen.findByText(next)).toBeOnTheScreen();
     expect(screen.getByTestId('game-tier').props.children).toBe(tier);
   });
 
@@ -280,8 +280,8 @@ describe('winning', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await openGame('/game?level=3', [[0, 0]]);
     await press('tool-reveal');
-    expect(await screen.findByTestId('win-failed-dialog')).toBeTruthy();
-    expect(screen.queryByTestId('win-dialog')).toBeNull();
+    expect(await screen.findByTestId('win-failed-dialog')).toBeOnTheScreen();
+    expect(screen.queryByTestId('win-dialog')).not.toBeOnTheScreen();
     expect(console.error).toHaveBeenCalledWith('📁 [Game] ❌ handleWin() - Error:', expect.any(Error));
   });
 });
@@ -347,7 +347,7 @@ test('back leaves the game for the screen it was opened from', async () => {
   await testRouter.push('/game?level=5');
   await screen.findByTestId('board');
   await press('game-back');
-  expect(await screen.findByText('start')).toBeTruthy();
+  expect(await screen.findByText('start')).toBeOnTheScreen();
 });
 
 describe('power-ups from the shop', () => {
@@ -358,8 +358,8 @@ describe('power-ups from the shop', () => {
     await stock({ hint: 2, check: 1 });
     await openGame('/game?level=2', THREE_HOLES);
     const hint = await screen.findByTestId('powerup-hint');
-    expect(screen.queryByTestId('powerup-freeze')).toBeNull();
-    expect(within(hint).getByText('×2')).toBeTruthy();
+    expect(screen.queryByTestId('powerup-freeze')).not.toBeOnTheScreen();
+    expect(within(hint).getByText('×2')).toBeOnTheScreen();
     expect(hint.props.accessibilityLabel).toBe('Extra Hint, Reveals one cell, 2');
     await fireEvent.press(hint);
     const filled = [label(0, 0), label(4, 4), label(8, 8)].filter((l) => !l.endsWith('empty'));
@@ -375,10 +375,10 @@ describe('power-ups from the shop', () => {
     // Nine 2s are on the board already, so the wrong digit is the 9 that (4,4) still wants.
     await enter(0, 0, right(4, 4));
     await fireEvent.press(await screen.findByTestId('powerup-check'));
-    expect(screen.getByTestId('flag-0-0')).toBeTruthy();
-    expect(screen.queryByTestId('flag-4-4')).toBeNull();
+    expect(screen.getByTestId('flag-0-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('flag-4-4')).not.toBeOnTheScreen();
     expect(label(0, 0)).toBe(`row 1, column 1, ${right(4, 4)}, wrong, error`);
-    expect(screen.queryByTestId('powerup-check')).toBeNull();
+    expect(screen.queryByTestId('powerup-check')).not.toBeOnTheScreen();
   });
 
   test('Skip Level unlocks the next level and opens it', async () => {
@@ -386,7 +386,7 @@ describe('power-ups from the shop', () => {
     await openGame('/game?level=4', THREE_HOLES);
     await fireEvent.press(await screen.findByTestId('powerup-skip'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(await screen.findByText('Level 5')).toBeTruthy();
+    expect(await screen.findByText('Level 5')).toBeOnTheScreen();
     expect((await storage.getLevels())[4].locked).toBe(false);
     expect((await storedCounts()).skip).toBe(0);
   });
@@ -395,7 +395,7 @@ describe('power-ups from the shop', () => {
     await stock({ hint: 1 });
     await openGame('/game?level=2', [[0, 0]]);
     await fireEvent.press(await screen.findByTestId('powerup-hint'));
-    expect(await screen.findByTestId('win-dialog')).toBeTruthy();
+    expect(await screen.findByTestId('win-dialog')).toBeOnTheScreen();
     const achievements = await storage.getAchievements();
     expect(achievements.find((a) => a.id === 'no_hints')?.progress).toBe(0);
     expect(achievements.find((a) => a.id === 'first_win')).toMatchObject({ progress: 1, unlocked: true });
@@ -527,14 +527,14 @@ describe('the helpers', () => {
     expect(label(4, 4)).toBe('row 5, column 5, 9');
     expect(label(0, 0)).toBe('row 1, column 1, 9, wrong');
     await tap(4, 4);
-    expect(screen.queryByTestId('game-notice')).toBeNull();
+    expect(screen.queryByTestId('game-notice')).not.toBeOnTheScreen();
     await press(tool);
     expect(screen.getByTestId('game-notice')).toHaveTextContent('⚠️ Erase the wrong digit first: it is selected for you.');
     expect(cell(0, 0).props.accessibilityState).toMatchObject({ selected: true });
     expect(label(0, 0)).toBe('row 1, column 1, 9, wrong');
     // Erasing it answers the notice: the next action clears it.
     await press('tool-erase');
-    expect(screen.queryByTestId('game-notice')).toBeNull();
+    expect(screen.queryByTestId('game-notice')).not.toBeOnTheScreen();
     expect(label(0, 0)).toBe('row 1, column 1, empty');
   });
 
@@ -571,11 +571,11 @@ describe('the helpers', () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
     await press('tool-hint');
     expect(screen.getByTestId('hint-reason').props.accessibilityLabel).toBe(text);
-    expect(screen.getByTestId('hinted-0-0')).toBeTruthy();
-    expect(screen.getByTestId('proof-2-2')).toBeTruthy();
-    expect(screen.queryByTestId('proof-3-3')).toBeNull();
+    expect(screen.getByTestId('hinted-0-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('proof-2-2')).toBeOnTheScreen();
+    expect(screen.queryByTestId('proof-3-3')).not.toBeOnTheScreen();
     await press('hint-reason');
-    expect(screen.queryByTestId('hint-reason')).toBeNull();
-    expect(screen.queryByTestId('hinted-0-0')).toBeNull();
+    expect(screen.queryByTestId('hint-reason')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('hinted-0-0')).not.toBeOnTheScreen();
   });
 });

@@ -66,8 +66,8 @@ describe('the level map', () => {
     expect(value('levels-remaining')).toBe(30);
     expect(value('levels-percent')).toBe('0% Complete');
     expect(value('level-foot-1')).toBe('NEW');
-    expect(within(screen.getByTestId('level-card-1')).getByText('1')).toBeTruthy();
-    for (const id of [2, 17, 30]) expect(within(screen.getByTestId(`level-card-${id}`)).getByText('Locked')).toBeTruthy();
+    expect(within(screen.getByTestId('level-card-1')).getByText('1')).toBeOnTheScreen();
+    for (const id of [2, 17, 30]) expect(within(screen.getByTestId(`level-card-${id}`)).getByText('Locked')).toBeOnTheScreen();
     // Reading the map writes nothing.
     expect(await AsyncStorage.getItem(STORAGE_KEYS.LEVELS)).toBeNull();
   });
@@ -111,12 +111,12 @@ describe('the level map', () => {
     await fireEvent.press(screen.getByTestId('level-card-2'));
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('warning');
     expect(screen).toHavePathname('/levels');
-    expect(screen.getByText('Opens when you win level 1')).toBeTruthy();
+    expect(screen.getByText('Opens when you win level 1')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('app-modal-close'));
-    expect(screen.queryByText('Opens when you win level 1')).toBeNull();
+    expect(screen.queryByText('Opens when you win level 1')).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('level-card-1'));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
-    expect(await screen.findByText('game screen')).toBeTruthy();
+    expect(await screen.findByText('game screen')).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams('/game?level=1');
   });
 

@@ -42,7 +42,7 @@ describe('/auto', () => {
     await advance(599);
     expect(screen).toHavePathname('/auto');
     await advance(1);
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     // The password never reaches a log line.
     expect(logs.flatMap((spy) => spy.mock.calls.flat()).join('\n')).not.toContain('pa&ss');
   });
@@ -53,7 +53,7 @@ describe('/auto', () => {
     await advance(0);
     expect(status()).toBe('Welcome Nova — opening /game?level=5…');
     await advance(600);
-    expect(await screen.findByText('game screen')).toBeTruthy();
+    expect(await screen.findByText('game screen')).toBeOnTheScreen();
     expect(screen).toHaveSearchParams({ level: '5' });
   });
 
@@ -67,7 +67,7 @@ describe('/auto', () => {
     await advance(0);
     expect(status()).toBe('Welcome Nova — opening /home…');
     await advance(600);
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
   });
 
   test.each([
@@ -81,7 +81,7 @@ describe('/auto', () => {
     await advance(delay - 1);
     expect(screen).toHavePathname('/auto');
     await advance(1);
-    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
   });
 
   test.each([
@@ -95,7 +95,7 @@ describe('/auto', () => {
     await advance(1199);
     expect(screen).toHavePathname('/auto');
     await advance(1);
-    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
   });
 });

@@ -29,12 +29,12 @@ describe('start decision', () => {
     const isLoggedIn = jest.spyOn(storage, 'isLoggedIn');
     await renderRouter(routes, { initialUrl: '/' });
 
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen).toHavePathname(path);
     expect(isLoggedIn).toHaveBeenCalledTimes(1);
     // Replaced, not pushed: the start decision is not left behind in the stack.
     expect(testRouter.canGoBack()).toBe(false);
-    expect(screen.queryByTestId('start-decision')).toBeNull();
+    expect(screen.queryByTestId('start-decision')).not.toBeOnTheScreen();
   });
 
   test('an unreadable store sends the player to the splash instead of a blank screen', async () => {

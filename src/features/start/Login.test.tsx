@@ -85,8 +85,8 @@ describe('e-mail sign-in', () => {
     await type(email, password);
     await press('login-submit');
     await advance(1000);
-    expect(screen.getByText('Please fill all fields')).toBeTruthy();
-    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Please fill all fields')).toBeOnTheScreen();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(login).not.toHaveBeenCalled();
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
@@ -109,13 +109,13 @@ describe('e-mail sign-in', () => {
     await type('who@example.org', 'S3cret!pw');
     await press('login-submit');
     await advance(800);
-    expect(screen.getByText(`Invalid credentials\n\n${TEST.email} / ${TEST.password}`)).toBeTruthy();
+    expect(screen.getByText(`Invalid credentials\n\n${TEST.email} / ${TEST.password}`)).toBeOnTheScreen();
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('error');
     expect(screen).toHavePathname('/login');
 
     // Closing the popup leaves the form as it was.
     await fireEvent.press(screen.getByLabelText('OK'));
-    expect(screen.queryByText(/Invalid credentials/)).toBeNull();
+    expect(screen.queryByText(/Invalid credentials/)).not.toBeOnTheScreen();
     expect(screen.getByTestId('login-email').props.value).toBe('who@example.org');
     // The trace carries the e-mail and lengths, never the password.
     const trace = log.mock.calls.flat().join('\n');
@@ -129,7 +129,7 @@ describe('e-mail sign-in', () => {
     await type(TEST.email, TEST.password);
     await press('login-submit');
     await advance(800);
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/home');
     expect(testRouter.canGoBack()).toBe(false);
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
@@ -144,7 +144,7 @@ describe('e-mail sign-in', () => {
     await press('login-submit');
     // A second tap in the same moment, before any redraw.
     await press('login-submit');
-    expect(screen.getByText('●●● Loading...')).toBeTruthy();
+    expect(screen.getByText('●●● Loading...')).toBeOnTheScreen();
     await advance(800);
     await press('login-submit');
     await press(`demo-tab-${DEMO.email}`);
@@ -155,11 +155,11 @@ describe('e-mail sign-in', () => {
     expect(google).toHaveBeenCalledTimes(1);
 
     await act(async () => answer.resolve(null));
-    expect(screen.getByText('🚀 Login')).toBeTruthy();
+    expect(screen.getByText('🚀 Login')).toBeOnTheScreen();
     const guest = jest.spyOn(storage, 'loginAsGuest');
     await press('login-guest');
     expect(guest).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
   });
 
   test('a store failure while signing in leaves the busy state and says why', async () => {
@@ -169,8 +169,8 @@ describe('e-mail sign-in', () => {
     await type(TEST.email, TEST.password);
     await press('login-submit');
     await advance(800);
-    expect(screen.getByText('disk full')).toBeTruthy();
-    expect(screen.getByText('🚀 Login')).toBeTruthy();
+    expect(screen.getByText('disk full')).toBeOnTheScreen();
+    expect(screen.getByText('🚀 Login')).toBeOnTheScreen();
   });
 });
 
@@ -178,7 +178,7 @@ describe('demo tabs, guest and the small controls', () => {
   test('one tab per demo account; a tab signs in with its own credentials after 200 ms', async () => {
     const login = jest.spyOn(storage, 'login').mockResolvedValue(user());
     await openLogin();
-    for (const account of DEMO_TAB_ACCOUNTS) expect(screen.getByTestId(`demo-tab-${account.email}`)).toBeTruthy();
+    for (const account of DEMO_TAB_ACCOUNTS) expect(screen.getByTestId(`demo-tab-${account.email}`)).toBeOnTheScreen();
     expect(screen.getAllByText('Sign in')).toHaveLength(DEMO_TAB_ACCOUNTS.length);
     const last = DEMO_TAB_ACCOUNTS[DEMO_TAB_ACCOUNTS.length - 1];
     await press(`demo-tab-${last.email}`);
@@ -186,7 +186,7 @@ describe('demo tabs, guest and the small controls', () => {
     expect(login).not.toHaveBeenCalled();
     await advance(1);
     expect(login).toHaveBeenCalledWith(last.email, last.password);
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
   });
 
   test('a refused demo tab names the account, without an error haptic', async () => {
@@ -194,14 +194,14 @@ describe('demo tabs, guest and the small controls', () => {
     await openLogin();
     await press(`demo-tab-${DEMO.email}`);
     await advance(200);
-    expect(screen.getByText(`Login failed for ${DEMO.name}.\n${DEMO.email}`)).toBeTruthy();
+    expect(screen.getByText(`Login failed for ${DEMO.name}.\n${DEMO.email}`)).toBeOnTheScreen();
     expect(Haptics.notificationAsync).not.toHaveBeenCalled();
   });
 
   test('guest signs in at once and goes home with a guest record stored', async () => {
     await openLogin();
     await press('login-guest');
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('sudoku_auth_token')).toBe('guest_token');
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
   });
@@ -215,24 +215,24 @@ describe('demo tabs, guest and the small controls', () => {
     expect(login).not.toHaveBeenCalled();
 
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-    expect(screen.getByText('👁️')).toBeTruthy();
+    expect(screen.getByText('👁️')).toBeOnTheScreen();
     await press('login-password-toggle');
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
-    expect(screen.getByText('🙈')).toBeTruthy();
+    expect(screen.getByText('🙈')).toBeOnTheScreen();
 
     await press('login-email-clear');
     expect(screen.getByTestId('login-email').props.value).toBe('');
-    expect(screen.queryByTestId('login-email-clear')).toBeNull();
+    expect(screen.queryByTestId('login-email-clear')).not.toBeOnTheScreen();
   });
 
   test('forgot password only announces that reset is coming; register opens on top', async () => {
     await openLogin();
     await press('login-forgot');
-    expect(screen.getByText('Reset Password')).toBeTruthy();
-    expect(screen.getByText('Password reset is coming soon!')).toBeTruthy();
+    expect(screen.getByText('Reset Password')).toBeOnTheScreen();
+    expect(screen.getByText('Password reset is coming soon!')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('OK'));
     await press('login-register');
-    expect(await screen.findByText('register screen')).toBeTruthy();
+    expect(await screen.findByText('register screen')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(true);
   });
 });
@@ -252,8 +252,8 @@ describe('Google sign-in', () => {
     google.mockResolvedValue(failure(code, error));
     await openLogin();
     await press('login-google');
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen).toHavePathname('/login');
   });
 
@@ -271,7 +271,7 @@ describe('Google sign-in', () => {
     google.mockResolvedValue(failure('CANCELLED'));
     await openLogin();
     await press('login-google');
-    expect(screen.queryByTestId('app-modal-card')).toBeNull();
+    expect(screen.queryByTestId('app-modal-card')).not.toBeOnTheScreen();
     expect(screen).toHavePathname('/login');
   });
 
@@ -279,15 +279,15 @@ describe('Google sign-in', () => {
     google.mockResolvedValue({ ok: true, idToken: 'id', appToken: 'app', user: undefined as never });
     await openLogin();
     await press('login-google');
-    expect(screen.getByText('Google sign-in failed')).toBeTruthy();
-    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(screen.getByText('Google sign-in failed')).toBeOnTheScreen();
+    expect(screen.getByText('Unknown error')).toBeOnTheScreen();
   });
 
   test('a good result stores the backend user and token under both keys, and goes home; no token is logged', async () => {
     google.mockResolvedValue({ ok: true, idToken: 'google-id', appToken: 'app-token-xyz', user: { _id: 'g7', username: 'Gia', email: 'gia@x.org', coins: 0 } });
     await openLogin();
     await press('login-google');
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(JSON.parse((await AsyncStorage.getItem('sudoku_user'))!)).toMatchObject({ id: 'g7', username: 'Gia', coins: 0, avatar: '🎮' });
     expect(await AsyncStorage.getItem('sudoku_token')).toBe('app-token-xyz');
     expect(await AsyncStorage.getItem('sudoku_auth_token')).toBe('app-token-xyz');

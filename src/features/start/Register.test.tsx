@@ -78,8 +78,8 @@ describe('the checks, in their order', () => {
     await fill(form);
     await press('register-submit');
     await advance(1500);
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(register).not.toHaveBeenCalled();
     // The fields keep what was typed.
     expect(screen.getByTestId('register-username').props.value).toBe({ ...GOOD, ...form }.username);
@@ -131,7 +131,7 @@ describe('password strength and e-mail shape', () => {
 
   test('the meter shows only with a password: five green bars and "Strong" at score 5, none at score 0', async () => {
     await open();
-    expect(screen.queryByTestId('register-strength')).toBeNull();
+    expect(screen.queryByTestId('register-strength')).not.toBeOnTheScreen();
     await fireEvent.changeText(screen.getByTestId('register-password'), 'Abcdef1!');
     expect(barColours()).toEqual(Array(5).fill('#22c55e'));
     const label = screen.getByTestId('register-strength-label');
@@ -147,25 +147,25 @@ describe('password strength and e-mail shape', () => {
     expect(screen.getByTestId('register-strength-label').props.children).toBe('Very Weak');
 
     await fireEvent.changeText(screen.getByTestId('register-password'), '');
-    expect(screen.queryByTestId('register-strength')).toBeNull();
+    expect(screen.queryByTestId('register-strength')).not.toBeOnTheScreen();
   });
 
   test('the match line and the steps follow the fields', async () => {
     await open();
-    expect(screen.queryByTestId('register-match')).toBeNull();
-    expect(screen.queryByTestId(/-done$/)).toBeNull();
+    expect(screen.queryByTestId('register-match')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(/-done$/)).not.toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByTestId('register-username'), 'Qui');
-    expect(screen.getByTestId('register-step-1-done')).toBeTruthy();
-    expect(screen.getByTestId('register-line-1-done')).toBeTruthy();
-    expect(screen.getByTestId('register-username-ok')).toBeTruthy();
+    expect(screen.getByTestId('register-step-1-done')).toBeOnTheScreen();
+    expect(screen.getByTestId('register-line-1-done')).toBeOnTheScreen();
+    expect(screen.getByTestId('register-username-ok')).toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByTestId('register-email'), 'q@x.io');
-    expect(screen.getByTestId('register-step-2-done')).toBeTruthy();
+    expect(screen.getByTestId('register-step-2-done')).toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByTestId('register-password'), 'abcd');
-    expect(screen.getByTestId('register-line-2-done')).toBeTruthy();
-    expect(screen.queryByTestId('register-step-3-done')).toBeNull();
+    expect(screen.getByTestId('register-line-2-done')).toBeOnTheScreen();
+    expect(screen.queryByTestId('register-step-3-done')).not.toBeOnTheScreen();
 
     await fireEvent.changeText(screen.getByTestId('register-confirmation'), 'abc');
     expect(screen.getByTestId('register-match').props.children).toBe('✗ Passwords do not match');
@@ -173,7 +173,7 @@ describe('password strength and e-mail shape', () => {
 
     await fireEvent.changeText(screen.getByTestId('register-confirmation'), 'abcd');
     expect(screen.getByTestId('register-match').props.children).toBe('✓ Passwords match');
-    expect(screen.getByTestId('register-step-3-done')).toBeTruthy();
+    expect(screen.getByTestId('register-step-3-done')).toBeOnTheScreen();
   });
 });
 
@@ -183,7 +183,7 @@ describe('creating the account', () => {
     await open();
     await fill({});
     await press('register-submit');
-    expect(screen.getByText('●●● Loading...')).toBeTruthy();
+    expect(screen.getByText('●●● Loading...')).toBeOnTheScreen();
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     await press('register-submit');
     await advance(999);
@@ -192,12 +192,12 @@ describe('creating the account', () => {
     await advance(1);
     expect(register).toHaveBeenCalledTimes(1);
     expect(Haptics.notificationAsync).toHaveBeenCalledWith('success');
-    expect(screen.getByText('Success')).toBeTruthy();
-    expect(screen.getByText('Account created successfully!')).toBeTruthy();
+    expect(screen.getByText('Success')).toBeOnTheScreen();
+    expect(screen.getByText('Account created successfully!')).toBeOnTheScreen();
     expect(screen).toHavePathname('/register');
 
     await fireEvent.press(screen.getByLabelText('OK'));
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
     // The trace names the player, never the password.
     const trace = log.mock.calls.flat().join('\n');
@@ -211,9 +211,9 @@ describe('creating the account', () => {
     await fill({});
     await press('register-submit');
     await advance(1000);
-    expect(screen.getByText(`Account created successfully!\n\n${LOCAL_ONLY_NOTE.en}`)).toBeTruthy();
+    expect(screen.getByText(`Account created successfully!\n\n${LOCAL_ONLY_NOTE.en}`)).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('OK'));
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
   });
 
   test.each<[string, () => void, string]>([
@@ -226,8 +226,8 @@ describe('creating the account', () => {
     await fill({});
     await press('register-submit');
     await advance(1000);
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('🚀 Register')).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('🚀 Register')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('OK'));
     await advance(0);
     expect(screen).toHavePathname('/register');

@@ -32,9 +32,9 @@ const loading = () => screen.getByTestId('splash-loading').props.children as str
 describe('splash', () => {
   test('the loading line cycles one dot every 350 ms, then the welcome screen takes over at 2600 ms', async () => {
     await renderRouter(routes, { initialUrl: '/splash' });
-    expect(screen.getByText('WEXLASUDO')).toBeTruthy();
-    expect(screen.getByText('Train Your Brain Daily')).toBeTruthy();
-    expect(screen.getByText('v3.1')).toBeTruthy();
+    expect(screen.getByText('WEXLASUDO')).toBeOnTheScreen();
+    expect(screen.getByText('Train Your Brain Daily')).toBeOnTheScreen();
+    expect(screen.getByText('v3.1')).toBeOnTheScreen();
 
     const seen = [loading()];
     for (let i = 0; i < 4; i += 1) {
@@ -46,7 +46,7 @@ describe('splash', () => {
     await advance(2600 - 4 * 350 - 1);
     expect(screen).toHavePathname('/splash');
     await advance(1);
-    expect(await screen.findByText('welcome screen')).toBeTruthy();
+    expect(await screen.findByText('welcome screen')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });
 
@@ -55,21 +55,21 @@ describe('splash', () => {
     await renderRouter(routes, { initialUrl: '/splash' });
     await advance(0);
     expect(loading()).toBe('Chargement');
-    expect(screen.getByText('Entraînez votre cerveau chaque jour')).toBeTruthy();
+    expect(screen.getByText('Entraînez votre cerveau chaque jour')).toBeOnTheScreen();
   });
 
   test('moves on at 2600 ms even when the saved language never arrives', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockImplementation(() => new Promise(() => {}));
     await renderRouter(routes, { initialUrl: '/splash' });
     await advance(2600);
-    expect(await screen.findByText('welcome screen')).toBeTruthy();
+    expect(await screen.findByText('welcome screen')).toBeOnTheScreen();
   });
 
   test('left early, its timers stop and it does not pull the player back to welcome', async () => {
     await renderRouter(routes, { initialUrl: '/splash' });
     await advance(1000);
     await act(async () => router.replace('/elsewhere'));
-    expect(await screen.findByText('elsewhere')).toBeTruthy();
+    expect(await screen.findByText('elsewhere')).toBeOnTheScreen();
     await advance(5000);
     expect(screen).toHavePathname('/elsewhere');
   });

@@ -52,7 +52,7 @@ describe('welcome', () => {
   test('a User record on the device, even without a sign-in marker, goes straight home', async () => {
     await AsyncStorage.setItem('sudoku_user', JSON.stringify({ id: 'r1', username: 'Quill' }));
     await open();
-    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
   });
 
@@ -69,7 +69,7 @@ describe('welcome', () => {
     try {
       await open();
       expect(screen.getByTestId('welcome-title').props.children).toBe('Bienvenue');
-      expect(screen.getByTestId('welcome-lang-fr-check')).toBeTruthy();
+      expect(screen.getByTestId('welcome-lang-fr-check')).toBeOnTheScreen();
       expect(screen).toHavePathname('/welcome');
     } finally {
       getItem.mockImplementation(realGet);
@@ -79,26 +79,26 @@ describe('welcome', () => {
   test('a new player sees English, with English selected', async () => {
     await open();
     expect(screen.getByTestId('welcome-title').props.children).toBe('Welcome');
-    expect(screen.getByText('LANGUAGE')).toBeTruthy();
-    expect(screen.getByText('30 Levels')).toBeTruthy();
-    expect(screen.getByTestId('welcome-lang-en-check')).toBeTruthy();
-    expect(screen.getByText('Continue →')).toBeTruthy();
+    expect(screen.getByText('LANGUAGE')).toBeOnTheScreen();
+    expect(screen.getByText('30 Levels')).toBeOnTheScreen();
+    expect(screen.getByTestId('welcome-lang-en-check')).toBeOnTheScreen();
+    expect(screen.getByText('Continue →')).toBeOnTheScreen();
   });
 
   test('with French saved, the French option and French texts, while Continue stays "Continue"', async () => {
     await AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language: 'fr', sound: false }));
     await open();
-    expect(screen.getByTestId('welcome-lang-fr-check')).toBeTruthy();
+    expect(screen.getByTestId('welcome-lang-fr-check')).toBeOnTheScreen();
     expect(screen.getByTestId('welcome-title').props.children).toBe('Bienvenue');
-    expect(screen.getByText('30 Niveaux')).toBeTruthy();
-    expect(screen.getByText('Continue →')).toBeTruthy();
+    expect(screen.getByText('30 Niveaux')).toBeOnTheScreen();
+    expect(screen.getByText('Continue →')).toBeOnTheScreen();
   });
 
   test('an unreadable settings record is logged and the selection stays English', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await AsyncStorage.setItem('sudoku_settings', '{not json');
     await open();
-    expect(screen.getByTestId('welcome-lang-en-check')).toBeTruthy();
+    expect(screen.getByTestId('welcome-lang-en-check')).toBeOnTheScreen();
     expect(error).toHaveBeenCalledWith('[Welcome] ❌ Error loading settings:', expect.any(Error));
   });
 
@@ -109,10 +109,10 @@ describe('welcome', () => {
     await fireEvent.press(screen.getByTestId('welcome-lang-ar'));
     await advance(0);
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
-    expect(screen.getByText('متابعة →')).toBeTruthy();
+    expect(screen.getByText('متابعة →')).toBeOnTheScreen();
     expect(screen.getByTestId('welcome-title').props.children).toBe('أهلًا بك');
-    expect(screen.getByTestId('welcome-lang-ar-check')).toBeTruthy();
-    expect(screen.queryByTestId('welcome-lang-en-check')).toBeNull();
+    expect(screen.getByTestId('welcome-lang-ar-check')).toBeOnTheScreen();
+    expect(screen.queryByTestId('welcome-lang-en-check')).not.toBeOnTheScreen();
     expect(screen.getByTestId('app-lang').props.children).toMatch(/^ar:/);
     expect(allowRTL).toHaveBeenLastCalledWith(true);
     expect(await savedLanguage()).toBe('ar');
@@ -121,7 +121,7 @@ describe('welcome', () => {
     await fireEvent.press(screen.getByTestId('welcome-lang-fr'));
     await advance(0);
     expect(allowRTL).toHaveBeenLastCalledWith(false);
-    expect(screen.getByText('Continue →')).toBeTruthy();
+    expect(screen.getByText('Continue →')).toBeOnTheScreen();
     expect(screen.getByTestId('app-lang').props.children).toMatch(/^fr:/);
     expect(await savedLanguage()).toBe('fr');
   });
@@ -139,7 +139,7 @@ describe('welcome', () => {
   test('Continue opens the login screen on top, so Back returns here', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('welcome-continue'));
-    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     expect(testRouter.canGoBack()).toBe(true);
   });

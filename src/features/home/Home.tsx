@@ -19,7 +19,7 @@ import { storage } from '../../state/storage';
 import type { Stats, User } from '../../state/types';
 import { homeColors, homeTileGradients, palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
 import { continueHref, savedGameSummary, type SavedGameSummary } from '../solo/savedGame';
-import { challengeWinRate, fetchChallengeFigures, openHomeSession, TAG, type ChallengeFigures, type HomeSession, type HomeView } from './homeSession';
+import { challengeWinRate, HOME_IDLE, openHomeSession, TAG, type ChallengeFigures, type HomeSession, type HomeView } from './homeSession';
 
 interface Tile {
   id: keyof typeof homeTileGradients;
@@ -73,7 +73,7 @@ export function Home() {
     onError: (error) => console.error(`${TAG} ❌ loadData() -`, error),
   });
   const { player, stats, resume } = data.value;
-  const [view, setView] = useState<HomeView>({ online: false, popup: null });
+  const [view, setView] = useState<HomeView>(HOME_IDLE);
   const [figures, setFigures] = useState<ChallengeFigures | null>(null);
   // Each time Home comes into view the chest works out its readiness afresh.
   const [visit, setVisit] = useState(0);
@@ -85,23 +85,22 @@ export function Home() {
       // A popup of an earlier visit belongs to a session that has ended; this visit's session decides.
       setView((v) => (v.popup ? { ...v, popup: null } : v));
       const opened = openHomeSession(
-        { api, channel: socketService, haptic, readToken: () => AsyncStorage.getItem(TOKEN_KEY), navigate: (route) => router.push(route as Href) },
+        {
+          api,
+          channel: socketService,
+          haptic,
+          readToken: () => AsyncStorage.getItem(TOKEN_KEY),
+          navigate: (route) => router.push(route as Href),
+          stats: storage,
+        },
         setView,
       );
       setSession(opened);
-      let alive = true;
-      // The backend counts the finished matches; the figures are kept in Stats so that screens agree.
-      fetchChallengeFigures(api)
-        .then(async (counted) => {
-          if (!counted || !alive) return;
-          setFigures(counted);
-          const kept = await storage.getStats();
-          // Written only when the backend's count moved, so that a visit to Home is not a write.
-          if (kept.challengesWon !== counted.challengesWon || kept.challengesPlayed !== counted.challengesPlayed) await storage.updateStats(counted);
-        })
-        .catch((error: unknown) => console.error(`${TAG} ❌ syncChallengeStats() -`, error));
+      // The figures of an earlier visit stay shown until this visit's count answers.
+      void opened.counted().then((counted) => {
+        if (counted) setFigures(counted);
+      });
       return () => {
-        alive = false;
         opened.close();
         setSession(null);
       };

@@ -4,6 +4,8 @@
  * figures that Home's row shows once a match has finished.
  */
 import { createApiClient, SocketService, TOKEN_KEY, type ApiClient } from '../../net';
+import { makeStats } from '../../testing/records';
+import type { Stats } from '../../state/types';
 import { fetchChallengeFigures, openHomeSession, type HomeSession } from './homeSession';
 import { nextEvent, waitFor } from '../../../test/support/events';
 import { TestServer } from '../../../test/support/server';
@@ -29,6 +31,20 @@ interface Home {
   session: HomeSession;
   routes: string[];
   haptics: string[];
+  stats: KeptStats;
+}
+
+/** The device's statistics as Home keeps them, with every write it made. */
+class KeptStats {
+  writes: Partial<Stats>[] = [];
+  constructor(public record: Stats = makeStats()) {}
+  async getStats(): Promise<Stats> {
+    return { ...this.record };
+  }
+  async updateStats(patch: Partial<Stats>): Promise<void> {
+    this.writes.push(patch);
+    this.record = { ...this.record, ...patch };
+  }
 }
 
 const server = new TestServer();
@@ -62,16 +78,16 @@ async function signIn(name: string): Promise<Player> {
   return { id: String(reply.user.id ?? reply.user._id), name: username, api, channel, store };
 }
 
-async function homeOf(player: Player): Promise<Home> {
+async function homeOf(player: Player, stats = new KeptStats()): Promise<Home> {
   const routes: string[] = [];
   const haptics: string[] = [];
   const session = openHomeSession(
-    { api: player.api, channel: player.channel, haptic: (k) => haptics.push(k), readToken: () => player.store.getItem(TOKEN_KEY), navigate: (r) => routes.push(r) },
+    { api: player.api, channel: player.channel, haptic: (k) => haptics.push(k), readToken: () => player.store.getItem(TOKEN_KEY), navigate: (r) => routes.push(r), stats },
     () => undefined,
   );
   sessions.push(session);
   await session.ready();
-  return { player, session, routes, haptics };
+  return { player, session, routes, haptics, stats };
 }
 
 /** Sends a challenge the way the lobby does: the API call makes it, the channel notice confirms it. */
@@ -193,4 +209,42 @@ test('the challenge figures follow the finished matches of each player', async (
 test('without a token the backend refuses and the figures are unknown rather than zero', async () => {
   const api = createApiClient({ store: new MemoryStore(), baseUrl: () => server.url });
   expect(await fetchChallengeFigures(api)).toBeNull();
+});
+
+test('each visit keeps the backend’s figures in the device’s Stats, writing only when they moved', async () => {
+  const nova = await signIn('Nova');
+  const orion = await signIn('Orion');
+  const stats = new KeptStats(makeStats({ challengesWon: 0, challengesPlayed: 0, gamesWon: 4 }));
+
+  // No match yet: the count equals what the device keeps, so the visit writes nothing.
+  const first = await homeOf(nova, stats);
+  expect(await first.session.counted()).toEqual({ challengesWon: 0, challengesPlayed: 0 });
+  expect(stats.writes).toEqual([]);
+  first.session.close();
+
+  const id = await challenge(nova, orion, 'easy');
+  expect(await orion.api.acceptChallengeByStatus(id)).toBe(true);
+  await nova.api.startChallenge(id);
+  await orion.api.abandonChallenge(id);
+
+  const second = await homeOf(nova, stats);
+  expect(await second.session.counted()).toEqual({ challengesWon: 1, challengesPlayed: 1 });
+  expect(stats.writes).toEqual([{ challengesWon: 1, challengesPlayed: 1 }]);
+  // The rest of the record is left as it was.
+  expect(stats.record.gamesWon).toBe(4);
+});
+
+test('a Home closed before the count answers keeps nothing', async () => {
+  const player = await signIn('Vega');
+  const stats = new KeptStats(makeStats({ challengesWon: 2, challengesPlayed: 3 }));
+  const session = openHomeSession(
+    { api: player.api, channel: player.channel, haptic: () => undefined, readToken: () => player.store.getItem(TOKEN_KEY), navigate: () => undefined, stats },
+    () => undefined,
+  );
+  sessions.push(session);
+  // Left at once: the count is still on its way.
+  session.close();
+  expect(await session.counted()).toBeNull();
+  await session.ready();
+  expect(stats.writes).toEqual([]);
 });

@@ -1,5 +1,5 @@
 // Home's life outside React: the realtime channel while Home is shown, the incoming-challenge popup
-// with its accept and decline calls, and the challenge figures from the backend. The screen draws the
+// with its accept and decline calls, and the challenge figures from the backend, kept in Stats. The screen draws the
 // view it is handed and forwards taps; the popup is named here and worded by the screen.
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
@@ -22,6 +22,8 @@ export interface HomeView {
   popup: IncomingChallenge | null;
 }
 
+export const HOME_IDLE: HomeView = { online: false, popup: null };
+
 export type HomeApi = Pick<ApiClient, 'getMyChallenges' | 'acceptChallengeByStatus' | 'declineChallenge' | 'getChallengeStats'>;
 export type HomeChannel = Pick<
   SocketService,
@@ -36,6 +38,8 @@ export interface HomePorts {
   readToken(): Promise<string | null>;
   /** Opens a route on top of Home. */
   navigate(route: string): void;
+  /** The device's statistics, where the backend's challenge figures are kept so that screens agree. */
+  stats: { getStats(): Promise<Stats>; updateStats(patch: Partial<Stats>): Promise<unknown> };
 }
 
 export interface HomeSession {
@@ -46,6 +50,11 @@ export interface HomeSession {
   decline(): Promise<void>;
   /** Resolves once the channel has answered; for tests. */
   ready(): Promise<void>;
+  /**
+   * The player's finished matches as the backend counted them on this visit, once they are kept in
+   * Stats; null when the backend could not say or Home closed first.
+   */
+  counted(): Promise<ChallengeFigures | null>;
   /** Resolves once the last incoming event has been handled; for tests. */
   settled(): Promise<void>;
   close(): void;
@@ -59,7 +68,7 @@ interface ReceivedPayload {
 
 export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => void): HomeSession {
   let closed = false;
-  let view: HomeView = { online: false, popup: null };
+  let view: HomeView = HOME_IDLE;
   let accepted = false;
   let lastEvent: Promise<void> = Promise.resolve();
   const update = (patch: Partial<HomeView>) => {
@@ -113,6 +122,20 @@ export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => 
     }
   })();
 
+  // The backend counts the finished matches; the figures are kept in Stats so that screens agree.
+  const counting = (async () => {
+    const counted = await fetchChallengeFigures(ports.api);
+    if (!counted || closed) return null;
+    try {
+      const kept = await ports.stats.getStats();
+      // Written only when the backend's count moved, so that a visit to Home is not a write.
+      if (kept.challengesWon !== counted.challengesWon || kept.challengesPlayed !== counted.challengesPlayed) await ports.stats.updateStats(counted);
+    } catch (error) {
+      console.error(`${TAG} ❌ syncChallengeStats() -`, error);
+    }
+    return closed ? null : counted;
+  })();
+
   async function acceptCall(id: string) {
     try {
       const ok = await ports.api.acceptChallengeByStatus(id);
@@ -159,6 +182,7 @@ export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => 
       await answer;
     },
     ready: () => connecting,
+    counted: () => counting,
     settled: () => lastEvent,
     close() {
       closed = true;

@@ -6,10 +6,14 @@ import { gameReducer, type GameAction, type GameState } from './gameReducer';
 
 export type StoreAction = GameAction | { type: 'load'; game: GameState };
 
-export interface GameStore {
+/** The game as its readers see it: the current state and a call on every change. */
+export interface GameSource {
   get(): GameState | null;
-  dispatch(action: StoreAction): void;
   subscribe(listener: () => void): () => void;
+}
+
+export interface GameStore extends GameSource {
+  dispatch(action: StoreAction): void;
 }
 
 export function createGameStore(): GameStore {
@@ -36,6 +40,6 @@ export function createGameStore(): GameStore {
  * One slice of the game, re-read on every change; the component re-renders only when the slice
  * differs. `select` must return a primitive or a part of the state itself, never a new object.
  */
-export function useGame<T>(store: GameStore, select: (state: GameState | null) => T): T {
+export function useGame<T>(store: GameSource, select: (state: GameState | null) => T): T {
   return useSyncExternalStore(store.subscribe, () => select(store.get()));
 }

@@ -1,169 +1,53 @@
-import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { completeGoogleSignIn, signInWithGoogle, type GoogleSignInResult } from '../../account';
-import { wait } from '../../account/wait';
-import { AppModal, type Popup } from '../../components/AppModal';
-import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, TextLink } from '../../components/kit';
+import { completeGoogleSignIn, signInWithGoogle } from '../../account';
+import { AppModal } from '../../components/AppModal';
+import { PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, TextLink } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../../config';
-import { useLanguage, type Translate } from '../../i18n';
+import { useLanguage } from '../../i18n';
 import { storage } from '../../state/storage';
 import { palette, withAlpha } from '../../theme';
+import { openLoginSession, type LoginPorts, type LoginSession } from './signInSession';
+import { noticePopup, startPorts, useStartSession, type RouterRef } from './startScreen';
 
-const TAG = '📁 [Login]';
-export const EMAIL_SIGN_IN_WAIT_MS = 800;
-export const DEMO_SIGN_IN_WAIT_MS = 200;
+export { DEMO_SIGN_IN_WAIT_MS, EMAIL_SIGN_IN_WAIT_MS } from './signInSession';
+export { googleFailurePopup } from './startScreen';
 
 type Field = 'email' | 'password' | null;
 
 const TEST_ACCOUNT = TEST_USERS[0] as (typeof TEST_USERS)[number] | undefined;
 
-/**
- * The popup for a Google sign-in that did not end signed in; null when none is shown (a cancel).
- * In a browser there is no native module at all, and talk of development builds would mislead.
- */
-export function googleFailurePopup(result: GoogleSignInResult, t: Translate, inBrowser: boolean = Platform.OS === 'web'): Popup | null {
-  switch (result.code) {
-    case 'CANCELLED':
-      return null;
-    case 'DEV_HOST':
-    case 'NO_MODULE':
-      return { type: 'info', title: 'Google', message: t(inBrowser ? 'googleNotInBrowser' : 'googleNotConfigured') };
-    case 'PLAY_SERVICES':
-      return { type: 'error', title: 'Google', message: t('googlePlayServices') };
-    case 'DEVELOPER_ERROR':
-      return { type: 'error', title: 'Google', message: t('googleDevError') };
-    default:
-      return { type: 'error', title: t('googleSignInFailed'), message: result.error || 'Unknown error' };
-  }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function loginPorts(router: RouterRef): LoginPorts {
+  return {
+    ...startPorts(router),
+    login: (email, password) => storage.login(email, password),
+    loginAsGuest: () => storage.loginAsGuest(),
+    signInWithGoogle: () => signInWithGoogle(),
+    completeGoogleSignIn: (result) => completeGoogleSignIn(result),
+    ...(TEST_ACCOUNT ? { testAccount: { email: TEST_ACCOUNT.email, password: TEST_ACCOUNT.password } } : {}),
+  };
 }
 
 export function Login() {
-  const router = useRouter();
   const { t } = useLanguage();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState<Field>(null);
-  const [popup, setPopup] = useState<Popup | null>(null);
-  // Taps that arrive before the disabled state has been drawn must not start a second sign-in.
-  const busyRef = useRef(false);
+  const { view, session } = useStartSession<LoginSession>((router, onChange) => openLoginSession(loginPorts(router), onChange));
+  const { busy } = view;
+  const popup = noticePopup(view.notice, t);
 
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
-  const storeFailed = useCallback(
-    (where: string, error: unknown) => {
-      console.error(`${TAG} ❌ ${where}() - could not store the sign-in:`, describe(error));
-      setPopup({ type: 'error', title: t('error'), message: describe(error) });
-    },
-    [t],
-  );
-
-  const handleLogin = async () => {
-    console.log(`${TAG} 🔐 handleLogin() - email: ${email}, email length: ${email.length}, password length: ${password.length}`);
-    if (!email || !password) {
-      setPopup({ type: 'error', title: t('error'), message: t('fillAllFields') });
-      return;
-    }
-    if (!begin()) return;
-    haptic('medium');
-    await wait(EMAIL_SIGN_IN_WAIT_MS);
-    let user;
-    try {
-      user = await storage.login(email, password);
-    } catch (error) {
-      end();
-      storeFailed('handleLogin', error);
-      return;
-    }
-    end();
-    if (user) {
-      console.log(`${TAG} ✅ handleLogin() - signed in as ${user.username}`);
-      haptic('success');
-      router.replace('/home');
-      return;
-    }
-    console.log(`${TAG} ⛔ handleLogin() - credentials refused for ${email}`);
-    haptic('error');
-    const hint = TEST_ACCOUNT ? `\n\n${TEST_ACCOUNT.email} / ${TEST_ACCOUNT.password}` : '';
-    setPopup({ type: 'error', title: t('error'), message: `${t('invalidCredentials')}${hint}` });
-  };
-
-  const handleDemo = async (account: DemoTabAccount) => {
-    if (!begin()) return;
-    console.log(`${TAG} ⚡ handleDemo() - ${account.name} (${account.email})`);
-    haptic('medium');
-    await wait(DEMO_SIGN_IN_WAIT_MS);
-    let user;
-    try {
-      user = await storage.login(account.email, account.password);
-    } catch (error) {
-      end();
-      storeFailed('handleDemo', error);
-      return;
-    }
-    end();
-    if (user) {
-      haptic('success');
-      router.replace('/home');
-      return;
-    }
-    console.log(`${TAG} ⛔ handleDemo() - refused for ${account.email}`);
-    setPopup({ type: 'error', title: t('error'), message: `Login failed for ${account.name}.\n${account.email}` });
-  };
-
-  const handleGuest = async () => {
-    console.log(`${TAG} 👤 handleGuest() - signing in as guest`);
-    haptic('light');
-    try {
-      await storage.loginAsGuest();
-    } catch (error) {
-      storeFailed('handleGuest', error);
-      return;
-    }
-    router.replace('/home');
-  };
-
-  const handleGoogle = async () => {
-    haptic('medium');
-    const result = await signInWithGoogle();
-    console.log(`${TAG} 🔵 handleGoogle() - result: ok=${result.ok} code=${result.code ?? ''} error=${result.error ?? ''}`);
-    if (result.ok && result.appToken && result.user) {
-      try {
-        await completeGoogleSignIn(result);
-      } catch (error) {
-        storeFailed('handleGoogle', error);
-        return;
-      }
-      router.replace('/home');
-      return;
-    }
-    const next = googleFailurePopup(result, t);
-    if (next) setPopup(next);
-  };
-
-  const handleForgot = () => {
-    setPopup({ type: 'info', title: t('resetPassword'), message: t('resetPasswordSoon') });
-  };
+  const handleLogin = () => void session.current?.login(email, password);
+  const handleDemo = (account: DemoTabAccount) => void session.current?.demo(account);
+  const handleGuest = () => void session.current?.guest();
+  const handleGoogle = () => void session.current?.google();
+  const handleForgot = () => session.current?.forgot();
 
   const handleAutofill = () => {
     if (!TEST_ACCOUNT) return;
-    console.log(`${TAG} 🧪 handleAutofill() - ${TEST_ACCOUNT.email}`);
+    session.current?.autofilled(TEST_ACCOUNT.email);
     setEmail(TEST_ACCOUNT.email);
     setPassword(TEST_ACCOUNT.password);
   };
@@ -178,7 +62,7 @@ export function Login() {
       bottom={40}
       contentStyle={styles.content}
       testID="login-screen"
-      overlay={<AppModal popup={popup} onClose={() => setPopup(null)} buttonLabel={t('ok')} />}
+      overlay={<AppModal popup={popup} onClose={() => session.current?.closeNotice()} buttonLabel={t('ok')} />}
     >
       <ScreenHeader backTo="/welcome" backTestID="login-back" />
 
@@ -199,7 +83,7 @@ export function Login() {
             {DEMO_TAB_ACCOUNTS.map((account) => (
               <Pressable
                 key={account.email}
-                onPress={() => void handleDemo(account)}
+                onPress={() => handleDemo(account)}
                 disabled={busy}
                 accessibilityRole="button"
                 accessibilityState={{ disabled: busy }}
@@ -243,12 +127,12 @@ export function Login() {
           placeholder="••••••••"
           onFocus={() => setFocused('password')}
           onBlur={() => setFocused((f) => (f === 'password' ? null : f))}
-          onSubmitEditing={() => void handleLogin()}
+          onSubmitEditing={handleLogin}
         />
 
         <TextLink label={t('forgotPassword')} onPress={handleForgot} testID="login-forgot" style={styles.forgot} />
 
-        <PrimaryButton testID="login-submit" icon="🚀" label={t('login')} busy={busy} busyLabel={t('loading')} onPress={() => void handleLogin()} />
+        <PrimaryButton testID="login-submit" icon="🚀" label={t('login')} busy={busy} busyLabel={t('loading')} onPress={handleLogin} />
 
         <View style={styles.divider}>
           <View style={styles.line} />
@@ -256,12 +140,12 @@ export function Login() {
           <View style={styles.line} />
         </View>
 
-        <Pressable onPress={() => void handleGoogle()} accessibilityRole="button" testID="login-google" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
+        <Pressable onPress={handleGoogle} accessibilityRole="button" testID="login-google" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
           <Text style={styles.googleMark}>G</Text>
           <Text style={styles.altText}>{t('continueWithGoogle')}</Text>
         </Pressable>
 
-        <Pressable onPress={() => void handleGuest()} accessibilityRole="button" testID="login-guest" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
+        <Pressable onPress={handleGuest} accessibilityRole="button" testID="login-guest" style={({ pressed }) => [styles.altButton, pressed ? styles.pressed : null]}>
           <Text style={styles.altIcon}>👤</Text>
           <Text style={styles.altText}>{t('guest')}</Text>
         </Pressable>
@@ -269,7 +153,7 @@ export function Login() {
 
       <View style={styles.registerLine}>
         <Text style={styles.muted}>{t('noAccount')} </Text>
-        <TextLink label={t('register')} onPress={() => router.push('/register')} testID="login-register" />
+        <TextLink label={t('register')} onPress={() => session.current?.toRegister()} testID="login-register" />
       </View>
 
       {TEST_ACCOUNT ? (

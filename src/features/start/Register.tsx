@@ -1,5 +1,4 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { registerAccount } from '../../account/register';
@@ -10,54 +9,22 @@ import {
   registrationError,
   strengthLevel,
 } from '../../account/registration';
-import { wait } from '../../account/wait';
-import { AppModal, type Popup } from '../../components/AppModal';
-import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, StartText, TextField, TextLink, type FieldState } from '../../components/kit';
+import { AppModal } from '../../components/AppModal';
+import { PasswordField, PrimaryButton, Screen, ScreenHeader, StartText, TextField, TextLink, type FieldState } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
 import { useLanguage } from '../../i18n';
-import { PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type RegisterRefusal, USERNAME_MIN_LENGTH } from '../../protocol';
+import { PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../../protocol';
 import { palette, withAlpha } from '../../theme';
+import { openRegisterSession, type RegisterPorts, type RegisterSession } from './signInSession';
+import { noticePopup, startPorts, useStartSession, type RouterRef } from './startScreen';
 
-const TAG = '📁 [Register]';
-export const REGISTER_WAIT_MS = 1000;
-
-/** Said in the success popup when the account could only be kept on this device. */
-export const LOCAL_ONLY_NOTE: Record<string, string> = {
-  en: 'The server could not be reached, so this account is stored on this device only.',
-  fr: "Le serveur est injoignable : ce compte est enregistré sur cet appareil uniquement.",
-  ar: 'تعذّر الوصول إلى الخادم، لذلك حُفظ هذا الحساب على هذا الجهاز فقط.',
-};
-
-/** The server's refusals of a registration, in the player's language; any other is shown as it came. */
-export const REFUSAL_TEXTS: Record<string, Record<RegisterRefusal, string>> = {
-  en: REGISTER_REFUSALS,
-  fr: {
-    emailTaken: 'Un compte existe déjà avec cette adresse e-mail',
-    usernameTaken: "Ce nom d'utilisateur est déjà pris",
-    usernameInvalid: "Ce nom d'utilisateur contient des caractères non autorisés",
-    usernameTooLong: "Le nom d'utilisateur doit contenir au plus 30 caractères",
-  },
-  ar: {
-    emailTaken: 'يوجد حساب بهذا البريد الإلكتروني بالفعل',
-    usernameTaken: 'اسم المستخدم هذا مستخدم بالفعل',
-    usernameInvalid: 'يحتوي اسم المستخدم هذا على أحرف غير مسموح بها',
-    usernameTooLong: 'يجب ألا يزيد اسم المستخدم عن 30 حرفًا',
-  },
-};
-
-export function refusalText(error: string, lang: string): string {
-  const key = (Object.keys(REGISTER_REFUSALS) as RegisterRefusal[]).find((k) => REGISTER_REFUSALS[k] === error);
-  return key ? (REFUSAL_TEXTS[lang] ?? REFUSAL_TEXTS.en)[key] : error;
-}
+export { REGISTER_WAIT_MS } from './signInSession';
+export { LOCAL_ONLY_NOTE, REFUSAL_TEXTS, refusalText } from './startScreen';
 
 type Field = 'username' | 'email' | 'password' | 'confirmation' | null;
 
 const GREEN = palette.success;
 const RED = palette.danger;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function Step({ n, done }: { n: number; done: boolean }) {
   return (
@@ -71,19 +38,21 @@ function StepLine({ n, done }: { n: number; done: boolean }) {
   return <View style={[styles.stepLine, done ? styles.stepLineDone : null]} testID={`register-line-${n}${done ? '-done' : ''}`} />;
 }
 
+function registerPorts(router: RouterRef): RegisterPorts {
+  return { ...startPorts(router), register: (username, email, password) => registerAccount(username, email, password) };
+}
+
 export function Register() {
-  const router = useRouter();
   const { t, lang } = useLanguage();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [focused, setFocused] = useState<Field>(null);
-  const [popup, setPopup] = useState<Popup | null>(null);
-  const goHomeOnClose = useRef(false);
-  const busyRef = useRef(false);
+  const { view, session } = useStartSession<RegisterSession>((router, onChange) => openRegisterSession(registerPorts(router), onChange));
+  const { busy } = view;
+  const popup = noticePopup(view.notice, t, lang);
 
   const nameLongEnough = username.length >= USERNAME_MIN_LENGTH;
   const emailValid = isValidEmail(email);
@@ -102,52 +71,7 @@ export function Register() {
     onBlur: () => setFocused((f) => (f === field ? null : f)),
   });
 
-  const handleRegister = async () => {
-    console.log(`${TAG} 📝 handleRegister() - username: ${username}, email: ${email}`);
-    const failed = registrationError({ username, email, password, confirmation, termsAccepted });
-    if (failed) {
-      console.log(`${TAG} ⛔ handleRegister() - check failed: ${failed}`);
-      setPopup({ type: 'error', title: t('error'), message: t(failed) });
-      return;
-    }
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    haptic('medium');
-    await wait(REGISTER_WAIT_MS);
-
-    let result;
-    try {
-      result = await registerAccount(username, email, password);
-    } catch (error) {
-      console.error(`${TAG} ❌ handleRegister() - could not store the account:`, describe(error));
-      setPopup({ type: 'error', title: t('error'), message: describe(error) });
-      return;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-
-    if (result.kind === 'refused') {
-      console.log(`${TAG} ⛔ handleRegister() - refused by the server: ${result.error}`);
-      haptic('error');
-      setPopup({ type: 'error', title: t('error'), message: refusalText(result.error, lang) });
-      return;
-    }
-    console.log(`${TAG} ✅ handleRegister() - account ${result.kind === 'online' ? 'created on the server' : 'kept on this device'} for ${result.user.username}`);
-    haptic('success');
-    goHomeOnClose.current = true;
-    const note = result.kind === 'local' ? `\n\n${LOCAL_ONLY_NOTE[lang] ?? LOCAL_ONLY_NOTE.en}` : '';
-    setPopup({ type: 'success', title: t('success'), message: `${t('accountCreated')}${note}` });
-  };
-
-  const closePopup = () => {
-    setPopup(null);
-    if (goHomeOnClose.current) {
-      goHomeOnClose.current = false;
-      router.replace('/home');
-    }
-  };
+  const handleRegister = () => void session.current?.register({ username, email, password, confirmation, termsAccepted }, registrationError);
 
   return (
     <Screen
@@ -157,7 +81,7 @@ export function Register() {
       bottom={40}
       contentStyle={styles.content}
       testID="register-screen"
-      overlay={<AppModal popup={popup} onClose={closePopup} buttonLabel={t('ok')} />}
+      overlay={<AppModal popup={popup} onClose={() => session.current?.closeNotice()} buttonLabel={t('ok')} />}
     >
       <ScreenHeader backTo="/login" backTestID="register-back" />
 
@@ -267,11 +191,11 @@ export function Register() {
         </StartText>
       </Pressable>
 
-      <PrimaryButton testID="register-submit" icon="🚀" label={t('register')} busy={busy} busyLabel={t('loading')} onPress={() => void handleRegister()} />
+      <PrimaryButton testID="register-submit" icon="🚀" label={t('register')} busy={busy} busyLabel={t('loading')} onPress={handleRegister} />
 
       <View style={styles.loginLine}>
         <Text style={styles.muted}>{t('hasAccount')} </Text>
-        <TextLink label={t('login')} onPress={() => router.back()} testID="register-login" />
+        <TextLink label={t('login')} onPress={() => session.current?.toLogin()} testID="register-login" />
       </View>
 
       <View style={styles.benefits}>

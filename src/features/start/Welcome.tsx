@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { haptic, PrimaryButton, Screen, StartText } from '../../components/kit';
@@ -8,8 +8,8 @@ import { t, useLanguage, type Lang, type TranslationKey } from '../../i18n';
 import { hasUserRecord } from '../../state/session';
 import { storage } from '../../state/storage';
 import { brandDots, palette, welcomeFeatureTints, withAlpha } from '../../theme';
+import { openWelcomeSession, WELCOME_LOADING, type WelcomeSession, type WelcomeView } from './welcomeSession';
 
-const TAG = '[Welcome]';
 const useNativeDriver = Platform.OS !== 'web';
 
 export const LANGUAGE_OPTIONS: readonly { code: Lang; name: string; english: string; flag: string }[] = [
@@ -24,86 +24,68 @@ const FEATURES = [
   { icon: '🏆', tint: welcomeFeatureTints[2], label: (lang: Lang) => t('leaderboard', lang) },
 ];
 
-function isLang(code: unknown): code is Lang {
-  return code === 'en' || code === 'fr' || code === 'ar';
-}
-
-/** A stored record of any content counts; a failed read counts as none. */
-async function someoneOnDevice(): Promise<boolean> {
-  try {
-    return await hasUserRecord();
-  } catch {
-    return false;
-  }
-}
-
 export function Welcome() {
   const router = useRouter();
   const { setLang } = useLanguage();
-  const [selected, setSelected] = useState<Lang>('en');
+  // The language switch is read through a ref: the session is opened once, the context's call may change.
+  const setLangRef = useRef(setLang);
+  const routerRef = useRef(router);
+  useEffect(() => {
+    setLangRef.current = setLang;
+    routerRef.current = router;
+  }, [setLang, router]);
+  const [view, setView] = useState<WelcomeView>(WELCOME_LOADING);
+  const session = useRef<WelcomeSession | null>(null);
+  useEffect(() => {
+    const opened = openWelcomeSession(
+      {
+        haptic,
+        hasUserRecord,
+        getSettings: () => storage.getSettings(),
+        setSettings: (settings) => storage.setSettings(settings),
+        setLang: (code) => setLangRef.current(code),
+        replace: (route) => routerRef.current.replace(route),
+        push: (route) => routerRef.current.push(route),
+        log: console,
+      },
+      setView,
+    );
+    session.current = opened;
+    return () => {
+      opened.close();
+      session.current = null;
+    };
+  }, []);
+  const { selected } = view;
   const [{ logoScale, buttonScale, pulse }] = useState(() => ({
     logoScale: new Animated.Value(0.5),
     buttonScale: new Animated.Value(0.9),
     pulse: new Animated.Value(1),
   }));
 
+  // The entrance and the pulse start once the device has been read and the player stays here.
   useEffect(() => {
-    let alive = true;
-    let loop: Animated.CompositeAnimation | undefined;
-    let entrance: Animated.CompositeAnimation | undefined;
-
-    const loadSavedLanguage = async () => {
-      // checkAuthAndMaybeRedirect: a player who already has an account on this device goes on.
-      if (await someoneOnDevice()) {
-        if (!alive) return;
-        console.log(`${TAG} 👤 Already signed in — redirecting to /home`);
-        router.replace('/home');
-        return;
-      }
-      try {
-        const settings = await storage.getSettings();
-        if (alive && isLang(settings.language)) setSelected(settings.language);
-      } catch (error) {
-        console.error(`${TAG} ❌ Error loading settings:`, error);
-      }
-      if (!alive) return;
-      entrance = Animated.parallel([
-        Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
-        Animated.spring(buttonScale, { toValue: 1, tension: 50, friction: 7, delay: 300, useNativeDriver }),
-      ]);
-      loop = Animated.loop(
-        Animated.sequence([
-          Animated.timing(pulse, { toValue: 1.05, duration: 2000, useNativeDriver }),
-          Animated.timing(pulse, { toValue: 1, duration: 2000, useNativeDriver }),
-        ]),
-      );
-      entrance.start();
-      loop.start();
-    };
-    void loadSavedLanguage();
+    if (view.phase !== 'ready') return;
+    const entrance = Animated.parallel([
+      Animated.spring(logoScale, { toValue: 1, tension: 50, friction: 7, useNativeDriver }),
+      Animated.spring(buttonScale, { toValue: 1, tension: 50, friction: 7, delay: 300, useNativeDriver }),
+    ]);
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1.05, duration: 2000, useNativeDriver }),
+        Animated.timing(pulse, { toValue: 1, duration: 2000, useNativeDriver }),
+      ]),
+    );
+    entrance.start();
+    loop.start();
     return () => {
-      alive = false;
-      entrance?.stop();
-      loop?.stop();
+      entrance.stop();
+      loop.stop();
     };
-  }, [router, logoScale, buttonScale, pulse]);
+  }, [view.phase, logoScale, buttonScale, pulse]);
 
-  const handleLanguageSelect = async (code: Lang) => {
-    haptic('light');
-    setSelected(code);
-    await setLang(code);
-    try {
-      const settings = await storage.getSettings();
-      await storage.setSettings({ ...settings, language: code });
-    } catch (error) {
-      console.error(`${TAG} ❌ Error saving language:`, error);
-    }
-  };
-
-  const handleContinue = () => {
-    haptic('medium');
-    router.push('/login');
-  };
+  const handleLanguageSelect = (code: Lang) => void session.current?.selectLanguage(code);
+  const handleContinue = () => session.current?.continue();
 
   const tr = (key: TranslationKey) => t(key, selected);
 

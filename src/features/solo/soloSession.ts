@@ -1,0 +1,344 @@
+// One open solo game's life outside React: it deals the puzzle or brings back the game left on this
+// device, runs the clock, writes the game after each change is painted, plays the change's haptic and
+// trace line, takes a used power-up from the stored count, records a win and goes where the player
+// asks. The screen draws the view and the game's slices it is handed and forwards taps. Everything it
+// touches comes in as ports, so it runs the same in tests as in the app.
+import type { HapticKind } from '../../components/kit/haptics';
+import { generateDailyPuzzle, generateSudoku, getDailyChallenge, getDifficultyForLevel } from '../../engine';
+import type { Difficulty } from '../../engine/types';
+import { dailyGameHref, gameHref } from '../../navigation/routes';
+import type { DailyPayout } from '../../state/daily';
+import type { Inventory, PowerUpId } from '../../state/types';
+import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
+import { createGame, hintsUsed, isOver, MAX_ERRORS, type GameEventKind, type GameResult, type GameState } from './gameReducer';
+import { createGameStore, type GameSource } from './gameStore';
+import { createGameSaver, hasProgress, loadGameFor, restoreGame, type GameSlot, type SavedGameStore } from './savedGame';
+import type { WinInput, WinRewards } from './win';
+
+export const TAG = '📁 [Game]';
+
+export const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
+  select: 'selection',
+  note: 'light',
+  erase: 'light',
+  undo: 'light',
+  redo: 'light',
+  fillNotes: 'light',
+  right: 'medium',
+  reveal: 'medium',
+  hint: 'heavy',
+  wrong: 'error',
+  gameover: 'error',
+  powerup: 'medium',
+  blocked: 'warning',
+};
+
+/** What one opening of the screen plays: a level, or the daily puzzle of the date it opened on. */
+export interface Deal {
+  slot: GameSlot;
+  tier: Difficulty;
+  /** The day's seed, for a daily game. */
+  seed: number | null;
+}
+
+export function dealFor(level: number, daily: boolean, now: Date): Deal {
+  if (!daily) return { slot: { level, daily: null }, tier: getDifficultyForLevel(level), seed: null };
+  const challenge = getDailyChallenge(now);
+  return { slot: { level, daily: challenge.date }, tier: challenge.difficulty, seed: challenge.seed };
+}
+
+/** Where the screen may send the player; every move replaces the game screen. */
+export type SoloHref = ReturnType<typeof gameHref> | '/levels';
+
+export interface SoloPorts {
+  /** Where the game in progress is kept between sessions (AsyncStorage in the app). */
+  savedGames: SavedGameStore;
+  /** The shop's stock: the power-ups and the board theme owned, and the spending of one power-up. */
+  inventory: {
+    getInventory(): Promise<Pick<Inventory, 'powerups' | 'selectedTheme'>>;
+    consumePowerup(id: PowerUpId): Promise<unknown>;
+  };
+  /** Opens a level on the map (the Skip power-up's next level). */
+  unlockLevel(level: number): Promise<unknown>;
+  /** Grades and stores a win: `processWin` in the app. */
+  recordWin(input: WinInput): Promise<WinRewards>;
+  navigate(href: SoloHref): void;
+  haptic(kind: HapticKind): void;
+  log: Pick<Console, 'log' | 'error'>;
+  /** In [0, 1): picks the cell a hint or a reveal fills. */
+  random(): number;
+  /** The moment the daily game's date is read from, once, on opening. */
+  now(): Date;
+  /** Calls `tick` every `ms` until the returned function is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export interface SoloView {
+  /** Loading until the saved or dealt game is in place. */
+  phase: 'loading' | 'playing';
+  level: number;
+  tier: Difficulty;
+  paused: boolean;
+  result: GameResult | null;
+  /** The win could not be stored: the screen says so instead of the win dialog. */
+  winFailed: boolean;
+  /** The daily puzzle's first win of the day pays this on top. */
+  dailyBonus: DailyPayout | null;
+  /** The board theme chosen in the shop, once the inventory answered. */
+  themeId: string | null;
+}
+
+export type ToolName = 'undo' | 'redo' | 'erase' | 'notes' | 'fillNotes' | 'hint' | 'reveal';
+
+export interface SoloSession {
+  /** The game itself, read in slices by the board and the rows around it (the view does not change on a tap or a tick). */
+  game: GameSource;
+  view(): SoloView;
+  subscribe(listener: () => void): () => void;
+  /** A tap on cell `index` (row × 9 + column). */
+  cell(index: number): void;
+  digit(digit: number): void;
+  tool(name: ToolName): void;
+  powerup(id: PowerUpId): void;
+  /** A key pressed on the board (arrows, digits, erase, notes, undo, redo). */
+  key(action: BoardKeyAction): void;
+  dismissHint(): void;
+  pause(): void;
+  resume(): void;
+  /** The same game afresh (the saved one removed first). */
+  replay(): void;
+  toLevels(): void;
+  nextLevel(): void;
+  /** Resolves once the load, every write and the win's records are done; for tests and for leaving cleanly. */
+  settled(): Promise<void>;
+  close(): void;
+}
+
+const TOOL_ACTIONS = {
+  undo: ['↩️ handleUndo()', { type: 'undo' }],
+  redo: ['↪️ handleRedo()', { type: 'redo' }],
+  erase: ['🧹 handleErase()', { type: 'erase' }],
+  notes: ['📝 toggleNotesMode()', { type: 'toggleNotes' }],
+  fillNotes: ['✏️ handleFillNotes()', { type: 'fillNotes' }],
+} as const;
+
+export function openSoloSession(game: { level: number; daily: boolean }, ports: SoloPorts): SoloSession {
+  const { level } = game;
+  const { log } = ports;
+  // The date is taken once: a daily game begun before midnight stays that date's game.
+  const deal = dealFor(level, game.daily, ports.now());
+  const store = createGameStore();
+  const saver = createGameSaver(deal.slot, ports.savedGames, (error) => log.error(`${TAG} ❌ saveGame() -`, error));
+  const listeners = new Set<() => void>();
+  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null };
+  let closed = false;
+  let lastEvent = 0;
+  let winStarted = false;
+  let stopClock: (() => void) | null = null;
+  // The write under way; a tap does no more than hand the saver its state, so saves are not tracked one by one.
+  let lastWrite: Promise<void> = Promise.resolve();
+  // Work that outlives the call that started it (load, writes, the win), for `settled`.
+  let pending: Promise<unknown> = Promise.resolve();
+  const track = (work: Promise<unknown>) => {
+    pending = Promise.all([pending, work.catch(() => undefined)]);
+  };
+
+  const update = (patch: Partial<SoloView>) => {
+    let changed = false;
+    for (const key of Object.keys(patch) as (keyof SoloView)[]) if (patch[key] !== view[key]) changed = true;
+    if (!changed) return;
+    view = { ...view, ...patch };
+    if (closed) return;
+    for (const listener of [...listeners]) listener();
+  };
+
+  const clearSaved = () => saver.clear().catch((error: unknown) => log.error(`${TAG} ❌ clearSavedGame() -`, error));
+
+  const recordWin = (state: GameState) => {
+    winStarted = true;
+    const input: WinInput = {
+      level,
+      time: state.time,
+      errors: state.errors,
+      hintsUsed: hintsUsed(state),
+      extraHints: state.extraHints,
+      ...(deal.slot.daily ? { daily: { date: deal.slot.daily, tier: deal.tier } } : {}),
+    };
+    log.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
+    track(
+      ports.recordWin(input).then(
+        (rewards) => {
+          if (closed) return;
+          ports.haptic('success');
+          if (rewards.daily) update({ dailyBonus: rewards.daily });
+          store.dispatch({ type: 'win', stars: rewards.stars, xp: rewards.xp });
+        },
+        (error: unknown) => {
+          log.error(`${TAG} ❌ handleWin() - Error:`, error);
+          if (!closed) update({ winFailed: true });
+        },
+      ),
+    );
+  };
+
+  // Every change: the game is written (a won or lost game cleared), and the change's event gets its
+  // haptic and its trace line. A game only opened and looked at writes nothing, so it does not
+  // replace another level's game left on the device.
+  const onChange = () => {
+    const state = store.get();
+    if (!state) return;
+    const over = isOver(state);
+    if (over) {
+      stopClock?.();
+      stopClock = null;
+      track(clearSaved());
+    } else if (hasProgress(state)) lastWrite = saver.save(state);
+    if (view.phase !== 'playing' || view.paused !== state.paused || view.result !== state.result) update({ phase: 'playing', paused: state.paused, result: state.result });
+    if (state.completed && !winStarted) recordWin(state);
+    const event = state.event;
+    if (!event || event.id === lastEvent) return;
+    lastEvent = event.id;
+    ports.haptic(EVENT_HAPTICS[event.kind]);
+    if (event.kind === 'wrong' || event.kind === 'gameover') log.log(`${TAG} 💥 handleNumber() - Error count: ${state.errors}/${MAX_ERRORS}`);
+    if (event.kind === 'gameover') log.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
+    const used = event.powerup;
+    if (event.kind === 'powerup' && used) {
+      // The game already applied it; the stored count follows. Should that write fail, the player keeps one.
+      track(ports.inventory.consumePowerup(used).catch((error: unknown) => log.error(`${TAG} ❌ usePowerup() -`, error)));
+      if (used === 'skip') {
+        track(
+          saver
+            .clear()
+            .then(() => ports.unlockLevel(level + 1))
+            .then(() => {
+              if (!closed) ports.navigate(gameHref(level + 1));
+            })
+            .catch((error: unknown) => log.error(`${TAG} ❌ skipLevel() -`, error)),
+        );
+      }
+    }
+  };
+  const unsubscribe = store.subscribe(onChange);
+
+  // The game left on this device for this level (or this date's daily puzzle) comes back; else a new
+  // one is dealt. Generation is synchronous and runs once the saved game's read has answered.
+  const fresh = () => {
+    const puzzle = deal.seed !== null ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }) : generateSudoku(level);
+    log.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
+    return createGame(level, puzzle);
+  };
+  track(
+    loadGameFor(deal.slot, ports.savedGames)
+      .catch((error: unknown) => {
+        log.error(`${TAG} ❌ loadSavedGame() -`, error);
+        return null;
+      })
+      .then((saved) => {
+        if (closed) return;
+        if (saved) log.log(`${TAG} 💾 loadPuzzle() - level ${level} continued at ${saved.time}s`);
+        store.dispatch({ type: 'load', game: saved ? restoreGame(saved) : fresh() });
+        const loaded = store.get();
+        if (loaded && !isOver(loaded) && !closed) stopClock = ports.every(1000, () => store.dispatch({ type: 'tick' }));
+        // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
+        return ports.inventory.getInventory().then((owned) => {
+          if (closed) return;
+          store.dispatch({ type: 'stockPowerups', counts: owned.powerups });
+          update({ themeId: owned.selectedTheme });
+        });
+      })
+      .catch((error: unknown) => log.error(`${TAG} ❌ loadPowerups() -`, error)),
+  );
+
+  const cell = (index: number) => {
+    const row = Math.floor(index / 9);
+    const col = index % 9;
+    log.log(`${TAG} 🎯 handleCell() - row ${row}, col ${col}`);
+    store.dispatch({ type: 'select', row, col });
+  };
+  const digit = (value: number) => {
+    log.log(`${TAG} 🔢 handleNumber() - ${value}`);
+    store.dispatch({ type: 'digit', digit: value });
+  };
+  const tool = (name: ToolName) => {
+    if (name === 'hint' || name === 'reveal') {
+      log.log(name === 'hint' ? `${TAG} 💡 handleHint()` : `${TAG} 🪄 handleReveal()`);
+      store.dispatch({ type: name, roll: ports.random() });
+      return;
+    }
+    const [line, action] = TOOL_ACTIONS[name];
+    log.log(`${TAG} ${line}`);
+    store.dispatch(action);
+  };
+  const go = (href: SoloHref) => {
+    if (!closed) ports.navigate(href);
+  };
+
+  return {
+    game: store,
+    view: () => view,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    cell,
+    digit,
+    tool,
+    powerup(id) {
+      log.log(`${TAG} ⚡ usePowerup() - ${id}`);
+      store.dispatch({ type: 'powerup', id, roll: ports.random() });
+    },
+    // The store answers at once, so a key pressed right after another moves from where that one went.
+    key(action) {
+      const now = store.get();
+      if (!now) return;
+      playBoardKey(action, now.selected, {
+        select: (row, col) => cell(row * 9 + col),
+        selectable: (row, col) => !now.given[row][col],
+        digit,
+        erase: () => tool('erase'),
+        toggleNotes: () => tool('notes'),
+        undo: () => tool('undo'),
+        redo: () => tool('redo'),
+      });
+    },
+    dismissHint: () => store.dispatch({ type: 'dismissHint' }),
+    pause() {
+      log.log(`${TAG} ⏸️ handlePause() - paused`);
+      store.dispatch({ type: 'pause' });
+    },
+    resume() {
+      log.log(`${TAG} ▶️ handleResume() - resumed`);
+      store.dispatch({ type: 'resume' });
+    },
+    // Starting the same game afresh must not find this one again: the saved game goes first.
+    replay() {
+      log.log(`${TAG} 🔄 handleRestart() - level ${level}`);
+      track(clearSaved().finally(() => go(deal.slot.daily ? dailyGameHref() : gameHref(level))));
+    },
+    toLevels() {
+      log.log(`${TAG} 🏠 handleQuit() - to the level map`);
+      go('/levels');
+    },
+    nextLevel: () => go(gameHref(level + 1)),
+    settled: async () => {
+      // Work started by work that was itself tracked is waited for too.
+      let seen: Promise<unknown> | null = null;
+      let write: Promise<void> | null = null;
+      while (seen !== pending || write !== lastWrite) {
+        seen = pending;
+        write = lastWrite;
+        await Promise.all([seen, write]);
+      }
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      stopClock?.();
+      stopClock = null;
+      unsubscribe();
+      listeners.clear();
+    },
+  };
+}

@@ -85,7 +85,7 @@ export function Home() {
       // A popup of an earlier visit belongs to a session that has ended; this visit's session decides.
       setView((v) => (v.popup ? { ...v, popup: null } : v));
       const opened = openHomeSession(
-        { api, channel: socketService, haptic, readToken: () => AsyncStorage.getItem(TOKEN_KEY), navigate: (route) => router.push(route as Href) },
+        { api, channel: socketService, haptic, readToken: () => AsyncStorage.getItem(TOKEN_KEY), navigate: (route) => router.push(route) },
         setView,
       );
       setSession(opened);

@@ -34,6 +34,9 @@ export interface RouteEntry {
 /** The root layout's own file, which wraps every route and is not one itself. */
 export const LAYOUT_FILE = '_layout';
 
+/** The screen Expo Router shows for an address that is no route of the table; not a route either. */
+export const NOT_FOUND_FILE = '+not-found';
+
 /**
  * In the order the stack declares them. The slide-in lobby keeps the back swipe; the match slides up
  * from the bottom and blocks it, so a stray gesture cannot leave a live race.

@@ -57,6 +57,8 @@ const SCREENS: ScreenCase[] = [
   { path: '/howtoplay', ready: 'howtoplay-screen' },
   { path: '/tutorial', ready: 'tutorial-screen' },
   { path: '/challenges', ready: 'lobby-screen', noLines: true },
+  // An address that is no route of the app: its own not-found screen.
+  { path: '/levls', ready: 'not-found' },
 ];
 
 type Lang = 'en' | 'ar';

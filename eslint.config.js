@@ -93,6 +93,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app bundle runs on phones: nothing under src/ may reach into the backend's code, not even
+    // for a type (the shared records live in src/protocol for both ends). A rule of its own, so a
+    // later block that sets no-restricted-imports for a folder does not lift this fence there.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './server', message: 'The app shares code with the server through src/protocol, never by importing server/.' }] },
+      ],
+    },
+  },
+  {
+    // The engine runs in the app and on the server alike, so it may not lean on Node's own modules
+    // either; its tests run on Node only and may.
+    files: ['src/engine/**'],
+    ignores: ['src/engine/**/__tests__/**', 'src/engine/**/*.test.ts'],
+    rules: { 'import/no-nodejs-modules': 'error' },
+  },
+  {
+    // The features block above sets no-restricted-imports for the frame rules, which replaces the
+    // app-wide refusal of the zod schemas there; this rule keeps screens off them whatever that block says.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/app/**/*.ts', 'src/app/**/*.tsx', 'src/components/**/*.ts', 'src/components/**/*.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [serverSchemas] }] },
+  },
+  {
     files: ['server/**', 'bench/**', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js', 'test/**'],
     languageOptions: { globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', console: 'readonly' } },
   },

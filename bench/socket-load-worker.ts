@@ -110,7 +110,7 @@ async function setUp({ url, players: n, runId }: SetupMessage): Promise<void> {
     const b = players[i + 1];
     const sent = await a.api.sendChallenge(b.id, 'easy');
     if (!sent.success) throw new Error(`challenge ${i}: ${sent.error}`);
-    let challengeId = sent.challenge?._id;
+    let challengeId: string | undefined = sent.challenge?._id;
     if (!challengeId) {
       const mine = await b.api.getMyChallenges();
       challengeId = mine.received?.find((c) => c.challenger._id === a.id)?._id;

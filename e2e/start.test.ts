@@ -49,6 +49,26 @@ describe('start decision in the web build', () => {
     }
   });
 
+  test.each([
+    ['a misspelt route', '/levls', { sudoku_auth_token: 'local_marker_1234' }],
+    ['a path under a route', '/game/extra?level=2', { sudoku_auth_token: 'local_marker_1234' }],
+    ['an unknown address before sign-in', '/nowhere', undefined],
+  ])('%s shows the app’s own not-found screen, which leads home', async (_label, path, seed) => {
+    const { page, console: watch, close } = await open(path, seed);
+    try {
+      await shown(page, 'not-found').waitFor({ timeout: 15_000 });
+      expect(await shown(page, 'not-found-title').textContent()).toBe('Page not found');
+      // Not the router's own page for an unmatched route.
+      await expect(page.getByText('Unmatched Route').count()).resolves.toBe(0);
+      expect(currentPath(page)).toBe(path.split('?')[0]);
+      await expectHealthy(page, watch);
+      await shown(page, 'not-found-home').click();
+      await waitForPath(page, '/home');
+    } finally {
+      await close();
+    }
+  });
+
   test('/multiplayer never stays on screen: it is replaced by /challenges', async () => {
     const { page, console: watch, close } = await open('/multiplayer', { sudoku_auth_token: 'local_marker_1234' });
     try {

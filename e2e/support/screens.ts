@@ -28,6 +28,8 @@ export const SCREENS: ScreenCase[] = [
   { path: '/welcome', group: 'start', ready: 'welcome-screen', signedOut: true },
   { path: '/login', group: 'start', ready: 'login-screen', signedOut: true },
   { path: '/register', group: 'start', ready: 'register-screen', signedOut: true },
+  // An address that is no route of the app: its own not-found screen.
+  { path: '/levls', group: 'start', ready: 'not-found' },
   { path: '/home', group: 'hub', ready: 'home-screen' },
   { path: '/levels', group: 'solo', ready: 'level-card-1', noLines: true },
   { path: '/game?level=1', group: 'solo', ready: 'board', noLines: true },

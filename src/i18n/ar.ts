@@ -440,4 +440,9 @@ export const ar = {
   finishTooFast: 'يرى الخادم أن هذه الشبكة مُلئت أسرع مما يستطيعه شخص. سيُرسل إنهاؤك من جديد بمجرد أن يسمح بذلك.',
   finishSendingAgain: 'سيُرسل إنهاؤك من جديد بعد قليل...',
   finishRefused: 'لم يقبل الخادم إنهاءك. يمكنك العودة إلى الردهة.',
+  // A screen that failed, and an address that leads nowhere.
+  screenFailedTitle: 'حدث خطأ ما',
+  screenFailedText: 'واجهت هذه الشاشة مشكلة. أعد المحاولة أو عد إلى الشاشة الرئيسية.',
+  pageNotFoundTitle: 'الصفحة غير موجودة',
+  pageNotFoundText: 'لا يوجد شيء في هذا العنوان. كل ما تقدمه اللعبة يبدأ من الشاشة الرئيسية.',
 } satisfies Record<TranslationKey, string>;

@@ -29,6 +29,8 @@ const GROUPS: [string, string, number][] = [
   ['showPassword', 'wrongCell', 12],
   // A match finish the server did not take.
   ['finishNotAccepted', 'finishRefused', 4],
+  // A screen that failed, and an address that leads nowhere.
+  ['screenFailedTitle', 'pageNotFoundText', 4],
 ];
 
 const FRENCH_AS_ENGLISH = [

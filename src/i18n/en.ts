@@ -438,6 +438,11 @@ export const en = {
   finishTooFast: 'The server holds that this grid was filled faster than a person can. Your finish will be sent again as soon as it allows.',
   finishSendingAgain: 'Your finish will be sent again shortly...',
   finishRefused: 'The server did not accept your finish. You can go back to the lobby.',
+  // A screen that failed, and an address that leads nowhere.
+  screenFailedTitle: 'Something went wrong',
+  screenFailedText: 'This screen ran into a problem. Try it again, or go back to the home screen.',
+  pageNotFoundTitle: 'Page not found',
+  pageNotFoundText: 'There is nothing at this address. Everything the game offers starts from the home screen.',
 };
 
 export type TranslationKey = keyof typeof en;

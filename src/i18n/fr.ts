@@ -440,4 +440,9 @@ export const fr = {
   finishTooFast: "Le serveur estime que cette grille a été remplie plus vite qu'une personne ne le peut. Votre fin de partie sera renvoyée dès qu'il l'acceptera.",
   finishSendingAgain: 'Votre fin de partie sera bientôt renvoyée...',
   finishRefused: "Le serveur n'a pas accepté votre fin de partie. Vous pouvez revenir au salon.",
+  // A screen that failed, and an address that leads nowhere.
+  screenFailedTitle: 'Un problème est survenu',
+  screenFailedText: "Cet écran a rencontré un problème. Réessayez, ou revenez à l'accueil.",
+  pageNotFoundTitle: 'Page introuvable',
+  pageNotFoundText: "Il n'y a rien à cette adresse. Tout le jeu commence depuis l'accueil.",
 } satisfies Record<TranslationKey, string>;

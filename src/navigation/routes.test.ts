@@ -9,6 +9,7 @@ import {
   firstParam,
   gameHref,
   LAYOUT_FILE,
+  NOT_FOUND_FILE,
   NAV_KEYS,
   ROUTE_PATHS,
   ROUTE_TABLE,
@@ -36,10 +37,11 @@ describe('the route table and src/app', () => {
     expect(wrong).toEqual([]);
   });
 
-  test('every file there is the layout or has its entry', () => {
+  test('every file there is the layout, the not-found screen or has its entry', () => {
     const names = new Set(entries.map((entry) => entry.name));
-    expect(routeFiles().filter((file) => file !== LAYOUT_FILE && !names.has(file))).toEqual([]);
+    expect(routeFiles().filter((file) => file !== LAYOUT_FILE && file !== NOT_FOUND_FILE && !names.has(file))).toEqual([]);
     expect(routeFiles()).toContain(LAYOUT_FILE);
+    expect(routeFiles()).toContain(NOT_FOUND_FILE);
   });
 });
 

@@ -5,7 +5,6 @@
  *
  * Adding a screen: add the thin route file under `src/app/` and set its entry's `built` to true.
  */
-import type { Href } from 'expo-router';
 
 /** The bottom bar's items, in the order the bar shows them. */
 export const NAV_KEYS = ['home', 'play', 'lobby', 'profile', 'settings'] as const;
@@ -34,6 +33,9 @@ export interface RouteEntry {
 
 /** The root layout's own file, which wraps every route and is not one itself. */
 export const LAYOUT_FILE = '_layout';
+
+/** The screen Expo Router shows for an address that is no route of the table; not a route either. */
+export const NOT_FOUND_FILE = '+not-found';
 
 /**
  * In the order the stack declares them. The slide-in lobby keeps the back swipe; the match slides up
@@ -79,6 +81,16 @@ export const ROUTE_TABLE = [
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
 export type RoutePath = (typeof ROUTE_TABLE)[number]['path'];
 
+/**
+ * Every link into the app: a path of the table, with or without a query, as text or as an object.
+ * Expo Router's own `Href` is this type (below), so `router.replace`, `<Link href>`, `<Redirect>`
+ * and `backTo` refuse a path that is not in the table.
+ */
+export type AppHref = AppPath | { pathname: RoutePath; params?: Record<string, string | number | boolean | undefined> };
+
+/** A link into the app as text: a path of the table, with or without a query. */
+export type AppPath = RoutePath | `${RoutePath}?${string}`;
+
 /** The entries by name: `ROUTES.levels.path`, `ROUTES.shop.bar`. */
 export const ROUTES = Object.freeze(
   Object.fromEntries(ROUTE_TABLE.map((entry) => [entry.name, entry])) as { readonly [N in RouteName]: Extract<(typeof ROUTE_TABLE)[number], { name: N }> },
@@ -109,29 +121,40 @@ export function firstParam(value: string | string[] | undefined): string | undef
 
 // ---- Links with parameters ----------------------------------------------------------------
 
-function withQuery(path: RoutePath, query: Record<string, string | number | boolean | undefined>): Href {
+function withQuery(path: RoutePath, query: Record<string, string | number | boolean | undefined>): AppPath {
   const pairs = Object.entries(query)
     .filter((pair): pair is [string, string | number | boolean] => pair[1] !== undefined)
     .map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`);
-  return (pairs.length === 0 ? path : `${path}?${pairs.join('&')}`) as Href;
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
 }
 
 /** A solo game of level `level` (0 is the daily puzzle's number, 31 follows the last level). */
-export function gameHref(level: number): Href {
+export function gameHref(level: number): AppPath {
   return withQuery(ROUTES.game.path, { level });
 }
 
 /** Today's daily puzzle, played by the game screen as level 0. */
-export function dailyGameHref(): Href {
+export function dailyGameHref(): AppPath {
   return withQuery(ROUTES.game.path, { level: 0, daily: true });
 }
 
 /** The match of challenge `id`. */
-export function challengeGameHref(id: string): Href {
+export function challengeGameHref(id: string): AppPath {
   return withQuery(ROUTES['challenge-game'].path, { id });
 }
 
 /** The automatic sign-in, which then opens `go` (the home screen when absent). */
-export function autoHref(credentials: { email: string; password: string; go?: string }): Href {
+export function autoHref(credentials: { email: string; password: string; go?: string }): AppPath {
   return withQuery(ROUTES.auto.path, credentials);
+}
+
+// Expo Router types its `Href` from a route map that its dev server would generate into a file of
+// its own; the map is this table instead, so the compiler knows the routes on a clean clone and a
+// test holds the table to the files under src/app.
+declare module 'expo-router/build/typed-routes/types' {
+  namespace ExpoRouter {
+    interface __routes {
+      href: AppHref;
+    }
+  }
 }

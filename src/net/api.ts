@@ -18,17 +18,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { API_TIMEOUT_MS, getApiBaseUrl } from '../config';
 import type {
-  Challenge,
-  ChallengeStats,
-  ChallengeSummary,
+  BodyOf,
+  EndpointName,
   Grid,
   IceServerEntry,
   LeaderboardEntry,
   LobbyDifficulty,
   OwnPlace,
-  PlayerSummary,
+  ParamsOf,
+  PathOf,
+  PathParamNames,
   ProfileUpdateRequest,
+  ReplyFields,
   SignedInUser,
+  UncheckedReply,
 } from '../protocol';
 // The avatar update falls back to the sign-in marker when no bearer token is stored.
 import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
@@ -152,20 +155,42 @@ export interface ApiClientOptions {
 
 type AuthMode = 'none' | 'bearer' | 'bearer-if-stored' | 'bearer-or-marker';
 
-interface RequestSpec {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  path: string;
+/**
+ * One call of an endpoint of the table in `src/protocol/endpoints.ts`: its path's `:id` segments in
+ * `params` and its body typed by the table, so a misspelt key or a renamed field fails the compiler.
+ */
+export type RequestSpec<E extends EndpointName> = {
+  endpoint: E;
   auth: AuthMode;
-  body?: Record<string, unknown>;
+  /** Put after the path as it is (already encoded). */
+  query?: string;
   /** The guest call announces JSON although it carries no body. */
   jsonHeaderWithoutBody?: boolean;
+} & ([PathParamNames<PathOf<E>>] extends [never] ? { params?: undefined } : { params: ParamsOf<E> }) &
+  ([BodyOf<E>] extends [undefined] ? { body?: undefined } : { body: BodyOf<E> });
+
+/** What the sending code reads of any spec. */
+interface AnySpec {
+  endpoint: EndpointName;
+  auth: AuthMode;
+  query?: string;
+  jsonHeaderWithoutBody?: boolean;
+  params?: Readonly<Record<string, string>>;
+  body?: unknown;
+}
+
+/** The method and the path of a call, its `:name` segments filled in (each refused when it could reach another path). */
+function locate(spec: AnySpec): { method: string; path: string } {
+  const [method, template] = spec.endpoint.split(' ');
+  const path = template.replace(/:([A-Za-z]+)/g, (_segment, name: string) => pathSegment(spec.params?.[name] ?? ''));
+  return { method, path: spec.query === undefined ? path : `${path}?${spec.query}` };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function readJsonObject(res: Response): Promise<Record<string, unknown>> {
+async function readJsonObject<E extends EndpointName>(res: Response): Promise<UncheckedReply<E>> {
   const text = await res.text();
   let parsed: unknown;
   try {
@@ -174,7 +199,7 @@ async function readJsonObject(res: Response): Promise<Record<string, unknown>> {
     throw new InvalidReplyError(res.status);
   }
   if (!isRecord(parsed)) throw new InvalidReplyError(res.status);
-  return parsed;
+  return parsed as UncheckedReply<E>;
 }
 
 /** Lets the HTTP client reuse the connection without reading a reply nobody looks at. */
@@ -191,7 +216,7 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-function judgeSuccess<T extends object>(body: Record<string, unknown>): JsonReply<T> {
+function judgeSuccess<T extends object>(body: UncheckedReply<EndpointName>): JsonReply<T> {
   if (body.success === true) return body as { success: true } & T;
   const { success: _ignored, error, ...rest } = body;
   return { ...(rest as Partial<T>), success: false, ...(typeof error === 'string' ? { error } : {}) };
@@ -230,7 +255,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
   const store = (): KeyValueStore => options.store ?? AsyncStorage;
   const baseUrl = (): string => (options.baseUrl ?? getApiBaseUrl)();
 
-  async function headersFor(spec: RequestSpec): Promise<Record<string, string>> {
+  async function headersFor(spec: AnySpec): Promise<Record<string, string>> {
     const headers: Record<string, string> = {};
     if (spec.body !== undefined || spec.jsonHeaderWithoutBody) headers['Content-Type'] = 'application/json';
     if (spec.auth === 'none') return headers;
@@ -243,7 +268,9 @@ export function createApiClient(options: ApiClientOptions = {}) {
     return headers;
   }
 
-  async function send(spec: RequestSpec): Promise<Response> {
+  async function send<E extends EndpointName>(call: RequestSpec<E>): Promise<Response> {
+    const spec = call as AnySpec;
+    const { method, path } = locate(spec);
     const headers = await headersFor(spec);
     const timeoutMs = options.timeoutMs ?? API_TIMEOUT_MS;
     const abort = new AbortController();
@@ -254,8 +281,8 @@ export function createApiClient(options: ApiClientOptions = {}) {
       abort.abort();
     }, timeoutMs);
     try {
-      return await fetch(baseUrl() + spec.path, {
-        method: spec.method,
+      return await fetch(baseUrl() + path, {
+        method,
         headers,
         body: spec.body === undefined ? undefined : JSON.stringify(spec.body),
         signal: abort.signal,
@@ -267,42 +294,46 @@ export function createApiClient(options: ApiClientOptions = {}) {
     }
   }
 
-  async function jsonSuccess<T extends object>(spec: RequestSpec): Promise<JsonReply<T>> {
+  /**
+   * A JSON-success call, handing over the endpoint's reply fields. A caller that takes a field looser
+   * than the wire type (the sign-in's partial `user`) names its own `T`, which must still hold every
+   * field of the reply by name.
+   */
+  async function jsonSuccess<E extends EndpointName, T extends { [K in keyof ReplyFields<E>]: unknown } = ReplyFields<E>>(
+    spec: RequestSpec<E>,
+  ): Promise<JsonReply<T>> {
     const res = await send(spec);
-    return judgeSuccess<T>(await readJsonObject(res));
+    return judgeSuccess<T>(await readJsonObject<E>(res));
   }
 
-  async function statusBody(spec: RequestSpec): Promise<Record<string, unknown>> {
+  async function statusBody<E extends EndpointName>(spec: RequestSpec<E>): Promise<UncheckedReply<E>> {
     const res = await send(spec);
     if (!isOk(res.status)) {
       discardBody(res);
       throw new HttpStatusError(res.status);
     }
-    return readJsonObject(res);
+    return readJsonObject<E>(res);
   }
 
-  async function fireAndForget(spec: RequestSpec): Promise<void> {
+  async function fireAndForget<E extends EndpointName>(spec: RequestSpec<E>): Promise<void> {
     discardBody(await send(spec));
   }
 
   async function getRanking(board: Board): Promise<Ranking> {
-    const path = board === 'weekly' ? '/api/leaderboard/weekly' : '/api/leaderboard';
-    const body = await statusBody({ method: 'GET', path, auth: 'bearer-if-stored' });
+    const endpoint = board === 'weekly' ? 'GET /api/leaderboard/weekly' : 'GET /api/leaderboard';
+    const body = await statusBody({ endpoint, auth: 'bearer-if-stored' });
     return { entries: normaliseLeaderboard(body.leaderboard), me: readOwnPlace(body.me) };
   }
-
-  const challengePath = (id: string, action?: string) =>
-    `/api/challenges/${pathSegment(id)}${action ? `/${action}` : ''}`;
 
   return {
     /** E-mail sign-in: a 2xx with `success` true and a non-empty `token`, else a refusal. */
     async authLogin(email: string, password: string): Promise<LoginReply> {
-      const res = await send({ method: 'POST', path: '/api/auth/login', auth: 'none', body: { email, password } });
+      const res = await send({ endpoint: 'POST /api/auth/login', auth: 'none', body: { email, password } });
       if (!isOk(res.status)) {
         discardBody(res);
         return { success: false, status: res.status };
       }
-      const body = await readJsonObject(res);
+      const body = await readJsonObject<'POST /api/auth/login'>(res);
       if (body.success === true && nonEmptyText(body.token)) {
         return { success: true, token: body.token, user: isRecord(body.user) ? (body.user as SignInUser) : {} };
       }
@@ -311,21 +342,25 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
     /** Account creation; the register screen shows `error` on a refusal. */
     async register(username: string, email: string, password: string): Promise<JsonReply<{ token: string; user: SignInUser }>> {
-      return jsonSuccess({ method: 'POST', path: '/api/auth/register', auth: 'none', body: { username, email, password } });
+      return jsonSuccess<'POST /api/auth/register', { token: string; user: SignInUser }>({
+        endpoint: 'POST /api/auth/register',
+        auth: 'none',
+        body: { username, email, password },
+      });
     },
 
     /** A guest token for the realtime channel: the body is read whatever the status; null when it holds none. */
     async authGuest(): Promise<string | null> {
-      const res = await send({ method: 'POST', path: '/api/auth/guest', auth: 'none', jsonHeaderWithoutBody: true });
-      const body = await readJsonObject(res);
+      const res = await send({ endpoint: 'POST /api/auth/guest', auth: 'none', jsonHeaderWithoutBody: true });
+      const body = await readJsonObject<'POST /api/auth/guest'>(res);
       return nonEmptyText(body.token) ? body.token : null;
     },
 
     /** Exchanges Google's ID token; never rejects, every failure becomes an error text. */
     async authGoogle(idToken: string): Promise<GoogleExchangeReply> {
       try {
-        const res = await send({ method: 'POST', path: '/api/auth/google', auth: 'none', body: { idToken } });
-        const body = await readJsonObject(res);
+        const res = await send({ endpoint: 'POST /api/auth/google', auth: 'none', body: { idToken } });
+        const body = await readJsonObject<'POST /api/auth/google'>(res);
         if (isOk(res.status) && body.success === true && nonEmptyText(body.token)) {
           return { success: true, token: body.token, user: isRecord(body.user) ? (body.user as SignInUser) : {} };
         }
@@ -337,23 +372,23 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
     /** The relay list for calls; an empty list when the reply carries none. Rejects on a non-2xx status. */
     async getTurnCreds(): Promise<IceServerEntry[]> {
-      const body = await statusBody({ method: 'GET', path: '/api/turn-creds', auth: 'none' });
+      const body = await statusBody({ endpoint: 'GET /api/turn-creds', auth: 'none' });
       return Array.isArray(body.iceServers) ? (body.iceServers as IceServerEntry[]) : [];
     },
 
-    async getChallenge(id: string): Promise<JsonReply<{ challenge: Challenge }>> {
-      return jsonSuccess({ method: 'GET', path: challengePath(id), auth: 'bearer' });
+    async getChallenge(id: string): Promise<JsonReply<ReplyFields<'GET /api/challenges/:id'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/challenges/:id', params: { id }, auth: 'bearer' });
     },
 
     async startChallenge(id: string): Promise<void> {
-      return fireAndForget({ method: 'POST', path: challengePath(id, 'start'), auth: 'bearer' });
+      return fireAndForget({ endpoint: 'POST /api/challenges/:id/start', params: { id }, auth: 'bearer' });
     },
 
     /** The board travels as JSON text, not as a nested array. */
     async saveProgress(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<void> {
       return fireAndForget({
-        method: 'PUT',
-        path: challengePath(id, 'progress'),
+        endpoint: 'PUT /api/challenges/:id/progress',
+        params: { id },
         auth: 'bearer',
         body: { board: gridText(board), timeSpent, errors },
       });
@@ -361,65 +396,68 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
     /** A refusal is not a finish: the match screen must not wait on an opponent for it. */
     async completeChallenge(id: string, board: Grid | string, timeSpent: number, errors: number): Promise<FinishReply> {
-      const res = await send({ method: 'POST', path: challengePath(id, 'complete'), auth: 'bearer', body: { board: gridText(board), timeSpent, errors } });
+      const res = await send({
+        endpoint: 'POST /api/challenges/:id/complete',
+        params: { id },
+        auth: 'bearer',
+        body: { board: gridText(board), timeSpent, errors },
+      });
       if (isOk(res.status)) {
         discardBody(res);
         return { kind: 'recorded' };
       }
-      const body = await readJsonObject(res).catch(() => ({}) as Record<string, unknown>);
+      const body = await readJsonObject<'POST /api/challenges/:id/complete'>(res).catch(() => ({}) as UncheckedReply<'POST /api/challenges/:id/complete'>);
       return { kind: 'refused', status: res.status, ...(nonEmptyText(body.error) ? { error: body.error } : {}) };
     },
 
     async abandonChallenge(id: string): Promise<void> {
-      return fireAndForget({ method: 'POST', path: challengePath(id, 'abandon'), auth: 'bearer' });
+      return fireAndForget({ endpoint: 'POST /api/challenges/:id/abandon', params: { id }, auth: 'bearer' });
     },
 
-    async getOnlineUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
-      return jsonSuccess({ method: 'GET', path: '/api/challenges/users/online', auth: 'bearer' });
+    async getOnlineUsers(): Promise<JsonReply<ReplyFields<'GET /api/challenges/users/online'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/challenges/users/online', auth: 'bearer' });
     },
 
-    async getRecentUsers(): Promise<JsonReply<{ users: PlayerSummary[] }>> {
-      return jsonSuccess({ method: 'GET', path: '/api/users/recent', auth: 'bearer' });
+    async getRecentUsers(): Promise<JsonReply<ReplyFields<'GET /api/users/recent'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/users/recent', auth: 'bearer' });
     },
 
     /** The text is trimmed and sent as one query component; the lobby skips texts under 2 characters. */
-    async searchUsers(text: string): Promise<JsonReply<{ users: PlayerSummary[] }>> {
-      return jsonSuccess({ method: 'GET', path: `/api/users/search?q=${encodeURIComponent(text.trim())}`, auth: 'bearer' });
+    async searchUsers(text: string): Promise<JsonReply<ReplyFields<'GET /api/users/search'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/users/search', query: `q=${encodeURIComponent(text.trim())}`, auth: 'bearer' });
     },
 
-    async getMyChallenges(): Promise<
-      JsonReply<{ sent: ChallengeSummary[]; received: ChallengeSummary[]; active: ChallengeSummary[]; history: ChallengeSummary[] }>
-    > {
-      return jsonSuccess({ method: 'GET', path: '/api/challenges/my', auth: 'bearer' });
+    async getMyChallenges(): Promise<JsonReply<ReplyFields<'GET /api/challenges/my'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/challenges/my', auth: 'bearer' });
     },
 
-    async getChallengeStats(): Promise<JsonReply<{ stats: ChallengeStats }>> {
-      return jsonSuccess({ method: 'GET', path: '/api/challenges/stats', auth: 'bearer' });
+    async getChallengeStats(): Promise<JsonReply<ReplyFields<'GET /api/challenges/stats'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/challenges/stats', auth: 'bearer' });
     },
 
-    async sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<{ challenge?: ChallengeSummary }>> {
-      return jsonSuccess({ method: 'POST', path: '/api/challenges/send', auth: 'bearer', body: { targetUserId, difficulty } });
+    async sendChallenge(targetUserId: string, difficulty: ChallengeDifficulty): Promise<JsonReply<ReplyFields<'POST /api/challenges/send'>>> {
+      return jsonSuccess({ endpoint: 'POST /api/challenges/send', auth: 'bearer', body: { targetUserId, difficulty } });
     },
 
     /** The lobby's accept: needs `success` true and shows `error` otherwise. */
-    async acceptChallenge(id: string): Promise<JsonReply<{ challenge?: ChallengeSummary }>> {
-      return jsonSuccess({ method: 'POST', path: challengePath(id, 'accept'), auth: 'bearer' });
+    async acceptChallenge(id: string): Promise<JsonReply<ReplyFields<'POST /api/challenges/:id/accept'>>> {
+      return jsonSuccess({ endpoint: 'POST /api/challenges/:id/accept', params: { id }, auth: 'bearer' });
     },
 
     /** The home screen's accept: only the status counts. */
     async acceptChallengeByStatus(id: string): Promise<boolean> {
-      const res = await send({ method: 'POST', path: challengePath(id, 'accept'), auth: 'bearer' });
+      const res = await send({ endpoint: 'POST /api/challenges/:id/accept', params: { id }, auth: 'bearer' });
       discardBody(res);
       return isOk(res.status);
     },
 
     async declineChallenge(id: string): Promise<void> {
-      return fireAndForget({ method: 'POST', path: challengePath(id, 'decline'), auth: 'bearer' });
+      return fireAndForget({ endpoint: 'POST /api/challenges/:id/decline', params: { id }, auth: 'bearer' });
     },
 
     /** Withdraws a challenge the player sent that is still unanswered. */
     async cancelChallenge(id: string): Promise<void> {
-      return fireAndForget({ method: 'DELETE', path: challengePath(id), auth: 'bearer' });
+      return fireAndForget({ endpoint: 'DELETE /api/challenges/:id', params: { id }, auth: 'bearer' });
     },
 
     /** Rejects with "HTTP <status>" on a non-2xx reply; a missing list is empty. */
@@ -439,15 +477,16 @@ export function createApiClient(options: ApiClientOptions = {}) {
      * (the caller puts the previous record back); a transport failure rejects.
      */
     async updateUserAvatar(id: string, avatar: string): Promise<AvatarUpdateResult> {
-      const path = `/api/users/${pathSegment(id)}`;
+      // An id that could reach another path is refused before the store is asked for a token.
+      pathSegment(id);
       const token = (await store().getItem(TOKEN_KEY)) || (await store().getItem(AUTH_TOKEN_KEY));
       if (!token) return { kind: 'no-token' };
-      const res = await send({ method: 'PUT', path, auth: 'bearer-or-marker', body: { avatar } });
+      const res = await send({ endpoint: 'PUT /api/users/:id', params: { id }, auth: 'bearer-or-marker', body: { avatar } });
       if (!isOk(res.status)) {
         discardBody(res);
         return { kind: 'rejected', status: res.status };
       }
-      const body = await readJsonObject(res);
+      const body = await readJsonObject<'PUT /api/users/:id'>(res);
       return isRecord(body.user) ? { kind: 'synced', user: body.user as SignInUser } : { kind: 'synced' };
     },
 
@@ -456,19 +495,19 @@ export function createApiClient(options: ApiClientOptions = {}) {
      * account on this device alone has nothing on the backend to rename). A transport failure rejects.
      */
     async updateUserProfile(id: string, change: ProfileUpdateRequest): Promise<ProfileUpdateResult> {
-      const path = `/api/users/${pathSegment(id)}`;
+      pathSegment(id);
       if (!(await store().getItem(TOKEN_KEY))) return { kind: 'no-token' };
-      const res = await send({ method: 'PUT', path, auth: 'bearer', body: { ...change } });
+      const res = await send({ endpoint: 'PUT /api/users/:id', params: { id }, auth: 'bearer', body: { ...change } });
       if (!isOk(res.status)) {
-        const body = await readJsonObject(res).catch(() => ({}) as Record<string, unknown>);
+        const body = await readJsonObject<'PUT /api/users/:id'>(res).catch(() => ({}) as UncheckedReply<'PUT /api/users/:id'>);
         return { kind: 'rejected', status: res.status, ...(nonEmptyText(body.error) ? { error: body.error } : {}) };
       }
-      const body = await readJsonObject(res);
+      const body = await readJsonObject<'PUT /api/users/:id'>(res);
       return isRecord(body.user) ? { kind: 'synced', user: body.user as SignInUser } : { kind: 'synced' };
     },
 
     async deleteUser(id: string): Promise<void> {
-      return fireAndForget({ method: 'DELETE', path: `/api/users/${pathSegment(id)}`, auth: 'bearer' });
+      return fireAndForget({ endpoint: 'DELETE /api/users/:id', params: { id }, auth: 'bearer' });
     },
   };
 }

@@ -7,3 +7,4 @@
 export * from './rules';
 export type * from './wire';
 export type * from './events';
+export type * from './endpoints';

@@ -1,4 +1,5 @@
 /** Reading and pressing elements by test id, as the screen tests do. */
+import type { Href } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 /** What an element shows: a text built from several parts renders them as separate children. */
@@ -9,4 +10,12 @@ export function text(testID: string): string {
 
 export function press(testID: string) {
   return fireEvent.press(screen.getByTestId(testID));
+}
+
+/**
+ * A path of a stand-in route that a test mounts beside the app's own (`routes: { elsewhere: … }`):
+ * the app's links are held to the route table, which does not know it.
+ */
+export function stubHref(path: `/${string}`): Href {
+  return path as Href;
 }

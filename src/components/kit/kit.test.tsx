@@ -4,6 +4,7 @@ import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library'
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../testing/renderScreen';
+import { stubHref } from '../../testing/screen';
 import { BOTTOM_BAR_INSET, TOUCH_TARGET, withAlpha } from '../../theme';
 import {
   earnedStars,
@@ -110,7 +111,7 @@ describe('useFocusLoad', () => {
         <Text testID="shelf-value">{value}</Text>
         <Text testID="shelf-loading">{loading ? 'loading' : 'idle'}</Text>
         <Pressable testID="shelf-reload" onPress={reload} />
-        <Pressable testID="shelf-away" onPress={() => router.push('/elsewhere')} />
+        <Pressable testID="shelf-away" onPress={() => router.push(stubHref('/elsewhere'))} />
       </>
     );
   }

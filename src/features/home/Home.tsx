@@ -90,7 +90,7 @@ export function Home() {
           channel: socketService,
           haptic,
           readToken: () => AsyncStorage.getItem(TOKEN_KEY),
-          navigate: (route) => router.push(route as Href),
+          navigate: (route) => router.push(route),
           stats: storage,
         },
         setView,

@@ -3,7 +3,7 @@
 // view it is handed and forwards taps; the popup is named here and worded by the screen.
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
-import { challengeGameHref } from '../../navigation/routes';
+import { type AppPath, challengeGameHref } from '../../navigation/routes';
 import type { ServerEvent } from '../../protocol';
 import type { Stats } from '../../state/types';
 import type { HapticKind } from '../../components/kit/haptics';
@@ -37,7 +37,7 @@ export interface HomePorts {
   /** The bearer token stored now, to tell whether a live connection is still this player's. */
   readToken(): Promise<string | null>;
   /** Opens a route on top of Home. */
-  navigate(route: string): void;
+  navigate(route: AppPath): void;
   /** The device's statistics, where the backend's challenge figures are kept so that screens agree. */
   stats: { getStats(): Promise<Stats>; updateStats(patch: Partial<Stats>): Promise<unknown> };
 }
@@ -145,7 +145,7 @@ export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => 
       } catch {
         // The accept call has already told the challenger.
       }
-      ports.navigate(String(challengeGameHref(id)));
+      ports.navigate(challengeGameHref(id));
     } catch (error) {
       console.log('[home] accept failed', error);
     }

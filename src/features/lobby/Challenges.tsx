@@ -1,4 +1,4 @@
-import { router, useFocusEffect, useIsFocused, useRouter, type Href } from 'expo-router';
+import { router, useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,7 @@ const PORTS: LobbyPorts = {
   getMe: () => storage.getUser(),
   haptic,
   // Pushed on top, so the match's back returns here.
-  navigate: (route) => router.push(route as Href),
+  navigate: (route) => router.push(route),
 };
 
 /** `/challenges`: the lobby, with the players to challenge and the player's own challenges. */

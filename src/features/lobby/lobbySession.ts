@@ -2,7 +2,7 @@
 // and the send / accept / decline / withdraw actions with the popups they end in. The screen draws the
 // view it is handed and forwards touches; popups are named by kind here and worded by the screen.
 import type { HapticKind } from '../../components/kit';
-import { challengeGameHref } from '../../navigation/routes';
+import { type AppPath, challengeGameHref } from '../../navigation/routes';
 import type { ApiClient } from '../../net/api';
 import type { SocketService } from '../../net/socket';
 import type { ServerEvent } from '../../protocol';
@@ -51,7 +51,7 @@ export interface LobbyView {
   loading: boolean;
   refreshing: boolean;
   popup: LobbyPopup | null;
-  pendingRoute: string | null;
+  pendingRoute: AppPath | null;
   me: LobbyMe | null;
   online: LobbyPlayer[];
   recent: LobbyPlayer[];
@@ -89,7 +89,7 @@ export interface LobbyPorts {
   getMe(): Promise<LobbyMe | null>;
   haptic(kind: HapticKind): void;
   /** Opens a route on top of the lobby. */
-  navigate(route: string): void;
+  navigate(route: AppPath): void;
 }
 
 export interface LobbySession {
@@ -114,8 +114,8 @@ export interface LobbySession {
 
 export const LOBBY_EVENTS = ['challenge:received', 'challenge:accepted', 'challenge:declined', 'users:online', 'user:online', 'user:offline'] as const satisfies readonly ServerEvent[];
 
-export function matchRoute(challengeId: string): string {
-  return String(challengeGameHref(challengeId));
+export function matchRoute(challengeId: string): AppPath {
+  return challengeGameHref(challengeId);
 }
 
 function challenges(list: unknown): LobbyChallenge[] {

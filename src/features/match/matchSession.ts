@@ -6,7 +6,7 @@
 import type { HapticKind } from '../../components/kit';
 import type { ApiClient, FinishReply } from '../../net/api';
 import type { SocketService } from '../../net/socket';
-import { FINISH_REFUSALS, type ServerEvent } from '../../protocol';
+import { FINISH_REFUSALS, type ServerEvent, type ServerPayloads } from '../../protocol';
 import { createMatch, matchStep, outcomeOf, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
 
 export const TAG = '📁 [ChallengeGame]';
@@ -58,16 +58,23 @@ export type MatchView =
   | { phase: 'empty'; me: MatchMe | null }
   | { phase: 'ready'; me: MatchMe | null; challenge: LoadedChallenge; match: MatchState };
 
-/** The channel events the match itself listens to; the call and the chat add their own. */
-export const MATCH_EVENTS = {
-  'opponent:progress': 'opponentProgress',
-  'player:completed': 'playerCompleted',
-  'player:abandoned': 'playerAbandoned',
-  'challenge:result': 'result',
-} as const;
-
-type MatchEventName = keyof typeof MATCH_EVENTS & ServerEvent;
 type EventAction = Extract<MatchAction, { payload: unknown }>;
+
+/** A table of listeners held to the channel's event map: only server events, each with its own payload. */
+export type MatchListeners = { readonly [E in ServerEvent]?: (payload: ServerPayloads[E]) => EventAction };
+
+/**
+ * The channel events the match itself listens to, each turned into the reducer's action; the call and
+ * the chat add their own. The reducer checks every field it reads all the same: the wire is outside input.
+ */
+export const MATCH_EVENTS = {
+  'opponent:progress': (payload) => ({ type: 'opponentProgress', payload }),
+  'player:completed': (payload) => ({ type: 'playerCompleted', payload }),
+  'player:abandoned': (payload) => ({ type: 'playerAbandoned', payload }),
+  'challenge:result': (payload) => ({ type: 'result', payload }),
+} as const satisfies MatchListeners;
+
+type MatchEventName = keyof typeof MATCH_EVENTS;
 
 export interface MatchSession {
   dispatch(action: Exclude<MatchAction, EventAction>): void;
@@ -192,10 +199,10 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   };
 
   const listeners = (Object.keys(MATCH_EVENTS) as MatchEventName[]).map((event) => {
-    // Payloads are read by the rules, which check every field they use: the wire is outside input.
+    const toAction = MATCH_EVENTS[event] as (payload: unknown) => EventAction;
     const listener = (payload: unknown) => {
       console.log(`${TAG} 📨 ${event}`);
-      const action = { type: MATCH_EVENTS[event], payload } as EventAction;
+      const action = toAction(payload);
       if (early) early.push(action);
       else apply(action);
     };

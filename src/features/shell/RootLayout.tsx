@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { WebShell } from '../../components/WebShell';
@@ -8,6 +8,7 @@ import { LanguageProvider } from '../../i18n';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
 import { AppProvider } from '../../state/AppContext';
 import { palette } from '../../theme';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export const START_DELAY_MS = 300;
 export const BACKGROUND = palette.background;
@@ -16,6 +17,9 @@ export const BACKGROUND = palette.background;
 export const STACK_SCREENS: readonly { name: string; options?: StackOptions }[] = ROUTE_TABLE.map((entry) =>
   'stack' in entry ? { name: entry.name, options: entry.stack } : { name: entry.name },
 );
+
+/** Each screen in its own error boundary, inside the providers, so a failure shows in the player's language. */
+const screenLayout = ({ children }: { children: ReactNode }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>;
 
 function StartView() {
   return (
@@ -41,6 +45,7 @@ export function RootLayout() {
         <WebShell>
           <Stack
             screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: BACKGROUND } }}
+            screenLayout={screenLayout}
           >
             {STACK_SCREENS.map((screen) => (
               <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />

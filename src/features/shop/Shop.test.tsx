@@ -7,7 +7,7 @@ import { storage } from '../../state/storage';
 import { makeUser } from '../../testing/records';
 import { renderScreen, routeStub } from '../../testing/renderScreen';
 import { seedStore, storedJson } from '../../testing/store';
-import { press, text } from '../../testing/screen';
+import { press, stubHref, text } from '../../testing/screen';
 import { Shop } from './Shop';
 
 
@@ -53,7 +53,7 @@ describe('themes', () => {
     await press('theme-buy-gold');
     await screen.findByText('Purchased!');
     await press('app-modal-close');
-    await act(() => router.push('/other'));
+    await act(() => router.push(stubHref('/other')));
     await screen.findByText('other screen');
     await act(() => router.back());
     await waitFor(() => expect(text('shop-coins')).toBe('🪙 50'));

@@ -1,10 +1,10 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { safeReturnRoute } from '../../account/routes';
 import { Screen } from '../../components/kit';
-import { firstParam, type RouteParams } from '../../navigation/routes';
+import { type AppPath, firstParam, type RouteParams } from '../../navigation/routes';
 import { storage } from '../../state/storage';
 import { palette, withAlpha } from '../../theme';
 
@@ -32,9 +32,9 @@ export function Auto() {
   useEffect(() => {
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const later = (ms: number, to: string) => {
+    const later = (ms: number, to: AppPath) => {
       timer = setTimeout(() => {
-        if (alive) router.replace(to as Href);
+        if (alive) router.replace(to);
       }, ms);
     };
 

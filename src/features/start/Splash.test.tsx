@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { LanguageProvider } from '../../i18n';
 import { loadingWord, Splash } from './Splash';
+import { stubHref } from '../../testing/screen';
 
 const routes = {
   _layout: () => (
@@ -68,7 +69,7 @@ describe('splash', () => {
   test('left early, its timers stop and it does not pull the player back to welcome', async () => {
     await renderRouter(routes, { initialUrl: '/splash' });
     await advance(1000);
-    await act(async () => router.replace('/elsewhere'));
+    await act(async () => router.replace(stubHref('/elsewhere')));
     expect(await screen.findByText('elsewhere')).toBeOnTheScreen();
     await advance(5000);
     expect(screen).toHavePathname('/elsewhere');

@@ -4,3 +4,4 @@ export * from './sudoku';
 export * from './random';
 export * from './hints';
 export * from './daily';
+export * from './grader';

@@ -85,7 +85,11 @@ export interface Grade {
   solved: boolean;
   /** The technique of the hardest step (the first one, at equal ratings); null without steps. */
   hardest: TechniqueId | null;
-  /** Every step in the order taken. */
+  /**
+   * Every step in the order taken. A chain step takes every shortest chain of its kind at once
+   * (its `chain` shows the first), so that equivalent puzzles rate alike; `nextStep` offers such
+   * chains one at a time.
+   */
   steps: GradeStep[];
 }
 
@@ -112,9 +116,9 @@ function apply(s: GradeState, step: GradeStep): void {
   }
 }
 
-function findStep(s: GradeState): GradeStep | null {
+function findStep(s: GradeState, all: boolean): GradeStep | null {
   for (const t of TECHNIQUES) {
-    const step = t.find(s);
+    const step = t.find(s, all);
     if (step) return step;
   }
   return null;
@@ -137,7 +141,7 @@ export function gradePuzzle(puzzle: Board): Grade {
   if (!loadBoard(puzzle, s)) return { rating, solved: false, hardest, steps };
   while (!filled(s)) {
     if (!isConsistent(s)) return { rating, solved: false, hardest, steps };
-    const step = findStep(s);
+    const step = findStep(s, true);
     if (!step) return { rating, solved: false, hardest, steps };
     steps.push(step);
     if (step.rating > rating) {
@@ -174,6 +178,6 @@ export function nextStep(board: Board, candidates?: NotesGrid): GradeStep | null
     }
   }
   if (filled(s) || !isConsistent(s)) return null;
-  return findStep(s);
+  return findStep(s, false);
 }
 

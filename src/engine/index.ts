@@ -5,3 +5,4 @@ export * from './random';
 export * from './hints';
 export * from './daily';
 export * from './grader';
+export * from './equivalent';

@@ -254,4 +254,5 @@ export function placement(cell: number, digit: number): Placement {
   return { row: ROW_OF[cell], col: COL_OF[cell], digit };
 }
 
-export type Finder = (s: GradeState) => GradeStep | null;
+/** `all` asks for every instance of the simplest kind at once where the technique offers that. */
+export type Finder = (s: GradeState, all?: boolean) => GradeStep | null;

@@ -133,13 +133,25 @@ function chainOf(end: number): Placement[] {
   return nodes.reverse();
 }
 
-function chain(s: GradeState, mode: Mode, id: TechniqueId, base: number, cap: number): GradeStep | null {
+function chain(s: GradeState, mode: Mode, id: TechniqueId, base: number, cap: number, all: boolean): GradeStep | null {
   buildStrongLinks(s);
   const { cand } = s;
   let bestEnd = -1;
   let bestDepth = 256;
-  let bestElim: Eliminations | null = null;
-  let bestPlace = -1;
+  // With `all`, every chain of the shortest length adds its eliminations to the first one's.
+  let merged = new Eliminations(s);
+  let places: number[] = [];
+  let nodes: Placement[] = [];
+  const found = (end: number, depth: number): void => {
+    if (depth < bestDepth) {
+      // Read the chain now: the next start's search reuses the parent links.
+      nodes = chainOf(end);
+      bestEnd = end;
+      bestDepth = depth;
+      merged = new Eliminations(s);
+      places = [];
+    }
+  };
   for (let x = 0; x < 729; x++) {
     const cx = (x / 9) | 0;
     if ((cand[cx] & (1 << (x - cx * 9))) === 0 || STRONG_N[x] === 0) continue;
@@ -155,7 +167,7 @@ function chain(s: GradeState, mode: Mode, id: TechniqueId, base: number, cap: nu
     while (head < tail) {
       const st = QUEUE[head++];
       const depth = DEPTH[st];
-      if (depth + 1 >= bestDepth) break;
+      if (all ? depth + 1 > bestDepth : depth + 1 >= bestDepth) break;
       const n = st >> 1;
       const cell = (n / 9) | 0;
       const d = n - cell * 9;
@@ -173,20 +185,15 @@ function chain(s: GradeState, mode: Mode, id: TechniqueId, base: number, cap: nu
           QUEUE[tail++] = next;
           if (y === x) {
             // X false forces X true: X is the solution's.
-            bestEnd = next;
-            bestDepth = depth + 1;
-            bestPlace = x;
-            bestElim = null;
-            break;
+            found(next, depth + 1);
+            if (!places.includes(x)) places.push(x);
+            continue;
           }
           const elim = new Eliminations(s);
           collectBoth(s, x, y, elim);
           if (elim.any) {
-            bestEnd = next;
-            bestDepth = depth + 1;
-            bestElim = elim;
-            bestPlace = -1;
-            break;
+            found(next, depth + 1);
+            collectBoth(s, x, y, merged);
           }
         }
       } else {
@@ -217,21 +224,24 @@ function chain(s: GradeState, mode: Mode, id: TechniqueId, base: number, cap: nu
     }
   }
   if (bestEnd === -1) return null;
-  const nodes = chainOf(bestEnd);
   const cells = nodes.map((p) => p.row * 9 + p.col);
   let digits = 0;
   for (const p of nodes) digits |= 1 << (p.digit - 1);
   const rating = chainRating(base, cap, nodes.length);
-  if (bestPlace !== -1) {
-    const cell = (bestPlace / 9) | 0;
-    return makeStep(id, rating, { digits, cells, houses: [], chain: nodes, placements: [placement(cell, bestPlace - cell * 9 + 1)] });
-  }
-  return makeStep(id, rating, { digits, cells, houses: [], chain: nodes, eliminations: bestElim?.list() ?? [] });
+  const placements = places.map((n) => placement((n / 9) | 0, (n % 9) + 1));
+  // A placed candidate's cell loses its other digits anyway: list only what is struck elsewhere.
+  const eliminations = merged.list().filter((e) => !placements.some((p) => p.row === e.row && p.col === e.col));
+  return makeStep(id, rating, { digits, cells, houses: [], chain: nodes, placements, eliminations });
 }
 
-export const xChain = (s: GradeState) => chain(s, Mode.X, 'xChain', 6.2, 6.6);
-export const xyChain = (s: GradeState) => chain(s, Mode.XY, 'xyChain', 6.6, 7.0);
-export const alternatingChain = (s: GradeState) => chain(s, Mode.Any, 'alternatingChain', 7.0, 7.4);
+/*
+ * With `all`, a step takes every shortest chain of its kind at once. Which of several equal
+ * chains comes first depends on the scan order, which a relabelled or mirrored puzzle changes;
+ * taking them all keeps the next position, and so the rating, the same for equivalent puzzles.
+ */
+export const xChain = (s: GradeState, all = false) => chain(s, Mode.X, 'xChain', 6.2, 6.6, all);
+export const xyChain = (s: GradeState, all = false) => chain(s, Mode.XY, 'xyChain', 6.6, 7.0, all);
+export const alternatingChain = (s: GradeState, all = false) => chain(s, Mode.Any, 'alternatingChain', 7.0, 7.4, all);
 
 // ---------------------------------------------------------------------------------------------
 // Forcing chains through singles

@@ -3,6 +3,9 @@
  * two published generators, under normal Node and under `node --jitless` (how JavaScript runs on
  * phones without a JIT). Samples of all implementations are interleaved round-robin so that machine
  * noise hits each of them alike. The jitless half runs in a child process of this same file.
+ *
+ * Then the grader: the time gradePuzzle takes on the same seeded puzzles of each tier with and
+ * without JIT, and the share of each tier's puzzles per band of the Sudoku Explainer scale.
  */
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +14,7 @@ import { SudokuCreator } from '@algorithm.ts/sudoku';
 import QQWing from 'qqwing';
 
 import { refGenerate } from '../src/engine/__tests__/reference';
-import { DIFFICULTIES, generateSudoku, type Board, type Difficulty } from '../src/engine';
+import { DIFFICULTIES, generateSudoku, gradePuzzle, seededRandom, type Board, type Difficulty } from '../src/engine';
 
 type Mode = 'jit' | 'jitless';
 
@@ -137,7 +140,46 @@ function measure(mode: Mode): Result[] {
   });
 }
 
-function runJitlessChild(): Promise<Result[]> {
+/** Upper bounds of the rating bands, then the puzzles the grader cannot finish. */
+const BANDS = [1.2, 1.5, 2.5, 3.4, 5.0, 7.0, Infinity] as const;
+const BAND_NAMES = ['≤1.2', '≤1.5', '≤2.5', '≤3.4', '≤5.0', '≤7.0', '>7.0', 'unsolved'];
+
+interface GradeResult {
+  tier: string;
+  samples: number;
+  median: number;
+  p95: number;
+  max: number;
+  /** Puzzles per band, BAND_NAMES order. */
+  bands: number[];
+}
+
+/** Grades the same seeded puzzles in either mode, so the two timings compare like with like. */
+function measureGrading(mode: Mode): GradeResult[] {
+  const samples = mode === 'jit' ? 400 : 150;
+  return DIFFICULTIES.map((tier, k) => {
+    const random = seededRandom(9000 + k);
+    const puzzles = Array.from({ length: samples }, () => generateSudoku(FIRST_LEVEL[tier], random).puzzle);
+    for (const p of puzzles.slice(0, mode === 'jit' ? 50 : 3)) gradePuzzle(p);
+    const times: number[] = [];
+    const bands = BAND_NAMES.map(() => 0);
+    for (const puzzle of puzzles) {
+      const t0 = performance.now();
+      const grade = gradePuzzle(puzzle);
+      times.push(performance.now() - t0);
+      bands[grade.solved ? BANDS.findIndex((b) => grade.rating <= b) : BANDS.length]++;
+    }
+    times.sort((a, b) => a - b);
+    return { tier, samples, median: quantile(times, 0.5), p95: quantile(times, 0.95), max: times[times.length - 1], bands };
+  });
+}
+
+interface ModeResults {
+  generation: Result[];
+  grading: GradeResult[];
+}
+
+function runJitlessChild(): Promise<ModeResults> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--jitless', '--import', 'tsx', fileURLToPath(import.meta.url), '--child'], {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -149,7 +191,7 @@ function runJitlessChild(): Promise<Result[]> {
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`jitless run exited with code ${code}`));
       try {
-        resolve(JSON.parse(out) as Result[]);
+        resolve(JSON.parse(out) as ModeResults);
       } catch (err) {
         reject(err);
       }
@@ -202,6 +244,44 @@ function printRatios(all: Record<Mode, Result[]>): void {
   console.table(rows);
 }
 
+function printGrading(jit: GradeResult[], jitless: GradeResult[]): void {
+  console.log('\nGrading one puzzle (ms), the same seeded puzzles with and without JIT');
+  console.table(
+    jit.map((j, k) => {
+      const l = jitless[k];
+      return {
+        tier: j.tier,
+        'jit median': ms(j.median),
+        'jit p95': ms(j.p95),
+        'jitless samples': l.samples,
+        'jitless median': ms(l.median),
+        'jitless p95': ms(l.p95),
+        'jitless max': ms(l.max),
+        'jitless ÷ jit p95': times(l.p95 / j.p95),
+      };
+    }),
+  );
+  console.log(`\nGrade distribution per tier (share of ${jit[0].samples} generated puzzles per rating band)`);
+  console.table(
+    jit.map((j) => {
+      const row: Record<string, string> = { tier: j.tier };
+      BAND_NAMES.forEach((name, b) => (row[name] = `${((100 * j.bands[b]) / j.samples).toFixed(1)} %`));
+      return row;
+    }),
+  );
+}
+
+function printGradingAgainstGeneration(all: Record<Mode, Result[]>, grading: Record<Mode, GradeResult[]>): void {
+  console.log('\nGrading against generating one puzzle of the tier (grading median ÷ generation median)');
+  console.table(
+    DIFFICULTIES.map((tier, k) => ({
+      tier,
+      jit: times(grading.jit[k].median / find(all.jit, OURS, tier).median),
+      jitless: times(grading.jitless[k].median / find(all.jitless, OURS, tier).median),
+    })),
+  );
+}
+
 function printTargets(all: Record<Mode, Result[]>): boolean {
   const jitOurs = find(all.jit, OURS, 'master');
   const jitAlgo = find(all.jit, ALGO, ANY_TIER);
@@ -232,16 +312,21 @@ function printTargets(all: Record<Mode, Result[]>): boolean {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--child')) {
-    process.stdout.write(JSON.stringify(measure('jitless')));
+    const results: ModeResults = { generation: measure('jitless'), grading: measureGrading('jitless') };
+    process.stdout.write(JSON.stringify(results));
     return;
   }
   console.log(`Engine bench on Node ${process.version}: JIT run, then a --jitless child.`);
   const jit = measure('jit');
+  const jitGrading = measureGrading('jit');
   printResults('With JIT', jit);
-  const jitless = await runJitlessChild();
+  const child = await runJitlessChild();
+  const jitless = child.generation;
   printResults('Jitless', jitless);
   const all = { jit, jitless };
   printRatios(all);
+  printGrading(jitGrading, child.grading);
+  printGradingAgainstGeneration(all, { jit: jitGrading, jitless: child.grading });
   const met = printTargets(all);
   console.log(met ? '\nAll engine targets met.' : '\nSome engine targets are NOT met.');
 }

@@ -5,3 +5,5 @@ export * from './random';
 export * from './hints';
 export * from './daily';
 export * from './chest';
+export * from './grader';
+export * from './equivalent';

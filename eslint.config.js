@@ -41,6 +41,23 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [serverSchemas] }] },
   },
   {
+    // The device records sit below sign-in, the screens and the network: those call the store, never
+    // the other way round, so sign-in's functions reach the store's callers from src/account.
+    // (A later block replaces a rule's options, so this one repeats the app's restriction.)
+    files: ['src/state/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/account', '**/account/**', '**/features/**', '**/net', '**/net/**'], message: 'The store sits below accounts, features and the network; pass what it needs in instead.' },
+            serverSchemas,
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The engine runs on the device and on the server alike: it must never pull in UI code.
     // (A later block replaces a rule's options, so this one repeats the app's restriction.)
     files: ['src/engine/**'],

@@ -3,8 +3,8 @@
  * backend's bearer token. Progress records (levels, statistics, settings,
  * achievements) belong to the device and are never touched here.
  *
- * This module writes the three keys directly so that the store object can take
- * these operations over without an import cycle.
+ * This module writes the three keys directly: the store (`src/state`) sits below
+ * the accounts code and never calls into it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -125,3 +125,6 @@ export async function loginAsGuest(): Promise<User> {
 export function logout(): Promise<void> {
   return clearUser();
 }
+
+/** How screens sign in and out: one object, so that a screen's test can stand in for one call. */
+export const signIn = { login, loginAsGuest, logout };

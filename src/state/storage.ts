@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { login, loginAsGuest, logout } from '../account/signIn';
 import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
@@ -144,11 +143,6 @@ export const storage = {
   },
 
   isLoggedIn,
-
-  // Sign-in lives with the accounts code; the store object is how screens reach it.
-  login,
-  loginAsGuest,
-  logout,
 
   /**
    * Reset Progress: the progress keys go in one multi-key removal, then the player's figures return

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { safeReturnRoute } from '../../account/routes';
+import { signIn } from '../../account/signIn';
 import { Screen } from '../../components/kit';
 import { firstParam, type RouteParams } from '../../navigation/routes';
-import { storage } from '../../state/storage';
 import { palette, withAlpha } from '../../theme';
 
 const TAG = '📁 [Auto]';
@@ -51,7 +51,7 @@ export function Auto() {
     }
 
     console.log(`${TAG} 🔐 autoLogin() - signing in ${email} (password length ${password.length}), then ${go}`);
-    storage.login(email, password).then(
+    signIn.login(email, password).then(
       (user) => {
         if (!alive) return;
         if (user) {

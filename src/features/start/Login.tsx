@@ -2,14 +2,13 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { completeGoogleSignIn, signInWithGoogle, type GoogleSignInResult } from '../../account';
+import { completeGoogleSignIn, signIn, signInWithGoogle, type GoogleSignInResult } from '../../account';
 import { wait } from '../../account/wait';
 import { AppModal, type Popup } from '../../components/AppModal';
 import { haptic, PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, TextLink } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../../config';
 import { useLanguage, type Translate } from '../../i18n';
-import { storage } from '../../state/storage';
 import { palette, withAlpha } from '../../theme';
 
 const TAG = '📁 [Login]';
@@ -85,7 +84,7 @@ export function Login() {
     await wait(EMAIL_SIGN_IN_WAIT_MS);
     let user;
     try {
-      user = await storage.login(email, password);
+      user = await signIn.login(email, password);
     } catch (error) {
       end();
       storeFailed('handleLogin', error);
@@ -111,7 +110,7 @@ export function Login() {
     await wait(DEMO_SIGN_IN_WAIT_MS);
     let user;
     try {
-      user = await storage.login(account.email, account.password);
+      user = await signIn.login(account.email, account.password);
     } catch (error) {
       end();
       storeFailed('handleDemo', error);
@@ -131,7 +130,7 @@ export function Login() {
     console.log(`${TAG} 👤 handleGuest() - signing in as guest`);
     haptic('light');
     try {
-      await storage.loginAsGuest();
+      await signIn.loginAsGuest();
     } catch (error) {
       storeFailed('handleGuest', error);
       return;

@@ -1,8 +1,9 @@
 // The daily chest's rules: one claim per UTC calendar day, and a payout that doubles with each
 // consecutive day up to the seventh. Everything here is plain data and a small store port, so the
-// readiness table is tested without a screen or a real clock.
+// readiness table is tested without a screen or a real clock; the payout is the wallet's to credit.
 import { CHEST_KEYS } from './keys';
 import type { User } from './types';
+import { wallet, type Wallet } from './wallet';
 
 export { CHEST_KEYS };
 
@@ -68,13 +69,10 @@ export function chestReadiness(lastText: string | null, streakText: string | nul
   return { ready, streakDay, payout: payoutFor(streakDay) };
 }
 
-/** The parts of the key-value store and the record store that a claim uses. */
+/** The parts of the key-value store that a claim uses; the payout goes through the wallet. */
 export interface ChestStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
-  /** The stored player read complete with its defaults (`readUser`), so its coins are a finite count. */
-  getUser(): Promise<User | null>;
-  setUser(user: User): Promise<void>;
 }
 
 export async function readChest(store: Pick<ChestStore, 'multiGet'>, now: Date | number): Promise<ChestReadiness> {
@@ -93,13 +91,12 @@ export async function claimChest(
   chest: Pick<ChestReadiness, 'streakDay' | 'payout'>,
   now: Date | number,
   credit: boolean,
+  purse: Pick<Wallet, 'credit'> = wallet,
 ): Promise<User | null> {
-  await store.setItem(CHEST_KEYS.LAST_CHEST, dayStr(now));
+  const day = dayStr(now);
+  await store.setItem(CHEST_KEYS.LAST_CHEST, day);
   await store.setItem(CHEST_KEYS.CHEST_STREAK, String(chest.streakDay));
   if (!credit) return null;
-  const user = await store.getUser();
-  if (!user) return null;
-  const next = { ...user, coins: user.coins + chest.payout };
-  await store.setUser(next);
-  return next;
+  const outcome = await purse.credit({ kind: 'chest', day, streakDay: chest.streakDay }, { coins: chest.payout });
+  return outcome.kind === 'credited' ? outcome.user : null;
 }

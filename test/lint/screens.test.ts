@@ -1,36 +1,6 @@
 // The lint rules that keep screens on the kit and the theme: run the project's own ESLint on small
 // files placed where the rules do and do not apply.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-
-const ROOT = join(__dirname, '..', '..');
-// The export map hides the bin folder from require.resolve; the file is there all the same.
-const ESLINT = join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js');
-
-interface LintMessage {
-  ruleId: string | null;
-  severity: number;
-  message: string;
-}
-
-function lint(filePath: string, text: string): Promise<LintMessage[]> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(
-      process.execPath,
-      [ESLINT, '--stdin', '--stdin-filename', filePath, '--format', 'json'],
-      { cwd: ROOT, maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout) => {
-        // ESLint exits 1 when it reports a problem; only a missing report is a failure here.
-        try {
-          resolve((JSON.parse(stdout) as { messages: LintMessage[] }[])[0].messages);
-        } catch {
-          reject(error ?? new Error(`no report from eslint: ${stdout}`));
-        }
-      },
-    );
-    child.stdin?.end(text);
-  });
-}
+import { lint, type LintMessage } from './lint';
 
 const colourWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-syntax' && /src\/theme/.test(m.message));
 const frameWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-imports');

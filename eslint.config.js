@@ -26,6 +26,37 @@ const SIDED_SPACING = '/^(margin|padding)(Left|Right)$/';
 const sidedMessage = 'Use marginStart/marginEnd (paddingStart/paddingEnd) so the space follows the reading direction.';
 const sidedTextMessage = "Align text to the reading start with the kit's StartText or useTextStart(), not 'left' or 'right'.";
 
+// The balances the wallet owns on the player's record. A rule of its own rather than more
+// `no-restricted-syntax` selectors: a later block's options for that rule replace an earlier one's,
+// so the screens' colour selectors and these could not both apply to a feature file.
+const WALLET_FIGURES = new Set(['coins', 'xp']);
+const walletMessage = "The player's coins and XP change only through the wallet (src/state/wallet.ts: credit, spend, use).";
+const figureName = (node) => (node && !node.computed ? (node.type === 'Identifier' ? node.name : node.type === 'Literal' ? node.value : undefined) : undefined);
+const walletPlugin = {
+  rules: {
+    'figures-through-wallet': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const report = (node) => context.report({ node, message: walletMessage });
+        const member = (node) => node.type === 'MemberExpression' && WALLET_FIGURES.has(figureName(node.property));
+        return {
+          // `{ ...user, coins: user.coins + n }`: a record read, changed and about to be written back.
+          'ObjectExpression:has(> SpreadElement) > Property'(node) {
+            if (WALLET_FIGURES.has(figureName(node.key))) report(node);
+          },
+          // `user.coins += n`, `user.coins = n`, `user.coins++`.
+          AssignmentExpression(node) {
+            if (member(node.left)) report(node);
+          },
+          UpdateExpression(node) {
+            if (member(node.argument)) report(node);
+          },
+        };
+      },
+    },
+  },
+};
+
 module.exports = defineConfig([
   ...[expoConfig].flat(Infinity).map(withoutTypescriptResolver),
   { ignores: ['dist/*', '.cache/*', 'data/*', 'node_modules/*', 'coverage/*'] },
@@ -39,6 +70,32 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['src/protocol/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [serverSchemas] }] },
+  },
+  {
+    // The device records sit below sign-in, the screens and the network: those call the store, never
+    // the other way round, so sign-in's functions reach the store's callers from src/account.
+    // (A later block replaces a rule's options, so this one repeats the app's restriction.)
+    files: ['src/state/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/account', '**/account/**', '**/features/**', '**/net', '**/net/**'], message: 'The store sits below accounts, features and the network; pass what it needs in instead.' },
+            serverSchemas,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The player's coins and XP have one owner, the wallet (src/state/wallet.ts), whose queue keeps two
+    // earners at once from losing a credit; a write of them anywhere else would go around that queue.
+    // The records' defaults (records.ts) make new players' figures, and tests build fixtures.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/state/wallet.ts', 'src/state/records.ts', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    plugins: { wallet: walletPlugin },
+    rules: { 'wallet/figures-through-wallet': 'error' },
   },
   {
     // The engine runs on the device and on the server alike: it must never pull in UI code.

@@ -4,8 +4,14 @@ import { generateSudoku } from '../src/engine';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type GameStore, type UserRow } from './repo';
 import {
-  CHALLENGE_DIFFICULTIES,
   CHALLENGE_REFUSALS,
+  decideMatch,
+  finishedTooFast,
+  firstLevelOf,
+  LATENCY_ALLOWANCE_S,
+  MATCH_WIN_STARS,
+  minFillSeconds,
+  type MatchSide,
   FINISH_REFUSALS,
   type Challenge,
   type ChallengeStats,
@@ -24,14 +30,8 @@ export interface Notifier {
   toRoom<E extends ServerEvent>(challengeId: string, event: E, payload: ServerPayloads[E]): void;
 }
 
-export const WIN_STARS = 3;
-export const ERROR_PENALTY = 30;
 export const MAX_PENDING_SENT = 20;
 const HISTORY_LIMIT = 50;
-/** A finish may trail the server's clock by this much: the start's reply and the app's first tick take a moment. */
-export const LATENCY_ALLOWANCE_S = 5;
-/** Nobody fills a cell in less than this: a match decided sooner than its empty cells allow earns no stars. */
-export const MIN_SECONDS_PER_CELL = 1;
 /** A pair of players earns the stars of one match in this window. */
 export const PAIR_STAR_WINDOW_MS = 3600 * 1000;
 
@@ -40,14 +40,6 @@ export interface GameRules {
   idleTimeout: number;
 }
 
-/** The first level of each tier's band of five: easy → 6, medium → 11, hard → 16. */
-export function levelForDifficulty(difficulty: string): number {
-  const index = (CHALLENGE_DIFFICULTIES as readonly string[]).indexOf(difficulty);
-  return index < 0 ? 6 : index * 5 + 1;
-}
-
-export const score = (p: { time_spent: number; errors: number }) => Number(p.time_spent) + ERROR_PENALTY * Number(p.errors);
-
 export type Result = Pick<ServerPayloads['challenge:result'], 'winner' | 'outcome' | 'scores'>;
 
 /** Who won, once the match is decided; null while it is still going on. */
@@ -55,19 +47,11 @@ export function decideResult(c: Pick<ChallengeRow, 'challenger_id' | 'challenged
   const a = progress.find((p) => p.user_id === c.challenger_id);
   const b = progress.find((p) => p.user_id === c.challenged_id);
   if (!a || !b) return null;
-  const scores = { [a.user_id]: score(a), [b.user_id]: score(b) };
-  if (a.abandoned_at || b.abandoned_at) {
-    // Both judged absent at once: nobody won.
-    if (a.abandoned_at && a.abandoned_at === b.abandoned_at) return { winner: null, outcome: 'abandoned', scores };
-    // Should both have given up, the first to do so lost.
-    const loser = !b.abandoned_at || (a.abandoned_at && a.abandoned_at <= b.abandoned_at) ? a : b;
-    return { winner: loser === a ? b.user_id : a.user_id, outcome: 'abandoned', scores };
-  }
-  if (!a.completed_at || !b.completed_at) return null;
-  const sa = score(a);
-  const sb = score(b);
-  if (sa === sb) return { winner: null, outcome: 'drawn', scores };
-  return { winner: sa < sb ? a.user_id : b.user_id, outcome: 'won', scores };
+  return decideMatch(side(a), side(b));
+}
+
+function side(p: ProgressRow): MatchSide {
+  return { id: p.user_id, timeSpent: p.time_spent, errors: p.errors, completedAt: p.completed_at, abandonedAt: p.abandoned_at };
 }
 
 function parseGrid(text: string): number[][] {
@@ -125,7 +109,7 @@ export class Game {
     if (await this.repo.pendingBetween(actor.id, target.id)) throw conflict(CHALLENGE_REFUSALS.alreadySent);
     if ((await this.repo.countPendingFrom(actor.id)) >= MAX_PENDING_SENT) throw conflict(CHALLENGE_REFUSALS.tooMany);
 
-    const { puzzle, solution } = generateSudoku(levelForDifficulty(difficulty));
+    const { puzzle, solution } = generateSudoku(firstLevelOf(difficulty));
     const now = nowIso();
     const row: ChallengeRow = {
       id: randomUUID(),
@@ -259,7 +243,7 @@ export class Game {
     if (JSON.stringify(grid) !== c.solution) throw badRequest('board does not match the solution');
     // The app holds the solution, so a finish sooner than a person can fill the empty cells is not a game.
     const elapsed = secondsSince(c.started_at, Date.now());
-    if (elapsed + LATENCY_ALLOWANCE_S < this.minFillSeconds(c)) throw conflict(FINISH_REFUSALS.tooFast);
+    if (finishedTooFast(elapsed, parseGrid(c.puzzle))) throw conflict(FINISH_REFUSALS.tooFast);
     // The app's clock and count are not trusted: the time is at least the server's own since the start
     // (less the allowance), the errors at least the wrong digits seen in the saved grids, and neither
     // is better than what was already saved during the match.
@@ -290,7 +274,7 @@ export class Game {
   async decide(c: ChallengeRow): Promise<Result | null> {
     const result = decideResult(c, await this.repo.progressOf(c.id));
     if (!result) return null;
-    const stars = result.winner && this.decidedSlowEnough(c) ? WIN_STARS : 0;
+    const stars = result.winner && this.decidedSlowEnough(c) ? MATCH_WIN_STARS : 0;
     const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, { pairWindowMs: PAIR_STAR_WINDOW_MS });
     if (awarded === false) return null;
     // The winner's coins and XP go through the ledger, keyed by the match so they are paid once.
@@ -312,11 +296,7 @@ export class Game {
    */
   private decidedSlowEnough(c: ChallengeRow): boolean {
     if (!c.started_at) return false;
-    return secondsSince(c.started_at, Date.now()) >= this.minFillSeconds(c);
-  }
-
-  private minFillSeconds(c: ChallengeRow): number {
-    return parseGrid(c.puzzle).flat().filter((v) => !v).length * MIN_SECONDS_PER_CELL;
+    return secondsSince(c.started_at, Date.now()) >= minFillSeconds(parseGrid(c.puzzle));
   }
 
   /**

@@ -10,6 +10,6 @@ import { storeBackendSignIn, userFromGoogle } from './signIn';
 export async function completeGoogleSignIn(result: GoogleSignInResult): Promise<User | null> {
   if (!result.ok || !result.appToken || !result.user) return null;
   const user = userFromGoogle(result.user);
-  await storeBackendSignIn(user, result.appToken);
+  await storeBackendSignIn(user, result.appToken, 'google');
   return user;
 }

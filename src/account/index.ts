@@ -1,4 +1,4 @@
-export { clearUser, isLoggedIn, login, loginAsGuest, logout, storeBackendSignIn, userFromBackend, userFromGoogle } from './signIn';
+export { clearUser, isLoggedIn, login, loginAsGuest, logout, signIn, storeBackendSignIn, userFromBackend, userFromGoogle } from './signIn';
 export { registerAccount, type RegistrationResult } from './register';
 export {
   DEVELOPMENT_HOST_NAME,

@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { register as registerOnBackend } from '../net/api';
-import { USER_KEY } from '../state/keys';
 import { newUser } from '../state/records';
 import type { User } from '../state/types';
+import { wallet } from '../state/wallet';
 import { randomBase36 } from './ids';
 import { storeBackendSignIn, userFromBackend } from './signIn';
 
@@ -28,7 +26,7 @@ export async function registerAccount(username: string, email: string, password:
   } catch (error) {
     console.warn('[register] backend unreachable, keeping the account on this device:', error instanceof Error ? error.message : String(error));
     const user = newUser({ id: randomBase36(9), username, email });
-    await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+    await wallet.signIn('device', user);
     return { kind: 'local', user };
   }
 

@@ -242,7 +242,7 @@ describe('guest and log-out', () => {
 
   test('log-out ends the sign-in and leaves the progress of the device in place', async () => {
     await AsyncStorage.setItem('sudoku_token', 'backend-token');
-    await storage.loginAsGuest();
+    await loginAsGuest();
     await storage.updateLevel(1, { completed: true, stars: 3, bestTime: 95 });
     await storage.updateStats({ gamesPlayed: 4, gamesWon: 3 });
     await storage.setSettings({ ...(await storage.getSettings()), language: 'fr' });
@@ -251,7 +251,7 @@ describe('guest and log-out', () => {
     const before = await AsyncStorage.multiGet(['sudoku_levels', 'sudoku_stats', 'sudoku_settings', 'sudoku_achievements', '@wexlasudo_lastChest']);
     expect(before.every(([, v]) => v !== null)).toBe(true);
 
-    await storage.logout();
+    await logout();
 
     expect(await storage.isLoggedIn()).toBe(false);
     expect(await stored()).toEqual({ sudoku_user: null, sudoku_auth_token: null, sudoku_token: null });

@@ -1,19 +1,20 @@
 /**
- * Who is playing on this device: the `User` record, the sign-in marker and the
- * backend's bearer token. Progress records (levels, statistics, settings,
+ * Who is playing on this device: the `User` record (written through the wallet,
+ * which owns its figures), the sign-in marker and the backend's bearer token. Progress records (levels, statistics, settings,
  * achievements) belong to the device and are never touched here.
  *
- * This module writes the three keys directly so that the store object can take
- * these operations over without an import cycle.
+ * This module writes the three keys directly: the store (`src/state`) sits below
+ * the accounts code and never calls into it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { TEST_USERS } from '../config';
 import { authLogin, type SignInUser } from '../net/api';
-import { AUTH_TOKEN_KEY, TOKEN_KEY, USER_KEY } from '../state/keys';
-import { newUser } from '../state/records';
+import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
+import { GUEST_COINS, newUser } from '../state/records';
 import { clearUser, isLoggedIn } from '../state/session';
 import type { User } from '../state/types';
+import { wallet } from '../state/wallet';
 import { randomBase36 } from './ids';
 
 export { clearUser, isLoggedIn };
@@ -71,9 +72,9 @@ export function userFromGoogle(raw: SignInUser): User {
   });
 }
 
-/** Stores a sign-in the backend vouched for: the record, then the bearer token, then the marker. */
-export async function storeBackendSignIn(user: User, token: string): Promise<void> {
-  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+/** Stores a sign-in the backend vouched for: the record (the account's figures, through the wallet), then the bearer token, then the marker. */
+export async function storeBackendSignIn(user: User, token: string, via: 'backend' | 'google' = 'backend'): Promise<void> {
+  await wallet.signIn(via, user);
   await AsyncStorage.setItem(TOKEN_KEY, token);
   await AsyncStorage.setItem(AUTH_TOKEN_KEY, token);
 }
@@ -109,15 +110,15 @@ export async function login(email: string, password: string): Promise<User | nul
   const entry = TEST_USERS.find((candidate) => candidate.email === email && candidate.password === password);
   if (!entry) return null;
   const user = newUser({ id: randomBase36(9), username: entry.username, email: entry.email });
-  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  await wallet.signIn('demo', user);
   await AsyncStorage.setItem(AUTH_TOKEN_KEY, DEMO_MARKER_PREFIX + user.id);
   return user;
 }
 
 /** A guest on the device alone; the realtime channel fetches its own backend token when it needs one. */
 export async function loginAsGuest(): Promise<User> {
-  const user = newUser({ id: `guest_${randomBase36(9)}`, username: 'Guest', avatar: '👤', coins: 50 });
-  await AsyncStorage.setItem(USER_KEY, JSON.stringify(user));
+  const user = newUser({ id: `guest_${randomBase36(9)}`, username: 'Guest', avatar: '👤', coins: GUEST_COINS });
+  await wallet.signIn('guest', user);
   await AsyncStorage.setItem(AUTH_TOKEN_KEY, GUEST_MARKER);
   return user;
 }
@@ -125,3 +126,6 @@ export async function loginAsGuest(): Promise<User> {
 export function logout(): Promise<void> {
   return clearUser();
 }
+
+/** How screens sign in and out: one object, so that a screen's test can stand in for one call. */
+export const signIn = { login, loginAsGuest, logout };

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { claimChest, MAX_STREAK_DAY, readChest, type ChestReadiness, type ChestStore } from '../state/dailyChest';
-import { storage } from '../state/storage';
 import type { User } from '../state/types';
 import { chestColors, palette, radii, spacing } from '../theme';
 import { useLanguage } from '../i18n';
@@ -23,8 +22,6 @@ export interface DailyChestProps {
 const chestStore: ChestStore = {
   multiGet: (keys) => AsyncStorage.multiGet(keys),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
-  getUser: () => storage.getUser(),
-  setUser: (user) => storage.setUser(user),
 };
 
 /** The daily reward: claimable once per UTC day, its payout doubling with each day in a row. */

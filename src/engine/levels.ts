@@ -1,3 +1,4 @@
+import { tierOfLevel } from '../protocol/rules';
 import { DIFFICULTIES, type DailyChallenge, type Difficulty, type Level } from './types';
 
 /** Number of solo levels on the level map. */
@@ -40,15 +41,8 @@ export function getXPMultiplier(tier: string): number {
   return isDifficulty(tier) ? XP_MULTIPLIERS[tier] : DEFAULT_XP_MULTIPLIER;
 }
 
-/** Five levels per tier; everything past level 25 (and anything not a number) is master. */
-export function getDifficultyForLevel(n: number): Difficulty {
-  if (n <= 5) return 'beginner';
-  if (n <= 10) return 'easy';
-  if (n <= 15) return 'medium';
-  if (n <= 20) return 'hard';
-  if (n <= 25) return 'expert';
-  return 'master';
-}
+/** The tier of a level, by the bands the server also makes its match puzzles from. */
+export const getDifficultyForLevel: (n: number) => Difficulty = tierOfLevel;
 
 export function generateLevels(): Level[] {
   const levels: Level[] = [];

@@ -3,9 +3,111 @@
  * receives: plain constants and one function, so the app can import them at no
  * bundle cost. The zod schemas built on them are in `./schemas`.
  */
-import { DIFFICULTIES } from '../engine/types';
+import { DIFFICULTIES, type Difficulty } from '../engine/types';
 
 export { DIFFICULTIES, type Difficulty } from '../engine/types';
+
+// ---- Tiers and levels ----
+
+/** Each tier is a band of five levels in the order of `DIFFICULTIES`; everything past the last band is master. */
+export const LEVELS_PER_TIER = 5;
+
+/** The tier a level is played at: 1-5 beginner, 6-10 easy, … 26 and past it (and anything not a number) master. */
+export function tierOfLevel(level: number): Difficulty {
+  const band = Math.ceil(level / LEVELS_PER_TIER) - 1;
+  // NaN fails every comparison and lands on the last tier, as a level past the map does.
+  if (band < DIFFICULTIES.length - 1) return DIFFICULTIES[Math.max(0, band)];
+  return DIFFICULTIES[DIFFICULTIES.length - 1];
+}
+
+/** The first level of a tier's band (easy → 6, medium → 11, hard → 16); an unknown tier plays as easy. */
+export function firstLevelOf(tier: string): number {
+  const index = (DIFFICULTIES as readonly string[]).indexOf(tier);
+  return (index < 0 ? 1 : index) * LEVELS_PER_TIER + 1;
+}
+
+/** The levels of a tier's band on the level map, first and last. */
+export function levelsOf(tier: Difficulty): { first: number; last: number } {
+  const first = firstLevelOf(tier);
+  return { first, last: first + LEVELS_PER_TIER - 1 };
+}
+
+// ---- A match's score and result ----
+
+/** Each wrong digit costs as much as half a minute on the clock. */
+export const ERROR_PENALTY_SECONDS = 30;
+
+/** A player's score: seconds plus the penalty per wrong digit; the lower one wins. Figures may arrive as numeric text from a database. */
+export function matchScore(timeSpent: number, errors: number): number {
+  return Number(timeSpent) + ERROR_PENALTY_SECONDS * Number(errors);
+}
+
+/** One side of a match as far as its result goes. */
+export interface MatchSide {
+  id: string;
+  timeSpent: number;
+  errors: number;
+  /** When the side finished its grid; null while it has not. */
+  completedAt?: string | null;
+  /** When the side gave up or was judged absent; null while it has not. */
+  abandonedAt?: string | null;
+}
+
+/** Of two finished sides, the one with the lower score; equal scores are a draw (null). */
+export function scoreWinner<S extends Pick<MatchSide, 'timeSpent' | 'errors'>>(a: S, b: S): S | null {
+  const sa = matchScore(a.timeSpent, a.errors);
+  const sb = matchScore(b.timeSpent, b.errors);
+  if (sa === sb) return null;
+  return sa < sb ? a : b;
+}
+
+export interface MatchResult {
+  winner: string | null;
+  outcome: 'won' | 'drawn' | 'abandoned';
+  scores: Record<string, number>;
+}
+
+/**
+ * The result once the match is decided, null while it goes on. A player who gives up loses; two
+ * judged absent at one moment both lose; should both have given up, the first to do so lost.
+ * Otherwise both must have finished, and the scores decide.
+ */
+export function decideMatch(a: MatchSide, b: MatchSide): MatchResult | null {
+  const scores = { [a.id]: matchScore(a.timeSpent, a.errors), [b.id]: matchScore(b.timeSpent, b.errors) };
+  if (a.abandonedAt || b.abandonedAt) {
+    if (a.abandonedAt && a.abandonedAt === b.abandonedAt) return { winner: null, outcome: 'abandoned', scores };
+    const loser = !b.abandonedAt || (a.abandonedAt && a.abandonedAt <= b.abandonedAt) ? a : b;
+    return { winner: loser === a ? b.id : a.id, outcome: 'abandoned', scores };
+  }
+  if (!a.completedAt || !b.completedAt) return null;
+  const winner = scoreWinner(a, b);
+  return winner ? { winner: winner.id, outcome: 'won', scores } : { winner: null, outcome: 'drawn', scores };
+}
+
+/** The stars a match's winner earns, when the match earns any. */
+export const MATCH_WIN_STARS = 3;
+
+// ---- The finish floor ----
+
+/** Nobody fills a cell in less than this. */
+export const MIN_SECONDS_PER_CELL = 1;
+/** A finish may trail the server's clock by this much: the start's reply and the app's first tick take a moment. */
+export const LATENCY_ALLOWANCE_S = 5;
+
+/** A puzzle as digits (empty as 0 or null), or as the cells given (empty as false). */
+export type PuzzleCells = readonly (readonly (number | boolean | null)[])[];
+
+/** The least play a puzzle takes: a second per empty cell. */
+export function minFillSeconds(puzzle: PuzzleCells): number {
+  let empty = 0;
+  for (const row of puzzle) for (const cell of row) if (!cell) empty += 1;
+  return empty * MIN_SECONDS_PER_CELL;
+}
+
+/** A finish `elapsed` seconds after the start, by the server's clock, came sooner than the puzzle can be filled even allowing for latency. */
+export function finishedTooFast(elapsed: number, puzzle: PuzzleCells): boolean {
+  return elapsed + LATENCY_ALLOWANCE_S < minFillSeconds(puzzle);
+}
 
 /** Every tier may be played online; the server makes the puzzle at the tier's first level. */
 export const CHALLENGE_DIFFICULTIES = DIFFICULTIES;

@@ -96,7 +96,8 @@ export function AppProvider({ children }: { children?: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
-    await storage.logout();
+    // Signing out is removing who is signed in; the store does that without the accounts code.
+    await storage.clearUser();
     setUser(null);
     setIsLoggedIn(false);
   }, []);

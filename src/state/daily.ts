@@ -71,20 +71,20 @@ export interface DailyPayout {
   rows: ('complete' | 'speedRun' | 'perfect')[];
 }
 
+/** What each row of the daily rewards table pays. */
+export const DAILY_ROWS = Object.freeze({
+  complete: { xp: 50, coins: 20 },
+  speedRun: { xp: 100, coins: 50 },
+  perfect: { xp: 150, coins: 100 },
+} as const);
+
 /** The rewards table of one daily win: Complete always, Speed Run under five minutes, Perfect without an error. */
 export function dailyPayout(win: Pick<DailyResult, 'time' | 'errors'>): DailyPayout {
-  const payout: DailyPayout = { xp: 50, coins: 20, rows: ['complete'] };
-  if (win.time < SPEED_RUN_SECONDS) {
-    payout.xp += 100;
-    payout.coins += 50;
-    payout.rows.push('speedRun');
-  }
-  if (win.errors === 0) {
-    payout.xp += 150;
-    payout.coins += 100;
-    payout.rows.push('perfect');
-  }
-  return payout;
+  const rows: DailyPayout['rows'] = ['complete'];
+  if (win.time < SPEED_RUN_SECONDS) rows.push('speedRun');
+  if (win.errors === 0) rows.push('perfect');
+  const total = (figure: 'xp' | 'coins') => rows.reduce((sum, row) => sum + DAILY_ROWS[row][figure], 0);
+  return { xp: total('xp'), coins: total('coins'), rows };
 }
 
 /**

@@ -1,19 +1,18 @@
-// The daily chest on the device: its two keys and a claim through a small store port. The rule itself
-// (readiness, streak and payout) lives in the engine, which the server judges its own claims by.
+// The daily chest on the device: its two keys and a claim through a small store port; the payout is
+// the wallet's to credit. The rule itself (readiness, streak and payout) lives in the engine, which
+// the server judges its own claims by.
 import { chestReadiness, dayStr, type ChestReadiness } from '../engine/chest';
 import { CHEST_KEYS } from './keys';
 import type { User } from './types';
+import { wallet, type Wallet } from './wallet';
 
 export { CHEST_KEYS };
 export { BASE_PAYOUT, chestReadiness, dayStr, daysBetween, MAX_STREAK_DAY, payoutFor, type ChestReadiness } from '../engine/chest';
 
-/** The parts of the key-value store and the record store that a claim uses. */
+/** The parts of the key-value store that a claim uses; the payout goes through the wallet. */
 export interface ChestStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
-  /** The stored player read complete with its defaults (`readUser`), so its coins are a finite count. */
-  getUser(): Promise<User | null>;
-  setUser(user: User): Promise<void>;
 }
 
 export async function readChest(store: Pick<ChestStore, 'multiGet'>, now: Date | number): Promise<ChestReadiness> {
@@ -32,13 +31,12 @@ export async function claimChest(
   chest: Pick<ChestReadiness, 'streakDay' | 'payout'>,
   now: Date | number,
   credit: boolean,
+  purse: Pick<Wallet, 'credit'> = wallet,
 ): Promise<User | null> {
-  await store.setItem(CHEST_KEYS.LAST_CHEST, dayStr(now));
+  const day = dayStr(now);
+  await store.setItem(CHEST_KEYS.LAST_CHEST, day);
   await store.setItem(CHEST_KEYS.CHEST_STREAK, String(chest.streakDay));
   if (!credit) return null;
-  const user = await store.getUser();
-  if (!user) return null;
-  const next = { ...user, coins: user.coins + chest.payout };
-  await store.setUser(next);
-  return next;
+  const outcome = await purse.credit({ kind: 'chest', day, streakDay: chest.streakDay }, { coins: chest.payout });
+  return outcome.kind === 'credited' ? outcome.user : null;
 }

@@ -42,6 +42,12 @@ export const PAID_MATCHES_KEY = 'sudoku_paid_matches';
 export const INVENTORY_KEY = 'sudoku_inventory';
 
 /**
+ * The wallet's recent changes, each with its cause and what it moved (see `wallet.ts`), newest last.
+ * Reset Progress keeps it (the reset is one of its entries); a full reset removes it.
+ */
+export const LEDGER_KEY = 'sudoku_wallet_ledger';
+
+/**
  * The solo game in progress, one at a time (see `features/solo/savedGame.ts`): written as it changes,
  * removed when it is won or lost or when the player starts that level afresh.
  */
@@ -84,6 +90,7 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   // A reset starts from nothing: no game to continue, no daily results or streak.
   SAVED_GAME_KEY,
   DAILY_KEY,
+  LEDGER_KEY,
 ]);
 
 /** Every key the app persists. */
@@ -94,6 +101,7 @@ export type StoreKey =
   | typeof TOKEN_KEY
   | typeof PAID_MATCHES_KEY
   | typeof INVENTORY_KEY
+  | typeof LEDGER_KEY
   | typeof SAVED_GAME_KEY
   | typeof DAILY_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

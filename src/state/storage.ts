@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { login, loginAsGuest, logout } from '../account/signIn';
 import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
@@ -14,11 +13,11 @@ import {
   readSettings,
   readStats,
   readUser,
-  withStartingFigures,
   ZERO_STATS,
 } from './records';
 import { applyPreferences } from './preferences';
 import { clearUser, isLoggedIn } from './session';
+import { wallet } from './wallet';
 import type { Achievement, Level, Settings, Stats, User } from './types';
 
 /**
@@ -127,10 +126,11 @@ export const storage = {
   },
 
   /**
-   * The records a win changes besides its level, in one multi-key write: the statistics, the player's
-   * rewards, the achievements they advance and a daily win's record are either all stored or none is.
+   * The records a win changes besides its level and the player's figures, as the texts the wallet
+   * writes in the same step as the win's rewards: the statistics, the achievements they advance and a
+   * daily win's record are stored together with the credit or not at all.
    */
-  async saveWin({ stats, user, achievements, daily }: { stats: Partial<Stats>; user: User | null; achievements: Achievement[]; daily?: DailyRecord }): Promise<void> {
+  async winRecords({ stats, achievements, daily }: { stats: Partial<Stats>; achievements: Achievement[]; daily?: DailyRecord }): Promise<[string, string][]> {
     // The statistics patch goes over the record as stored, as `updateStats` lays it.
     const stored = await readJson(STORAGE_KEYS.STATS);
     const base = stored === undefined ? ZERO_STATS : isPlainRecord(stored) ? stored : {};
@@ -138,17 +138,11 @@ export const storage = {
       [STORAGE_KEYS.STATS, JSON.stringify({ ...base, ...stats })],
       [STORAGE_KEYS.ACHIEVEMENTS, JSON.stringify(achievements)],
     ];
-    if (user) pairs.push([STORAGE_KEYS.USER, JSON.stringify(user)]);
     if (daily) pairs.push([DAILY_KEY, JSON.stringify(daily)]);
-    await AsyncStorage.multiSet(pairs);
+    return pairs;
   },
 
   isLoggedIn,
-
-  // Sign-in lives with the accounts code; the store object is how screens reach it.
-  login,
-  loginAsGuest,
-  logout,
 
   /**
    * Reset Progress: the progress keys go in one multi-key removal, then the player's figures return
@@ -156,8 +150,7 @@ export const storage = {
    */
   async resetProgress(): Promise<void> {
     await AsyncStorage.multiRemove([...PROGRESS_KEYS]);
-    const user = await storage.getUser();
-    if (user) await storage.setUser(withStartingFigures(user));
+    await wallet.reset();
   },
 
   /** Removes every record of the game; the daily chest's keys are left alone. */

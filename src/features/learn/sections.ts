@@ -2,6 +2,7 @@
 // figures (level and clue ranges, rewards), which read the same in every language.
 import type { Difficulty } from '../../engine/types';
 import type { TranslationKey } from '../../i18n';
+import { levelsOf } from '../../protocol/rules';
 // The plain colour tables only: this module stays free of React.
 import { howToPlayTierColors } from '../../theme/tiers';
 
@@ -63,13 +64,18 @@ export interface TierRow {
   color: string;
 }
 
+const levelRange = (tier: Difficulty): string => {
+  const { first, last } = levelsOf(tier);
+  return `${first}-${last}`;
+};
+
 export const TIERS: readonly TierRow[] = [
-  { tier: 'beginner', levels: '1-5', clues: '45-50', color: howToPlayTierColors.beginner },
-  { tier: 'easy', levels: '6-10', clues: '36-44', color: howToPlayTierColors.easy },
-  { tier: 'medium', levels: '11-15', clues: '32-35', color: howToPlayTierColors.medium },
-  { tier: 'hard', levels: '16-20', clues: '28-31', color: howToPlayTierColors.hard },
-  { tier: 'expert', levels: '21-25', clues: '24-27', color: howToPlayTierColors.expert },
-  { tier: 'master', levels: '26-30', clues: '17-23', color: howToPlayTierColors.master },
+  { tier: 'beginner', levels: levelRange('beginner'), clues: '45-50', color: howToPlayTierColors.beginner },
+  { tier: 'easy', levels: levelRange('easy'), clues: '36-44', color: howToPlayTierColors.easy },
+  { tier: 'medium', levels: levelRange('medium'), clues: '32-35', color: howToPlayTierColors.medium },
+  { tier: 'hard', levels: levelRange('hard'), clues: '28-31', color: howToPlayTierColors.hard },
+  { tier: 'expert', levels: levelRange('expert'), clues: '24-27', color: howToPlayTierColors.expert },
+  { tier: 'master', levels: levelRange('master'), clues: '17-23', color: howToPlayTierColors.master },
 ];
 
 export interface ScoreRow {

@@ -4,6 +4,7 @@
 // Nothing here touches React, the network, the clock or the store, so every rule is tested by feeding
 // actions in.
 import type { HapticKind } from '../../components/kit';
+import { MATCH_WIN_STARS, minFillSeconds, scoreWinner } from '../../protocol/rules';
 import { cellSizeFor, MAX_COLUMN } from '../board/cellSize';
 
 /** A grid cell as the backend exchanges it: a digit 1-9, or empty as 0 or null (null where erased). */
@@ -11,10 +12,8 @@ export type GridCell = number | null;
 export type MatchGrid = GridCell[][];
 
 export const MAX_MATCH_ERRORS = 3;
-/** Each wrong digit costs as much as half a minute on the clock. */
-export const ERROR_PENALTY_SECONDS = 30;
 /** What the result dialog announces to the winner; the backend records the stars, the app credits the rest. */
-export const WIN_REWARD = Object.freeze({ xp: 100, coins: 50, stars: 3 });
+export const WIN_REWARD = Object.freeze({ xp: 100, coins: 50, stars: MATCH_WIN_STARS });
 /** The least wait, in clock seconds, before a finish the backend did not take is sent again. */
 export const FINISH_RETRY_SECONDS = 5;
 
@@ -264,16 +263,11 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
 
 // ---- Scores ----
 
-export function scoreOf(timeSpent: number, errors: number): number {
-  return timeSpent + ERROR_PENALTY_SECONDS * errors;
-}
-
 /** The lower score wins; equal scores are a draw (null). */
 export function decideWinner(state: Pick<MatchState, 'meId' | 'opponentId' | 'timeSpent' | 'errors' | 'opponentTime' | 'opponentErrors'>): string | null {
-  const mine = scoreOf(state.timeSpent, state.errors);
-  const theirs = scoreOf(state.opponentTime, state.opponentErrors);
-  if (mine === theirs) return null;
-  return mine < theirs ? state.meId : state.opponentId;
+  const me = { id: state.meId, timeSpent: state.timeSpent, errors: state.errors };
+  const them = { id: state.opponentId, timeSpent: state.opponentTime, errors: state.opponentErrors };
+  return scoreWinner(me, them)?.id ?? null;
 }
 
 export type Outcome = 'victory' | 'draw' | 'defeat';
@@ -328,10 +322,6 @@ function abandonNow(state: MatchState, extra: Partial<MatchState>, effects: Matc
     state: { ...state, ...extra, gameOver: true, selected: null, waitingNotice: false, finishRetryIn: null, finishNotice: null, grid: copyGrid(state.solution) },
     effects: [...effects, { type: 'abandon' }],
   };
-}
-
-function emptyCells(state: MatchState): number {
-  return state.givens.flat().filter((given) => !given).length;
 }
 
 /** A finished grid's clock stands still; it only counts down to the finish being sent again. */
@@ -424,7 +414,7 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       // less than the least wait. The solved grid's clock stands still, so a later refusal (the two
       // clocks differ by a few seconds) has waited that out already: it waits the least. The player
       // is told once.
-      const left = state.finishRefusals === 0 ? emptyCells(state) - state.timeSpent : 0;
+      const left = state.finishRefusals === 0 ? minFillSeconds(state.givens) - state.timeSpent : 0;
       return unchanged({
         ...state,
         finishRetryIn: Math.max(FINISH_RETRY_SECONDS, left),

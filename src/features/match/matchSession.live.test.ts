@@ -6,7 +6,9 @@
 import { SocketService, type ApiClient, type Challenge } from '../../net';
 import type { MatchAction, MatchGrid } from './matchReducer';
 import { openMatchSession, type MatchPorts, type MatchSession, type MatchView } from './matchSession';
-import { creditMatchWin, type RewardStore } from './rewards';
+import { creditMatchWin, PAID_MATCHES_KEY, type RewardStore } from './rewards';
+import { defaultInventory } from '../../state/records';
+import { createWallet } from '../../state/wallet';
 import type { User } from '../../state/types';
 import { startedAgo } from '../../../test/support/clock';
 import { nextEvent, waitFor } from '../../../test/support/events';
@@ -59,23 +61,22 @@ async function signIn(index: number, connect = true): Promise<Player> {
   const channel = new SocketService({ store, baseUrl: () => server.url });
   channels.push(channel);
   if (connect) await expect(channel.connect()).resolves.toBe(true);
-  const rewards = {
+  const rewards: Player['rewards'] = {
     user,
     paid: [] as string[],
     credits: 0,
-    async getUser() {
-      return rewards.user;
-    },
-    async setUser(next: User) {
-      rewards.credits += 1;
-      rewards.user = next;
-    },
     async getPaidMatches() {
       return rewards.paid;
     },
-    async setPaidMatches(ids: string[]) {
-      rewards.paid = ids;
-    },
+    // The player's figures and the paid list as one small store behind a real wallet.
+    wallet: createWallet({
+      load: async () => ({ user: rewards.user, inventory: defaultInventory() }),
+      async save({ after, alongside }) {
+        rewards.credits += 1;
+        if (after.user) rewards.user = after.user;
+        for (const [key, value] of alongside) if (key === PAID_MATCHES_KEY) rewards.paid = JSON.parse(value) as string[];
+      },
+    }),
   };
   return { user, store, api, channel, rewards };
 }

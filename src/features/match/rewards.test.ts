@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storage } from '../../state/storage';
 import type { User } from '../../state/types';
+import { createWallet, localWalletStore } from '../../state/wallet';
 import { creditMatchWin, PAID_MATCHES_KEPT, PAID_MATCHES_KEY, rewardStore, type RewardStore } from './rewards';
 
 const nova: User = { id: 'u-nova', username: 'Nova', email: 'nova@wexla.demo', avatar: '🦊', level: 1, xp: 40, coins: 120, stars: 7, createdAt: '2026-12-01T00:00:00.000Z' };
@@ -39,7 +40,7 @@ test('a player record without figures counts from zero', async () => {
 });
 
 test('a failed credit takes its mark back, so the next showing pays', async () => {
-  const failing: RewardStore = { ...rewardStore, setUser: () => Promise.reject(new Error('disk full')) };
+  const failing: RewardStore = { ...rewardStore, wallet: createWallet({ ...localWalletStore(), save: () => Promise.reject(new Error('disk full')) }) };
   await expect(creditMatchWin('c1', 'u-nova', failing)).rejects.toThrow('disk full');
   expect(await rewardStore.getPaidMatches()).toEqual([]);
   // The queue goes on after a failure.

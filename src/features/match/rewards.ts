@@ -5,8 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { PAID_MATCHES_KEY } from '../../state/keys';
-import { storage } from '../../state/storage';
-import type { User } from '../../state/types';
+import { wallet, type Wallet } from '../../state/wallet';
 import { WIN_REWARD } from './matchReducer';
 
 export { PAID_MATCHES_KEY };
@@ -14,15 +13,12 @@ export { PAID_MATCHES_KEY };
 export const PAID_MATCHES_KEPT = 200;
 
 export interface RewardStore {
-  getUser(): Promise<User | null>;
-  setUser(user: User): Promise<void>;
   getPaidMatches(): Promise<string[]>;
-  setPaidMatches(ids: string[]): Promise<void>;
+  /** Where the credit goes; the paid list is written in the same step. */
+  wallet: Pick<Wallet, 'credit'>;
 }
 
 export const rewardStore: RewardStore = {
-  getUser: () => storage.getUser(),
-  setUser: (user) => storage.setUser(user),
   async getPaidMatches() {
     const raw = await AsyncStorage.getItem(PAID_MATCHES_KEY);
     if (!raw) return [];
@@ -34,42 +30,31 @@ export const rewardStore: RewardStore = {
       return [];
     }
   },
-  setPaidMatches: (ids) => AsyncStorage.setItem(PAID_MATCHES_KEY, JSON.stringify(ids)),
+  wallet,
 };
-
-const amount = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 export type RewardOutcome = 'paid' | 'already-paid' | 'no-player';
 
-// The store's read-modify-write steps take no lock, so two credits running side by side (two result
-// events a moment apart) could both find the match unpaid. They run one after the other instead.
-let queue: Promise<unknown> = Promise.resolve();
-
 /**
  * Adds the win's XP and coins to the stored player, once per match. `winnerId` is the id the result
- * named: a different player signed in on the device by now gets nothing.
+ * named: a different player signed in on the device by now gets nothing. The wallet's turn covers the
+ * check of the paid list, so two result events a moment apart cannot both find the match unpaid, and
+ * the match is marked paid in the same write as the credit: a failure leaves it neither paid nor marked.
  */
-export function creditMatchWin(challengeId: string, winnerId: string, store: RewardStore = rewardStore): Promise<RewardOutcome> {
-  const run = queue.then(() => credit(challengeId, winnerId, store));
-  queue = run.catch(() => undefined);
-  return run;
-}
-
-async function credit(challengeId: string, winnerId: string, store: RewardStore): Promise<RewardOutcome> {
-  const paid = await store.getPaidMatches();
-  if (paid.includes(challengeId)) return 'already-paid';
-  const user = await store.getUser();
-  if (!user || user.id !== winnerId) return 'no-player';
-
-  // The match is marked paid before the player is credited: a crash in between loses one reward
-  // instead of paying it twice. A failed credit takes the mark back so that a later showing pays.
-  const marked = [...paid, challengeId].slice(-PAID_MATCHES_KEPT);
-  await store.setPaidMatches(marked);
-  try {
-    await store.setUser({ ...user, xp: amount(user.xp) + WIN_REWARD.xp, coins: amount(user.coins) + WIN_REWARD.coins });
-  } catch (error) {
-    await store.setPaidMatches(paid).catch(() => undefined);
-    throw error;
-  }
-  return 'paid';
+export async function creditMatchWin(challengeId: string, winnerId: string, store: RewardStore = rewardStore): Promise<RewardOutcome> {
+  let paid: string[] = [];
+  const outcome = await store.wallet.credit(
+    { kind: 'match', challengeId },
+    { xp: WIN_REWARD.xp, coins: WIN_REWARD.coins },
+    {
+      payee: winnerId,
+      paid: async () => {
+        paid = await store.getPaidMatches();
+        return paid.includes(challengeId);
+      },
+      alongside: () => [[PAID_MATCHES_KEY, JSON.stringify([...paid, challengeId].slice(-PAID_MATCHES_KEPT))]],
+    },
+  );
+  if (outcome.kind === 'credited') return 'paid';
+  return outcome.kind;
 }

@@ -27,6 +27,7 @@ import { useLanguage } from '../../i18n';
 import { api } from '../../net/api';
 import { ROUTES } from '../../navigation/routes';
 import { storage } from '../../state/storage';
+import { wallet } from '../../state/wallet';
 import type { Achievement, Stats, User } from '../../state/types';
 import { dialogPalettes, gradients, palette, profileColors, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
 import { editText } from './editTexts';
@@ -48,7 +49,7 @@ export function Profile() {
   const [achievements, setAchievements] = useState<Achievement[]>([]);
   const [edit, setEdit] = useState<EditForm | null>(null);
   const [popup, setPopup] = useState<Popup | null>(null);
-  const session = useMemo(() => createProfileSession({ api, store: storage, haptic }, setPlayer), []);
+  const session = useMemo(() => createProfileSession({ api, store: { setUser: (user) => wallet.setIdentity(user) }, haptic }, setPlayer), []);
 
   useFocusEffect(
     useCallback(() => {

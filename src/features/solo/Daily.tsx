@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Badge, Card, haptic, PrimaryButton, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../../components/kit';
 import { getDailyChallenge } from '../../engine';
 import type { DailyChallenge } from '../../engine/types';
-import { dailyChallengeFor, EMPTY_DAILY, streakOn, type DailyRecord } from '../../state/daily';
+import { DAILY_ROWS, dailyChallengeFor, EMPTY_DAILY, streakOn, type DailyRecord } from '../../state/daily';
 import { storage } from '../../state/storage';
 import { useLanguage } from '../../i18n';
 import { dailyGameHref } from '../../navigation/routes';
@@ -47,10 +47,14 @@ export function dailyLook(tier: string | undefined): DailyLook {
   }
 }
 
+// The table shows what a daily win pays, read from the rows the win is paid by.
+const rewardRow = <N extends keyof typeof DAILY_ROWS, C extends string>(medal: string, name: N, condition: C) =>
+  ({ medal, name, condition, xp: `+${DAILY_ROWS[name].xp} XP`, coins: `+${DAILY_ROWS[name].coins} 🪙` }) as const;
+
 export const DAILY_REWARDS = [
-  { medal: '🥉', name: 'complete', condition: 'finishChallenge', xp: '+50 XP', coins: '+20 🪙' },
-  { medal: '🥈', name: 'speedRun', condition: 'underFiveMinutes', xp: '+100 XP', coins: '+50 🪙' },
-  { medal: '🥇', name: 'perfect', condition: 'noErrors', xp: '+150 XP', coins: '+100 🪙' },
+  rewardRow('🥉', 'complete', 'finishChallenge'),
+  rewardRow('🥈', 'speedRun', 'underFiveMinutes'),
+  rewardRow('🥇', 'perfect', 'noErrors'),
 ] as const;
 
 const now = () => new Date();

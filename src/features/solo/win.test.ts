@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { STORAGE_KEYS, storage } from '../../state/storage';
+import { defaultInventory } from '../../state/records';
 import type { Stats, User } from '../../state/types';
+import { createWallet, localWalletStore } from '../../state/wallet';
 import { gradeWin, processWin } from './win';
 
 const USER: User = {
@@ -128,12 +130,14 @@ describe('processWin against the store', () => {
       updateLevel: step<void>('updateLevel'),
       getLevels: step('getLevels', []),
       getStats: step<Stats>('getStats', { gamesPlayed: 0, gamesWon: 0, totalTime: 0, currentStreak: 0, bestStreak: 0, hintsUsed: 0, perfectGames: 0 }),
-      getUser: step<User | null>('getUser', USER),
       getAchievements: step('getAchievements', []),
-      saveWin: step<void>('saveWin'),
       getDaily: step('getDaily', { results: {}, streak: 0, lastDate: null, paidDate: null }),
+      winRecords: storage.winRecords,
     };
-    const done = processWin({ level: 2, time: 10, errors: 0, hintsUsed: 0 }, store);
+    // The player is read and everything written through the wallet's store.
+    const getUser = step<User | null>('getUser', USER);
+    const purse = createWallet({ load: async () => ({ user: await getUser(), inventory: defaultInventory() }), save: step<void>('saveWin') });
+    const done = processWin({ level: 2, time: 10, errors: 0, hintsUsed: 0 }, store, purse);
     for (const expected of ['updateLevel', 'getLevels', 'getStats', 'getUser', 'getAchievements', 'saveWin']) {
       await new Promise((r) => setImmediate(r));
       expect(calls.at(-1)).toBe(expected);
@@ -154,8 +158,8 @@ describe('processWin against the store', () => {
   test('a failing final write leaves the statistics, the player and the achievements as they were', async () => {
     await storage.setUser(USER);
     await storage.updateStats({ gamesPlayed: 4, gamesWon: 4 });
-    const failing = { ...storage, saveWin: () => Promise.reject(new Error('disk full')) };
-    await expect(processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 }, failing)).rejects.toThrow('disk full');
+    const failing = createWallet({ ...localWalletStore(), save: () => Promise.reject(new Error('disk full')) });
+    await expect(processWin({ level: 1, time: 30, errors: 0, hintsUsed: 0 }, storage, failing)).rejects.toThrow('disk full');
     // The level's own result was the step before, and stays.
     expect((await storage.getLevels())[0].completed).toBe(true);
     expect(await storage.getStats()).toEqual({ gamesPlayed: 4, gamesWon: 4, totalTime: 0, currentStreak: 0, bestStreak: 0, hintsUsed: 0, perfectGames: 0 });

@@ -1,9 +1,11 @@
 // Grading a solved board and storing what it earns. The steps run strictly one after the other: the
-// store's read-modify-write operations take no lock, so overlapping them could lose an update.
+// store's read-modify-write operations take no lock, so overlapping them could lose an update; the
+// player's figures are the wallet's, whose queue holds them against the other earners.
 import type { Difficulty } from '../../engine/types';
 import { advanceAchievements } from '../../state/achievementRules';
-import { recordDailyWin } from '../../state/daily';
+import { recordDailyWin, type DailyRecord } from '../../state/daily';
 import { storage } from '../../state/storage';
+import { wallet, type Wallet } from '../../state/wallet';
 import { gradeWin, isMapLevel, nextStats, type WinRewards } from '../../state/winRules';
 
 export { COINS_PER_STAR, FIRST_LEVEL, gradeWin, isMapLevel, LAST_LEVEL, nextStats, type WinRewards } from '../../state/winRules';
@@ -19,14 +21,14 @@ export interface WinInput {
   daily?: { date: string; tier: Difficulty };
 }
 
-type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getUser' | 'getAchievements' | 'saveWin' | 'getDaily'>;
+type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getAchievements' | 'getDaily' | 'winRecords'>;
 
 /**
  * Stores one win: the level's result (which unlocks the next level), then the statistics, the
- * player's rewards and the achievements they advance in one write. A failing step rejects and leaves
- * the later steps undone; a failed final write leaves none of its three records changed.
+ * player's rewards and the achievements they advance in one write through the wallet. A failing step
+ * rejects and leaves the later steps undone; a failed final write leaves none of its records changed.
  */
-export async function processWin(input: WinInput, store: WinStore = storage): Promise<WinRewards> {
+export async function processWin(input: WinInput, store: WinStore = storage, purse: Pick<Wallet, 'credit'> = wallet): Promise<WinRewards> {
   const rewards = gradeWin(input);
 
   if (isMapLevel(input.level)) {
@@ -45,35 +47,29 @@ export async function processWin(input: WinInput, store: WinStore = storage): Pr
   const stats = { ...before, ...patch };
 
   // A daily win records the day and, the first time that date is won, pays the rewards table too.
-  let daily;
+  let daily: DailyRecord | undefined;
   if (input.daily) {
     const outcome = recordDailyWin(await store.getDaily(), input.daily.date, { stars: rewards.stars, time: input.time, errors: input.errors });
     daily = outcome.record;
     if (outcome.payout) rewards.daily = outcome.payout;
   }
-  const bonusXp = rewards.daily?.xp ?? 0;
-  const bonusCoins = rewards.daily?.coins ?? 0;
 
-  const stored = await store.getUser();
-  const user = stored
-    ? {
-        ...stored,
-        xp: stored.xp + rewards.xp + bonusXp,
-        stars: stored.stars + rewards.stars,
-        coins: stored.coins + rewards.coins + bonusCoins,
-      }
-    : null;
-
-  const achievements = advanceAchievements(await store.getAchievements(), {
-    time: input.time,
-    errors: input.errors,
-    hintsTaken: input.hintsUsed + (input.extraHints ?? 0),
-    stats,
-    levels,
-    user,
-    stars: rewards.stars,
+  const cause = { kind: 'win', level: input.level, ...(input.daily ? { date: input.daily.date } : {}) } as const;
+  const earned = { xp: rewards.xp + (rewards.daily?.xp ?? 0), stars: rewards.stars, coins: rewards.coins + (rewards.daily?.coins ?? 0) };
+  await purse.credit(cause, earned, {
+    // The achievements read the player as credited (the star collector counts the new stars).
+    alongside: async (user) => {
+      const achievements = advanceAchievements(await store.getAchievements(), {
+        time: input.time,
+        errors: input.errors,
+        hintsTaken: input.hintsUsed + (input.extraHints ?? 0),
+        stats,
+        levels,
+        user,
+        stars: rewards.stars,
+      });
+      return store.winRecords({ stats: patch, achievements, ...(daily ? { daily } : {}) });
+    },
   });
-
-  await store.saveWin({ stats: patch, user, achievements, ...(daily ? { daily } : {}) });
   return rewards;
 }

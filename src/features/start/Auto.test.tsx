@@ -4,7 +4,8 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { safeReturnRoute } from '../../account/routes';
-import { storage, type User } from '../../state/storage';
+import type { User } from '../../state/storage';
+import { signIn } from '../../account/signIn';
 import { Auto } from './Auto';
 
 const routes = {
@@ -34,7 +35,7 @@ const status = () => screen.getByTestId('auto-status').props.children as string;
 
 describe('/auto', () => {
   test('good credentials and no go: the welcome line, then home 600 ms later', async () => {
-    const login = jest.spyOn(storage, 'login').mockResolvedValue(nova);
+    const login = jest.spyOn(signIn, 'login').mockResolvedValue(nova);
     await renderRouter(routes, { initialUrl: '/auto?email=nova%40wexla.demo&password=pa%26ss' });
     await advance(0);
     expect(login).toHaveBeenCalledWith('nova@wexla.demo', 'pa&ss');
@@ -48,7 +49,7 @@ describe('/auto', () => {
   });
 
   test('a go route of the app is opened with its query', async () => {
-    jest.spyOn(storage, 'login').mockResolvedValue(nova);
+    jest.spyOn(signIn, 'login').mockResolvedValue(nova);
     await renderRouter(routes, { initialUrl: `/auto?email=a&password=b&go=${encodeURIComponent('/game?level=5')}` });
     await advance(0);
     expect(status()).toBe('Welcome Nova — opening /game?level=5…');
@@ -62,7 +63,7 @@ describe('/auto', () => {
     ['a protocol-relative address', '//evil.example'],
     ['an unknown path', '/admin'],
   ])('%s as go opens home instead', async (_label, go) => {
-    jest.spyOn(storage, 'login').mockResolvedValue(nova);
+    jest.spyOn(signIn, 'login').mockResolvedValue(nova);
     await renderRouter(routes, { initialUrl: `/auto?email=a&password=b&go=${encodeURIComponent(go)}` });
     await advance(0);
     expect(status()).toBe('Welcome Nova — opening /home…');
@@ -71,8 +72,8 @@ describe('/auto', () => {
   });
 
   test.each([
-    ['refused credentials', () => jest.spyOn(storage, 'login').mockResolvedValue(null), 'Invalid credentials — sending you to /login', 1500],
-    ['a failing sign-in', () => jest.spyOn(storage, 'login').mockRejectedValue(new Error('store broken')), 'Login failed — sending you to /login', 1500],
+    ['refused credentials', () => jest.spyOn(signIn, 'login').mockResolvedValue(null), 'Invalid credentials — sending you to /login', 1500],
+    ['a failing sign-in', () => jest.spyOn(signIn, 'login').mockRejectedValue(new Error('store broken')), 'Login failed — sending you to /login', 1500],
   ])('%s: the status says so and /login opens after its wait', async (_label, arrange, text, delay) => {
     arrange();
     await renderRouter(routes, { initialUrl: '/auto?email=a&password=b' });
@@ -89,7 +90,7 @@ describe('/auto', () => {
     ['an empty password', '/auto?email=a&password='],
     ['nothing at all', '/auto'],
   ])('with %s it makes no call and opens /login 1200 ms later', async (_label, url) => {
-    const login = jest.spyOn(storage, 'login');
+    const login = jest.spyOn(signIn, 'login');
     await renderRouter(routes, { initialUrl: url });
     expect(status()).toBe('Missing email/password in URL — sending you to /login');
     await advance(1199);

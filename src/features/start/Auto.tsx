@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { safeReturnRoute } from '../../account/routes';
+import { signIn } from '../../account/signIn';
 import { Screen } from '../../components/kit';
 import { type AppPath, firstParam, type RouteParams } from '../../navigation/routes';
 import { storage } from '../../state/storage';
@@ -51,7 +52,7 @@ export function Auto() {
     }
 
     console.log(`${TAG} 🔐 autoLogin() - signing in ${email} (password length ${password.length}), then ${go}`);
-    storage.login(email, password).then(
+    signIn.login(email, password).then(
       (user) => {
         if (!alive) return;
         if (user) {

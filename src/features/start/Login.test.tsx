@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { signInWithGoogle, type GoogleSignInResult } from '../../account/google';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS } from '../../config';
-import { storage, type User } from '../../state/storage';
+import type { User } from '../../state/storage';
+import { signIn } from '../../account/signIn';
 import { t } from '../../i18n';
 import { googleFailurePopup, Login } from './Login';
 import { press } from '../../testing/screen';
@@ -80,7 +81,7 @@ describe('e-mail sign-in', () => {
     ['an empty password', TEST.email, ''],
     ['an empty e-mail', '', TEST.password],
   ])('with %s it asks to fill all fields and calls nothing', async (_label, email, password) => {
-    const login = jest.spyOn(storage, 'login');
+    const login = jest.spyOn(signIn, 'login');
     await openLogin();
     await type(email, password);
     await press('login-submit');
@@ -92,7 +93,7 @@ describe('e-mail sign-in', () => {
   });
 
   test('blanks count as filled and are passed on untrimmed, after the 800 ms wait', async () => {
-    const login = jest.spyOn(storage, 'login').mockResolvedValue(null);
+    const login = jest.spyOn(signIn, 'login').mockResolvedValue(null);
     await openLogin();
     await type(' ', '  ');
     await press('login-submit');
@@ -104,7 +105,7 @@ describe('e-mail sign-in', () => {
   });
 
   test('refused credentials show the test account beneath the message, with an error haptic', async () => {
-    jest.spyOn(storage, 'login').mockResolvedValue(null);
+    jest.spyOn(signIn, 'login').mockResolvedValue(null);
     await openLogin();
     await type('who@example.org', 'S3cret!pw');
     await press('login-submit');
@@ -124,7 +125,7 @@ describe('e-mail sign-in', () => {
   });
 
   test('a good sign-in replaces the login screen with home', async () => {
-    jest.spyOn(storage, 'login').mockResolvedValue(user());
+    jest.spyOn(signIn, 'login').mockResolvedValue(user());
     await openLogin();
     await type(TEST.email, TEST.password);
     await press('login-submit');
@@ -137,7 +138,7 @@ describe('e-mail sign-in', () => {
 
   test('while a sign-in runs, the button and the demo tabs ignore taps; guest and Google still answer', async () => {
     const answer = deferred<User | null>();
-    const login = jest.spyOn(storage, 'login').mockReturnValue(answer.promise);
+    const login = jest.spyOn(signIn, 'login').mockReturnValue(answer.promise);
     google.mockResolvedValue({ ok: false, code: 'CANCELLED', error: 'x' });
     await openLogin();
     await type(TEST.email, TEST.password);
@@ -156,7 +157,7 @@ describe('e-mail sign-in', () => {
 
     await act(async () => answer.resolve(null));
     expect(screen.getByText('🚀 Login')).toBeOnTheScreen();
-    const guest = jest.spyOn(storage, 'loginAsGuest');
+    const guest = jest.spyOn(signIn, 'loginAsGuest');
     await press('login-guest');
     expect(guest).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('home screen')).toBeOnTheScreen();
@@ -164,7 +165,7 @@ describe('e-mail sign-in', () => {
 
   test('a store failure while signing in leaves the busy state and says why', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(storage, 'login').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(signIn, 'login').mockRejectedValue(new Error('disk full'));
     await openLogin();
     await type(TEST.email, TEST.password);
     await press('login-submit');
@@ -176,7 +177,7 @@ describe('e-mail sign-in', () => {
 
 describe('demo tabs, guest and the small controls', () => {
   test('one tab per demo account; a tab signs in with its own credentials after 200 ms', async () => {
-    const login = jest.spyOn(storage, 'login').mockResolvedValue(user());
+    const login = jest.spyOn(signIn, 'login').mockResolvedValue(user());
     await openLogin();
     for (const account of DEMO_TAB_ACCOUNTS) expect(screen.getByTestId(`demo-tab-${account.email}`)).toBeOnTheScreen();
     expect(screen.getAllByText('Sign in')).toHaveLength(DEMO_TAB_ACCOUNTS.length);
@@ -190,7 +191,7 @@ describe('demo tabs, guest and the small controls', () => {
   });
 
   test('a refused demo tab names the account, without an error haptic', async () => {
-    jest.spyOn(storage, 'login').mockResolvedValue(null);
+    jest.spyOn(signIn, 'login').mockResolvedValue(null);
     await openLogin();
     await press(`demo-tab-${DEMO.email}`);
     await advance(200);
@@ -207,7 +208,7 @@ describe('demo tabs, guest and the small controls', () => {
   });
 
   test('autofill puts the test account in the fields without signing in; clear and show toggle work', async () => {
-    const login = jest.spyOn(storage, 'login');
+    const login = jest.spyOn(signIn, 'login');
     await openLogin();
     await press('login-autofill');
     expect(screen.getByTestId('login-email').props.value).toBe(TEST.email);

@@ -129,6 +129,31 @@ describe.each(engines)('progress on %s', (_name, start) => {
     expect(r.weeklyStars).toBe(5);
   });
 
+  test('the weekly board counts solo stars beside match stars, and a result from before the week drops off it', async () => {
+    const me = await s.register('Weekly');
+    const won = await post(me, '/api/progress/results', result(level1(31), { time: 60 }));
+    expect(won.statusCode).toBe(200);
+    const stars = won.json().stars as number;
+    expect(stars).toBeGreaterThan(0);
+    const weekly = async () => (await s.call(me, 'GET', '/api/leaderboard/weekly')).json();
+    const now = await weekly();
+    expect(now.me).toMatchObject({ userId: me.id, stars });
+    expect(now.leaderboard.find((e: { userId: string }) => e.userId === me.id)).toMatchObject({ stars, gamesWon: 1 });
+    expect((await records(me)).weeklyStars).toBe(stars);
+    // Moved eight days back in the database: out of the week, still in the player's records.
+    const db = await h.db();
+    try {
+      await db.kysely.updateTable('progress_results').set({ recorded_at: new Date(Date.now() - 8 * 86_400_000).toISOString() }).where('user_id', '=', me.id).execute();
+    } finally {
+      await db.close();
+    }
+    const later = await weekly();
+    expect(later.me).toEqual({ userId: me.id, rank: null, stars: 0 });
+    expect(later.leaderboard.some((e: { userId: string }) => e.userId === me.id)).toBe(false);
+    expect((await records(me)).weeklyStars).toBe(0);
+    expect((await records(me)).stars).toBe(stars);
+  });
+
   test("today's daily pays its rewards table once and starts the streak", async () => {
     const me = await s.register('Daily');
     const dealt = generateDailyPuzzle(getDailyChallenge(new Date()));

@@ -21,11 +21,9 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const DAY_MS = 86_400_000;
 
-/** Monday 00:00 UTC of the week holding `now`, as ISO 8601. */
+/** The start of the weekly board's window (the last 7 days), as ISO 8601: the figure agrees with the board. */
 export function weekStart(now: Date = new Date()): string {
-  const midnight = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const sinceMonday = (now.getUTCDay() + 6) % 7;
-  return new Date(midnight - sinceMonday * DAY_MS).toISOString();
+  return new Date(now.getTime() - 7 * DAY_MS).toISOString();
 }
 
 /** The same content gives the same digest whatever the order its fields came in. */
@@ -334,36 +332,7 @@ export class ProgressRepo {
     };
   }
 
-  // ---- weekly leaderboard ----------------------------------------------------
-
-  /** Stars credited since `since` (Monday 00:00 UTC by default), solo results and match awards, per live player, most first. */
-  async weeklyStars(since: string = weekStart(this.clock()), limit = 100): Promise<{ id: string; username: string; avatar: string; level: number; stars: number; gamesWon: number }[]> {
-    const solo = this.db
-      .selectFrom('progress_results')
-      .select((eb) => ['user_id', eb.fn.sum<number>('stars').as('stars'), eb.fn.sum<number>(eb.case().when('outcome', '=', 'won').then(1).else(0).end()).as('won')])
-      .where('recorded_at', '>=', since)
-      .groupBy('user_id');
-    const matches = this.db
-      .selectFrom('star_awards')
-      .select((eb) => ['user_id', eb.fn.sum<number>('stars').as('stars'), eb.fn.countAll<number>().as('won')])
-      .where('awarded_at', '>=', since)
-      .groupBy('user_id');
-    const both = solo.unionAll(matches).as('w');
-    const rows = await this.db
-      .selectFrom(both)
-      .innerJoin('users', 'users.id', 'w.user_id')
-      .select((eb) => ['users.id', 'users.username', 'users.avatar', 'users.level', eb.fn.sum<number>('w.stars').as('stars'), eb.fn.sum<number>('w.won').as('won')])
-      .where('users.deleted_at', 'is', null)
-      .where('users.is_guest', '=', 0)
-      .groupBy(['users.id', 'users.username', 'users.avatar', 'users.level', 'users.username_lower'])
-      .having((eb) => eb.fn.sum('w.stars'), '>', 0)
-      .orderBy('stars', 'desc')
-      .orderBy('users.username_lower')
-      .orderBy('users.id')
-      .limit(limit)
-      .execute();
-    return rows.map((r) => ({ id: r.id, username: r.username, avatar: r.avatar, level: Number(r.level), stars: Number(r.stars), gamesWon: Number(r.won) }));
-  }
+  // ---- the weekly figure ------------------------------------------------------
 
   private async weeklyStarsOf(userId: string): Promise<number> {
     const since = weekStart(this.clock());

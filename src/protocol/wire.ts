@@ -386,7 +386,7 @@ export interface ProgressRecords {
   stats: StatsRecord;
   daily: { results: DailyResultRecord[]; streak: number; lastDate: string | null };
   chest: { lastClaim: string | null; streakDay: number; ready: boolean; payout: number };
-  /** Stars credited since Monday 00:00 UTC, solo and match. */
+  /** Stars credited in the last 7 days, solo and match: the player's figure on the weekly board. */
   weeklyStars: number;
 }
 

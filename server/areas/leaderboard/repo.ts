@@ -66,20 +66,47 @@ export class LeaderboardRepo extends Store {
     return { rank: Number(ahead.n) + 1, stars };
   }
 
-  /** A player's place on the weekly board; null when they were awarded no stars since `since`. */
-  async weeklyPlace(userId: string, since: string): Promise<LeaderboardPlace | null> {
-    const totals = this.db
+  /**
+   * Stars credited since `since` per player, solo and match alike: each counted solo result (a win's
+   * stars; a loss counts 0) and each match's award. The weekly board and its places are read from it.
+   */
+  private weeklyCredits(since: string) {
+    const solo = this.db
+      .selectFrom('progress_results')
+      .select((eb) => ['user_id', eb.fn.sum<number>('stars').as('stars'), eb.fn.sum<number>(eb.case().when('outcome', '=', 'won').then(1).else(0).end()).as('won')])
+      .where('recorded_at', '>=', since)
+      .groupBy('user_id');
+    const matches = this.db
       .selectFrom('star_awards')
-      .innerJoin('users', 'users.id', 'star_awards.user_id')
-      .select((eb) => ['users.id as id', 'users.username_lower as name', eb.fn.sum<number>('star_awards.stars').as('stars')])
-      .where('star_awards.awarded_at', '>=', since)
+      .select((eb) => ['user_id', eb.fn.sum<number>('stars').as('stars'), eb.fn.countAll<number>().as('won')])
+      .where('awarded_at', '>=', since)
+      .groupBy('user_id');
+    return this.db
+      .selectFrom(solo.unionAll(matches).as('w'))
+      .innerJoin('users', 'users.id', 'w.user_id')
+      .select((eb) => [
+        'users.id as id',
+        'users.username as username',
+        'users.avatar as avatar',
+        'users.level as level',
+        'users.username_lower as name',
+        eb.fn.sum<number>('w.stars').as('stars'),
+        eb.fn.sum<number>('w.won').as('won'),
+      ])
       .where('users.deleted_at', 'is', null)
-      .groupBy(['users.id', 'users.username_lower']);
-    const mine = await this.db.selectFrom(totals.as('t')).selectAll().where('t.id', '=', userId).executeTakeFirst();
+      .where('users.is_guest', '=', 0)
+      .groupBy(['users.id', 'users.username', 'users.avatar', 'users.level', 'users.username_lower'])
+      .having((eb) => eb.fn.sum('w.stars'), '>', 0);
+  }
+
+  /** A player's place on the weekly board; null when they were credited no stars since `since`. */
+  async weeklyPlace(userId: string, since: string): Promise<LeaderboardPlace | null> {
+    const totals = this.weeklyCredits(since).as('t');
+    const mine = await this.db.selectFrom(totals).selectAll().where('t.id', '=', userId).executeTakeFirst();
     if (!mine) return null;
     const stars = Number(mine.stars);
     const ahead = await this.db
-      .selectFrom(totals.as('t'))
+      .selectFrom(this.weeklyCredits(since).as('t'))
       .select((eb) => eb.fn.countAll().as('n'))
       .where((eb) =>
         eb.or([
@@ -94,22 +121,11 @@ export class LeaderboardRepo extends Store {
 
   async weeklyLeaderboard(since: string, limit: number): Promise<LeaderboardRow[]> {
     const rows = await this.db
-      .selectFrom('star_awards')
-      .innerJoin('users', 'users.id', 'star_awards.user_id')
-      .select((eb) => [
-        'users.id',
-        'users.username',
-        'users.avatar',
-        'users.level',
-        eb.fn.sum<number>('star_awards.stars').as('stars'),
-        eb.fn.countAll().as('won'),
-      ])
-      .where('star_awards.awarded_at', '>=', since)
-      .where('users.deleted_at', 'is', null)
-      .groupBy(['users.id', 'users.username', 'users.avatar', 'users.level', 'users.username_lower'])
-      .orderBy('stars', 'desc')
-      .orderBy('users.username_lower')
-      .orderBy('users.id')
+      .selectFrom(this.weeklyCredits(since).as('t'))
+      .selectAll()
+      .orderBy('t.stars', 'desc')
+      .orderBy('t.name')
+      .orderBy('t.id')
       .limit(limit)
       .execute();
     return rows.map((r) => ({ id: r.id, username: r.username, avatar: r.avatar, level: Number(r.level), stars: Number(r.stars), gamesWon: Number(r.won) }));

@@ -277,8 +277,6 @@ export class Game {
     const stars = result.winner && this.decidedSlowEnough(c) ? MATCH_WIN_STARS : 0;
     const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, { pairWindowMs: PAIR_STAR_WINDOW_MS });
     if (awarded === false) return null;
-    // The winner's coins and XP go through the ledger, keyed by the match so they are paid once.
-    if (result.winner) await this.repo.creditMatchWin(result.winner, c.id);
     this.notify.toRoom(c.id, 'challenge:result', {
       challengeId: c.id,
       winner: result.winner,

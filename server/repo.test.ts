@@ -12,7 +12,9 @@ import { sql } from 'kysely';
 
 import { type Db, openDatabase } from './db';
 import { Game } from './game';
+import { ChallengesRepo } from './areas/challenges/repo';
 import { type ChallengeRow, createRepos, gameStore, nowIso, type Repos } from './repo';
+import { MATCH_WIN_REWARD } from '../src/protocol';
 
 function postgresReachable(url: string | undefined): boolean {
   if (!url) return false;
@@ -119,6 +121,32 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const awards = await db.kysely.selectFrom('star_awards').selectAll().where('challenge_id', '=', c.id).execute();
     expect(awards).toHaveLength(1);
     expect(await repos.challenges.finishChallenge(c.id, a.id, 'won', 3)).toBe(false);
+  });
+
+  test("a won match pays the winner's coins and XP once, in the transaction that records it", async () => {
+    const { a, b, c } = await challenge();
+    const before = await repos.progress.records(a.id);
+    const loserBefore = await repos.progress.records(b.id);
+    const outcomes = await Promise.all(Array.from({ length: 4 }, () => repos.challenges.finishChallenge(c.id, a.id, 'won', 3)));
+    expect(outcomes.filter(Boolean)).toHaveLength(1);
+    const after = await repos.progress.records(a.id);
+    expect(after.coins - before.coins).toBe(MATCH_WIN_REWARD.coins);
+    expect(after.xp - before.xp).toBe(MATCH_WIN_REWARD.xp);
+    expect((await repos.accounts.findUserById(a.id))!.coins).toBe(after.coins);
+    const rows = await db.kysely.selectFrom('coin_ledger').select('cause').where('user_id', '=', a.id).where('cause', '=', `match:${c.id}`).execute();
+    expect(rows).toHaveLength(1);
+    expect((await repos.progress.records(b.id)).coins).toBe(loserBefore.coins);
+
+    // Should the payment fail, the result is not recorded either: the match stays to be decided again.
+    const { a: a2, c: c2 } = await challenge();
+    const failing = new ChallengesRepo(db.kysely, async () => {
+      throw new Error('ledger unavailable');
+    });
+    await expect(failing.finishChallenge(c2.id, a2.id, 'won', 3)).rejects.toThrow('ledger unavailable');
+    expect((await db.kysely.selectFrom('challenges').select('status').where('id', '=', c2.id).executeTakeFirstOrThrow()).status).toBe('playing');
+    expect(await db.kysely.selectFrom('star_awards').selectAll().where('challenge_id', '=', c2.id).execute()).toHaveLength(0);
+    expect(await repos.challenges.finishChallenge(c2.id, a2.id, 'won', 3)).toBe(3);
+    expect((await repos.progress.records(a2.id)).coins - before.coins).toBe(MATCH_WIN_REWARD.coins);
   });
 
   test('results of one pair at the same moment award the stars of one match between them, whichever way each went', async () => {

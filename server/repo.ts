@@ -19,17 +19,19 @@ export interface Repos {
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
-  return { accounts: new AccountsRepo(db), players: new PlayersRepo(db), challenges: new ChallengesRepo(db), leaderboard: new LeaderboardRepo(db), progress: new ProgressRepo(db) };
+  const progress = new ProgressRepo(db);
+  // A won match pays its coins and XP in the transaction that decides it.
+  const challenges = new ChallengesRepo(db, (tx, winnerId, challengeId) => progress.creditMatchWin(tx, winnerId, challengeId));
+  return { accounts: new AccountsRepo(db), players: new PlayersRepo(db), challenges, leaderboard: new LeaderboardRepo(db), progress };
 }
 
 /** What the game's rules read and write: the challenges, and the two reads of players they make beside them. */
-export type GameStore = ChallengesRepo & Pick<AccountsRepo, 'findUserById'> & Pick<PlayersRepo, 'listUsersByIds'> & Pick<ProgressRepo, 'creditMatchWin'>;
+export type GameStore = ChallengesRepo & Pick<AccountsRepo, 'findUserById'> & Pick<PlayersRepo, 'listUsersByIds'>;
 
-export function gameStore({ challenges, accounts, players, progress }: Repos): GameStore {
+export function gameStore({ challenges, accounts, players }: Repos): GameStore {
   // The challenges' own repository (its methods, its handle), with the two player reads added.
   return Object.assign(Object.create(challenges) as ChallengesRepo, {
     findUserById: (id: string) => accounts.findUserById(id),
     listUsersByIds: (ids: string[]) => players.listUsersByIds(ids),
-    creditMatchWin: (userId: string, challengeId: string) => progress.creditMatchWin(userId, challengeId),
   });
 }

@@ -101,8 +101,12 @@ export class ProgressRepo {
   /**
    * Takes the player's records row for the rest of the transaction: on PostgreSQL the update locks it,
    * so two events of one player (two devices) apply one after the other; SQLite has one writer anyway.
+   * The account's row is taken first, as a match's result takes it (its stars) before paying the
+   * winner here: every transaction takes the two rows in that one order, so none waits on another
+   * that waits on it.
    */
   private async lockState(tx: Transaction<Database>, userId: string): Promise<PlayerState> {
+    await tx.updateTable('users').set((eb) => ({ coins: eb.ref('coins') })).where('id', '=', userId).execute();
     await tx.updateTable('progress_players').set({ updated_at: this.clock().toISOString() }).where('user_id', '=', userId).execute();
     const row = await tx.selectFrom('progress_players').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
     return stateOf(row);
@@ -280,22 +284,21 @@ export class ProgressRepo {
     }
   }
 
-  /** A won match's coins and XP, once per match (its stars are the match's own award). */
-  async creditMatchWin(userId: string, challengeId: string): Promise<boolean> {
-    await this.ensurePlayer(userId);
-    try {
-      await this.db.transaction().execute(async (tx) => {
-        const state = await this.lockState(tx, userId);
-        await this.credit(tx, userId, `match:${challengeId}`, MATCH_WIN_REWARD.coins, MATCH_WIN_REWARD.xp);
-        state.xp += MATCH_WIN_REWARD.xp;
-        await this.saveState(tx, userId, state);
-        await this.mirrorOnUser(tx, userId, state);
-      });
-      return true;
-    } catch (err) {
-      if (isUniqueViolation(err)) return false;
-      throw err;
-    }
+  /**
+   * A won match's coins and XP, once per match (its stars are the match's own award), inside the
+   * transaction that records the result: a crash can leave neither without the other.
+   */
+  async creditMatchWin(tx: Transaction<Database>, userId: string, challengeId: string): Promise<void> {
+    await this.ensurePlayer(userId, tx);
+    // The records row is held from here on, so no other payment of this player runs between the look and the write.
+    const state = await this.lockState(tx, userId);
+    const cause = `match:${challengeId}`;
+    const paid = await tx.selectFrom('coin_ledger').select('cause').where('user_id', '=', userId).where('cause', '=', cause).executeTakeFirst();
+    if (paid) return;
+    await this.credit(tx, userId, cause, MATCH_WIN_REWARD.coins, MATCH_WIN_REWARD.xp);
+    state.xp += MATCH_WIN_REWARD.xp;
+    await this.saveState(tx, userId, state);
+    await this.mirrorOnUser(tx, userId, state);
   }
 
   // ---- sync ------------------------------------------------------------------

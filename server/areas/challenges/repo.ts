@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { type ChallengeRow, type ChallengeStatus, isUniqueViolation, nowIso, type Outcome, type ProgressRow, Store } from '../../db/store';
@@ -10,7 +10,17 @@ export interface StarRules {
 }
 
 /** Challenges, their two players' progress and the stars a result awards. */
+/** What else a match's result pays, written in the transaction that decides it, so a result is never recorded without it. */
+export type OnMatchWon = (tx: Transaction<Database>, winnerId: string, challengeId: string) => Promise<void>;
+
 export class ChallengesRepo extends Store {
+  constructor(
+    db: Kysely<Database>,
+    private readonly onMatchWon: OnMatchWon = async () => {},
+  ) {
+    super(db);
+  }
+
   /**
    * Makes a challenge, unless its challenger already has `maxPending` waiting for an answer.
    * The challenger's row is written first, which holds concurrent sends of the same player
@@ -211,9 +221,10 @@ export class ChallengesRepo extends Store {
       if (winnerId && stars > 0) {
         await tx.insertInto('star_awards').values({ challenge_id: id, user_id: winnerId, stars, awarded_at: now }).execute();
         await tx.updateTable('users').set((eb) => ({ stars: eb('stars', '+', stars) })).where('id', '=', winnerId).execute();
-        return stars;
       }
-      return 0;
+      // Last, once the players' rows are held in their order, so two results of a pair cannot deadlock on them.
+      if (winnerId) await this.onMatchWon(tx, winnerId, id);
+      return winnerId && stars > 0 ? stars : 0;
     });
   }
 

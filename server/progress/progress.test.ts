@@ -254,6 +254,9 @@ describe.each(engines)('progress on %s', (_name, start) => {
     expect((await post(account, '/api/progress/results', body)).statusCode).toBe(200);
     expect((await records(account)).coins).toBe(190);
     expect((await post(account, '/api/progress/chest')).statusCode).toBe(409);
+    // The guest is now the account: its token earns nothing more anywhere.
+    expect((await s.call(guest, 'GET', '/api/progress')).statusCode).toBe(401);
+    expect((await post(guest, '/api/progress/results', result(level1(51), { time: 60 }))).statusCode).toBe(401);
   });
 
   test('reset goes back to the starting records; deleting the account removes its progress', async () => {

@@ -104,6 +104,9 @@ export class Accounts {
     }
     if (guest?.is_guest) {
       await this.deps.progress.mergeGuestInto(guest.id, user.id);
+      // The guest became this account: its tokens and open connections go, so nothing more is earned into the emptied guest.
+      await accounts.revokeTokensOf(guest.id);
+      this.deps.sessions.closePlayer(guest.id);
       user = (await accounts.findUserById(user.id)) ?? user;
     }
     return this.signedIn(user, 'password');

@@ -162,6 +162,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // No circle between modules: an import that comes back round makes the load order decide what a
+    // module sees at start. Held for the server and the app's layers under the screens.
+    // (test/lint/cycle-probe is where its test writes a circle on disk, away from the folders the builds stamp.)
+    files: ['server/**/*.ts', 'src/{engine,protocol,state,net,account,navigation,i18n,config,media,sync}/**/*.{ts,tsx}', 'test/lint/cycle-probe/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // The engine runs in the app and on the server alike, so it may not lean on Node's own modules
     // either; its tests run on Node only and may.
     files: ['src/engine/**'],

@@ -25,6 +25,7 @@ import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameR
 import { useGame, type GameSource } from './gameStore';
 import { hintMarks } from './hintText';
 import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
+import { recordGame } from '../../sync';
 import { processWin } from './win';
 
 export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
@@ -60,6 +61,7 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     inventory,
     unlockLevel: (next) => storage.updateLevel(next, { locked: false }),
     recordWin: (input) => processWin(input),
+    recordResult: (result) => recordGame(result),
     navigate: (href) => router.current.replace(href),
     haptic,
     log: console,

@@ -6,7 +6,6 @@ import { safeReturnRoute } from '../../account/routes';
 import { signIn } from '../../account/signIn';
 import { Screen } from '../../components/kit';
 import { type AppPath, firstParam, type RouteParams } from '../../navigation/routes';
-import { storage } from '../../state/storage';
 import { palette, withAlpha } from '../../theme';
 
 const TAG = '📁 [Auto]';

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { completeGoogleSignIn, signInWithGoogle } from '../../account';
+import { completeGoogleSignIn, signIn, signInWithGoogle } from '../../account';
 import { AppModal } from '../../components/AppModal';
 import { PasswordField, PrimaryButton, Screen, ScreenHeader, TextField, TextLink } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
 import { DEMO_TAB_ACCOUNTS, TEST_USERS, type DemoTabAccount } from '../../config';
 import { useLanguage } from '../../i18n';
-import { storage } from '../../state/storage';
 import { palette, withAlpha } from '../../theme';
 import { openLoginSession, type LoginPorts, type LoginSession } from './signInSession';
 import { noticePopup, startPorts, useStartSession, type RouterRef } from './startScreen';
@@ -22,8 +21,8 @@ const TEST_ACCOUNT = TEST_USERS[0] as (typeof TEST_USERS)[number] | undefined;
 function loginPorts(router: RouterRef): LoginPorts {
   return {
     ...startPorts(router),
-    login: (email, password) => storage.login(email, password),
-    loginAsGuest: () => storage.loginAsGuest(),
+    login: (email, password) => signIn.login(email, password),
+    loginAsGuest: () => signIn.loginAsGuest(),
     signInWithGoogle: () => signInWithGoogle(),
     completeGoogleSignIn: (result) => completeGoogleSignIn(result),
     ...(TEST_ACCOUNT ? { testAccount: { email: TEST_ACCOUNT.email, password: TEST_ACCOUNT.password } } : {}),

@@ -5,13 +5,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, Platform } from 'react-native';
 
 import { api } from '../net/api';
+import { storage } from '../state/storage';
 import { localWalletStore, setWalletStore, wallet } from '../state/wallet';
 import { serverAccountId } from './account';
 import { createResultsQueue } from './resultsQueue';
 import { serverWalletStore } from './serverWallet';
 import { createSync, TAG, type FinishedGame, type SyncOutcome } from './sync';
 
-export { serverAccountId } from './account';
+export { forgetSyncedRecords, prepareDeviceFor, serverAccountId, syncedAccountId } from './account';
 export type { FinishedGame, SyncOutcome } from './sync';
 
 /** How long a waiting result waits before the next try when nothing else (a reconnection, Home) asks sooner. */
@@ -30,6 +31,8 @@ export function syncNow(): Promise<SyncOutcome> {
     (outcome) => {
       if (retry) clearTimeout(retry);
       retry = outcome.kind === 'waiting' || outcome.kind === 'offline' ? setTimeout(() => void syncNow(), RETRY_MS) : null;
+      // A pending retry must not hold a test process (or a Node host) open.
+      (retry as { unref?: () => void } | null)?.unref?.();
       return outcome;
     },
     (error: unknown) => {
@@ -39,12 +42,20 @@ export function syncNow(): Promise<SyncOutcome> {
   );
 }
 
-/** A finished solo game of the player signed in to a server account: queued, then sent. */
+/**
+ * A finished solo game: queued, then sent, for a player signed in to a server account; a guest's games
+ * wait in the queue under the guest's id, and go to the account the guest registers.
+ */
 export async function recordGame(game: FinishedGame): Promise<void> {
-  const owner = await serverAccountId(AsyncStorage);
+  const owner = (await serverAccountId(AsyncStorage)) ?? (await localGuestId());
   if (!owner) return;
   await deviceSync.record(owner, game);
   void syncNow();
+}
+
+async function localGuestId(): Promise<string | null> {
+  const user = await storage.getUser();
+  return user && user.id.startsWith('guest_') ? user.id : null;
 }
 
 let started = false;

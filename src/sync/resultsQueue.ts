@@ -56,6 +56,10 @@ export function createResultsQueue(kv: QueueStore) {
     of(owner: string): Promise<QueuedResult[]> {
       return inTurn((queue) => ({ out: queue.filter((e) => e.owner === owner) }));
     },
+    /** Gives `from`'s entries to `to`: a guest's games go to the account the guest registered. */
+    reown(from: string, to: string): Promise<void> {
+      return inTurn((queue) => ({ next: queue.map((e) => (e.owner === from ? { ...e, owner: to } : e)), out: undefined }));
+    },
     remove(resultId: string): Promise<void> {
       return inTurn((queue) => ({ next: queue.filter((e) => e.result.resultId !== resultId), out: undefined }));
     },

@@ -8,7 +8,7 @@
 import type { ApiClient, ProgressOutcome } from '../net/api';
 import { CHEST_KEYS } from '../state/keys';
 import { NeedsConnectionError, NotEnoughCoinsError, RefusedChangeError, withServerBalance, type WalletChange, type WalletStore } from '../state/wallet';
-import { requestId, serverAccountId, type ReadStore } from './account';
+import { requestId, syncedAccountId, type ReadStore } from './account';
 
 export interface ServerWalletDeps {
   api: Pick<ApiClient, 'purchase' | 'usePowerup' | 'claimChest' | 'resetProgress'>;
@@ -39,7 +39,7 @@ export function serverWalletStore(local: WalletStore, deps: ServerWalletDeps): W
 
     async save(change: WalletChange) {
       const { cause, before, after } = change;
-      const owner = await serverAccountId(deps.kv);
+      const owner = await syncedAccountId(deps.kv);
       if (!owner || before.user?.id !== owner || after.user?.id !== owner) return local.save(change);
       const user = after.user;
       switch (cause.kind) {

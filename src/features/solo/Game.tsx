@@ -155,6 +155,11 @@ function GameScreen({ session }: { session: SoloSession }) {
         <LiveHint store={store} t={t} onDismiss={session.dismissHint} />
         <LiveNotice store={store} t={t} />
         <LiveTools store={store} t={t} handlers={handlers} />
+        {view.offline ? (
+          <StartText testID="game-offline" accessibilityRole="alert" style={styles.offline}>
+            {t('needsConnection')}
+          </StartText>
+        ) : null}
         <LivePowerups store={store} onUse={session.powerup} />
         <LivePad store={store} size={padSize} onDigit={session.digit} />
       </BoardThemeContext.Provider>
@@ -277,6 +282,7 @@ const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: Re
 });
 
 const styles = StyleSheet.create({
+  offline: { color: palette.danger, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },
   content: { gap: 14 },

@@ -39,7 +39,7 @@ export async function registerAccount(username: string, email: string, password:
     // The guest's games still waiting are the new account's now; the sync sends them, then its records replace the guest's copy.
     if (guest) await resultsQueue.reown(guest.id, user.id);
     await storeBackendSignIn(user, reply.token);
-    void syncNow();
+    await syncNow();
     return { kind: 'online', user };
   }
   const error = !reply.success && typeof reply.error === 'string' && reply.error.length > 0 ? reply.error : 'Unknown error';

@@ -2,7 +2,6 @@
 // sync, and the server-backed wallet store put behind the device's wallet. The root layout starts it
 // once; screens and sessions call `syncNow` (Home opening, a sign-in) and `recordGame` (a finished game).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AppState, Platform } from 'react-native';
 
 import { api } from '../net/api';
 import { storage } from '../state/storage';
@@ -56,17 +55,4 @@ export async function recordGame(game: FinishedGame): Promise<void> {
 async function localGuestId(): Promise<string | null> {
   const user = await storage.getUser();
   return user && user.id.startsWith('guest_') ? user.id : null;
-}
-
-let started = false;
-
-/** At start, and whenever the connection or the app comes back, the queue goes and the records come. */
-export function startSync(): void {
-  if (started) return;
-  started = true;
-  void syncNow();
-  if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('online', () => void syncNow());
-  AppState.addEventListener('change', (state) => {
-    if (state === 'active') void syncNow();
-  });
 }

@@ -7,7 +7,7 @@ import { WebShell } from '../../components/WebShell';
 import { LanguageProvider } from '../../i18n';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
 import { AppProvider } from '../../state/AppContext';
-import { startSync } from '../../sync';
+import { startSync } from '../../sync/start';
 import { palette } from '../../theme';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 

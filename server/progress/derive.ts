@@ -2,7 +2,7 @@
 // what it adds to the statistics, levels, daily record and achievements. Pure: the repository loads
 // the state, applies one event here and writes what comes back in the event's transaction, and the
 // guest merge replays every event through the same function.
-import { calculateXP, countSolutions, dailyTier, solve, DIFFICULTIES, generateDailyPuzzle, getClueRange, getDailyChallenge, getDifficultyForLevel, LEVEL_COUNT } from '../../src/engine';
+import { countSolutions, dailyTier, solve, DIFFICULTIES, generateDailyPuzzle, getClueRange, getDailyChallenge, getDifficultyForLevel, LEVEL_COUNT } from '../../src/engine';
 import type { Board, Difficulty, Level } from '../../src/engine/types';
 import { ACHIEVEMENT_COINS, PROGRESS_REFUSALS, type ProgressRefusalCode } from '../../src/protocol';
 import type { ResultRequest, StatsRecord, TierStats } from '../../src/protocol/wire';
@@ -11,7 +11,7 @@ import { ACHIEVEMENTS, FREE_THEMES, POWERUPS } from '../../src/state/catalogues'
 import { recordDailyWin, type DailyRecord } from '../../src/state/daily';
 import { catalogueAchievements } from '../../src/state/records';
 import type { Stats, User } from '../../src/state/types';
-import { COINS_PER_STAR, gradeWin, isMapLevel, nextStats } from '../../src/state/winRules';
+import { gradeWin, isMapLevel, isRevealedWin, nextStats } from '../../src/state/winRules';
 import { HttpError } from '../errors';
 
 /** A refusal with its stable code; the progress routes send both. */
@@ -27,8 +27,6 @@ export class ProgressRefused extends HttpError {
 
 const refuse = (status: number, code: ProgressRefusalCode, message?: string) => new ProgressRefused(status, code, message);
 
-/** Achievements a win with a revealed cell does not move: the cell was given, not found. */
-const EARNED_ONLY = new Set(['speed_demon', 'perfect_10', 'no_hints']);
 /** The last number the level rule accepts: one past the map, a master puzzle with no level record. */
 export const LAST_PLAYABLE_LEVEL = LEVEL_COUNT + 1;
 
@@ -211,16 +209,12 @@ export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: bool
   }
 
   tierStats.won += 1;
-  const revealed = e.reveals > 0;
-  const graded = gradeWin({ level: e.level ?? 0, time: e.time, errors: e.errors, ...(e.daily ? { daily: { tier: e.tier } } : {}) });
-  const stars = revealed ? 1 : graded.stars;
-  const xp = revealed ? calculateXP(1, e.tier) : graded.xp;
-  const coins = stars * COINS_PER_STAR;
+  const revealed = isRevealedWin(e);
+  const { stars, xp, coins } = gradeWin({ level: e.level ?? 0, time: e.time, errors: e.errors, reveals: e.reveals, ...(e.daily ? { daily: { tier: e.tier } } : {}) });
 
   const oldStats: Stats = { ...state.stats };
   const patch = nextStats(oldStats, e);
   Object.assign(state.stats, patch);
-  if (revealed && e.errors === 0) state.stats.perfectGames -= 1;
 
   if (e.level !== null && isMapLevel(e.level)) {
     const lv = state.levels[e.level - 1];
@@ -261,9 +255,9 @@ export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: bool
     levels,
     user: { stars: state.stars } as User,
     stars,
+    reveals: e.reveals,
   });
   for (const a of advanced) {
-    if (revealed && EARNED_ONLY.has(a.id)) continue;
     const held = state.achievements[a.id] ?? { progress: 0, unlocked: false, unlockedAt: null };
     const nowUnlocked = a.unlocked && !held.unlocked;
     state.achievements[a.id] = { progress: a.progress, unlocked: a.unlocked, unlockedAt: nowUnlocked ? e.recordedAt : held.unlockedAt };

@@ -14,19 +14,24 @@ import { startOver, type StackControl } from '../navigation/startOver';
 import { api, type ApiClient } from '../net/api';
 import { socketService } from '../net/socket';
 import { SIGN_IN_KEYS, TOKEN_KEY, USER_KEY } from '../state/keys';
+import { forgetSyncedRecords } from '../sync/account';
 import { logout } from './signIn';
 
 export interface LeaveDeps {
   api: Pick<ApiClient, 'deleteUser'>;
-  store: Pick<typeof AsyncStorage, 'getItem' | 'multiRemove'>;
+  store: Pick<typeof AsyncStorage, 'getItem' | 'multiGet' | 'multiRemove'>;
   channel: { disconnect(): void };
 }
 
 const appDeps = (): LeaveDeps => ({ api, store: AsyncStorage, channel: socketService });
 
-/** Ends the sign-in on this device; progress, settings and achievements stay. */
-export async function signOut(deps: Pick<LeaveDeps, 'channel'> = appDeps()): Promise<void> {
+/**
+ * Ends the sign-in on this device. The copy of a synced account's records goes with it (the server
+ * keeps them, and the next sign-in brings them back); the device's own progress and the settings stay.
+ */
+export async function signOut(deps: Pick<LeaveDeps, 'channel'> & { store?: LeaveDeps['store'] } = appDeps()): Promise<void> {
   deps.channel.disconnect();
+  await forgetSyncedRecords(deps.store ?? AsyncStorage);
   await logout();
 }
 
@@ -46,6 +51,8 @@ export async function deleteAccount(deps: LeaveDeps = appDeps()): Promise<void> 
     console.log('[settings] delete account err', error instanceof Error ? error.message : String(error));
   }
   deps.channel.disconnect();
+  // The server deleted the records with the account: the device's copy of them follows.
+  await forgetSyncedRecords(deps.store).catch(() => undefined);
   await deps.store.multiRemove([...SIGN_IN_KEYS]);
 }
 

@@ -15,6 +15,7 @@ import { GUEST_COINS, newUser } from '../state/records';
 import { clearUser, isLoggedIn } from '../state/session';
 import type { User } from '../state/types';
 import { wallet } from '../state/wallet';
+import { prepareDeviceFor } from '../sync/account';
 import { randomBase36 } from './ids';
 
 export { clearUser, isLoggedIn };
@@ -74,6 +75,8 @@ export function userFromGoogle(raw: SignInUser): User {
 
 /** Stores a sign-in the backend vouched for: the record (the account's figures, through the wallet), then the bearer token, then the marker. */
 export async function storeBackendSignIn(user: User, token: string, via: 'backend' | 'google' = 'backend'): Promise<void> {
+  // Another account's copy of its records, and a game someone else left, are not this player's.
+  await prepareDeviceFor(user.id, AsyncStorage);
   await wallet.signIn(via, user);
   await AsyncStorage.setItem(TOKEN_KEY, token);
   await AsyncStorage.setItem(AUTH_TOKEN_KEY, token);

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { claimChest, MAX_STREAK_DAY, readChest, type ChestReadiness, type ChestStore } from '../state/dailyChest';
 import type { User } from '../state/types';
+import { NeedsConnectionError } from '../state/wallet';
 import { chestColors, palette, radii, spacing } from '../theme';
 import { useLanguage } from '../i18n';
 import { forwardArrow, haptic, ltrText, StartText } from './kit';
@@ -22,6 +23,7 @@ export interface DailyChestProps {
 const chestStore: ChestStore = {
   multiGet: (keys) => AsyncStorage.multiGet(keys),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 };
 
 /** The daily reward: claimable once per UTC day, its payout doubling with each day in a row. */
@@ -30,7 +32,9 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
   const [chest, setChest] = useState<ChestReadiness>({ ready: false, streakDay: 1, payout: 10 });
   // A ref, not state: two taps in the same frame must see the first one's claim.
   const claiming = useRef(false);
-  const { isRTL } = useLanguage();
+  const { isRTL, t } = useLanguage();
+  // The claim found no connection to the server that pays it: said under the card, the chest still ready.
+  const [offline, setOffline] = useState(false);
   const alive = useRef(true);
 
   useEffect(() => {
@@ -52,10 +56,17 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
       const credit = user !== null && typeof user.coins === 'number';
       await claimChest(chestStore, chest, Date.now(), credit);
     } catch (error) {
+      if (error instanceof NeedsConnectionError) {
+        // Nothing was paid or written: the card stays ready for a tap once the connection is back.
+        claiming.current = false;
+        setOffline(true);
+        return;
+      }
       // The card stays ready but takes no more taps until Home is opened again.
       console.error('📁 [Home] ❌ claim() -', error);
       return;
     }
+    setOffline(false);
     onClaimed(chest.payout);
     setTimeout(() => {
       if (!alive.current) return;
@@ -88,6 +99,11 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
             <Text style={[styles.pillText, styles.readyText]} testID="chest-payout">{`+${payout} 🪙`}</Text>
           </View>
         </LinearGradient>
+        {offline ? (
+          <StartText testID="chest-offline" accessibilityRole="alert" style={styles.offline}>
+            {t('needsConnection')}
+          </StartText>
+        ) : null}
       </Pressable>
     );
   }
@@ -117,6 +133,7 @@ const styles = StyleSheet.create({
   tap: { fontSize: 11, fontWeight: '900', letterSpacing: 1, marginTop: 4 },
   readyText: { color: chestColors.readyText },
   claimedText: { color: chestColors.claimedText },
+  offline: { color: palette.danger, fontSize: 12, fontWeight: '700', marginTop: spacing.sm },
   pill: { borderRadius: radii.round, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: chestColors.pill },
   pillText: { fontWeight: '900', fontSize: 15 },
 });

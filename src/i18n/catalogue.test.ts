@@ -31,6 +31,8 @@ const GROUPS: [string, string, number][] = [
   ['finishNotAccepted', 'finishRefused', 4],
   // A screen that failed, and an address that leads nowhere.
   ['screenFailedTitle', 'pageNotFoundText', 4],
+  // Spending without the connection, and what Reveal costs.
+  ['offlineTitle', 'ctrlRevealDesc', 5],
 ];
 
 const FRENCH_AS_ENGLISH = [

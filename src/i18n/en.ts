@@ -443,6 +443,12 @@ export const en = {
   screenFailedText: 'This screen ran into a problem. Try it again, or go back to the home screen.',
   pageNotFoundTitle: 'Page not found',
   pageNotFoundText: 'There is nothing at this address. Everything the game offers starts from the home screen.',
+  // Spending without the connection, and what Reveal costs.
+  offlineTitle: 'No connection',
+  needsConnection: 'Buying, power-ups and the daily chest need a connection to the server. Nothing was spent; try again once you are online.',
+  revealHint: 'Fills one cell. A win with any revealed cell earns 1 star.',
+  ctrlReveal: 'Reveal button',
+  ctrlRevealDesc: 'Fill one cell for you — a win with a revealed cell earns only 1 star and no skill achievement; use Hint to learn',
 };
 
 export type TranslationKey = keyof typeof en;

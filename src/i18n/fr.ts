@@ -445,4 +445,9 @@ export const fr = {
   screenFailedText: "Cet écran a rencontré un problème. Réessayez, ou revenez à l'accueil.",
   pageNotFoundTitle: 'Page introuvable',
   pageNotFoundText: "Il n'y a rien à cette adresse. Tout le jeu commence depuis l'accueil.",
+  offlineTitle: 'Pas de connexion',
+  needsConnection: "Les achats, les bonus et le coffre du jour ont besoin d'une connexion au serveur. Rien n'a été dépensé ; réessayez une fois en ligne.",
+  revealHint: 'Remplit une case. Une victoire avec une case révélée rapporte 1 étoile.',
+  ctrlReveal: 'Bouton Révéler',
+  ctrlRevealDesc: "Remplit une case pour vous — une victoire avec une case révélée ne rapporte qu'1 étoile et aucun succès d'adresse ; utilisez l'Indice pour apprendre",
 } satisfies Record<TranslationKey, string>;

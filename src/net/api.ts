@@ -29,7 +29,10 @@ import type {
   PathOf,
   PathParamNames,
   ProfileUpdateRequest,
+  ProgressRecords,
+  ProgressRefusalCode,
   ReplyFields,
+  ResultRequest,
   SignedInUser,
   UncheckedReply,
 } from '../protocol';
@@ -101,6 +104,12 @@ export type ProfileUpdateResult =
   | { kind: 'no-token' }
   | { kind: 'rejected'; status: number; error?: string }
   | { kind: 'synced'; user?: SignInUser };
+
+/**
+ * A progress call the server answered: done with its reply, or refused (a 4xx or 5xx) with its code
+ * and sentence when it gave them. A transport failure is no answer: the call rejects.
+ */
+export type ProgressOutcome<T> = { kind: 'done'; reply: T } | { kind: 'refused'; status: number; code?: ProgressRefusalCode; error?: string };
 
 /** A reply whose status was not 2xx where the caller needs one. */
 export class HttpStatusError extends Error {
@@ -319,6 +328,19 @@ export function createApiClient(options: ApiClientOptions = {}) {
     discardBody(await send(spec));
   }
 
+  /** A progress call: the reply on a 2xx, else the refusal as the server worded it. */
+  async function progressCall<E extends EndpointName>(spec: RequestSpec<E>): Promise<ProgressOutcome<ReplyFields<E>>> {
+    const res = await send(spec);
+    const body = await readJsonObject<E>(res).catch(() => ({}) as UncheckedReply<E>);
+    if (isOk(res.status) && body.success === true) {
+      const { success: _ok, ...reply } = body;
+      return { kind: 'done', reply: reply as ReplyFields<E> };
+    }
+    const status = isOk(res.status) ? 502 : res.status;
+    const code = 'code' in body && nonEmptyText(body.code) ? (body.code as ProgressRefusalCode) : undefined;
+    return { kind: 'refused', status, ...(code ? { code } : {}), ...(nonEmptyText(body.error) ? { error: body.error } : {}) };
+  }
+
   async function getRanking(board: Board): Promise<Ranking> {
     const endpoint = board === 'weekly' ? 'GET /api/leaderboard/weekly' : 'GET /api/leaderboard';
     const body = await statusBody({ endpoint, auth: 'bearer-if-stored' });
@@ -340,13 +362,24 @@ export function createApiClient(options: ApiClientOptions = {}) {
       return { success: false, status: res.status };
     },
 
-    /** Account creation; the register screen shows `error` on a refusal. */
-    async register(username: string, email: string, password: string): Promise<JsonReply<{ token: string; user: SignInUser }>> {
+    /**
+     * Account creation; the register screen shows `error` on a refusal. With `asGuest` the stored token
+     * goes along, so that the server moves that guest's progress onto the new account.
+     */
+    async register(username: string, email: string, password: string, asGuest = false): Promise<JsonReply<{ token: string; user: SignInUser }>> {
       return jsonSuccess<'POST /api/auth/register', { token: string; user: SignInUser }>({
         endpoint: 'POST /api/auth/register',
-        auth: 'none',
+        auth: asGuest ? 'bearer-if-stored' : 'none',
         body: { username, email, password },
       });
+    },
+
+    /** A guest account on the server: its token and its player; null when the reply holds no token. */
+    async guestSignIn(): Promise<{ token: string; user: SignInUser } | null> {
+      const res = await send({ endpoint: 'POST /api/auth/guest', auth: 'none', jsonHeaderWithoutBody: true });
+      const body = await readJsonObject<'POST /api/auth/guest'>(res);
+      if (!isOk(res.status) || !nonEmptyText(body.token)) return null;
+      return { token: body.token, user: isRecord(body.user) ? (body.user as SignInUser) : {} };
     },
 
     /** A guest token for the realtime channel: the body is read whatever the status; null when it holds none. */
@@ -509,6 +542,38 @@ export function createApiClient(options: ApiClientOptions = {}) {
     async deleteUser(id: string): Promise<void> {
       return fireAndForget({ endpoint: 'DELETE /api/users/:id', params: { id }, auth: 'bearer' });
     },
+
+    /** The signed-in player's records as the server keeps them; rejects on a non-2xx reply. */
+    async getProgress(): Promise<ProgressRecords> {
+      const body = await statusBody({ endpoint: 'GET /api/progress', auth: 'bearer' });
+      if (!isRecord(body.progress)) throw new InvalidReplyError(200);
+      return body.progress as unknown as ProgressRecords;
+    },
+
+    /** One finished solo game; a retry with the same `resultId` gets the first answer. */
+    sendResult(result: ResultRequest) {
+      return progressCall({ endpoint: 'POST /api/progress/results', auth: 'bearer', body: result });
+    },
+
+    /** A theme or a power-up of the shop, paid on the server; idempotent by `purchaseId`. */
+    purchase(purchaseId: string, item: string) {
+      return progressCall({ endpoint: 'POST /api/progress/purchase', auth: 'bearer', body: { purchaseId, item } });
+    },
+
+    /** One owned power-up spent; idempotent by `useId`. */
+    usePowerup(useId: string, powerup: string) {
+      return progressCall({ endpoint: 'POST /api/progress/powerups/use', auth: 'bearer', body: { useId, powerup } });
+    },
+
+    /** The day's chest, by the server's UTC day. */
+    claimChest() {
+      return progressCall({ endpoint: 'POST /api/progress/chest', auth: 'bearer' });
+    },
+
+    /** Back to a new player's records on the server. */
+    resetProgress() {
+      return progressCall({ endpoint: 'POST /api/progress/reset', auth: 'bearer' });
+    },
   };
 }
 
@@ -544,4 +609,6 @@ export const {
   updateUserAvatar,
   updateUserProfile,
   deleteUser,
+  getProgress,
+  sendResult,
 } = api;

@@ -6,6 +6,14 @@
  */
 import type {
   AvatarRequest,
+  ChestReply,
+  PowerUpUseReply,
+  PowerUpUseRequest,
+  ProgressReply,
+  PurchaseReply,
+  PurchaseRequest,
+  ResultReply,
+  ResultRequest,
   ChallengeReply,
   ChallengeStatsReply,
   ChallengeSummaryReply,
@@ -60,6 +68,12 @@ export interface Endpoints {
   'DELETE /api/users/:id': Endpoint<undefined, DoneReply>;
   'GET /api/leaderboard': Endpoint<undefined, LeaderboardReply>;
   'GET /api/leaderboard/weekly': Endpoint<undefined, LeaderboardReply>;
+  'GET /api/progress': Endpoint<undefined, ProgressReply>;
+  'POST /api/progress/results': Endpoint<ResultRequest, ResultReply>;
+  'POST /api/progress/purchase': Endpoint<PurchaseRequest, PurchaseReply>;
+  'POST /api/progress/powerups/use': Endpoint<PowerUpUseRequest, PowerUpUseReply>;
+  'POST /api/progress/chest': Endpoint<undefined, ChestReply>;
+  'POST /api/progress/reset': Endpoint<undefined, DoneReply>;
 }
 
 export type EndpointName = keyof Endpoints;
@@ -114,6 +128,12 @@ const EVERY_ENDPOINT: Readonly<Record<EndpointName, true>> = {
   'DELETE /api/users/:id': true,
   'GET /api/leaderboard': true,
   'GET /api/leaderboard/weekly': true,
+  'GET /api/progress': true,
+  'POST /api/progress/results': true,
+  'POST /api/progress/purchase': true,
+  'POST /api/progress/powerups/use': true,
+  'POST /api/progress/chest': true,
+  'POST /api/progress/reset': true,
 };
 
 /** The table's names, for the test that the server answers on every one of them. */

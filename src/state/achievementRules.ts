@@ -15,11 +15,16 @@ export interface WinFacts {
   user: User | null;
   /** Stars of this win, counted when there is no player record to read the total from. */
   stars: number;
+  /** Cells revealed in the game: a revealed win moves none of the achievements of skill. */
+  reveals?: number;
 }
 
 export const SPEED_DEMON_SECONDS = 120;
 
 type Rule = (progress: number, facts: WinFacts) => number;
+
+/** Achievements of skill a win with a revealed cell does not move: the cell was given, not found. */
+export const EARNED_ONLY: ReadonlySet<string> = new Set(['speed_demon', 'perfect_10', 'no_hints']);
 
 /** Each rule gives the new progress from the old one. Ids not listed here (`welcome`) do not move. */
 export const ACHIEVEMENT_RULES: Readonly<Record<string, Rule>> = {
@@ -48,7 +53,7 @@ function highestCompleted(levels: readonly Level[]): number {
 export function advanceAchievements(list: readonly Achievement[], facts: WinFacts): Achievement[] {
   return list.map((a) => {
     const rule = ACHIEVEMENT_RULES[a.id];
-    if (!rule) return a;
+    if (!rule || ((facts.reveals ?? 0) > 0 && EARNED_ONLY.has(a.id))) return a;
     const before = a.progress;
     const target = a.target;
     const progress = Math.min(target, Math.max(before, rule(before, facts)));

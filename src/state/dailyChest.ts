@@ -4,7 +4,7 @@
 import { chestReadiness, dayStr, type ChestReadiness } from '../engine/chest';
 import { CHEST_KEYS } from './keys';
 import type { User } from './types';
-import { wallet, type Wallet } from './wallet';
+import { NeedsConnectionError, wallet, type Wallet } from './wallet';
 
 export { CHEST_KEYS };
 export { BASE_PAYOUT, chestReadiness, dayStr, daysBetween, MAX_STREAK_DAY, payoutFor, type ChestReadiness } from '../engine/chest';
@@ -13,6 +13,7 @@ export { BASE_PAYOUT, chestReadiness, dayStr, daysBetween, MAX_STREAK_DAY, payou
 export interface ChestStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem?(key: string): Promise<void>;
 }
 
 export async function readChest(store: Pick<ChestStore, 'multiGet'>, now: Date | number): Promise<ChestReadiness> {
@@ -34,9 +35,21 @@ export async function claimChest(
   purse: Pick<Wallet, 'credit'> = wallet,
 ): Promise<User | null> {
   const day = dayStr(now);
+  const previous = await store.multiGet([CHEST_KEYS.LAST_CHEST, CHEST_KEYS.CHEST_STREAK]);
   await store.setItem(CHEST_KEYS.LAST_CHEST, day);
   await store.setItem(CHEST_KEYS.CHEST_STREAK, String(chest.streakDay));
   if (!credit) return null;
-  const outcome = await purse.credit({ kind: 'chest', day, streakDay: chest.streakDay }, { coins: chest.payout });
-  return outcome.kind === 'credited' ? outcome.user : null;
+  try {
+    const outcome = await purse.credit({ kind: 'chest', day, streakDay: chest.streakDay }, { coins: chest.payout });
+    return outcome.kind === 'credited' ? outcome.user : null;
+  } catch (error) {
+    // The server that pays the chest could not be reached: nothing was paid, so the chest stays unclaimed.
+    if (error instanceof NeedsConnectionError) {
+      for (const [key, value] of previous) {
+        if (value !== null) await store.setItem(key, value);
+        else await store.removeItem?.(key);
+      }
+    }
+    throw error;
+  }
 }

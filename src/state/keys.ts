@@ -56,6 +56,16 @@ export const SAVED_GAME_KEY = 'sudoku_saved_game';
 /** The daily puzzle's results by UTC date, the daily streak and the day whose rewards were paid (see `state/daily.ts`). */
 export const DAILY_KEY = 'sudoku_daily';
 
+/**
+ * Finished solo games waiting to reach the server, oldest first, each with the id of the player who
+ * played it (see `src/sync/resultsQueue.ts`). Signing out keeps it (each entry goes when its player is
+ * signed in again); Reset Progress and a full reset remove it.
+ */
+export const RESULTS_QUEUE_KEY = 'sudoku_results_queue';
+
+/** The id of the player whose server records the device's copy holds (written by each sync). */
+export const RECORDS_OWNER_KEY = 'sudoku_records_owner';
+
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
 
@@ -74,6 +84,25 @@ export const PROGRESS_KEYS: readonly string[] = Object.freeze([
   DAILY_KEY,
   CHEST_KEYS.LAST_CHEST,
   CHEST_KEYS.CHEST_STREAK,
+  RESULTS_QUEUE_KEY,
+]);
+
+/**
+ * The copy of a server account's records, which signing out of that account removes (the server
+ * keeps them, and the next sync brings them back): another account signed in on the device then
+ * starts from its own. The game in progress is not among them: it stays for its own player.
+ */
+export const ACCOUNT_RECORD_KEYS: readonly string[] = Object.freeze([
+  STORAGE_KEYS.LEVELS,
+  STORAGE_KEYS.STATS,
+  STORAGE_KEYS.ACHIEVEMENTS,
+  INVENTORY_KEY,
+  DAILY_KEY,
+  CHEST_KEYS.LAST_CHEST,
+  CHEST_KEYS.CHEST_STREAK,
+  LEDGER_KEY,
+  PAID_MATCHES_KEY,
+  RECORDS_OWNER_KEY,
 ]);
 
 /** Everything a full reset removes; the chest's keys are deliberately not among them. */
@@ -91,6 +120,8 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   SAVED_GAME_KEY,
   DAILY_KEY,
   LEDGER_KEY,
+  RESULTS_QUEUE_KEY,
+  RECORDS_OWNER_KEY,
 ]);
 
 /** Every key the app persists. */
@@ -104,4 +135,6 @@ export type StoreKey =
   | typeof LEDGER_KEY
   | typeof SAVED_GAME_KEY
   | typeof DAILY_KEY
+  | typeof RESULTS_QUEUE_KEY
+  | typeof RECORDS_OWNER_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

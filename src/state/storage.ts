@@ -145,12 +145,14 @@ export const storage = {
   isLoggedIn,
 
   /**
-   * Reset Progress: the progress keys go in one multi-key removal, then the player's figures return
-   * to a new account's. The sign-in and the settings are not touched.
+   * Reset Progress: the player's figures return to a new account's, then the progress keys go in one
+   * multi-key removal. The sign-in and the settings are not touched.
    */
   async resetProgress(): Promise<void> {
-    await AsyncStorage.multiRemove([...PROGRESS_KEYS]);
+    // The wallet goes first: for a synced account it asks the server to reset, and without a
+    // connection nothing on the device is removed either.
     await wallet.reset();
+    await AsyncStorage.multiRemove([...PROGRESS_KEYS]);
   },
 
   /** Removes every record of the game; the daily chest's keys are left alone. */

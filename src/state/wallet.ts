@@ -33,7 +33,17 @@ export type Cause =
   /** The profile's name or avatar, which ride on the same record. */
   | { kind: 'profile' }
   /** Reset Progress: the figures of a new account. */
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  /** The records the server keeps for the signed-in player, which replace the device's copy. */
+  | { kind: 'sync' };
+
+/** A player's figures as the server counts them. */
+export interface Figures {
+  coins: number;
+  xp: number;
+  stars: number;
+  level: number;
+}
 
 /** What an earner adds; a missing figure adds nothing. */
 export interface Amounts {
@@ -84,12 +94,36 @@ export class NotEnoughCoinsError extends Error {
   }
 }
 
+/** A purchase, a power-up or the chest while the server that keeps the coins cannot be reached: nothing changed. */
+export class NeedsConnectionError extends Error {
+  constructor() {
+    super('Spending needs a connection to the server');
+    this.name = 'NeedsConnectionError';
+  }
+}
+
+/** The server refused the change (its code, from the progress refusals, and its sentence); nothing changed. */
+export class RefusedChangeError extends Error {
+  constructor(
+    readonly code: string | undefined,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RefusedChangeError';
+  }
+}
+
 /** The key-value calls the local store needs; AsyncStorage is one. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
   multiSet(pairs: [string, string][]): Promise<void>;
   multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+/** The player with the balance the server gave for a change it made (a purchase, the chest). */
+export function withServerBalance(user: User, coins: number): User {
+  return { ...user, coins };
 }
 
 /** The newest entries kept on the device. */
@@ -272,6 +306,21 @@ export function createWallet(store: WalletStore = localWalletStore()) {
       });
     },
 
+    /**
+     * The server's figures and inventory replace the stored ones, with the other records of the same
+     * sync in one write; the theme in use stays when it is still owned. Only `payee` is written over:
+     * false (nothing written) when another player, or none, is stored by now.
+     */
+    adopt(figures: Figures, inventory: Inventory, options: { payee: string; alongside?: Alongside }): Promise<boolean> {
+      return inTurn(async (before) => {
+        if (!before.user || before.user.id !== options.payee) return false;
+        const { coins, xp, stars, level } = figures;
+        const selectedTheme = inventory.ownedThemes.includes(before.inventory.selectedTheme) ? before.inventory.selectedTheme : inventory.selectedTheme;
+        await save({ kind: 'sync' }, before, { user: { ...before.user, coins, xp, stars, level }, inventory: { ...inventory, selectedTheme } }, options.alongside ?? []);
+        return true;
+      });
+    },
+
     /** Reset Progress: the stored player gets a new account's figures (a guest's starting coins for a guest). */
     reset(): Promise<void> {
       return inTurn(async (before) => {
@@ -284,5 +333,15 @@ export function createWallet(store: WalletStore = localWalletStore()) {
 
 export type Wallet = ReturnType<typeof createWallet>;
 
+let deviceStore: WalletStore = localWalletStore();
+
+/**
+ * Puts another store behind the device's wallet (the one that asks the server before a purchase, for
+ * a player signed in to a server account); the queue and every earner stay as they are.
+ */
+export function setWalletStore(store: WalletStore): void {
+  deviceStore = store;
+}
+
 /** The device's wallet: every screen and earner shares its one queue. */
-export const wallet: Wallet = createWallet();
+export const wallet: Wallet = createWallet({ load: () => deviceStore.load(), save: (change) => deviceStore.save(change) });

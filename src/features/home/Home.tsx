@@ -16,6 +16,7 @@ import { dayStr } from '../../state/dailyChest';
 import { TOKEN_KEY } from '../../state/keys';
 import { calculateLevel, calculateXPProgress } from '../../state/playerLevel';
 import { storage } from '../../state/storage';
+import { syncNow } from '../../sync';
 import type { Stats, User } from '../../state/types';
 import { homeColors, homeTileGradients, palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
 import { continueHref, savedGameSummary, type SavedGameSummary } from '../solo/savedGame';
@@ -79,9 +80,17 @@ export function Home() {
   const [visit, setVisit] = useState(0);
   const [session, setSession] = useState<HomeSession | null>(null);
 
+  const { reload } = data;
   useFocusEffect(
     useCallback(() => {
       setVisit((v) => v + 1);
+      // Opening Home sends the games waiting and brings the server's records; the figures and the chest are read again after it.
+      let open = true;
+      void syncNow().then((outcome) => {
+        if (!open || outcome.kind !== 'synced') return;
+        reload();
+        setVisit((v) => v + 1);
+      });
       // A popup of an earlier visit belongs to a session that has ended; this visit's session decides.
       setView((v) => (v.popup ? { ...v, popup: null } : v));
       const opened = openHomeSession(
@@ -101,10 +110,11 @@ export function Home() {
         if (counted) setFigures(counted);
       });
       return () => {
+        open = false;
         opened.close();
         setSession(null);
       };
-    }, [router]),
+    }, [router, reload]),
   );
 
   const handleMenuPress = useCallback(

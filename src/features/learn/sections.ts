@@ -40,6 +40,7 @@ export const CONTROLS: readonly ControlRow[] = [
   { icon: '🧹', action: 'ctrlErase', description: 'ctrlEraseDesc' },
   { icon: '↩️', action: 'ctrlUndo', description: 'ctrlUndoDesc' },
   { icon: '💡', action: 'ctrlHint', description: 'ctrlHintDesc' },
+  { icon: '🪄', action: 'ctrlReveal', description: 'ctrlRevealDesc' },
   { icon: '⏸️', action: 'ctrlPause', description: 'ctrlPauseDesc' },
 ];
 

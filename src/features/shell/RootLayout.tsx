@@ -7,6 +7,7 @@ import { WebShell } from '../../components/WebShell';
 import { LanguageProvider } from '../../i18n';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
 import { AppProvider } from '../../state/AppContext';
+import { startSync } from '../../sync/start';
 import { palette } from '../../theme';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
@@ -33,6 +34,8 @@ export function RootLayout() {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
+    // At start the games waiting go and a signed-in player's records come from the server.
+    startSync();
     const timer = setTimeout(() => setReady(true), START_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -8,6 +8,7 @@ import { useLanguage } from '../../i18n';
 import { ROUTES } from '../../navigation/routes';
 import { POWERUPS, THEMES } from '../../state/catalogues';
 import { defaultInventory, inventory as shopStore, NotEnoughCoinsError, type Purchase } from '../../state/inventory';
+import { NeedsConnectionError } from '../../state/wallet';
 import { storage } from '../../state/storage';
 import type { Inventory, PowerUp, Theme } from '../../state/types';
 import { palette, radii, shopColors, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
@@ -44,6 +45,7 @@ export function Shop() {
   const shortfall = (missing: number): Popup => ({ type: 'error', title: t('notEnoughCoins'), message: `${missing} ${t('needMoreCoins')}` });
   const failed = (error: unknown): Popup => {
     if (error instanceof NotEnoughCoinsError) return shortfall(error.shortfall);
+    if (error instanceof NeedsConnectionError) return { type: 'error', title: t('offlineTitle'), message: t('needsConnection') };
     console.error(`${TAG} ❌ purchase() -`, error);
     return { type: 'error', title: t('error'), message: t('purchaseFailed') };
   };

@@ -65,7 +65,7 @@ export const ToolRow = memo(function ToolRow(p: ToolRowProps) {
       <View style={styles.tools}>
         <Tool testID="tool-fill-notes" icon="✏️" label={t('fillNotes')} onPress={p.onFillNotes} />
         <Tool testID="tool-hint" icon="💡" label={`${t('hint')} (${p.hintsLeft})`} dim={p.hintsLeft === 0} onPress={p.onHint} />
-        <Tool testID="tool-reveal" icon="🪄" label={t('reveal')} onPress={p.onReveal} />
+        <Tool testID="tool-reveal" icon="🪄" label={`${t('reveal')} (1⭐)`} accessibilityHint={t('revealHint')} onPress={p.onReveal} />
       </View>
     </View>
   );
@@ -107,15 +107,18 @@ interface ToolProps {
   active?: boolean;
   /** What a screen reader says, when the visible label is too short to say it. */
   accessibilityLabel?: string;
+  /** What the tool's use costs, read after its label. */
+  accessibilityHint?: string;
 }
 
 // Dimmed tools still take taps: the handler's own rules decide what a tap does.
-function Tool({ testID, icon, label, onPress, dim, active, accessibilityLabel }: ToolProps) {
+function Tool({ testID, icon, label, onPress, dim, active, accessibilityLabel, accessibilityHint }: ToolProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityHint={accessibilityHint}
       accessibilityState={active !== undefined ? { checked: active } : undefined}
       onPress={onPress}
       style={[styles.tool, active ? styles.toolActive : null, dim ? styles.dim : null]}

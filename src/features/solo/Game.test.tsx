@@ -240,11 +240,13 @@ describe('playing', () => {
 });
 
 describe('winning', () => {
-  test('revealing the last cells wins: the dialog shows stars and rewards, and the store has the level and the unlock', async () => {
+  test('filling the last cells wins: the dialog shows stars and rewards, and the store has the level and the unlock', async () => {
     await storage.setUser({ id: 'u', username: 'p', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, createdAt: '2026-01-01T00:00:00.000Z' });
     await openGame('/game?level=3', [[0, 0], [4, 4]]);
     await press('tool-hint');
-    await press('tool-reveal');
+    // The hint filled one of the two; the player writes the other.
+    const [r, c] = ([[0, 0], [4, 4]] as const).find(([row, col]) => label(row, col).endsWith('empty'))!;
+    await enter(r, c, right(r, c));
     const dialog = await screen.findByTestId('win-dialog');
     expect(within(dialog).getByText('Level Complete')).toBeOnTheScreen();
     expect(within(screen.getByTestId('win-stars')).getAllByText('⭐')).toHaveLength(3);
@@ -260,6 +262,19 @@ describe('winning', () => {
     await press('win-next');
     expect(await screen.findByText('Level 4')).toBeOnTheScreen();
     expect(screen).toHavePathnameWithParams('/game?level=4');
+  });
+
+  test('a win with a revealed cell earns one star and ten coins, and counts as a win', async () => {
+    await storage.setUser({ id: 'u', username: 'p', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, createdAt: '2026-01-01T00:00:00.000Z' });
+    await openGame('/game?level=3', [[0, 0], [4, 4]]);
+    await press('tool-hint');
+    await press('tool-reveal');
+    await screen.findByTestId('win-dialog');
+    expect(within(screen.getByTestId('win-stars')).getAllByText('⭐')).toHaveLength(1);
+    expect(screen.getByTestId('win-coins').props.children).toBe('+10');
+    expect((await storage.getLevels())[2]).toMatchObject({ completed: true, stars: 1 });
+    expect(await storage.getUser()).toMatchObject({ stars: 1, coins: 110 });
+    expect(await storage.getStats()).toMatchObject({ gamesWon: 1, perfectGames: 0 });
   });
 
   test.each([

@@ -25,6 +25,7 @@ import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameR
 import { useGame, type GameSource } from './gameStore';
 import { hintMarks } from './hintText';
 import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
+import { recordGame } from '../../sync';
 import { processWin } from './win';
 
 export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
@@ -60,6 +61,7 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     inventory,
     unlockLevel: (next) => storage.updateLevel(next, { locked: false }),
     recordWin: (input) => processWin(input),
+    recordResult: (result) => recordGame(result),
     navigate: (href) => router.current.replace(href),
     haptic,
     log: console,
@@ -153,6 +155,11 @@ function GameScreen({ session }: { session: SoloSession }) {
         <LiveHint store={store} t={t} onDismiss={session.dismissHint} />
         <LiveNotice store={store} t={t} />
         <LiveTools store={store} t={t} handlers={handlers} />
+        {view.offline ? (
+          <StartText testID="game-offline" accessibilityRole="alert" style={styles.offline}>
+            {t('needsConnection')}
+          </StartText>
+        ) : null}
         <LivePowerups store={store} onUse={session.powerup} />
         <LivePad store={store} size={padSize} onDigit={session.digit} />
       </BoardThemeContext.Provider>
@@ -275,6 +282,7 @@ const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: Re
 });
 
 const styles = StyleSheet.create({
+  offline: { color: palette.danger, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },
   content: { gap: 14 },

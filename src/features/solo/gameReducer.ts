@@ -88,6 +88,10 @@ export interface GameState {
    * the achievements count them as hints, so a revealed puzzle is no "Pure Skill" win.
    */
   extraHints: number;
+  /** Cells the Reveal tool filled: a win with any earns one star (the result sent to the server counts them). */
+  reveals: number;
+  /** The shop's power-ups used in this game, by id. */
+  powerupsUsed: Partial<Record<PowerUpId, number>>;
 }
 
 export type GameAction =
@@ -198,6 +202,8 @@ export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle'
     frozen: 0,
     flagged: [],
     extraHints: 0,
+    reveals: 0,
+    powerupsUsed: {},
   };
 }
 
@@ -412,6 +418,7 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
         notes,
         completed: isBoardComplete(filled.board, state.solution),
         extraHints: state.extraHints + 1,
+        reveals: state.reveals + 1,
         event: nextEvent(state, 'reveal'),
       };
     }
@@ -457,7 +464,12 @@ export function findErrors(state: Pick<GameState, 'board' | 'solution' | 'notes'
 
 function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState {
   if (!canUsePowerup(state, id)) return state;
-  const spent = { ...state, powerups: { ...state.powerups, [id]: state.powerups[id] - 1 }, event: { ...nextEvent(state, 'powerup'), powerup: id } };
+  const spent = {
+    ...state,
+    powerups: { ...state.powerups, [id]: state.powerups[id] - 1 },
+    powerupsUsed: { ...state.powerupsUsed, [id]: (state.powerupsUsed[id] ?? 0) + 1 },
+    event: { ...nextEvent(state, 'powerup'), powerup: id },
+  };
   switch (id) {
     case 'hint': {
       // A cell from the solution, like a hint, without touching the game's own three hints.

@@ -9,8 +9,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Board, NotesGrid } from '../../engine/types';
 import { dailyGameHref, gameHref } from '../../navigation/routes';
-import { SAVED_GAME_KEY } from '../../state/keys';
-import { isPlainRecord } from '../../state/records';
+import { SAVED_GAME_KEY, USER_KEY } from '../../state/keys';
+import { isPlainRecord, POWERUP_IDS } from '../../state/records';
+import type { PowerUpId } from '../../state/types';
 import { afterPaint } from '../board/afterPaint';
 import { createGame, isOver, MAX_ERRORS, START_HINTS, type GameState, type UndoEntry } from './gameReducer';
 
@@ -45,6 +46,11 @@ export interface SavedGame extends GameSlot {
   extraHints: number;
   notesMode: boolean;
   selected: number | null;
+  /** Cells revealed and power-ups used so far; absent in games saved before they were counted. */
+  reveals?: number;
+  used?: Partial<Record<PowerUpId, number>>;
+  /** The id of the player who was signed in when the game was saved: another account does not continue it. */
+  owner?: string;
 }
 
 /** What Home's Quick Play needs to offer the game. */
@@ -108,7 +114,7 @@ function entryIn(entry: SavedEntry): UndoEntry {
 }
 
 /** The game as it is stored; a finished game has nothing to keep and gives null. */
-export function saveRecord(state: GameState, slot: GameSlot): SavedGame | null {
+export function saveRecord(state: GameState, slot: GameSlot, owner?: string): SavedGame | null {
   if (isOver(state)) return null;
   const puzzle = state.solution.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0)));
   return {
@@ -128,6 +134,9 @@ export function saveRecord(state: GameState, slot: GameSlot): SavedGame | null {
     extraHints: state.extraHints,
     notesMode: state.notesMode,
     selected: state.selected ? state.selected.row * 9 + state.selected.col : null,
+    reveals: state.reveals,
+    used: state.powerupsUsed,
+    ...(owner ? { owner } : {}),
   };
 }
 
@@ -200,6 +209,9 @@ export function readSavedGame(raw: unknown): SavedGame | null {
   if (!isWhole(errors, MAX_ERRORS - 1) || !isWhole(hintsLeft, START_HINTS) || !isWhole(time) || !isWhole(frozen) || !isWhole(extraHints)) return null;
   if (typeof notesMode !== 'boolean') return null;
   if (selected !== null && !(isWhole(selected, 80) && puzzle[selected] === '0')) return null;
+  // Counted since a later build: a game saved without them reads as none used.
+  const reveals = isWhole(raw.reveals) ? raw.reveals : 0;
+  const used = isPlainRecord(raw.used) ? Object.fromEntries(POWERUP_IDS.flatMap((id) => (isWhole((raw.used as Record<string, unknown>)[id]) ? [[id, (raw.used as Record<string, number>)[id]]] : []))) : {};
   return {
     v: SAVED_GAME_VERSION,
     level: level as number,
@@ -217,6 +229,9 @@ export function readSavedGame(raw: unknown): SavedGame | null {
     extraHints,
     notesMode,
     selected: selected as number | null,
+    reveals,
+    used,
+    ...(typeof raw.owner === 'string' && raw.owner !== '' ? { owner: raw.owner } : {}),
   };
 }
 
@@ -239,6 +254,8 @@ export function restoreGame(saved: SavedGame): GameState {
     extraHints: saved.extraHints,
     notesMode: saved.notesMode,
     selected: saved.selected === null ? null : { row: Math.floor(saved.selected / 9), col: saved.selected % 9 },
+    reveals: saved.reveals ?? 0,
+    powerupsUsed: saved.used ?? {},
   };
 }
 
@@ -258,6 +275,26 @@ export interface SavedGameStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+}
+
+/** The id of the player stored on the device now, whose game a saved one is. */
+async function ownerOf(store: Pick<SavedGameStore, 'getItem'>): Promise<string | undefined> {
+  try {
+    const raw = await store.getItem(USER_KEY);
+    const user = raw ? (JSON.parse(raw) as unknown) : null;
+    return isPlainRecord(user) && typeof user.id === 'string' && user.id !== '' ? user.id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Keeps the saved game only when it is `playerId`'s: a game saved by another account (or by nobody
+ * known) is removed, so the next player does not continue someone else's board.
+ */
+export async function keepSavedGameOf(playerId: string, store: SavedGameStore = AsyncStorage): Promise<void> {
+  const saved = await loadSavedGame(store);
+  if (saved && saved.owner !== playerId) await store.removeItem(SAVED_GAME_KEY);
 }
 
 /** The stored game, or null when there is none or it cannot be read (damaged text included: a lost save must not stop a new game). */
@@ -307,12 +344,14 @@ export function createGameSaver(slot: GameSlot, store: SavedGameStore = AsyncSto
   let pending: GameState | null = null;
   let running: Promise<void> | null = null;
   let closed = false;
+  let owner: Promise<string | undefined> | null = null;
 
   async function drain(): Promise<void> {
     while (pending && !closed) {
       const state = pending;
       pending = null;
-      const record = saveRecord(state, slot);
+      owner ??= ownerOf(store);
+      const record = saveRecord(state, slot, await owner);
       try {
         if (record) await store.setItem(SAVED_GAME_KEY, JSON.stringify(record));
       } catch (error) {

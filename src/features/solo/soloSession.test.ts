@@ -16,6 +16,7 @@ import { createGame, type GameState } from './gameReducer';
 import { saveRecord, type SavedGame } from './savedGame';
 import { openSoloSession, type SoloHref, type SoloPorts, type SoloSession } from './soloSession';
 import { processWin, type WinInput } from './win';
+import type { FinishedGame } from '../../sync/sync';
 
 // A valid full grid: row r is 1-9 rotated by 3r + ⌊r/3⌋.
 const SOLUTION: Board = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
@@ -37,13 +38,15 @@ interface Recorded {
   errors: string[];
   went: SoloHref[];
   wins: WinInput[];
+  /** Every finished game as it would go to the server. */
+  results: FinishedGame[];
   /** Fires the clock once; false when no clock is running. */
   tick(): boolean;
   clockRunning(): boolean;
 }
 
 function recorded(over: Partial<SoloPorts> = {}): Recorded {
-  const rec: Omit<Recorded, 'ports' | 'tick' | 'clockRunning'> = { haptics: [], lines: [], errors: [], went: [], wins: [] };
+  const rec: Omit<Recorded, 'ports' | 'tick' | 'clockRunning'> = { haptics: [], lines: [], errors: [], went: [], wins: [], results: [] };
   let clock: (() => void) | null = null;
   const ports: SoloPorts = {
     savedGames: AsyncStorage,
@@ -52,6 +55,9 @@ function recorded(over: Partial<SoloPorts> = {}): Recorded {
     recordWin: (input) => {
       rec.wins.push(input);
       return processWin(input);
+    },
+    recordResult: async (result) => {
+      rec.results.push(result);
     },
     navigate: (href) => rec.went.push(href),
     haptic: (kind) => rec.haptics.push(kind),

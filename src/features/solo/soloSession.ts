@@ -10,7 +10,9 @@ import { dailyGameHref, gameHref } from '../../navigation/routes';
 import type { DailyPayout } from '../../state/daily';
 import type { Inventory, PowerUpId } from '../../state/types';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
-import { createGame, hintsUsed, isOver, MAX_ERRORS, type GameEventKind, type GameResult, type GameState } from './gameReducer';
+import { NeedsConnectionError } from '../../state/wallet';
+import type { FinishedGame } from '../../sync/sync';
+import { canUsePowerup, createGame, hintsUsed, isOver, MAX_ERRORS, type GameEventKind, type GameResult, type GameState } from './gameReducer';
 import { createGameStore, type GameSource } from './gameStore';
 import { createGameSaver, hasProgress, loadGameFor, restoreGame, type GameSlot, type SavedGameStore } from './savedGame';
 import type { WinInput, WinRewards } from './win';
@@ -62,6 +64,8 @@ export interface SoloPorts {
   unlockLevel(level: number): Promise<unknown>;
   /** Grades and stores a win: `processWin` in the app. */
   recordWin(input: WinInput): Promise<WinRewards>;
+  /** Every finished game, won or lost, as the server takes it (the app queues it for the server). */
+  recordResult(result: FinishedGame): Promise<void>;
   navigate(href: SoloHref): void;
   haptic(kind: HapticKind): void;
   log: Pick<Console, 'log' | 'error'>;
@@ -86,6 +90,8 @@ export interface SoloView {
   dailyBonus: DailyPayout | null;
   /** The board theme chosen in the shop, once the inventory answered. */
   themeId: string | null;
+  /** A power-up could not be spent: the server that keeps them cannot be reached. Cleared by the next tap of one. */
+  offline: boolean;
 }
 
 export type ToolName = 'undo' | 'redo' | 'erase' | 'notes' | 'fillNotes' | 'hint' | 'reveal';
@@ -130,10 +136,11 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const store = createGameStore();
   const saver = createGameSaver(deal.slot, ports.savedGames, (error) => log.error(`${TAG} ❌ saveGame() -`, error));
   const listeners = new Set<() => void>();
-  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null };
+  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null, offline: false };
   let closed = false;
   let lastEvent = 0;
   let winStarted = false;
+  let reported = false;
   let stopClock: (() => void) | null = null;
   // The write under way; a tap does no more than hand the saver its state, so saves are not tracked one by one.
   let lastWrite: Promise<void> = Promise.resolve();
@@ -154,6 +161,24 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
 
   const clearSaved = () => saver.clear().catch((error: unknown) => log.error(`${TAG} ❌ clearSavedGame() -`, error));
 
+  // The finished game as the server judges it: the puzzle as dealt, the board at the end, and what helped.
+  const report = (state: GameState) => {
+    reported = true;
+    const text = (board: GameState['board']) => board.map((row) => row.join('')).join('');
+    const result: FinishedGame = {
+      outcome: state.completed ? 'won' : 'lost',
+      puzzle: text(state.solution.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0)))),
+      board: text(state.board),
+      time: state.time,
+      errors: state.errors,
+      hints: hintsUsed(state),
+      reveals: state.reveals,
+      powerups: { ...state.powerupsUsed },
+      ...(deal.slot.daily ? { daily: deal.slot.daily } : { level }),
+    };
+    track(ports.recordResult(result).catch((error: unknown) => log.error(`${TAG} ❌ recordResult() -`, error)));
+  };
+
   const recordWin = (state: GameState) => {
     winStarted = true;
     const input: WinInput = {
@@ -162,6 +187,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
       errors: state.errors,
       hintsUsed: hintsUsed(state),
       extraHints: state.extraHints,
+      ...(state.reveals > 0 ? { reveals: state.reveals } : {}),
       ...(deal.slot.daily ? { daily: { date: deal.slot.daily, tier: deal.tier } } : {}),
     };
     log.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
@@ -195,6 +221,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     } else if (hasProgress(state)) lastWrite = saver.save(state);
     if (view.phase !== 'playing' || view.paused !== state.paused || view.result !== state.result) update({ phase: 'playing', paused: state.paused, result: state.result });
     if (state.completed && !winStarted) recordWin(state);
+    if (over && !reported && (state.completed || state.result?.type === 'gameover')) report(state);
     const event = state.event;
     if (!event || event.id === lastEvent) return;
     lastEvent = event.id;
@@ -203,8 +230,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     if (event.kind === 'gameover') log.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
     const used = event.powerup;
     if (event.kind === 'powerup' && used) {
-      // The game already applied it; the stored count follows. Should that write fail, the player keeps one.
-      track(ports.inventory.consumePowerup(used).catch((error: unknown) => log.error(`${TAG} ❌ usePowerup() -`, error)));
+      // The stored count was taken before the game applied it (see `powerup`).
       if (used === 'skip') {
         track(
           saver
@@ -285,9 +311,34 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     cell,
     digit,
     tool,
+    // The stored count is spent first: for a server account that needs the connection, and without
+    // one the game does not change. A power-up that would do nothing now is never spent.
     powerup(id) {
       log.log(`${TAG} ⚡ usePowerup() - ${id}`);
-      store.dispatch({ type: 'powerup', id, roll: ports.random() });
+      const now = store.get();
+      const roll = ports.random();
+      if (!now || !canUsePowerup(now, id)) {
+        store.dispatch({ type: 'powerup', id, roll });
+        return;
+      }
+      update({ offline: false });
+      track(
+        ports.inventory.consumePowerup(id).then(
+          (spent) => {
+            if (!closed && spent !== false) store.dispatch({ type: 'powerup', id, roll });
+          },
+          (error: unknown) => {
+            if (error instanceof NeedsConnectionError) {
+              log.log(`${TAG} 📴 usePowerup() - ${id} needs the connection`);
+              update({ offline: true });
+              return;
+            }
+            // The device's count could not be written: the player keeps one and the game still gets it.
+            log.error(`${TAG} ❌ usePowerup() -`, error);
+            if (!closed) store.dispatch({ type: 'powerup', id, roll });
+          },
+        ),
+      );
     },
     // The store answers at once, so a key pressed right after another moves from where that one went.
     key(action) {

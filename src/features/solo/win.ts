@@ -6,7 +6,7 @@ import { advanceAchievements } from '../../state/achievementRules';
 import { recordDailyWin, type DailyRecord } from '../../state/daily';
 import { storage } from '../../state/storage';
 import { wallet, type Wallet } from '../../state/wallet';
-import { gradeWin, isMapLevel, nextStats, type WinRewards } from '../../state/winRules';
+import { gradeWin, isMapLevel, isRevealedWin, nextStats, type WinRewards } from '../../state/winRules';
 
 export { COINS_PER_STAR, FIRST_LEVEL, gradeWin, isMapLevel, LAST_LEVEL, nextStats, type WinRewards } from '../../state/winRules';
 
@@ -17,6 +17,8 @@ export interface WinInput {
   hintsUsed: number;
   /** Cells the shop's Extra Hints and the reveals filled in this game; hints for the achievements only. */
   extraHints?: number;
+  /** Cells the Reveal tool filled: any at all makes it a one-star win that moves no achievement of skill. */
+  reveals?: number;
   /** Set for the daily puzzle: its UTC date and the tier it was dealt at, which grades it. */
   daily?: { date: string; tier: Difficulty };
 }
@@ -51,7 +53,8 @@ export async function processWin(input: WinInput, store: WinStore = storage, pur
   if (input.daily) {
     const outcome = recordDailyWin(await store.getDaily(), input.daily.date, { stars: rewards.stars, time: input.time, errors: input.errors });
     daily = outcome.record;
-    if (outcome.payout) rewards.daily = outcome.payout;
+    // A revealed win records the day but pays no rewards table, as the server judges it.
+    if (outcome.payout && !isRevealedWin(input)) rewards.daily = outcome.payout;
   }
 
   const cause = { kind: 'win', level: input.level, ...(input.daily ? { date: input.daily.date } : {}) } as const;
@@ -67,6 +70,7 @@ export async function processWin(input: WinInput, store: WinStore = storage, pur
         levels,
         user,
         stars: rewards.stars,
+        reveals: input.reveals ?? 0,
       });
       return store.winRecords({ stats: patch, achievements, ...(daily ? { daily } : {}) });
     },

@@ -1,4 +1,7 @@
+const { existsSync } = require('fs');
+
 const { defineConfig } = require('eslint/config');
+const importPlugin = require('eslint-plugin-import');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The app takes types and small constants from the protocol; its zod schemas are the server's and would only add weight to the bundle.
@@ -15,6 +18,17 @@ function withoutTypescriptResolver(config) {
   const { typescript: _unused, ...rest } = resolver;
   return { ...config, settings: { ...config.settings, 'import/resolver': rest } };
 }
+
+// import/no-cycle follows imports through the files on disk and fails outright on a text linted
+// under a name with no file (the lint tests' probes); such a text has no circle to find anyway.
+const cyclePlugin = {
+  rules: {
+    'no-cycle': {
+      meta: importPlugin.rules['no-cycle'].meta,
+      create: (context) => (existsSync(context.filename) ? importPlugin.rules['no-cycle'].create(context) : {}),
+    },
+  },
+};
 
 // A colour written into a screen: hex, rgb(a) or hsl(a), also when built in a template.
 const COLOUR_LITERAL = '/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\()/';
@@ -167,7 +181,8 @@ module.exports = defineConfig([
     // (test/lint/cycle-probe is where its test writes a circle on disk, away from the folders the builds stamp.)
     files: ['server/**/*.ts', 'src/{engine,protocol,state,net,account,navigation,i18n,config,media,sync}/**/*.{ts,tsx}', 'test/lint/cycle-probe/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    plugins: { modules: cyclePlugin },
+    rules: { 'modules/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     // The engine runs in the app and on the server alike, so it may not lean on Node's own modules

@@ -25,7 +25,7 @@ test.each([
     writeFileSync(join(dir, 'a.ts'), a);
     writeFileSync(join(dir, 'b.ts'), circle ? "import { a } from './a';\nexport const b = (): number => a();\n" : 'export const b = (): number => 1;\n');
     const messages = await lint(`${PROBE}/a.ts`, a);
-    expect(messages.filter((m) => m.ruleId === 'import/no-cycle')).toHaveLength(expected);
+    expect(messages.filter((m) => m.ruleId === 'modules/no-cycle')).toHaveLength(expected);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -34,5 +34,5 @@ test.each([
 test.each(['server/game.ts', 'src/state/storage.ts', 'src/net/api.ts', 'src/account/signIn.ts', 'src/protocol/rules.ts', 'src/engine/sudoku.ts'])('the fence covers %s', (file) => {
   const printed = execFileSync(process.execPath, [join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js'), '--print-config', file], { cwd: ROOT, encoding: 'utf8' });
   const rules = (JSON.parse(printed) as { rules: Record<string, unknown[]> }).rules;
-  expect(rules['import/no-cycle']?.[0]).toBe(2);
+  expect(rules['modules/no-cycle']?.[0]).toBe(2);
 });

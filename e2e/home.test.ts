@@ -4,7 +4,7 @@
 // shows First Victory unlocked.
 import type { Page } from 'playwright-core';
 
-import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer } from './support';
+import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer, solveOnScreen, ageSavedGame } from './support';
 
 jest.setTimeout(180_000);
 
@@ -113,9 +113,13 @@ test('the chest pays 10 coins that Home and the Shop show; a theme bought outliv
     const line = await shown(page, 'cell-0-2').evaluate((el) => getComputedStyle(el).borderRightColor);
     expect(line).toBe('rgb(234, 88, 12)');
 
-    // The first win, by revealing every cell, unlocks First Victory on the achievements screen.
+    // The first win, every digit entered, unlocks First Victory on the achievements screen. The
+    // account's records are the server's, which takes a win after a second of play per empty cell:
+    // the game is brought back a minute on before its last digit (under Speed Demon's two minutes).
     const win = page.getByTestId('win-dialog');
-    for (let i = 0; i < 81 && !(await win.isVisible()); i++) await shown(page, 'tool-reveal').click();
+    await solveOnScreen(page, { leave: 1 });
+    await ageSavedGame(page, 60);
+    await solveOnScreen(page);
     await win.waitFor();
     await page.goto(app.server.url + '/achievements', { waitUntil: 'load' });
     const firstWin = shown(page, 'achievement-first_win');

@@ -12,6 +12,7 @@ import {
   shown,
   shownText as text,
   signedIn,
+  solveOnScreen,
   waitForPath,
 } from './support';
 
@@ -142,7 +143,7 @@ test('a daily win shows the completed card and pays the rewards table once', asy
   const { page, console: watch, close } = await open('/daily');
   const winDaily = async () => {
     const win = page.getByTestId('win-dialog');
-    for (let i = 0; i < 81 && !(await win.isVisible()); i++) await page.getByTestId('tool-reveal').click();
+    await solveOnScreen(page);
     await win.waitFor();
     return { xp: Number((await text(page, 'win-xp')).slice(1)), coins: Number((await text(page, 'win-coins')).slice(1)) };
   };
@@ -152,7 +153,7 @@ test('a daily win shows the completed card and pays the rewards table once', asy
     await page.getByTestId('daily-start').click();
     await waitForPath(page, '/game');
     const first = await winDaily();
-    // Revealed in seconds without an error: Complete, Speed Run and Perfect.
+    // Solved in seconds without an error: Complete, Speed Run and Perfect.
     await shown(page, 'win-daily-bonus').waitFor();
     expect(await text(page, 'win-daily-bonus')).toContain('+300 XP');
     expect(await text(page, 'win-daily-bonus')).toContain('+170 🪙');

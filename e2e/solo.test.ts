@@ -8,10 +8,12 @@ import {
   currentPath,
   E2E_PLAYER as PLAYER,
   openPage,
+  readBoard,
   readLocalStorage,
   shown,
   shownText as text,
   signedIn,
+  solveOnScreen,
   waitForPath,
   waitForText,
   type SeedValue,
@@ -24,20 +26,6 @@ const app = browserAndServer();
 
 function open(path: string, extra: Record<string, SeedValue> = {}) {
   return openPage(app.browser, app.server.url, path, { seed: signedIn(extra) });
-}
-
-/** The board as the screen reader hears it: each cell's label carries its digit, or "empty". */
-async function readBoard(page: Page): Promise<{ value: number; given: boolean }[][]> {
-  const labels = await page.$$eval('[data-testid^="cell-"]', (nodes) =>
-    nodes.map((n) => [n.getAttribute('data-testid') ?? '', n.getAttribute('aria-label') ?? ''] as const),
-  );
-  const board = Array.from({ length: 9 }, () => Array.from({ length: 9 }, () => ({ value: 0, given: false })));
-  for (const [id, label] of labels) {
-    const [, r, c] = id.split('-').map(Number);
-    const match = /^row \d, column \d, (\d)/.exec(label);
-    board[r][c] = { value: match ? Number(match[1]) : 0, given: label.endsWith(', given') };
-  }
-  return board;
 }
 
 /** Per cell, whether its shade lies exactly beneath it, and the shade's painted colour. */
@@ -61,7 +49,7 @@ async function readShades(page: Page): Promise<{ under: boolean; colour: string 
 
 
 describe('solo play in the web build', () => {
-  test('level 1 won by revealing every cell is stored and shown on the level map', async () => {
+  test('level 1 won by entering every digit is stored and shown on the level map', async () => {
     const { page, console: watch, close } = await open('/levels');
     try {
       await page.getByTestId('level-card-1').click();
@@ -73,9 +61,7 @@ describe('solo play in the web build', () => {
       await waitForText(page, 'game-time', /^(?!00:00$)\d\d:\d\d$/);
 
       const win = page.getByTestId('win-dialog');
-      for (let i = 0; i < 81 && !(await win.isVisible()); i++) {
-        await page.getByTestId('tool-reveal').click();
-      }
+      await solveOnScreen(page);
       await win.waitFor();
       const board = await readBoard(page);
       expect(board.flat().every((cell) => cell.value !== 0)).toBe(true);

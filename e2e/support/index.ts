@@ -2,3 +2,4 @@ export * from './browser';
 export * from './page';
 export * from './server';
 export * from './suite';
+export * from './board';

@@ -29,6 +29,8 @@ const GROUPS: [string, string, number][] = [
   ['showPassword', 'wrongCell', 12],
   // A match finish the server did not take.
   ['finishNotAccepted', 'finishRefused', 4],
+  // The live race: its start, its channel, leaving it, its errors and its call.
+  ['raceStartsTogether', 'moveVideo', 14],
 ];
 
 const FRENCH_AS_ENGLISH = [

@@ -438,6 +438,21 @@ export const en = {
   finishTooFast: 'The server holds that this grid was filled faster than a person can. Your finish will be sent again as soon as it allows.',
   finishSendingAgain: 'Your finish will be sent again shortly...',
   finishRefused: 'The server did not accept your finish. You can go back to the lobby.',
+  // The live race: its start, its channel, leaving it, its errors and its call.
+  raceStartsTogether: 'The clock starts for both of you at the same moment.',
+  reconnecting: 'Reconnecting…',
+  leaveConfirm: 'Leaving gives up the race: your opponent wins.',
+  opponentLeft: 'left the match',
+  matchOverAlready: 'This match was over before you opened it.',
+  matchNotFoundTitle: 'Match not found',
+  matchNotFound: 'This match does not exist, or you are not one of its players.',
+  matchLoadFailedHint: 'Check your connection, then open the match again from the lobby.',
+  yourScore: 'Your score',
+  opponentScore: "Opponent's score",
+  declinedCall: 'declined the call',
+  hideVideo: 'Hide video',
+  showVideo: 'Show video',
+  moveVideo: 'Move video',
 };
 
 export type TranslationKey = keyof typeof en;

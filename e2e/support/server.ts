@@ -19,6 +19,8 @@ export interface AppServer {
   /** Which server answered: the real game server or the plain static fallback. */
   kind: 'game' | 'static';
   close: () => Promise<void>;
+  /** The game server itself, to stop and start again on its port and file (an outage), or to move its clock. */
+  game?: TestServer;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -110,7 +112,7 @@ function gameServerSettings(root: string): Partial<ServerConfig> {
 
 async function startGameServer(root: string, overrides: Partial<ServerConfig>): Promise<AppServer> {
   const server = await TestServer.start({ ...gameServerSettings(root), ...overrides });
-  return { url: server.url, kind: 'game', close: () => server.close() };
+  return { url: server.url, kind: 'game', close: () => server.close(), game: server };
 }
 
 export interface StartAppServerOptions {

@@ -499,7 +499,8 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       if (isEcho(state, payload)) {
         // The backend's figures of the player's own finish, which it may have raised to its own clock:
         // the result shows those, as the opponent's screen does.
-        if (!state.completed || !state.finishRecorded) return unchanged(state);
+        // It can come before the answer to the finish call itself: the backend holds the finish either way.
+        if (!state.completed) return unchanged(state);
         const timeSpent = typeof payload.timeSpent === 'number' ? Math.max(state.timeSpent, count(payload.timeSpent)) : state.timeSpent;
         const errors = typeof payload.errors === 'number' ? Math.max(state.errors, count(payload.errors)) : state.errors;
         return timeSpent === state.timeSpent && errors === state.errors ? unchanged(state) : unchanged({ ...state, timeSpent, errors });

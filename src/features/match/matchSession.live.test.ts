@@ -167,6 +167,12 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   const announced = await result;
 
   await waitFor(() => ready(a.session).resultShown && ready(b.session).resultShown, 5000, 'both results');
+  // Both screens end on the backend's recorded figures: each player's time and errors read the same on either.
+  const same = () => {
+    const [x, y] = [ready(a.session), ready(b.session)];
+    return x.timeSpent === y.opponentTime && x.errors === y.opponentErrors && y.timeSpent === x.opponentTime && y.errors === x.opponentErrors;
+  };
+  await waitFor(same, 5000, 'the same figures on both screens');
   await Promise.all([a.session.settled(), b.session.settled()]);
   const winner = ready(a.session).winner;
   expect(winner).toBe(announced.winner);

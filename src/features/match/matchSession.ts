@@ -295,6 +295,9 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       const action = { type: MATCH_EVENTS[event], payload } as EventAction;
       if (early) early.push(action);
       else apply(action);
+      // The result names the winner only: both players' recorded figures come from the record, so
+      // the result's lines read the same on both screens.
+      if (event === 'challenge:result') void catchUp();
     };
     return [event, listener] as const;
   });

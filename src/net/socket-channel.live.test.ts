@@ -234,7 +234,7 @@ describe('against a Socket.IO peer', () => {
   test.each([
     ['a screen holds it open', true],
     ['nothing holds it open', false],
-  ])('a peer down past five attempts while %s: back when it returns: %s', async (_label, held) => {
+  ])('a peer down past five attempts while %s: the channel comes back with it only when held', async (_label, held) => {
     const { service } = make('tok-A', quickRetries);
     const changes: boolean[] = [];
     const stopListening = service.onConnectionChange((up) => changes.push(up));

@@ -143,6 +143,21 @@ describeInNamespace('a call and a chat in a match', () => {
         await remoteVideoPlays(p.page);
       }
 
+      // With the video up, the race still fits the phone: the video is a small tile over it, and
+      // every pad key stays inside the 390×844 window. The tile folds away to a button and back.
+      const viewport = nova.page.viewportSize()!;
+      // The chat above left the page scrolled down to it: back at the top, where the race is played.
+      await shown(nova.page, 'match-back').scrollIntoViewIfNeeded();
+      for (const key of ['my-grid', ...Array.from({ length: 9 }, (_, i) => `match-digit-${i + 1}`), 'match-erase', 'match-abandon']) {
+        const box = await shown(nova.page, key).boundingBox();
+        expect({ key, inside: !!box && box.y >= 0 && box.y + box.height <= viewport.height && box.x >= 0 && box.x + box.width <= viewport.width }).toEqual({ key, inside: true });
+      }
+      const tile = await shown(nova.page, 'call-video-tile').boundingBox();
+      expect(tile!.width * tile!.height).toBeLessThan((viewport.width * viewport.height) / 8);
+      await shown(nova.page, 'call-video-hide').click();
+      await shown(nova.page, 'call-video-show').click();
+      await remoteVideoPlays(nova.page);
+
       // Orion hangs up: his call is over, and Nova's ends with it.
       await shown(orion.page, 'call-hangup').click();
       await shown(orion.page, 'call-video').waitFor();
@@ -186,8 +201,9 @@ describeInNamespace('a call and a chat in a match', () => {
         );
       }
 
-      // Nova goes back to the lobby mid-call: Lyra's call ends too.
+      // Nova goes back to the lobby mid-call, confirming that she gives the race up: Lyra's call ends too.
       await shown(nova.page, 'match-back').click();
+      await nova.page.getByTestId('match-leave-confirm').click();
       await waitForPath(nova.page, '/challenges');
       await shown(lyra.page, 'call-audio').waitFor({ timeout: 15_000 });
       expect(await lyra.page.locator('[data-testid="call-status"]').filter({ visible: true }).count()).toBe(0);

@@ -261,6 +261,7 @@ test('a page reloaded mid-match comes back with its grid, errors and clock, and 
     // Each entry is saved: wait until the backend holds both of Nova's.
     await until(async () => (await challengeOf(nova, id)).challengedProgress?.errors === 1, 'the saved entries');
     await waitForClock(nova.page, atLastEntry + 2);
+    const beforeReload = (await figures(nova.page, 'match-me')).time;
     const before = await readGrid(nova.page, 'my-grid');
     expect(before[b.r][b.c]).toEqual({ value: (solution[b.r][b.c] % 9) + 1, wrong: true });
 
@@ -269,9 +270,10 @@ test('a page reloaded mid-match comes back with its grid, errors and clock, and 
     expect(await readGrid(nova.page, 'my-grid')).toEqual(before);
     const resumed = await figures(nova.page, 'match-me');
     expect(resumed.errors).toBe(1);
-    // The clock goes on from the last saved entry; the seconds after it were not saved.
-    expect(resumed.time).toBeGreaterThanOrEqual(atLastEntry);
-    expect(resumed.time).toBeLessThanOrEqual(atLastEntry + 2);
+    // The clock reads the server's start, so the reload neither starts it again nor loses the seconds since the last entry.
+    expect(resumed.time).toBeGreaterThanOrEqual(beforeReload);
+    expect(resumed.time).toBeLessThanOrEqual(beforeReload + 5);
+    expect(resumed.time).toBe((await figures(lyra.page, 'match-me')).time);
     expect((await readGrid(nova.page, 'opponent-grid'))[c.r][c.c].value).toBe(solution[c.r][c.c]);
     await waitForClock(nova.page, resumed.time + 1);
 
@@ -279,18 +281,16 @@ test('a page reloaded mid-match comes back with its grid, errors and clock, and 
     await enter(lyra.page, d.r, d.c, solution[d.r][d.c]);
     await cellShows(nova.page, 'opponent-grid', d.r, d.c, solution[d.r][d.c], 3_000);
 
-    // Giving up asks the browser's own question first: a no leaves the match running, a yes ends it.
-    const asked: string[] = [];
-    nova.page.once('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void dialog.dismiss();
-    });
+    // Giving up asks first, in the app's own dialog: a no leaves the match running, a yes ends it.
     await shown(nova.page, 'match-abandon').click();
-    await until(async () => asked.length === 1, 'the question');
-    expect(asked[0]).toContain('Are you sure? The opponent will win.');
+    const question = nova.page.getByTestId('match-leave-ask-giveUp');
+    await question.waitFor();
+    expect(await question.innerText()).toContain('Are you sure? The opponent will win.');
+    await nova.page.getByTestId('match-leave-cancel').click();
+    await question.waitFor({ state: 'detached' });
     expect(await shown(nova.page, 'match-pad').count()).toBe(1);
-    nova.page.once('dialog', (dialog) => void dialog.accept());
     await shown(nova.page, 'match-abandon').click();
+    await nova.page.getByTestId('match-leave-confirm').click();
     await nova.page.getByTestId('match-result-defeat').waitFor();
     // The solved puzzle is shown to the one who gave up; the other wins.
     expect((await readGrid(nova.page, 'my-grid')).flat().map((cell) => cell.value)).toEqual(solution.flat());

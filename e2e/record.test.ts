@@ -2,10 +2,13 @@
 // offered with its length, saved as a download of real audio, and the microphone let go once it
 // stops; and a recording still running when the player leaves the match lets go of it too.
 import { statSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
 
 import type { Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
+import { READY_FALLBACK_SECONDS } from '../src/protocol';
+import { readyAgo } from '../test/support/clock';
 import { type ApiCall, browserAndServer, callApi, newPhonePage, shown, waitForPath, watchConsole, type ConsoleWatch } from './support';
 
 jest.setTimeout(120_000);
@@ -48,7 +51,33 @@ async function novaInMatch(opponent: number): Promise<{ page: Page; console: Con
   await page.goto(`${app.server.url}/auto?${new URLSearchParams({ email: demo.email, password: demo.password, go })}`, { waitUntil: 'load' });
   await waitForPath(page, '/challenge-game', 20_000);
   await shown(page, 'record-panel').waitFor({ timeout: 15_000 });
+  // The opponent never opens the match: once Nova's board has said it is ready, her ready time is
+  // moved back past the wait for the other player, so the server starts the race now.
+  await waitForReady(sent.challenge._id, nova.id);
+  readyAgo(gameDb(), sent.challenge._id, nova.id, READY_FALLBACK_SECONDS + 1);
+  await page.waitForFunction(() => ![...document.querySelectorAll('[data-testid="match-waiting-start"]')].some((n) => (n as HTMLElement).offsetParent !== null));
   return { page, console: watch, close: () => context.close() };
+}
+
+/** The game server's database file: the race's clock is moved there rather than waited out. */
+function gameDb(): string {
+  if (!app.server.dbFile) throw new Error('these tests need the game server, which keeps its database in a file');
+  return app.server.dbFile;
+}
+
+/** Until the server holds the player's ready time for the match (the board said so over the channel). */
+async function waitForReady(challengeId: string, userId: string): Promise<void> {
+  const db = new DatabaseSync(gameDb(), { readOnly: true });
+  try {
+    const ready = () => (db.prepare('select ready_at from challenge_progress where challenge_id = ? and user_id = ?').get(challengeId, userId) as { ready_at: string | null } | undefined)?.ready_at;
+    for (let tries = 0; !ready(); tries++) {
+      if (tries > 200) throw new Error('the board never said it was ready');
+      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    db.close();
+  }
 }
 
 const liveMicrophones = (page: Page) =>
@@ -102,6 +131,8 @@ test('leaving the match while recording lets go of the microphone', async () => 
     await shown(page, 'record-stop').waitFor();
     expect(await liveMicrophones(page)).toBe(1);
     await shown(page, 'match-back').click();
+    // Leaving asks first; confirmed, the race is given up.
+    await page.getByTestId('match-leave-confirm').click();
     await waitForPath(page, '/challenges');
     await page.waitForFunction(() => (window as unknown as { openedStreams: MediaStream[] }).openedStreams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')));
     expect(console.pageErrors).toEqual([]);

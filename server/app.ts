@@ -193,6 +193,12 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   );
   unref(idleTimer);
 
+  // A player whose board is on screen waits on the other a few seconds at most: then the match starts anyway.
+  const readyTimer = setInterval(() => {
+    track(game.startOverdue()).catch((err) => app.log.error({ err }, 'waiting matches not started'));
+  }, config.readySweepMs);
+  unref(readyTimer);
+
   await accountsService.seedDemoUsers(config.seedUsers);
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -252,6 +258,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     clearInterval(presenceTimer);
     clearInterval(idleTimer);
+    clearInterval(readyTimer);
     // Dropping the transports (not a Socket.IO disconnect) lets clients reconnect on their own, to this process once restarted or to another.
     realtime.close();
     io.engine.close();

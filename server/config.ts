@@ -61,6 +61,8 @@ export interface ServerConfig {
   matchIdleTimeout: number;
   /** A connection's heartbeat checks its token again and writes its player's last-seen time at most this often (ms). */
   channelRecheckMs: number;
+  /** How often the matches waiting on a player's board are checked for the fallback start (ms). */
+  readySweepMs: number;
   /** Presence changes are gathered this long (ms) and announced together, or as one list in a storm of them. */
   presenceFlushMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
@@ -140,6 +142,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
     channelRecheckMs: 60 * 1000,
+    readySweepMs: 1000,
     presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),
   };

@@ -13,6 +13,9 @@ import {
   minFillSeconds,
   type MatchSide,
   FINISH_REFUSALS,
+  MATCH_REFUSALS,
+  READY_FALLBACK_SECONDS,
+  type AckResults,
   type Challenge,
   type ChallengeStats,
   type ChallengeSummary,
@@ -168,13 +171,47 @@ export class Game {
     const c = await this.participantChallenge(actor, id);
     if (c.status === 'playing') return { started: false };
     if (c.status !== 'accepted') throw conflict('This challenge cannot be started');
-    const now = nowIso();
-    const started = await this.repo.moveChallenge(id, ['accepted'], 'playing', { started_at: now });
-    if (started) {
-      this.notify.toRoom(id, 'challenge:started', { challengeId: id, odcUserId: actor.id });
-      this.statusChanged(c, 'playing');
+    return { started: !!(await this.begin(c, actor.id)) };
+  }
+
+  /**
+   * A player's board is on screen. The match starts when the second player says so, so that both
+   * clocks start at one moment whoever entered first; a player who never says so is waited on for
+   * `READY_FALLBACK_SECONDS` (`startOverdue`).
+   */
+  async ready(actor: UserRow, id: string): Promise<AckResults['challenge:ready']> {
+    const c = await this.participantChallenge(actor, id);
+    const answer = (started: boolean, startedAt: string | null) => ({ started, startedAt, serverTime: nowIso() });
+    if (c.status === 'playing') return answer(false, c.started_at);
+    if (c.status === 'finished') throw conflict(MATCH_REFUSALS.over);
+    if (c.status !== 'accepted') throw conflict('This challenge cannot be started');
+    await this.repo.markReady(id, actor.id);
+    const progress = await this.repo.progressOf(id);
+    if (progress.length < 2 || !progress.every((p) => p.ready_at)) return answer(false, null);
+    const startedAt = await this.begin(c, actor.id);
+    if (startedAt) return answer(true, startedAt);
+    // The other player's notice started it a moment before this one.
+    const now = await this.repo.getChallenge(id);
+    return answer(false, now?.started_at ?? null);
+  }
+
+  /** Starts the accepted matches in which one player has waited on the other for the fallback time. */
+  async startOverdue(now = Date.now()): Promise<number> {
+    let started = 0;
+    for (const c of await this.repo.readyOverdue(nowIso(now - READY_FALLBACK_SECONDS * 1000))) {
+      const ready = (await this.repo.progressOf(c.id)).find((p) => p.ready_at);
+      if (ready && (await this.begin(c, ready.user_id))) started++;
     }
-    return { started };
+    return started;
+  }
+
+  /** The one step from accepted to playing; the start time when this call made it, null when another did. */
+  private async begin(c: ChallengeRow, byUserId: string): Promise<string | null> {
+    const startedAt = nowIso();
+    if (!(await this.repo.moveChallenge(c.id, ['accepted'], 'playing', { started_at: startedAt }))) return null;
+    this.notify.toRoom(c.id, 'challenge:started', { challengeId: c.id, odcUserId: byUserId, startedAt, serverTime: nowIso() });
+    this.statusChanged(c, 'playing');
+    return startedAt;
   }
 
   /**

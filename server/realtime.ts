@@ -26,7 +26,7 @@ const WATCH_FOR_MS = 24 * 3600 * 1000;
 type Handlers = { [E in ClientEvent]: (socket: GameSocket, payload: ParsedPayload<E>) => Promise<AckResults[E]> };
 
 /** The relayed call events: the sender's fields, with the match and the sender added by the server. */
-type RelayedEvent = 'webrtc:offer' | 'webrtc:answer' | 'webrtc:ice' | 'call:end';
+type RelayedEvent = 'webrtc:offer' | 'webrtc:answer' | 'webrtc:ice' | 'call:end' | 'call:rejected';
 
 export interface RealtimeDeps {
   io: GameServer;
@@ -148,6 +148,9 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
     async 'challenge:start'(socket, p) {
       return game.start(socket.data.user, p.challengeId);
     },
+    async 'challenge:ready'(socket, p) {
+      return game.ready(socket.data.user, p.challengeId);
+    },
     async 'challenge:progress'(socket, p) {
       const { user } = socket.data;
       const c = await match(socket, p.challengeId, true);
@@ -195,6 +198,10 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
     async 'call:end'(socket, p) {
       return relay(socket, 'call:end', p.challengeId, {});
     },
+    // The callee's no: the caller stops ringing and is told who declined.
+    async 'call:reject'(socket, p) {
+      return relay(socket, 'call:rejected', p.challengeId, { from: socket.data.user.username });
+    },
     async 'users:list'(socket) {
       // Asking for the list is what the lobby does: from now on this connection hears who comes and goes.
       if (!socket.data.watching) await accounts.setWatching([socket.data.tokenHash], nowIso());
@@ -227,11 +234,11 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
     event: E,
     challengeId: string,
     body: Omit<ServerPayloads[E], 'challengeId' | 'odcUserId'>,
-  ): Promise<AckResults[E]> {
+  ): Promise<Record<never, never>> {
     const { user } = socket.data;
     const c = await match(socket, challengeId);
     emitEvent(socket.to(matchRoom(c.id)), event, { challengeId: c.id, odcUserId: user.id, ...body } as ServerPayloads[E]);
-    return {} as AckResults[E];
+    return {};
   }
 
   // Closed connections' rows go in batches: a crowd leaving at once costs a few statements, not two

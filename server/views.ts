@@ -79,6 +79,7 @@ export function challengeView(
     status: c.status,
     createdAt: c.created_at,
   };
+  if (c.started_at) summary.startedAt = c.started_at;
   const view: ChallengeSummary | Challenge = full ? { ...summary, puzzle: c.puzzle, solution: c.solution } : summary;
   const cp = mine(c.challenger_id);
   const dp = mine(c.challenged_id);

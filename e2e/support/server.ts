@@ -21,6 +21,8 @@ export interface AppServer {
   /** The game server's SQLite file, where a test moves a match's clock (`test/support/clock.ts`). */
   dbFile?: string;
   close: () => Promise<void>;
+  /** The game server itself, to stop and start again on its port and file (an outage), or to move its clock. */
+  game?: TestServer;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -112,7 +114,7 @@ function gameServerSettings(root: string): Partial<ServerConfig> {
 
 async function startGameServer(root: string, overrides: Partial<ServerConfig>): Promise<AppServer> {
   const server = await TestServer.start({ ...gameServerSettings(root), ...overrides });
-  return { url: server.url, kind: 'game', dbFile: server.dbFile, close: () => server.close() };
+  return { url: server.url, kind: 'game', dbFile: server.dbFile, close: () => server.close(), game: server };
 }
 
 export interface StartAppServerOptions {

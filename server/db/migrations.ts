@@ -211,6 +211,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_match_ready': {
+    async up(db: Kysely<any>) {
+      // When each player's board was first on screen: the match clock starts once both are, so
+      // neither races while the other is still reading a dialog.
+      await db.schema.alterTable('challenge_progress').addColumn('ready_at', 'text').execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

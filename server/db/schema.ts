@@ -56,6 +56,8 @@ export interface ProgressTable {
   abandoned_at: string | null;
   updated_at: string;
   wrong_seen: string;
+  /** When the player's board was first on screen in an accepted match; null until then. */
+  ready_at: string | null;
 }
 
 export interface StarAwardsTable {

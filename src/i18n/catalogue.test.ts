@@ -33,6 +33,8 @@ const GROUPS: [string, string, number][] = [
   ['screenFailedTitle', 'pageNotFoundText', 4],
   // Spending without the connection, and what Reveal costs.
   ['offlineTitle', 'ctrlRevealDesc', 5],
+  // The live race: its start, its channel, leaving it, its errors and its call.
+  ['raceStartsTogether', 'moveVideo', 14],
 ];
 
 const FRENCH_AS_ENGLISH = [

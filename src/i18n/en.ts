@@ -449,6 +449,21 @@ export const en = {
   revealHint: 'Fills one cell. A win with any revealed cell earns 1 star.',
   ctrlReveal: 'Reveal button',
   ctrlRevealDesc: 'Fill one cell for you — a win with a revealed cell earns only 1 star and no skill achievement; use Hint to learn',
+  // The live race: its start, its channel, leaving it, its errors and its call.
+  raceStartsTogether: 'The clock starts for both of you at the same moment.',
+  reconnecting: 'Reconnecting…',
+  leaveConfirm: 'Leaving gives up the race: your opponent wins.',
+  opponentLeft: 'left the match',
+  matchOverAlready: 'This match was over before you opened it.',
+  matchNotFoundTitle: 'Match not found',
+  matchNotFound: 'This match does not exist, or you are not one of its players.',
+  matchLoadFailedHint: 'Check your connection, then open the match again from the lobby.',
+  yourScore: 'Your score',
+  opponentScore: "Opponent's score",
+  declinedCall: 'declined the call',
+  hideVideo: 'Hide video',
+  showVideo: 'Show video',
+  moveVideo: 'Move video',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -1,7 +1,7 @@
 /**
  * The channel's own rules: the listener registry, the exact wire format of
- * every sending operation and of the handshake, the seventeen forwarders and
- * the connect() settling rules, checked against a bare Socket.IO peer.
+ * every sending operation and of the handshake, the eighteen forwarders, the
+ * connect() settling rules and the reconnection that screens hold open, checked against a bare Socket.IO peer.
  */
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
 
@@ -160,6 +160,7 @@ describe('against a Socket.IO peer', () => {
     ['notifyAccepted', (s) => s.notifyAccepted('c-1'), 'challenge:accepted', [{ challengeId: 'c-1' }]],
     ['notifyDeclined', (s) => s.notifyDeclined('c-1'), 'challenge:declined', [{ challengeId: 'c-1' }]],
     ['startGame', (s) => s.startGame('c-1'), 'challenge:start', [{ challengeId: 'c-1' }]],
+    ['emitCallReject', (s) => s.emitCallReject('c-1'), 'call:reject', [{ challengeId: 'c-1' }]],
     [
       'sendProgress',
       (s) => s.sendProgress('c-1', board, 42, 2, { row: 1, col: 2, value: 7 }),
@@ -205,7 +206,7 @@ describe('against a Socket.IO peer', () => {
     expect(peer.received).toEqual([{ event, args }]);
   });
 
-  test('every one of the seventeen server events reaches the registry unchanged, and no other', async () => {
+  test('every one of the eighteen server events reaches the registry unchanged, and no other', async () => {
     const { service } = make();
     await service.connect();
     // Registered after connect(): forwarders look the registry up when the event arrives.
@@ -219,11 +220,52 @@ describe('against a Socket.IO peer', () => {
     peer.emitToAll('users:online', [{ _id: 'u1', username: 'Nova' }]);
     await waitFor(() => heard.length >= FORWARDED_EVENTS.length + 1, 3000, 'forwarded events');
     await noFurtherEvent(service, [...FORWARDED_EVENTS, 'challenge:secret'], 50);
-    expect(FORWARDED_EVENTS).toHaveLength(17);
+    expect(FORWARDED_EVENTS).toHaveLength(18);
     expect(heard).toEqual([
       ...FORWARDED_EVENTS.map((event, i) => [event, { n: i, board: [[1, 2]], odcUserId: `u${i}` }]),
       ['users:online', [{ _id: 'u1', username: 'Nova' }]],
     ]);
+  });
+
+  // The waits between attempts are shortened here, so that five of them run out in a moment.
+  const quickRetries: ConstructorParameters<typeof SocketService>[0] = {
+    openSocket: (url, options) => io(url, { ...options, reconnectionDelay: 20, reconnectionDelayMax: 40, randomizationFactor: 0 }),
+  };
+  test.each([
+    ['a screen holds it open', true],
+    ['nothing holds it open', false],
+  ])('a peer down past five attempts while %s: the channel comes back with it only when held', async (_label, held) => {
+    const { service } = make('tok-A', quickRetries);
+    const changes: boolean[] = [];
+    const stopListening = service.onConnectionChange((up) => changes.push(up));
+    await expect(service.connect()).resolves.toBe(true);
+    const release = held ? service.keepTrying() : () => undefined;
+    expect(service.socket!.io.reconnectionAttempts()).toBe(held ? Infinity : 5);
+    const port = peer.port;
+    const failed = new Promise<void>((resolve) => service.socket!.io.once('reconnect_failed', () => resolve()));
+    let lastAttempt = 0;
+    service.socket!.io.on('reconnect_attempt', (n: number) => (lastAttempt = n));
+    await peer.stop();
+    await waitFor(() => changes.includes(false), 3000, 'the drop');
+    // Without a hold the attempts run out; with one they never do.
+    if (!held) await failed;
+    else await waitFor(() => lastAttempt > 6, 3000, 'attempts past five');
+    await peer.start(port);
+    if (held) {
+      await waitFor(() => service.getIsConnected(), 3000, 'back');
+      expect(changes).toEqual([true, false, true]);
+    } else {
+      await noFurtherEvent(service.socket!, 'connect', 300);
+      expect(service.getIsConnected()).toBe(false);
+      // A screen that opens now and holds it brings the given-up channel back.
+      const late = service.keepTrying();
+      await waitFor(() => service.getIsConnected(), 3000, 'back on holding');
+      late();
+      expect(changes).toEqual([true, false, true]);
+    }
+    release();
+    expect(service.socket!.io.reconnectionAttempts()).toBe(5);
+    stopListening();
   });
 
   test('listeners from before the first connect survive it; a replacing connect empties the registry', async () => {

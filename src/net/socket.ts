@@ -9,6 +9,7 @@ import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket
 
 import { getApiBaseUrl } from '../config';
 import type {
+  Ack,
   CellUpdate,
   ClientEvent,
   ClientPayloads,
@@ -51,6 +52,7 @@ export const FORWARDED_EVENTS = [
   'webrtc:answer',
   'webrtc:ice',
   'call:end',
+  'call:rejected',
 ] as const satisfies readonly ServerEvent[];
 
 export type ForwardedEvent = (typeof FORWARDED_EVENTS)[number];
@@ -79,6 +81,11 @@ export interface SocketServiceOptions {
 }
 
 const MAX_RECONNECT_ATTEMPTS = 5;
+/** How long an acknowledged notice waits for the server's answer before it counts as unanswered. */
+const ACK_WAIT_MS = 5000;
+
+/** Told each time the channel comes up (true) or drops (false). */
+export type ConnectionListener = (connected: boolean) => void;
 
 function errorMessage(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -101,6 +108,12 @@ export class SocketService {
   private connectGeneration = 0;
   /** Settles the connect() that is still waiting, if any. */
   private settlePending: ((result: boolean) => void) | null = null;
+  /** Screens that need the channel back whatever it takes (a match, the lobby, Home), by count. */
+  private holds = 0;
+  /** The current connection's reconnection ran out of attempts. */
+  private gaveUp = false;
+  /** Kept across connections: the screen that asked removes its own. */
+  private readonly connectionListeners = new Set<ConnectionListener>();
 
   constructor(options: SocketServiceOptions = {}) {
     this.options = options;
@@ -160,6 +173,14 @@ export class SocketService {
       this.socket = socket;
       this.connectedToken = token;
       this.reconnectAttempts = 0;
+      this.gaveUp = false;
+      this.applyHolds();
+      // Out of attempts while a screen still needs the channel: start over, with the same growing wait.
+      socket.io.on('reconnect_failed', () => {
+        if (this.socket !== socket) return;
+        this.gaveUp = true;
+        if (this.holds > 0) this.retry();
+      });
 
       return await new Promise<boolean>((resolve) => {
         let settled = false;
@@ -177,8 +198,10 @@ export class SocketService {
           console.log('🟢 Socket connected:', socket.id);
           this.isConnected = true;
           this.reconnectAttempts = 0;
+          this.gaveUp = false;
           this.startHeartbeat();
           settle(true);
+          this.tellConnection(true);
         });
         socket.on('connect_error', (err: Error) => {
           console.error('❌ Socket connection error:', errorMessage(err));
@@ -191,6 +214,7 @@ export class SocketService {
           if (this.socket !== socket) return;
           this.isConnected = false;
           this.stopHeartbeat();
+          this.tellConnection(false);
           // socket.io-client leaves reconnecting to us when the server itself said goodbye,
           // which is also how a server shutting down or restarting parts. A revoked token is
           // simply refused again at the handshake, which ends the attempts.
@@ -205,6 +229,52 @@ export class SocketService {
     } catch (err) {
       console.error('❌ Socket connection failed:', errorMessage(err));
       return false;
+    }
+  }
+
+  /**
+   * While the returned release has not been called, the channel never stops trying to come back: the
+   * first attempts wait as always (1 s growing to 5 s), and the attempts no longer run out. A match,
+   * the lobby and Home each hold it while open.
+   */
+  keepTrying(): () => void {
+    this.holds += 1;
+    this.applyHolds();
+    if (this.gaveUp) this.retry();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+      this.applyHolds();
+    };
+  }
+
+  private applyHolds(): void {
+    this.socket?.io.reconnectionAttempts(this.holds > 0 ? Infinity : this.maxReconnectAttempts);
+  }
+
+  private retry(): void {
+    const socket = this.socket;
+    if (!socket || socket.connected) return;
+    this.gaveUp = false;
+    console.log('🔁 Socket reconnecting again');
+    socket.connect();
+  }
+
+  /** `listener` hears every later rise and drop of the channel, across connections, until removed. */
+  onConnectionChange(listener: ConnectionListener): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  private tellConnection(connected: boolean): void {
+    for (const listener of [...this.connectionListeners]) {
+      try {
+        listener(connected);
+      } catch (err) {
+        console.error('Error in connection listener:', err);
+      }
     }
   }
 
@@ -330,6 +400,21 @@ export class SocketService {
     });
   }
 
+  /**
+   * The board is on screen. The answer says whether the match runs and since when; null when the
+   * server did not answer (no connection, or no reply in time).
+   */
+  async markReady(challengeId: string): Promise<Ack<'challenge:ready'> | null> {
+    const socket = this.socket;
+    if (!socket?.connected) return null;
+    try {
+      const emitter = socket.timeout(ACK_WAIT_MS) as unknown as { emitWithAck(event: string, payload: unknown): Promise<Ack<'challenge:ready'>> };
+      return await emitter.emitWithAck('challenge:ready', { challengeId });
+    } catch {
+      return null;
+    }
+  }
+
   notifyCompleted(challengeId: string, timeSpent: number, errors: number): void {
     this.send('challenge:completed', { challengeId, timeSpent, errors });
   }
@@ -358,6 +443,11 @@ export class SocketService {
 
   emitCallEnd(challengeId: string): void {
     this.send('call:end', { challengeId });
+  }
+
+  /** The ringing call is declined: the caller is told who said no. */
+  emitCallReject(challengeId: string): void {
+    this.send('call:reject', { challengeId });
   }
 
   requestOnlineUsers(): void {

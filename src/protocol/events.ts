@@ -47,6 +47,8 @@ export interface ClientPayloads {
   'challenge:accepted': AboutChallenge;
   'challenge:declined': AboutChallenge;
   'challenge:start': AboutChallenge;
+  /** The board is on screen: the match starts when both players have said so. */
+  'challenge:ready': AboutChallenge;
   'challenge:progress': AboutChallenge & {
     /** JSON text of the whole grid (what the app sends) or the rows themselves. */
     board: string | Grid;
@@ -61,6 +63,8 @@ export interface ClientPayloads {
   'webrtc:answer': AboutChallenge & { sdp: SessionDescription<'answer'> };
   'webrtc:ice': AboutChallenge & { candidate: IceCandidate | null };
   'call:end': AboutChallenge;
+  /** The callee turned the ringing call down. */
+  'call:reject': AboutChallenge;
   'users:list': undefined;
   heartbeat: undefined;
 }
@@ -77,6 +81,11 @@ export interface AckResults {
   'challenge:declined': Nothing;
   /** False when the match was already running. */
   'challenge:start': { started: boolean };
+  /**
+   * `started` when this notice started the match; `startedAt` (ISO time) once it runs, null while the
+   * other player's board is not on screen yet; `serverTime` is the server's clock at the answer.
+   */
+  'challenge:ready': { started: boolean; startedAt: string | null; serverTime: string };
   /** False when a later save was already kept. */
   'challenge:progress': { saved: boolean };
   /** False for a repeat of a finish or a give-up already recorded. */
@@ -88,6 +97,7 @@ export interface AckResults {
   'webrtc:answer': Nothing;
   'webrtc:ice': Nothing;
   'call:end': Nothing;
+  'call:reject': Nothing;
   'users:list': Nothing;
   heartbeat: Nothing;
 }
@@ -126,7 +136,13 @@ export interface ServerPayloads {
   'challenge:accepted': AboutChallenge & AboutPlayer & { username: string };
   'challenge:declined': AboutChallenge & AboutPlayer;
   'challenge:status': AboutChallenge & { status: ChallengeStatus };
-  'challenge:started': AboutChallenge & AboutPlayer;
+  'challenge:started': AboutChallenge &
+    AboutPlayer & {
+      /** The match clock's zero, the one both screens count from (ISO time). */
+      startedAt: string;
+      /** The server's clock when it sent this, for the app to tell its own clock's offset. */
+      serverTime: string;
+    };
   'challenge:result': AboutChallenge & {
     /** The winner's `_id`; null for a draw. */
     winner: string | null;
@@ -159,6 +175,8 @@ export interface ServerPayloads {
   'webrtc:answer': AboutChallenge & AboutPlayer & { sdp: SessionDescription<'answer'> };
   'webrtc:ice': AboutChallenge & AboutPlayer & { candidate: IceCandidate | null };
   'call:end': AboutChallenge & AboutPlayer;
+  /** The callee declined the call; `from` is their name. */
+  'call:rejected': AboutChallenge & AboutPlayer & { from: string };
   /** A refused event that was sent without an acknowledgement callback. */
   'server:error': AckRefusal & { event: ClientEvent };
 }

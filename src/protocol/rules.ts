@@ -146,6 +146,20 @@ export const FINISH_REFUSALS = {
   tooFast: 'This grid was finished faster than it can be filled',
 } as const;
 
+/**
+ * The server's words when a match cannot be played from where the player stands; the match screen
+ * shows each in the player's language. A stranger to a match is told what an unknown id is told, so
+ * a link never reveals that someone else's match exists.
+ */
+export const MATCH_REFUSALS = {
+  notFound: 'Challenge not found',
+  over: 'This match is over',
+} as const;
+export type MatchRefusal = keyof typeof MATCH_REFUSALS;
+
+/** A player who said the board is on screen waits this long for the other before the match starts anyway. */
+export const READY_FALLBACK_SECONDS = 15;
+
 /** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
 export const EMAIL_MAX_LENGTH = 320;
 

@@ -76,6 +76,7 @@ export const SocketPayloads = {
   'challenge:accepted': z.strictObject(withId),
   'challenge:declined': z.strictObject(withId),
   'challenge:start': z.strictObject(withId),
+  'challenge:ready': z.strictObject(withId),
   'challenge:progress': z.strictObject({
     ...withId,
     board: BoardInput,
@@ -103,6 +104,7 @@ export const SocketPayloads = {
     ]),
   }),
   'call:end': z.strictObject(withId),
+  'call:reject': z.strictObject(withId),
   'users:list': z.undefined(),
   heartbeat: z.undefined(),
 } as const satisfies Record<ClientEvent, z.ZodType>;

@@ -45,6 +45,8 @@ export interface ChallengeSummary {
   createdAt: string;
   challengerProgress?: ChallengeProgress;
   challengedProgress?: ChallengeProgress;
+  /** When the match clock started (ISO time), once it runs; both screens count from it. */
+  startedAt?: string | null;
   /** Finished challenges only. */
   outcome?: ChallengeOutcome | null;
   finishedAt?: string | null;
@@ -163,6 +165,8 @@ export interface ChallengeStatsReply {
 export interface ChallengeReply {
   success: true;
   challenge: Challenge;
+  /** The server's clock at the reply (ISO time), for the app to count from `startedAt` on its own clock. */
+  serverTime: string;
 }
 
 /** POST /api/challenges/send (201) and /api/challenges/:id/accept. */

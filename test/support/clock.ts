@@ -60,3 +60,8 @@ export function tokenLastUsedAgo(dbFile: string, tokenHash: string, seconds: num
 export function lastSeenAgo(dbFile: string, userId: string, seconds: number): void {
   run(dbFile, 'update users set last_seen_at = ? where id = ?', ago(seconds), userId);
 }
+
+/** Makes a player's "board on screen" notice in an accepted match `seconds` old, as if the other player had kept them waiting that long. */
+export function readyAgo(dbFile: string, challengeId: string, userId: string, seconds: number): void {
+  run(dbFile, 'update challenge_progress set ready_at = ? where challenge_id = ? and user_id = ?', ago(seconds), challengeId, userId);
+}

@@ -56,7 +56,7 @@ export class ChallengesRepo extends Store {
       for (const userId of [row.challenger_id, row.challenged_id]) {
         await tx
           .insertInto('challenge_progress')
-          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at, wrong_seen: '' })
+          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at, wrong_seen: '', ready_at: null })
           .execute();
       }
     }
@@ -226,6 +226,38 @@ export class ChallengesRepo extends Store {
       if (winnerId) await this.onMatchWon(tx, winnerId, id);
       return winnerId && stars > 0 ? stars : 0;
     });
+  }
+
+  /** Marks the player's board on screen in an accepted match, once: true only for the call that did it. */
+  async markReady(challengeId: string, userId: string, at: string = nowIso()): Promise<boolean> {
+    const r = await this.db
+      .updateTable('challenge_progress')
+      .set({ ready_at: at })
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('ready_at', 'is', null)
+      .where('challenge_id', 'in', this.db.selectFrom('challenges').select('id').where('id', '=', challengeId).where('status', '=', 'accepted'))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** Accepted matches in which a player said the board was on screen before `before`, and which are still waiting on the other. */
+  async readyOverdue(before: string, limit = 200): Promise<ChallengeRow[]> {
+    return this.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('status', '=', 'accepted')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('challenge_progress')
+            .select('challenge_progress.user_id')
+            .whereRef('challenge_progress.challenge_id', '=', 'challenges.id')
+            .where('challenge_progress.ready_at', '<', before),
+        ),
+      )
+      .limit(limit)
+      .execute();
   }
 
   /** Running matches in which some player who has neither finished nor given up made no move since `before`. */

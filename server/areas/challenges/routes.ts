@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { nowIso } from '../../db/store';
 import { HttpError } from '../../errors';
 import type {
   ChallengeReply,
@@ -39,7 +40,7 @@ export const challengesArea: FastifyPluginAsync<AreaDeps> = async (app, { game }
 
   app.get('/api/challenges/:id', player, async (req): Promise<ChallengeReply> => {
     const c = await game.participantChallenge(playerOf(req), challengeId(req));
-    return { success: true, challenge: await game.view(c, true) };
+    return { success: true, challenge: await game.view(c, true), serverTime: nowIso() };
   });
 
   app.post('/api/challenges/:id/accept', player, async (req): Promise<ChallengeSummaryReply> => {

@@ -34,6 +34,12 @@ export const NumberPad = memo(function NumberPad({ fullMask, size, onDigit, test
 const PAD_GAP = 6;
 
 /**
+ * A pad in two rows of finger-sized keys (five over four), for a screen that sets it beside its tools:
+ * the size to give `NumberPad` and the width of the box that holds it.
+ */
+export const TWO_ROW_PAD = { size: Math.floor((5 * TOUCH_TARGET + 4 * PAD_GAP) / 9), width: 5 * TOUCH_TARGET + 4 * PAD_GAP } as const;
+
+/**
  * Nine keys in a row while each can be a finger wide (44 points); on a narrower screen the same
  * row's room is laid out as two rows, five keys over four, each key wider than the minimum.
  */

@@ -27,7 +27,7 @@ export const HOME_IDLE: HomeView = { online: false, popup: null };
 export type HomeApi = Pick<ApiClient, 'getMyChallenges' | 'acceptChallengeByStatus' | 'declineChallenge' | 'getChallengeStats'>;
 export type HomeChannel = Pick<
   SocketService,
-  'connect' | 'getIsConnected' | 'connectedToken' | 'removeAllListeners' | 'on' | 'off' | 'notifyAccepted' | 'notifyDeclined'
+  'connect' | 'getIsConnected' | 'connectedToken' | 'removeAllListeners' | 'on' | 'off' | 'notifyAccepted' | 'notifyDeclined' | 'keepTrying'
 >;
 
 export interface HomePorts {
@@ -67,6 +67,8 @@ interface ReceivedPayload {
 }
 
 export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => void): HomeSession {
+  // While Home is shown the channel does not give up: invitations must reach it after an outage.
+  const release = ports.channel.keepTrying();
   let closed = false;
   let view: HomeView = HOME_IDLE;
   let accepted = false;
@@ -186,6 +188,7 @@ export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => 
     settled: () => lastEvent,
     close() {
       closed = true;
+      release();
       // The connection outlives Home; its invitations are Home's only while Home is shown, so a screen
       // on top (a match) is not interrupted by a popup it cannot see.
       ports.channel.off(INCOMING_EVENT, listener);

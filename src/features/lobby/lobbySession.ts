@@ -81,7 +81,7 @@ export type LobbyApi = Pick<
 >;
 
 /** The channel operations of the lobby. */
-export type LobbyChannel = Pick<SocketService, 'connect' | 'on' | 'off' | 'requestOnlineUsers' | 'sendChallenge' | 'notifyAccepted' | 'notifyDeclined'>;
+export type LobbyChannel = Pick<SocketService, 'connect' | 'on' | 'off' | 'requestOnlineUsers' | 'sendChallenge' | 'notifyAccepted' | 'notifyDeclined' | 'keepTrying'>;
 
 export interface LobbyPorts {
   api: LobbyApi;
@@ -155,6 +155,8 @@ export function openingLobbyView(): LobbyView {
 }
 
 export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) => void): LobbySession {
+  // While the lobby is open the channel does not give up: the online list and invitations come back after an outage.
+  const release = ports.channel.keepTrying();
   let closed = false;
   let view = openingLobbyView();
   const update = (patch: Partial<LobbyView>) => {
@@ -389,6 +391,7 @@ export function openLobbySession(ports: LobbyPorts, onChange: (view: LobbyView) 
     close() {
       if (closed) return;
       closed = true;
+      release();
       if (listening) for (const [event, listener] of listeners) ports.channel.off(event, listener);
     },
   };

@@ -1,12 +1,12 @@
-// The top of the match: the call controls with the call's state, the videos or the audio chip while a
-// call runs, and the share row. The texts are the call's own and read the same in every language.
+// The match's call controls with the call's state, the audio chip while an audio call runs (a video call
+// is a tile of its own over the race), and the share row. The call's texts read the same in every language.
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
 import { StartText } from '../../components/kit';
 import { SocialLogo } from '../../components/SocialLogo';
 import { SOCIAL_HOSTS, WEBSITE_URL } from '../../config';
-import { hasMediaView, MediaView, RemoteAudio } from '../../media/MediaView';
+import { RemoteAudio } from '../../media/MediaView';
 import { callColors, palette, radii, socialBoxColors, spacing, TOUCH_TARGET, withAlpha, type SocialBrand } from '../../theme';
 import type { CallState, CallView } from './call';
 import { SOCIAL_BRANDS, SOCIAL_NAMES, socialUrl } from './social';
@@ -72,18 +72,8 @@ function CallMedia({ call, opponentName }: { call: CallView; opponentName: strin
       </View>
     );
   }
-  return (
-    <View style={styles.videos}>
-      {hasMediaView && call.local ? <MediaView stream={call.local} width={120} height={90} mirror testID="call-local-video" /> : null}
-      {hasMediaView && call.remote ? (
-        <MediaView stream={call.remote} width={180} height={130} testID="call-remote-video" />
-      ) : (
-        <View style={styles.waitingBox} testID="call-remote-waiting">
-          <Text style={styles.waitingText}>📹 waiting…</Text>
-        </View>
-      )}
-    </View>
-  );
+  // A video call draws itself as a small tile over the race (`VideoTile`), not in the bar.
+  return null;
 }
 
 function CallButton({ icon, label, color, onPress, testID }: { icon: string; label: string; color: string; onPress(): void; testID: string }) {
@@ -138,9 +128,6 @@ const styles = StyleSheet.create({
   button: { minHeight: TOUCH_TARGET, paddingHorizontal: spacing.md, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: palette.text, fontWeight: '800', fontSize: 13 },
   pressed: { opacity: 0.8 },
-  videos: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
-  waitingBox: { width: 180, height: 130, borderRadius: radii.sm, backgroundColor: callColors.waitingBox, alignItems: 'center', justifyContent: 'center' },
-  waitingText: { color: palette.textMuted, fontSize: 13 },
   chip: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radii.round, backgroundColor: callColors.chip, borderWidth: 1, borderColor: withAlpha(palette.success, 0.4) },
   chipText: { color: palette.text, fontWeight: '700' },
   socialBlock: { gap: spacing.xs },

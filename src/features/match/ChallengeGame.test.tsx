@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text } from 'react-native';
 
 import { renderScreen } from '../../testing/renderScreen';
@@ -83,24 +83,49 @@ describe('the running match', () => {
     expect(cell.props.accessibilityLabel).toBe('row 5, column 5, empty');
   });
 
-  test('the Abandon tool asks first; only a confirmed answer gives up', async () => {
+  test.each([
+    ['the Give up tool', 'match-abandon', 'giveUp', 'Are you sure? The opponent will win.'],
+    ['the header’s back', 'match-back', 'leave', 'Leaving gives up the race: your opponent wins.'],
+  ])('%s asks first in the app’s own dialog; only a confirmed answer gives up', async (_label, control, kind, message) => {
     const alert = jest.spyOn(Alert, 'alert');
     const dispatched = await show(ready());
-    await fireEvent.press(screen.getByTestId('match-abandon'));
-    expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
-    expect([title, message]).toEqual(['🏳️ Abandon?', 'Are you sure? The opponent will win.']);
-    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Abandon', 'destructive'],
-    ]);
-    await act(async () => buttons?.[0].onPress?.());
+    await fireEvent.press(screen.getByTestId(control));
+    const card = await screen.findByTestId(`match-leave-ask-${kind}`);
+    expect(within(card).getByText('Abandon?')).toBeTruthy();
+    expect(screen.getByTestId('match-leave-message').props.children).toBe(message);
+    await fireEvent.press(screen.getByTestId('match-leave-cancel'));
+    expect(screen.queryByTestId('match-leave-ask')).toBeNull();
     expect(dispatched).toEqual([]);
+    expect(screen).toHavePathname('/challenge-game');
 
-    await fireEvent.press(screen.getByTestId('match-abandon'));
-    await act(async () => alert.mock.calls[1][2]?.[1].onPress?.());
+    await fireEvent.press(screen.getByTestId(control));
+    await fireEvent.press(await screen.findByTestId('match-leave-confirm'));
     expect(dispatched).toEqual([{ type: 'abandon' }]);
+    // The system's own confirm box is never used.
+    expect(alert).not.toHaveBeenCalled();
+    if (kind === 'leave') expect(await screen.findByText('lobby screen')).toBeTruthy();
+    else expect(screen).toHavePathname('/challenge-game');
     alert.mockRestore();
+  });
+
+  test('a match that is over leaves at once, without asking', async () => {
+    await show(ready({ type: 'abandon' }, { type: 'abandonSent' }));
+    await fireEvent.press(screen.getByTestId('match-back-to-lobby'));
+    expect(await screen.findByText('lobby screen')).toBeTruthy();
+  });
+
+  test.each<[string, MatchAction[], string | null, string | null]>([
+    ['waiting for the opponent’s board', [], 'Waiting for Orion…', null],
+    ['reconnecting', [{ type: 'connection', online: false }], 'Waiting for Orion…', 'Reconnecting…'],
+    ['running and connected', [{ type: 'started' }], null, null],
+  ])('while %s the screen says so', async (_label, actions, waiting, reconnecting) => {
+    const accepted = { ...CHALLENGE, status: 'accepted' };
+    const view: MatchView = { phase: 'ready', me: ME, challenge: accepted, match: runMatch(createMatch(accepted, ME.id), ...actions).state };
+    await show(view);
+    if (waiting) expect(screen.getByTestId('match-waiting-start-name').props.children).toBe(waiting);
+    else expect(screen.queryByTestId('match-waiting-start')).toBeNull();
+    if (reconnecting) expect(within(screen.getByTestId('match-reconnecting')).getByText(reconnecting)).toBeTruthy();
+    else expect(screen.queryByTestId('match-reconnecting')).toBeNull();
   });
 
   test('a finished player waits without a pad, told so once; closing the notice keeps the wait', async () => {
@@ -160,6 +185,21 @@ describe('the result dialog', () => {
     expect(await screen.findByText('lobby screen')).toBeOnTheScreen();
     expect(screen).toHavePathname('/challenges');
   });
+
+  test('each score shows its arithmetic; a give-up by the opponent says they left', async () => {
+    const clock = (elapsed: number): MatchAction => ({ type: 'tick', elapsed });
+    await show(ready(clock(185), { type: 'opponentProgress', payload: { odcUserId: 'u-orion', errors: 1, timeSpent: 180 } }, clock(200), { type: 'playerAbandoned', payload: { odcUserId: 'u-orion' } }));
+    expect(screen.getByTestId('result-my-score').props.children).toBe('03:20 + 0 × 30 s = 03:20');
+    expect(screen.getByTestId('result-opponent-score').props.children).toBe('03:20 + 1 × 30 s = 03:50');
+    expect(screen.getByTestId('match-result-left').props.children).toBe('Orion left the match');
+    expect(screen.queryByTestId('match-result-over')).toBeNull();
+  });
+
+  test('a match over before it was opened says so above its result', async () => {
+    const over = { ...CHALLENGE, status: 'finished', winner: { _id: 'u-orion' } };
+    await show({ phase: 'ready', me: ME, challenge: over, match: createMatch(over, ME.id) }, 'fr');
+    expect(screen.getByTestId('match-result-over').props.children).toBe("Ce match était terminé avant que vous l'ouvriez.");
+  });
 });
 
 describe('loading and its failures', () => {
@@ -168,6 +208,16 @@ describe('loading and its failures', () => {
     expect(screen.getByTestId('match-opponent-name').props.children).toBe('Versus');
     expect(screen.queryByTestId('my-grid')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('app-modal-card')).not.toBeOnTheScreen();
+  });
+
+  test.each<[string, MatchView, string, string]>([
+    ['a match that is not there for the player', { phase: 'empty', me: ME }, 'match-not-found', ar.matchNotFound],
+    ['a load that failed', { phase: 'failed' }, 'match-load-failed', ar.matchLoadFailedHint],
+  ])('%s says so in the player’s language, with the way back to the lobby', async (_label, view, testID, message) => {
+    await show(view, 'ar');
+    expect(within(screen.getByTestId(testID)).getByText(message)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('match-error-back'));
+    expect(await screen.findByText('lobby screen')).toBeTruthy();
   });
 
   test('a failed load tells so over an empty screen, and the popup closes', async () => {

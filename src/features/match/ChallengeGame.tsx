@@ -1,23 +1,23 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
-import { Badge, confirmAction, DialogButton, DialogFrame, haptic, Screen, ScreenHeader, StartText } from '../../components/kit';
+import { Badge, DialogButton, DialogFrame, haptic, ltrText, Screen, ScreenHeader, StartText, useBack } from '../../components/kit';
 import { useLanguage } from '../../i18n';
 import { api, socketService } from '../../net';
 import { soundAllowed } from '../../state/preferences';
 import { storage } from '../../state/storage';
 import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../../theme';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
-import { padKeySize } from '../board/cellSize';
-import { NumberPad as DigitPad } from '../board/NumberPad';
+import { NumberPad as DigitPad, TWO_ROW_PAD } from '../board/NumberPad';
 import { MatchBoard, runCellSize } from './MatchBoard';
 import {
   formatMatchTime,
   isInputClosed,
   outcomeOf,
   rewardsLine,
+  scoreLine,
   type MatchAction,
   type MatchState,
   type Outcome,
@@ -36,6 +36,7 @@ import { ChatPanel } from './ChatPanel';
 import { NO_COMPANIONS, openCompanions, type CompanionPorts, type Companions, type CompanionsView } from './companions';
 import { RecordPanel } from './RecordPanel';
 import { RingingDialog } from './RingingDialog';
+import { VideoTile } from './VideoTile';
 
 const PORTS: MatchPorts = {
   api,
@@ -69,9 +70,16 @@ const PLACEHOLDER_AVATAR = '👤';
 
 type ScreenAction = Exclude<MatchAction, { payload: unknown }>;
 
+/**
+ * What the race needs above and below the player's own grid to fit a phone's height without
+ * scrolling: the header, the versus row, the grid's label, the pad, the gaps, and a banner.
+ */
+const AROUND_OWN_GRID = 330;
+
 function useMatchCellSize(): number {
-  const { width } = useWindowDimensions();
-  const [size] = useState(() => runCellSize(width));
+  const { width, height } = useWindowDimensions();
+  // The player's own grid and the whole pad fit the window: on a short phone the cells give way.
+  const [size] = useState(() => Math.min(runCellSize(width), Math.max(22, Math.floor((height - AROUND_OWN_GRID) / 9))));
   return size;
 }
 
@@ -120,7 +128,7 @@ function MatchSessionScreen({ id }: { id: string }) {
       audio: () => void companions.current?.call.startCall(false),
       video: () => void companions.current?.call.startCall(true),
       accept: () => void companions.current?.call.accept(),
-      reject: () => companions.current?.call.reject(),
+      reject: () => companions.current?.declineCall(),
       hangup: () => companions.current?.call.hangup(true),
       send: (typed: string) => companions.current?.sendChat(typed) ?? false,
       image: () => companions.current?.showImageNotice(),
@@ -135,17 +143,30 @@ function MatchSessionScreen({ id }: { id: string }) {
   const challenge = view.phase === 'ready' ? view.challenge : null;
   const opponentName = challenge ? opponentOf(challenge, view.phase === 'ready' ? view.me : null, '').username : null;
   const callBar = <CallBar call={extras.call} opponentName={opponentName ?? ''} onAudio={act.audio} onVideo={act.video} onHangup={act.hangup} />;
+  const online = view.phase === 'ready' ? view.match.online : true;
   const footer = (
     <>
-      <ChatPanel messages={extras.chat} myName={extras.myName} opponentName={opponentName} onSend={act.send} onImage={act.image} />
+      <ChatPanel
+        messages={extras.chat}
+        myName={extras.myName}
+        opponentName={opponentName}
+        onSend={act.send}
+        onImage={act.image}
+        offlineHint={online ? undefined : t('reconnecting')}
+      />
       <RecordPanel recorder={extras.recorder} onStart={act.record} onStop={act.stop} onSave={act.save} />
     </>
   );
   return (
     <>
       <MatchLayout view={view} dispatch={dispatch} callBar={view.phase === 'loading' ? null : callBar} footer={footer} />
+      <VideoTile call={extras.call} />
       <RingingDialog incoming={extras.call.incoming} opponentName={opponentName ?? ''} onAccept={act.accept} onReject={act.reject} />
-      <AppModal popup={extras.notice} onClose={act.dismiss} buttonLabel={t('gotIt')} />
+      <AppModal
+        popup={extras.notice ?? (extras.declinedBy ? { type: 'info', title: '📵', message: `${extras.declinedBy} ${t('declinedCall')}` } : null)}
+        onClose={act.dismiss}
+        buttonLabel={t('gotIt')}
+      />
     </>
   );
 }
@@ -206,20 +227,42 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
       }),
     [dispatch],
   );
-  const handleAbandon = async () => {
-    const confirmed = await confirmAction({
-      title: `🏳️ ${t('abandonTitle')}`,
-      message: t('abandonConfirm'),
-      cancelLabel: t('cancel'),
-      confirmLabel: t('abandon'),
-      destructive: true,
-    });
-    if (!confirmed) return;
-    console.log(`${TAG} 🏳️ confirmAbandon()`);
-    dispatch({ type: 'abandon' });
-  };
   // Back to the lobby the match was opened from, or in its place when it came from elsewhere.
   const backToLobby = () => router.dismissTo('/challenges');
+  const back = useBack('/challenges');
+
+  // Leaving a race under way gives it up, so it is asked first, in the app's own dialog: from the
+  // Give up tool, the header's arrow, and the system's or the browser's back.
+  const racing = !!match && !match.gameOver && !match.completed;
+  const [asking, setAsking] = useState<'giveUp' | 'leave' | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const blockedLeave = useRef<(() => void) | null>(null);
+  usePreventRemove(racing && !leaving, ({ repeat }) => {
+    blockedLeave.current = repeat;
+    setAsking('leave');
+  });
+  useEffect(() => {
+    if (!leaving) return;
+    const go = blockedLeave.current;
+    blockedLeave.current = null;
+    if (go) go();
+    else back();
+  }, [leaving, back]);
+  const handleAbandon = () => setAsking('giveUp');
+  const handleBack = () => (racing ? setAsking('leave') : back());
+  const cancelAsk = () => {
+    blockedLeave.current = null;
+    setAsking(null);
+  };
+  const confirmAsk = () => {
+    const leave = asking === 'leave';
+    setAsking(null);
+    if (!racing) return;
+    console.log(`${TAG} 🏳️ confirmAbandon()${leave ? ' - leaving' : ''}`);
+    // The give-up goes out whether the screen stays (to show the result) or leaves: the opponent is told.
+    dispatch({ type: 'abandon' });
+    if (leave) setLeaving(true);
+  };
 
   let popup: Popup | null = null;
   if (view.phase === 'failed' && !errorClosed) popup = { type: 'error', title: t('error'), message: t('failedLoadChallenge') };
@@ -235,6 +278,7 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     <ScreenHeader
       backTo="/challenges"
       backTestID="match-back"
+      onBack={handleBack}
       title={`⚔️ ${t('challenge')}`}
       titleTestID="match-title"
       right={challenge ? <Badge label={challenge.difficulty.toUpperCase()} color={palette.gold} outlined testID="match-difficulty" /> : undefined}
@@ -251,15 +295,49 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
 
   const opponent = opponentOf(challenge, me, t('versus'));
   const result = match?.resultShown ? <ResultDialog match={match} opponentName={opponent.username} onBack={backToLobby} /> : null;
+  const leaveAsk =
+    asking && racing ? (
+      <DialogFrame tone="error" emoji="🏳️" title={t('abandonTitle')} testID="match-leave-ask" cardTestID={`match-leave-ask-${asking}`}>
+        <Text style={styles.resultLine} testID="match-leave-message">
+          {asking === 'leave' ? t('leaveConfirm') : t('abandonConfirm')}
+        </Text>
+        <View style={styles.askButtons}>
+          <DialogButton label={t('cancel')} onPress={cancelAsk} testID="match-leave-cancel" primary={dialogPalettes.info.button} />
+          <DialogButton label={t('abandon')} onPress={confirmAsk} testID="match-leave-confirm" primary={dialogPalettes.error.button} />
+        </View>
+      </DialogFrame>
+    ) : null;
+  const overlay = result ?? leaveAsk;
 
   return (
-    <Screen testID="match-screen" overlay={result} covered={!!result}>
+    <Screen testID="match-screen" overlay={overlay} covered={!!overlay} top={spacing.sm} contentStyle={styles.column}>
       {header}
-      {callBar}
+      {match && !match.online ? (
+        <View style={styles.banner} testID="match-reconnecting" accessibilityLiveRegion="polite">
+          <ActivityIndicator color={palette.gold} />
+          <Text style={styles.bannerText}>{t('reconnecting')}</Text>
+        </View>
+      ) : null}
+      {match && match.status === 'accepted' && !match.gameOver ? (
+        <View style={styles.banner} testID="match-waiting-start" accessibilityLiveRegion="polite">
+          <ActivityIndicator color={palette.success} />
+          <View style={styles.bannerWords}>
+            <Text style={styles.bannerText} testID="match-waiting-start-name">{`${t('waitingForOpponent')} ${opponent.username}…`}</Text>
+            <Text style={styles.bannerHint}>{t('raceStartsTogether')}</Text>
+          </View>
+        </View>
+      ) : null}
       <VersusPanel me={me} match={match} opponent={opponent} />
+      {view.phase === 'empty' || view.phase === 'failed' ? (
+        <View style={styles.errorCard} testID={view.phase === 'empty' ? 'match-not-found' : 'match-load-failed'}>
+          {view.phase === 'empty' ? <Text style={styles.errorTitle}>{t('matchNotFoundTitle')}</Text> : null}
+          <Text style={styles.waitingText}>{view.phase === 'empty' ? t('matchNotFound') : t('matchLoadFailedHint')}</Text>
+          <DialogButton label={t('backToLobby')} onPress={backToLobby} testID="match-error-back" primary={dialogPalettes.error.button} />
+        </View>
+      ) : null}
       {match ? (
         <>
-          <View style={styles.section}>
+          <View style={styles.ownSection}>
             <StartText style={styles.gridLabel}>{t('yourGrid')}</StartText>
             <MatchBoard
               grid={match.grid}
@@ -274,7 +352,8 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
               onKey={isInputClosed(match) || result ? undefined : handleBoardKey}
             />
           </View>
-          {!isInputClosed(match) ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={() => void handleAbandon()} /> : null}
+          {!isInputClosed(match) ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={handleAbandon} /> : null}
+          {callBar}
           <View style={styles.section}>
             <StartText style={styles.gridLabel} testID="opponent-grid-name">
               {opponent.username}
@@ -373,10 +452,11 @@ function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avata
 
 function NumberPad({ onNumber, onErase, onAbandon }: { onNumber: (digit: number) => void; onErase: () => void; onAbandon: () => void }) {
   const { t } = useLanguage();
-  const { width } = useWindowDimensions();
   return (
     <View style={styles.pad} testID="match-pad">
-      <DigitPad fullMask={0} size={padKeySize(width)} onDigit={onNumber} testID="match-digits" keyTestID="match-digit" />
+      <View style={styles.digits}>
+        <DigitPad fullMask={0} size={TWO_ROW_PAD.size} onDigit={onNumber} testID="match-digits" keyTestID="match-digit" />
+      </View>
       <View style={styles.tools}>
         <Tool icon="🧹" label={t('erase')} onPress={onErase} testID="match-erase" />
         <Tool icon="🏳️" label={t('abandon')} onPress={onAbandon} testID="match-abandon" />
@@ -411,16 +491,39 @@ function ResultDialog({ match, opponentName, onBack }: { match: MatchState; oppo
     [t('opponentTime'), formatMatchTime(match.opponentTime), 'result-opponent-time'],
     [t('opponentErrors'), String(match.opponentErrors), 'result-opponent-errors'],
   ];
+  // Each score with its arithmetic, so a draw or a win explains itself; the same on both screens.
+  const scores: [string, string, string][] = [
+    [t('yourScore'), scoreLine(match.timeSpent, match.errors), 'result-my-score'],
+    [opponentName, scoreLine(match.opponentTime, match.opponentErrors), 'result-opponent-score'],
+  ];
   return (
     <DialogFrame tone={look.tone} emoji={look.emoji} title={t(look.title)} testID="match-result" cardTestID={`match-result-${outcome}`}>
       <Text style={styles.resultLine} testID="match-result-line">
         {line}
       </Text>
+      {match.opponentLeft && outcome === 'victory' ? (
+        <Text style={styles.resultNote} testID="match-result-left">{`${opponentName} ${t('opponentLeft')}`}</Text>
+      ) : null}
+      {match.overOnOpening ? (
+        <Text style={styles.resultNote} testID="match-result-over">
+          {t('matchOverAlready')}
+        </Text>
+      ) : null}
       <View style={styles.resultRows}>
         {rows.map(([label, value, testID]) => (
           <View key={testID} style={styles.resultRow}>
             <Text style={styles.resultLabel}>{`${label}:`}</Text>
             <Text style={styles.resultValue} testID={testID}>
+              {value}
+            </Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.scores}>
+        {scores.map(([label, value, testID]) => (
+          <View key={testID} style={styles.scoreRow}>
+            <Text style={styles.resultLabel} numberOfLines={1}>{`${label}:`}</Text>
+            <Text style={[styles.scoreValue, ltrText]} testID={testID}>
               {value}
             </Text>
           </View>
@@ -439,6 +542,28 @@ function ResultDialog({ match, opponentName, onBack }: { match: MatchState; oppo
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  column: { gap: spacing.sm },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.md,
+    backgroundColor: palette.surfaceRaised,
+    minHeight: TOUCH_TARGET,
+  },
+  bannerWords: { flex: 1 },
+  bannerText: { color: palette.text, fontWeight: '800', fontSize: 14 },
+  bannerHint: { color: palette.textSoft, fontSize: 12 },
+  errorCard: { alignItems: 'center', gap: spacing.md, padding: spacing.lg, borderRadius: radii.lg, backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.border },
+  errorTitle: { color: palette.text, fontSize: 18, fontWeight: '800' },
+  ownSection: { gap: spacing.xs, alignItems: 'center' },
+  askButtons: { alignSelf: 'stretch', gap: spacing.sm },
+  resultNote: { color: palette.gold, fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  scores: { alignSelf: 'stretch', gap: spacing.xs, paddingTop: spacing.xs, borderTopWidth: 1, borderTopColor: palette.border },
+  scoreRow: { gap: spacing.xxs },
+  scoreValue: { color: palette.text, fontSize: 15, fontWeight: '800' },
   versus: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -447,10 +572,11 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: palette.border,
-    padding: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
-  player: { flex: 1, alignItems: 'center', gap: spacing.xxs },
-  avatar: { fontSize: 30 },
+  player: { flex: 1, alignItems: 'center' },
+  avatar: { fontSize: 20 },
   playerName: { color: palette.text, fontWeight: '800', fontSize: 15 },
   figures: { color: palette.textSoft, fontSize: 13 },
   completed: { color: palette.success, fontSize: 12, fontWeight: '700' },
@@ -458,13 +584,15 @@ const styles = StyleSheet.create({
   section: { gap: spacing.sm, alignItems: 'center' },
   gridLabel: { color: palette.textBright, fontWeight: '700', fontSize: 15, alignSelf: 'stretch' },
   opponentGrid: { opacity: 0.8 },
-  pad: { gap: spacing.md },
-  tools: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg },
+  // Digits in two rows beside the two tools: the whole pad fits under the grid on a phone.
+  pad: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm },
+  digits: { width: TWO_ROW_PAD.width },
+  tools: { justifyContent: 'center', gap: spacing.xs },
   tool: {
-    minWidth: 88,
+    minWidth: 72,
     minHeight: TOUCH_TARGET,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',

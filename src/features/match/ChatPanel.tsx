@@ -14,13 +14,18 @@ export interface ChatPanelProps {
   /** False when the line was only blanks: the field then keeps its text. */
   onSend(typed: string): boolean;
   onImage(): void;
+  /** Given while the channel is down: the line cannot go, so sending waits and says why. */
+  offlineHint?: string;
 }
 
-export function ChatPanel({ messages, myName, opponentName, onSend, onImage }: ChatPanelProps) {
+export function ChatPanel({ messages, myName, opponentName, onSend, onImage, offlineHint }: ChatPanelProps) {
   const [draft, setDraft] = useState('');
   const textStart = useTextStart();
   const list = useRef<ScrollViewInstance>(null);
+  const offline = offlineHint !== undefined;
   const send = () => {
+    // The typed line stays in the field until the channel is back, rather than look sent.
+    if (offline) return;
     if (onSend(draft)) setDraft('');
   };
   return (
@@ -58,10 +63,23 @@ export function ChatPanel({ messages, myName, opponentName, onSend, onImage }: C
           accessibilityLabel="Type a message…"
           style={[styles.input, textStart]}
         />
-        <Pressable testID="chat-send" accessibilityRole="button" accessibilityLabel="Send" onPress={send} style={styles.send}>
+        <Pressable
+          testID="chat-send"
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: offline }}
+          disabled={offline}
+          onPress={send}
+          style={[styles.send, offline ? styles.sendOff : null]}
+        >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
       </View>
+      {offline ? (
+        <StartText style={styles.offline} testID="chat-offline" accessibilityLiveRegion="polite">
+          {offlineHint}
+        </StartText>
+      ) : null}
     </View>
   );
 }
@@ -84,4 +102,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, minHeight: TOUCH_TARGET, paddingHorizontal: spacing.md, borderRadius: radii.sm, color: palette.text, backgroundColor: palette.surfaceRaised },
   send: { minHeight: TOUCH_TARGET, paddingHorizontal: spacing.lg, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', backgroundColor: chatColors.send },
   sendText: { color: palette.text, fontWeight: '800' },
+  sendOff: { opacity: 0.4 },
+  offline: { color: palette.gold, fontSize: 12, fontWeight: '700' },
 });

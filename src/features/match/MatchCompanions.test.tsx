@@ -72,6 +72,9 @@ beforeEach(async () => {
   jest.spyOn(socketService, 'connect').mockResolvedValue(false);
   jest.spyOn(api, 'getChallenge').mockResolvedValue({ success: true, challenge: CHALLENGE } as never);
   jest.spyOn(api, 'getTurnCreds').mockResolvedValue([]);
+  jest.spyOn(api, 'abandonChallenge').mockResolvedValue(undefined as never);
+  // The channel reads as up, as the home screen or the lobby left it; the match then sends its chat.
+  jest.spyOn(socketService, 'getIsConnected').mockReturnValue(true);
   for (const send of ['joinChallenge', 'leaveChallenge', 'sendChat', 'emitCallEnd', 'emitWebRTCOffer'] as const) jest.spyOn(socketService, send).mockImplementation(() => {});
   await storage.setUser(ME);
 });
@@ -93,6 +96,8 @@ async function play<E extends ServerEvent>(event: E, payload: unknown) {
 
 async function leave() {
   await fireEvent.press(screen.getByTestId('match-back'));
+  // Leaving a race under way asks first, and gives it up when confirmed.
+  await fireEvent.press(await screen.findByTestId('match-leave-confirm'));
   await screen.findByText('challenges screen');
 }
 
@@ -160,6 +165,26 @@ describe('chat', () => {
     expect(socketService.sendChat).toHaveBeenCalledWith('c1', { text: 'good luck' });
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.getByTestId('chat-line-own')).toHaveTextContent('Novagood luck');
+  });
+
+  test('while the channel is down sending waits and says why; back, the line goes', async () => {
+    (socketService.getIsConnected as jest.Mock).mockReturnValue(false);
+    const watch = jest.spyOn(socketService, 'onConnectionChange');
+    await openMatch();
+    expect(screen.getByTestId('chat-offline')).toHaveTextContent('Reconnecting…');
+    await fireEvent.changeText(screen.getByTestId('chat-input'), 'still there?');
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    await fireEvent(screen.getByTestId('chat-input'), 'submitEditing');
+    expect(socketService.sendChat).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chat-input').props.value).toBe('still there?');
+    expect(screen.queryByTestId('chat-line-own')).toBeNull();
+
+    // The channel's own notice of coming back (the session's listener) lets the kept line go.
+    (socketService.getIsConnected as jest.Mock).mockReturnValue(true);
+    await act(async () => watch.mock.calls.forEach(([listener]) => listener(true)));
+    expect(screen.queryByTestId('chat-offline')).toBeNull();
+    await fireEvent.press(screen.getByTestId('chat-send'));
+    expect(socketService.sendChat).toHaveBeenCalledWith('c1', { text: 'still there?' });
   });
 
   test('received lines come in order; one without a sender is the opponent’s, one with the player’s name is drawn as the player’s, a picture shows as 📷 image', async () => {

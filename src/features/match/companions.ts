@@ -11,7 +11,7 @@ import { createCall, IDLE_CALL, loadIceServers, type Call, type CallView } from 
 import { appendMessage, ownMessage, ownName, receivedMessage, type ChatMessage } from './chat';
 import { createRecorder, IDLE_RECORDER, type Recorder, type RecorderView } from './recorder';
 
-export type CompanionChannel = Pick<SocketService, 'emitWebRTCOffer' | 'emitWebRTCAnswer' | 'emitWebRTCIce' | 'emitCallEnd' | 'sendChat' | 'on' | 'off'>;
+export type CompanionChannel = Pick<SocketService, 'emitWebRTCOffer' | 'emitWebRTCAnswer' | 'emitWebRTCIce' | 'emitCallEnd' | 'emitCallReject' | 'sendChat' | 'on' | 'off'>;
 
 export interface CompanionNotice {
   type: 'info' | 'error';
@@ -41,9 +41,11 @@ export interface CompanionsView {
   notice: CompanionNotice | null;
   /** The name the player's own lines carry. */
   myName: string;
+  /** The opponent who declined this player's call, until the notice is closed. */
+  declinedBy: string | null;
 }
 
-export const NO_COMPANIONS: CompanionsView = Object.freeze({ call: IDLE_CALL, chat: [], recorder: IDLE_RECORDER, notice: null, myName: ownName(undefined) });
+export const NO_COMPANIONS: CompanionsView = Object.freeze({ call: IDLE_CALL, chat: [], recorder: IDLE_RECORDER, notice: null, myName: ownName(undefined), declinedBy: null });
 
 export interface Companions {
   view(): CompanionsView;
@@ -54,6 +56,8 @@ export interface Companions {
   /** The 📎 button: attachments are the web build's; nothing is sent. */
   showImageNotice(): void;
   dismissNotice(): void;
+  /** The ringing dialog's Reject: the call ends, and the caller is told who declined. */
+  declineCall(): void;
   close(): void;
 }
 
@@ -83,6 +87,15 @@ export function openCompanions(id: string, ports: CompanionPorts, onChange: (vie
     ['webrtc:answer', (payload: unknown) => void call.answer(payload).catch(log('answer'))],
     ['webrtc:ice', (payload: unknown) => void call.ice(payload).catch(log('ice'))],
     ['call:end', (payload: unknown) => call.ended(payload)],
+    [
+      'call:rejected',
+      (payload: unknown) => {
+        const p = payload as { challengeId?: unknown; from?: unknown } | null;
+        if (!p || p.challengeId !== id) return;
+        call.ended(payload);
+        publish({ declinedBy: typeof p.from === 'string' && p.from ? p.from : null });
+      },
+    ],
     [
       'chat:message',
       (payload: unknown) => {
@@ -121,7 +134,12 @@ export function openCompanions(id: string, ports: CompanionPorts, onChange: (vie
       return true;
     },
     showImageNotice: () => notice(IMAGE_NOTICE),
-    dismissNotice: () => publish({ notice: null }),
+    dismissNotice: () => publish({ notice: null, declinedBy: null }),
+    declineCall: () => {
+      if (closed) return;
+      call.reject();
+      ports.channel.emitCallReject(id);
+    },
     close: () => {
       if (closed) return;
       for (const [event, listener] of listeners) ports.channel.off(event, listener);

@@ -8,6 +8,7 @@ import {
   readGrid,
   rewardsLine,
   runMatch,
+  scoreLine,
   type MatchAction,
   type MatchChallenge,
   type MatchEffect,
@@ -373,6 +374,93 @@ describe('channel events', () => {
   test('an echo of the player’s own completion does not decide a match the opponent has not finished', () => {
     const { state } = run(match(), ...solveAll, { type: 'completeSent' }, { type: 'playerCompleted', payload: { odcUserId: ME, timeSpent: 0, errors: 0 } });
     expect(state).toMatchObject({ opponentCompleted: false, resultShown: false, waitingNotice: true });
+  });
+});
+
+describe('one clock from the server’s start', () => {
+  const at = (elapsed: number): MatchAction => ({ type: 'tick', elapsed });
+
+  test('before the start both clocks stand; once it runs both read the seconds since the start', () => {
+    const waiting = run(match({ status: 'accepted' }), at(4), at(5)).state;
+    expect(waiting).toMatchObject({ status: 'accepted', timeSpent: 0, opponentTime: 0 });
+    const running = run(waiting, { type: 'started' }, at(0), at(7)).state;
+    expect(running).toMatchObject({ timeSpent: 7, opponentTime: 7 });
+  });
+
+  test('a reload reads the start, not its saved count; a clock never runs back', () => {
+    const saved = { board: JSON.stringify(PUZZLE), errors: 0, timeSpent: 20 };
+    const reloaded = match({ challengerProgress: saved, challengedProgress: saved });
+    expect(run(reloaded, at(185)).state).toMatchObject({ timeSpent: 185, opponentTime: 185 });
+    expect(run(reloaded, at(185), at(180)).state).toMatchObject({ timeSpent: 185, opponentTime: 185 });
+  });
+
+  test('a finished side keeps its reported time while the other clock runs on', () => {
+    const theyFinished = run(match(), at(100), { type: 'playerCompleted', payload: { odcUserId: THEM, timeSpent: 101, errors: 1 } }, at(150)).state;
+    expect(theyFinished).toMatchObject({ timeSpent: 150, opponentTime: 101 });
+    const iFinished = run(match(), at(60), ...solveAll, at(90)).state;
+    expect(iFinished).toMatchObject({ completed: true, timeSpent: 60, opponentTime: 90 });
+  });
+
+  test('the backend’s figures of the player’s own finish are the ones the result shows', () => {
+    const held = run(match(), at(60), ...solveAll, { type: 'completeSent' }).state;
+    const echoed = run(held, { type: 'playerCompleted', payload: { odcUserId: ME, timeSpent: 64, errors: 1 } }).state;
+    expect(echoed).toMatchObject({ timeSpent: 64, errors: 1, opponentCompleted: false, resultShown: false });
+  });
+});
+
+describe('the channel dropping and coming back', () => {
+  test('down and back is shown; nothing else changes', () => {
+    const down = run(match(), { type: 'connection', online: false }).state;
+    expect(down.online).toBe(false);
+    const back = run(down, { type: 'connection', online: true }).state;
+    expect(back).toEqual(match());
+  });
+
+  const theirBoard = PUZZLE.map((row) => row.slice());
+  theirBoard[0][0] = right(0, 0);
+  test.each<[string, Partial<MatchChallenge>, Partial<MatchState>]>([
+    [
+      'the opponent’s moves',
+      { challengedProgress: { board: JSON.stringify(theirBoard), errors: 1, timeSpent: 40 } },
+      { opponentGrid: theirBoard, opponentErrors: 1, opponentTime: 40, resultShown: false, online: true },
+    ],
+    ['the start', { status: 'playing' }, { status: 'playing', resultShown: false }],
+    [
+      'a give-up decided meanwhile',
+      { status: 'finished', winner: { _id: ME }, challengedProgress: { board: JSON.stringify(PUZZLE), errors: 0, timeSpent: 30, abandoned: true } },
+      { gameOver: true, resultShown: true, winner: ME, opponentLeft: true, decidedByBackend: true },
+    ],
+  ])('the record read again brings %s', (_label, patch, expected) => {
+    const start = run(match({ status: 'accepted' }), { type: 'connection', online: false }, { type: 'connection', online: true }).state;
+    const { state } = run(start, { type: 'resync', challenge: challenge({ status: 'accepted', ...patch }) });
+    expect(state).toMatchObject(expected);
+  });
+
+  test('a result decided meanwhile shows both recorded figures and pays the winner', () => {
+    const mine = { board: JSON.stringify(SOLUTION), errors: 2, timeSpent: 185, completed: true };
+    const theirs = { board: JSON.stringify(SOLUTION), errors: 0, timeSpent: 245, completed: true };
+    const playing = run(match(), { type: 'tick', elapsed: 180 }, ...solveAll).state;
+    const { state, effects } = run(playing, { type: 'resync', challenge: challenge({ status: 'finished', winner: null, challengerProgress: mine, challengedProgress: theirs }) });
+    expect(state).toMatchObject({ timeSpent: 185, errors: 2, opponentTime: 245, opponentErrors: 0, winner: null, resultShown: true });
+    expect(effects).toEqual([]);
+    const won = run(playing, { type: 'resync', challenge: challenge({ status: 'finished', winner: { _id: ME }, challengerProgress: mine, challengedProgress: theirs }) });
+    expect(sent(won.effects, 'reward')).toEqual([{ type: 'reward', confirmed: true }]);
+  });
+
+  test('the player’s own grid is not rolled back by an older record', () => {
+    const entered = run(match(), select(0, 0), digit(right(0, 0))).state;
+    const { state } = run(entered, { type: 'resync', challenge: challenge() });
+    expect(state.grid[0][0]).toBe(right(0, 0));
+  });
+});
+
+describe('the score line', () => {
+  test.each([
+    [185, 1, '03:05 + 1 × 30 s = 03:35'],
+    [215, 0, '03:35 + 0 × 30 s = 03:35'],
+    [0, 3, '00:00 + 3 × 30 s = 01:30'],
+  ])('%i s with %i errors reads %s', (time, errors, line) => {
+    expect(scoreLine(time, errors)).toBe(line);
   });
 });
 

@@ -4,7 +4,7 @@
 // Nothing here touches React, the network, the clock or the store, so every rule is tested by feeding
 // actions in.
 import type { HapticKind } from '../../components/kit';
-import { MATCH_WIN_STARS, minFillSeconds, scoreWinner } from '../../protocol/rules';
+import { ERROR_PENALTY_SECONDS, MATCH_WIN_STARS, matchScore, minFillSeconds, scoreWinner } from '../../protocol/rules';
 import { cellSizeFor, MAX_COLUMN } from '../board/cellSize';
 
 /** A grid cell as the backend exchanges it: a digit 1-9, or empty as 0 or null (null where erased). */
@@ -83,6 +83,12 @@ export interface MatchState {
   finishRefused: boolean;
   /** The popup about a finish the backend did not take. */
   finishNotice: FinishRefusal | null;
+  /** The channel is up; while it is down the screen says it is reconnecting and chat waits. */
+  online: boolean;
+  /** The opponent gave up or left: the result says so. */
+  opponentLeft: boolean;
+  /** The match was over before this screen opened it (a link, or coming back late). */
+  overOnOpening: boolean;
 }
 
 /**
@@ -93,7 +99,16 @@ export type FinishRefusal = 'tooFast' | 'unanswered' | 'refused';
 
 export type MatchAction =
   | { type: 'started' }
-  | { type: 'tick' }
+  /**
+   * A second of the clock. `elapsed` is the seconds since the server's start when the screen knows
+   * it: both players' running clocks then read it, so both screens show the same times, after a
+   * reload too. Without it the player's own clock counts on by one.
+   */
+  | { type: 'tick'; elapsed?: number }
+  /** The channel dropped (false) or came back (true). */
+  | { type: 'connection'; online: boolean }
+  /** The challenge read again after the channel came back: what was missed meanwhile. */
+  | { type: 'resync'; challenge: MatchChallenge }
   | { type: 'select'; row: number; col: number }
   | { type: 'digit'; digit: number }
   | { type: 'erase' }
@@ -258,6 +273,9 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
     finishRefusals: 0,
     finishRefused: false,
     finishNotice: null,
+    online: true,
+    opponentLeft: theirs?.abandoned === true,
+    overOnOpening: finished,
   };
 }
 
@@ -268,6 +286,11 @@ export function decideWinner(state: Pick<MatchState, 'meId' | 'opponentId' | 'ti
   const me = { id: state.meId, timeSpent: state.timeSpent, errors: state.errors };
   const them = { id: state.opponentId, timeSpent: state.opponentTime, errors: state.opponentErrors };
   return scoreWinner(me, them)?.id ?? null;
+}
+
+/** A player's score with its arithmetic, as the result shows it: "03:05 + 1 × 30 s = 03:35". */
+export function scoreLine(timeSpent: number, errors: number): string {
+  return `${formatMatchTime(timeSpent)} + ${errors} × ${ERROR_PENALTY_SECONDS} s = ${formatMatchTime(matchScore(timeSpent, errors))}`;
 }
 
 export type Outcome = 'victory' | 'draw' | 'defeat';
@@ -339,10 +362,26 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
     case 'started':
       return unchanged({ ...state, status: 'playing' });
 
-    case 'tick':
+    case 'tick': {
       if (state.status !== 'playing' || state.gameOver) return unchanged(state);
-      if (state.completed) return finishCountdown(state);
-      return unchanged({ ...state, timeSpent: state.timeSpent + 1 });
+      const { elapsed } = action;
+      const known = typeof elapsed === 'number' && Number.isFinite(elapsed) && elapsed >= 0 ? Math.floor(elapsed) : null;
+      // The opponent's clock runs from the same start until their finish is reported.
+      const opponentTime = known !== null && !state.opponentCompleted ? Math.max(state.opponentTime, known) : state.opponentTime;
+      if (state.completed) {
+        const step = finishCountdown(state);
+        return opponentTime === state.opponentTime ? step : { ...step, state: { ...step.state, opponentTime } };
+      }
+      // The clock never runs back: a saved time ahead of the start's (an older app's count) stands.
+      const timeSpent = known !== null ? Math.max(state.timeSpent, known) : state.timeSpent + 1;
+      return unchanged({ ...state, timeSpent, opponentTime });
+    }
+
+    case 'connection':
+      return state.online === action.online ? unchanged(state) : unchanged({ ...state, online: action.online });
+
+    case 'resync':
+      return resync(state, action.challenge);
 
     case 'select': {
       const { row, col } = action;
@@ -447,7 +486,16 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
 
     case 'playerCompleted': {
       const payload = action.payload;
-      if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload)) return unchanged(state);
+      if (!isRecord(payload) || isOtherMatch(state, payload)) return unchanged(state);
+      if (isEcho(state, payload)) {
+        // The backend's figures of the player's own finish, which it may have raised to its own clock:
+        // the result shows those, as the opponent's screen does.
+        // It can come before the answer to the finish call itself: the backend holds the finish either way.
+        if (!state.completed) return unchanged(state);
+        const timeSpent = typeof payload.timeSpent === 'number' ? Math.max(state.timeSpent, count(payload.timeSpent)) : state.timeSpent;
+        const errors = typeof payload.errors === 'number' ? Math.max(state.errors, count(payload.errors)) : state.errors;
+        return timeSpent === state.timeSpent && errors === state.errors ? unchanged(state) : unchanged({ ...state, timeSpent, errors });
+      }
       const next: MatchState = {
         ...state,
         opponentCompleted: true,
@@ -463,7 +511,7 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
     case 'playerAbandoned': {
       const payload = action.payload;
       if (!isRecord(payload) || isOtherMatch(state, payload) || isEcho(state, payload) || state.decidedByBackend) return unchanged(state);
-      const step = showResult(state, state.meId);
+      const step = showResult({ ...state, opponentLeft: true }, state.meId);
       return { state: step.state, effects: [{ type: 'haptic', kind: 'success' }, ...step.effects] };
     }
 
@@ -478,6 +526,40 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
     default:
       return unchanged(state);
   }
+}
+
+/**
+ * What the backend's record says that the screen missed while the channel was down: the opponent's
+ * grid and figures, the start, and a result decided meanwhile (with both players' recorded figures,
+ * so the result reads as on the other screen). The player's own grid stays: it is at least as new.
+ */
+function resync(state: MatchState, challenge: MatchChallenge): MatchStep {
+  let fresh: MatchState;
+  try {
+    fresh = createMatch(challenge, state.meId);
+  } catch {
+    return { state, effects: [{ type: 'log', message: 'Error reading the match again:' }] };
+  }
+  if (fresh.challengeId !== state.challengeId) return unchanged(state);
+  const next: MatchState = {
+    ...state,
+    status: state.status === 'finished' ? state.status : fresh.status,
+    opponentGrid: fresh.opponentGrid,
+    opponentErrors: Math.max(state.opponentErrors, fresh.opponentErrors),
+    opponentTime: Math.max(state.opponentTime, fresh.opponentTime),
+    opponentCompleted: state.opponentCompleted || fresh.opponentCompleted,
+    opponentLeft: state.opponentLeft || fresh.opponentLeft,
+  };
+  if (challenge.status !== 'finished') return unchanged(next);
+  const recorded: MatchState = {
+    ...next,
+    timeSpent: fresh.timeSpent,
+    errors: fresh.errors,
+    opponentTime: fresh.opponentTime,
+    opponentErrors: fresh.opponentErrors,
+  };
+  if (state.decidedByBackend) return unchanged(recorded);
+  return showResult({ ...recorded, decidedByBackend: true }, fresh.winner, true);
 }
 
 /** Runs actions one after the other, gathering every effect in order. */

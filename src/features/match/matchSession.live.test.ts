@@ -10,7 +10,8 @@ import { creditMatchWin, PAID_MATCHES_KEY, type RewardStore } from './rewards';
 import { defaultInventory } from '../../state/records';
 import { createWallet } from '../../state/wallet';
 import type { User } from '../../state/types';
-import { startedAgo } from '../../../test/support/clock';
+import { READY_FALLBACK_SECONDS } from '../../protocol';
+import { readyAgo, startedAgo } from '../../../test/support/clock';
 import { nextEvent, waitFor } from '../../../test/support/events';
 import { TestServer } from '../../../test/support/server';
 import { MemoryStore, signInDemo } from '../../../test/support/net';
@@ -97,7 +98,11 @@ async function acceptedChallenge(from: Player, to: Player): Promise<Challenge> {
 function open(player: Player, id: string, extra: Partial<MatchPorts> = {}): { session: MatchSession; views: MatchView[]; haptics: string[] } {
   const views: MatchView[] = [];
   const haptics: string[] = [];
+  // The device's clock runs as fast as the screen's ticks: one tick is one second of it.
+  const tickMs = extra.tickMs ?? 25;
+  const t0 = Date.now();
   const ports: MatchPorts = {
+    now: () => t0 + (Date.now() - t0) * (1000 / tickMs),
     api: player.api,
     channel: player.channel,
     getMe: async () => player.rewards.user,
@@ -163,6 +168,12 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   const announced = await result;
 
   await waitFor(() => ready(a.session).resultShown && ready(b.session).resultShown, 5000, 'both results');
+  // Both screens end on the backend's recorded figures: each player's time and errors read the same on either.
+  const same = () => {
+    const [x, y] = [ready(a.session), ready(b.session)];
+    return x.timeSpent === y.opponentTime && x.errors === y.opponentErrors && y.timeSpent === x.opponentTime && y.errors === x.opponentErrors;
+  };
+  await waitFor(same, 5000, 'the same figures on both screens');
   await Promise.all([a.session.settled(), b.session.settled()]);
   const winner = ready(a.session).winner;
   expect(winner).toBe(announced.winner);
@@ -286,7 +297,16 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
 
   // Orion plays alone first, and finishes at 400 s on his own clock, which the server takes.
   const theirs = open(orion, challenge._id, { tickMs: 5 });
-  await waitFor(() => theirs.session.view().phase === 'ready' && ready(theirs.session).status === 'playing', 5000, 'Orion playing');
+  // Nova never shows her board: once Orion has waited the fallback time (moved in the database), it starts anyway.
+  await waitFor(
+    () => {
+      if (theirs.session.view().phase !== 'ready') return false;
+      readyAgo(server.dbFile, challenge._id, orion.user.id, READY_FALLBACK_SECONDS + 1);
+      return ready(theirs.session).status === 'playing';
+    },
+    5000,
+    'Orion playing',
+  );
   await waitFor(() => ready(theirs.session).timeSpent >= 400, 10000, 'Orion’s clock');
   startedAgo(server.dbFile, challenge._id, 100);
   for (const { r, c } of holes(ready(theirs.session).grid)) enter(theirs.session, r, c, solution[r][c]);
@@ -362,4 +382,61 @@ test('a finish sooner than the server allows is not announced nor waited on; it 
   expect(taken.success && taken.challenge).toMatchObject({ status: 'playing', challengerProgress: { completed: true } });
   // The server's own time since the start stands as the time of the finish, not the screen's quick one.
   expect(taken.success && Number(taken.challenge.challengerProgress?.timeSpent)).toBeGreaterThanOrEqual(110);
+});
+
+test('the match waits for both boards, then both clocks count from the one start the server keeps', async () => {
+  const nova = await signIn(0);
+  const orion = await signIn(1);
+  const challenge = await acceptedChallenge(nova, orion);
+  // The device's own clock here, one tick a second of it.
+  const a = open(nova, challenge._id, { tickMs: 1000, now: Date.now });
+  await waitFor(() => a.session.view().phase === 'ready', 5000, 'Nova loaded');
+  // Alone on screen: waiting, no clock.
+  const waiting = await nova.api.getChallenge(challenge._id);
+  expect(waiting.success && waiting.challenge.status).toBe('accepted');
+  expect(ready(a.session)).toMatchObject({ status: 'accepted', timeSpent: 0 });
+
+  const b = open(orion, challenge._id, { tickMs: 1000, now: Date.now });
+  await waitFor(() => ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both started');
+  const started = await nova.api.getChallenge(challenge._id);
+  const startedAt = Date.parse(String(started.success && started.challenge.startedAt));
+  expect(Number.isFinite(startedAt)).toBe(true);
+  // Both screens show the seconds since the server's start, for both players.
+  startedAgo(server.dbFile, challenge._id, 125);
+  const c = open(nova, challenge._id, { tickMs: 1000, now: Date.now });
+  await waitFor(() => c.session.view().phase === 'ready', 5000, 'reopened');
+  const shown = ready(c.session);
+  expect(shown.timeSpent).toBeGreaterThanOrEqual(125);
+  expect(shown.timeSpent).toBeLessThanOrEqual(127);
+  expect(shown.opponentTime).toBe(shown.timeSpent);
+  for (const s of [a, b, c]) s.session.close();
+});
+
+test('a dropped channel shows as reconnecting; back, the room is joined again and the missed moves and result arrive', async () => {
+  const nova = await signIn(0);
+  const orion = await signIn(2);
+  const challenge = await acceptedChallenge(orion, nova);
+  const solution: number[][] = JSON.parse(challenge.solution);
+  const a = open(nova, challenge._id);
+  const b = open(orion, challenge._id);
+  await waitFor(() => a.session.view().phase === 'ready' && ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both playing');
+
+  // Nova's network drops: her channel goes while Orion plays on.
+  nova.channel.socket!.io.engine.close();
+  await waitFor(() => !ready(a.session).online, 3000, 'Nova sees the drop');
+  const [h1] = holes(ready(b.session).grid);
+  enter(b.session, h1.r, h1.c, solution[h1.r][h1.c]);
+  await b.session.settled();
+
+  await waitFor(() => ready(a.session).online, 8000, 'Nova back');
+  await waitFor(() => ready(a.session).opponentGrid[h1.r][h1.c] === solution[h1.r][h1.c], 3000, 'the move made while Nova was away');
+  // The room works again: a live move and Orion's give-up reach her.
+  const [h2] = holes(ready(b.session).grid);
+  enter(b.session, h2.r, h2.c, solution[h2.r][h2.c]);
+  await waitFor(() => ready(a.session).opponentGrid[h2.r][h2.c] === solution[h2.r][h2.c], 3000, 'a live move after the drop');
+  b.session.dispatch({ type: 'abandon' });
+  await waitFor(() => ready(a.session).resultShown, 3000, 'the result');
+  expect(ready(a.session)).toMatchObject({ winner: nova.user.id, opponentLeft: true });
+  a.session.close();
+  b.session.close();
 });

@@ -6,7 +6,7 @@
 import type { HapticKind } from '../../components/kit';
 import type { ApiClient, FinishReply } from '../../net/api';
 import type { SocketService } from '../../net/socket';
-import { FINISH_REFUSALS, type ServerEvent, type ServerPayloads } from '../../protocol';
+import { FINISH_REFUSALS, MATCH_REFUSALS, type ServerEvent, type ServerPayloads } from '../../protocol';
 import { createMatch, matchStep, outcomeOf, type MatchAction, type MatchChallenge, type MatchEffect, type MatchState } from './matchReducer';
 
 export const TAG = '📁 [ChallengeGame]';
@@ -30,7 +30,18 @@ export type MatchApi = Pick<ApiClient, 'getChallenge' | 'startChallenge' | 'save
 /** The channel operations of a match. */
 export type MatchChannel = Pick<
   SocketService,
-  'joinChallenge' | 'leaveChallenge' | 'startGame' | 'sendProgress' | 'notifyCompleted' | 'notifyAbandoned' | 'on' | 'off'
+  | 'joinChallenge'
+  | 'leaveChallenge'
+  | 'startGame'
+  | 'markReady'
+  | 'sendProgress'
+  | 'notifyCompleted'
+  | 'notifyAbandoned'
+  | 'on'
+  | 'off'
+  | 'onConnectionChange'
+  | 'keepTrying'
+  | 'getIsConnected'
 >;
 
 export interface MatchPorts {
@@ -48,15 +59,25 @@ export interface MatchPorts {
   connectIfIdle?: () => Promise<boolean>;
   /** The clock's period; a second unless a test wants a faster one. */
   tickMs?: number;
+  /** The device's clock in milliseconds; `Date.now` unless a test wants a faster one. */
+  now?: () => number;
 }
 
 export type MatchView =
   | { phase: 'loading' }
   /** The load failed: the error popup over an empty screen. */
   | { phase: 'failed' }
-  /** The backend refused the load: no grids, the placeholder opponent, no popup. */
+  /**
+   * The backend refused the load: no grids, the placeholder opponent, and the message that the match
+   * is not there for this player (an unknown id and someone else's match are told alike).
+   */
   | { phase: 'empty'; me: MatchMe | null }
   | { phase: 'ready'; me: MatchMe | null; challenge: LoadedChallenge; match: MatchState };
+
+/** Seconds from a start time (ISO) by the device's clock set to the server's. */
+export function secondsSince(startedAt: number, nowMs: number): number {
+  return Math.max(0, Math.floor((nowMs - startedAt) / 1000));
+}
 
 type EventAction = Extract<MatchAction, { payload: unknown }>;
 
@@ -99,6 +120,15 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   let early: EventAction[] | null = [];
   // Saves and calls go out one after the other, so that a finish never overtakes the save before it.
   let queue: Promise<void> = Promise.resolve();
+  const now = ports.now ?? Date.now;
+  // The server's start on the device's clock: the server's time less the device's, taken at each reply.
+  let startedAt: number | null = null;
+  let offset = 0;
+  // The server has answered this screen's "board on screen" notice.
+  let readyAnswered = false;
+  let asking = false;
+  // Held while the screen is open: the channel does not give up on a match.
+  const release = ports.channel.keepTrying();
 
   const publish = (next: MatchView) => {
     view = next;
@@ -198,6 +228,73 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
     }
   };
 
+  const learnClock = (serverTime: unknown) => {
+    const at = typeof serverTime === 'string' ? Date.parse(serverTime) : NaN;
+    if (Number.isFinite(at)) offset = at - now();
+  };
+  const learnStart = (iso: unknown) => {
+    const at = typeof iso === 'string' ? Date.parse(iso) : NaN;
+    if (!Number.isFinite(at)) return false;
+    startedAt = at - offset;
+    return true;
+  };
+  const elapsed = () => (startedAt === null ? undefined : secondsSince(startedAt, now()));
+  const tick = () => {
+    apply({ type: 'tick', elapsed: elapsed() });
+    // A notice that found no connection (a link opened before the channel was up) is said once it is.
+    if (!readyAnswered && !asking && view.phase === 'ready' && view.match.status === 'accepted' && ports.channel.getIsConnected()) void sayReady();
+  };
+  const begin = (iso: unknown, serverTime: unknown) => {
+    learnClock(serverTime);
+    if (!learnStart(iso)) return;
+    apply({ type: 'started' });
+    tick();
+  };
+
+  /** Says the board is on screen; the match starts when both have said so (or soon after, by the server). */
+  const sayReady = async () => {
+    if (closed || readyAnswered || asking || view.phase !== 'ready' || view.match.status !== 'accepted') return;
+    asking = true;
+    const reply = await ports.channel.markReady(id).finally(() => (asking = false));
+    if (closed || !reply) return; // Said again once the channel is back.
+    readyAnswered = true;
+    if (reply.ok) {
+      if (reply.startedAt) begin(reply.startedAt, reply.serverTime);
+      return;
+    }
+    console.error(`${TAG} ❌ markReady() - ${reply.error}`);
+    if (reply.error === MATCH_REFUSALS.over) void catchUp();
+  };
+
+  /** The record read again: what the opponent did and what was decided while this screen could not hear. */
+  const catchUp = async () => {
+    try {
+      const reply = await ports.api.getChallenge(id);
+      if (closed || !reply.success || !isChallenge(reply.challenge)) return;
+      learnClock((reply as { serverTime?: unknown }).serverTime);
+      if (reply.challenge.startedAt) learnStart(reply.challenge.startedAt);
+      apply({ type: 'resync', challenge: reply.challenge });
+      tick();
+      await sayReady();
+    } catch (error) {
+      console.error(`${TAG} ❌ catchUp() -`, error);
+    }
+  };
+
+  const stopWatching = ports.channel.onConnectionChange((up) => {
+    if (closed) return;
+    apply({ type: 'connection', online: up });
+    if (!up) return;
+    // Back: into the room again, then what was missed.
+    ports.channel.joinChallenge(id);
+    void catchUp();
+  });
+
+  const onStarted = (payload: { challengeId?: unknown; startedAt?: unknown; serverTime?: unknown }) => {
+    if (payload.challengeId !== id) return;
+    begin(payload.startedAt, payload.serverTime);
+  };
+
   const listeners = (Object.keys(MATCH_EVENTS) as MatchEventName[]).map((event) => {
     const toAction = MATCH_EVENTS[event] as (payload: unknown) => EventAction;
     const listener = (payload: unknown) => {
@@ -205,6 +302,9 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       const action = toAction(payload);
       if (early) early.push(action);
       else apply(action);
+      // The result names the winner only: both players' recorded figures come from the record, so
+      // the result's lines read the same on both screens.
+      if (event === 'challenge:result') void catchUp();
     };
     return [event, listener] as const;
   });
@@ -212,6 +312,7 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   // Join first, then listen: the room is what brings the opponent's events.
   ports.channel.joinChallenge(id);
   for (const [event, listener] of listeners) ports.channel.on(event, listener);
+  ports.channel.on('challenge:started', onStarted);
   // Listeners registered before the first connection are kept by it; the room is joined once it is up.
   ports.connectIfIdle?.().then(
     (opened) => {
@@ -221,7 +322,7 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
   );
 
   // The rules ignore ticks unless the match is running, so one steady timer serves every phase.
-  const clock = setInterval(() => apply({ type: 'tick' }), ports.tickMs ?? 1000);
+  const clock = setInterval(tick, ports.tickMs ?? 1000);
 
   const load = async () => {
     let me: MatchMe | null = null;
@@ -234,7 +335,10 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       }
       const challenge = reply.challenge;
       const match = createMatch(challenge, me?.id ?? null);
-      publish({ phase: 'ready', me, challenge, match });
+      learnClock((reply as { serverTime?: unknown }).serverTime);
+      if (challenge.startedAt) learnStart(challenge.startedAt);
+      publish({ phase: 'ready', me, challenge, match: { ...match, online: ports.channel.getIsConnected() } });
+      tick();
       // A match won while the player was away is paid on opening, as its backend record says (once).
       if (match.resultShown && outcomeOf(match) === 'victory') run({ type: 'reward', confirmed: true });
     } catch (error) {
@@ -246,16 +350,8 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       early = null;
       for (const action of pending) apply(action);
     }
-    if (view.phase === 'ready' && view.match.status === 'accepted') {
-      try {
-        await ports.api.startChallenge(id);
-      } catch (error) {
-        console.error(`${TAG} ❌ startChallenge() - Error starting challenge:`, error);
-        return;
-      }
-      ports.channel.startGame(id);
-      apply({ type: 'started' });
-    }
+    // The board is on screen with this view: say so, and the match starts once the opponent's is too.
+    await sayReady();
   };
   void load();
 
@@ -276,6 +372,9 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
       clearInterval(clock);
       ports.channel.leaveChallenge(id);
       for (const [event, listener] of listeners) ports.channel.off(event, listener);
+      ports.channel.off('challenge:started', onStarted);
+      stopWatching();
+      release();
     },
   };
 }

@@ -162,6 +162,16 @@ export function isValidEmail(email: string): boolean {
   return email.length <= EMAIL_MAX_LENGTH && EMAIL.test(email);
 }
 
+/**
+ * Control characters (C0, DEL and C1, NUL among them) have no place in anything a player types: a
+ * name, an address, a password, a search. PostgreSQL cannot even store a NUL in text, so they are
+ * refused before any query, on every database alike. Passwords are otherwise taken as typed.
+ */
+export const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/** The server's words when a text field holds a control character. */
+export const CONTROL_CHARACTER_REFUSAL = 'must not contain control characters';
+
 /** Chat lines, after trimming. */
 export const CHAT_MAX_LENGTH = 500;
 /** The SDP text of one offer or answer. */

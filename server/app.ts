@@ -6,7 +6,7 @@ import { clearInterval, setInterval } from 'node:timers';
 import fastifyStatic from '@fastify/static';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { createClient } from 'redis';
+import { createClient, type RedisClientType } from 'redis';
 import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
 
@@ -19,7 +19,7 @@ import { loadConfig, PRESENCE_DEFAULTS, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
-import { WindowLimiter } from './limits';
+import { allowance, installLimits } from './limits';
 import { announceOffline, attachRealtime } from './realtime';
 import { createRepos, gameStore, nowIso } from './repo';
 import { BODY_LIMIT } from '../src/protocol';
@@ -125,6 +125,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   });
 
   let redis: { quit(): Promise<unknown> } | null = null;
+  let limitsRedis: RedisClientType | null = null;
   if (config.redisUrl) {
     // Retry for ever once connected (a blip must not stop the game), but give up at start so a wrong address fails loudly.
     let wasReady = false;
@@ -137,7 +138,13 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     await client.connect();
     io.adapter(createAdapter(client, { streamName: config.redisStream, blockTimeInMs: 1000 }));
     redis = client;
+    // The adapter's blocking reads hold their connection; the limits' counters get one of their own.
+    limitsRedis = client.duplicate() as RedisClientType;
+    limitsRedis.on('error', (err) => app.log.error({ err: String(err) }, 'redis error (limits)'));
+    await limitsRedis.connect();
   }
+  await installLimits(app, limitsRedis);
+  const failureWindow = config.loginFailureWindow * 1000;
 
   const game = new Game(
     gameStore(repos),
@@ -160,7 +167,8 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       closeToken: (hash) => io.in(tokenRoom(hash)).disconnectSockets(true),
       closePlayer: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
     },
-    loginFailures: new WindowLimiter(config.loginFailures, config.loginFailureWindow * 1000),
+    loginFailures: allowance(app, 'login-account', config.loginFailures, failureWindow),
+    loginAddressFailures: allowance(app, 'login-address', config.loginAddressFailures ?? config.loginFailures, failureWindow),
   });
 
   const realtime = attachRealtime({ io, accounts, players, challenges, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs }, log: app.log, track });
@@ -261,6 +269,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     await players.clearServerPresence(serverId).catch(() => undefined);
     if (redis) await redis.quit().catch(() => undefined);
+    if (limitsRedis) await limitsRedis.quit().catch(() => undefined);
     await db.close();
   });
 

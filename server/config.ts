@@ -55,6 +55,15 @@ export interface ServerConfig {
   loginFailures: number;
   /** Seconds over which `loginFailures` are counted. */
   loginFailureWindow: number;
+  /**
+   * Password attempts allowed for one e-mail address from one client address in `loginFailureWindow`,
+   * whether or not that address signed in before; unset: as many as `loginFailures`. 0 turns it off.
+   */
+  loginAddressFailures?: number;
+  /** Accounts one client address may register a day; 0 turns the limit off. */
+  registerPerDay: number;
+  /** Guest accounts one client address may make a day; 0 turns the limit off. */
+  guestsPerDay: number;
   /** Seconds a token lives without being used; each use starts it again. 0: for ever. */
   tokenTtl: number;
   /** Seconds without a move after which a player in a running match is judged to have abandoned it. */
@@ -137,6 +146,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     authPerMinute: int(env.AUTH_PER_MINUTE, 120),
     loginFailures: int(env.LOGIN_FAILURES, 10),
     loginFailureWindow: int(env.LOGIN_FAILURE_WINDOW, 600),
+    ...(env.LOGIN_ADDRESS_FAILURES ? { loginAddressFailures: int(env.LOGIN_ADDRESS_FAILURES, 10) } : {}),
+    registerPerDay: int(env.REGISTER_PER_DAY, 20),
+    guestsPerDay: int(env.GUESTS_PER_DAY, 50),
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
     channelRecheckMs: 60 * 1000,

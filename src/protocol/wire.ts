@@ -122,6 +122,8 @@ export interface SignInReply {
   success: true;
   token: string;
   user: SignedInUser;
+  /** Wrong passwords given for the account since its last sign-in, for the owner to be told of. */
+  failedAttempts?: number;
 }
 
 /** GET /api/auth/me; PUT /api/users/:id. */

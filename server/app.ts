@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -22,7 +23,7 @@ import { Game } from './game';
 import { allowance, installLimits } from './limits';
 import { announceOffline, attachRealtime } from './realtime';
 import { createRepos, gameStore, nowIso } from './repo';
-import { BODY_LIMIT } from '../src/protocol';
+import { BODY_LIMIT, SERVER_BUSY } from '../src/protocol';
 
 export type { ServerConfig } from './config';
 
@@ -203,13 +204,54 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   await accountsService.seedDemoUsers(config.seedUsers);
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  await app.register(helmet, {
+    // The web build's page runs the bundler's inline start-up script and plays blob: media, so the
+    // policy does not restrict sources; it keeps the game out of other sites' frames, and plugins out.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+      },
+    },
+    // Google's sign-in opens a pop-up that must be able to answer this page.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The app's sign-in link carries a password in its query: no address goes to another site.
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    hsts: config.hstsMaxAge > 0 ? { maxAge: config.hstsMaxAge, includeSubDomains: true } : false,
+  });
+
+  // The API's replies are a player's own (tokens, records): no browser or proxy keeps a copy.
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiPath(req.routeOptions.url ?? req.url)) reply.header('cache-control', 'no-store');
+  });
+
+  /** Whether the database answers within a second: a request failing while it does not is the database's outage, not a fault. */
+  const databaseAnswers = () =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 1000);
+      unref(timer);
+      db.ping().then(
+        () => resolve(true),
+        () => resolve(false),
+      ).finally(() => clearTimeout(timer));
+    });
+  const busy = (reply: FastifyReply) => reply.code(503).header('retry-after', String(RETRY_AFTER_S));
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ success: false, error: err.message });
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ success: false, error: 'Request body is too large' });
     if (status >= 400 && status < 500) {
       const message = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Unsupported content type' : 'Bad request';
       return reply.code(status).send({ success: false, error: message });
+    }
+    if (!(await databaseAnswers())) {
+      req.log.warn({ err: err.message }, 'database unavailable');
+      return busy(reply).send({ success: false, error: SERVER_BUSY });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ success: false, error: 'Server error' });
@@ -221,7 +263,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       await db.ping();
       return { ok: true };
     } catch {
-      return reply.code(503).send({ ok: false });
+      return busy(reply).send({ ok: false });
     }
   });
 
@@ -247,7 +289,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   }
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
-    const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/socket.io');
+    const isApi = isApiPath(pathname) || pathname.startsWith('/socket.io');
     // Client-side routes of the web build (/home, /challenge-game, …) all load the app's page.
     // A missing bundle file is a 404, not the page: a tab still running an older build must not run HTML as a script.
     const isBuildFile = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
@@ -275,6 +317,11 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   return app;
 }
+
+/** Seconds a client is asked to wait when the database does not answer. */
+const RETRY_AFTER_S = 5;
+
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/') || path.startsWith('/api?');
 
 const HASHED_BUILD_DIR = /^_expo[/\\]static[/\\]/;
 

@@ -74,6 +74,8 @@ export interface ServerConfig {
   presenceFlushMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean | number | string;
+  /** Seconds browsers are told to keep to HTTPS (Strict-Transport-Security); 0 sends none, for a server not behind TLS. */
+  hstsMaxAge: number;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -154,5 +156,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     channelRecheckMs: 60 * 1000,
     presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),
+    hstsMaxAge: int(env.HSTS_MAX_AGE, 0),
   };
 }

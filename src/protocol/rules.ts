@@ -146,6 +146,9 @@ export const FINISH_REFUSALS = {
   tooFast: 'This grid was finished faster than it can be filled',
 } as const;
 
+/** The server's words when its database does not answer (a 503 with Retry-After); the app waits and asks once more. */
+export const SERVER_BUSY = 'The server is busy, please try again in a moment';
+
 /** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
 export const EMAIL_MAX_LENGTH = 320;
 

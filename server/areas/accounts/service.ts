@@ -181,8 +181,8 @@ export class Accounts {
   private async createGoogleUser(identity: GoogleIdentity): Promise<UserRow> {
     const { accounts } = this.deps;
     const wanted = checkUsername(identity.name ?? '');
-    const fromEmail = checkUsername(identity.email?.split('@')[0] ?? '');
-    const base = 'name' in wanted ? wanted.name : 'name' in fromEmail ? fromEmail.name : 'Player';
+    // Without a usable name the account is "Player" and digits: its address is never shown to others.
+    const base = 'name' in wanted ? wanted.name : `Player${randomInt(1000, 100000)}`;
     const verified = !!(identity.email && identity.emailVerified);
     let email = verified && !(await accounts.findUserByEmail(identity.email!)) ? identity.email : null;
     let username = base;

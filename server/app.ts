@@ -20,6 +20,7 @@ import { loadConfig, PRESENCE_DEFAULTS, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
+import { capConnectionsPerAddress } from './connections';
 import { allowance, installLimits } from './limits';
 import { announceOffline, attachRealtime } from './realtime';
 import { createRepos, gameStore, nowIso } from './repo';
@@ -88,6 +89,12 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: BODY_LIMIT,
+    // A request (headers and body) must arrive within requestTimeout, checked at least every half of
+    // it, so slow uploads cannot hold sockets; silent and idle keep-alive connections close too.
+    requestTimeout: config.requestTimeout * 1000,
+    connectionTimeout: config.connectionTimeout * 1000,
+    keepAliveTimeout: config.keepAliveTimeout * 1000,
+    http: { headersTimeout: config.requestTimeout * 1000, connectionsCheckingInterval: Math.min(30000, (config.requestTimeout * 1000) / 2) },
     // Each form is one of Fastify's own; the union of them is not one overload.
     trustProxy: config.trustProxy as boolean,
     forceCloseConnections: true,
@@ -97,6 +104,14 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       const status = (err as { statusCode?: number }).statusCode ?? 400;
       void reply.code(status).send({ success: false, error: status === 414 ? 'Address too long' : 'Bad request' });
     },
+  });
+
+  let refusedSince = 0;
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress, (address) => {
+    // One line a minute at most: a flood of refusals must not become a flood of log lines.
+    if (Date.now() - refusedSince < 60000) return;
+    refusedSince = Date.now();
+    app.log.warn({ address, cap: config.connectionsPerAddress }, 'connections refused past the cap per address');
   });
 
   // Some calls (the guest token) carry the JSON content type with no body at all.

@@ -74,6 +74,14 @@ export interface ServerConfig {
   presenceFlushMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean | number | string;
+  /** Seconds a client has to send a whole request, body included; a slower one is cut off. */
+  requestTimeout: number;
+  /** Seconds a connection may stay silent before it is closed (0: never). */
+  connectionTimeout: number;
+  /** Seconds an idle keep-alive connection is kept between requests. */
+  keepAliveTimeout: number;
+  /** Connections open at once from one peer address; 0 turns the cap off (the default behind a load balancer, whose address is every player's). */
+  connectionsPerAddress: number;
   /** Seconds browsers are told to keep to HTTPS (Strict-Transport-Security); 0 sends none, for a server not behind TLS. */
   hstsMaxAge: number;
 }
@@ -157,5 +165,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),
     hstsMaxAge: int(env.HSTS_MAX_AGE, 0),
+    requestTimeout: Math.max(1, int(env.REQUEST_TIMEOUT, 30)),
+    connectionTimeout: int(env.CONNECTION_TIMEOUT, 120),
+    keepAliveTimeout: Math.max(1, int(env.KEEP_ALIVE_TIMEOUT, 72)),
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, trustProxy(env.TRUST_PROXY) === false ? 256 : 0),
   };
 }

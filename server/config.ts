@@ -42,6 +42,8 @@ export interface ServerConfig {
   turnSecret?: string;
   /** Lifetime of relay credentials, in seconds. */
   turnTtl: number;
+  /** Relay credentials one player may be given an hour; 0 turns the limit off. */
+  turnPerHour: number;
   argon2: Argon2Settings;
   /** The demo accounts created at start; empty turns seeding off. */
   seedUsers: TestUser[];
@@ -144,7 +146,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     stunUrls: env.STUN_URLS ? list(env.STUN_URLS) : ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'],
     turnUrls: list(env.TURN_URLS),
     turnSecret: env.TURN_SECRET || undefined,
-    turnTtl: int(env.TURN_TTL, 3600),
+    turnTtl: int(env.TURN_TTL, 900),
+    turnPerHour: int(env.TURN_PER_HOUR, 30),
     argon2: {
       memoryCost: int(env.ARGON2_MEMORY_KIB, OWASP_ARGON2.memoryCost),
       timeCost: int(env.ARGON2_TIME_COST, OWASP_ARGON2.timeCost),

@@ -243,6 +243,16 @@ describe('status judgement', () => {
     await expect(client.authLogin('a@b.c', 'x')).rejects.toBeInstanceOf(InvalidReplyError);
   });
 
+  test('turn credentials for a match name it and carry the token; without a match, neither', async () => {
+    replyWith(200, '{"success":true,"iceServers":[{"urls":"stun:x"}]}');
+    await client.getTurnCreds('m/1');
+    await client.getTurnCreds();
+    expect(http.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/turn-creds?challengeId=m%2F1', 'Bearer tok-1'],
+      ['/api/turn-creds', undefined],
+    ]);
+  });
+
   test('turn credentials: a non-2xx rejects; a missing list is empty', async () => {
     replyWith(503, '{"iceServers":[{"urls":"stun:x"}]}');
     await expect(client.getTurnCreds()).rejects.toBeInstanceOf(HttpStatusError);

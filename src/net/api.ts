@@ -33,6 +33,7 @@ import type {
   ProfileUpdateRequest,
   ReplyFields,
   SignedInUser,
+  TurnCredsQuery,
   UncheckedReply,
 } from '../protocol';
 // The avatar update falls back to the sign-in marker when no bearer token is stored.
@@ -392,9 +393,18 @@ export function createApiClient(options: ApiClientOptions = {}) {
       }
     },
 
-    /** The relay list for calls; an empty list when the reply carries none. Rejects on a non-2xx status. */
-    async getTurnCreds(): Promise<IceServerEntry[]> {
-      const body = await statusBody({ endpoint: 'GET /api/turn-creds', auth: 'none' });
+    /**
+     * The relay list for calls; an empty list when the reply carries none. Rejects on a non-2xx status.
+     * The relay's own credentials come only to a signed-in player for a match of theirs that is on:
+     * the call names it, with the player's token. Without one, the public STUN list.
+     */
+    async getTurnCreds(challengeId?: string): Promise<IceServerEntry[]> {
+      const query: TurnCredsQuery = { challengeId };
+      const body = await statusBody(
+        query.challengeId === undefined
+          ? { endpoint: 'GET /api/turn-creds', auth: 'none' }
+          : { endpoint: 'GET /api/turn-creds', auth: 'bearer-if-stored', query: `challengeId=${encodeURIComponent(query.challengeId)}` },
+      );
       return Array.isArray(body.iceServers) ? (body.iceServers as IceServerEntry[]) : [];
     },
 

@@ -132,6 +132,11 @@ export interface UserReply {
   user: SignedInUser;
 }
 
+/** GET /api/turn-creds?challengeId=: the match the call is for; the relay's credentials come only with a match of the asker's that is on. */
+export interface TurnCredsQuery {
+  challengeId?: string;
+}
+
 /** GET /api/turn-creds. */
 export interface TurnCredsReply {
   success: true;

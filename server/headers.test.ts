@@ -3,8 +3,9 @@
  * and a 503 the app can wait out while the database does not answer; and Google accounts without
  * a name of their own.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, createServer, connect, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
@@ -28,7 +29,7 @@ describe('headers', () => {
   let server: TestServer;
   let withHsts: TestServer;
   beforeAll(async () => {
-    server = await TestServer.start({ webRoot: webRoot(path.join(require('node:os').tmpdir(), `wexla-headers-${process.pid}`)) });
+    server = await TestServer.start({ webRoot: webRoot(mkdtempSync(path.join(tmpdir(), 'wexla-headers-'))) });
     withHsts = await TestServer.start({ hstsMaxAge: 31536000 });
   });
   afterAll(async () => {

@@ -68,6 +68,8 @@ async function main(): Promise<void> {
     argon2: { memoryCost: 1024, timeCost: 1, parallelism: 1 },
     // Every benchmark player signs up from 127.0.0.1 within seconds.
     authPerMinute: 0,
+    registerPerDay: 0,
+    guestsPerDay: 0,
   } as Parameters<typeof buildApp>[0]);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

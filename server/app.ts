@@ -3,10 +3,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { clearInterval, setInterval } from 'node:timers';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { createClient } from 'redis';
+import { createClient, type RedisClientType } from 'redis';
 import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
 
@@ -19,10 +20,11 @@ import { loadConfig, PRESENCE_DEFAULTS, type ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
-import { WindowLimiter } from './limits';
+import { capConnectionsPerAddress } from './connections';
+import { allowance, installLimits } from './limits';
 import { announceOffline, attachRealtime } from './realtime';
 import { createRepos, gameStore, nowIso } from './repo';
-import { BODY_LIMIT } from '../src/protocol';
+import { BODY_LIMIT, SERVER_BUSY } from '../src/protocol';
 
 export type { ServerConfig } from './config';
 
@@ -87,6 +89,12 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: BODY_LIMIT,
+    // A request (headers and body) must arrive within requestTimeout, checked at least every half of
+    // it, so slow uploads cannot hold sockets; silent and idle keep-alive connections close too.
+    requestTimeout: config.requestTimeout * 1000,
+    connectionTimeout: config.connectionTimeout * 1000,
+    keepAliveTimeout: config.keepAliveTimeout * 1000,
+    http: { headersTimeout: config.requestTimeout * 1000, connectionsCheckingInterval: Math.min(30000, (config.requestTimeout * 1000) / 2) },
     // Each form is one of Fastify's own; the union of them is not one overload.
     trustProxy: config.trustProxy as boolean,
     forceCloseConnections: true,
@@ -96,6 +104,14 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       const status = (err as { statusCode?: number }).statusCode ?? 400;
       void reply.code(status).send({ success: false, error: status === 414 ? 'Address too long' : 'Bad request' });
     },
+  });
+
+  let refusedSince = 0;
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress, (address) => {
+    // One line a minute at most: a flood of refusals must not become a flood of log lines.
+    if (Date.now() - refusedSince < 60000) return;
+    refusedSince = Date.now();
+    app.log.warn({ address, cap: config.connectionsPerAddress }, 'connections refused past the cap per address');
   });
 
   // Some calls (the guest token) carry the JSON content type with no body at all.
@@ -125,6 +141,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   });
 
   let redis: { quit(): Promise<unknown> } | null = null;
+  let limitsRedis: RedisClientType | null = null;
   if (config.redisUrl) {
     // Retry for ever once connected (a blip must not stop the game), but give up at start so a wrong address fails loudly.
     let wasReady = false;
@@ -137,7 +154,13 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     await client.connect();
     io.adapter(createAdapter(client, { streamName: config.redisStream, blockTimeInMs: 1000 }));
     redis = client;
+    // The adapter's blocking reads hold their connection; the limits' counters get one of their own.
+    limitsRedis = client.duplicate() as RedisClientType;
+    limitsRedis.on('error', (err) => app.log.error({ err: String(err) }, 'redis error (limits)'));
+    await limitsRedis.connect();
   }
+  await installLimits(app, limitsRedis);
+  const failureWindow = config.loginFailureWindow * 1000;
 
   const game = new Game(
     gameStore(repos),
@@ -160,7 +183,8 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       closeToken: (hash) => io.in(tokenRoom(hash)).disconnectSockets(true),
       closePlayer: (userId) => io.in(userRoom(userId)).disconnectSockets(true),
     },
-    loginFailures: new WindowLimiter(config.loginFailures, config.loginFailureWindow * 1000),
+    loginFailures: allowance(app, 'login-account', config.loginFailures, failureWindow),
+    loginAddressFailures: allowance(app, 'login-address', config.loginAddressFailures ?? config.loginFailures, failureWindow),
   });
 
   const realtime = attachRealtime({ io, accounts, players, challenges, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs }, log: app.log, track });
@@ -201,13 +225,54 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   await accountsService.seedDemoUsers(config.seedUsers);
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  await app.register(helmet, {
+    // The web build's page runs the bundler's inline start-up script and plays blob: media, so the
+    // policy does not restrict sources; it keeps the game out of other sites' frames, and plugins out.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+      },
+    },
+    // Google's sign-in opens a pop-up that must be able to answer this page.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // The app's sign-in link carries a password in its query: no address goes to another site.
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    hsts: config.hstsMaxAge > 0 ? { maxAge: config.hstsMaxAge, includeSubDomains: true } : false,
+  });
+
+  // The API's replies are a player's own (tokens, records): no browser or proxy keeps a copy.
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiPath(req.routeOptions.url ?? req.url)) reply.header('cache-control', 'no-store');
+  });
+
+  /** Whether the database answers within a second: a request failing while it does not is the database's outage, not a fault. */
+  const databaseAnswers = () =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 1000);
+      unref(timer);
+      db.ping().then(
+        () => resolve(true),
+        () => resolve(false),
+      ).finally(() => clearTimeout(timer));
+    });
+  const busy = (reply: FastifyReply) => reply.code(503).header('retry-after', String(RETRY_AFTER_S));
+
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send({ success: false, error: err.message });
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ success: false, error: 'Request body is too large' });
     if (status >= 400 && status < 500) {
       const message = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Unsupported content type' : 'Bad request';
       return reply.code(status).send({ success: false, error: message });
+    }
+    if (!(await databaseAnswers())) {
+      req.log.warn({ err: err.message }, 'database unavailable');
+      return busy(reply).send({ success: false, error: SERVER_BUSY });
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ success: false, error: 'Server error' });
@@ -219,7 +284,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       await db.ping();
       return { ok: true };
     } catch {
-      return reply.code(503).send({ ok: false });
+      return busy(reply).send({ ok: false });
     }
   });
 
@@ -245,7 +310,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   }
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
-    const isApi = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/socket.io');
+    const isApi = isApiPath(pathname) || pathname.startsWith('/socket.io');
     // Client-side routes of the web build (/home, /challenge-game, …) all load the app's page.
     // A missing bundle file is a 404, not the page: a tab still running an older build must not run HTML as a script.
     const isBuildFile = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
@@ -268,11 +333,17 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
     await players.clearServerPresence(serverId).catch(() => undefined);
     if (redis) await redis.quit().catch(() => undefined);
+    if (limitsRedis) await limitsRedis.quit().catch(() => undefined);
     await db.close();
   });
 
   return app;
 }
+
+/** Seconds a client is asked to wait when the database does not answer. */
+const RETRY_AFTER_S = 5;
+
+const isApiPath = (path: string) => path === '/api' || path.startsWith('/api/') || path.startsWith('/api?');
 
 const HASHED_BUILD_DIR = /^_expo[/\\]static[/\\]/;
 

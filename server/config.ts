@@ -42,6 +42,8 @@ export interface ServerConfig {
   turnSecret?: string;
   /** Lifetime of relay credentials, in seconds. */
   turnTtl: number;
+  /** Relay credentials one player may be given an hour; 0 turns the limit off. */
+  turnPerHour: number;
   argon2: Argon2Settings;
   /** The demo accounts created at start; empty turns seeding off. */
   seedUsers: TestUser[];
@@ -55,6 +57,15 @@ export interface ServerConfig {
   loginFailures: number;
   /** Seconds over which `loginFailures` are counted. */
   loginFailureWindow: number;
+  /**
+   * Password attempts allowed for one e-mail address from one client address in `loginFailureWindow`,
+   * whether or not that address signed in before; unset: as many as `loginFailures`. 0 turns it off.
+   */
+  loginAddressFailures?: number;
+  /** Accounts one client address may register a day; 0 turns the limit off. */
+  registerPerDay: number;
+  /** Guest accounts one client address may make a day; 0 turns the limit off. */
+  guestsPerDay: number;
   /** Seconds a token lives without being used; each use starts it again. 0: for ever. */
   tokenTtl: number;
   /** Seconds without a move after which a player in a running match is judged to have abandoned it. */
@@ -67,6 +78,16 @@ export interface ServerConfig {
   presenceFlushMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
   trustProxy: boolean | number | string;
+  /** Seconds a client has to send a whole request, body included; a slower one is cut off. */
+  requestTimeout: number;
+  /** Seconds a connection may stay silent before it is closed (0: never). */
+  connectionTimeout: number;
+  /** Seconds an idle keep-alive connection is kept between requests. */
+  keepAliveTimeout: number;
+  /** Connections open at once from one peer address; 0 turns the cap off (the default behind a load balancer, whose address is every player's). */
+  connectionsPerAddress: number;
+  /** Seconds browsers are told to keep to HTTPS (Strict-Transport-Security); 0 sends none, for a server not behind TLS. */
+  hstsMaxAge: number;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -127,7 +148,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     stunUrls: env.STUN_URLS ? list(env.STUN_URLS) : ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'],
     turnUrls: list(env.TURN_URLS),
     turnSecret: env.TURN_SECRET || undefined,
-    turnTtl: int(env.TURN_TTL, 3600),
+    turnTtl: int(env.TURN_TTL, 900),
+    turnPerHour: int(env.TURN_PER_HOUR, 30),
     argon2: {
       memoryCost: int(env.ARGON2_MEMORY_KIB, OWASP_ARGON2.memoryCost),
       timeCost: int(env.ARGON2_TIME_COST, OWASP_ARGON2.timeCost),
@@ -139,11 +161,19 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     authPerMinute: int(env.AUTH_PER_MINUTE, 120),
     loginFailures: int(env.LOGIN_FAILURES, 10),
     loginFailureWindow: int(env.LOGIN_FAILURE_WINDOW, 600),
+    ...(env.LOGIN_ADDRESS_FAILURES ? { loginAddressFailures: int(env.LOGIN_ADDRESS_FAILURES, 10) } : {}),
+    registerPerDay: int(env.REGISTER_PER_DAY, 20),
+    guestsPerDay: int(env.GUESTS_PER_DAY, 50),
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
     channelRecheckMs: 60 * 1000,
     readySweepMs: 1000,
     presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),
+    hstsMaxAge: int(env.HSTS_MAX_AGE, 0),
+    requestTimeout: Math.max(1, int(env.REQUEST_TIMEOUT, 30)),
+    connectionTimeout: int(env.CONNECTION_TIMEOUT, 120),
+    keepAliveTimeout: Math.max(1, int(env.KEEP_ALIVE_TIMEOUT, 72)),
+    connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, trustProxy(env.TRUST_PROXY) === false ? 256 : 0),
   };
 }

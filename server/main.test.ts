@@ -2,7 +2,7 @@
  * The server as `npm run server` starts it: its own process, structured logs
  * that never carry a password or a token, and a clean stop on SIGTERM.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -70,6 +70,16 @@ test('logs are JSON lines without the passwords and tokens that went through it'
   expect(output).toContain('/auto?email=logger%40example.com&password=%5Bredacted%5D&go=1');
   expect(output).not.toContain(password);
   expect(output).not.toContain(token);
+});
+
+test('start-up logs the open-file limit, with a warning when it is low for a game server', () => {
+  const line = output.split('\n').find((l) => l.includes('open-file limit'));
+  expect(line).toBeDefined();
+  const entry = JSON.parse(line!) as { level: number; openFiles: number | string; msg: string };
+  const soft = Number(spawnSync('sh', ['-c', 'ulimit -n'], { encoding: 'utf8' }).stdout.trim());
+  if (Number.isFinite(soft)) expect(entry.openFiles).toBe(soft);
+  // pino's levels: 30 info, 40 warn.
+  expect(entry.level).toBe(soft < 65536 ? 40 : 30);
 });
 
 test('SIGTERM closes connections and the database, and the process exits 0', async () => {

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { LOW_OPEN_FILE_LIMIT, openFileLimit } from './connections';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -22,6 +23,11 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
   await app.listen({ port: config.port, host: config.host });
+  // Every socket is an open file: the limit is how many players one process can hold at all.
+  const files = openFileLimit();
+  if (files && files.soft < LOW_OPEN_FILE_LIMIT) {
+    app.log.warn({ openFiles: files.soft, hardLimit: files.hard }, `open-file limit is low for a game server: raise it (ulimit -n, LimitNOFILE=) to at least ${LOW_OPEN_FILE_LIMIT}`);
+  } else app.log.info({ openFiles: files?.soft ?? 'unknown' }, 'open-file limit');
 }
 
 main().catch((err) => {

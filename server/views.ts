@@ -52,6 +52,7 @@ const GONE: UserRow = {
   last_seen_at: '',
   deleted_at: '',
   email_verified: 0,
+  failed_logins: 0,
 };
 
 /**

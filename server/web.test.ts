@@ -77,7 +77,8 @@ describe('health and relay credentials', () => {
 
   test('relay credentials expire and carry an HMAC the relay can recompute from the shared secret', async () => {
     const p = await server.register('Caller');
-    const { iceServers } = (await server.call(p, 'GET', '/api/turn-creds')).json();
+    const match = await server.playingChallenge(p, await server.register('Callee'));
+    const { iceServers } = (await server.call(p, 'GET', `/api/turn-creds?challengeId=${match._id}`)).json();
     expect(iceServers[0]).toEqual({ urls: 'stun:stun.example.test:3478' });
     const turn = iceServers[1];
     expect(turn.urls).toEqual(['turn:turn.example.test:3478', 'turns:turn.example.test:5349']);
@@ -86,9 +87,8 @@ describe('health and relay credentials', () => {
     expect(Number(expiry) - Date.now() / 1000).toBeGreaterThan(590);
     expect(Number(expiry) - Date.now() / 1000).toBeLessThanOrEqual(600);
     expect(turn.credential).toBe(createHmac('sha1', 'relay-secret').update(turn.username).digest('base64'));
-    // Without a token (the app sends none here) the credentials are still time-limited.
-    const anon = (await server.call(null, 'GET', '/api/turn-creds')).json().iceServers[1];
-    expect(anon.username).toMatch(/^\d+:anon$/);
+    // Without a token there is no relay entry at all, only the public STUN list.
+    expect((await server.call(null, 'GET', `/api/turn-creds?challengeId=${match._id}`)).json().iceServers).toEqual([iceServers[0]]);
   });
 
   test('without relay settings only the STUN list is given', async () => {

@@ -130,14 +130,17 @@ describe('which refusal comes first', () => {
 });
 
 describe('public routes', () => {
-  const publicRoutes: [string, (res: { json(): any }, p: Player) => void][] = [
-    ['/api/leaderboard', (res, p) => expect(res.json().me).toMatchObject({ userId: p.id })],
-    ['/api/leaderboard/weekly', (res, p) => expect(res.json().me).toEqual({ userId: p.id, rank: null, stars: 0 })],
-    ['/api/turn-creds', (res, p) => expect(res.json().iceServers.at(-1).username).toMatch(new RegExp(`^\\d+:${p.id}$`))],
+  // The relay's credentials come only with a match of the asker's that is on: the call names one.
+  const withMatch = async (p: Player) => `/api/turn-creds?challengeId=${(await server.playingChallenge(p, await server.register('Peer')))._id}`;
+  const publicRoutes: [string, (p: Player) => Promise<string>, (res: { json(): any }, p: Player) => void][] = [
+    ['/api/leaderboard', async () => '/api/leaderboard', (res, p) => expect(res.json().me).toMatchObject({ userId: p.id })],
+    ['/api/leaderboard/weekly', async () => '/api/leaderboard/weekly', (res, p) => expect(res.json().me).toEqual({ userId: p.id, rank: null, stars: 0 })],
+    ['/api/turn-creds', withMatch, (res, p) => expect(res.json().iceServers.at(-1).username).toMatch(new RegExp(`^\\d+:${p.id}$`))],
   ];
 
-  test.each(publicRoutes)('%s names the asker only for a live token', async (url, namesAsker) => {
+  test.each(publicRoutes)('%s names the asker only for a live token', async (name, urlFor, namesAsker) => {
     const p = await server.register('Pub');
+    const url = await urlFor(p);
     const live = await server.call(p, 'GET', url);
     expect(live.statusCode).toBe(200);
     namesAsker(live, p);
@@ -146,7 +149,8 @@ describe('public routes', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json().success).toBe(true);
       expect(res.json().me).toBeUndefined();
-      if (url === '/api/turn-creds') expect(res.json().iceServers.at(-1).username).toMatch(/^\d+:anon$/);
+      // Without a live token: the STUN list, and no relay entry at all.
+      if (name === '/api/turn-creds') expect(res.json().iceServers.filter((s: { username?: string }) => s.username)).toEqual([]);
     }
   });
 

@@ -55,6 +55,9 @@ export async function openDatabase(url: string, schema?: string): Promise<Db> {
     });
     // An idle connection the database drops (a restart, a failover) must not take the process down with it.
     pool.on('error', (err) => console.error('❌ database connection lost:', err.message));
+    // So must one lost while a request holds it: its query fails (a 503 while the database is away),
+    // but the connection's own error event would otherwise have no listener and end the process.
+    pool.on('connect', (client) => client.on('error', () => undefined));
     kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   try {

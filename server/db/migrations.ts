@@ -218,6 +218,21 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('challenge_progress').addColumn('ready_at', 'text').execute();
     },
   },
+  '0006_signin_addresses': {
+    async up(db: Kysely<any>) {
+      // Where each account signed in from with its password (or registered, or came through Google):
+      // its owner is not paused there when strangers guess its password from elsewhere.
+      await db.schema
+        .createTable('signin_addresses')
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('signed_in_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('signin_addresses_pk', ['user_id', 'address'])
+        .execute();
+      // Wrong passwords given for the account since its last sign-in, told to its owner at the next one.
+      await db.schema.alterTable('users').addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

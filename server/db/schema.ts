@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 import type { ChallengeOutcome, ChallengeStatus, Difficulty } from '../../src/protocol';
 
 /** Row types of the game's tables. Timestamps are ISO 8601 texts, flags 0/1, so both engines store them alike. */
@@ -18,6 +20,15 @@ export interface UsersTable {
   last_seen_at: string;
   deleted_at: string | null;
   email_verified: number;
+  /** Wrong passwords given since the last sign-in. */
+  failed_logins: Generated<number>;
+}
+
+/** An address an account signed in from. */
+export interface SigninAddressesTable {
+  user_id: string;
+  address: string;
+  signed_in_at: string;
 }
 
 export interface TokensTable {
@@ -148,4 +159,5 @@ export interface Database {
   progress_daily: ProgressDailyTable;
   coin_ledger: CoinLedgerTable;
   progress_requests: ProgressRequestsTable;
+  signin_addresses: SigninAddressesTable;
 }

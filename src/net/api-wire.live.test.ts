@@ -243,6 +243,16 @@ describe('status judgement', () => {
     await expect(client.authLogin('a@b.c', 'x')).rejects.toBeInstanceOf(InvalidReplyError);
   });
 
+  test('turn credentials for a match name it and carry the token; without a match, neither', async () => {
+    replyWith(200, '{"success":true,"iceServers":[{"urls":"stun:x"}]}');
+    await client.getTurnCreds('m/1');
+    await client.getTurnCreds();
+    expect(http.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/api/turn-creds?challengeId=m%2F1', 'Bearer tok-1'],
+      ['/api/turn-creds', undefined],
+    ]);
+  });
+
   test('turn credentials: a non-2xx rejects; a missing list is empty', async () => {
     replyWith(503, '{"iceServers":[{"urls":"stun:x"}]}');
     await expect(client.getTurnCreds()).rejects.toBeInstanceOf(HttpStatusError);
@@ -303,5 +313,46 @@ describe('fire-and-forget', () => {
     const offline = createApiClient({ store, baseUrl: () => `http://127.0.0.1:${port}` });
     await expect(offline.abandonChallenge('c1')).rejects.toThrow();
     await expect(offline.declineChallenge('c1')).rejects.toThrow();
+  });
+});
+
+describe('a busy server', () => {
+  /** Replies 503 with `retryAfter` to the first `busyTimes` requests, then `ok`. */
+  function busyThen(busyTimes: number, retryAfter: string | null, ok = '{"success":true,"leaderboard":[]}') {
+    let seen = 0;
+    http.reply = (_req, res) => {
+      if (seen++ < busyTimes) {
+        res.writeHead(503, { 'content-type': 'application/json', ...(retryAfter === null ? {} : { 'retry-after': retryAfter }) });
+        res.end('{"success":false,"error":"The server is busy, please try again in a moment"}');
+      } else res.writeHead(200, { 'content-type': 'application/json' }).end(ok);
+    };
+  }
+
+  test('a 503 with a short Retry-After is sent once more after that wait, and its answer is the reply', async () => {
+    busyThen(1, '1');
+    const started = Date.now();
+    await expect(client.getLeaderboard()).resolves.toEqual([]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+    expect(http.requests.map((r) => r.url)).toEqual(['/api/leaderboard', '/api/leaderboard']);
+  });
+
+  test('a body goes out again with the retry', async () => {
+    busyThen(1, '0', '{"success":true,"token":"t9","user":{}}');
+    await expect(client.authLogin('a@b.c', 'pw')).resolves.toMatchObject({ success: true, token: 't9' });
+    expect(http.requests.map((r) => JSON.parse(r.body))).toEqual([
+      { email: 'a@b.c', password: 'pw' },
+      { email: 'a@b.c', password: 'pw' },
+    ]);
+  });
+
+  test.each([
+    ['still busy after the retry', 2, '0', 2],
+    ['no Retry-After', 1, null, 1],
+    ['a Retry-After too long to wait', 1, '3600', 1],
+    ['a Retry-After that is a date', 1, 'Wed, 21 Oct 2099 07:28:00 GMT', 1],
+  ])('%s: the 503 is the answer', async (_what, busyTimes, retryAfter, requests) => {
+    busyThen(busyTimes, retryAfter);
+    await expect(client.getLeaderboard()).rejects.toEqual(new HttpStatusError(503));
+    expect(http.requests).toHaveLength(requests);
   });
 });

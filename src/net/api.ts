@@ -11,8 +11,10 @@
  *    a caller that acts on it (the finish of a match).
  *
  * A transport failure always surfaces as a rejected promise for the caller to
- * catch. Nothing here retries or queues; a call that has no reply within
- * `API_TIMEOUT_MS` is abandoned and fails the same way (`RequestTimeoutError`).
+ * catch. Nothing here queues; a call that has no reply within `API_TIMEOUT_MS`
+ * is abandoned and fails the same way (`RequestTimeoutError`). The one retry:
+ * a 503 with `Retry-After` means the server is busy (its database did not
+ * answer), and the call is sent once more after that wait, when it is short.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -34,6 +36,7 @@ import type {
   ReplyFields,
   ResultRequest,
   SignedInUser,
+  TurnCredsQuery,
   UncheckedReply,
 } from '../protocol';
 // The avatar update falls back to the sign-in marker when no bearer token is stored.
@@ -259,6 +262,16 @@ function gridText(board: Grid | string): string {
   return typeof board === 'string' ? board : JSON.stringify(board);
 }
 
+/** The longest `Retry-After` the client waits out before its one retry of a busy server. */
+export const BUSY_RETRY_MAX_MS = 10_000;
+
+/** The wait a 503's `Retry-After` (whole seconds) asks for, or null when it names none the client would wait out. */
+export function busyWaitMs(retryAfter: string | null): number | null {
+  if (retryAfter === null || !/^\d+$/.test(retryAfter.trim())) return null;
+  const ms = Number(retryAfter.trim()) * 1000;
+  return ms <= BUSY_RETRY_MAX_MS ? ms : null;
+}
+
 export function createApiClient(options: ApiClientOptions = {}) {
   // Resolved per call so the Jest mock of AsyncStorage (or a late override) is honoured.
   const store = (): KeyValueStore => options.store ?? AsyncStorage;
@@ -277,7 +290,17 @@ export function createApiClient(options: ApiClientOptions = {}) {
     return headers;
   }
 
+  /** A busy server (503) that says when to come back, soon enough for a player to wait, is asked once more. */
   async function send<E extends EndpointName>(call: RequestSpec<E>): Promise<Response> {
+    const res = await sendOnce(call);
+    const waitMs = res.status === 503 ? busyWaitMs(res.headers.get('retry-after')) : null;
+    if (waitMs === null) return res;
+    discardBody(res);
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    return sendOnce(call);
+  }
+
+  async function sendOnce<E extends EndpointName>(call: RequestSpec<E>): Promise<Response> {
     const spec = call as AnySpec;
     const { method, path } = locate(spec);
     const headers = await headersFor(spec);
@@ -403,9 +426,18 @@ export function createApiClient(options: ApiClientOptions = {}) {
       }
     },
 
-    /** The relay list for calls; an empty list when the reply carries none. Rejects on a non-2xx status. */
-    async getTurnCreds(): Promise<IceServerEntry[]> {
-      const body = await statusBody({ endpoint: 'GET /api/turn-creds', auth: 'none' });
+    /**
+     * The relay list for calls; an empty list when the reply carries none. Rejects on a non-2xx status.
+     * The relay's own credentials come only to a signed-in player for a match of theirs that is on:
+     * the call names it, with the player's token. Without one, the public STUN list.
+     */
+    async getTurnCreds(challengeId?: string): Promise<IceServerEntry[]> {
+      const query: TurnCredsQuery = { challengeId };
+      const body = await statusBody(
+        query.challengeId === undefined
+          ? { endpoint: 'GET /api/turn-creds', auth: 'none' }
+          : { endpoint: 'GET /api/turn-creds', auth: 'bearer-if-stored', query: `challengeId=${encodeURIComponent(query.challengeId)}` },
+      );
       return Array.isArray(body.iceServers) ? (body.iceServers as IceServerEntry[]) : [];
     },
 

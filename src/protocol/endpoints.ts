@@ -32,14 +32,16 @@ import type {
   SendChallengeRequest,
   SignInReply,
   StartReply,
+  TurnCredsQuery,
   TurnCredsReply,
   UserReply,
 } from './wire';
 
-/** `body` is `undefined` for an endpoint that takes none. */
-interface Endpoint<Body, Reply extends { success: true }> {
+/** `body` is `undefined` for an endpoint that takes none; `query`, the fields of its query string when it reads any. */
+interface Endpoint<Body, Reply extends { success: true }, Query = undefined> {
   body: Body;
   reply: Reply;
+  query: Query;
 }
 
 export interface Endpoints {
@@ -49,7 +51,7 @@ export interface Endpoints {
   'POST /api/auth/google': Endpoint<GoogleRequest, SignInReply>;
   'POST /api/auth/logout': Endpoint<undefined, DoneReply>;
   'GET /api/auth/me': Endpoint<undefined, UserReply>;
-  'GET /api/turn-creds': Endpoint<undefined, TurnCredsReply>;
+  'GET /api/turn-creds': Endpoint<undefined, TurnCredsReply, TurnCredsQuery>;
   'GET /api/challenges/users/online': Endpoint<undefined, PlayerListReply>;
   'GET /api/challenges/my': Endpoint<undefined, MyChallengesReply>;
   'GET /api/challenges/stats': Endpoint<undefined, ChallengeStatsReply>;

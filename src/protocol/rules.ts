@@ -160,6 +160,9 @@ export type MatchRefusal = keyof typeof MATCH_REFUSALS;
 /** A player who said the board is on screen waits this long for the other before the match starts anyway. */
 export const READY_FALLBACK_SECONDS = 15;
 
+/** The server's words when its database does not answer (a 503 with Retry-After); the app waits and asks once more. */
+export const SERVER_BUSY = 'The server is busy, please try again in a moment';
+
 /** The longest address a mailbox can have (RFC 5321 path limit); the request schema allows no more. */
 export const EMAIL_MAX_LENGTH = 320;
 
@@ -175,6 +178,16 @@ const EMAIL = /^[^\s@]{1,64}@(?=[^\s@]{1,255}$)[^\s@]+\.[^\s@]+$/;
 export function isValidEmail(email: string): boolean {
   return email.length <= EMAIL_MAX_LENGTH && EMAIL.test(email);
 }
+
+/**
+ * Control characters (C0, DEL and C1, NUL among them) have no place in anything a player types: a
+ * name, an address, a password, a search. PostgreSQL cannot even store a NUL in text, so they are
+ * refused before any query, on every database alike. Passwords are otherwise taken as typed.
+ */
+export const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/** The server's words when a text field holds a control character. */
+export const CONTROL_CHARACTER_REFUSAL = 'must not contain control characters';
 
 /** Chat lines, after trimming. */
 export const CHAT_MAX_LENGTH = 500;

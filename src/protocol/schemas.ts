@@ -7,7 +7,7 @@
 import { z } from 'zod';
 
 import type { ClientEvent, ClientPayloads } from './events';
-import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, EMAIL_MAX_LENGTH, SDP_MAX_LENGTH } from './rules';
+import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, CONTROL_CHARACTER, CONTROL_CHARACTER_REFUSAL, EMAIL_MAX_LENGTH, SDP_MAX_LENGTH } from './rules';
 import type {
   GoogleRequest,
   LoginRequest,
@@ -47,24 +47,30 @@ export const BoardInput = z
     return parsed.data.map((row) => row.map((c) => c ?? 0));
   });
 
+/**
+ * Text a player typed, without control characters (a 400 naming the field otherwise). Names and
+ * avatars keep their own, stricter rule and its message (server/text.ts), also applied before any query.
+ */
+export const typedText = (text: z.ZodString) => text.refine((value) => !CONTROL_CHARACTER.test(value), CONTROL_CHARACTER_REFUSAL);
+
 const seconds = z.number().int().min(0).max(7 * 24 * 3600);
 const errorCount = z.number().int().min(0).max(1000);
 
 // The register route applies the length and e-mail rules itself, after trimming, with a message per rule.
-export const LoginBody = z.strictObject({ email: z.string().max(EMAIL_MAX_LENGTH), password: z.string().max(1024) });
+export const LoginBody = z.strictObject({ email: typedText(z.string().max(EMAIL_MAX_LENGTH)), password: typedText(z.string().max(1024)) });
 export const RegisterBody = z.strictObject({
   username: z.string().max(200),
-  email: z.string().max(EMAIL_MAX_LENGTH),
-  password: z.string().max(1024),
+  email: typedText(z.string().max(EMAIL_MAX_LENGTH)),
+  password: typedText(z.string().max(1024)),
 });
-export const GoogleBody = z.strictObject({ idToken: z.string().min(1).max(8192) });
+export const GoogleBody = z.strictObject({ idToken: typedText(z.string().min(1).max(8192)) });
 export const SendBody = z.strictObject({ targetUserId: ID, difficulty: ChallengeDifficulty });
 export const ProgressBody = z.strictObject({ board: BoardInput, timeSpent: seconds, errors: errorCount });
 // The route applies the name rules itself, after trimming, as registration does.
 export const ProfileBody = z
   .strictObject({ avatar: z.string().min(1).max(32).optional(), username: z.string().max(200).optional() })
   .refine((body) => body.avatar !== undefined || body.username !== undefined, 'Nothing to change');
-export const SearchQuery = z.strictObject({ q: z.string().max(100).optional() });
+export const SearchQuery = z.strictObject({ q: typedText(z.string().max(100)).optional() });
 export const NoBody = z.union([z.undefined(), z.null(), z.strictObject({})]);
 
 const withId = { challengeId: ID };

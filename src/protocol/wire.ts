@@ -124,12 +124,19 @@ export interface SignInReply {
   success: true;
   token: string;
   user: SignedInUser;
+  /** Wrong passwords given for the account since its last sign-in, for the owner to be told of. */
+  failedAttempts?: number;
 }
 
 /** GET /api/auth/me; PUT /api/users/:id. */
 export interface UserReply {
   success: true;
   user: SignedInUser;
+}
+
+/** GET /api/turn-creds?challengeId=: the match the call is for; the relay's credentials come only with a match of the asker's that is on. */
+export interface TurnCredsQuery {
+  challengeId?: string;
 }
 
 /** GET /api/turn-creds. */

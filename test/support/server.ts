@@ -64,6 +64,8 @@ export class TestServer {
       argon2: FAST_ARGON2,
       authPerMinute: 0,
       loginFailures: 0,
+      registerPerDay: 0,
+      guestsPerDay: 0,
       webRoot: path.join(this.dir, 'no-web-build'),
       ...this.overrides,
     });

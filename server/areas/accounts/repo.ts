@@ -37,9 +37,32 @@ export class AccountsRepo extends Store {
       last_seen_at: now,
       deleted_at: null,
       email_verified: u.emailVerified ? 1 : 0,
+      failed_logins: 0,
     };
     await this.db.insertInto('users').values(row).execute();
     return row;
+  }
+
+  /** One more wrong password given for the account. */
+  async countFailedLogin(userId: string): Promise<void> {
+    await this.db.updateTable('users').set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) })).where('id', '=', userId).execute();
+  }
+
+  /** The account signed in from `address`: the address is known from now on, the count of wrong passwords starts again. */
+  async signedInFrom(userId: string, address: string): Promise<void> {
+    const now = nowIso();
+    await this.db
+      .insertInto('signin_addresses')
+      .values({ user_id: userId, address, signed_in_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'address']).doUpdateSet({ signed_in_at: now }))
+      .execute();
+    await this.db.updateTable('users').set({ failed_logins: 0 }).where('id', '=', userId).where('failed_logins', '>', 0).execute();
+  }
+
+  /** Whether the account ever signed in from `address`. */
+  async signedInBefore(userId: string, address: string): Promise<boolean> {
+    const row = await this.db.selectFrom('signin_addresses').select('user_id').where('user_id', '=', userId).where('address', '=', address).executeTakeFirst();
+    return row !== undefined;
   }
 
   findUserById(id: string): Promise<UserRow | undefined> {
@@ -113,6 +136,7 @@ export class AccountsRepo extends Store {
         .execute();
       await tx.updateTable('tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
       await tx.deleteFrom('presence').where('user_id', '=', userId).execute();
+      await tx.deleteFrom('signin_addresses').where('user_id', '=', userId).execute();
     });
   }
 

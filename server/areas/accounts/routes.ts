@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
-import { WindowLimiter } from '../../limits';
+import { allowance, type Allowance } from '../../limits';
 import { GoogleBody, LoginBody, ProfileBody, RegisterBody } from '../../../src/protocol/schemas';
 import type { DoneReply, Refusal, SignInReply, UserReply } from '../../../src/protocol';
 import { signInUser } from '../../views';
@@ -12,30 +12,38 @@ import { TOO_MANY_ATTEMPTS } from './service';
 
 /** Signing in, registering, signing out, and the player's own account (its profile, its deletion). */
 export const accountsArea: FastifyPluginAsync<AreaDeps> = async (app, { config, accounts }) => {
-  const perAddress = new WindowLimiter(config.authPerMinute, 60 * 1000);
   const TOO_MANY: Refusal = { success: false, error: TOO_MANY_ATTEMPTS };
+  const DAY_MS = 24 * 3600 * 1000;
+  const perMinute = allowance(app, 'signin', config.authPerMinute, 60 * 1000);
 
-  // One allowance per client address over every call that signs in or makes an account, taken before the body is read.
-  const limited: onRequestAsyncHookHandler = async (req, reply) => {
-    if (!perAddress.take(req.ip)) return reply.code(429).send(TOO_MANY);
+  /**
+   * Allowances per client address, taken before the body is read. They hang on the routes, so they
+   * count what the router matched however its address was spelled (encoded letters, an absolute form).
+   */
+  const limited = (...daily: Allowance[]): onRequestAsyncHookHandler => async (req, reply) => {
+    for (const limit of [perMinute, ...daily]) {
+      const taken = await limit.take(req.ip);
+      if (!taken.ok) return reply.code(429).header('retry-after', String(taken.retryAfter)).send(TOO_MANY);
+    }
   };
+  const signIn = limited();
 
   // A guest's token may come along, so that the guest's records move into the new account.
-  app.post('/api/auth/register', { onRequest: limited, config: { auth: 'optional' } }, async (req, reply) => {
+  app.post('/api/auth/register', { onRequest: limited(allowance(app, 'register-day', config.registerPerDay, DAY_MS)), config: { auth: 'optional' } }, async (req, reply) => {
     const body = parse(RegisterBody, req.body);
-    return reply.code(201).send(await accounts.register(body, req.player));
+    return reply.code(201).send(await accounts.register(body, req.ip, req.player));
   });
 
-  app.post('/api/auth/login', { onRequest: limited }, async (req): Promise<SignInReply> => accounts.login(parse(LoginBody, req.body)));
+  app.post('/api/auth/login', { onRequest: signIn }, async (req): Promise<SignInReply> => accounts.login(parse(LoginBody, req.body), req.ip));
 
-  app.post('/api/auth/guest', { onRequest: limited }, async (req): Promise<SignInReply> => {
+  app.post('/api/auth/guest', { onRequest: limited(allowance(app, 'guest-day', config.guestsPerDay, DAY_MS)) }, async (req): Promise<SignInReply> => {
     noBody(req);
-    return accounts.guest();
+    return accounts.guest(req.ip);
   });
 
-  app.post('/api/auth/google', { onRequest: limited }, async (req): Promise<SignInReply> => {
+  app.post('/api/auth/google', { onRequest: signIn }, async (req): Promise<SignInReply> => {
     const { idToken } = parse(GoogleBody, req.body);
-    return accounts.google(idToken, req.log);
+    return accounts.google(idToken, req.log, req.ip);
   });
 
   // A body is refused before the token is looked at, as it always was.

@@ -11,6 +11,7 @@ import type { Game } from '../../game';
 import { charCount, cleanText, isOneEmoji } from '../../text';
 import { signInUser } from '../../views';
 import { isValidEmail, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
+import type { Allowance } from '../../limits';
 import type { AccountsRepo } from './repo';
 import type { ProgressRepo } from '../../progress/repo';
 
@@ -38,11 +39,6 @@ export interface Sessions {
   closePlayer(userId: string): void;
 }
 
-/** Counts attempts against a key; `take` is false once it is used up, `release` gives one back. */
-interface Allowance {
-  take(key: string): boolean;
-  release(key: string): void;
-}
 
 export interface AccountsDeps {
   accounts: AccountsRepo;
@@ -52,8 +48,10 @@ export interface AccountsDeps {
   hasher: PasswordHasher;
   google: GoogleVerifier;
   sessions: Sessions;
-  /** Password sign-ins per e-mail address. */
+  /** Password sign-ins per e-mail address, from anywhere. */
   loginFailures: Allowance;
+  /** Password sign-ins per e-mail address from one client address. */
+  loginAddressFailures: Allowance;
 }
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
@@ -74,15 +72,21 @@ export class Accounts {
     return token;
   }
 
-  async signedIn(user: UserRow, kind: string): Promise<SignInReply> {
-    return { success: true, token: await this.issueToken(user, kind), user: signInUser(user) };
+  /**
+   * The reply of a sign-in from `address`, which becomes one the account is known at. The owner is
+   * told how many wrong passwords were given for the account since its last sign-in.
+   */
+  async signedIn(user: UserRow, kind: string, address: string): Promise<SignInReply> {
+    const token = await this.issueToken(user, kind);
+    if (!user.is_guest) await this.deps.accounts.signedInFrom(user.id, address);
+    return { success: true, token, user: signInUser(user), failedAttempts: Number(user.failed_logins ?? 0) };
   }
 
   /**
    * A new account. A guest who registers (the request carries the guest's live token) keeps what
    * they earned: the guest's records are merged into the account, never paid twice.
    */
-  async register(body: { username: string; email: string; password: string }, guest?: UserRow | null): Promise<SignInReply> {
+  async register(body: { username: string; email: string; password: string }, address: string, guest?: UserRow | null): Promise<SignInReply> {
     const { accounts, hasher } = this.deps;
     const checked = checkUsername(body.username);
     if ('error' in checked) throw badRequest(checked.error);
@@ -109,31 +113,41 @@ export class Accounts {
       this.deps.sessions.closePlayer(guest.id);
       user = (await accounts.findUserById(user.id)) ?? user;
     }
-    return this.signedIn(user, 'password');
+    return this.signedIn(user, 'password', address);
   }
 
-  async login(body: { email: string; password: string }): Promise<SignInReply> {
-    const { accounts, hasher, loginFailures } = this.deps;
+  /**
+   * A password sign-in from `address`. Guesses are paused two ways, each counted before the password
+   * is checked (so guesses sent in parallel cannot all be in flight) and given back by a right one:
+   * from one address for one account, always; and for the account from everywhere, except at an
+   * address it signed in from before, so that strangers guessing from elsewhere cannot lock its owner
+   * out. Sessions the player already holds are never touched.
+   */
+  async login(body: { email: string; password: string }, address: string): Promise<SignInReply> {
+    const { accounts, hasher, loginFailures, loginAddressFailures } = this.deps;
     const email = normaliseEmail(body.email);
-    // Guessing one account's password pauses after a few misses, from any address. The attempt is
-    // counted before the password is checked, so guesses sent in parallel cannot all be in flight;
-    // a right password gives its count back. Sessions the player already holds are not touched.
-    if (!loginFailures.take(email)) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const here = `${address} ${email}`;
+    if (!(await loginAddressFailures.take(here)).ok) throw new HttpError(429, TOO_MANY_ATTEMPTS);
+    const open = (await loginFailures.take(email)).ok;
     const user = await accounts.findUserByEmail(email);
+    if (!open && !(user && (await accounts.signedInBefore(user.id, address)))) throw new HttpError(429, TOO_MANY_ATTEMPTS);
     const ok = await hasher.verify(user?.password_hash ?? null, body.password);
-    if (!user || !ok) throw new HttpError(401, 'Invalid email or password');
-    loginFailures.release(email);
+    if (!user || !ok) {
+      if (user) await accounts.countFailedLogin(user.id);
+      throw new HttpError(401, 'Invalid email or password');
+    }
+    await Promise.all([loginAddressFailures.release(here), loginFailures.release(email)]);
     await accounts.touchUser(user.id);
-    return this.signedIn(user, 'password');
+    return this.signedIn(user, 'password', address);
   }
 
-  async guest(): Promise<SignInReply> {
+  async guest(address: string): Promise<SignInReply> {
     const id = `guest_${randomUUID().replace(/-/g, '')}`;
     const user = await this.deps.accounts.createUser({ id, username: `Guest${randomInt(1000, 10000)}`, avatar: '👤', isGuest: true });
-    return this.signedIn(user, 'guest');
+    return this.signedIn(user, 'guest', address);
   }
 
-  async google(idToken: string, log: FastifyBaseLogger): Promise<SignInReply> {
+  async google(idToken: string, log: FastifyBaseLogger, address: string): Promise<SignInReply> {
     const { accounts, google, sessions } = this.deps;
     if (!google.configured) throw new HttpError(503, 'Google sign-in is not configured');
     let identity: GoogleIdentity;
@@ -157,7 +171,7 @@ export class Accounts {
     }
     if (!user) user = await this.createGoogleUser(identity);
     await accounts.touchUser(user.id);
-    return this.signedIn(user, 'google');
+    return this.signedIn(user, 'google', address);
   }
 
   /**
@@ -167,8 +181,8 @@ export class Accounts {
   private async createGoogleUser(identity: GoogleIdentity): Promise<UserRow> {
     const { accounts } = this.deps;
     const wanted = checkUsername(identity.name ?? '');
-    const fromEmail = checkUsername(identity.email?.split('@')[0] ?? '');
-    const base = 'name' in wanted ? wanted.name : 'name' in fromEmail ? fromEmail.name : 'Player';
+    // Without a usable name the account is "Player" and digits: its address is never shown to others.
+    const base = 'name' in wanted ? wanted.name : `Player${randomInt(1000, 100000)}`;
     const verified = !!(identity.email && identity.emailVerified);
     let email = verified && !(await accounts.findUserByEmail(identity.email!)) ? identity.email : null;
     let username = base;

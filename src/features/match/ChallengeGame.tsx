@@ -51,10 +51,10 @@ const PORTS: MatchPorts = {
 };
 
 /** The call, the chat and the recorder, each with what this build offers. */
-function companionPorts(): CompanionPorts {
+function companionPorts(challengeId: string): CompanionPorts {
   return {
     channel: socketService,
-    getTurnCreds: () => api.getTurnCreds(),
+    getTurnCreds: () => api.getTurnCreds(challengeId),
     builtInIceServers: builtInIceServers(STUN_HOSTS),
     rtc: getRTC(),
     recorder: getRecorder(),
@@ -107,7 +107,7 @@ function MatchSessionScreen({ id }: { id: string }) {
   useEffect(() => {
     console.log(`${TAG} 🎮 open() - challenge ${id}`);
     const opened = openMatchSession(id, PORTS, setView);
-    const withIt = openCompanions(id, companionPorts(), setExtras);
+    const withIt = openCompanions(id, companionPorts(id), setExtras);
     session.current = opened;
     companions.current = withIt;
     return () => {

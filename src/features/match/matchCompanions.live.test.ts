@@ -106,7 +106,7 @@ function join(p: Awaited<ReturnType<typeof player>>, challengeId: string, myName
     challengeId,
     {
       channel: p.channel,
-      getTurnCreds: () => p.api.getTurnCreds(),
+      getTurnCreds: () => p.api.getTurnCreds(challengeId),
       builtInIceServers: [{ urls: 'stun:stun.test:19302' }],
       rtc,
       recorder: null,

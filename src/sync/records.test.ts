@@ -1,4 +1,3 @@
-import type { ProgressRecords } from '../protocol/wire';
 import { CHEST_KEYS, DAILY_KEY, RECORDS_OWNER_KEY, STORAGE_KEYS } from '../state/keys';
 import { chestReadiness } from '../state/dailyChest';
 import { ZERO_STATS } from '../state/records';

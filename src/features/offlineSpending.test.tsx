@@ -9,6 +9,7 @@ import { socketService } from '../net/socket';
 import { CHEST_KEYS, INVENTORY_KEY, RECORDS_OWNER_KEY } from '../state/keys';
 import { storage } from '../state/storage';
 import '../sync';
+import { homeWithoutBackend } from '../testing/backend';
 import { makeUser } from '../testing/records';
 import { renderScreen, routeStub } from '../testing/renderScreen';
 import { seedStore } from '../testing/store';
@@ -23,9 +24,7 @@ const ROUTES = Object.fromEntries(['home', 'login', 'levels', 'daily', 'challeng
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(socketService, 'connect').mockResolvedValue(false);
-  jest.spyOn(socketService, 'getIsConnected').mockReturnValue(false);
-  jest.spyOn(api, 'getChallengeStats').mockResolvedValue({ success: false });
+  homeWithoutBackend();
   jest.spyOn(api, 'getProgress').mockImplementation(offline);
   jest.spyOn(api, 'sendResult').mockImplementation(offline);
   // A server account whose records the device holds a synced copy of.

@@ -11,6 +11,7 @@ import { socketService } from '../net/socket';
 import { AUTH_TOKEN_KEY, TOKEN_KEY } from '../state/keys';
 import { storage } from '../state/storage';
 import { syncNow } from '../sync';
+import { homeWithoutBackend } from '../testing/backend';
 import { makeLevel, makeProgressRecords, makeStats, makeUser } from '../testing/records';
 import { renderScreen, routeStub, type RouteComponent } from '../testing/renderScreen';
 import { seedStore } from '../testing/store';
@@ -59,9 +60,7 @@ const ROUTES = Object.fromEntries(['login', 'levels', 'daily', 'challenges', 'le
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(socketService, 'connect').mockResolvedValue(false);
-  jest.spyOn(socketService, 'getIsConnected').mockReturnValue(false);
-  jest.spyOn(api, 'getChallengeStats').mockResolvedValue({ success: false });
+  homeWithoutBackend();
   jest.spyOn(api, 'getProgress').mockResolvedValue(RECORDS);
   jest.spyOn(api, 'getRanking').mockResolvedValue({ entries: others, me: { userId: ACCOUNT, rank: 4, stars: RECORDS.stars } });
   // A server account whose device copy disagrees everywhere: 2 stars on the player, 1 on the map.

@@ -154,6 +154,36 @@ describe.each(engines)('progress on %s', (_name, start) => {
     expect((await records(me)).stars).toBe(stars);
   });
 
+  test("the boards' own figure is the records' stars, solo and match together, on both boards", async () => {
+    const me = await s.register('OneFigure');
+    const rival = await s.register('Rival');
+    const won = await post(me, '/api/progress/results', result(level1(41), { time: 60 }));
+    expect(won.statusCode).toBe(200);
+    // A match won a minute after its start by the server's clock, so it awards its stars.
+    const c = await s.playingChallenge(me, rival);
+    const db = await h.db();
+    try {
+      const at = new Date(Date.now() - 60_000).toISOString();
+      await db.kysely.updateTable('challenges').set({ started_at: at, updated_at: at }).where('id', '=', c._id).execute();
+    } finally {
+      await db.close();
+    }
+    expect((await s.call(me, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 50, errors: 0 })).statusCode).toBe(200);
+    expect((await s.call(rival, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 90, errors: 2 })).statusCode).toBe(200);
+    const mine = await records(me);
+    expect(mine.stars).toBe(won.json().stars + 3);
+    const global = (await s.call(me, 'GET', '/api/leaderboard')).json();
+    const weekly = (await s.call(me, 'GET', '/api/leaderboard/weekly')).json();
+    expect({ global: global.me.stars, listed: global.leaderboard.find((e: { userId: string }) => e.userId === me.id)?.stars, weekly: weekly.me.stars }).toEqual({
+      global: mine.stars,
+      listed: mine.stars,
+      weekly: mine.weeklyStars,
+    });
+    expect(mine.weeklyStars).toBe(mine.stars);
+    // The sign-in replies read the same row.
+    expect((await s.call(me, 'GET', '/api/auth/me')).json().user.stars).toBe(mine.stars);
+  });
+
   test("today's daily pays its rewards table once and starts the streak", async () => {
     const me = await s.register('Daily');
     const dealt = generateDailyPuzzle(getDailyChallenge(new Date()));

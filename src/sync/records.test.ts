@@ -1,32 +1,10 @@
-import type { ProgressRecords } from '../protocol/wire';
 import { CHEST_KEYS, DAILY_KEY, RECORDS_OWNER_KEY, STORAGE_KEYS } from '../state/keys';
 import { chestReadiness } from '../state/dailyChest';
 import { ZERO_STATS } from '../state/records';
+import { makeProgressRecords } from '../testing/records';
 import { chestStreakKey, deviceCopy } from './records';
 
-const tiers = { beginner: { played: 0, won: 0, lost: 0, hints: 0 } } as ProgressRecords['stats']['byTier'];
-
-function records(over: Partial<ProgressRecords> = {}): ProgressRecords {
-  return {
-    levels: [
-      { id: 1, difficulty: 'beginner', stars: 3, bestTime: 95, completed: true, unlocked: true, hintsUsed: 1 },
-      { id: 2, difficulty: 'beginner', stars: 0, bestTime: null, completed: false, unlocked: true, hintsUsed: 0 },
-      { id: 3, difficulty: 'beginner', stars: 0, bestTime: null, completed: false, unlocked: false, hintsUsed: 0 },
-    ],
-    xp: 250,
-    playerLevel: 3,
-    stars: 7,
-    coins: 185,
-    themes: ['default', 'ocean', 'no-such-theme'],
-    powerups: { hint: 2, freeze: 1 },
-    achievements: [{ id: 'first_win', progress: 1, target: 1, unlocked: true, unlockedAt: '2026-12-01T10:00:00.000Z' }],
-    stats: { gamesPlayed: 4, gamesWon: 3, gamesLost: 1, totalTime: 400, currentStreak: 0, bestStreak: 2, hintsUsed: 1, perfectGames: 2, reveals: 1, byTier: tiers },
-    daily: { results: [{ date: '2026-11-30', stars: 2, time: 300, errors: 1 }, { date: '2026-12-01', stars: 3, time: 200, errors: 0 }], streak: 2, lastDate: '2026-12-01' },
-    chest: { lastClaim: '2026-12-01', streakDay: 3, ready: false, payout: 40 },
-    weeklyStars: 4,
-    ...over,
-  };
-}
+const records = makeProgressRecords;
 
 const text = (copy: ReturnType<typeof deviceCopy>, key: string) => copy.pairs.find(([k]) => k === key)?.[1];
 const json = (copy: ReturnType<typeof deviceCopy>, key: string): unknown => JSON.parse(text(copy, key) ?? 'null');

@@ -6,6 +6,7 @@
 import { generateLevels } from '../engine';
 import { ACHIEVEMENTS } from '../state/catalogues';
 import { defaultInventory, DEFAULT_SETTINGS, newUser, ZERO_STATS } from '../state/records';
+import type { ProgressRecords } from '../protocol/wire';
 import type { Achievement, Inventory, Level, Settings, Stats, User } from '../state/types';
 
 export const TEST_CREATED_AT = '2026-12-01T00:00:00.000Z';
@@ -64,4 +65,29 @@ export function makeAchievements(patches: Record<string, Partial<Achievement>> =
 export function makeInventory(fields: Partial<Omit<Inventory, 'powerups'>> & { powerups?: Partial<Inventory['powerups']> } = {}): Inventory {
   const base = defaultInventory();
   return { ...base, ...fields, powerups: { ...base.powerups, ...fields.powerups } };
+}
+
+const tiers = { beginner: { played: 0, won: 0, lost: 0, hints: 0 } } as ProgressRecords['stats']['byTier'];
+
+/** A player's records as the server's sync answers them: level 1 won with 3 stars, 7 stars in all (the rest from the daily and matches). */
+export function makeProgressRecords(over: Partial<ProgressRecords> = {}): ProgressRecords {
+  return {
+    levels: [
+      { id: 1, difficulty: 'beginner', stars: 3, bestTime: 95, completed: true, unlocked: true, hintsUsed: 1 },
+      { id: 2, difficulty: 'beginner', stars: 0, bestTime: null, completed: false, unlocked: true, hintsUsed: 0 },
+      { id: 3, difficulty: 'beginner', stars: 0, bestTime: null, completed: false, unlocked: false, hintsUsed: 0 },
+    ],
+    xp: 250,
+    playerLevel: 3,
+    stars: 7,
+    coins: 185,
+    themes: ['default', 'ocean', 'no-such-theme'],
+    powerups: { hint: 2, freeze: 1 },
+    achievements: [{ id: 'first_win', progress: 1, target: 1, unlocked: true, unlockedAt: '2026-12-01T10:00:00.000Z' }],
+    stats: { gamesPlayed: 4, gamesWon: 3, gamesLost: 1, totalTime: 400, currentStreak: 0, bestStreak: 2, hintsUsed: 1, perfectGames: 2, reveals: 1, byTier: tiers },
+    daily: { results: [{ date: '2026-11-30', stars: 2, time: 300, errors: 1 }, { date: '2026-12-01', stars: 3, time: 200, errors: 0 }], streak: 2, lastDate: '2026-12-01' },
+    chest: { lastClaim: '2026-12-01', streakDay: 3, ready: false, payout: 40 },
+    weeklyStars: 4,
+    ...over,
+  };
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, haptic, ltrText, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../../components/kit';
+import { Card, formatCount, haptic, ltrText, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../../components/kit';
 import { formatTime } from '../../engine';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { gameHref, ROUTES } from '../../navigation/routes';
@@ -80,10 +80,16 @@ export function Stats() {
     initial: { ...ZERO_STATS } as StatsRecord | null,
     onError: (error) => console.error(`${TAG} ❌ loadStats() -`, error),
   });
+  // The player's stars: the records' one figure, as Home, Profile, Levels and the leaderboard show it.
+  const { value: player } = useFocusLoad(() => storage.getUser(), {
+    initial: null,
+    onError: (error) => console.error(`${TAG} ❌ loadUser() -`, error),
+  });
   const stats = loaded ?? ZERO_STATS;
   const items = statItems(stats);
 
   const summary = [
+    { id: 'stars', value: formatCount(player?.stars ?? 0), label: t('totalStars'), color: palette.gold },
     { id: 'win-rate', value: `${winRate(stats)}%`, label: t('winRate'), color: statColors.winRate },
     { id: 'best-streak', value: String(stats.bestStreak), label: t('bestStreak'), color: palette.gold },
     { id: 'perfect', value: String(stats.perfectGames), label: t('perfect'), color: statColors.perfectGames },

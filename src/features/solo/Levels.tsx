@@ -68,6 +68,13 @@ export function Levels() {
     },
     { initial: NO_LEVELS, onError: (error) => console.error(`${TAG} ❌ loadLevels() - Error:`, error) },
   );
+  // The player's stars are the records' one figure (levels, daily and matches), the one Home, Profile,
+  // Statistics and the leaderboard show; the badge keeps the map's own count out of its 90.
+  const { value: player } = useFocusLoad(() => storage.getUser(), {
+    initial: null,
+    onError: (error) => console.error(`${TAG} ❌ loadUser() - Error:`, error),
+  });
+  const totalStars = player?.stars ?? 0;
 
   const figures = levelFigures(levels);
   const shown = filter ? levels.filter((l) => l.difficulty === filter) : levels;
@@ -103,7 +110,7 @@ export function Levels() {
         <View style={styles.figures}>
           <StatFigure size="large" value={figures.completed} label="Completed" color={palette.success} testID="levels-completed" />
           <StatFigure size="large" value={figures.remaining} label="Remaining" color={palette.success} testID="levels-remaining" />
-          <StatFigure size="large" value={figures.stars} label="Stars" color={palette.gold} testID="levels-stars" />
+          <StatFigure size="large" value={totalStars} label={t('totalStars')} color={palette.gold} testID="levels-stars" />
         </View>
         <View style={styles.bar}>
           <View style={[styles.barFill, { width: `${figures.percent}%` }]} testID="levels-progress-bar" />

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
@@ -142,20 +142,28 @@ function MatchSessionScreen({ id }: { id: string }) {
 
   const challenge = view.phase === 'ready' ? view.challenge : null;
   const opponentName = challenge ? opponentOf(challenge, view.phase === 'ready' ? view.me : null, '').username : null;
-  const callBar = <CallBar call={extras.call} opponentName={opponentName ?? ''} onAudio={act.audio} onVideo={act.video} onHangup={act.hangup} />;
+  // The same elements while their inputs hold: a tap on the grid changes the view, and React then
+  // leaves the call bar, the chat and the recorder alone instead of drawing them again.
+  const callBar = useMemo(
+    () => <CallBar call={extras.call} opponentName={opponentName ?? ''} onAudio={act.audio} onVideo={act.video} onHangup={act.hangup} />,
+    [extras.call, opponentName, act],
+  );
   const online = view.phase === 'ready' ? view.match.online : true;
-  const footer = (
-    <>
-      <ChatPanel
-        messages={extras.chat}
-        myName={extras.myName}
-        opponentName={opponentName}
-        onSend={act.send}
-        onImage={act.image}
-        offlineHint={online ? undefined : t('reconnecting')}
-      />
-      <RecordPanel recorder={extras.recorder} onStart={act.record} onStop={act.stop} onSave={act.save} />
-    </>
+  const footer = useMemo(
+    () => (
+      <>
+        <ChatPanel
+          messages={extras.chat}
+          myName={extras.myName}
+          opponentName={opponentName}
+          onSend={act.send}
+          onImage={act.image}
+          offlineHint={online ? undefined : t('reconnecting')}
+        />
+        <RecordPanel recorder={extras.recorder} onStart={act.record} onStop={act.stop} onSave={act.save} />
+      </>
+    ),
+    [extras.chat, extras.myName, extras.recorder, opponentName, online, act, t],
   );
   return (
     <>
@@ -202,10 +210,10 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     },
     [dispatch],
   );
-  const handleErase = () => {
+  const handleErase = useCallback(() => {
     console.log(`${TAG} 🧹 handleErase()`);
     dispatch({ type: 'erase' });
-  };
+  }, [dispatch]);
   // Keys move from the selection shown now; the match has neither notes nor undo.
   const selectedNow = useRef(match?.selected ?? null);
   const givensNow = useRef(match?.givens ?? null);
@@ -248,8 +256,8 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     if (go) go();
     else back();
   }, [leaving, back]);
-  const handleAbandon = () => setAsking('giveUp');
-  const handleBack = () => (racing ? setAsking('leave') : back());
+  const handleAbandon = useCallback(() => setAsking('giveUp'), []);
+  const handleBack = useCallback(() => (racing ? setAsking('leave') : back()), [racing, back]);
   const cancelAsk = () => {
     blockedLeave.current = null;
     setAsking(null);
@@ -274,15 +282,19 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     else dispatch({ type: 'dismissNotice' });
   };
 
-  const header = (
-    <ScreenHeader
-      backTo="/challenges"
-      backTestID="match-back"
-      onBack={handleBack}
-      title={`⚔️ ${t('challenge')}`}
-      titleTestID="match-title"
-      right={challenge ? <Badge label={challenge.difficulty.toUpperCase()} color={palette.gold} outlined testID="match-difficulty" /> : undefined}
-    />
+  const difficulty = challenge?.difficulty ?? null;
+  const header = useMemo(
+    () => (
+      <ScreenHeader
+        backTo="/challenges"
+        backTestID="match-back"
+        onBack={handleBack}
+        title={`⚔️ ${t('challenge')}`}
+        titleTestID="match-title"
+        right={difficulty ? <Badge label={difficulty.toUpperCase()} color={palette.gold} outlined testID="match-difficulty" /> : undefined}
+      />
+    ),
+    [difficulty, handleBack, t],
   );
 
   if (view.phase === 'loading') {
@@ -436,7 +448,7 @@ function VersusPanel({ me, match, opponent }: { me: MatchMe | null; match: Match
   );
 }
 
-function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avatar: string; name: string; time: number; errors: number; completed: boolean; testID: string }) {
+const PlayerColumn = memo(function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avatar: string; name: string; time: number; errors: number; completed: boolean; testID: string }) {
   const { t } = useLanguage();
   return (
     <View style={styles.player} testID={testID}>
@@ -448,9 +460,10 @@ function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avata
       {completed ? <Text style={styles.completed} testID={`${testID}-completed`}>{`✅ ${t('completedExcl')}`}</Text> : null}
     </View>
   );
-}
+});
 
-function NumberPad({ onNumber, onErase, onAbandon }: { onNumber: (digit: number) => void; onErase: () => void; onAbandon: () => void }) {
+/** Its handlers keep their identity, so a tap on the grid does not draw the pad again. */
+const NumberPad = memo(function NumberPad({ onNumber, onErase, onAbandon }: { onNumber: (digit: number) => void; onErase: () => void; onAbandon: () => void }) {
   const { t } = useLanguage();
   return (
     <View style={styles.pad} testID="match-pad">
@@ -463,7 +476,7 @@ function NumberPad({ onNumber, onErase, onAbandon }: { onNumber: (digit: number)
       </View>
     </View>
   );
-}
+});
 
 function Tool({ icon, label, onPress, testID }: { icon: string; label: string; onPress: () => void; testID: string }) {
   return (

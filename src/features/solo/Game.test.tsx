@@ -27,12 +27,12 @@ jest.mock('../../engine', () => {
   return {
     ...actual,
     // The screen plays a known puzzle so that the test knows which digits are right.
-    generateSudoku: (level: number) => {
+    dealLevelPuzzle: (_bank: unknown, level: number) => {
       mockGenerated.push(level);
       const solution: number[][] = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
       const puzzle = solution.map((row) => row.slice());
       for (const [r, c] of mockHoles) puzzle[r][c] = 0;
-      return { puzzle, solution, difficulty: actual.getDifficultyForLevel(level), level };
+      return { puzzle, solution, difficulty: actual.getDifficultyForLevel(level), level, grade: { rating: 3.2, hardest: 'xWing' } };
     },
     // The day's puzzle too, at the day's tier.
     generateDailyPuzzle: (challenge: { date: string }) => {
@@ -40,7 +40,7 @@ jest.mock('../../engine', () => {
       const solution: number[][] = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
       const puzzle = solution.map((row) => row.slice());
       for (const [r, c] of mockHoles) puzzle[r][c] = 0;
-      return { puzzle, solution, difficulty: actual.dailyTier(challenge.date), level: 0 };
+      return { puzzle, solution, difficulty: actual.dailyTier(challenge.date), level: 0, grade: { rating: 2.3, hardest: 'nakedSingle' } };
     },
   };
 });

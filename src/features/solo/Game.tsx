@@ -25,6 +25,7 @@ import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameR
 import { useGame, type GameSource } from './gameStore';
 import { hintMarks } from './hintText';
 import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
+import { loadPuzzleBank } from './puzzleBank';
 import { processWin } from './win';
 
 export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
@@ -63,6 +64,7 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     navigate: (href) => router.current.replace(href),
     haptic,
     log: console,
+    puzzleBank: loadPuzzleBank,
     random: () => Math.random(),
     now: () => new Date(),
     every: (ms, tick) => {

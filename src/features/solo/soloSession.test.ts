@@ -14,6 +14,7 @@ import { makeInventory } from '../../testing/records';
 import { seedStore, storedJson } from '../../testing/store';
 import { createGame, type GameState } from './gameReducer';
 import { saveRecord, type SavedGame } from './savedGame';
+import { loadPuzzleBank } from './puzzleBank';
 import { openSoloSession, type SoloHref, type SoloPorts, type SoloSession } from './soloSession';
 import { processWin, type WinInput } from './win';
 
@@ -59,6 +60,7 @@ function recorded(over: Partial<SoloPorts> = {}): Recorded {
       log: (...parts: unknown[]) => rec.lines.push(parts.map(String).join(' ')),
       error: (...parts: unknown[]) => rec.errors.push(parts.map(String).join(' ')),
     },
+    puzzleBank: loadPuzzleBank,
     random: () => 0,
     now: () => new Date('2026-12-31T10:00:00Z'),
     every: (ms, tick) => {

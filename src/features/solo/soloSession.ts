@@ -4,7 +4,7 @@
 // asks. The screen draws the view and the game's slices it is handed and forwards taps. Everything it
 // touches comes in as ports, so it runs the same in tests as in the app.
 import type { HapticKind } from '../../components/kit/haptics';
-import { generateDailyPuzzle, generateSudoku, getDailyChallenge, getDifficultyForLevel } from '../../engine';
+import { dealLevelPuzzle, generateDailyPuzzle, getDailyChallenge, getDifficultyForLevel, gradePuzzle, seededRandom, type PuzzleBank, type PuzzleGrade } from '../../engine';
 import type { Difficulty } from '../../engine/types';
 import { dailyGameHref, gameHref } from '../../navigation/routes';
 import type { DailyPayout } from '../../state/daily';
@@ -65,7 +65,9 @@ export interface SoloPorts {
   navigate(href: SoloHref): void;
   haptic(kind: HapticKind): void;
   log: Pick<Console, 'log' | 'error'>;
-  /** In [0, 1): picks the cell a hint or a reveal fills. */
+  /** The bank of rated puzzles a new game is dealt from (loaded lazily in the app). */
+  puzzleBank(): Promise<PuzzleBank>;
+  /** In [0, 1): picks the cell a hint or a reveal fills, and seeds a level's deal. */
   random(): number;
   /** The moment the daily game's date is read from, once, on opening. */
   now(): Date;
@@ -86,6 +88,8 @@ export interface SoloView {
   dailyBonus: DailyPayout | null;
   /** The board theme chosen in the shop, once the inventory answered. */
   themeId: string | null;
+  /** What the puzzle needs, as the grader rated it; null until it is known. */
+  grade: PuzzleGrade | null;
 }
 
 export type ToolName = 'undo' | 'redo' | 'erase' | 'notes' | 'fillNotes' | 'hint' | 'reveal';
@@ -130,7 +134,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const store = createGameStore();
   const saver = createGameSaver(deal.slot, ports.savedGames, (error) => log.error(`${TAG} ❌ saveGame() -`, error));
   const listeners = new Set<() => void>();
-  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null };
+  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null, grade: null };
   let closed = false;
   let lastEvent = 0;
   let winStarted = false;
@@ -221,11 +225,19 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const unsubscribe = store.subscribe(onChange);
 
   // The game left on this device for this level (or this date's daily puzzle) comes back; else a new
-  // one is dealt. Generation is synchronous and runs once the saved game's read has answered.
-  const fresh = () => {
-    const puzzle = deal.seed !== null ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }) : generateSudoku(level);
+  // one is dealt from the bank once the saved game's read has answered.
+  const fresh = (bank: PuzzleBank) => {
+    const puzzle =
+      deal.seed !== null
+        ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }, bank)
+        : dealLevelPuzzle(bank, level, seededRandom(Math.floor(ports.random() * 0x100000000)));
     log.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
-    return createGame(level, puzzle);
+    return { game: createGame(level, puzzle), grade: puzzle.grade };
+  };
+  // A game brought back was dealt before this session: its grade is worked out again, after it shows.
+  const regrade = (state: GameState) => {
+    const { rating, hardest, solved } = gradePuzzle(state.board.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0))));
+    if (!closed) update({ grade: solved ? { rating, hardest } : null });
   };
   track(
     loadGameFor(deal.slot, ports.savedGames)
@@ -233,17 +245,22 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
         log.error(`${TAG} ❌ loadSavedGame() -`, error);
         return null;
       })
-      .then((saved) => {
+      .then(async (saved) => {
         if (closed) return;
         if (saved) log.log(`${TAG} 💾 loadPuzzle() - level ${level} continued at ${saved.time}s`);
-        store.dispatch({ type: 'load', game: saved ? restoreGame(saved) : fresh() });
+        const dealt = saved ? null : fresh(await ports.puzzleBank());
+        if (closed) return;
+        store.dispatch({ type: 'load', game: dealt ? dealt.game : restoreGame(saved!) });
         const loaded = store.get();
+        if (dealt) update({ grade: dealt.grade });
         if (loaded && !isOver(loaded) && !closed) stopClock = ports.every(1000, () => store.dispatch({ type: 'tick' }));
         // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
         return ports.inventory.getInventory().then((owned) => {
           if (closed) return;
           store.dispatch({ type: 'stockPowerups', counts: owned.powerups });
           update({ themeId: owned.selectedTheme });
+          // Grading takes a few frames' time on a phone: not before the board is up.
+          if (!dealt && loaded) regrade(loaded);
         });
       })
       .catch((error: unknown) => log.error(`${TAG} ❌ loadPowerups() -`, error)),

@@ -31,6 +31,8 @@ const GROUPS: [string, string, number][] = [
   ['finishNotAccepted', 'finishRefused', 4],
   // A screen that failed, and an address that leads nowhere.
   ['screenFailedTitle', 'pageNotFoundText', 4],
+  // Hints that teach, and what a puzzle needs.
+  ['hintAfterStep', 'explainRegionForcingChain', 70],
 ];
 
 const FRENCH_AS_ENGLISH = [

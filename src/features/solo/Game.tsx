@@ -23,7 +23,7 @@ import { SoloBoard } from './SoloBoard';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialogs';
 import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameReducer';
 import { useGame, type GameSource } from './gameStore';
-import { hintMarks } from './hintText';
+import { hintMarks, hintText, lessonMarks, lessonText } from './hintText';
 import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
 import { loadPuzzleBank } from './puzzleBank';
 import { processWin } from './win';
@@ -193,7 +193,8 @@ const LiveBoard = memo(function LiveBoard({
   const notes = useGame(store, (s) => s?.notes ?? null);
   const flagged = useGame(store, (s) => s?.flagged ?? null);
   const lastHint = useGame(store, (s) => s?.lastHint ?? null);
-  const marks = useMemo(() => hintMarks(lastHint, houseCells), [lastHint]);
+  const teaching = useGame(store, (s) => s?.teaching ?? null);
+  const marks = useMemo(() => (teaching ? lessonMarks(teaching, houseCells) : hintMarks(lastHint, houseCells)), [teaching, lastHint]);
   if (!board || !solution || !given || !notes || !flagged) return null;
   return (
     <SoloBoard
@@ -213,7 +214,9 @@ const LiveBoard = memo(function LiveBoard({
 
 const LiveHint = memo(function LiveHint({ store, t, onDismiss }: { store: GameSource; t: Translate; onDismiss: () => void }) {
   const hint = useGame(store, (s) => s?.lastHint ?? null);
-  return <HintBanner t={t} hint={hint} onDismiss={onDismiss} />;
+  const teaching = useGame(store, (s) => s?.teaching ?? null);
+  const text = teaching ? lessonText(t, teaching) : hint ? hintText(t, hint) : null;
+  return <HintBanner text={text} onDismiss={onDismiss} />;
 });
 
 /** Hint or Reveal refused while a wrong digit stands: the reducer selected it, this says why. */

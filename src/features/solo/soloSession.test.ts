@@ -136,8 +136,12 @@ describe('one action: its change, its haptic and its trace line', () => {
       (g) => expect([g.board[0][2], g.future.length]).toEqual([0, 1]),
     ],
     [
-      'a hint (the roll picks the first forced cell)',
-      (s) => s.tool('hint'),
+      'a hint (the roll picks the first forced cell), its three taps: where to look, the proof, the digit',
+      (s) => {
+        s.tool('hint');
+        s.tool('hint');
+        s.tool('hint');
+      },
       'heavy',
       '📁 [Game] 💡 handleHint()',
       (g) => expect([g.hintsLeft, g.board.flat().filter((v) => v === 0).length]).toEqual([2, 17]),

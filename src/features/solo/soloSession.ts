@@ -27,6 +27,7 @@ export const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   right: 'medium',
   reveal: 'medium',
   hint: 'heavy',
+  teach: 'selection',
   wrong: 'error',
   gameover: 'error',
   powerup: 'medium',
@@ -279,7 +280,8 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const tool = (name: ToolName) => {
     if (name === 'hint' || name === 'reveal') {
       log.log(name === 'hint' ? `${TAG} 💡 handleHint()` : `${TAG} 🪄 handleReveal()`);
-      store.dispatch({ type: name, roll: ports.random() });
+      // Hint teaches in taps (where to look, the proof, the digit); Reveal fills a cell at once.
+      store.dispatch({ type: name === 'hint' ? 'teach' : 'reveal', roll: ports.random() });
       return;
     }
     const [line, action] = TOOL_ACTIONS[name];

@@ -626,4 +626,12 @@ describe('the helpers', () => {
     expect(screen.queryByTestId('hint-reason')).not.toBeOnTheScreen();
     expect(screen.getByTestId('game-hints').props.children).toBe(hints);
   });
+
+  test.each([
+    ['/game?level=17', 'Needs: X-Wing'],
+    ['/game?level=0&daily=true', 'Needs: Naked single'],
+  ])('%s names the technique its puzzle needs', async (url, text) => {
+    await openGame(url);
+    expect(await screen.findByTestId('game-technique')).toHaveTextContent(text);
+  });
 });

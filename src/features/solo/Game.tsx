@@ -5,7 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type 
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { haptic, IconButton, Screen, ScreenHeader, StartText } from '../../components/kit';
-import { houseCells } from '../../engine';
+import { houseCells, type TechniqueId } from '../../engine';
 import type { Difficulty } from '../../engine/types';
 import { useLanguage } from '../../i18n';
 import { firstParam, type RouteParams } from '../../navigation/routes';
@@ -23,7 +23,7 @@ import { SoloBoard } from './SoloBoard';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialogs';
 import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameReducer';
 import { useGame, type GameSource } from './gameStore';
-import { hintMarks, hintText, lessonMarks, lessonText } from './hintText';
+import { hintMarks, hintText, lessonMarks, lessonText, needsText } from './hintText';
 import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
 import { loadPuzzleBank } from './puzzleBank';
 import { processWin } from './win';
@@ -148,7 +148,7 @@ function GameScreen({ session }: { session: SoloSession }) {
         </>
       }
     >
-      <GameHeader t={t} level={level} tier={tier} onPause={session.pause} />
+      <GameHeader t={t} level={level} tier={tier} technique={view.grade?.hardest ?? null} onPause={session.pause} />
       <LiveStatus store={store} t={t} />
       <BoardThemeContext.Provider value={boardTheme}>
         <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />
@@ -259,7 +259,7 @@ function LivePause({ store, t, onResume, onRestart, onQuit }: { store: GameSourc
   return <PauseDialog t={t} time={time} errors={errors} hintsLeft={hintsLeft} onResume={onResume} onRestart={onRestart} onQuit={onQuit} />;
 }
 
-const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; onPause: () => void }) {
+const GameHeader = memo(function GameHeader({ t, level, tier, technique, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; technique: TechniqueId | null; onPause: () => void }) {
   return (
     <ScreenHeader
       backTo="/levels"
@@ -272,6 +272,11 @@ const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: Re
           <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
             {t(tier).toUpperCase()}
           </Text>
+          {technique ? (
+            <Text style={styles.technique} testID="game-technique">
+              {needsText(t, technique)}
+            </Text>
+          ) : null}
         </View>
       }
       right={<IconButton testID="game-pause" icon="⏸️" label={t('pause')} onPress={onPause} />}
@@ -288,4 +293,5 @@ const styles = StyleSheet.create({
   levelBadge: { borderRadius: radii.round, paddingHorizontal: 16, paddingVertical: 6 },
   levelBadgeText: { color: palette.text, fontSize: 16, fontWeight: '800' },
   tierName: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  technique: { color: palette.textSoft, fontSize: 12, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 // The words and the board marks of a hint, in the language in force. Pure: the screen hands in its lookup.
-import type { CellRef, GradeStep, HintReason, House, TeachingHint, TechniqueId } from '../../engine';
+import { TIER_TECHNIQUES, type CellRef, type Difficulty, type GradeStep, type HintReason, type House, type TeachingHint, type TechniqueId } from '../../engine';
 import type { TranslationKey } from '../../i18n/en';
 import type { HintInProgress } from './gameReducer';
 
@@ -61,6 +61,11 @@ export function techniqueName(t: T, technique: TechniqueId): string {
 /** "Needs: X-Wing", for the game's header. */
 export function needsText(t: T, technique: TechniqueId): string {
   return fill(t('needsTechnique'), { technique: techniqueName(t, technique) });
+}
+
+/** "Needs: Pointing, Box-line reduction, …": the techniques a tier's puzzles call for, for the level map. */
+export function tierNeedsText(t: T, tier: Difficulty): string {
+  return fill(t('needsTechnique'), { technique: TIER_TECHNIQUES[tier].map((id) => techniqueName(t, id)).join(', ') });
 }
 
 const HOUSE_KEYS: Readonly<Record<House['kind'], TranslationKey>> = { row: 'houseRow', column: 'houseColumn', box: 'houseBox' };

@@ -14,6 +14,7 @@ import { makeInventory } from '../../testing/records';
 import { seedStore, storedJson } from '../../testing/store';
 import { createGame, type GameState } from './gameReducer';
 import { saveRecord, type SavedGame } from './savedGame';
+import { gradePuzzle, inTierBand } from '../../engine';
 import { loadPuzzleBank } from './puzzleBank';
 import { openSoloSession, type SoloHref, type SoloPorts, type SoloSession } from './soloSession';
 import { processWin, type WinInput } from './win';
@@ -195,6 +196,29 @@ describe('opening', () => {
     expect(state(session)).toMatchObject({ time: 42, errors: 2 });
     expect(state(session).powerups.freeze).toBe(2);
     expect(session.view().themeId).toBe('ocean');
+  });
+
+  test.each([
+    ['a dealt level', 23, false, 'expert'],
+    ['the daily puzzle', 0, true, null],
+  ] as const)('%s shows what it needs, as the bank rated it', async (_, level, daily, tier) => {
+    const rec = recorded();
+    const session = openSoloSession({ level, daily }, rec.ports);
+    sessions.push(session);
+    expect(session.view().grade).toBeNull();
+    await session.settled();
+    const { grade, tier: shown } = session.view();
+    const puzzle = state(session).board;
+    expect(grade).toMatchObject({ rating: gradePuzzle(puzzle).rating });
+    expect(inTierBand(tier ?? shown, { rating: grade!.rating, solved: true })).toBe(true);
+  });
+
+  test('a saved game brought back is graded again once the board is up', async () => {
+    await leaveGame(5, [[0, 0], [4, 4], [8, 8]]);
+    const rec = recorded();
+    const session = await open(5, rec);
+    // One hole per row: each is the last cell of its row.
+    expect(session.view().grade).toEqual({ rating: 1.0, hardest: 'fullHouse' });
   });
 
   test("another level's saved game is not this one's", async () => {

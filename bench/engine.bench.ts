@@ -18,12 +18,15 @@ import { SudokuCreator } from '@algorithm.ts/sudoku';
 import QQWing from 'qqwing';
 
 import { refGenerate } from '../src/engine/__tests__/reference';
-import { dealLevelPuzzle, DIFFICULTIES, generateSudoku, gradePuzzle, readPuzzleBank, seededRandom, type Board, type Difficulty, type PuzzleBank } from '../src/engine';
+import { dealLevelPuzzle, DIFFICULTIES, generateSudoku, gradePuzzle, mergeBanks, readPuzzleBank, seededRandom, type Board, type Difficulty, type PuzzleBank } from '../src/engine';
 
-const BANK_FILE = fileURLToPath(new URL('../src/engine/bank/puzzle-bank.json', import.meta.url));
-/** What the app does once, before its first game: the bank's text read into entries. */
+const bankFile = (tier: Difficulty) => fileURLToPath(new URL(`../src/engine/bank/${tier}.json`, import.meta.url));
+/** What the app does once per tier, before its first game of the tier: that tier's file read into entries. */
+function loadTierBank(tier: Difficulty): PuzzleBank {
+  return readPuzzleBank(JSON.parse(readFileSync(bankFile(tier), 'utf8')), [tier]);
+}
 function loadBank(): PuzzleBank {
-  return readPuzzleBank(JSON.parse(readFileSync(BANK_FILE, 'utf8')));
+  return mergeBanks(DIFFICULTIES.map(loadTierBank));
 }
 
 type Mode = 'jit' | 'jitless';
@@ -194,12 +197,12 @@ function measureGrading(mode: Mode): GradeResult[] {
   });
 }
 
-/** Loading the bank, once per app life, before the first game. */
+/** Loading a tier's part of the bank, once per app life, before the tier's first game. */
 function measureBankLoad(): { samples: number; median: number; p95: number } {
   const times: number[] = [];
-  for (let k = 0; k < 30; k++) {
+  for (let k = 0; k < 60; k++) {
     const t0 = performance.now();
-    loadBank();
+    loadTierBank(DIFFICULTIES[k % DIFFICULTIES.length]);
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
@@ -338,7 +341,7 @@ function printReady(all: Record<Mode, Result[]>, bankLoad: Record<Mode, ModeResu
     }
   }
   console.table(rows);
-  console.log('Loading the bank, once before the first game (ms)');
+  console.log("Loading a tier's part of the bank, once before the tier's first game (ms)");
   console.table((['jit', 'jitless'] as const).map((mode) => ({ mode, samples: bankLoad[mode].samples, median: ms(bankLoad[mode].median), p95: ms(bankLoad[mode].p95) })));
 }
 
@@ -367,7 +370,7 @@ function printTargets(all: Record<Mode, Result[]>, bankLoad: ModeResults['bankLo
       met: worstDealt <= 50,
     },
     {
-      target: 'the first game too, bank load included, within 50 ms jitless',
+      target: "a tier's first game too, its bank load included, within 50 ms jitless",
       value: `${ms(bankLoad.p95 + worstDealt)} ms`,
       met: bankLoad.p95 + worstDealt <= 50,
     },

@@ -1,5 +1,5 @@
 /*
- * Writes the puzzle bank the app deals from (src/engine/bank/puzzle-bank.json): for each tier,
+ * Writes the puzzle bank the app deals from (src/engine/bank/<tier>.json): for each tier,
  * puzzles carved by our own generator at that tier's givens and kept only when our grader rates
  * them inside the tier's band and solves them without guessing. Every carve follows the givens
  * rule the server checks (the tier's range, or more givens only when none can go), and the stream
@@ -18,8 +18,8 @@ import { inTierBand } from '../src/engine/tiers';
 import { DIFFICULTIES, type Difficulty } from '../src/engine/types';
 
 export const BANK_VERSION = 1;
-const PER_TIER = Number(process.argv[2] ?? 400);
-const OUT = fileURLToPath(new URL('../src/engine/bank/puzzle-bank.json', import.meta.url));
+const PER_TIER = Number(process.argv[2] ?? 300);
+const OUT = (tier: Difficulty) => fileURLToPath(new URL(`../src/engine/bank/${tier}.json`, import.meta.url));
 
 function makeTier(tier: Difficulty, seed: number): BankRow[] {
   const random = seededRandom(seed);
@@ -43,7 +43,8 @@ function makeTier(tier: Difficulty, seed: number): BankRow[] {
 
 const tiers = Object.fromEntries(DIFFICULTIES.map((tier, k) => [tier, makeTier(tier, 24_000 + k)])) as Record<Difficulty, BankRow[]>;
 const bank: PuzzleBank = { version: BANK_VERSION, tiers };
-// One entry a line: small diffs when the bank is made anew, and still plain JSON.
-const lines = DIFFICULTIES.map((tier) => `    "${tier}": [\n${tiers[tier].map((row) => `      ${JSON.stringify(row)}`).join(',\n')}\n    ]`);
-writeFileSync(OUT, `{\n  "version": ${bank.version},\n  "tiers": {\n${lines.join(',\n')}\n  }\n}\n`);
-console.error(`wrote ${OUT}`);
+// One file per tier, one entry a line: small diffs when the bank is made anew, and still plain JSON.
+for (const tier of DIFFICULTIES) {
+  writeFileSync(OUT(tier), `{\n  "version": ${bank.version},\n  "tiers": {\n    "${tier}": [\n${tiers[tier].map((row) => `      ${JSON.stringify(row)}`).join(',\n')}\n    ]\n  }\n}\n`);
+  console.error(`wrote ${OUT(tier)}`);
+}

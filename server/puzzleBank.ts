@@ -3,9 +3,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readPuzzleBank, type PuzzleBank } from '../src/engine';
+import { DIFFICULTIES, mergeBanks, readPuzzleBank, type PuzzleBank } from '../src/engine';
 import { PROJECT_ROOT } from './config';
 
-export const BANK_FILE = path.join(PROJECT_ROOT, 'src', 'engine', 'bank', 'puzzle-bank.json');
+export const BANK_DIR = path.join(PROJECT_ROOT, 'src', 'engine', 'bank');
 
-export const PUZZLE_BANK: PuzzleBank = readPuzzleBank(JSON.parse(readFileSync(BANK_FILE, 'utf8')));
+export const PUZZLE_BANK: PuzzleBank = readPuzzleBank(
+  mergeBanks(DIFFICULTIES.map((tier) => readPuzzleBank(JSON.parse(readFileSync(path.join(BANK_DIR, `${tier}.json`), 'utf8')), [tier]))),
+);

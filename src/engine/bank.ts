@@ -12,15 +12,17 @@ import { DIFFICULTIES, type Board, type Difficulty, type GeneratedPuzzle, type R
  *
  * An entry's code holds puzzle and solution in 81 characters: a given is its digit '1'-'9', an
  * empty cell the letter 'a'-'i' of its solution digit. `scripts/make-puzzle-bank.ts` writes the
- * bank; regenerating it changes every daily puzzle, so it is done only with a new `version`.
+ * bank, one file per tier (`bank/<tier>.json`) so that a game loads only its tier's; regenerating
+ * it changes every daily puzzle, so it is done only with a new `version`.
  */
 
 /** An entry as stored: its code, its rating and the technique of its hardest step. */
 export type BankRow = readonly [code: string, rating: number, hardest: TechniqueId];
 
+/** The bank, or the part of it loaded so far: the app loads a tier's entries when it first deals one. */
 export interface PuzzleBank {
   version: number;
-  tiers: Readonly<Record<Difficulty, readonly BankRow[]>>;
+  tiers: Readonly<Partial<Record<Difficulty, readonly BankRow[]>>>;
 }
 
 /**
@@ -72,13 +74,14 @@ export function decodeBankEntry(code: string): { puzzle: Board; solution: Board 
 }
 
 /**
- * Reads a bank as loaded from its JSON file; throws on anything that is not one, so a damaged
- * asset fails loudly once rather than dealing broken puzzles.
+ * Reads a bank file (one tier's, or more) as loaded; throws on anything that is not one, so a
+ * damaged asset fails loudly once rather than dealing broken puzzles. `expected` are the tiers the
+ * file must hold.
  */
-export function readPuzzleBank(raw: unknown): PuzzleBank {
+export function readPuzzleBank(raw: unknown, expected: readonly Difficulty[] = DIFFICULTIES): PuzzleBank {
   const file = raw as { version?: unknown; tiers?: Record<string, unknown> } | null;
   if (!file || typeof file.version !== 'number' || !file.tiers) throw new Error('puzzle bank: not a bank');
-  for (const tier of DIFFICULTIES) {
+  for (const tier of expected) {
     const rows = file.tiers[tier];
     if (!Array.isArray(rows) || rows.length === 0) throw new Error(`puzzle bank: no ${tier} puzzles`);
     for (const row of rows as unknown[]) {
@@ -90,9 +93,17 @@ export function readPuzzleBank(raw: unknown): PuzzleBank {
   return file as PuzzleBank;
 }
 
+/** Banks of some tiers each as one; a tier present in two takes the later one's entries. */
+export function mergeBanks(parts: readonly PuzzleBank[]): PuzzleBank {
+  const versions = new Set(parts.map((p) => p.version));
+  if (versions.size !== 1) throw new Error('puzzle bank: parts of different versions');
+  return { version: parts[0].version, tiers: Object.assign({}, ...parts.map((p) => p.tiers)) };
+}
+
 /** One entry of the tier, picked and transformed by `random`; the same stream deals the same puzzle. */
 export function dealFromBank(bank: PuzzleBank, tier: Difficulty, level: number, random: RandomSource = Math.random): BankPuzzle {
   const rows = bank.tiers[tier];
+  if (!rows || rows.length === 0) throw new Error(`puzzle bank: ${tier} not loaded`);
   const [code, rating, hardest] = rows[Math.min(rows.length - 1, Math.floor(random() * rows.length))];
   const entry = decodeBankEntry(code);
   const { puzzle, solution } = equivalentPuzzle(entry.puzzle, entry.solution, random);

@@ -1,4 +1,4 @@
-import { dealLevelPuzzle, decodeBankEntry, encodeBankEntry, readPuzzleBank, type PuzzleBank } from '../bank';
+import { dealFromBank, dealLevelPuzzle, decodeBankEntry, encodeBankEntry, mergeBanks, readPuzzleBank, type PuzzleBank } from '../bank';
 import { gradePuzzle } from '../grader';
 import { firstLevelOf } from '../../protocol/rules';
 import { seededRandom } from '../random';
@@ -87,6 +87,22 @@ describe('bank entries', () => {
     ['a rating that is no number', withTier('easy', [[row()[0], '1.5', 'hiddenSingleRow']])],
   ])('a bank with %s is refused', (_, raw) => {
     expect(() => readPuzzleBank(raw)).toThrow(/puzzle bank/);
+  });
+});
+
+describe('a bank loaded a tier at a time', () => {
+  const part = (tier: Difficulty, version = 1): PuzzleBank => ({ version, tiers: { [tier]: SHIPPED_BANK.tiers[tier] } });
+
+  test('a tier file holds its own tier; merged, the parts deal as the whole bank does', () => {
+    expect(() => readPuzzleBank(part('hard'), ['hard'])).not.toThrow();
+    expect(() => readPuzzleBank(part('hard'), ['easy'])).toThrow(/no easy puzzles/);
+    const merged = mergeBanks(DIFFICULTIES.map((tier) => part(tier)));
+    for (const tier of DIFFICULTIES) expect(dealFromBank(merged, tier, 1, seededRandom(9))).toEqual(dealFromBank(SHIPPED_BANK, tier, 1, seededRandom(9)));
+  });
+
+  test('parts of two versions do not merge, and a tier not loaded deals nothing', () => {
+    expect(() => mergeBanks([part('easy'), part('hard', 2)])).toThrow(/versions/);
+    expect(() => dealFromBank(part('easy'), 'master', 26, seededRandom(1))).toThrow(/master not loaded/);
   });
 });
 

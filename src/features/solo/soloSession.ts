@@ -66,8 +66,8 @@ export interface SoloPorts {
   navigate(href: SoloHref): void;
   haptic(kind: HapticKind): void;
   log: Pick<Console, 'log' | 'error'>;
-  /** The bank of rated puzzles a new game is dealt from (loaded lazily in the app). */
-  puzzleBank(): Promise<PuzzleBank>;
+  /** The bank of rated puzzles a new game of `tier` is dealt from (loaded lazily in the app); it holds at least that tier. */
+  puzzleBank(tier: Difficulty): Promise<PuzzleBank>;
   /** In [0, 1): picks the cell a hint or a reveal fills, and seeds a level's deal. */
   random(): number;
   /** The moment the daily game's date is read from, once, on opening. */
@@ -249,7 +249,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
       .then(async (saved) => {
         if (closed) return;
         if (saved) log.log(`${TAG} 💾 loadPuzzle() - level ${level} continued at ${saved.time}s`);
-        const dealt = saved ? null : fresh(await ports.puzzleBank());
+        const dealt = saved ? null : fresh(await ports.puzzleBank(deal.tier));
         if (closed) return;
         store.dispatch({ type: 'load', game: dealt ? dealt.game : restoreGame(saved!) });
         const loaded = store.get();

@@ -56,6 +56,9 @@ export const SAVED_GAME_KEY = 'sudoku_saved_game';
 /** The daily puzzle's results by UTC date, the daily streak and the day whose rewards were paid (see `state/daily.ts`). */
 export const DAILY_KEY = 'sudoku_daily';
 
+/** Solo wins counted per tier (the daily puzzle's under its day's tier), for the statistics; reset with the progress. */
+export const TIER_WINS_KEY = 'sudoku_tier_wins';
+
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
 
@@ -72,6 +75,7 @@ export const PROGRESS_KEYS: readonly string[] = Object.freeze([
   INVENTORY_KEY,
   SAVED_GAME_KEY,
   DAILY_KEY,
+  TIER_WINS_KEY,
   CHEST_KEYS.LAST_CHEST,
   CHEST_KEYS.CHEST_STREAK,
 ]);
@@ -90,6 +94,7 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   // A reset starts from nothing: no game to continue, no daily results or streak.
   SAVED_GAME_KEY,
   DAILY_KEY,
+  TIER_WINS_KEY,
   LEDGER_KEY,
 ]);
 
@@ -104,4 +109,5 @@ export type StoreKey =
   | typeof LEDGER_KEY
   | typeof SAVED_GAME_KEY
   | typeof DAILY_KEY
+  | typeof TIER_WINS_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

@@ -61,6 +61,7 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     inventory,
     unlockLevel: (next) => storage.updateLevel(next, { locked: false }),
     recordWin: (input) => processWin(input),
+    countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => router.current.replace(href),
     haptic,
     log: console,

@@ -55,6 +55,7 @@ function recorded(over: Partial<SoloPorts> = {}): Recorded {
       rec.wins.push(input);
       return processWin(input);
     },
+    countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => rec.went.push(href),
     haptic: (kind) => rec.haptics.push(kind),
     log: {
@@ -306,6 +307,26 @@ describe('the end of a game', () => {
     await session.settled();
     expect(session.view()).toMatchObject({ winFailed: true, result: null });
     expect(rec.errors.join('\n')).toContain('handleWin() - Error: Error: disk full');
+  });
+
+  test.each([
+    ['a level win counts in its tier', 12, false, null, 'medium'],
+    ['a daily win counts in its day’s tier (31 December 2026 is a Thursday)', 0, true, '2026-12-31', 'hard'],
+  ] as const)('%s, once; a win the store refuses counts nowhere', async (_, level, daily, date, tier) => {
+    await leaveGame(level, [[4, 4]], {}, date);
+    const session = await open(level, recorded(), daily);
+    session.cell(at(4, 4));
+    session.digit(SOLUTION[4][4]);
+    session.digit(SOLUTION[4][4]);
+    await session.settled();
+    expect(await storage.getTierWins()).toEqual({ beginner: 0, easy: 0, medium: 0, hard: 0, expert: 0, master: 0, [tier]: 1 });
+
+    await leaveGame(level, [[4, 4]], {}, date);
+    const refused = await open(level, recorded({ recordWin: () => Promise.reject(new Error('disk full')) }), daily);
+    refused.cell(at(4, 4));
+    refused.digit(SOLUTION[4][4]);
+    await refused.settled();
+    expect((await storage.getTierWins())[tier]).toBe(1);
   });
 
   test('the daily win is graded at the day’s tier and its first-of-the-day bonus reaches the view', async () => {

@@ -63,6 +63,8 @@ export interface SoloPorts {
   unlockLevel(level: number): Promise<unknown>;
   /** Grades and stores a win: `processWin` in the app. */
   recordWin(input: WinInput): Promise<WinRewards>;
+  /** Counts a stored win in its tier's column of the statistics. */
+  countTierWin(tier: Difficulty): Promise<unknown>;
   navigate(href: SoloHref): void;
   haptic(kind: HapticKind): void;
   log: Pick<Console, 'log' | 'error'>;
@@ -173,6 +175,8 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     track(
       ports.recordWin(input).then(
         (rewards) => {
+          // Counted once the win is stored, whether or not the player is still on the screen.
+          track(ports.countTierWin(deal.tier).catch((error: unknown) => log.error(`${TAG} ❌ countTierWin() -`, error)));
           if (closed) return;
           ports.haptic('success');
           if (rewards.daily) update({ dailyBonus: rewards.daily });

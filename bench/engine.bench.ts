@@ -1,4 +1,7 @@
 /*
+ * A game's puzzle ready: what the app does when a game opens (an entry of the tier's bank turned
+ * into an equivalent puzzle), beside generating one by search.
+ *
  * Puzzle generation speed: our engine against the literal algorithms it must reproduce and against
  * two published generators, under normal Node and under `node --jitless` (how JavaScript runs on
  * phones without a JIT). Samples of all implementations are interleaved round-robin so that machine
@@ -8,13 +11,23 @@
  * without JIT, and the share of each tier's puzzles per band of the Sudoku Explainer scale.
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { SudokuCreator } from '@algorithm.ts/sudoku';
 import QQWing from 'qqwing';
 
 import { refGenerate } from '../src/engine/__tests__/reference';
-import { DIFFICULTIES, generateSudoku, gradePuzzle, seededRandom, type Board, type Difficulty } from '../src/engine';
+import { dealLevelPuzzle, DIFFICULTIES, generateSudoku, gradePuzzle, mergeBanks, readPuzzleBank, seededRandom, type Board, type Difficulty, type PuzzleBank } from '../src/engine';
+
+const bankFile = (tier: Difficulty) => fileURLToPath(new URL(`../src/engine/bank/${tier}.json`, import.meta.url));
+/** What the app does once per tier, before its first game of the tier: that tier's file read into entries. */
+function loadTierBank(tier: Difficulty): PuzzleBank {
+  return readPuzzleBank(JSON.parse(readFileSync(bankFile(tier), 'utf8')), [tier]);
+}
+function loadBank(): PuzzleBank {
+  return mergeBanks(DIFFICULTIES.map(loadTierBank));
+}
 
 type Mode = 'jit' | 'jitless';
 
@@ -38,6 +51,7 @@ interface Result {
   givens: number;
 }
 
+const DEALT = 'ours, dealt from the bank';
 const OURS = 'ours';
 const REF = 'reference';
 const ALGO = '@algorithm.ts/sudoku';
@@ -56,8 +70,17 @@ function givensOf(board: Board): number {
 function runnersFor(mode: Mode): Runner[] {
   const jit = mode === 'jit';
   const runners: Runner[] = [];
+  const bank = loadBank();
   for (const tier of DIFFICULTIES) {
     const level = FIRST_LEVEL[tier];
+    runners.push({
+      impl: DEALT,
+      tier,
+      // As a game opens: a fresh seed from Math.random, then the deal.
+      run: () => givensOf(dealLevelPuzzle(bank, level, seededRandom(Math.floor(Math.random() * 0x100000000))).puzzle),
+      maxSamples: jit ? 2000 : 600,
+      budgetMs: 5_000,
+    });
     runners.push({
       impl: OURS,
       tier,
@@ -174,9 +197,37 @@ function measureGrading(mode: Mode): GradeResult[] {
   });
 }
 
+/** Loading a tier's part of the bank, once per app life, before the tier's first game. */
+function measureBankLoad(): { samples: number; median: number; p95: number } {
+  const times: number[] = [];
+  for (let k = 0; k < 60; k++) {
+    const t0 = performance.now();
+    loadTierBank(DIFFICULTIES[k % DIFFICULTIES.length]);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return { samples: times.length, median: quantile(times, 0.5), p95: quantile(times, 0.95) };
+}
+
+/** The grades of what the app deals now, per tier: seeded deals from the bank, graded anew. */
+function measureDealtGrades(): { tier: Difficulty; samples: number; bands: number[] }[] {
+  const bank = loadBank();
+  return DIFFICULTIES.map((tier, k) => {
+    const random = seededRandom(31000 + k);
+    const bands = BAND_NAMES.map(() => 0);
+    const samples = 400;
+    for (let n = 0; n < samples; n++) {
+      const grade = gradePuzzle(dealLevelPuzzle(bank, FIRST_LEVEL[tier], random).puzzle);
+      bands[grade.solved ? BANDS.findIndex((b) => grade.rating <= b) : BANDS.length]++;
+    }
+    return { tier, samples, bands };
+  });
+}
+
 interface ModeResults {
   generation: Result[];
   grading: GradeResult[];
+  bankLoad: { samples: number; median: number; p95: number };
 }
 
 function runJitlessChild(): Promise<ModeResults> {
@@ -261,14 +312,37 @@ function printGrading(jit: GradeResult[], jitless: GradeResult[]): void {
       };
     }),
   );
-  console.log(`\nGrade distribution per tier (share of ${jit[0].samples} generated puzzles per rating band)`);
+  console.log(`\nGrade distribution per tier of generateSudoku (share of ${jit[0].samples} generated puzzles per rating band)`);
+  printBands(jit);
+}
+
+function printBands(rows: { tier: string; samples: number; bands: number[] }[]): void {
   console.table(
-    jit.map((j) => {
+    rows.map((j) => {
       const row: Record<string, string> = { tier: j.tier };
       BAND_NAMES.forEach((name, b) => (row[name] = `${((100 * j.bands[b]) / j.samples).toFixed(1)} %`));
       return row;
     }),
   );
+}
+
+function printReady(all: Record<Mode, Result[]>, bankLoad: Record<Mode, ModeResults['bankLoad']>): void {
+  console.log('\nA game\'s puzzle ready (ms): dealt from the bank, beside generating one by search (ours) and the peers');
+  const rows: Record<string, string | number>[] = [];
+  for (const mode of ['jit', 'jitless'] as const) {
+    for (const tier of DIFFICULTIES) {
+      const dealt = find(all[mode], DEALT, tier);
+      const search = find(all[mode], OURS, tier);
+      rows.push({ mode, tier, samples: dealt.samples, 'dealt median': ms(dealt.median), 'dealt p95': ms(dealt.p95), 'dealt max': ms(dealt.max), 'search p95': ms(search.p95) });
+    }
+    for (const impl of [ALGO, QQ]) {
+      const peer = find(all[mode], impl, ANY_TIER);
+      rows.push({ mode, tier: impl, samples: peer.samples, 'dealt median': '-', 'dealt p95': '-', 'dealt max': '-', 'search p95': ms(peer.p95) });
+    }
+  }
+  console.table(rows);
+  console.log("Loading a tier's part of the bank, once before the tier's first game (ms)");
+  console.table((['jit', 'jitless'] as const).map((mode) => ({ mode, samples: bankLoad[mode].samples, median: ms(bankLoad[mode].median), p95: ms(bankLoad[mode].p95) })));
 }
 
 function printGradingAgainstGeneration(all: Record<Mode, Result[]>, grading: Record<Mode, GradeResult[]>): void {
@@ -282,13 +356,24 @@ function printGradingAgainstGeneration(all: Record<Mode, Result[]>, grading: Rec
   );
 }
 
-function printTargets(all: Record<Mode, Result[]>): boolean {
+function printTargets(all: Record<Mode, Result[]>, bankLoad: ModeResults['bankLoad']): boolean {
   const jitOurs = find(all.jit, OURS, 'master');
   const jitAlgo = find(all.jit, ALGO, ANY_TIER);
   const jlOurs = find(all.jitless, OURS, 'master');
   const jlAlgo = find(all.jitless, ALGO, ANY_TIER);
   const worstJitless = Math.max(...DIFFICULTIES.map((t) => find(all.jitless, OURS, t).max));
+  const worstDealt = Math.max(...DIFFICULTIES.map((t) => find(all.jitless, DEALT, t).p95));
   const targets = [
+    {
+      target: "a game's puzzle ready within 50 ms p95 jitless, every tier",
+      value: `slowest tier ${ms(worstDealt)} ms`,
+      met: worstDealt <= 50,
+    },
+    {
+      target: "a tier's first game too, its bank load included, within 50 ms jitless",
+      value: `${ms(bankLoad.p95 + worstDealt)} ms`,
+      met: bankLoad.p95 + worstDealt <= 50,
+    },
     {
       target: 'master p95 with JIT ≤ 1/10 of @algorithm.ts/sudoku p95',
       value: `${ms(jitOurs.p95)} ms vs limit ${ms(jitAlgo.p95 / 10)} ms`,
@@ -312,13 +397,15 @@ function printTargets(all: Record<Mode, Result[]>): boolean {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--child')) {
-    const results: ModeResults = { generation: measure('jitless'), grading: measureGrading('jitless') };
+    const results: ModeResults = { generation: measure('jitless'), grading: measureGrading('jitless'), bankLoad: measureBankLoad() };
     process.stdout.write(JSON.stringify(results));
     return;
   }
   console.log(`Engine bench on Node ${process.version}: JIT run, then a --jitless child.`);
   const jit = measure('jit');
   const jitGrading = measureGrading('jit');
+  const jitBankLoad = measureBankLoad();
+  const dealtGrades = measureDealtGrades();
   printResults('With JIT', jit);
   const child = await runJitlessChild();
   const jitless = child.generation;
@@ -327,7 +414,10 @@ async function main(): Promise<void> {
   printRatios(all);
   printGrading(jitGrading, child.grading);
   printGradingAgainstGeneration(all, { jit: jitGrading, jitless: child.grading });
-  const met = printTargets(all);
+  printReady(all, { jit: jitBankLoad, jitless: child.bankLoad });
+  console.log(`\nGrade distribution per tier of what the app deals (${dealtGrades[0].samples} seeded deals per tier, graded anew)`);
+  printBands(dealtGrades);
+  const met = printTargets(all, child.bankLoad);
   console.log(met ? '\nAll engine targets met.' : '\nSome engine targets are NOT met.');
 }
 

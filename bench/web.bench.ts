@@ -278,7 +278,7 @@ interface TapBoard {
   checkNoErrors: (page: Page) => Promise<void>;
 }
 
-/** The solo game of level 12 (medium), as a signed-in guest; its solution read from the game the device keeps, once a first hint has saved it. */
+/** The solo game of level 12 (medium), as a signed-in guest; its solution read from the game the device keeps, once a first hint's digit has saved it. */
 const SOLO_BOARD: TapBoard = {
   name: '/game?level=12',
   cell: 'cell',
@@ -288,7 +288,8 @@ const SOLO_BOARD: TapBoard = {
     await seedLocalStorage(context, SIGNED_IN);
     await page.goto(`${url}/game?level=12`);
     await page.getByTestId('board').waitFor({ timeout: 30_000 });
-    await page.getByTestId('tool-hint').click();
+    // A hint places its digit on its third tap (where to look, the proof, the digit), which saves the game.
+    for (let k = 0; k < 3; k++) await page.getByTestId('tool-hint').click();
     const solution = await page.waitForFunction(() => {
       const saved = JSON.parse(window.localStorage.getItem('sudoku_saved_game') ?? 'null');
       return saved ? (saved.solution as string) : null;

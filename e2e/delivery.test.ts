@@ -1,8 +1,9 @@
 /**
  * The web build as a phone receives it from the game server: dark from the first byte, every
  * script the first screens need named in the page itself (no route chunk fetched later, each of
- * which would hold the screen back), scripts compressed, kept by the browser and not asked for
- * again, the page checked again on every visit.
+ * which would hold the screen back; the one script fetched later is the puzzle bank's part for the
+ * tier of the game dealt, which the entry bundle names), scripts compressed, kept by the browser
+ * and not asked for again, the page checked again on every visit.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +20,14 @@ const app = browserAndServer();
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** The puzzle bank's chunk of a tier, as the entry bundle names it. */
+function bankChunk(tier: string): string {
+  const entry = scriptsInPage().find((src) => src.includes('/entry-'))!;
+  const found = new RegExp(`_expo/static/js/web/${tier}-[0-9a-f]+\\.js`).exec(readFileSync(join(DIST_DIR, entry), 'utf8'));
+  if (!found) throw new Error(`no ${tier} bank chunk named by ${entry}`);
+  return `/${found[0]}`;
 }
 
 /** The scripts the built page names, as paths. */
@@ -85,7 +94,8 @@ describe('delivering the web app', () => {
 
       const named = scriptsInPage();
       const scripts = seen.filter((s) => s.type === 'Script');
-      expect(scripts.map((s) => new URL(s.url).pathname).sort()).toEqual([...named].sort());
+      // Level 1's game fetches the beginner part of the puzzle bank besides.
+      expect(scripts.map((s) => new URL(s.url).pathname).sort()).toEqual([...named, bankChunk('beginner')].sort());
       for (const script of scripts) {
         expect(script.status).toBe(200);
         expect(script.headers['content-encoding']).toBe('br');

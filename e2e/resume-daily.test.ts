@@ -53,7 +53,9 @@ test('a game with a few entries survives a reload with its board, notes, errors 
     const labels = await cellLabels(page);
     const empty = labels.flatMap((label, i) => (label.endsWith('empty') ? [i] : []));
     // A right digit from a hint, a wrong digit (one its row already holds), and notes in another cell.
-    await page.getByTestId('tool-hint').click();
+    // A hint's digit comes with its third tap: where to look, the proof, then the digit.
+    for (let k = 0; k < 3; k++) await page.getByTestId('tool-hint').click();
+    await page.getByTestId('game-hints').filter({ hasText: '2' }).waitFor();
     await shown(page, 'hint-reason').waitFor();
     const after = await cellLabels(page);
     const stillEmpty = empty.filter((i) => after[i].endsWith('empty'));

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { getDailyChallenge } from '../src/engine';
+import { getDailyChallenge, getDifficultyForLevel, gradePuzzle, inTierBand } from '../src/engine';
+import { TECHNIQUE_KEYS } from '../src/features/solo/hintText';
+import { en } from '../src/i18n/en';
 import { classicBoard } from '../src/theme';
 
 import {
@@ -184,6 +186,21 @@ describe('solo play in the web build', () => {
       await page.waitForURL((url) => url.searchParams.get('level') === '1');
       await shown(page, 'board').waitFor();
       expect(await text(page, 'game-level')).toBe('Level 1');
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  test.each([17, 22])('the game of level %p names the technique its puzzle needs, as grading the board shown finds it', async (level) => {
+    const { page, console: watch, close } = await open(`/game?level=${level}`);
+    try {
+      await shown(page, 'board').waitFor();
+      await waitForText(page, 'game-technique', /^Needs: /);
+      const puzzle = (await readBoard(page)).map((line) => line.map((cell) => (cell.given ? cell.value : 0)));
+      const grade = gradePuzzle(puzzle);
+      expect(inTierBand(getDifficultyForLevel(level), grade)).toBe(true);
+      expect(await text(page, 'game-technique')).toBe(`Needs: ${en[TECHNIQUE_KEYS[grade.hardest!].name]}`);
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await close();

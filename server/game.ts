@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { generateSudoku } from '../src/engine';
+import { dealFromBank } from '../src/engine';
 import { badRequest, conflict, forbidden, notFound } from './errors';
+import { PUZZLE_BANK } from './puzzleBank';
 import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type GameStore, type UserRow } from './repo';
 import {
   CHALLENGE_REFUSALS,
@@ -112,7 +113,8 @@ export class Game {
     if (await this.repo.pendingBetween(actor.id, target.id)) throw conflict(CHALLENGE_REFUSALS.alreadySent);
     if ((await this.repo.countPendingFrom(actor.id)) >= MAX_PENDING_SENT) throw conflict(CHALLENGE_REFUSALS.tooMany);
 
-    const { puzzle, solution } = generateSudoku(firstLevelOf(difficulty));
+    // Both players race on a puzzle of the tier's band, dealt as the app deals a level's.
+    const { puzzle, solution } = dealFromBank(PUZZLE_BANK, difficulty, firstLevelOf(difficulty));
     const now = nowIso();
     const row: ChallengeRow = {
       id: randomUUID(),

@@ -13,6 +13,7 @@ import { catalogueAchievements } from '../../src/state/records';
 import type { Stats, User } from '../../src/state/types';
 import { gradeWin, isMapLevel, isRevealedWin, nextStats } from '../../src/state/winRules';
 import { HttpError } from '../errors';
+import { PUZZLE_BANK } from '../puzzleBank';
 
 /** A refusal with its stable code; the progress routes send both. */
 export class ProgressRefused extends HttpError {
@@ -123,7 +124,7 @@ export function checkResult(body: ResultRequest, now: Date): CheckedResult {
   let tier: Difficulty;
   if (body.daily !== undefined) {
     if (body.daily > getDailyChallenge(now).date) throw refuse(400, 'daily_not_started');
-    const dealt = generateDailyPuzzle(getDailyChallenge(new Date(`${body.daily}T00:00:00.000Z`)));
+    const dealt = generateDailyPuzzle(getDailyChallenge(new Date(`${body.daily}T00:00:00.000Z`)), PUZZLE_BANK);
     if (boardText(dealt.puzzle) !== body.puzzle) throw refuse(400, 'daily_wrong_puzzle');
     tier = dailyTier(body.daily);
   } else {

@@ -5,6 +5,7 @@ import { Kysely } from 'kysely';
 import { dayStr, generateDailyPuzzle, generateSudoku, getDailyChallenge, seededRandom } from '../../src/engine';
 import type { Board } from '../../src/engine/types';
 import { openDatabase } from '../db';
+import { PUZZLE_BANK } from '../puzzleBank';
 import type { Database } from '../db/schema';
 import { postgresReachable, postgresServer } from '../../test/support/postgres';
 import { type Player, TestServer } from '../../test/support/server';
@@ -186,7 +187,7 @@ describe.each(engines)('progress on %s', (_name, start) => {
 
   test("today's daily pays its rewards table once and starts the streak", async () => {
     const me = await s.register('Daily');
-    const dealt = generateDailyPuzzle(getDailyChallenge(new Date()));
+    const dealt = generateDailyPuzzle(getDailyChallenge(new Date()), PUZZLE_BANK);
     const first = await post(me, '/api/progress/results', result(dealt, { level: undefined, daily: dayStr(Date.now()), time: 200 }));
     expect(first.statusCode).toBe(200);
     expect(first.json().daily).toEqual({ xp: 50 + 100 + 150, coins: 20 + 50 + 100 });

@@ -1,3 +1,5 @@
+import { nextStep, type CellRef, type GradeStep, type Placement } from './grader';
+import { autoFillNotes } from './sudoku';
 import type { Board, Hint, RandomSource } from './types';
 
 /*
@@ -15,7 +17,8 @@ export interface House {
   index: number;
 }
 
-export type HintReason = 'nakedSingle' | 'hiddenRow' | 'hiddenColumn' | 'hiddenBox' | 'none';
+/** 'afterStep': the digit a taught step leads to, which the board alone does not show as a single. */
+export type HintReason = 'nakedSingle' | 'hiddenRow' | 'hiddenColumn' | 'hiddenBox' | 'afterStep' | 'none';
 
 export interface TeachingHint extends Hint {
   reason: HintReason;
@@ -133,4 +136,48 @@ export function getTeachingHint(board: Board, solution: Board, random: RandomSou
   const row = Math.floor(cell / 9);
   const col = cell % 9;
   return { row, col, value: solution[row][col], reason: 'none', houses: [] };
+}
+
+/**
+ * What a hint teaches: a wrong digit of the player's to erase first, or the grader's next step on
+ * the board and the digit it leads to. `step` is null when the board needs more than the grader
+ * knows; the digit then comes from the solution.
+ */
+export type HintLesson = { kind: 'wrong'; cell: CellRef } | { kind: 'step'; step: GradeStep | null; placement: Placement };
+
+/** How many elimination steps a hint looks through for the digit the first one leads to. */
+const MAX_FOLLOW_UP = 40;
+
+function firstWrong(board: Board, solution: Board): CellRef | null {
+  for (let row = 0; row < 9; row++) for (let col = 0; col < 9; col++) if (board[row][col] !== 0 && board[row][col] !== solution[row][col]) return { row, col };
+  return null;
+}
+
+/**
+ * The lesson of a hint on `board`. A wrong digit comes first: every step reasoned past it could be
+ * false. Otherwise the simplest step the board offers is taught; a step that only strikes
+ * candidates is followed (its eliminations kept, then the next simplest step, and so on) up to the
+ * first digit placed, which is the hint's digit. Null when no cell is empty.
+ */
+export function teachHint(board: Board, solution: Board, random: RandomSource = Math.random): HintLesson | null {
+  const wrong = firstWrong(board, solution);
+  if (wrong) return { kind: 'wrong', cell: wrong };
+  const empty: number[] = [];
+  for (let r = 0; r < 9; r++) for (let c = 0; c < 9; c++) if (board[r][c] === 0) empty.push(r * 9 + c);
+  if (empty.length === 0) return null;
+  const fromSolution = (cell: number): Placement => ({ row: Math.floor(cell / 9), col: cell % 9, digit: solution[Math.floor(cell / 9)][cell % 9] });
+
+  const step = nextStep(board);
+  if (!step) return { kind: 'step', step: null, placement: fromSolution(empty[Math.min(empty.length - 1, Math.floor(random() * empty.length))]) };
+  let placed: Placement | undefined = step.placements[0];
+  const candidates = autoFillNotes(board);
+  let next: GradeStep | null = step;
+  for (let k = 0; !placed && next && k < MAX_FOLLOW_UP; k++) {
+    for (const e of next.eliminations) for (const d of e.digits) candidates[e.row][e.col].delete(d);
+    next = nextStep(board, candidates);
+    placed = next?.placements[0];
+  }
+  // A step the grader found is sound, so its digit is the solution's; the solution decides anyway.
+  const cell = placed ? placed.row * 9 + placed.col : step.eliminations.length > 0 ? step.eliminations[0].row * 9 + step.eliminations[0].col : empty[0];
+  return { kind: 'step', step, placement: fromSolution(cell) };
 }

@@ -7,3 +7,5 @@ export * from './daily';
 export * from './chest';
 export * from './grader';
 export * from './equivalent';
+export * from './bank';
+export * from './tiers';

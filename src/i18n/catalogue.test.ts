@@ -35,6 +35,8 @@ const GROUPS: [string, string, number][] = [
   ['offlineTitle', 'ctrlRevealDesc', 5],
   // The live race: its start, its channel, leaving it, its errors and its call.
   ['raceStartsTogether', 'moveVideo', 14],
+  // Hints that teach, and what a puzzle needs.
+  ['hintAfterStep', 'explainRegionForcingChain', 70],
 ];
 
 const FRENCH_AS_ENGLISH = [

@@ -65,6 +65,8 @@ export const RESULTS_QUEUE_KEY = 'sudoku_results_queue';
 
 /** The id of the player whose server records the device's copy holds (written by each sync). */
 export const RECORDS_OWNER_KEY = 'sudoku_records_owner';
+/** Solo wins counted per tier (the daily puzzle's under its day's tier), for the statistics; reset with the progress. */
+export const TIER_WINS_KEY = 'sudoku_tier_wins';
 
 /** Who is signed in: removed together, in this order, by signing out. */
 export const SIGN_IN_KEYS: readonly string[] = Object.freeze([STORAGE_KEYS.USER, STORAGE_KEYS.AUTH_TOKEN, TOKEN_KEY]);
@@ -82,6 +84,7 @@ export const PROGRESS_KEYS: readonly string[] = Object.freeze([
   INVENTORY_KEY,
   SAVED_GAME_KEY,
   DAILY_KEY,
+  TIER_WINS_KEY,
   CHEST_KEYS.LAST_CHEST,
   CHEST_KEYS.CHEST_STREAK,
   RESULTS_QUEUE_KEY,
@@ -119,6 +122,7 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   // A reset starts from nothing: no game to continue, no daily results or streak.
   SAVED_GAME_KEY,
   DAILY_KEY,
+  TIER_WINS_KEY,
   LEDGER_KEY,
   RESULTS_QUEUE_KEY,
   RECORDS_OWNER_KEY,
@@ -137,4 +141,5 @@ export type StoreKey =
   | typeof DAILY_KEY
   | typeof RESULTS_QUEUE_KEY
   | typeof RECORDS_OWNER_KEY
+  | typeof TIER_WINS_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

@@ -281,3 +281,11 @@ export function readInventory(raw: unknown): Inventory {
   const powerups = Object.fromEntries(POWERUP_IDS.map((id) => [id, count(counts[id])])) as Record<PowerUpId, number>;
   return { ownedThemes, selectedTheme, powerups };
 }
+
+// ---- Wins per tier -------------------------------------------------------------------------
+
+/** The solo wins of each tier; a tier missing or damaged reads as 0. */
+export function readTierWins(raw: unknown): Record<Difficulty, number> {
+  const given = isPlainRecord(raw) ? raw : {};
+  return Object.fromEntries(DIFFICULTIES.map((tier) => [tier, isCount(given[tier]) ? Number(given[tier]) : 0])) as Record<Difficulty, number>;
+}

@@ -4,7 +4,7 @@ import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
 import { readDaily, type DailyRecord } from './daily';
-import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, PROGRESS_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, PROGRESS_KEYS, STORAGE_KEYS, TIER_WINS_KEY, TOKEN_KEY } from './keys';
 import {
   DEFAULT_SETTINGS,
   isPlainRecord,
@@ -12,13 +12,14 @@ import {
   readLevels,
   readSettings,
   readStats,
+  readTierWins,
   readUser,
   ZERO_STATS,
 } from './records';
 import { applyPreferences } from './preferences';
 import { clearUser, isLoggedIn } from './session';
 import { wallet } from './wallet';
-import type { Achievement, Level, Settings, Stats, User } from './types';
+import type { Achievement, Difficulty, Level, Settings, Stats, User } from './types';
 
 /**
  * Reads a stored JSON value. An absent key and an empty text both mean "nothing stored";
@@ -114,6 +115,18 @@ export const storage = {
     const result = patchById(await storage.getAchievements(), id, patch);
     if (!result) return;
     await writeJson(STORAGE_KEYS.ACHIEVEMENTS, result.list);
+  },
+
+  /** Solo wins per tier; nothing stored reads as none. */
+  async getTierWins(): Promise<Record<Difficulty, number>> {
+    return readTierWins(await readJson(TIER_WINS_KEY));
+  },
+
+  /** One more solo win of `tier`. */
+  async addTierWin(tier: Difficulty): Promise<void> {
+    const wins = readTierWins(await readJson(TIER_WINS_KEY));
+    wins[tier] += 1;
+    await writeJson(TIER_WINS_KEY, wins);
   },
 
   /** The daily puzzle's results, streak and last paid date; nothing stored (or a damaged record) reads as never played. */

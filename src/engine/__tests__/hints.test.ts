@@ -1,8 +1,11 @@
-import { findSingles, getTeachingHint, houseCells, type House, type HintReason, type TeachingHint } from '../hints';
+import { decodeBankEntry } from '../bank';
+import { gradePuzzle, nextStep } from '../grader';
+import { findSingles, getTeachingHint, houseCells, teachHint, type House, type HintReason, type TeachingHint } from '../hints';
 import { generateSudoku, getPossibleNumbers } from '../sudoku';
 import type { Board } from '../types';
 import { SOLVED, cloneBoard, emptyBoard } from './fixtures';
 import { mulberry32 } from './random';
+import { SHIPPED_BANK } from './shippedBank';
 
 const at = (cell: number) => [Math.floor(cell / 9), cell % 9] as const;
 
@@ -112,5 +115,48 @@ describe('the teaching hint', () => {
 
   test('is none when no cell is empty, wrong digits or not', () => {
     expect(getTeachingHint(withHoles(SOLVED, [], [[2, 2, 1]]), SOLVED)).toBeNull();
+  });
+});
+
+describe('the lesson of a hint', () => {
+  const SINGLES = new Set(['fullHouse', 'hiddenSingleBox', 'hiddenSingleRow', 'hiddenSingleColumn', 'nakedSingle']);
+
+  /** A bank puzzle played by singles up to its first harder step: the board a stuck player holds. */
+  function stuckBoard(code: string): { board: Board; solution: Board; technique: string } {
+    const { puzzle, solution } = decodeBankEntry(code);
+    const board = puzzle.map((row) => [...row]);
+    for (const step of gradePuzzle(puzzle).steps) {
+      if (!SINGLES.has(step.technique)) return { board, solution, technique: step.technique };
+      for (const p of step.placements) board[p.row][p.col] = p.digit;
+    }
+    throw new Error('solved by singles alone');
+  }
+
+  test.each(['hard', 'expert', 'master'] as const)('on %s boards it teaches the grader’s step and leads to a digit of the solution', (tier) => {
+    for (const [code] of SHIPPED_BANK.tiers[tier].slice(0, 40)) {
+      const { board, solution, technique } = stuckBoard(code);
+      const lesson = teachHint(board, solution);
+      if (lesson?.kind !== 'step' || !lesson.step) throw new Error(`no step taught for ${code}`);
+      expect(lesson.step.technique).toBe(technique);
+      expect(lesson.step).toEqual(nextStep(board));
+      const { row, col, digit } = lesson.placement;
+      expect([board[row][col], digit]).toEqual([0, solution[row][col]]);
+    }
+  });
+
+  test('a single is taught as the grader finds it, its digit the one it places', () => {
+    const board = withHoles(SOLVED, [[0, 0], [4, 4], [8, 8]]);
+    const lesson = teachHint(board, SOLVED);
+    expect(lesson).toEqual({ kind: 'step', step: nextStep(board), placement: { row: 0, col: 0, digit: SOLVED[0][0] } });
+    expect(lesson?.kind === 'step' && lesson.step?.technique).toBe('fullHouse');
+  });
+
+  test.each([
+    ['a wrong digit is pointed at before anything is taught, the first in reading order', [[0, 0], [1, 1], [5, 5]], [[1, 1, 'wrong'], [5, 5, 'wrong']], { kind: 'wrong', cell: { row: 1, col: 1 } }],
+    ['a full, right board has nothing to teach', [], [], null],
+  ] as const)('%s', (_, holes, entries, expected) => {
+    const board = withHoles(SOLVED, holes.map(([r, c]) => [r, c] as [number, number]));
+    for (const [r, c] of entries) board[r][c] = (SOLVED[r][c] % 9) + 1;
+    expect(teachHint(board, SOLVED)).toEqual(expected);
   });
 });

@@ -87,7 +87,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
   ];
   const content = (
     <>
-      {hinted > 0 ? <View testID={hinted === 2 ? `hinted-${row}-${col}` : `proof-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, hinted === 2 ? styles.hinted : styles.proof]} /> : null}
+      {hinted > 0 ? <View testID={`${HINT_MARKS[hinted]?.id ?? 'proof'}-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, HINT_MARKS[hinted]?.style ?? styles.proof]} /> : null}
       {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
       {value !== 0 ? (
         <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * 0.55), fontWeight: given ? '700' : '600' }]}>
@@ -154,7 +154,15 @@ const styles = StyleSheet.create({
   flag: { borderWidth: 2, borderRadius: 3 },
   hinted: { borderWidth: 2, borderColor: palette.gold, borderRadius: 3, backgroundColor: withAlpha(palette.gold, 0.22) },
   proof: { backgroundColor: withAlpha(palette.gold, 0.14) },
+  struck: { borderWidth: 2, borderColor: palette.danger, borderRadius: 3, backgroundColor: withAlpha(palette.danger, 0.16) },
   digit: { textAlign: 'center' },
   notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
   note: { width: '33.333%', textAlign: 'center' },
 });
+
+/** A hint's marks by value: 1 a house that proves it, 2 its cell, 3 a cell whose candidates it strikes. */
+const HINT_MARKS: Readonly<Record<number, { id: string; style: object }>> = {
+  1: { id: 'proof', style: styles.proof },
+  2: { id: 'hinted', style: styles.hinted },
+  3: { id: 'struck', style: styles.struck },
+};

@@ -17,7 +17,7 @@ export interface BoardCellView {
   notesMask: number;
   /** Marked as holding an error (solo's Check Board). */
   flagged?: boolean;
-  /** Lit by the last hint: 2 for the cell it filled, 1 for the rest of the houses that prove it. */
+  /** Lit by a hint: 2 for its cell (the one it fills, or the cells its step is made of), 1 for the houses that prove it, 3 for a cell whose candidates it strikes. */
   hinted?: number;
   /** Takes no taps (a match's givens, or every cell once the match is over for this player). */
   locked?: boolean;

@@ -70,3 +70,13 @@ test('statistics stored as JSON null show the empty state under each section tit
   expect(screen.queryByTestId('stats-new-player')).not.toBeOnTheScreen();
   expect(screen.queryByTestId('stat-gamesPlayed')).not.toBeOnTheScreen();
 });
+
+test('wins are counted per tier; a count stored damaged reads as none', async () => {
+  await AsyncStorage.setItem('sudoku_tier_wins', JSON.stringify({ easy: 4, hard: 2, master: 'lots', expert: -1 }));
+  await seedStore({ stats: makeStats({ gamesPlayed: 7, gamesWon: 6 }) });
+  await renderScreen(Stats, { url: '/stats' });
+  await screen.findByTestId('stats-tier-wins');
+  const shown = ['beginner', 'easy', 'medium', 'hard', 'expert', 'master'].map((tier) => text(`stat-tier-value-${tier}`));
+  expect(shown).toEqual(['0', '4', '0', '2', '0', '0']);
+  expect(screen.getByTestId('stat-tier-hard').props.accessibilityLabel).toBe('Hard 2');
+});

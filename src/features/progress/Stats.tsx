@@ -3,14 +3,14 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card, formatCount, haptic, ltrText, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../../components/kit';
-import { formatTime } from '../../engine';
+import { DIFFICULTIES, formatTime, type Difficulty } from '../../engine';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { gameHref, ROUTES } from '../../navigation/routes';
 import { STORAGE_KEYS } from '../../state/keys';
 import { ZERO_STATS } from '../../state/records';
 import { storage } from '../../state/storage';
 import type { Stats as StatsRecord } from '../../state/types';
-import { homeColors, palette, radii, spacing, statColors, withAlpha } from '../../theme';
+import { homeColors, levelsTierColors, palette, radii, spacing, statColors, withAlpha } from '../../theme';
 
 const TAG = '[Stats]';
 /** The icon square's tint: the item's colour with "20" as its alpha pair. */
@@ -87,6 +87,10 @@ export function Stats() {
   });
   const stats = loaded ?? ZERO_STATS;
   const items = statItems(stats);
+  const { value: tierWins } = useFocusLoad(() => storage.getTierWins(), {
+    initial: null as Record<Difficulty, number> | null,
+    onError: (error) => console.error(`${TAG} ❌ loadTierWins() -`, error),
+  });
 
   const summary = [
     { id: 'stars', value: formatCount(player?.stars ?? 0), label: t('totalStars'), color: palette.gold },
@@ -174,6 +178,23 @@ export function Stats() {
             ))}
         </View>
       ))}
+
+      {loaded && tierWins ? (
+        <View style={styles.section} testID="stats-tier-wins">
+          <SectionTitle title={`🏅 ${t('winsByTier')}`} />
+          <Card style={styles.tierCard}>
+            {DIFFICULTIES.map((tier) => (
+              <View key={tier} style={styles.tierRow} accessible accessibilityLabel={`${t(tier)} ${tierWins[tier]}`} testID={`stat-tier-${tier}`}>
+                <View style={[styles.tierDot, { backgroundColor: levelsTierColors[tier] }]} />
+                <StartText style={[styles.label, styles.flex]}>{t(tier)}</StartText>
+                <Text style={[styles.tierValue, { color: levelsTierColors[tier] }]} testID={`stat-tier-value-${tier}`}>
+                  {formatCount(tierWins[tier])}
+                </Text>
+              </View>
+            ))}
+          </Card>
+        </View>
+      ) : null}
     </Screen>
   );
 }
@@ -220,4 +241,8 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   more: { fontSize: 11, fontWeight: '800' },
+  tierCard: { alignItems: 'stretch', gap: spacing.sm },
+  tierRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 28 },
+  tierDot: { width: 10, height: 10, borderRadius: 5 },
+  tierValue: { fontSize: 16, fontWeight: '900' },
 });

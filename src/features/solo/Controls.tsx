@@ -5,14 +5,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatFigure } from '../../components/kit';
-import type { TeachingHint } from '../../engine';
 import { formatTime } from '../../engine';
 import type { Translate as T } from '../../i18n';
 import { POWERUPS } from '../../state/catalogues';
 import type { PowerUpId } from '../../state/types';
 import { palette, radii, withAlpha } from '../../theme';
 import type { PowerUpCounts } from './gameReducer';
-import { hintText } from './hintText';
 
 export const StatusRow = memo(function StatusRow({ t, time, frozen, errors, hintsLeft }: { t: T; time: number; frozen: boolean; errors: number; hintsLeft: number }) {
   return (
@@ -24,10 +22,9 @@ export const StatusRow = memo(function StatusRow({ t, time, frozen, errors, hint
   );
 });
 
-/** Why the last hint's digit is forced; a tap puts it away. */
-export const HintBanner = memo(function HintBanner({ t, hint, onDismiss }: { t: T; hint: TeachingHint | null; onDismiss: () => void }) {
-  if (!hint) return null;
-  const text = hintText(t, hint);
+/** What the hint being taught shows, or why the last hint's digit is forced; a tap puts it away. */
+export const HintBanner = memo(function HintBanner({ text, onDismiss }: { text: string | null; onDismiss: () => void }) {
+  if (!text) return null;
   return (
     <Pressable testID="hint-reason" accessibilityRole="button" accessibilityLiveRegion="polite" accessibilityLabel={text} onPress={onDismiss} style={styles.banner}>
       <Text style={styles.bannerIcon}>💡</Text>

@@ -27,12 +27,12 @@ jest.mock('../../engine', () => {
   return {
     ...actual,
     // The screen plays a known puzzle so that the test knows which digits are right.
-    generateSudoku: (level: number) => {
+    dealLevelPuzzle: (_bank: unknown, level: number) => {
       mockGenerated.push(level);
       const solution: number[][] = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
       const puzzle = solution.map((row) => row.slice());
       for (const [r, c] of mockHoles) puzzle[r][c] = 0;
-      return { puzzle, solution, difficulty: actual.getDifficultyForLevel(level), level };
+      return { puzzle, solution, difficulty: actual.getDifficultyForLevel(level), level, grade: { rating: 3.2, hardest: 'xWing' } };
     },
     // The day's puzzle too, at the day's tier.
     generateDailyPuzzle: (challenge: { date: string }) => {
@@ -40,7 +40,7 @@ jest.mock('../../engine', () => {
       const solution: number[][] = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
       const puzzle = solution.map((row) => row.slice());
       for (const [r, c] of mockHoles) puzzle[r][c] = 0;
-      return { puzzle, solution, difficulty: actual.dailyTier(challenge.date), level: 0 };
+      return { puzzle, solution, difficulty: actual.dailyTier(challenge.date), level: 0, grade: { rating: 2.3, hardest: 'nakedSingle' } };
     },
   };
 });
@@ -70,6 +70,9 @@ const cell = (r: number, c: number) => screen.getByTestId(`cell-${r}-${c}`);
 const label = (r: number, c: number) => cell(r, c).props.accessibilityLabel as string;
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const tap = (r: number, c: number) => fireEvent.press(cell(r, c));
+async function pressHint(times: number) {
+  for (let k = 0; k < times; k++) await press('tool-hint');
+}
 
 async function enter(r: number, c: number, digit: number) {
   await tap(r, c);
@@ -243,7 +246,8 @@ describe('winning', () => {
   test('filling the last cells wins: the dialog shows stars and rewards, and the store has the level and the unlock', async () => {
     await storage.setUser({ id: 'u', username: 'p', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, createdAt: '2026-01-01T00:00:00.000Z' });
     await openGame('/game?level=3', [[0, 0], [4, 4]]);
-    await press('tool-hint');
+    // A hint's digit comes with its third tap.
+    await pressHint(3);
     // The hint filled one of the two; the player writes the other.
     const [r, c] = ([[0, 0], [4, 4]] as const).find(([row, col]) => label(row, col).endsWith('empty'))!;
     await enter(r, c, right(r, c));
@@ -267,7 +271,8 @@ describe('winning', () => {
   test('a win with a revealed cell earns one star and ten coins, and counts as a win', async () => {
     await storage.setUser({ id: 'u', username: 'p', email: '', avatar: '🎮', level: 1, xp: 0, coins: 100, stars: 0, createdAt: '2026-01-01T00:00:00.000Z' });
     await openGame('/game?level=3', [[0, 0], [4, 4]]);
-    await press('tool-hint');
+    // A hint's digit comes with its third tap; Reveal fills the other cell.
+    await pressHint(3);
     await press('tool-reveal');
     await screen.findByTestId('win-dialog');
     expect(within(screen.getByTestId('win-stars')).getAllByText('⭐')).toHaveLength(1);
@@ -584,7 +589,7 @@ describe('the helpers', () => {
     await waitFor(() => expect(screen.getByTestId('tool-redo').props.accessibilityLabel).toBe(redo));
     // Roll 0 picks the first single in row order: (0,0), the last place of 1 in the top-left box.
     jest.spyOn(Math, 'random').mockReturnValue(0);
-    await press('tool-hint');
+    await pressHint(3);
     expect(screen.getByTestId('hint-reason').props.accessibilityLabel).toBe(text);
     expect(screen.getByTestId('hinted-0-0')).toBeOnTheScreen();
     expect(screen.getByTestId('proof-2-2')).toBeOnTheScreen();
@@ -592,5 +597,57 @@ describe('the helpers', () => {
     await press('hint-reason');
     expect(screen.queryByTestId('hint-reason')).not.toBeOnTheScreen();
     expect(screen.queryByTestId('hinted-0-0')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    ['en', 'Redo', 'Look at row 1. Tap Hint again to see the proof.', 'Full house: only one cell of this house is empty, and it takes the missing 1. So 1 goes in R1C1. Tap Hint again to place the digit.', '1 has no other place in this box.'],
+    ['ar', 'إعادة', 'انظر إلى الصف 1. اضغط تلميح مرة أخرى لترى البرهان.', 'تقنية الخانة الأخيرة: خانة واحدة فقط فارغة في هذه المنطقة، فتأخذ الرقم الناقص 1. إذن يوضع الرقم 1 في ص1ع1. اضغط تلميح مرة أخرى لوضع الرقم.', 'لا مكان آخر للرقم 1 في هذا المربع.'],
+  ])('in %s three taps of Hint: where to look, the proof, then the digit, which alone spends a hint', async (language, redo, look, proof, placed) => {
+    await AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language, sound: true, music: true, vibration: true, darkMode: true, notifications: true }));
+    mockHoles = THREE_HOLES;
+    await renderRouter({ ...routes, _layout: () => <LanguageProvider><Stack screenOptions={{ headerShown: false }} /></LanguageProvider> }, { initialUrl: '/game?level=2' });
+    await screen.findByTestId('board');
+    await waitFor(() => expect(screen.getByTestId('tool-redo').props.accessibilityLabel).toBe(redo));
+    const hintsShown = () => screen.getByTestId('game-hints').props.children as string;
+    const before = hintsShown();
+
+    await press('tool-hint');
+    expect(screen.getByTestId('hint-reason').props.accessibilityLabel).toBe(look);
+    // Row 1 is where to look: its cells lit, nothing yet marked as the answer.
+    expect(screen.getByTestId('proof-0-8')).toBeOnTheScreen();
+    expect(screen.queryByTestId('hinted-0-0')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('proof-1-0')).not.toBeOnTheScreen();
+
+    await press('tool-hint');
+    expect(screen.getByTestId('hint-reason').props.accessibilityLabel).toBe(proof);
+    expect(screen.getByTestId('hinted-0-0')).toBeOnTheScreen();
+    // Not placed yet, and no hint spent.
+    expect(label(0, 0)).toMatch(/empty|فارغ/);
+    expect(hintsShown()).toBe(before);
+
+    await press('tool-hint');
+    expect(screen.getByTestId('hint-reason').props.accessibilityLabel).toBe(placed);
+    expect(label(0, 0)).not.toMatch(/empty|فارغ/);
+    expect(Number(hintsShown())).toBe(Number(before) - 1);
+  });
+
+  test('with a wrong digit on the board, Hint points at it first and spends nothing', async () => {
+    await openGame('/game?level=2', THREE_HOLES);
+    await enter(4, 4, wrong(4, 4));
+    await tap(8, 8);
+    const hints = screen.getByTestId('game-hints').props.children as string;
+    await press('tool-hint');
+    expect(screen.getByTestId('game-notice')).toHaveTextContent('⚠️ Erase the wrong digit first: it is selected for you.');
+    expect(cell(4, 4).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByTestId('hint-reason')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('game-hints').props.children).toBe(hints);
+  });
+
+  test.each([
+    ['/game?level=17', 'Needs: X-Wing'],
+    ['/game?level=0&daily=true', 'Needs: Naked single'],
+  ])('%s names the technique its puzzle needs', async (url, text) => {
+    await openGame(url);
+    expect(await screen.findByTestId('game-technique')).toHaveTextContent(text);
   });
 });

@@ -5,7 +5,7 @@ import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type 
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { haptic, IconButton, Screen, ScreenHeader, StartText } from '../../components/kit';
-import { houseCells } from '../../engine';
+import { houseCells, type TechniqueId } from '../../engine';
 import type { Difficulty } from '../../engine/types';
 import { useLanguage } from '../../i18n';
 import { firstParam, type RouteParams } from '../../navigation/routes';
@@ -23,9 +23,10 @@ import { SoloBoard } from './SoloBoard';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialogs';
 import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameReducer';
 import { useGame, type GameSource } from './gameStore';
-import { hintMarks } from './hintText';
+import { hintMarks, hintText, lessonMarks, lessonText, needsText } from './hintText';
 import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
 import { recordGame } from '../../sync';
+import { loadPuzzleBank } from './puzzleBank';
 import { processWin } from './win';
 
 export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
@@ -62,9 +63,11 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     unlockLevel: (next) => storage.updateLevel(next, { locked: false }),
     recordWin: (input) => processWin(input),
     recordResult: (result) => recordGame(result),
+    countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => router.current.replace(href),
     haptic,
     log: console,
+    puzzleBank: loadPuzzleBank,
     random: () => Math.random(),
     now: () => new Date(),
     every: (ms, tick) => {
@@ -148,7 +151,7 @@ function GameScreen({ session }: { session: SoloSession }) {
         </>
       }
     >
-      <GameHeader t={t} level={level} tier={tier} onPause={session.pause} />
+      <GameHeader t={t} level={level} tier={tier} technique={view.grade?.hardest ?? null} onPause={session.pause} />
       <LiveStatus store={store} t={t} />
       <BoardThemeContext.Provider value={boardTheme}>
         <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />
@@ -198,7 +201,8 @@ const LiveBoard = memo(function LiveBoard({
   const notes = useGame(store, (s) => s?.notes ?? null);
   const flagged = useGame(store, (s) => s?.flagged ?? null);
   const lastHint = useGame(store, (s) => s?.lastHint ?? null);
-  const marks = useMemo(() => hintMarks(lastHint, houseCells), [lastHint]);
+  const teaching = useGame(store, (s) => s?.teaching ?? null);
+  const marks = useMemo(() => (teaching ? lessonMarks(teaching, houseCells) : hintMarks(lastHint, houseCells)), [teaching, lastHint]);
   if (!board || !solution || !given || !notes || !flagged) return null;
   return (
     <SoloBoard
@@ -218,7 +222,9 @@ const LiveBoard = memo(function LiveBoard({
 
 const LiveHint = memo(function LiveHint({ store, t, onDismiss }: { store: GameSource; t: Translate; onDismiss: () => void }) {
   const hint = useGame(store, (s) => s?.lastHint ?? null);
-  return <HintBanner t={t} hint={hint} onDismiss={onDismiss} />;
+  const teaching = useGame(store, (s) => s?.teaching ?? null);
+  const text = teaching ? lessonText(t, teaching) : hint ? hintText(t, hint) : null;
+  return <HintBanner text={text} onDismiss={onDismiss} />;
 });
 
 /** Hint or Reveal refused while a wrong digit stands: the reducer selected it, this says why. */
@@ -261,7 +267,7 @@ function LivePause({ store, t, onResume, onRestart, onQuit }: { store: GameSourc
   return <PauseDialog t={t} time={time} errors={errors} hintsLeft={hintsLeft} onResume={onResume} onRestart={onRestart} onQuit={onQuit} />;
 }
 
-const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; onPause: () => void }) {
+const GameHeader = memo(function GameHeader({ t, level, tier, technique, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; technique: TechniqueId | null; onPause: () => void }) {
   return (
     <ScreenHeader
       backTo="/levels"
@@ -274,6 +280,11 @@ const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: Re
           <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
             {t(tier).toUpperCase()}
           </Text>
+          {technique ? (
+            <Text style={styles.technique} testID="game-technique">
+              {needsText(t, technique)}
+            </Text>
+          ) : null}
         </View>
       }
       right={<IconButton testID="game-pause" icon="⏸️" label={t('pause')} onPress={onPause} />}
@@ -291,4 +302,5 @@ const styles = StyleSheet.create({
   levelBadge: { borderRadius: radii.round, paddingHorizontal: 16, paddingVertical: 6 },
   levelBadgeText: { color: palette.text, fontSize: 16, fontWeight: '800' },
   tierName: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  technique: { color: palette.textSoft, fontSize: 12, fontWeight: '700' },
 });

@@ -106,6 +106,15 @@ describe('the level map', () => {
     expect(value('levels-remaining')).toBe(30);
   });
 
+  test('the map says what each tier needs, and only the chosen tier once filtered', async () => {
+    await openLevels();
+    expect(screen.getByTestId('levels-needs-beginner')).toHaveTextContent('Beginner · Needs: Full house, Hidden single in a box');
+    expect(screen.getByTestId('levels-needs-hard')).toHaveTextContent('Hard · Needs: Pointing, Box-line reduction, Naked pair, X-Wing, Hidden pair');
+    await fireEvent.press(screen.getByTestId('filter-master'));
+    expect(screen.getByTestId('levels-needs-master')).toHaveTextContent(/Needs: Jellyfish, .*X-Chain/);
+    expect(screen.queryByTestId('levels-needs-hard')).not.toBeOnTheScreen();
+  });
+
   test('a locked card warns and says which level opens it; an open one starts its game', async () => {
     await openLevels();
     await fireEvent.press(screen.getByTestId('level-card-2'));

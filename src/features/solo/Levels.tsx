@@ -4,11 +4,12 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
-import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../../components/kit';
+import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StartText, StatFigure, useFocusLoad } from '../../components/kit';
 import { DIFFICULTIES, type Difficulty, type Level } from '../../engine/types';
 import { useLanguage } from '../../i18n';
 import { gameHref } from '../../navigation/routes';
 import { storage } from '../../state/storage';
+import { tierNeedsText } from './hintText';
 import { gradients, levelsOtherTierColor, levelsTierColors, palette, radii, withAlpha } from '../../theme';
 
 const TAG = '📁 [Levels]';
@@ -133,6 +134,15 @@ export function Levels() {
         ))}
       </ScrollView>
 
+      <Card style={styles.needs} testID="levels-needs">
+        {(filter ? [filter] : DIFFICULTIES).map((tier) => (
+          <StartText key={tier} style={styles.needsLine} testID={`levels-needs-${tier}`}>
+            <Text style={[styles.needsTier, { color: levelsTierColors[tier] }]}>{`${t(tier)} · `}</Text>
+            {tierNeedsText(t, tier)}
+          </StartText>
+        ))}
+      </Card>
+
       <View style={styles.grid} testID="levels-grid" accessibilityState={{ busy: loading }}>
         {shown.map((level) => (
           <LevelCard key={level.id} level={level} onPress={openLevel} />
@@ -190,6 +200,9 @@ const styles = StyleSheet.create({
   barFill: { height: '100%', backgroundColor: palette.success, borderRadius: 5 },
   percent: { color: palette.textSoft, fontSize: 13, textAlign: 'center', fontWeight: '600' },
   chips: { gap: 8, paddingVertical: 2 },
+  needs: { alignItems: 'stretch', gap: 6 },
+  needsLine: { color: palette.textSoft, fontSize: 13, fontWeight: '600' },
+  needsTier: { fontWeight: '800' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   cardWrap: { width: '31%', aspectRatio: 1 },
   card: {

@@ -663,6 +663,51 @@ describe('hints that teach', () => {
   });
 });
 
+describe('a hint taught in three taps', () => {
+  const teach: GameAction = { type: 'teach', roll: 0 };
+
+  test('first where to look, then the proof, both free; the third tap places the digit and spends the hint', () => {
+    const looked = gameReducer(game(), teach);
+    // Row 0 has one hole left: the grader's simplest step is that full house.
+    expect(looked.teaching).toMatchObject({ stage: 'look', lesson: { kind: 'step', step: { technique: 'fullHouse', houses: [{ kind: 'row', index: 0 }] }, placement: { row: 0, col: 0, digit: right(0, 0) } } });
+    expect([looked.board, looked.hintsLeft, looked.event?.kind]).toEqual([game().board, 3, 'teach']);
+    const proved = gameReducer(looked, teach);
+    expect([proved.teaching?.stage, proved.hintsLeft, proved.board[0][0], proved.event?.kind]).toEqual(['proof', 3, 0, 'teach']);
+    const placed = gameReducer(proved, teach);
+    expect([placed.teaching, placed.hintsLeft, placed.board[0][0], placed.event?.kind, hintsUsed(placed)]).toEqual([null, 2, right(0, 0), 'hint', 1]);
+    // The banner then says why, as a single the player can see.
+    expect(placed.lastHint).toEqual({ row: 0, col: 0, value: right(0, 0), reason: 'hiddenBox', houses: [{ kind: 'box', index: 0 }] });
+    // The next tap starts the next lesson.
+    expect(gameReducer(placed, teach).teaching).toMatchObject({ stage: 'look', lesson: { placement: { row: 4, col: 4 } } });
+  });
+
+  test('a wrong digit on the board is pointed at first and costs nothing, even with empty cells left', () => {
+    const state = run(game(), { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: wrong(4, 4) }, { type: 'select', row: 8, col: 8 });
+    const told = gameReducer(state, teach);
+    expect([told.selected, told.event?.kind, told.teaching, told.hintsLeft, told.board]).toEqual([{ row: 4, col: 4 }, 'blocked', null, 3, state.board]);
+  });
+
+  test.each<[string, (s: GameState) => GameState]>([
+    ['a digit entered', (s) => run(s, { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: right(4, 4) })],
+    ['an erase of a digit', (s) => run(s, { type: 'select', row: 4, col: 4 }, { type: 'digit', digit: wrong(4, 4) }, { type: 'erase' })],
+    ['the banner put away', (s) => gameReducer(s, { type: 'dismissHint' })],
+  ])('%s ends the lesson in progress', (_, change) => {
+    const proved = run(game(), teach, teach);
+    const after = change(proved);
+    expect(after.teaching).toBeNull();
+    expect(after.hintsLeft).toBe(3);
+  });
+
+  test('a cell selected keeps the lesson; with no hint left or while paused nothing starts', () => {
+    const looked = gameReducer(game(), teach);
+    expect(gameReducer(looked, { type: 'select', row: 8, col: 8 }).teaching).toEqual(looked.teaching);
+    const spent = run(game(Array.from({ length: 6 }, (_, i) => [i, i] as [number, number])), { type: 'hint', roll: 0 }, { type: 'hint', roll: 0 }, { type: 'hint', roll: 0 });
+    expect(gameReducer(spent, teach)).toBe(spent);
+    const paused = gameReducer(game(), { type: 'pause' });
+    expect(gameReducer(paused, teach)).toBe(paused);
+  });
+});
+
 describe('Full Undo and redo', () => {
   test('nothing undone before Full Undo can be redone after it', () => {
     const stocked = gameReducer(game(), { type: 'stockPowerups', counts: { ...NO_POWERUPS, undo_all: 1 } });

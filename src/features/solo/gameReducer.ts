@@ -1,7 +1,7 @@
 // The rules of a solo game as a pure state machine: the screen dispatches one action per control and
 // draws whatever state comes back. Nothing here touches React, the clock, randomness or the store, so
 // every rule is tested by feeding actions in.
-import { getHint, getPossibleNumbers, getTeachingHint, isBoardComplete, type TeachingHint } from '../../engine';
+import { findSingles, getHint, getPossibleNumbers, getTeachingHint, isBoardComplete, teachHint, type HintLesson, type TeachingHint } from '../../engine';
 import type { Board, GeneratedPuzzle, NotesGrid } from '../../engine/types';
 import type { PowerUpId } from '../../state/types';
 import type { BoardCellView, Highlight } from '../board/cellView';
@@ -47,7 +47,16 @@ export interface GameResult {
  * What the last action did, for the screen's side effects (haptics, the win processing). `id` grows
  * with every event so that two equal events in a row are still two.
  */
-export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'reveal' | 'powerup' | 'fillNotes' | 'blocked';
+export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'teach' | 'reveal' | 'powerup' | 'fillNotes' | 'blocked';
+
+/**
+ * A hint being taught, one tap at a time: first where to look, then the technique and its proof;
+ * the next tap places the digit (and only that tap spends one of the game's hints).
+ */
+export interface HintInProgress {
+  stage: 'look' | 'proof';
+  lesson: Extract<HintLesson, { kind: 'step' }>;
+}
 
 export interface GameEvent {
   kind: GameEventKind;
@@ -73,6 +82,8 @@ export interface GameState {
   future: UndoEntry[];
   /** The last hint and why its digit is forced, shown until the board next changes. */
   lastHint: TeachingHint | null;
+  /** The hint being taught before its digit is placed, until the board changes. */
+  teaching: HintInProgress | null;
   result: GameResult | null;
   /** The board equals the solution: the clock has stopped and the win processing is due. */
   completed: boolean;
@@ -106,6 +117,11 @@ export type GameAction =
   | { type: 'dismissHint' }
   /** `roll` in [0, 1) picks the empty cell, so that the reducer itself stays deterministic. */
   | { type: 'hint'; roll: number }
+  /**
+   * The Hint button: the next tap of a taught hint (where to look, the proof, the digit placed).
+   * `roll` picks the cell only when the board needs more than the grader knows.
+   */
+  | { type: 'teach'; roll: number }
   | { type: 'reveal'; roll: number }
   | { type: 'pause' }
   | { type: 'resume' }
@@ -195,6 +211,7 @@ export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle'
     history: [],
     future: [],
     lastHint: null,
+    teaching: null,
     result: null,
     completed: false,
     event: null,
@@ -235,6 +252,50 @@ function fillFromSolution(state: GameState, roll: number): { board: Board; row: 
   return { board: withCell(state.board, hint.row, hint.col, hint.value), row: hint.row, col: hint.col };
 }
 
+/** A hint's digit on the board: one of the game's hints spent, the reason kept for the banner. */
+function placeHint(state: GameState, hint: TeachingHint): GameState {
+  const { row, col, value } = hint;
+  const board = withCell(state.board, row, col, value);
+  // The hinted cell keeps its own notes; its houses lose the digit like after any right digit.
+  const notes = notesAfterPlacing(state.notes, row, col, value, false);
+  return {
+    ...state,
+    board,
+    notes,
+    history: [...state.history, entryFor(state, row, col, notes)],
+    hintsLeft: state.hintsLeft - 1,
+    lastHint: hint,
+    teaching: null,
+    completed: isBoardComplete(board, state.solution),
+    event: nextEvent(state, 'hint'),
+  };
+}
+
+/**
+ * One tap of a taught hint. A wrong digit of the player's is pointed at first (selected, and said
+ * to be wrong) and costs nothing. Otherwise the first tap shows where to look and the second the
+ * technique and its proof, both free; the third places the digit, and that one is the hint used,
+ * as a hint was before it taught anything. With no hint left, nothing starts.
+ */
+function teach(state: GameState, roll: number): GameState {
+  if (state.paused) return state;
+  const current = state.teaching;
+  if (current?.stage === 'look') return { ...state, teaching: { ...current, stage: 'proof' }, event: nextEvent(state, 'teach') };
+  if (current?.stage === 'proof') {
+    const { row, col, digit } = current.lesson.placement;
+    // The banner then says why the digit is forced: as a single when the board shows one there.
+    const single = findSingles(state.board, state.solution).find((h) => h.row === row && h.col === col);
+    const reason = single ? single.reason : current.lesson.step ? 'afterStep' : 'none';
+    const houses = single ? single.houses : (current.lesson.step?.houses ?? []);
+    return placeHint(state, { row, col, value: digit, reason, houses });
+  }
+  if (state.hintsLeft <= 0) return state;
+  const lesson = teachHint(state.board, state.solution, () => roll);
+  if (!lesson) return state;
+  if (lesson.kind === 'wrong') return { ...state, selected: lesson.cell, lastHint: null, event: nextEvent(state, 'blocked') };
+  return { ...state, lastHint: null, teaching: { stage: 'look', lesson }, event: nextEvent(state, 'teach') };
+}
+
 export function gameReducer(state: GameState, action: GameAction): GameState {
   switch (action.type) {
     case 'tick':
@@ -272,7 +333,8 @@ export function gameReducer(state: GameState, action: GameAction): GameState {
   // A change that goes on the history starts a new line of play: what undo took back cannot come back.
   if (next.history.length > state.history.length && next.future.length > 0 && action.type !== 'redo') next = { ...next, future: [] };
   // The hint's explanation belongs to the board it was given on.
-  if (action.type !== 'hint' && next.lastHint && next.board !== state.board) next = { ...next, lastHint: null };
+  if (action.type !== 'hint' && action.type !== 'teach' && next.lastHint && next.board !== state.board) next = { ...next, lastHint: null };
+  if (next.teaching && next.board !== state.board) next = { ...next, teaching: null };
   // Check Board's marks describe the board they were made on.
   if (action.type !== 'powerup' && next.flagged.length > 0 && (next.board !== state.board || next.notes !== state.notes)) {
     return { ...next, flagged: [] };
@@ -383,27 +445,17 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     }
 
     case 'dismissHint':
-      return state.lastHint ? { ...state, lastHint: null } : state;
+      return state.lastHint || state.teaching ? { ...state, lastHint: null, teaching: null } : state;
 
     case 'hint': {
       if (state.hintsLeft <= 0 || state.paused) return state;
       const hint = getTeachingHint(state.board, state.solution, () => action.roll);
       if (!hint) return blockedByWrongDigit(state);
-      const { row, col, value } = hint;
-      const board = withCell(state.board, row, col, value);
-      // The hinted cell keeps its own notes; its houses lose the digit like after any right digit.
-      const notes = notesAfterPlacing(state.notes, row, col, value, false);
-      return {
-        ...state,
-        board,
-        notes,
-        history: [...state.history, entryFor(state, row, col, notes)],
-        hintsLeft: state.hintsLeft - 1,
-        lastHint: hint,
-        completed: isBoardComplete(board, state.solution),
-        event: nextEvent(state, 'hint'),
-      };
+      return placeHint(state, hint);
     }
+
+    case 'teach':
+      return teach(state, action.roll);
 
     case 'reveal': {
       if (state.paused) return state;

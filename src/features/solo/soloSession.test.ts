@@ -14,6 +14,8 @@ import { makeInventory } from '../../testing/records';
 import { seedStore, storedJson } from '../../testing/store';
 import { createGame, type GameState } from './gameReducer';
 import { saveRecord, type SavedGame } from './savedGame';
+import { gradePuzzle, inTierBand } from '../../engine';
+import { loadPuzzleBank } from './puzzleBank';
 import { openSoloSession, type SoloHref, type SoloPorts, type SoloSession } from './soloSession';
 import { processWin, type WinInput } from './win';
 import type { FinishedGame } from '../../sync/sync';
@@ -59,12 +61,14 @@ function recorded(over: Partial<SoloPorts> = {}): Recorded {
     recordResult: async (result) => {
       rec.results.push(result);
     },
+    countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => rec.went.push(href),
     haptic: (kind) => rec.haptics.push(kind),
     log: {
       log: (...parts: unknown[]) => rec.lines.push(parts.map(String).join(' ')),
       error: (...parts: unknown[]) => rec.errors.push(parts.map(String).join(' ')),
     },
+    puzzleBank: loadPuzzleBank,
     random: () => 0,
     now: () => new Date('2026-12-31T10:00:00Z'),
     every: (ms, tick) => {
@@ -140,8 +144,12 @@ describe('one action: its change, its haptic and its trace line', () => {
       (g) => expect([g.board[0][2], g.future.length]).toEqual([0, 1]),
     ],
     [
-      'a hint (the roll picks the first forced cell)',
-      (s) => s.tool('hint'),
+      'a hint (the roll picks the first forced cell), its three taps: where to look, the proof, the digit',
+      (s) => {
+        s.tool('hint');
+        s.tool('hint');
+        s.tool('hint');
+      },
       'heavy',
       '📁 [Game] 💡 handleHint()',
       (g) => expect([g.hintsLeft, g.board.flat().filter((v) => v === 0).length]).toEqual([2, 17]),
@@ -195,6 +203,29 @@ describe('opening', () => {
     expect(state(session)).toMatchObject({ time: 42, errors: 2 });
     expect(state(session).powerups.freeze).toBe(2);
     expect(session.view().themeId).toBe('ocean');
+  });
+
+  test.each([
+    ['a dealt level', 23, false, 'expert'],
+    ['the daily puzzle', 0, true, null],
+  ] as const)('%s shows what it needs, as the bank rated it', async (_, level, daily, tier) => {
+    const rec = recorded();
+    const session = openSoloSession({ level, daily }, rec.ports);
+    sessions.push(session);
+    expect(session.view().grade).toBeNull();
+    await session.settled();
+    const { grade, tier: shown } = session.view();
+    const puzzle = state(session).board;
+    expect(grade).toMatchObject({ rating: gradePuzzle(puzzle).rating });
+    expect(inTierBand(tier ?? shown, { rating: grade!.rating, solved: true })).toBe(true);
+  });
+
+  test('a saved game brought back is graded again once the board is up', async () => {
+    await leaveGame(5, [[0, 0], [4, 4], [8, 8]]);
+    const rec = recorded();
+    const session = await open(5, rec);
+    // One hole per row: each is the last cell of its row.
+    expect(session.view().grade).toEqual({ rating: 1.0, hardest: 'fullHouse' });
   });
 
   test("another level's saved game is not this one's", async () => {
@@ -282,6 +313,26 @@ describe('the end of a game', () => {
     await session.settled();
     expect(session.view()).toMatchObject({ winFailed: true, result: null });
     expect(rec.errors.join('\n')).toContain('handleWin() - Error: Error: disk full');
+  });
+
+  test.each([
+    ['a level win counts in its tier', 12, false, null, 'medium'],
+    ['a daily win counts in its day’s tier (31 December 2026 is a Thursday)', 0, true, '2026-12-31', 'hard'],
+  ] as const)('%s, once; a win the store refuses counts nowhere', async (_, level, daily, date, tier) => {
+    await leaveGame(level, [[4, 4]], {}, date);
+    const session = await open(level, recorded(), daily);
+    session.cell(at(4, 4));
+    session.digit(SOLUTION[4][4]);
+    session.digit(SOLUTION[4][4]);
+    await session.settled();
+    expect(await storage.getTierWins()).toEqual({ beginner: 0, easy: 0, medium: 0, hard: 0, expert: 0, master: 0, [tier]: 1 });
+
+    await leaveGame(level, [[4, 4]], {}, date);
+    const refused = await open(level, recorded({ recordWin: () => Promise.reject(new Error('disk full')) }), daily);
+    refused.cell(at(4, 4));
+    refused.digit(SOLUTION[4][4]);
+    await refused.settled();
+    expect((await storage.getTierWins())[tier]).toBe(1);
   });
 
   test('the daily win is graded at the day’s tier and its first-of-the-day bonus reaches the view', async () => {

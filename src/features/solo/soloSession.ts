@@ -4,7 +4,7 @@
 // asks. The screen draws the view and the game's slices it is handed and forwards taps. Everything it
 // touches comes in as ports, so it runs the same in tests as in the app.
 import type { HapticKind } from '../../components/kit/haptics';
-import { generateDailyPuzzle, generateSudoku, getDailyChallenge, getDifficultyForLevel } from '../../engine';
+import { dealLevelPuzzle, generateDailyPuzzle, getDailyChallenge, getDifficultyForLevel, gradePuzzle, seededRandom, type PuzzleBank, type PuzzleGrade } from '../../engine';
 import type { Difficulty } from '../../engine/types';
 import { dailyGameHref, gameHref } from '../../navigation/routes';
 import type { DailyPayout } from '../../state/daily';
@@ -29,6 +29,7 @@ export const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   right: 'medium',
   reveal: 'medium',
   hint: 'heavy',
+  teach: 'selection',
   wrong: 'error',
   gameover: 'error',
   powerup: 'medium',
@@ -66,10 +67,14 @@ export interface SoloPorts {
   recordWin(input: WinInput): Promise<WinRewards>;
   /** Every finished game, won or lost, as the server takes it (the app queues it for the server). */
   recordResult(result: FinishedGame): Promise<void>;
+  /** Counts a stored win in its tier's column of the statistics. */
+  countTierWin(tier: Difficulty): Promise<unknown>;
   navigate(href: SoloHref): void;
   haptic(kind: HapticKind): void;
   log: Pick<Console, 'log' | 'error'>;
-  /** In [0, 1): picks the cell a hint or a reveal fills. */
+  /** The bank of rated puzzles a new game of `tier` is dealt from (loaded lazily in the app); it holds at least that tier. */
+  puzzleBank(tier: Difficulty): Promise<PuzzleBank>;
+  /** In [0, 1): picks the cell a hint or a reveal fills, and seeds a level's deal. */
   random(): number;
   /** The moment the daily game's date is read from, once, on opening. */
   now(): Date;
@@ -92,6 +97,8 @@ export interface SoloView {
   themeId: string | null;
   /** A power-up could not be spent: the server that keeps them cannot be reached. Cleared by the next tap of one. */
   offline: boolean;
+  /** What the puzzle needs, as the grader rated it; null until it is known. */
+  grade: PuzzleGrade | null;
 }
 
 export type ToolName = 'undo' | 'redo' | 'erase' | 'notes' | 'fillNotes' | 'hint' | 'reveal';
@@ -136,7 +143,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const store = createGameStore();
   const saver = createGameSaver(deal.slot, ports.savedGames, (error) => log.error(`${TAG} ❌ saveGame() -`, error));
   const listeners = new Set<() => void>();
-  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null, offline: false };
+  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null, offline: false, grade: null };
   let closed = false;
   let lastEvent = 0;
   let winStarted = false;
@@ -194,6 +201,8 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     track(
       ports.recordWin(input).then(
         (rewards) => {
+          // Counted once the win is stored, whether or not the player is still on the screen.
+          track(ports.countTierWin(deal.tier).catch((error: unknown) => log.error(`${TAG} ❌ countTierWin() -`, error)));
           if (closed) return;
           ports.haptic('success');
           if (rewards.daily) update({ dailyBonus: rewards.daily });
@@ -247,11 +256,19 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const unsubscribe = store.subscribe(onChange);
 
   // The game left on this device for this level (or this date's daily puzzle) comes back; else a new
-  // one is dealt. Generation is synchronous and runs once the saved game's read has answered.
-  const fresh = () => {
-    const puzzle = deal.seed !== null ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }) : generateSudoku(level);
+  // one is dealt from the bank once the saved game's read has answered.
+  const fresh = (bank: PuzzleBank) => {
+    const puzzle =
+      deal.seed !== null
+        ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }, bank)
+        : dealLevelPuzzle(bank, level, seededRandom(Math.floor(ports.random() * 0x100000000)));
     log.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
-    return createGame(level, puzzle);
+    return { game: createGame(level, puzzle), grade: puzzle.grade };
+  };
+  // A game brought back was dealt before this session: its grade is worked out again, after it shows.
+  const regrade = (state: GameState) => {
+    const { rating, hardest, solved } = gradePuzzle(state.board.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0))));
+    if (!closed) update({ grade: solved ? { rating, hardest } : null });
   };
   track(
     loadGameFor(deal.slot, ports.savedGames)
@@ -259,17 +276,22 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
         log.error(`${TAG} ❌ loadSavedGame() -`, error);
         return null;
       })
-      .then((saved) => {
+      .then(async (saved) => {
         if (closed) return;
         if (saved) log.log(`${TAG} 💾 loadPuzzle() - level ${level} continued at ${saved.time}s`);
-        store.dispatch({ type: 'load', game: saved ? restoreGame(saved) : fresh() });
+        const dealt = saved ? null : fresh(await ports.puzzleBank(deal.tier));
+        if (closed) return;
+        store.dispatch({ type: 'load', game: dealt ? dealt.game : restoreGame(saved!) });
         const loaded = store.get();
+        if (dealt) update({ grade: dealt.grade });
         if (loaded && !isOver(loaded) && !closed) stopClock = ports.every(1000, () => store.dispatch({ type: 'tick' }));
         // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
         return ports.inventory.getInventory().then((owned) => {
           if (closed) return;
           store.dispatch({ type: 'stockPowerups', counts: owned.powerups });
           update({ themeId: owned.selectedTheme });
+          // Grading takes a few frames' time on a phone: not before the board is up.
+          if (!dealt && loaded) regrade(loaded);
         });
       })
       .catch((error: unknown) => log.error(`${TAG} ❌ loadPowerups() -`, error)),
@@ -288,7 +310,8 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
   const tool = (name: ToolName) => {
     if (name === 'hint' || name === 'reveal') {
       log.log(name === 'hint' ? `${TAG} 💡 handleHint()` : `${TAG} 🪄 handleReveal()`);
-      store.dispatch({ type: name, roll: ports.random() });
+      // Hint teaches in taps (where to look, the proof, the digit); Reveal fills a cell at once.
+      store.dispatch({ type: name === 'hint' ? 'teach' : 'reveal', roll: ports.random() });
       return;
     }
     const [line, action] = TOOL_ACTIONS[name];

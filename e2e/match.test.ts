@@ -273,7 +273,12 @@ test('a page reloaded mid-match comes back with its grid, errors and clock, and 
     // The clock reads the server's start, so the reload neither starts it again nor loses the seconds since the last entry.
     expect(resumed.time).toBeGreaterThanOrEqual(beforeReload);
     expect(resumed.time).toBeLessThanOrEqual(beforeReload + 5);
-    expect(resumed.time).toBe((await figures(lyra.page, 'match-me')).time);
+    // Both screens count from the one start the server set; their ticks may fall at other moments of a
+    // second, so the two clocks are read together until they agree, which clocks a second apart never do.
+    await until(async () => {
+      const [mine, theirs] = await Promise.all([figures(nova.page, 'match-me'), figures(lyra.page, 'match-me')]);
+      return mine.time === theirs.time;
+    }, 'both screens showing the same time');
     expect((await readGrid(nova.page, 'opponent-grid'))[c.r][c.c].value).toBe(solution[c.r][c.c]);
     await waitForClock(nova.page, resumed.time + 1);
 

@@ -167,6 +167,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     {
       toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
       toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
+      ended: (challengeId) => realtime.matchEnded(challengeId),
     },
     { idleTimeout: config.matchIdleTimeout },
   );
@@ -209,9 +210,11 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   unref(presenceTimer);
 
   // A player who leaves a match without a word is judged to have abandoned it after the idle timeout.
+  // A match whose players have all finished or given up is decided, should a process have died before it was.
+  await game.decideStuck();
   const idleTimer = setInterval(
     () => {
-      track(game.closeIdleMatches()).catch((err) => app.log.error({ err }, 'idle matches not closed'));
+      track(game.closeIdleMatches().then(() => game.decideStuck())).catch((err) => app.log.error({ err }, 'idle matches not closed'));
     },
     Math.min(60000, Math.max(250, (config.matchIdleTimeout * 1000) / 4)),
   );

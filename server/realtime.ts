@@ -13,7 +13,7 @@ import { charCount, cleanText } from './text';
 import { type ChallengeRow, nowIso } from './db/store';
 import type { Game } from './game';
 import type { Ack, AckResults, ClientEvent, ServerPayloads } from '../src/protocol';
-import { CHAT_MAX_LENGTH } from '../src/protocol';
+import { CHAT_MAX_LENGTH, MATCH_REFUSALS } from '../src/protocol';
 import { describeIssue, type ParsedPayload, SocketPayloads } from '../src/protocol/schemas';
 import { playerSummary } from './views';
 
@@ -48,9 +48,14 @@ export interface RealtimeDeps {
 
 export interface Realtime {
   presence: PresenceAnnouncer;
+  /** A match was decided here: this process and every other refuse its moves from now on. */
+  matchEnded(challengeId: string): void;
   /** Stops announcing: the server is shutting down and its connections drop together. */
   close(): void;
 }
+
+/** Decided matches remembered by each process; moves of older ones are refused by the save itself. */
+const ENDED_KEPT = 20000;
 
 /**
  * Players whose last presence row went with a process that stopped refreshing
@@ -78,6 +83,14 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
   const forget = (m: Map<string, number>, now: number) => {
     if (m.size > 10000) for (const [k, until] of m) if (until <= now) m.delete(k);
   };
+  // Matches decided since this process started, here or on another process: a connection's kept row
+  // may still say "playing", and a move sent after the result must not reach the opponent.
+  const ended = new Set<string>();
+  const noteEnded = (challengeId: string) => {
+    ended.add(challengeId);
+    if (ended.size > ENDED_KEPT) ended.delete(ended.values().next().value as string);
+  };
+  io.on('match:ended', noteEnded);
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -154,6 +167,7 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
     async 'challenge:progress'(socket, p) {
       const { user } = socket.data;
       const c = await match(socket, p.challengeId, true);
+      if (ended.has(c.id)) throw new HttpError(409, MATCH_REFUSALS.over);
       const board = JSON.stringify(p.board);
       // A move the save would refuse must not reach the opponent's grid either; the check needs no disk.
       game.checkMove(c, p.board);
@@ -374,6 +388,10 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
 
   return {
     presence,
+    matchEnded(challengeId) {
+      noteEnded(challengeId);
+      io.serverSideEmit('match:ended', challengeId);
+    },
     close() {
       closing = true;
       if (leaveTimer) clearTimeout(leaveTimer);

@@ -172,6 +172,24 @@ export class AccountsRepo extends Store {
     return (await this.liveSession(tokenHash, ttlSeconds))?.user;
   }
 
+  /** Which of `tokenHashes` are live (not revoked, used within the lifetime, of an account not deleted), without moving their expiry. */
+  async liveTokens(tokenHashes: string[], ttlSeconds: number): Promise<Set<string>> {
+    const live = new Set<string>();
+    const since = ttlSeconds > 0 ? nowIso(Date.now() - ttlSeconds * 1000) : undefined;
+    for (let i = 0; i < tokenHashes.length; i += 500) {
+      let q = this.db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select('tokens.token_hash')
+        .where('tokens.token_hash', 'in', tokenHashes.slice(i, i + 500))
+        .where('tokens.revoked_at', 'is', null)
+        .where('users.deleted_at', 'is', null);
+      if (since) q = q.where('tokens.used_at', '>=', since);
+      for (const r of await q.execute()) live.add(r.token_hash);
+    }
+    return live;
+  }
+
   /** `userForLiveToken`, with when the token's app last started watching the player list. */
   async liveSession(tokenHash: string, ttlSeconds: number): Promise<{ user: UserRow; watchingAt: string | null } | undefined> {
     const now = Date.now();

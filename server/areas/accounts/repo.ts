@@ -1,5 +1,6 @@
 import { nowIso, Store, type UserRow } from '../../db/store';
 import { nameKey } from '../../text';
+import { nameSkeleton } from '../../../src/protocol/names';
 
 /** How often a token's last use is written: its lifetime is counted in days, not seconds. */
 export const TOKEN_TOUCH_MS = 60 * 1000;
@@ -24,6 +25,7 @@ export class AccountsRepo extends Store {
       id: u.id,
       username: u.username,
       username_lower: nameKey(u.username),
+      username_skeleton: u.isGuest ? null : nameSkeleton(u.username),
       email: u.email ?? null,
       password_hash: u.passwordHash ?? null,
       google_sub: u.googleSub ?? null,
@@ -106,11 +108,12 @@ export class AccountsRepo extends Store {
    * letter case or width) fails on the unique index, which `uniqueViolationOn` names 'username'.
    */
   async updateProfile(userId: string, change: { avatar?: string; username?: string }): Promise<UserRow | undefined> {
-    const set: Partial<Pick<UserRow, 'avatar' | 'username' | 'username_lower'>> = {};
+    const set: Partial<Pick<UserRow, 'avatar' | 'username' | 'username_lower' | 'username_skeleton'>> = {};
     if (change.avatar !== undefined) set.avatar = change.avatar;
     if (change.username !== undefined) {
       set.username = change.username;
       set.username_lower = nameKey(change.username);
+      set.username_skeleton = nameSkeleton(change.username);
     }
     if (Object.keys(set).length > 0) {
       await this.db.updateTable('users').set(set).where('id', '=', userId).where('deleted_at', 'is', null).execute();
@@ -131,7 +134,7 @@ export class AccountsRepo extends Store {
     await this.transaction(async (tx) => {
       await tx
         .updateTable('users')
-        .set({ username: 'Deleted player', username_lower: '', email: null, password_hash: null, google_sub: null, avatar: '', deleted_at: now })
+        .set({ username: 'Deleted player', username_lower: '', username_skeleton: null, email: null, password_hash: null, google_sub: null, avatar: '', deleted_at: now })
         .where('id', '=', userId)
         .execute();
       await tx.updateTable('tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();

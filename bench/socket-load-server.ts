@@ -26,6 +26,7 @@ async function seedPlayers(databaseUrl: string, count: number, tokenPrefix: stri
               id: `storm${i}`,
               username: `Storm${i}`,
               username_lower: `storm${i}`,
+              username_skeleton: `storm${i}`,
               email: `storm${i}@bench.test`,
               password_hash: null,
               google_sub: null,

@@ -21,10 +21,11 @@ import { type Db, openDatabase } from './db';
 import { HttpError } from './errors';
 import { Game } from './game';
 import { capConnectionsPerAddress } from './connections';
-import { allowance, installLimits } from './limits';
+import { RATED_EVENTS, SHARED_WINDOW_MS, sharedEventAllowance } from './flood';
+import { type Allowance, allowance, installLimits } from './limits';
 import { announceOffline, attachRealtime } from './realtime';
 import { createRepos, gameStore, nowIso } from './repo';
-import { BODY_LIMIT, SERVER_BUSY } from '../src/protocol';
+import { BODY_LIMIT, type ClientEvent, SERVER_BUSY } from '../src/protocol';
 
 export type { ServerConfig } from './config';
 
@@ -167,6 +168,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     {
       toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
       toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
+      ended: (challengeId) => realtime.matchEnded(challengeId),
     },
     { idleTimeout: config.matchIdleTimeout },
   );
@@ -187,7 +189,30 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     loginAddressFailures: allowance(app, 'login-address', config.loginAddressFailures ?? config.loginFailures, failureWindow),
   });
 
-  const realtime = attachRealtime({ io, accounts, players, challenges, game, serverId, presenceTtl: config.presenceTtl, tokenTtl: config.tokenTtl, recheckMs: config.channelRecheckMs, presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs }, log: app.log, track });
+  // With several processes an account's events are also counted in Redis, so connecting to each process buys no more.
+  let sharedAllowance: ((event: ClientEvent, userId: string) => Promise<boolean>) | undefined;
+  if (limitsRedis) {
+    const counts = new Map<ClientEvent, Allowance>(RATED_EVENTS.map((e) => [e, allowance(app, `events-${e}`, sharedEventAllowance(e), SHARED_WINDOW_MS)]));
+    const other = allowance(app, 'events-other', sharedEventAllowance(), SHARED_WINDOW_MS);
+    sharedAllowance = async (event, userId) => (await (counts.get(event) ?? other).take(userId)).ok;
+  }
+  const realtime = attachRealtime({
+    io,
+    accounts,
+    players,
+    challenges,
+    game,
+    serverId,
+    presenceTtl: config.presenceTtl,
+    tokenTtl: config.tokenTtl,
+    recheckMs: config.channelRecheckMs,
+    channelsPerToken: config.channelsPerToken,
+    tokenSweepMs: config.tokenSweepMs,
+    sharedAllowance,
+    presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs },
+    log: app.log,
+    track,
+  });
 
   // Presence rows this process owns are refreshed; rows nobody refreshes (a process that died) expire.
   // An SQLite file has one server, so whatever a previous run left is stale at once.
@@ -209,9 +234,11 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   unref(presenceTimer);
 
   // A player who leaves a match without a word is judged to have abandoned it after the idle timeout.
+  // A match whose players have all finished or given up is decided, should a process have died before it was.
+  await game.decideStuck();
   const idleTimer = setInterval(
     () => {
-      track(game.closeIdleMatches()).catch((err) => app.log.error({ err }, 'idle matches not closed'));
+      track(game.closeIdleMatches().then(() => game.decideStuck())).catch((err) => app.log.error({ err }, 'idle matches not closed'));
     },
     Math.min(60000, Math.max(250, (config.matchIdleTimeout * 1000) / 4)),
   );

@@ -96,4 +96,20 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
     await dropped;
     await expect(one.connect(p)).rejects.toThrow(/unauthorized/);
   });
+  test('an account counts as one across the servers: its connections are capped together and its events share one allowance', async () => {
+    const p = await one.register('Spread');
+    // Five connections, alternating between the servers: past the cap of four the oldest, on the other server, is closed.
+    const sockets = [];
+    for (let i = 0; i < 4; i++) sockets.push(await (i % 2 ? two : one).connect(p));
+    const oldestClosed = nextEvent(sockets[0], 'disconnect');
+    sockets.push(await two.connect(p));
+    expect(await oldestClosed).toBe('io server disconnect');
+
+    // A burst of heartbeats on each server at once: each server alone would take five, together they take about one burst.
+    const live = sockets.slice(1);
+    const replies = await Promise.all(live.flatMap((s) => Array.from({ length: 5 }, () => ack(s, 'heartbeat'))));
+    const ok = replies.filter((r) => r.ok).length;
+    expect(ok).toBeGreaterThanOrEqual(5);
+    expect(ok).toBeLessThanOrEqual(7);
+  });
 });

@@ -72,6 +72,10 @@ export interface ServerConfig {
   matchIdleTimeout: number;
   /** A connection's heartbeat checks its token again and writes its player's last-seen time at most this often (ms). */
   channelRecheckMs: number;
+  /** Live channel connections one token may hold at once, on every process together; a new one closes the oldest (0: no cap). */
+  channelsPerToken: number;
+  /** How often each process checks the tokens of its connections and closes those expired or revoked (ms). */
+  tokenSweepMs: number;
   /** How often the matches waiting on a player's board are checked for the fallback start (ms). */
   readySweepMs: number;
   /** Presence changes are gathered this long (ms) and announced together, or as one list in a storm of them. */
@@ -167,6 +171,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
     channelRecheckMs: 60 * 1000,
+    channelsPerToken: int(env.CHANNELS_PER_TOKEN, 4),
+    tokenSweepMs: 60 * 1000,
     readySweepMs: 1000,
     presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),

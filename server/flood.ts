@@ -15,7 +15,22 @@ const RATES: Partial<Record<ClientEvent, { perSecond: number; burst: number }>> 
 };
 const DEFAULT_RATE = { perSecond: 10, burst: 20 };
 
-/** Events of one connection waiting to be handled; more are refused rather than queued. */
+/**
+ * The window over which the processes count an account's events together (in Redis): one second, so
+ * that a burst sent through several processes at once is held to about one burst and one second's rate.
+ */
+export const SHARED_WINDOW_MS = 1000;
+
+/** Events of one kind an account may send in `SHARED_WINDOW_MS` on every process together: the rate over the window, and one burst. */
+export function sharedEventAllowance(event?: ClientEvent): number {
+  const rate = (event && RATES[event]) || DEFAULT_RATE;
+  return rate.perSecond * (SHARED_WINDOW_MS / 1000) + rate.burst;
+}
+
+/** Every kind of event that has an allowance of its own; the others share the default. */
+export const RATED_EVENTS = Object.keys(RATES) as ClientEvent[];
+
+/** Events of one account waiting to be handled; more are refused rather than queued. */
 export const MAX_QUEUED = 64;
 /** Refusals in `REFUSAL_WINDOW_MS` after which the connection is closed. */
 export const MAX_REFUSALS = 200;
@@ -24,8 +39,9 @@ const REFUSAL_WINDOW_MS = 10_000;
 export type Verdict = 'ok' | 'refuse' | 'disconnect';
 
 /**
- * One connection's allowance: a token bucket per event kind, a bounded queue, and a count of
- * refusals. A client that goes on sending past its refusals is disconnected.
+ * One account's allowance in this process, shared by all of its connections: a token bucket per
+ * event kind, a bounded queue, and a count of refusals. Opening more connections buys no more
+ * events. A client that goes on sending past its refusals is disconnected.
  */
 export class FloodGate {
   private readonly buckets = new Map<ClientEvent, { tokens: number; at: number }>();

@@ -32,6 +32,8 @@ import { challengeView, playerSummary } from './views';
 export interface Notifier {
   toUser<E extends ServerEvent>(userId: string, event: E, payload: ServerPayloads[E]): void;
   toRoom<E extends ServerEvent>(challengeId: string, event: E, payload: ServerPayloads[E]): void;
+  /** The match's result is recorded: nothing a player sends for it is relayed any more. */
+  ended?(challengeId: string): void;
 }
 
 export const MAX_PENDING_SENT = 20;
@@ -316,6 +318,7 @@ export class Game {
     const stars = result.winner && this.decidedSlowEnough(c) ? MATCH_WIN_STARS : 0;
     const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, { pairWindowMs: PAIR_STAR_WINDOW_MS });
     if (awarded === false) return null;
+    this.notify.ended?.(c.id);
     this.notify.toRoom(c.id, 'challenge:result', {
       challengeId: c.id,
       winner: result.winner,
@@ -358,6 +361,17 @@ export class Game {
       if (await this.decide(c)) closed++;
     }
     return closed;
+  }
+
+  /**
+   * Decides the running matches whose players have all finished or given up but whose result was
+   * never recorded (the process died between the last finish and the decision). Run at start-up and
+   * with the idle sweep; the status guard of `finishChallenge` makes each decision once.
+   */
+  async decideStuck(): Promise<number> {
+    let decided = 0;
+    for (const c of await this.repo.undecidedMatches()) if (await this.decide(c)) decided++;
+    return decided;
   }
 
   /** When an account goes, its open challenges go with it: unanswered ones are withdrawn, running ones given up. */

@@ -13,7 +13,7 @@ import { charCount, cleanText } from './text';
 import { type ChallengeRow, nowIso } from './db/store';
 import type { Game } from './game';
 import type { Ack, AckResults, ClientEvent, ServerPayloads } from '../src/protocol';
-import { CHAT_MAX_LENGTH } from '../src/protocol';
+import { CHAT_MAX_LENGTH, MATCH_REFUSALS } from '../src/protocol';
 import { describeIssue, type ParsedPayload, SocketPayloads } from '../src/protocol/schemas';
 import { playerSummary } from './views';
 
@@ -44,13 +44,27 @@ export interface RealtimeDeps {
   presence?: PresenceOptions;
   /** How often a connection's token is checked again and its player's last-seen time written, at most (ms). */
   recheckMs: number;
+  /** Live connections one token may hold on every process together; a new one closes the oldest (0: no cap). */
+  channelsPerToken?: number;
+  /** How often this process checks its connections' tokens and closes those expired or revoked (ms; 0: never). */
+  tokenSweepMs?: number;
+  /**
+   * The account's allowance counted by every process together (Redis), checked after this process's
+   * own: true when the event may go. Unset with one process, whose own count is the whole count.
+   */
+  sharedAllowance?: (event: ClientEvent, userId: string) => Promise<boolean>;
 }
 
 export interface Realtime {
   presence: PresenceAnnouncer;
+  /** A match was decided here: this process and every other refuse its moves from now on. */
+  matchEnded(challengeId: string): void;
   /** Stops announcing: the server is shutting down and its connections drop together. */
   close(): void;
 }
+
+/** Decided matches remembered by each process; moves of older ones are refused by the save itself. */
+const ENDED_KEPT = 20000;
 
 /**
  * Players whose last presence row went with a process that stopped refreshing
@@ -65,7 +79,8 @@ export async function announceOffline(io: GameServer, players: PlayersRepo, user
   }
 }
 
-export function attachRealtime({ io, accounts, players, challenges, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs }: RealtimeDeps): Realtime {
+export function attachRealtime(deps: RealtimeDeps): Realtime {
+  const { io, accounts, players, challenges, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs } = deps;
   const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
   const presence = new PresenceAnnouncer(io, players, onlineSince, track, (err) => log.error({ err }, 'presence not announced'), presenceOptions ?? PRESENCE_DEFAULTS);
   let closing = false;
@@ -78,6 +93,40 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
   const forget = (m: Map<string, number>, now: number) => {
     if (m.size > 10000) for (const [k, until] of m) if (until <= now) m.delete(k);
   };
+  // Matches decided since this process started, here or on another process: a connection's kept row
+  // may still say "playing", and a move sent after the result must not reach the opponent.
+  const ended = new Set<string>();
+  const noteEnded = (challengeId: string) => {
+    ended.add(challengeId);
+    if (ended.size > ENDED_KEPT) ended.delete(ended.values().next().value as string);
+  };
+  io.on('match:ended', noteEnded);
+  // One allowance per account in this process, shared by its connections here, dropped with the last of them.
+  const gates = new Map<string, { gate: FloodGate; connections: number }>();
+  const TOO_MANY = { ok: false as const, error: 'Too many events, slow down' };
+
+  /**
+   * Keeps a token to `channelsPerToken` live connections on every process: the newest stay, the
+   * oldest are closed (a server-side disconnect, which the app does not retry by itself).
+   */
+  async function capConnections(tokenHash: string): Promise<void> {
+    const cap = deps.channelsPerToken ?? 0;
+    if (cap <= 0) return;
+    const all = await io.in(tokenRoom(tokenHash)).fetchSockets();
+    if (all.length <= cap) return;
+    all.sort((x, y) => x.handshake.issued - y.handshake.issued || (x.id < y.id ? -1 : 1));
+    for (const old of all.slice(0, all.length - cap)) old.disconnect(true);
+  }
+
+  // Each process closes its own connections whose token expired or was revoked, whether or not their app beats.
+  async function sweepTokens(): Promise<void> {
+    const sockets = [...io.of('/').sockets.values()];
+    if (sockets.length === 0) return;
+    const live = await accounts.liveTokens([...new Set(sockets.map((s) => s.data.tokenHash).filter(Boolean))], tokenTtl);
+    for (const s of sockets) if (s.data.tokenHash && !live.has(s.data.tokenHash)) s.disconnect(true);
+  }
+  const sweepTimer = deps.tokenSweepMs ? setInterval(() => track(sweepTokens()).catch((err) => log.error({ err }, 'tokens not checked')), deps.tokenSweepMs) : null;
+  (sweepTimer as { unref?: () => void } | null)?.unref?.();
 
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
@@ -154,6 +203,7 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
     async 'challenge:progress'(socket, p) {
       const { user } = socket.data;
       const c = await match(socket, p.challengeId, true);
+      if (ended.has(c.id)) throw new HttpError(409, MATCH_REFUSALS.over);
       const board = JSON.stringify(p.board);
       // A move the save would refuse must not reach the opponent's grid either; the check needs no disk.
       game.checkMove(c, p.board);
@@ -304,7 +354,12 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
       );
     }
 
-    const gate = new FloodGate();
+    let account = gates.get(user.id);
+    if (!account) gates.set(user.id, (account = { gate: new FloodGate(), connections: 0 }));
+    account.connections++;
+    const { gate } = account;
+    track(capConnections(data.tokenHash)).catch((err) => log.error({ err }, 'connections of a token not counted'));
+    const shared = deps.sharedAllowance;
     let lastRefusalNotice = 0;
     const listen = <E extends ClientEvent>(event: E) => {
       // Registered untyped: the arguments are whatever the peer sent until the schema has read them.
@@ -324,13 +379,7 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
             socket.disconnect(true);
             return;
           }
-          const refusal = { ok: false as const, error: 'Too many events, slow down' };
-          // Asked-for answers are always given; unasked refusals go back once a second at most.
-          if (ack) ack(refusal);
-          else if (Date.now() - lastRefusalNotice >= 1000) {
-            lastRefusalNotice = Date.now();
-            socket.emit('server:error', { event, ...refusal });
-          }
+          refuse(event, ack);
           return;
         }
         const parsed = SocketPayloads[event].safeParse(args[0]);
@@ -338,9 +387,15 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
         gate.queued++;
         // One socket's events are handled in the order sent, so a later move is never overwritten by an earlier one.
         data.queue = data.queue.then(() =>
-          track(handlers[event](socket, parsed.data as ParsedPayload<E>))
+          track(
+            (async () => {
+              // The account's count on every process together: more processes buy no more events either.
+              if (shared && !(await shared(event, user.id).catch(() => true))) return null;
+              return handlers[event](socket, parsed.data as ParsedPayload<E>);
+            })(),
+          )
             .finally(() => gate.queued--)
-            .then((result) => reply({ ok: true, ...result }))
+            .then((result) => (result ? reply({ ok: true, ...result }) : refuse(event, ack)))
             .catch((err) => {
               if (err instanceof HttpError) return reply({ ok: false, error: err.message });
               log.error({ err, event }, 'socket event failed');
@@ -349,9 +404,18 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
         );
       });
     };
+    // Asked-for answers are always given; unasked refusals go back once a second at most.
+    function refuse(event: ClientEvent, ack: ((reply: typeof TOO_MANY) => void) | null): void {
+      if (ack) ack(TOO_MANY);
+      else if (Date.now() - lastRefusalNotice >= 1000) {
+        lastRefusalNotice = Date.now();
+        socket.emit('server:error', { event, ...TOO_MANY });
+      }
+    }
     for (const event of Object.keys(handlers) as ClientEvent[]) listen(event);
 
     socket.on('disconnect', (reason) => {
+      if (account && --account.connections === 0) gates.delete(user.id);
       // Closed by the app (to open another connection, from the home screen, or to sign out), not
       // dropped: the next connection watches only if its lobby asks again. Noted at once, before the
       // app's next handshake can arrive.
@@ -374,8 +438,13 @@ export function attachRealtime({ io, accounts, players, challenges, game, server
 
   return {
     presence,
+    matchEnded(challengeId) {
+      noteEnded(challengeId);
+      io.serverSideEmit('match:ended', challengeId);
+    },
     close() {
       closing = true;
+      if (sweepTimer) clearInterval(sweepTimer);
       if (leaveTimer) clearTimeout(leaveTimer);
       presence.close();
     },

@@ -39,6 +39,7 @@ const GONE: UserRow = {
   id: '',
   username: 'Deleted player',
   username_lower: '',
+  username_skeleton: null,
   email: null,
   password_hash: null,
   google_sub: null,

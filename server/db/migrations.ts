@@ -1,5 +1,8 @@
 import { type Kysely, sql } from 'kysely';
 
+import { nameSkeleton } from '../../src/protocol/names';
+import { nameKey } from '../text';
+
 interface Migration {
   up(db: Kysely<any>): Promise<void>;
 }
@@ -231,6 +234,29 @@ const migrations: Record<string, Migration> = {
         .execute();
       // Wrong passwords given for the account since its last sign-in, told to its owner at the next one.
       await db.schema.alterTable('users').addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
+  '0008_name_skeletons': {
+    async up(db) {
+      // Names are one when they look alike (`nameSkeleton`), not only when they match in case and width.
+      // Later holders of a skeleton already taken get a numbered name, as when names became unique.
+      await db.schema.alterTable('users').addColumn('username_skeleton', 'text').execute();
+      const named = await db
+        .selectFrom('users')
+        .select(['id', 'username'])
+        .where('deleted_at', 'is', null)
+        .where('is_guest', '=', 0)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const taken = new Set<string>();
+      for (const u of named) {
+        let name = u.username as string;
+        for (let i = 2; taken.has(nameSkeleton(name)); i++) name = `${[...(u.username as string)].slice(0, 26).join('')}_${i}`;
+        taken.add(nameSkeleton(name));
+        await db.updateTable('users').set({ username: name, username_lower: nameKey(name), username_skeleton: nameSkeleton(name) }).where('id', '=', u.id).execute();
+      }
+      await sql`create unique index users_username_skeleton on users (username_skeleton) where deleted_at is null and is_guest = 0`.execute(db);
     },
   },
 };

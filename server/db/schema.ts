@@ -7,6 +7,8 @@ export interface UsersTable {
   id: string;
   username: string;
   username_lower: string;
+  /** The name's look-alike skeleton (`nameSkeleton`), unique among live accounts; null for a guest or a deleted account. */
+  username_skeleton: string | null;
   email: string | null;
   password_hash: string | null;
   google_sub: string | null;

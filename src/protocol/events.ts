@@ -187,5 +187,8 @@ export type ServerToClient = {
   [E in ServerEvent]: (payload: ServerPayloads[E]) => void;
 };
 
-/** Server-to-server messages over the Redis adapter: none besides Socket.IO's own. */
-export type InterServer = Record<string, never>;
+/** Server-to-server messages over the Redis adapter. */
+export type InterServer = {
+  /** A match was decided: every process refuses its moves from now on, whatever its connections last read of it. */
+  'match:ended': (challengeId: string) => void;
+};

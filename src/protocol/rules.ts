@@ -116,6 +116,8 @@ export const CHALLENGE_DIFFICULTIES = DIFFICULTIES;
 export const LOBBY_DIFFICULTIES = ['easy', 'medium', 'hard'] as const;
 export type LobbyDifficulty = (typeof LOBBY_DIFFICULTIES)[number];
 
+export { isReservedName, NAME_MIN_LETTERS, nameProblem, type NameProblem, nameRefusal, nameSkeleton } from './names';
+
 /** Registration: a user name of 3 to 30 characters (the server trims it first), a password of at least 4. */
 export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 30;
@@ -127,6 +129,7 @@ export const REGISTER_REFUSALS = {
   usernameTaken: 'This username is already taken',
   usernameInvalid: 'Username contains characters that are not allowed',
   usernameTooLong: `Username must be at most ${USERNAME_MAX_LENGTH} characters`,
+  usernameFewLetters: 'Username must have at least 3 letters or digits',
 } as const;
 export type RegisterRefusal = keyof typeof REGISTER_REFUSALS;
 

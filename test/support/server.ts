@@ -26,7 +26,18 @@ export interface Player {
 }
 
 let seq = 0;
-const unique = () => `${process.pid}${Date.now().toString(36)}${(seq++).toString(36)}`;
+// Names are unique by their look-alike skeleton (0 and o, 1 and l, rn and m are one), so the part
+// that tells test players apart is written in characters that no two of them look alike.
+const SAFE = '23456789abcdefghjkpqstuxyz';
+const safe = (n: number) => {
+  let out = '';
+  do {
+    out = SAFE[n % SAFE.length] + out;
+    n = Math.floor(n / SAFE.length);
+  } while (n > 0);
+  return out;
+};
+const unique = () => `${safe(process.pid)}${safe(Date.now())}${safe(seq++)}`;
 
 /**
  * `TestServer.start()` starts one; `restart()` closes it and brings it back on the

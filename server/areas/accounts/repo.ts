@@ -1,5 +1,6 @@
 import { nowIso, Store, type UserRow } from '../../db/store';
 import { nameKey } from '../../text';
+import { nameSkeleton } from '../../../src/protocol/names';
 
 /** How often a token's last use is written: its lifetime is counted in days, not seconds. */
 export const TOKEN_TOUCH_MS = 60 * 1000;
@@ -24,6 +25,7 @@ export class AccountsRepo extends Store {
       id: u.id,
       username: u.username,
       username_lower: nameKey(u.username),
+      username_skeleton: u.isGuest ? null : nameSkeleton(u.username),
       email: u.email ?? null,
       password_hash: u.passwordHash ?? null,
       google_sub: u.googleSub ?? null,
@@ -106,11 +108,12 @@ export class AccountsRepo extends Store {
    * letter case or width) fails on the unique index, which `uniqueViolationOn` names 'username'.
    */
   async updateProfile(userId: string, change: { avatar?: string; username?: string }): Promise<UserRow | undefined> {
-    const set: Partial<Pick<UserRow, 'avatar' | 'username' | 'username_lower'>> = {};
+    const set: Partial<Pick<UserRow, 'avatar' | 'username' | 'username_lower' | 'username_skeleton'>> = {};
     if (change.avatar !== undefined) set.avatar = change.avatar;
     if (change.username !== undefined) {
       set.username = change.username;
       set.username_lower = nameKey(change.username);
+      set.username_skeleton = nameSkeleton(change.username);
     }
     if (Object.keys(set).length > 0) {
       await this.db.updateTable('users').set(set).where('id', '=', userId).where('deleted_at', 'is', null).execute();
@@ -131,7 +134,7 @@ export class AccountsRepo extends Store {
     await this.transaction(async (tx) => {
       await tx
         .updateTable('users')
-        .set({ username: 'Deleted player', username_lower: '', email: null, password_hash: null, google_sub: null, avatar: '', deleted_at: now })
+        .set({ username: 'Deleted player', username_lower: '', username_skeleton: null, email: null, password_hash: null, google_sub: null, avatar: '', deleted_at: now })
         .where('id', '=', userId)
         .execute();
       await tx.updateTable('tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
@@ -170,6 +173,24 @@ export class AccountsRepo extends Store {
    */
   async userForLiveToken(tokenHash: string, ttlSeconds: number): Promise<UserRow | undefined> {
     return (await this.liveSession(tokenHash, ttlSeconds))?.user;
+  }
+
+  /** Which of `tokenHashes` are live (not revoked, used within the lifetime, of an account not deleted), without moving their expiry. */
+  async liveTokens(tokenHashes: string[], ttlSeconds: number): Promise<Set<string>> {
+    const live = new Set<string>();
+    const since = ttlSeconds > 0 ? nowIso(Date.now() - ttlSeconds * 1000) : undefined;
+    for (let i = 0; i < tokenHashes.length; i += 500) {
+      let q = this.db
+        .selectFrom('tokens')
+        .innerJoin('users', 'users.id', 'tokens.user_id')
+        .select('tokens.token_hash')
+        .where('tokens.token_hash', 'in', tokenHashes.slice(i, i + 500))
+        .where('tokens.revoked_at', 'is', null)
+        .where('users.deleted_at', 'is', null);
+      if (since) q = q.where('tokens.used_at', '>=', since);
+      for (const r of await q.execute()) live.add(r.token_hash);
+    }
+    return live;
   }
 
   /** `userForLiveToken`, with when the token's app last started watching the player list. */

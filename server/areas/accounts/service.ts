@@ -10,7 +10,7 @@ import { badRequest, conflict, HttpError } from '../../errors';
 import type { Game } from '../../game';
 import { charCount, cleanText, isOneEmoji } from '../../text';
 import { signInUser } from '../../views';
-import { isValidEmail, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
+import { isValidEmail, nameRefusal, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
 import type { Allowance } from '../../limits';
 import type { AccountsRepo } from './repo';
 import type { ProgressRepo } from '../../progress/repo';
@@ -27,6 +27,9 @@ export function checkUsername(raw: string): { name: string } | { error: string }
   const length = charCount(name);
   if (length < USERNAME_MIN_LENGTH) return { error: `Username must be at least ${USERNAME_MIN_LENGTH} characters` };
   if (length > USERNAME_MAX_LENGTH) return { error: REGISTER_REFUSALS.usernameTooLong };
+  // Hidden and blank-looking characters, too few letters, and the names the game keeps for itself.
+  const refusal = nameRefusal(name);
+  if (refusal) return { error: REGISTER_REFUSALS[refusal] };
   return { name };
 }
 

@@ -170,7 +170,8 @@ describe('names and avatars', () => {
   });
 
   test.each([
-    ['16 emoji', '🦊'.repeat(16), 201],
+    // Three letters and 16 emoji: 19 characters to a reader, 35 code units.
+    ['16 emoji after three letters', `Fox${'🦊'.repeat(16)}`, 201],
     ['30 letters with accents written as two code points each', 'e\u0301'.repeat(30), 201],
     ['31 characters', 'a'.repeat(31), 400],
     ['two characters of four code units each', '👩‍💻🧑‍🚀', 400],

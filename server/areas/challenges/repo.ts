@@ -282,6 +282,26 @@ export class ChallengesRepo extends Store {
       .execute();
   }
 
+  /** Running matches whose two players have each finished or given up: their result is due. */
+  async undecidedMatches(limit = 200): Promise<ChallengeRow[]> {
+    return this.db
+      .selectFrom('challenges')
+      .selectAll()
+      .where('status', 'in', ['accepted', 'playing'])
+      .where(
+        (eb) =>
+          eb
+            .selectFrom('challenge_progress')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('challenge_progress.challenge_id', '=', 'challenges.id')
+            .where((e) => e.or([e('challenge_progress.completed_at', 'is not', null), e('challenge_progress.abandoned_at', 'is not', null)])),
+        '=',
+        2,
+      )
+      .limit(limit)
+      .execute();
+  }
+
   async stats(userId: string): Promise<{ won: number; lost: number; total: number }> {
     const r = await this.db
       .selectFrom('challenges')

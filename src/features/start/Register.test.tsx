@@ -85,13 +85,27 @@ describe('the checks, in their order', () => {
     expect(screen.getByTestId('register-username').props.value).toBe({ ...GOOD, ...form }.username);
   });
 
-  test('blanks count as characters: a name of three blanks passes the length check', async () => {
+  test('blanks count as characters: a name of three blanks passes the length check, then the server’s name rule refuses it here', async () => {
     register.mockResolvedValue({ kind: 'online', user: created });
     await open();
     await fill({ username: '   ' });
     await press('register-submit');
     await advance(1000);
-    expect(register).toHaveBeenCalledWith('   ', GOOD.email, GOOD.password);
+    expect(screen.queryByText('Username must be at least 3 characters')).toBeNull();
+    expect(screen.getByText('Username must have at least 3 letters or digits')).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a soft hyphen', 'Qu\u00ADill', 'Username contains characters that are not allowed'],
+    ['a guest’s name', 'Guest1234', 'This username is already taken'],
+  ])('a name with %s is refused before it is sent, in the server’s words', async (_what, username, message) => {
+    await open();
+    await fill({ username });
+    await press('register-submit');
+    await advance(1000);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
   });
 });
 

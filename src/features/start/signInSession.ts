@@ -8,6 +8,7 @@ import type { HapticKind } from '../../components/kit/haptics';
 import type { DemoTabAccount } from '../../config';
 import type { TranslationKey } from '../../i18n';
 import type { User } from '../../state/types';
+import { nameRefusal, REGISTER_REFUSALS } from '../../protocol';
 
 export const LOGIN_TAG = '📁 [Login]';
 export const REGISTER_TAG = '📁 [Register]';
@@ -239,6 +240,12 @@ export function openRegisterSession(ports: RegisterPorts, onChange: (view: Start
       if (failed) {
         ports.log.log(`${TAG} ⛔ handleRegister() - check failed: ${failed}`);
         core.notify({ kind: 'check', key: failed });
+        return;
+      }
+      // The server's own rule for names, so a name it would refuse is refused here in the same words.
+      const refusal = nameRefusal(username);
+      if (refusal) {
+        core.notify({ kind: 'refused', error: REGISTER_REFUSALS[refusal] });
         return;
       }
       if (!core.begin()) return;

@@ -29,12 +29,14 @@ export const REFUSAL_TEXTS: Record<string, Record<RegisterRefusal, string>> = {
     usernameTaken: "Ce nom d'utilisateur est déjà pris",
     usernameInvalid: "Ce nom d'utilisateur contient des caractères non autorisés",
     usernameTooLong: "Le nom d'utilisateur doit contenir au plus 30 caractères",
+    usernameFewLetters: "Le nom d'utilisateur doit contenir au moins 3 lettres ou chiffres",
   },
   ar: {
     emailTaken: 'يوجد حساب بهذا البريد الإلكتروني بالفعل',
     usernameTaken: 'اسم المستخدم هذا مستخدم بالفعل',
     usernameInvalid: 'يحتوي اسم المستخدم هذا على أحرف غير مسموح بها',
     usernameTooLong: 'يجب ألا يزيد اسم المستخدم عن 30 حرفًا',
+    usernameFewLetters: 'يجب أن يحتوي اسم المستخدم على 3 أحرف أو أرقام على الأقل',
   },
 };
 

@@ -1,97 +1,15 @@
 // The race as two players on phones meet it, in two browser contexts against the real game server:
-// a start at one moment for both, a 30-second server outage lived through without a reload, the
-// same result with its arithmetic on both screens, a pad that fits the phone, leaving that asks, and
-// a match link that cannot be played.
-import type { Page } from 'playwright-core';
-
+// a start at one moment for both, the same result with its arithmetic on both screens, a pad that
+// fits the phone, leaving that asks, and a match link that cannot be played. (The server outage
+// lived through without a reload is in race-outage.test.ts.)
 import { TEST_USERS } from '../src/config';
 import { startedAgo } from '../test/support/clock';
-import { browserAndServer, callApi, newPhonePage, shown, waitForPath, watchConsole, type ApiCall, type ConsoleWatch } from './support';
+import { browserAndServer, raceKit, shown, waitForPath, type Player } from './support';
 
 jest.setTimeout(240_000);
 
 const app = browserAndServer();
-const api = <T>(path: string, init?: ApiCall) => callApi<T>(app.server, path, init);
-
-interface Player {
-  page: Page;
-  console: ConsoleWatch;
-  id: string;
-  token: string;
-  name: string;
-  close: () => Promise<void>;
-}
-
-async function signIn(index: number, go: string, viewport?: { width: number; height: number }): Promise<Player> {
-  const demo = TEST_USERS[index];
-  const { context, page } = viewport
-    ? await app.browser.newContext({ viewport, deviceScaleFactor: 1 }).then(async (c) => ({ context: c, page: await c.newPage() }))
-    : await newPhonePage(app.browser);
-  const watch = watchConsole(page);
-  const query = new URLSearchParams({ email: demo.email, password: demo.password, go });
-  await page.goto(`${app.server.url}/auto?${query}`, { waitUntil: 'load' });
-  await waitForPath(page, new URL(go, 'http://x').pathname, 20_000);
-  const login = await api<{ token: string; user: { id: string } }>('/api/auth/login', { method: 'POST', body: { email: demo.email, password: demo.password } });
-  return { page, console: watch, id: login.user.id, token: login.token, name: demo.username, close: () => context.close() };
-}
-
-type Grid = (number | null)[][];
-interface Loaded {
-  puzzle: string;
-  solution: string;
-  status: string;
-}
-
-async function challengeOf(player: Player, id: string): Promise<Loaded> {
-  const reply = await api<{ success: boolean; challenge: Loaded }>(`/api/challenges/${encodeURIComponent(id)}`, { token: player.token });
-  if (!reply.success) throw new Error('challenge not readable');
-  return reply.challenge;
-}
-
-/** A challenge from `from` to `to`, accepted, as the lobby and the invitation leave it. */
-async function acceptedMatch(from: Player, to: Player): Promise<string> {
-  const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', { method: 'POST', token: from.token, body: { targetUserId: to.id, difficulty: 'easy' } });
-  expect(sent.success).toBe(true);
-  expect(await api<{ success: boolean }>(`/api/challenges/${sent.challenge._id}/accept`, { method: 'POST', token: to.token })).toMatchObject({ success: true });
-  return sent.challenge._id;
-}
-
-async function openMatch(p: Player, id: string): Promise<void> {
-  await p.page.goto(`${app.server.url}/challenge-game?id=${encodeURIComponent(id)}`, { waitUntil: 'load' });
-  await shown(p.page, 'my-grid').waitFor({ timeout: 15_000 });
-}
-
-const holes = (puzzle: Grid) => puzzle.flatMap((row, r) => row.map((v, c) => ({ r, c, v }))).filter(({ v }) => !v);
-
-async function enter(page: Page, r: number, c: number, digit: number): Promise<void> {
-  await shown(page, `my-grid-${r}-${c}`).click();
-  await shown(page, `match-digit-${digit}`).click();
-}
-
-async function cellShows(page: Page, prefix: string, r: number, c: number, digit: number, timeout: number): Promise<void> {
-  await page.waitForFunction(
-    ({ id, d }) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((n) => new RegExp(`^row \\d, column \\d, ${d}`).test(n.getAttribute('aria-label') ?? '')),
-    { id: `${prefix}-${r}-${c}`, d: digit },
-    { timeout },
-  );
-}
-
-/** The seconds a versus column shows ("⏱️ 01:15 • ❌ 1"). */
-async function clockOf(page: Page, side: 'match-me' | 'match-opponent'): Promise<number> {
-  const text = await shown(page, `${side}-figures`).innerText();
-  const match = /(\d+):(\d{2})/.exec(text);
-  if (!match) throw new Error(`unreadable figures: ${text}`);
-  return Number(match[1]) * 60 + Number(match[2]);
-}
-
-async function until(check: () => Promise<boolean> | boolean, what: string, ms = 15_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
+const { api, signIn, challengeOf, acceptedMatch, openMatch, holes, enter, clockOf, until } = raceKit(app);
 test('the challenger’s clock starts with the board; both clocks read one time and the result lines agree on both screens', async () => {
   const orion = await signIn(1, '/home');
   const nova = await signIn(0, '/challenges');
@@ -153,44 +71,6 @@ test('the challenger’s clock starts with the board; both clocks read one time 
     for (const p of [nova, orion]) expect(p.console.pageErrors).toEqual([]);
   } finally {
     await Promise.allSettled([nova.close(), orion.close()]);
-  }
-});
-
-test('the server stopped for 30 s mid-match: both are told, and afterwards entries and chat arrive without a reload', async () => {
-  const nova = await signIn(0, '/home');
-  const lyra = await signIn(2, '/home');
-  try {
-    const id = await acceptedMatch(lyra, nova);
-    await openMatch(nova, id);
-    await openMatch(lyra, id);
-    await until(async () => (await challengeOf(nova, id)).status === 'playing', 'the start');
-    const challenge = await challengeOf(nova, id);
-    const solution: number[][] = JSON.parse(challenge.solution);
-    const [a, b] = holes(JSON.parse(challenge.puzzle));
-    const server = app.server.game!;
-    const errorsBefore = (p: Player) => p.console.all.filter((l) => l.includes('Socket connection error')).length;
-    const before = [errorsBefore(nova), errorsBefore(lyra)];
-
-    await server.stop();
-    for (const p of [nova, lyra]) await shown(p.page, 'match-reconnecting').waitFor({ timeout: 15_000 });
-    // A line typed meanwhile is not sent and does not look sent: it waits in the field.
-    await shown(nova.page, 'chat-input').fill('still there?');
-    expect(await shown(nova.page, 'chat-send').isDisabled()).toBe(true);
-    await shown(nova.page, 'chat-offline').waitFor();
-    // Down for about 30 s: past the five attempts after which the channel used to give up.
-    await until(() => errorsBefore(nova) - before[0] >= 7 && errorsBefore(lyra) - before[1] >= 7, 'seven failed reconnections on each side', 60_000);
-    await server.start();
-
-    for (const p of [nova, lyra]) await shown(p.page, 'match-reconnecting').waitFor({ state: 'detached', timeout: 20_000 });
-    await enter(nova.page, a.r, a.c, solution[a.r][a.c]);
-    await enter(lyra.page, b.r, b.c, solution[b.r][b.c]);
-    await cellShows(lyra.page, 'opponent-grid', a.r, a.c, solution[a.r][a.c], 5_000);
-    await cellShows(nova.page, 'opponent-grid', b.r, b.c, solution[b.r][b.c], 5_000);
-    await shown(nova.page, 'chat-send').click();
-    await lyra.page.getByTestId('chat-line-other').filter({ hasText: 'still there?' }).waitFor({ timeout: 5_000 });
-    for (const p of [nova, lyra]) expect(p.console.pageErrors).toEqual([]);
-  } finally {
-    await Promise.allSettled([nova.close(), lyra.close()]);
   }
 });
 

@@ -3,3 +3,4 @@ export * from './page';
 export * from './server';
 export * from './suite';
 export * from './board';
+export * from './race';

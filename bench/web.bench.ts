@@ -21,6 +21,11 @@
  *   BENCH_WEB_LOADS=5        loads per CPU rate
  *   BENCH_WEB_TAPS=20        taps of each kind
  *   BENCH_WEB_TRACE=1        prints each load's script arrivals and the moment the board appeared
+ *
+ *  - Lighthouse's mobile scores (performance, accessibility, best practices) of /, /game?level=1
+ *    and /home, one run each (see `lighthouse.ts`).
+ *
+ *   BENCH_LIGHTHOUSE_RUNS=1  Lighthouse runs per route (the median score counts); BENCH_LIGHTHOUSE=0 skips them
  */
 import path from 'node:path';
 
@@ -30,6 +35,7 @@ import { launchOptions, newPhonePage, seedLocalStorage } from '../e2e/support/br
 import { signedIn } from '../e2e/support/page';
 import { callApi, startAppServer, type AppServer } from '../e2e/support/server';
 import { buildWeb, staleReason } from '../scripts/web-build.mjs';
+import { lighthouseScores } from './lighthouse';
 
 const LOADS = Math.max(1, Number(process.env.BENCH_WEB_LOADS ?? 5));
 const TRACE = process.env.BENCH_WEB_TRACE === '1';
@@ -46,11 +52,19 @@ const TRACED_PASSES = 3;
 const WARM_UP_TAPS = 10;
 const TARGET_TAP_MS = 16;
 const TAP_CPU_RATE = 4;
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1));
+const TARGET_LIGHTHOUSE = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 
 const root = path.join(__dirname, '..');
 const webRoot = path.join(root, 'dist');
 
 const SIGNED_IN = signedIn();
+const LIGHTHOUSE_ROUTES = [
+  { route: '/' },
+  { route: '/game?level=1', seed: SIGNED_IN },
+  { route: '/home', seed: SIGNED_IN },
+];
 
 interface RouteCase {
   route: string;
@@ -527,6 +541,17 @@ async function main(): Promise<void> {
       })),
       { target: `JS transferred for /game ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 },
     ];
+    if (LIGHTHOUSE) {
+      const scores = await lighthouseScores(url, LIGHTHOUSE_ROUTES, LIGHTHOUSE_RUNS);
+      console.log(`\nLighthouse ${LIGHTHOUSE_RUNS === 1 ? '(one run per route)' : `(median of ${LIGHTHOUSE_RUNS} runs per route)`}, mobile profile: simulated 4× slower CPU and slow 4G`);
+      console.table(scores.map(({ notes: _notes, ...row }) => ({ ...row, target: `≥ ${TARGET_LIGHTHOUSE.performance} / ${TARGET_LIGHTHOUSE.accessibility} / ${TARGET_LIGHTHOUSE['best-practices']}` })));
+      for (const row of scores) for (const note of row.notes) console.log(`  ${row.route}: ${note}`);
+      for (const row of scores) {
+        for (const category of ['performance', 'accessibility', 'best-practices'] as const) {
+          targets.push({ target: `Lighthouse ${category} of ${row.route} ≥ ${TARGET_LIGHTHOUSE[category]}`, value: String(row[category]), met: row[category] >= TARGET_LIGHTHOUSE[category] });
+        }
+      }
+    }
     console.log('\nTargets');
     console.table(targets.map((t) => ({ target: t.target, value: t.value, met: t.met ? 'yes' : 'NO' })));
     met = targets.every((t) => t.met);

@@ -21,6 +21,7 @@
  *   BENCH_WEB_LOADS=5        loads per CPU rate
  *   BENCH_WEB_TAPS=20        taps of each kind
  *   BENCH_WEB_TRACE=1        prints each load's script arrivals and the moment the board appeared
+ *   BENCH_WEB_ONLY=loads     runs only the parts named (scripts, loads, taps, lighthouse; comma list)
  *
  *  - Lighthouse's mobile scores (performance, accessibility, best practices) of /, /game?level=1
  *    and /home, one run each (see `lighthouse.ts`).
@@ -39,8 +40,8 @@ import { lighthouseScores } from './lighthouse';
 
 const LOADS = Math.max(1, Number(process.env.BENCH_WEB_LOADS ?? 5));
 const TRACE = process.env.BENCH_WEB_TRACE === '1';
-const TARGET_BOARD_MS = 750;
-const TARGET_GAME_JS_KB = 400;
+const TARGET_BOARD_MS = { 1: 450, 4: 900 } as Record<number, number>;
+const TARGET_GAME_JS_KB = 300;
 const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
 /**
  * Traced passes of the taps. The machine's other load comes and goes, and only ever adds time: the
@@ -50,9 +51,11 @@ const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
 const TRACED_PASSES = 3;
 /** Rounds of the three taps played first and not counted: the first taps of a page run code the engine has not compiled yet. */
 const WARM_UP_TAPS = 10;
-const TARGET_TAP_MS = 16;
+const TARGET_TAP_MS = 12;
 const TAP_CPU_RATE = 4;
-const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
+/** The parts to run, all by default: BENCH_WEB_ONLY=loads,taps runs those two. */
+const PARTS = new Set((process.env.BENCH_WEB_ONLY ?? 'scripts,loads,taps,lighthouse').split(','));
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0' && PARTS.has('lighthouse');
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1));
 const TARGET_LIGHTHOUSE = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 
@@ -454,7 +457,7 @@ async function main(): Promise<void> {
 
     const routeRows = [];
     let gameJs = 0;
-    for (const c of ROUTES) {
+    for (const c of PARTS.has('scripts') ? ROUTES : []) {
       const scripts = await scriptsOf(browser, url, c);
       const transferred = scripts.reduce((sum, s) => sum + s.transferred, 0);
       const unpacked = scripts.reduce((sum, s) => sum + s.unpacked, 0);
@@ -469,34 +472,38 @@ async function main(): Promise<void> {
         target: c.route.startsWith('/game') ? `≤ ${TARGET_GAME_JS_KB} KB` : '',
       });
     }
-    console.log('\nJavaScript per route (first visit)');
-    console.table(routeRows);
+    if (routeRows.length > 0) {
+      console.log('\nJavaScript per route (first visit)');
+      console.table(routeRows);
+    }
 
     const timeRows = [];
-    let fullSpeed = Infinity;
-    for (const rate of [1, 4]) {
+    const boardMs: Record<number, number> = {};
+    for (const rate of PARTS.has('loads') ? [1, 4] : []) {
       if (TRACE) console.log(`\nloads at ${rate}× CPU`);
       const times: number[] = [];
       for (let i = 0; i < LOADS; i++) times.push(await boardLoad(browser, url, rate, i === 0));
       const med = median(times);
-      if (rate === 1) fullSpeed = med;
+      boardMs[rate] = med;
       timeRows.push({
         CPU: `${rate}× slower`.replace('1× slower', 'full'),
         'median (ms)': Math.round(med),
         'min (ms)': Math.round(Math.min(...times)),
         'max (ms)': Math.round(Math.max(...times)),
         loads: times.length,
-        target: rate === 1 ? `≤ ${TARGET_BOARD_MS} ms` : '',
+        target: `≤ ${TARGET_BOARD_MS[rate]} ms`,
       });
     }
-    console.log('\n/game?level=1: navigation to a usable board');
-    console.table(timeRows);
+    if (timeRows.length > 0) {
+      console.log('\n/game?level=1: navigation to a usable board');
+      console.table(timeRows);
+    }
 
     const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const idleTotal = (pass: TapSeries) => pass.idle.reduce((sum, ms) => sum + ms, 0);
     // Solo and the match draw the same board: their taps are measured the same way, side by side.
-    const boards = [SOLO_BOARD, matchBoard(server)];
+    const boards = PARTS.has('taps') ? [SOLO_BOARD, matchBoard(server)] : [];
     const tapRows: { board: string; tap: string; [figure: string]: string | number }[] = [];
     const judged: { board: string; tap: string; median: number; p95: number }[] = [];
     for (const board of boards) {
@@ -524,22 +531,28 @@ async function main(): Promise<void> {
         console.log(`  ${pass === busy ? '→' : ' '} ${figures}`);
       }
     }
-    console.log(`\nTaps on a medium board at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame: solo (/game?level=12) and a live match`);
-    console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
-    console.log("  main thread: the page's busy time within it (traced, the least disturbed of the passes): what the tap costs, which must fit in one frame");
-    console.table(tapRows);
-    const [solo, match] = boards.map((board) => judged.filter((row) => row.board === board.name));
-    console.log('\nMatch beside solo: main-thread median per tap kind (match ÷ solo)');
-    console.table(solo.map((row, i) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': match[i].median, 'match ÷ solo': row.median > 0 ? Math.round((match[i].median / row.median) * 100) / 100 : '' })));
+    if (boards.length > 0) {
+      console.log(`\nTaps on a medium board at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame: solo (/game?level=12) and a live match`);
+      console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
+      console.log("  main thread: the page's busy time within it (traced, the least disturbed of the passes): what the tap costs, which must fit in one frame");
+      console.table(tapRows);
+      const [solo, match] = boards.map((board) => judged.filter((row) => row.board === board.name));
+      console.log('\nMatch beside solo: main-thread median per tap kind (match ÷ solo)');
+      console.table(solo.map((row, i) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': match[i].median, 'match ÷ solo': row.median > 0 ? Math.round((match[i].median / row.median) * 100) / 100 : '' })));
+    }
 
     const targets = [
-      { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },
-      ...judged.map((row) => ({
-        target: `${row.board}, ${row.tap}: main-thread time to its painted frame, median and p95 ≤ ${TARGET_TAP_MS} ms`,
-        value: `${row.median} / ${row.p95} ms`,
-        met: row.median <= TARGET_TAP_MS && row.p95 <= TARGET_TAP_MS,
+      ...Object.entries(boardMs).map(([rate, ms]) => ({
+        target: `/game?level=1 usable at ${rate === '1' ? 'full CPU' : `${rate}× slower CPU`} ≤ ${TARGET_BOARD_MS[Number(rate)]} ms`,
+        value: `${Math.round(ms)} ms`,
+        met: ms <= TARGET_BOARD_MS[Number(rate)],
       })),
-      { target: `JS transferred for /game ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 },
+      ...judged.map((row) => ({
+        target: `${row.board}, ${row.tap}: main-thread time to its painted frame, p95 ≤ ${TARGET_TAP_MS} ms`,
+        value: `${row.median} / ${row.p95} ms`,
+        met: row.p95 <= TARGET_TAP_MS,
+      })),
+      ...(PARTS.has('scripts') ? [{ target: `JS transferred before /game is usable ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 }] : []),
     ];
     if (LIGHTHOUSE) {
       const scores = await lighthouseScores(url, LIGHTHOUSE_ROUTES, LIGHTHOUSE_RUNS);

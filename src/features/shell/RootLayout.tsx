@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebShell } from '../../components/WebShell';
 import { LanguageProvider } from '../../i18n';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
-import { AppProvider } from '../../state/AppContext';
+import { AppProvider, useApp } from '../../state/AppContext';
 import { palette } from '../../theme';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
@@ -29,32 +29,58 @@ function StartView() {
   );
 }
 
+/**
+ * The start view stays for START_DELAY_MS, but the app does not wait behind it: the providers read
+ * the store, the fonts and the route's screen mount and render underneath from the first frame,
+ * kept out of layout and out of the screen reader's way (`display: none`, hidden), so the wait and
+ * the work overlap. The start view goes once the delay has passed and the store's first reads are
+ * in, and the screen shows as it is by then.
+ */
 export function RootLayout() {
-  const [ready, setReady] = useState(false);
+  const [delayPassed, setDelayPassed] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => setReady(true), START_DELAY_MS);
+    const timer = setTimeout(() => setDelayPassed(true), START_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-
-  if (!ready) return <StartView />;
 
   return (
     <AppProvider>
       <LanguageProvider>
-        <WebShell>
-          <Stack
-            screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: BACKGROUND } }}
-            screenLayout={screenLayout}
-          >
-            {STACK_SCREENS.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
-            ))}
-          </Stack>
-        </WebShell>
+        <StartCover delayPassed={delayPassed}>
+          <WebShell>
+            <Stack
+              screenOptions={{ headerShown: false, animation: 'fade', contentStyle: { backgroundColor: BACKGROUND } }}
+              screenLayout={screenLayout}
+            >
+              {STACK_SCREENS.map((screen) => (
+                <Stack.Screen key={screen.name} name={screen.name} options={screen.options} />
+              ))}
+            </Stack>
+          </WebShell>
+        </StartCover>
         <StatusBar style="light" />
       </LanguageProvider>
     </AppProvider>
+  );
+}
+
+/** The app under the start view until the delay has passed and the store's first reads are in. */
+function StartCover({ delayPassed, children }: { delayPassed: boolean; children: ReactNode }) {
+  const { isLoading } = useApp();
+  const covered = !delayPassed || isLoading;
+  return (
+    <>
+      <View
+        style={[styles.app, covered && styles.hidden]}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={covered ? 'none' : 'auto'}
+      >
+        {children}
+      </View>
+      {covered ? <StartView /> : null}
+    </>
   );
 }
 
@@ -62,4 +88,6 @@ export default RootLayout;
 
 const styles = StyleSheet.create({
   start: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  app: { flex: 1 },
+  hidden: { display: 'none' },
 });

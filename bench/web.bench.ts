@@ -86,12 +86,13 @@ const ROUTES: RouteCase[] = [
 ];
 
 // Runs in the page before its first script: notes the first frame on which the board is on screen
-// with all its cells, in milliseconds since navigation started. A text, not a function: the
+// with all its cells (laid out, and neither hidden nor transparent, as under the start view), in
+// milliseconds since navigation started. A text, not a function: the
 // TypeScript loader would wrap a function's inner names in a helper the page does not have.
 const WATCH_FOR_BOARD = `(() => {
   const check = () => {
     const board = document.querySelector('[data-testid="board"]');
-    if (board && board.getBoundingClientRect().width > 0 && document.querySelectorAll('[data-testid^="cell-"]').length >= 81) {
+    if (board && board.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && document.querySelectorAll('[data-testid^="cell-"]').length >= 81) {
       window.__boardAt = performance.now();
       return;
     }
@@ -108,25 +109,51 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
+// Runs in the page before its first script: notes when the route's screen is first on screen (its
+// ready element laid out, not hidden behind the start view), in milliseconds since navigation.
+const watchForReady = (testId: string) => `(() => {
+  const check = () => {
+    const shown = Array.from(document.querySelectorAll('[data-testid="${testId}"]')).some((node) => node.getBoundingClientRect().width > 0 && node.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+    if (shown && (${JSON.stringify(testId)} !== 'board' || document.querySelectorAll('[data-testid^="cell-"]').length >= 81)) {
+      window.__readyAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/**
+ * The scripts a first visit of the route transfers, each with its sizes and whether it had arrived
+ * by the time the screen was up (scripts loaded ahead of time once it is, for later screens, come
+ * after).
+ */
 async function scriptsOf(browser: Browser, url: string, c: RouteCase) {
   const { context, page } = await newPhonePage(browser);
   try {
     if (c.signedIn) await seedLocalStorage(context, SIGNED_IN);
-    const scripts: { url: string; transferred: number; unpacked: number; encoding: string }[] = [];
+    await context.addInitScript(watchForReady(c.ready));
+    const scripts: { url: string; transferred: number; unpacked: number; encoding: string; beforeReady: boolean }[] = [];
     const pending: Promise<void>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       pending.push(
         (async () => {
           const [sizes, body, headers] = await Promise.all([response.request().sizes(), response.body(), response.allHeaders()]);
-          scripts.push({ url: response.url(), transferred: sizes.responseBodySize, unpacked: body.length, encoding: headers['content-encoding'] ?? 'none' });
+          scripts.push({ url: response.url(), transferred: sizes.responseBodySize, unpacked: body.length, encoding: headers['content-encoding'] ?? 'none', beforeReady: false });
         })(),
       );
     });
     await page.goto(url + c.route);
     await page.getByTestId(c.ready).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 30_000, polling: 50 });
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
+    const arrived = await page.evaluate(() => {
+      const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= readyAt).map((e) => e.name);
+    });
+    for (const script of scripts) script.beforeReady = arrived.includes(script.url);
     return scripts;
   } finally {
     await context.close();
@@ -459,21 +486,23 @@ async function main(): Promise<void> {
     let gameJs = 0;
     for (const c of PARTS.has('scripts') ? ROUTES : []) {
       const scripts = await scriptsOf(browser, url, c);
-      const transferred = scripts.reduce((sum, s) => sum + s.transferred, 0);
-      const unpacked = scripts.reduce((sum, s) => sum + s.unpacked, 0);
+      const sum = (list: typeof scripts, size: 'transferred' | 'unpacked') => list.reduce((total, s) => total + s[size], 0);
+      const first = scripts.filter((s) => s.beforeReady);
       const encodings = [...new Set(scripts.map((s) => s.encoding))].join(', ');
-      if (c.route.startsWith('/game')) gameJs = transferred;
+      if (c.route.startsWith('/game')) gameJs = sum(first, 'transferred');
       routeRows.push({
         route: c.route,
-        scripts: scripts.length,
-        'JS transferred (KB)': kb(transferred),
-        'JS unpacked (KB)': kb(unpacked),
+        'scripts before ready': first.length,
+        'JS before ready (KB)': kb(sum(first, 'transferred')),
+        'unpacked (KB)': kb(sum(first, 'unpacked')),
+        'scripts in all': scripts.length,
+        'JS in all (KB)': kb(sum(scripts, 'transferred')),
         encoding: encodings,
         target: c.route.startsWith('/game') ? `≤ ${TARGET_GAME_JS_KB} KB` : '',
       });
     }
     if (routeRows.length > 0) {
-      console.log('\nJavaScript per route (first visit)');
+      console.log('\nJavaScript per route (first visit): transferred (compressed) before the screen was up, and in all once the page is idle');
       console.table(routeRows);
     }
 

@@ -149,6 +149,57 @@ export function precompress(outDir, previous = new Map(), stats = { compressed: 
   return written;
 }
 
+const SCRIPTS_URL = '/_expo/static/js/web/';
+
+/**
+ * The scripts each lazily loaded route needs, by path: a route file that draws its screen with
+ * `lazyScreen('<group>', …)` needs the script of the group's module (`src/navigation/<group>.ts`)
+ * and the shared scripts the bundler made to go with it (the lists the first script holds for
+ * each lazy import).
+ */
+export function routePreloads(root, entryCode) {
+  const lists = [];
+  for (const match of entryCode.matchAll(/"paths":(\{[^{}]*\})/g)) {
+    try {
+      for (const list of Object.values(JSON.parse(match[1]))) if (Array.isArray(list)) lists.push(list);
+    } catch {
+      // Not a table of scripts after all.
+    }
+  }
+  const preloads = {};
+  const appDir = path.join(root, 'src', 'app');
+  if (!existsSync(appDir)) return preloads;
+  for (const name of readdirSync(appDir).sort()) {
+    const group = /lazyScreen\('(\w+)'/.exec(readFileSync(path.join(appDir, name), 'utf8'))?.[1];
+    if (!group) continue;
+    const list = lists.find((urls) => typeof urls[0] === 'string' && path.posix.basename(urls[0]).startsWith(`${group}-`));
+    if (!list) continue;
+    const route = name.replace(/\.[jt]sx?$/, '');
+    preloads[route === 'index' ? '/' : `/${route}`] = list;
+  }
+  return preloads;
+}
+
+/**
+ * A small script the page loads beside the first one: on a route whose screen is loaded lazily, it
+ * asks for that screen's scripts at once, so they arrive side by side with the first script rather
+ * than after it. An external file rather than an inline script, which a content security policy
+ * would refuse.
+ */
+export function addRoutePreloads(root, outDir) {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entry = new RegExp(`src="(${SCRIPTS_URL}entry-[0-9a-f]+\\.js)"`).exec(html)?.[1];
+  if (!entry) return null;
+  const preloads = routePreloads(root, readFileSync(path.join(outDir, entry), 'utf8'));
+  if (Object.keys(preloads).length === 0) return null;
+  const code = `(function(){var m=${JSON.stringify(preloads)};var p=location.pathname.replace(/\\/+$/,'')||'/';var s=Object.prototype.hasOwnProperty.call(m,p)?m[p]:[];for(var i=0;i<s.length;i++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=s[i];document.head.appendChild(l);}})();\n`;
+  const url = `${SCRIPTS_URL}preload-${digest(code).slice(0, 32)}.js`;
+  writeFileSync(path.join(outDir, url), code);
+  writeFileSync(indexFile, html.replace('</head>', `  <script src="${url}" async></script>\n  </head>`));
+  return { url, preloads };
+}
+
 /**
  * Exports the web app into `outDir`, compresses it (reusing the copies of files that did not
  * change since the build it replaces) and stamps it. Throws with the export's last
@@ -170,6 +221,7 @@ export function buildWeb({ root, outDir, env = process.env, quiet = false }) {
     const tail = quiet ? `:\n${`${result.stdout ?? ''}\n${result.stderr ?? ''}`.split('\n').slice(-60).join('\n')}` : '';
     throw new Error(`web export failed (exit ${result.status}${result.error ? `, ${result.error.message}` : ''})${tail}`);
   }
+  addRoutePreloads(root, outDir);
   precompress(outDir, previous);
   // Written last: a build cut short leaves no stamp, and the next start builds again.
   writeFileSync(path.join(outDir, STAMP_FILE), `${stamp}\n`);

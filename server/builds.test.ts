@@ -10,7 +10,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { buildServer, readBundleHeader, serverBundleStale, serverLaunch } from '../scripts/server-build.mjs';
-import { COMPRESS_MANIFEST, compressedCopies, precompress } from '../scripts/web-build.mjs';
+import { addRoutePreloads, COMPRESS_MANIFEST, compressedCopies, precompress, routePreloads } from '../scripts/web-build.mjs';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'wexla-builds-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -147,5 +147,72 @@ describe('compressed copies of a rebuild', () => {
     rmSync(path.join(out, COMPRESS_MANIFEST));
     expect(compressedCopies(out).size).toBe(0);
     expect(existsSync(path.join(out, 'js', 'kept.js.br'))).toBe(true);
+  });
+});
+
+describe('the scripts a lazily loaded route asks for at once', () => {
+  const project = path.join(dir, 'preload-project');
+  const out = path.join(project, 'dist');
+  const js = '/_expo/static/js/web/';
+  const hub = [`${js}hubScreens-aa11.js`, `${js}__shared-1-bb22.js`];
+  const later = [`${js}laterScreens-cc33.js`, `${js}__shared-1-bb22.js`];
+  // What the bundler writes for each lazy import: the module's id and the scripts that make it up.
+  const entryCode = [
+    `__d(function(){},904,{"0":867,"1":933,"paths":{"933":${JSON.stringify(hub)}}});`,
+    `__d(function(){},905,{"0":867,"1":934,"paths":{"934":${JSON.stringify(later)}}});`,
+    `__d(function(){},906,{"paths":{"1017":["${js}fr-dd44.js"]}});`,
+  ].join('\n');
+  const write = (rel: string, text: string) => {
+    mkdirSync(path.dirname(path.join(project, rel)), { recursive: true });
+    writeFileSync(path.join(project, rel), text);
+  };
+  beforeEach(() => {
+    rmSync(project, { recursive: true, force: true });
+    write('src/app/index.tsx', "export default lazyScreen('hubScreens', (s) => s.Index);\n");
+    write('src/app/home.tsx', "export default lazyScreen('hubScreens', (s) => s.Home);\n");
+    write('src/app/shop.tsx', "export default lazyScreen('laterScreens', (s) => s.Shop);\n");
+    write('src/app/game.tsx', "export { Game as default } from '../features/solo/Game';\n");
+    write('src/app/_layout.tsx', "export { RootLayout as default } from '../features/shell/RootLayout';\n");
+    write(`dist${js}entry-0123abcd.js`, entryCode);
+    write('dist/index.html', `<!doctype html><html><head><title>x</title></head><body><script src="${js}entry-0123abcd.js" defer></script></body></html>`);
+  });
+
+  test('each route that loads a group of screens gets that group\'s scripts; the others get none', () => {
+    expect(routePreloads(project, entryCode)).toEqual({ '/': hub, '/home': hub, '/shop': later });
+  });
+
+  /** Runs the page's preload script at `pathname` against a minimal document; gives the links it added. */
+  function linksAt(code: string, pathname: string): { rel: string; as: string; href: string }[] {
+    const links: { rel: string; as: string; href: string }[] = [];
+    const document = { createElement: () => ({ rel: '', as: '', href: '' }), head: { appendChild: (link: (typeof links)[number]) => links.push(link) } };
+    new Function('document', 'location', code)(document, { pathname });
+    return links;
+  }
+
+  test.each<[string, string[]]>([
+    ['/', hub],
+    ['/home', hub],
+    ['/home/', hub],
+    ['/shop', later],
+    ['/game', []],
+    ['/nowhere', []],
+    ['/constructor', []],
+  ])('the page at %s asks for %p beside the first script', (pathname, expected) => {
+    const added = addRoutePreloads(project, out);
+    expect(added).not.toBeNull();
+    const html = readFileSync(path.join(out, 'index.html'), 'utf8');
+    // In the head, before the first script, and not inline (a content security policy would refuse that).
+    expect(html).toContain(`<script src="${added!.url}" async></script>\n  </head>`);
+    const code = readFileSync(path.join(out, added!.url), 'utf8');
+    expect(linksAt(code, pathname)).toEqual(expected.map((href) => ({ rel: 'preload', as: 'script', href })));
+  });
+
+  test('a build without lazily loaded routes is left as it is', () => {
+    write('src/app/home.tsx', "export { Home as default } from '../features/home/Home';\n");
+    write('src/app/shop.tsx', "export { Shop as default } from '../features/shop/Shop';\n");
+    write('src/app/index.tsx', "export { Index as default } from '../features/start/Index';\n");
+    const before = readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(addRoutePreloads(project, out)).toBeNull();
+    expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(before);
   });
 });

@@ -22,6 +22,7 @@
  *   BENCH_WEB_TAPS=20        taps of each kind
  *   BENCH_WEB_TRACE=1        prints each load's script arrivals and the moment the board appeared
  *   BENCH_WEB_ONLY=loads     runs only the parts named (scripts, loads, taps, lighthouse; comma list)
+ *   BENCH_WEB_ROOT=dir       measures the build in dir as it is, instead of dist/
  *
  *  - Lighthouse's mobile scores (performance, accessibility, best practices) of /, /game?level=1
  *    and /home, one run each (see `lighthouse.ts`).
@@ -60,7 +61,8 @@ const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 
 const TARGET_LIGHTHOUSE = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 
 const root = path.join(__dirname, '..');
-const webRoot = path.join(root, 'dist');
+// BENCH_WEB_ROOT measures another build as it is (to set two builds side by side); dist/ is rebuilt when stale.
+const webRoot = process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : path.join(root, 'dist');
 
 const SIGNED_IN = signedIn();
 const LIGHTHOUSE_ROUTES = [
@@ -468,7 +470,7 @@ async function trace(page: Page, rate: number, boardAt: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const reason = staleReason(root, webRoot);
+  const reason = process.env.BENCH_WEB_ROOT ? null : staleReason(root, webRoot);
   if (reason) {
     console.log(`Building the web app (${reason})…`);
     buildWeb({ root, outDir: webRoot, quiet: true });

@@ -50,18 +50,23 @@ describe('RootLayout', () => {
   });
 
   test('behind the start view the screen is already mounted and its store read, hidden until the delay has passed', async () => {
-    const mounted: string[] = [];
+    let mounts = 0;
+    let loading: boolean | undefined;
     function Recorder() {
       const app = useApp();
       useEffect(() => {
-        mounted.push(`loading:${String(app.isLoading)}`);
+        mounts += 1;
+      }, []);
+      useEffect(() => {
+        loading = app.isLoading;
       }, [app.isLoading]);
       return <Text>recorder</Text>;
     }
     await renderRouter({ ...routes, index: Recorder }, { initialUrl: '/' });
     await act(async () => jest.advanceTimersByTime(100));
     // Mounted and past its first read a third of the way into the delay, yet neither seen nor read out.
-    expect(mounted).toEqual(['loading:true', 'loading:false']);
+    expect(mounts).toBe(1);
+    expect(loading).toBe(false);
     expect(screen.getByTestId('root-loading')).toBeOnTheScreen();
     expect(screen.queryByText('recorder')).not.toBeOnTheScreen();
     expect(screen.getByText('recorder', { includeHiddenElements: true })).toBeTruthy();
@@ -70,7 +75,7 @@ describe('RootLayout', () => {
     expect(screen.queryByTestId('root-loading')).not.toBeOnTheScreen();
     expect(screen.getByText('recorder')).toBeOnTheScreen();
     // Shown as it was: nothing mounted a second time.
-    expect(mounted).toEqual(['loading:true', 'loading:false']);
+    expect(mounts).toBe(1);
   });
 
   test('the stack declares its routes in the shell order, whatever order the files come in', async () => {

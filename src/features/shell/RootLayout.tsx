@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { StartCoverContext } from '../../components/startCover';
@@ -43,8 +43,8 @@ function StartView() {
 export function RootLayout() {
   const [appRendered, setAppRendered] = useState(false);
   const [delayPassed, setDelayPassed] = useState(false);
-  // The delay's end, noted without a render while the app is still rendering: an update in the
-  // middle of that render would make React throw the work so far away and begin it again.
+  // The delay's end counts once the app has rendered: a slow phone may still be at it when the
+  // delay is over, and the start view must not give way to an app not drawn yet.
   const delayOver = useRef(false);
   const rendered = useRef(false);
 
@@ -53,9 +53,12 @@ export function RootLayout() {
       delayOver.current = true;
       if (rendered.current) setDelayPassed(true);
     }, START_DELAY_MS);
-    // A transition: the start view is painted first and the app renders in slices after it.
-    startTransition(() => setAppRendered(true));
-    return () => clearTimeout(timer);
+    // After the start view's first frame has been painted, the app renders in one go behind it.
+    const frame = requestAnimationFrame(() => setTimeout(() => setAppRendered(true), 0));
+    return () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   useEffect(() => {

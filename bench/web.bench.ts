@@ -21,6 +21,13 @@
  *   BENCH_WEB_LOADS=5        loads per CPU rate
  *   BENCH_WEB_TAPS=20        taps of each kind
  *   BENCH_WEB_TRACE=1        prints each load's script arrivals and the moment the board appeared
+ *   BENCH_WEB_ONLY=loads     runs only the parts named (scripts, loads, taps, lighthouse; comma list)
+ *   BENCH_WEB_ROOT=dir       measures the build in dir as it is, instead of dist/
+ *
+ *  - Lighthouse's mobile scores (performance, accessibility, best practices) of /, /game?level=1
+ *    and /home, one run each (see `lighthouse.ts`).
+ *
+ *   BENCH_LIGHTHOUSE_RUNS=1  Lighthouse runs per route (the median score counts); BENCH_LIGHTHOUSE=0 skips them
  */
 import path from 'node:path';
 
@@ -30,11 +37,12 @@ import { launchOptions, newPhonePage, seedLocalStorage } from '../e2e/support/br
 import { signedIn } from '../e2e/support/page';
 import { callApi, startAppServer, type AppServer } from '../e2e/support/server';
 import { buildWeb, staleReason } from '../scripts/web-build.mjs';
+import { lighthouseScores } from './lighthouse';
 
 const LOADS = Math.max(1, Number(process.env.BENCH_WEB_LOADS ?? 5));
 const TRACE = process.env.BENCH_WEB_TRACE === '1';
-const TARGET_BOARD_MS = 750;
-const TARGET_GAME_JS_KB = 400;
+const TARGET_BOARD_MS = { 1: 450, 4: 900 } as Record<number, number>;
+const TARGET_GAME_JS_KB = 300;
 const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
 /**
  * Traced passes of the taps. The machine's other load comes and goes, and only ever adds time: the
@@ -44,13 +52,24 @@ const TAPS = Math.max(5, Number(process.env.BENCH_WEB_TAPS ?? 20));
 const TRACED_PASSES = 3;
 /** Rounds of the three taps played first and not counted: the first taps of a page run code the engine has not compiled yet. */
 const WARM_UP_TAPS = 10;
-const TARGET_TAP_MS = 16;
+const TARGET_TAP_MS = 12;
 const TAP_CPU_RATE = 4;
+/** The parts to run, all by default: BENCH_WEB_ONLY=loads,taps runs those two. */
+const PARTS = new Set((process.env.BENCH_WEB_ONLY ?? 'scripts,loads,taps,lighthouse').split(','));
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0' && PARTS.has('lighthouse');
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1));
+const TARGET_LIGHTHOUSE = { performance: 95, accessibility: 100, 'best-practices': 100 } as const;
 
 const root = path.join(__dirname, '..');
-const webRoot = path.join(root, 'dist');
+// BENCH_WEB_ROOT measures another build as it is (to set two builds side by side); dist/ is rebuilt when stale.
+const webRoot = process.env.BENCH_WEB_ROOT ? path.resolve(process.env.BENCH_WEB_ROOT) : path.join(root, 'dist');
 
 const SIGNED_IN = signedIn();
+const LIGHTHOUSE_ROUTES = [
+  { route: '/' },
+  { route: '/game?level=1', seed: SIGNED_IN },
+  { route: '/home', seed: SIGNED_IN },
+];
 
 interface RouteCase {
   route: string;
@@ -69,12 +88,13 @@ const ROUTES: RouteCase[] = [
 ];
 
 // Runs in the page before its first script: notes the first frame on which the board is on screen
-// with all its cells, in milliseconds since navigation started. A text, not a function: the
+// with all its cells (laid out, and neither hidden nor transparent, as under the start view), in
+// milliseconds since navigation started. A text, not a function: the
 // TypeScript loader would wrap a function's inner names in a helper the page does not have.
 const WATCH_FOR_BOARD = `(() => {
   const check = () => {
     const board = document.querySelector('[data-testid="board"]');
-    if (board && board.getBoundingClientRect().width > 0 && document.querySelectorAll('[data-testid^="cell-"]').length >= 81) {
+    if (board && board.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && document.querySelectorAll('[data-testid^="cell-"]').length >= 81) {
       window.__boardAt = performance.now();
       return;
     }
@@ -91,25 +111,51 @@ function median(values: number[]): number {
 
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
+// Runs in the page before its first script: notes when the route's screen is first on screen (its
+// ready element laid out, not hidden behind the start view), in milliseconds since navigation.
+const watchForReady = (testId: string) => `(() => {
+  const check = () => {
+    const shown = Array.from(document.querySelectorAll('[data-testid="${testId}"]')).some((node) => node.getBoundingClientRect().width > 0 && node.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+    if (shown && (${JSON.stringify(testId)} !== 'board' || document.querySelectorAll('[data-testid^="cell-"]').length >= 81)) {
+      window.__readyAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/**
+ * The scripts a first visit of the route transfers, each with its sizes and whether it had arrived
+ * by the time the screen was up (scripts loaded ahead of time once it is, for later screens, come
+ * after).
+ */
 async function scriptsOf(browser: Browser, url: string, c: RouteCase) {
   const { context, page } = await newPhonePage(browser);
   try {
     if (c.signedIn) await seedLocalStorage(context, SIGNED_IN);
-    const scripts: { url: string; transferred: number; unpacked: number; encoding: string }[] = [];
+    await context.addInitScript(watchForReady(c.ready));
+    const scripts: { url: string; transferred: number; unpacked: number; encoding: string; beforeReady: boolean }[] = [];
     const pending: Promise<void>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() !== 'script') return;
       pending.push(
         (async () => {
           const [sizes, body, headers] = await Promise.all([response.request().sizes(), response.body(), response.allHeaders()]);
-          scripts.push({ url: response.url(), transferred: sizes.responseBodySize, unpacked: body.length, encoding: headers['content-encoding'] ?? 'none' });
+          scripts.push({ url: response.url(), transferred: sizes.responseBodySize, unpacked: body.length, encoding: headers['content-encoding'] ?? 'none', beforeReady: false });
         })(),
       );
     });
     await page.goto(url + c.route);
     await page.getByTestId(c.ready).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, undefined, { timeout: 30_000, polling: 50 });
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
+    const arrived = await page.evaluate(() => {
+      const readyAt = (window as unknown as { __readyAt: number }).__readyAt;
+      return (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= readyAt).map((e) => e.name);
+    });
+    for (const script of scripts) script.beforeReady = arrived.includes(script.url);
     return scripts;
   } finally {
     await context.close();
@@ -425,7 +471,7 @@ async function trace(page: Page, rate: number, boardAt: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const reason = staleReason(root, webRoot);
+  const reason = process.env.BENCH_WEB_ROOT ? null : staleReason(root, webRoot);
   if (reason) {
     console.log(`Building the web app (${reason})…`);
     buildWeb({ root, outDir: webRoot, quiet: true });
@@ -441,49 +487,55 @@ async function main(): Promise<void> {
 
     const routeRows = [];
     let gameJs = 0;
-    for (const c of ROUTES) {
+    for (const c of PARTS.has('scripts') ? ROUTES : []) {
       const scripts = await scriptsOf(browser, url, c);
-      const transferred = scripts.reduce((sum, s) => sum + s.transferred, 0);
-      const unpacked = scripts.reduce((sum, s) => sum + s.unpacked, 0);
+      const sum = (list: typeof scripts, size: 'transferred' | 'unpacked') => list.reduce((total, s) => total + s[size], 0);
+      const first = scripts.filter((s) => s.beforeReady);
       const encodings = [...new Set(scripts.map((s) => s.encoding))].join(', ');
-      if (c.route.startsWith('/game')) gameJs = transferred;
+      if (c.route.startsWith('/game')) gameJs = sum(first, 'transferred');
       routeRows.push({
         route: c.route,
-        scripts: scripts.length,
-        'JS transferred (KB)': kb(transferred),
-        'JS unpacked (KB)': kb(unpacked),
+        'scripts before ready': first.length,
+        'JS before ready (KB)': kb(sum(first, 'transferred')),
+        'unpacked (KB)': kb(sum(first, 'unpacked')),
+        'scripts in all': scripts.length,
+        'JS in all (KB)': kb(sum(scripts, 'transferred')),
         encoding: encodings,
         target: c.route.startsWith('/game') ? `≤ ${TARGET_GAME_JS_KB} KB` : '',
       });
     }
-    console.log('\nJavaScript per route (first visit)');
-    console.table(routeRows);
+    if (routeRows.length > 0) {
+      console.log('\nJavaScript per route (first visit): transferred (compressed) before the screen was up, and in all once the page is idle');
+      console.table(routeRows);
+    }
 
     const timeRows = [];
-    let fullSpeed = Infinity;
-    for (const rate of [1, 4]) {
+    const boardMs: Record<number, number> = {};
+    for (const rate of PARTS.has('loads') ? [1, 4] : []) {
       if (TRACE) console.log(`\nloads at ${rate}× CPU`);
       const times: number[] = [];
       for (let i = 0; i < LOADS; i++) times.push(await boardLoad(browser, url, rate, i === 0));
       const med = median(times);
-      if (rate === 1) fullSpeed = med;
+      boardMs[rate] = med;
       timeRows.push({
         CPU: `${rate}× slower`.replace('1× slower', 'full'),
         'median (ms)': Math.round(med),
         'min (ms)': Math.round(Math.min(...times)),
         'max (ms)': Math.round(Math.max(...times)),
         loads: times.length,
-        target: rate === 1 ? `≤ ${TARGET_BOARD_MS} ms` : '',
+        target: `≤ ${TARGET_BOARD_MS[rate]} ms`,
       });
     }
-    console.log('\n/game?level=1: navigation to a usable board');
-    console.table(timeRows);
+    if (timeRows.length > 0) {
+      console.log('\n/game?level=1: navigation to a usable board');
+      console.table(timeRows);
+    }
 
     const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const idleTotal = (pass: TapSeries) => pass.idle.reduce((sum, ms) => sum + ms, 0);
     // Solo and the match draw the same board: their taps are measured the same way, side by side.
-    const boards = [SOLO_BOARD, matchBoard(server)];
+    const boards = PARTS.has('taps') ? [SOLO_BOARD, matchBoard(server)] : [];
     const tapRows: { board: string; tap: string; [figure: string]: string | number }[] = [];
     const judged: { board: string; tap: string; median: number; p95: number }[] = [];
     for (const board of boards) {
@@ -511,23 +563,40 @@ async function main(): Promise<void> {
         console.log(`  ${pass === busy ? '→' : ' '} ${figures}`);
       }
     }
-    console.log(`\nTaps on a medium board at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame: solo (/game?level=12) and a live match`);
-    console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
-    console.log("  main thread: the page's busy time within it (traced, the least disturbed of the passes): what the tap costs, which must fit in one frame");
-    console.table(tapRows);
-    const [solo, match] = boards.map((board) => judged.filter((row) => row.board === board.name));
-    console.log('\nMatch beside solo: main-thread median per tap kind (match ÷ solo)');
-    console.table(solo.map((row, i) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': match[i].median, 'match ÷ solo': row.median > 0 ? Math.round((match[i].median / row.median) * 100) / 100 : '' })));
+    if (boards.length > 0) {
+      console.log(`\nTaps on a medium board at ${TAP_CPU_RATE}× slower CPU, releases spread over the frame: solo (/game?level=12) and a live match`);
+      console.log('  to painted: from the release to the next painted frame, the wait for that frame included');
+      console.log("  main thread: the page's busy time within it (traced, the least disturbed of the passes): what the tap costs, which must fit in one frame");
+      console.table(tapRows);
+      const [solo, match] = boards.map((board) => judged.filter((row) => row.board === board.name));
+      console.log('\nMatch beside solo: main-thread median per tap kind (match ÷ solo)');
+      console.table(solo.map((row, i) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': match[i].median, 'match ÷ solo': row.median > 0 ? Math.round((match[i].median / row.median) * 100) / 100 : '' })));
+    }
 
     const targets = [
-      { target: `board usable at full CPU ≤ ${TARGET_BOARD_MS} ms`, value: `${Math.round(fullSpeed)} ms`, met: fullSpeed <= TARGET_BOARD_MS },
-      ...judged.map((row) => ({
-        target: `${row.board}, ${row.tap}: main-thread time to its painted frame, median and p95 ≤ ${TARGET_TAP_MS} ms`,
-        value: `${row.median} / ${row.p95} ms`,
-        met: row.median <= TARGET_TAP_MS && row.p95 <= TARGET_TAP_MS,
+      ...Object.entries(boardMs).map(([rate, ms]) => ({
+        target: `/game?level=1 usable at ${rate === '1' ? 'full CPU' : `${rate}× slower CPU`} ≤ ${TARGET_BOARD_MS[Number(rate)]} ms`,
+        value: `${Math.round(ms)} ms`,
+        met: ms <= TARGET_BOARD_MS[Number(rate)],
       })),
-      { target: `JS transferred for /game ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 },
+      ...judged.map((row) => ({
+        target: `${row.board}, ${row.tap}: main-thread time to its painted frame, p95 ≤ ${TARGET_TAP_MS} ms`,
+        value: `${row.median} / ${row.p95} ms`,
+        met: row.p95 <= TARGET_TAP_MS,
+      })),
+      ...(PARTS.has('scripts') ? [{ target: `JS transferred before /game is usable ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 }] : []),
     ];
+    if (LIGHTHOUSE) {
+      const scores = await lighthouseScores(url, LIGHTHOUSE_ROUTES, LIGHTHOUSE_RUNS);
+      console.log(`\nLighthouse ${LIGHTHOUSE_RUNS === 1 ? '(one run per route)' : `(median of ${LIGHTHOUSE_RUNS} runs per route)`}, mobile profile: simulated 4× slower CPU and slow 4G`);
+      console.table(scores.map(({ notes: _notes, ...row }) => ({ ...row, target: `≥ ${TARGET_LIGHTHOUSE.performance} / ${TARGET_LIGHTHOUSE.accessibility} / ${TARGET_LIGHTHOUSE['best-practices']}` })));
+      for (const row of scores) for (const note of row.notes) console.log(`  ${row.route}: ${note}`);
+      for (const row of scores) {
+        for (const category of ['performance', 'accessibility', 'best-practices'] as const) {
+          targets.push({ target: `Lighthouse ${category} of ${row.route} ≥ ${TARGET_LIGHTHOUSE[category]}`, value: String(row[category]), met: row[category] >= TARGET_LIGHTHOUSE[category] });
+        }
+      }
+    }
     console.log('\nTargets');
     console.table(targets.map((t) => ({ target: t.target, value: t.value, met: t.met ? 'yes' : 'NO' })));
     met = targets.every((t) => t.met);

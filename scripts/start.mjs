@@ -2,9 +2,9 @@
 // settings have changed since the last build (or there is none), then runs the game server, which
 // serves it beside the API on http://localhost:8080 with an SQLite file under data/ (created and
 // migrated on first start).
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { runServer } from './server-build.mjs';
 import { buildWeb, staleReason } from './web-build.mjs';
 
 const root = path.join(import.meta.dirname, '..');
@@ -23,10 +23,4 @@ if (reason) {
   console.log(`The web app in ${path.relative(root, webRoot) || '.'} is up to date with its sources.`);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, WEB_ROOT: webRoot },
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+await runServer(root, { env: { ...process.env, WEB_ROOT: webRoot } });

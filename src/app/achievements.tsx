@@ -1,1 +1,3 @@
-export { Achievements as default } from '../features/progress/Achievements';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Achievements);

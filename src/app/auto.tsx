@@ -1,1 +1,3 @@
-export { Auto as default } from '../features/start/Auto';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Auto);

@@ -1,1 +1,3 @@
-export { ChallengeGame as default } from '../features/match/ChallengeGame';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.ChallengeGame);

@@ -1,1 +1,3 @@
-export { Challenges as default } from '../features/lobby/Challenges';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Challenges);

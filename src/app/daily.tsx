@@ -1,1 +1,3 @@
-export { Daily as default } from '../features/solo/Daily';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('hubScreens', (screens) => screens.Daily);

@@ -1,1 +1,3 @@
-export { Home as default } from '../features/home/Home';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('hubScreens', (screens) => screens.Home);

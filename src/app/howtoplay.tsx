@@ -1,1 +1,3 @@
-export { HowToPlay as default } from '../features/learn/HowToPlay';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.HowToPlay);

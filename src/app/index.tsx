@@ -1,1 +1,3 @@
-export { Index as default } from '../features/start/Index';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('hubScreens', (screens) => screens.Index);

@@ -1,1 +1,3 @@
-export { Leaderboard as default } from '../features/progress/Leaderboard';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Leaderboard);

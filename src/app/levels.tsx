@@ -1,1 +1,3 @@
-export { Levels as default } from '../features/solo/Levels';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('hubScreens', (screens) => screens.Levels);

@@ -1,1 +1,3 @@
-export { Login as default } from '../features/start/Login';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Login);

@@ -1,1 +1,3 @@
-export { Profile as default } from '../features/player/Profile';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Profile);

@@ -1,1 +1,3 @@
-export { Register as default } from '../features/start/Register';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Register);

@@ -1,1 +1,3 @@
-export { Settings as default } from '../features/player/Settings';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Settings);

@@ -1,1 +1,3 @@
-export { Shop as default } from '../features/shop/Shop';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Shop);

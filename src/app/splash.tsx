@@ -1,1 +1,3 @@
-export { Splash as default } from '../features/start/Splash';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('hubScreens', (screens) => screens.Splash);

@@ -1,1 +1,3 @@
-export { Stats as default } from '../features/progress/Stats';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Stats);

@@ -1,1 +1,3 @@
-export { Tutorial as default } from '../features/learn/Tutorial';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Tutorial);

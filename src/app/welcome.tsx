@@ -1,1 +1,3 @@
-export { Welcome as default } from '../features/start/Welcome';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Welcome);

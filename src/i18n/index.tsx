@@ -3,10 +3,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { storage } from '../state/storage';
 import { applyDirection, restoreDirection } from './direction';
 import { defaultT, isRTL, t } from './lookup';
-import type { Lang, Translate, TranslationKey } from './translations';
+import type { Lang, Translate, TranslationKey } from './langs';
+import { loadTable } from './tables';
 
 export { isRTL, isTranslationKey, t, translationKey } from './lookup';
-export { LANGS, translations, type Lang, type Translate, type TranslationKey } from './translations';
+export { LANGS, type Lang, type Translate, type TranslationKey } from './langs';
+export { preloadTables } from './tables';
 
 /** Sudoku grids wrap themselves in this so that a 9×9 board never mirrors in Arabic. */
 export const ltrBox = { direction: 'ltr' as const };
@@ -27,11 +29,14 @@ const DEFAULT_CONTEXT: LanguageContextValue = Object.freeze({
 });
 
 const LanguageContext = createContext<LanguageContextValue>(DEFAULT_CONTEXT);
+/** Whether the saved language has been read and its catalogue is in; true outside a provider. */
+const LanguageReadyContext = createContext(true);
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [lang, setLangState] = useState<Lang>('en');
   // A choice made before the saved language has been read wins over that older value.
   const chosen = useRef(false);
+  const [ready, setReady] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -40,12 +45,24 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       .then((settings) => {
         const saved = settings?.language;
         if (!alive || chosen.current || typeof saved !== 'string' || saved === '') return;
-        // A stored code outside the three is kept as it is; the lookup treats it as English.
-        setLangState(saved as Lang);
-        restoreDirection(saved);
+        const apply = () => {
+          if (!alive || chosen.current) return;
+          // A stored code outside the three is kept as it is; the lookup treats it as English.
+          setLangState(saved as Lang);
+          restoreDirection(saved);
+        };
+        // Where the catalogue is already there (native builds, English), in the same turn as the read.
+        const loading = loadTable(saved);
+        if (!loading) return apply();
+        return loading.then(apply, () => {
+          // A catalogue that cannot be loaded leaves the app in English.
+        });
       })
       .catch(() => {
         // An unreadable record leaves the app in English.
+      })
+      .finally(() => {
+        if (alive) setReady(true);
       });
     return () => {
       alive = false;
@@ -54,6 +71,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
 
   const setLang = useCallback(async (code: Lang) => {
     chosen.current = true;
+    const loading = loadTable(code);
+    if (loading) await loading.catch(() => undefined);
     setLangState(code);
     applyDirection(code);
     try {
@@ -69,7 +88,16 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     [lang, setLang],
   );
 
-  return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
+  return (
+    <LanguageReadyContext.Provider value={ready}>
+      <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>
+    </LanguageReadyContext.Provider>
+  );
+}
+
+/** False until the saved language has been read and its catalogue loaded: the start view waits for it. */
+export function useLanguageReady(): boolean {
+  return useContext(LanguageReadyContext);
 }
 
 export function useLanguage(): LanguageContextValue {

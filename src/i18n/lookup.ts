@@ -1,4 +1,6 @@
-import { translations, type TranslationKey } from './translations';
+import { en } from './en';
+import type { TranslationKey } from './langs';
+import { tables } from './tables';
 
 /** Tables as the lookup sees them: any language code to a partial table of texts. */
 export type Catalogue = Readonly<Record<string, Readonly<Record<string, string | undefined>>>>;
@@ -36,11 +38,11 @@ export function defaultLookupIn(catalogue: Catalogue, key: string): string {
 
 /** The text of a catalogue key; a key the English table lacks does not compile. */
 export function t(key: TranslationKey, lang: string = 'en'): string {
-  return lookupIn(translations, key, lang);
+  return lookupIn(tables, key, lang);
 }
 
 export function defaultT(key: TranslationKey): string {
-  return defaultLookupIn(translations, key);
+  return defaultLookupIn(tables, key);
 }
 
 /**
@@ -48,7 +50,7 @@ export function defaultT(key: TranslationKey): string {
  * catalogue key, so that only a key the English table holds reaches `t`.
  */
 export function isTranslationKey(key: unknown): key is TranslationKey {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(translations.en, key);
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(en, key);
 }
 
 /** `key` as a catalogue key, or undefined when the English table lacks it. */

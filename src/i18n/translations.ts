@@ -1,18 +1,11 @@
 import { ar } from './ar';
-import { en, type TranslationKey } from './en';
+import { en } from './en';
 import { fr } from './fr';
+import type { Lang, TranslationTable } from './langs';
 
-export type { TranslationKey };
+export { LANGS, type Lang, type Translate, type TranslationKey, type TranslationTable } from './langs';
 
-export type Lang = 'en' | 'fr' | 'ar';
-
-export const LANGS: readonly Lang[] = ['en', 'fr', 'ar'];
-
-/** A lookup in one language, as the language context hands it to screens. */
-export type Translate = (key: TranslationKey) => string;
-
-export type TranslationTable = Readonly<Record<TranslationKey, string>>;
-
+/** All three catalogues at once, for native builds and for tests; the web app loads them one by one (`tables.web.ts`). */
 export const translations: Readonly<Record<Lang, TranslationTable>> = Object.freeze({
   en: Object.freeze(en),
   fr: Object.freeze(fr),

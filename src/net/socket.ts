@@ -5,7 +5,7 @@
  * through `on`/`off`.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 
 import { getApiBaseUrl } from '../config';
 import type {
@@ -24,6 +24,7 @@ import type {
 } from '../protocol';
 import { TOKEN_KEY } from '../state/keys';
 import { createApiClient, type ApiClient, type KeyValueStore } from './api';
+import { loadOpenSocket } from './openSocket';
 
 export type { CellUpdate, IceCandidate, SessionDescription } from '../protocol';
 
@@ -156,9 +157,12 @@ export class SocketService {
         return false;
       }
 
+      // The client library itself may still have to load (on the web it is not in the first script).
+      const open = this.options.openSocket ?? (await loadOpenSocket());
+      if (generation !== this.connectGeneration) return false;
+
       if (this.socket) this.disconnect();
 
-      const open = this.options.openSocket ?? io;
       const socket: ChannelSocket = open((this.options.baseUrl ?? getApiBaseUrl)(), {
         auth: { token },
         transports: ['websocket'],

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, type ComponentRef } from 'react';
 import type { View } from 'react-native';
 
+import { useUnderStartCover } from '../../components/startCover';
 import { boardKeyAction, type BoardKeyAction } from './boardKeys';
 import type { useBoardKeys as NativeBoardKeys } from './useBoardKeys';
 
@@ -39,15 +40,18 @@ export const useBoardKeys: typeof NativeBoardKeys = (onAction) => {
   }, []);
 
   // A board that appears takes the focus, unless the player is already in a control that shows.
+  // A board rendered under the start view appears when the start view goes (hidden, it could not
+  // take the focus).
+  const covered = useUnderStartCover();
   const focusedOnce = useRef(false);
   useEffect(() => {
-    if (!active || focusedOnce.current || typeof document === 'undefined') return;
+    if (!active || covered || focusedOnce.current || typeof document === 'undefined') return;
     focusedOnce.current = true;
     const focused = document.activeElement as HTMLElement | null;
     const elsewhere = focused && focused !== document.body && focused.offsetParent !== null;
     const node = ref.current as unknown as HTMLElement | null;
     if (!elsewhere && node && typeof node.focus === 'function') node.focus({ preventScroll: true });
-  }, [active]);
+  }, [active, covered]);
 
   useEffect(() => {
     if (!active || typeof document === 'undefined') return;

@@ -1,4 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useLanguage } from '../../i18n';
@@ -46,6 +47,35 @@ describe('RootLayout', () => {
     expect(screen.queryByTestId('root-loading')).not.toBeOnTheScreen();
     await act(async () => jest.runOnlyPendingTimers());
     expect(await screen.findByText('lang:en loading:false levels:30')).toBeOnTheScreen();
+  });
+
+  test('behind the start view the screen is already mounted and its store read, hidden until the delay has passed', async () => {
+    let mounts = 0;
+    let loading: boolean | undefined;
+    function Recorder() {
+      const app = useApp();
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      useEffect(() => {
+        loading = app.isLoading;
+      }, [app.isLoading]);
+      return <Text>recorder</Text>;
+    }
+    await renderRouter({ ...routes, index: Recorder }, { initialUrl: '/' });
+    await act(async () => jest.advanceTimersByTime(100));
+    // Mounted and past its first read a third of the way into the delay, yet neither seen nor read out.
+    expect(mounts).toBe(1);
+    expect(loading).toBe(false);
+    expect(screen.getByTestId('root-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('recorder')).not.toBeOnTheScreen();
+    expect(screen.getByText('recorder', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('root-loading')).not.toBeOnTheScreen();
+    expect(screen.getByText('recorder')).toBeOnTheScreen();
+    // Shown as it was: nothing mounted a second time.
+    expect(mounts).toBe(1);
   });
 
   test('the stack declares its routes in the shell order, whatever order the files come in', async () => {

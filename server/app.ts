@@ -170,7 +170,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
       ended: (challengeId) => realtime.matchEnded(challengeId),
     },
-    { idleTimeout: config.matchIdleTimeout },
+    { idleTimeout: config.matchIdleTimeout, starsPerDay: config.matchStarsPerDay, soloGamesBeforeStars: config.matchStarsAfterSolo },
   );
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);

@@ -70,6 +70,10 @@ export interface ServerConfig {
   tokenTtl: number;
   /** Seconds without a move after which a player in a running match is judged to have abandoned it. */
   matchIdleTimeout: number;
+  /** Match stars one player may earn in a UTC day; 0 turns the cap off. */
+  matchStarsPerDay: number;
+  /** Solo games an account must have played before its match wins earn stars; 0 from the first. */
+  matchStarsAfterSolo: number;
   /** A connection's heartbeat checks its token again and writes its player's last-seen time at most this often (ms). */
   channelRecheckMs: number;
   /** Live channel connections one token may hold at once, on every process together; a new one closes the oldest (0: no cap). */
@@ -170,6 +174,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     guestsPerDay: int(env.GUESTS_PER_DAY, 50),
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
+    matchStarsPerDay: int(env.MATCH_STARS_PER_DAY, 30),
+    matchStarsAfterSolo: int(env.MATCH_STARS_AFTER_SOLO, 3),
     channelRecheckMs: 60 * 1000,
     channelsPerToken: int(env.CHANNELS_PER_TOKEN, 4),
     tokenSweepMs: 60 * 1000,

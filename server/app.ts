@@ -72,7 +72,7 @@ function loggerOptions(logger: ServerConfig['logger']): FastifyServerOptions['lo
  */
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...overrides };
-  const db = await openDatabase(config.databaseUrl, config.databaseSchema);
+  const db = await openDatabase(config.databaseUrl, config.databaseSchema, config.databasePoolSize);
   try {
     return await assemble(config, db);
   } catch (err) {

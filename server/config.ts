@@ -30,6 +30,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** PostgreSQL only: the schema that holds the tables (tests use one per run). */
   databaseSchema?: string;
+  /** PostgreSQL only: connections this process holds at once; the processes together must stay under the server's max_connections. */
+  databasePoolSize: number;
   redisUrl?: string;
   /** The Redis stream the server processes share; one per deployment. */
   redisStream: string;
@@ -148,6 +150,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(PROJECT_ROOT, 'data', 'wexlasudo.sqlite')}`,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
     redisUrl: env.REDIS_URL || undefined,
     redisStream: env.REDIS_STREAM || 'wexlasudo',
     webRoot: path.resolve(env.WEB_ROOT || path.join(PROJECT_ROOT, 'dist')),

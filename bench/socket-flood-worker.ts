@@ -1,7 +1,7 @@
 /**
  * The flooders of the flood benchmark: each is a registered player in a running match who sends
- * "challenge:progress" as fast as a script can (10 000 a second by default), and connects again at
- * once whenever the server cuts it off.
+ * "challenge:progress" as fast as a script can (10 000 a second by default) over `connections`
+ * connections of its one token, and connects each again at once whenever the server cuts it off.
  *
  * Driven over IPC by socket-flood.bench.ts: "setup" → "ready", "go" → "result".
  */
@@ -11,6 +11,8 @@ export interface FloodSetup {
   type: 'setup';
   url: string;
   flooders: number;
+  /** Connections each flooder opens with its one token. */
+  connections: number;
   runId: string;
 }
 export interface FloodGo {
@@ -31,7 +33,7 @@ interface Flooder {
   token: string;
   challengeId: string;
   board: string;
-  socket?: Socket;
+  sockets: Socket[];
 }
 
 async function call(url: string, token: string | null, method: string, route: string, body?: unknown): Promise<any> {
@@ -47,9 +49,11 @@ async function call(url: string, token: string | null, method: string, route: st
 
 let flooders: Flooder[] = [];
 let serverUrl = '';
+let connectionsEach = 1;
 
-async function setUp({ url, flooders: n, runId }: FloodSetup): Promise<void> {
+async function setUp({ url, flooders: n, connections, runId }: FloodSetup): Promise<void> {
   serverUrl = url;
+  connectionsEach = Math.max(1, connections);
   for (let i = 0; i < n; i++) {
     const reg = (name: string) => call(url, null, 'POST', '/api/auth/register', { username: name, email: `${name.toLowerCase()}@bench.test`, password: 'bench-pass' });
     const a = await reg(`fl${runId}a${i}`);
@@ -59,7 +63,7 @@ async function setUp({ url, flooders: n, runId }: FloodSetup): Promise<void> {
     await call(url, b.token, 'POST', `/api/challenges/${id}/accept`);
     await call(url, a.token, 'POST', `/api/challenges/${id}/start`);
     const c = (await call(url, a.token, 'GET', `/api/challenges/${id}`)).challenge;
-    flooders.push({ token: a.token, challengeId: id, board: c.puzzle });
+    flooders.push({ token: a.token, challengeId: id, board: c.puzzle, sockets: [] });
   }
 }
 
@@ -69,27 +73,31 @@ async function flood(url: string, loadSeconds: number, perSecond: number): Promi
   let refused = 0;
   let running = true;
   for (const f of flooders) {
-    // Reconnects at once, as a hostile script would, rather than backing off as the app does.
-    f.socket = io(url, { auth: { token: f.token }, transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 200, reconnectionAttempts: Infinity });
-    f.socket.on('disconnect', (reason) => {
-      if (reason === 'io server disconnect') {
-        cutOff++;
-        f.socket?.connect();
-      }
-    });
-    // A handshake turned away is tried again shortly, for as long as the flood runs.
-    f.socket.on('connect_error', () => {
-      refused++;
-      if (running) setTimeout(() => running && f.socket?.connect(), 100);
-    });
+    for (let k = 0; k < connectionsEach; k++) {
+      // Reconnects at once, as a hostile script would, rather than backing off as the app does.
+      const socket = io(url, { auth: { token: f.token }, transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 200, reconnectionAttempts: Infinity });
+      socket.on('disconnect', (reason) => {
+        if (reason === 'io server disconnect') {
+          cutOff++;
+          if (running) socket.connect();
+        }
+      });
+      // A handshake turned away is tried again shortly, for as long as the flood runs.
+      socket.on('connect_error', () => {
+        refused++;
+        if (running) setTimeout(() => running && socket.connect(), 100);
+      });
+      f.sockets.push(socket);
+    }
   }
   const TICK_MS = 10;
   const perTick = Math.max(1, Math.round((perSecond * TICK_MS) / 1000));
   const timer = setInterval(() => {
+    // The flooder's rate is spread over its live connections, as many as the server lets it keep.
     for (const f of flooders) {
-      if (!f.socket?.connected) continue;
-      for (let k = 0; k < perTick; k++) {
-        f.socket.emit('challenge:progress', { challengeId: f.challengeId, board: f.board, timeSpent: sent % 1000, errors: 0 });
+      const live = f.sockets.filter((socket) => socket.connected);
+      for (let k = 0; k < perTick && live.length > 0; k++) {
+        live[k % live.length].emit('challenge:progress', { challengeId: f.challengeId, board: f.board, timeSpent: sent % 1000, errors: 0 });
         sent++;
       }
     }
@@ -97,7 +105,7 @@ async function flood(url: string, loadSeconds: number, perSecond: number): Promi
   await new Promise((r) => setTimeout(r, loadSeconds * 1000));
   clearInterval(timer);
   running = false;
-  for (const f of flooders) f.socket?.close();
+  for (const f of flooders) for (const socket of f.sockets) socket.close();
   return { type: 'result', sent, cutOff, refused };
 }
 

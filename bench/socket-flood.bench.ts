@@ -1,12 +1,15 @@
 /**
  * Honest players under a flood: N players in N/2 matches move every 2 s the way the match screen
  * does (socket-load-worker.ts), while F flooders, each in a match of its own, send
- * "challenge:progress" at R events a second and reconnect at once whenever they are cut off.
+ * "challenge:progress" at R events a second and reconnect at once whenever they are cut off: first
+ * over one connection each, then over C connections of each flooder's one token (the cap per token
+ * and the allowance per account are what hold them).
  * Reports the honest moves' send-to-"opponent:progress" latency with and without the flood, the
  * honest moves lost, and what became of the flood (events sent, cut-offs, handshakes refused).
  *
  *   BENCH_FLOOD_PLAYERS=200     honest players (default)
  *   BENCH_FLOOD_FLOODERS=3      flooders
+ *   BENCH_FLOOD_CONNECTIONS=100 connections per flooder in the last row
  *   BENCH_FLOOD_RATE=10000      events a second per flooder
  *   BENCH_FLOOD_SECONDS=15      load phase per row
  */
@@ -21,22 +24,24 @@ import type { WorkerResult } from './socket-load-worker';
 
 const PLAYERS = Number(process.env.BENCH_FLOOD_PLAYERS ?? 200);
 const FLOODERS = Number(process.env.BENCH_FLOOD_FLOODERS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 100);
 const RATE = Number(process.env.BENCH_FLOOD_RATE ?? 10_000);
 const LOAD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 15);
 const TARGET_P99_MS = 50;
 
 interface Row {
   flooders: number;
+  connections: number;
   honest: WorkerResult;
   flood: FloodResult | null;
 }
 
-async function runRow(flooders: number): Promise<Row> {
+async function runRow(flooders: number, connections: number): Promise<Row> {
   const dir = mkdtempSync(path.join(tmpdir(), 'wexla-flood-'));
   const { child: server, url } = await startServer({ BENCH_DATABASE_URL: `sqlite:${path.join(dir, 'flood.sqlite')}` });
   const children: ChildProcess[] = [];
   try {
-    const runId = `${flooders}${Date.now().toString(36)}`;
+    const runId = `${flooders}x${connections}${Date.now().toString(36)}`;
     const honest = fork(path.join(__dirname, 'socket-load-worker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     children.push(honest);
     const honestReady = nextMessage(honest, 'ready');
@@ -47,7 +52,7 @@ async function runRow(flooders: number): Promise<Row> {
       floodWorker = fork(path.join(__dirname, 'socket-flood-worker.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       children.push(floodWorker);
       floodReady = nextMessage(floodWorker, 'ready');
-      floodWorker.send({ type: 'setup', url, flooders, runId: `${runId}f` });
+      floodWorker.send({ type: 'setup', url, flooders, connections, runId: `${runId}f` });
     }
     await withDeadline(Promise.all([honestReady, floodReady]), 180_000, 'set-up');
 
@@ -56,7 +61,7 @@ async function runRow(flooders: number): Promise<Row> {
     floodWorker?.send({ type: 'go', loadSeconds: LOAD_SECONDS, perSecond: RATE });
     honest.send({ type: 'go', loadSeconds: LOAD_SECONDS });
     const [h, f] = await withDeadline(Promise.all([honestResult, floodResult]), LOAD_SECONDS * 1000 + 120_000, 'load phase');
-    return { flooders, honest: h, flood: f };
+    return { flooders, connections, honest: h, flood: f };
   } finally {
     await Promise.all(children.map(stop));
     await stop(server);
@@ -69,30 +74,38 @@ async function main(): Promise<void> {
     `## Flood: ${PLAYERS} honest players (a move every 2 s, relay + save) beside flooders at ${RATE} "challenge:progress" a second each, ${LOAD_SECONDS} s, loopback, SQLite`,
   );
   log('');
-  log('| flooders | honest moves sent | received | lost | p50 ms | p99 ms | max ms | flood events sent | cut off | handshakes refused |');
-  log('|---|---|---|---|---|---|---|---|---|---|');
-  let flooded: Row | null = null;
-  for (const f of [0, FLOODERS]) {
+  log('| flooders | connections each | honest moves sent | received | lost | p50 ms | p99 ms | max ms | flood events sent | cut off | handshakes refused |');
+  log('|---|---|---|---|---|---|---|---|---|---|---|');
+  const flooded: Row[] = [];
+  for (const [f, c] of [
+    [0, 0],
+    [FLOODERS, 1],
+    [FLOODERS, CONNECTIONS],
+  ]) {
     try {
-      const r = await runRow(f);
-      if (f > 0) flooded = r;
+      const r = await runRow(f, c);
+      if (f > 0) flooded.push(r);
       const lat = [...r.honest.latencies].sort((a, b) => a - b);
       log(
-        `| ${f} | ${r.honest.sent} | ${r.honest.received} | ${r.honest.lost} | ${ms(percentile(lat, 50))} | ${ms(percentile(lat, 99))} | ${ms(lat[lat.length - 1])} | ` +
+        `| ${f} | ${c} | ${r.honest.sent} | ${r.honest.received} | ${r.honest.lost} | ${ms(percentile(lat, 50))} | ${ms(percentile(lat, 99))} | ${ms(lat[lat.length - 1])} | ` +
           `${r.flood?.sent ?? 0} | ${r.flood?.cutOff ?? 0} | ${r.flood?.refused ?? 0} |`,
       );
     } catch (err) {
-      log(`| ${f} | failed: ${err instanceof Error ? err.message : String(err)} |`);
+      log(`| ${f} | ${c} | failed: ${err instanceof Error ? err.message : String(err)} |`);
     }
   }
   log('');
-  if (!flooded) {
-    log(`Target (honest p99 < ${TARGET_P99_MS} ms under the flood, no honest move lost): not measured`);
-    return;
+  for (const c of [1, CONNECTIONS]) {
+    const what = `honest p99 < ${TARGET_P99_MS} ms beside ${FLOODERS} flooders with ${c} connection${c === 1 ? '' : 's'} each, no honest move lost`;
+    const row = flooded.find((r) => r.connections === c);
+    if (!row) {
+      log(`Target (${what}): not measured`);
+      continue;
+    }
+    const p99 = percentile([...row.honest.latencies].sort((a, b) => a - b), 99);
+    const met = p99 < TARGET_P99_MS && row.honest.lost === 0;
+    log(`Target (${what}): ${met ? 'met' : 'NOT met'} (p99 ${ms(p99)} ms, lost ${row.honest.lost})`);
   }
-  const p99 = percentile([...flooded.honest.latencies].sort((a, b) => a - b), 99);
-  const met = p99 < TARGET_P99_MS && flooded.honest.lost === 0;
-  log(`Target (honest p99 < ${TARGET_P99_MS} ms under the flood, no honest move lost): ${met ? 'met' : 'NOT met'} (p99 ${ms(p99)} ms, lost ${flooded.honest.lost})`);
 }
 
 main().then(

@@ -71,6 +71,8 @@ async function main(): Promise<void> {
     authPerMinute: 0,
     registerPerDay: 0,
     guestsPerDay: 0,
+    // Every benchmark client is 127.0.0.1 too: the cap per address (its own test) would count them all as one.
+    connectionsPerAddress: 0,
   } as Parameters<typeof buildApp>[0]);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

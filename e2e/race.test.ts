@@ -53,11 +53,15 @@ test('the challenger’s clock starts with the board; both clocks read one time 
     const empty = holes(JSON.parse(challenge.puzzle));
     const first = empty[0];
     await enter(orion.page, first.r, first.c, (solution[first.r][first.c] % 9) + 1);
-    startedAgo(app.server.game!.dbFile, id, empty.length * 2 + 60);
-    for (const { r, c } of empty) {
+    const last = empty[empty.length - 1];
+    for (const { r, c } of empty.slice(0, -1)) {
       await enter(nova.page, r, c, solution[r][c]);
       await enter(orion.page, r, c, solution[r][c]);
     }
+    // The grids were filled entry by entry; the clock moves the match's past back, those entries with it.
+    startedAgo(app.server.game!.dbFile, id, empty.length * 2 + 60);
+    await enter(nova.page, last.r, last.c, solution[last.r][last.c]);
+    await enter(orion.page, last.r, last.c, solution[last.r][last.c]);
     await Promise.all([nova.page.getByTestId('match-result').waitFor({ timeout: 20_000 }), orion.page.getByTestId('match-result').waitFor({ timeout: 20_000 })]);
     // Each line is "mm:ss + errors × 30 s = score", and each player's line reads the same on both screens.
     await until(async () => (await nova.page.getByTestId('result-opponent-score').innerText()) === (await orion.page.getByTestId('result-my-score').innerText()), 'Orion’s line on both');

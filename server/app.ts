@@ -72,7 +72,7 @@ function loggerOptions(logger: ServerConfig['logger']): FastifyServerOptions['lo
  */
 export async function buildApp(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...overrides };
-  const db = await openDatabase(config.databaseUrl, config.databaseSchema);
+  const db = await openDatabase(config.databaseUrl, config.databaseSchema, config.databasePoolSize);
   try {
     return await assemble(config, db);
   } catch (err) {
@@ -170,7 +170,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
       toRoom: (challengeId, event, payload) => emitEvent(io.to(matchRoom(challengeId)), event, payload),
       ended: (challengeId) => realtime.matchEnded(challengeId),
     },
-    { idleTimeout: config.matchIdleTimeout },
+    { idleTimeout: config.matchIdleTimeout, starsPerDay: config.matchStarsPerDay, soloGamesBeforeStars: config.matchStarsAfterSolo },
   );
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);

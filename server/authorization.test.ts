@@ -38,10 +38,14 @@ async function world(state: State): Promise<World> {
   if (state !== 'pending') await server.call(challenged, 'POST', `/api/challenges/${id}/accept`);
   if (state === 'playing') {
     await server.call(challenger, 'POST', `/api/challenges/${id}/start`);
-    // Under way for a minute, long enough for a grid to be finished.
-    startedAgo(server.dbFile, id, 60);
   }
   const c = (await server.call(challenger, 'GET', `/api/challenges/${id}`)).json().challenge;
+  if (state === 'playing') {
+    // Under way for a minute, both grids filled over it: long enough for a grid to be finished.
+    await server.fillIn(challenger, c);
+    await server.fillIn(challenged, c);
+    startedAgo(server.dbFile, id, 60);
+  }
   return { challenger, challenged, stranger, guest, revoked, c };
 }
 

@@ -69,12 +69,15 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
     await ack(sa, 'challenge:join', c._id);
     await ack(sb, 'challenge:join', c._id);
     await two.call(b, 'POST', `/api/challenges/${c._id}/start`);
-    // Under way for a minute by the servers' clock, long enough for the win to earn stars.
-    await startedAgoOnPostgres(shared.databaseUrl, schema, c._id, 60);
 
     const moved = nextEvent(sb, 'opponent:progress');
     await ack(sa, 'challenge:progress', { challengeId: c._id, board: JSON.stringify(partly(c, 1)), timeSpent: 3, errors: 0 });
     expect(await moved).toMatchObject({ odcUserId: a.id, timeSpent: 3 });
+    // Both fill their grids; under way for a minute by the servers' clock, long enough for the win to earn stars.
+    await one.fillIn(a, c, { timeSpent: 3, errors: 0 });
+    // B's saved wrong digit decides a finish in the same second.
+    await two.fillIn(b, c, { timeSpent: 0, errors: 1 });
+    await startedAgoOnPostgres(shared.databaseUrl, schema, c._id, 60);
 
     const resultOnOne = nextEvent(sa, 'challenge:result');
     const resultOnTwo = nextEvent(sb, 'challenge:result');

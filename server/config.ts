@@ -30,6 +30,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** PostgreSQL only: the schema that holds the tables (tests use one per run). */
   databaseSchema?: string;
+  /** PostgreSQL only: connections this process holds at once; the processes together must stay under the server's max_connections. */
+  databasePoolSize: number;
   redisUrl?: string;
   /** The Redis stream the server processes share; one per deployment. */
   redisStream: string;
@@ -70,6 +72,10 @@ export interface ServerConfig {
   tokenTtl: number;
   /** Seconds without a move after which a player in a running match is judged to have abandoned it. */
   matchIdleTimeout: number;
+  /** Match stars one player may earn in a UTC day; 0 turns the cap off. */
+  matchStarsPerDay: number;
+  /** Solo games an account must have played before its match wins earn stars; 0 from the first. */
+  matchStarsAfterSolo: number;
   /** A connection's heartbeat checks its token again and writes its player's last-seen time at most this often (ms). */
   channelRecheckMs: number;
   /** Live channel connections one token may hold at once, on every process together; a new one closes the oldest (0: no cap). */
@@ -144,6 +150,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     host: env.HOST || '0.0.0.0',
     databaseUrl: env.DATABASE_URL || `sqlite:${path.join(PROJECT_ROOT, 'data', 'wexlasudo.sqlite')}`,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
+    databasePoolSize: Math.max(1, int(env.DATABASE_POOL_SIZE, 10)),
     redisUrl: env.REDIS_URL || undefined,
     redisStream: env.REDIS_STREAM || 'wexlasudo',
     webRoot: path.resolve(env.WEB_ROOT || path.join(PROJECT_ROOT, 'dist')),
@@ -170,6 +177,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     guestsPerDay: int(env.GUESTS_PER_DAY, 50),
     tokenTtl: int(env.TOKEN_TTL, 30 * 24 * 3600),
     matchIdleTimeout: Math.max(1, int(env.MATCH_IDLE_TIMEOUT, 900)),
+    matchStarsPerDay: int(env.MATCH_STARS_PER_DAY, 30),
+    matchStarsAfterSolo: int(env.MATCH_STARS_AFTER_SOLO, 3),
     channelRecheckMs: 60 * 1000,
     channelsPerToken: int(env.CHANNELS_PER_TOKEN, 4),
     tokenSweepMs: 60 * 1000,

@@ -58,18 +58,19 @@ describe('the figures of a finish', () => {
     ['the channel', 'socket'],
   ] as const)('over %s, the time is at least the server’s since the start and the errors at least the wrong digits saved', async (_how, path) => {
     const { a, c, sb } = await match();
-    startedAgo(server.dbFile, c._id, 100);
+    await server.fillIn(a, c);
     // Two wrong digits saved, one of them corrected since, and the app's count kept at 0.
-    await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(withWrong(c, 1)), timeSpent: 3, errors: 0 });
+    await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(withWrong(c, 1)), timeSpent: 13, errors: 0 });
     const sa = await server.connect(a);
-    expect(await ack(sa, 'challenge:progress', { challengeId: c._id, board: JSON.stringify(withWrong(c, 1, 1)), timeSpent: 4, errors: 0 })).toEqual({ ok: true, saved: true });
+    expect(await ack(sa, 'challenge:progress', { challengeId: c._id, board: JSON.stringify(withWrong(c, 1, 1)), timeSpent: 14, errors: 0 })).toEqual({ ok: true, saved: true });
     // The same wrong digit seen again counts once.
-    await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(withWrong(c, 1, 1)), timeSpent: 5, errors: 0 });
+    await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(withWrong(c, 1, 1)), timeSpent: 15, errors: 0 });
+    startedAgo(server.dbFile, c._id, 100);
     const heard = nextEvent(sb, 'player:completed', (p) => p.odcUserId === a.id);
     if (path === 'http') {
       expect((await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 0, errors: 0 })).json()).toEqual({ success: true, recorded: true });
     } else {
-      await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: c.solution, timeSpent: 6, errors: 0 });
+      await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: c.solution, timeSpent: 16, errors: 0 });
       expect(await ack(sa, 'challenge:completed', { challengeId: c._id, timeSpent: 0, errors: 0 })).toEqual({ ok: true, recorded: true });
     }
     const completed = await heard;
@@ -81,8 +82,10 @@ describe('the figures of a finish', () => {
 
   test('an honest count above what the server saw is kept as it is', async () => {
     const { a, c, sb } = await match();
-    startedAgo(server.dbFile, c._id, 60);
+    await server.fillIn(a, c);
     await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(withWrong(c, 1)), timeSpent: 30, errors: 1 });
+    // Seventy seconds of play by the server's clock: the time is the server's, the higher error count the app's.
+    startedAgo(server.dbFile, c._id, 70);
     const heard = nextEvent(sb, 'player:completed', (p) => p.odcUserId === a.id);
     await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 70, errors: 2 });
     expect(await heard).toMatchObject({ timeSpent: 70, errors: 2 });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { dealFromBank } from '../src/engine';
 import { badRequest, conflict, forbidden, notFound } from './errors';
+import { emptyCells, filledAtTheEnd, filledCells, parseFillLog } from './fill';
 import { PUZZLE_BANK } from './puzzleBank';
 import { type ChallengeRow, type ChallengeStatus, nowIso, type ProgressRow, type GameStore, type UserRow } from './repo';
 import {
@@ -9,7 +10,6 @@ import {
   decideMatch,
   finishedTooFast,
   firstLevelOf,
-  LATENCY_ALLOWANCE_S,
   MATCH_WIN_STARS,
   minFillSeconds,
   type MatchSide,
@@ -44,6 +44,10 @@ export const PAIR_STAR_WINDOW_MS = 3600 * 1000;
 export interface GameRules {
   /** Seconds without a move after which a player who has neither finished nor given up is judged to have abandoned. */
   idleTimeout: number;
+  /** Match stars a player may earn in a UTC day (0: no cap). */
+  starsPerDay?: number;
+  /** Solo games a new account plays before its match wins earn stars (0: from the first). */
+  soloGamesBeforeStars?: number;
 }
 
 export type Result = Pick<ServerPayloads['challenge:result'], 'winner' | 'outcome' | 'scores'>;
@@ -244,9 +248,12 @@ export class Game {
     const c = known ?? (await this.participantChallenge(actor, id));
     this.checkMove(c, board);
     const text = JSON.stringify(board);
-    const wrong = wrongCodes(board, parseGrid(c.solution));
+    const solution = parseGrid(c.solution);
+    const wrong = wrongCodes(board, solution);
+    // Each save marks how far the grid had come by the server's clock, for the finish to be weighed on.
+    const filled = filledCells(parseGrid(c.puzzle), board, solution);
     // A grid with no wrong digit adds nothing to what was seen: one write, no read.
-    if (wrong.length === 0) return this.repo.saveProgress(id, actor.id, text, errors, timeSpent);
+    if (wrong.length === 0) return this.repo.saveProgress(id, actor.id, text, errors, timeSpent, undefined, filled);
     // Otherwise the wrong digits join those seen before, whatever count the app reports. A save racing
     // this one (the channel's and the API's copy of one move) may merge first: read again and retry.
     for (let attempt = 0; attempt < 5; attempt++) {
@@ -256,7 +263,7 @@ export class Game {
       const before = seen.size;
       for (const code of wrong) seen.add(code);
       const merged = seen.size === before ? undefined : { was: mine.wrong_seen, now: [...seen].sort().join('') };
-      if (await this.repo.saveProgress(id, actor.id, text, errors, timeSpent, merged)) return true;
+      if (await this.repo.saveProgress(id, actor.id, text, errors, timeSpent, merged, filled)) return true;
       if (!merged) return false;
       const again = await this.repo.progressRow(id, actor.id);
       if (!again || again.wrong_seen === mine.wrong_seen) return false;
@@ -266,9 +273,9 @@ export class Game {
 
   /**
    * A finished grid. Without a grid in the call (the channel's notice), the
-   * last saved one must already be the solution.
+   * last saved one must already be the solution. The app's own time (`_appTime`) is not counted.
    */
-  async complete(actor: UserRow, id: string, board: number[][] | null, timeSpent: number, errors: number): Promise<{ recorded: boolean }> {
+  async complete(actor: UserRow, id: string, board: number[][] | null, _appTime: number, errors: number): Promise<{ recorded: boolean }> {
     const c = await this.participantChallenge(actor, id);
     const mine = (await this.repo.progressOf(id)).find((p) => p.user_id === actor.id);
     // A repeat (the channel's notice after the API call, or a retry) is not an error.
@@ -283,12 +290,16 @@ export class Game {
     }
     if (JSON.stringify(grid) !== c.solution) throw badRequest('board does not match the solution');
     // The app holds the solution, so a finish sooner than a person can fill the empty cells is not a game.
-    const elapsed = secondsSince(c.started_at, Date.now());
-    if (finishedTooFast(elapsed, parseGrid(c.puzzle))) throw conflict(FINISH_REFUSALS.tooFast);
-    // The app's clock and count are not trusted: the time is at least the server's own since the start
-    // (less the allowance), the errors at least the wrong digits seen in the saved grids, and neither
-    // is better than what was already saved during the match.
-    timeSpent = Math.max(timeSpent, Number(mine?.time_spent ?? 0), elapsed - LATENCY_ALLOWANCE_S);
+    const now = Date.now();
+    const elapsed = secondsSince(c.started_at, now);
+    const puzzle = parseGrid(c.puzzle);
+    if (finishedTooFast(elapsed, puzzle)) throw conflict(FINISH_REFUSALS.tooFast);
+    // Nor is a grid whose saves show it arriving at the end rather than filled over the time of play.
+    if (filledAtTheEnd(parseFillLog(mine?.fill_log), emptyCells(puzzle), Date.parse(c.started_at!), now)) throw conflict(FINISH_REFUSALS.notPlayed);
+    // The time is the server's own from the start to this finish, never the app's figure: whoever
+    // finished later has the longer time. The errors are at least the wrong digits seen in the saved
+    // grids and never fewer than already saved during the match.
+    const timeSpent = elapsed;
     errors = Math.max(errors, Number(mine?.errors ?? 0), wrongSeenCount(mine?.wrong_seen));
     const recorded = await this.repo.markCompleted(id, actor.id, JSON.stringify(grid), errors, timeSpent);
     if (recorded) {
@@ -316,7 +327,11 @@ export class Game {
     const result = decideResult(c, await this.repo.progressOf(c.id));
     if (!result) return null;
     const stars = result.winner && this.decidedSlowEnough(c) ? MATCH_WIN_STARS : 0;
-    const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, { pairWindowMs: PAIR_STAR_WINDOW_MS });
+    const awarded = await this.repo.finishChallenge(c.id, result.winner, result.outcome, stars, {
+      pairWindowMs: PAIR_STAR_WINDOW_MS,
+      perDay: this.rules.starsPerDay,
+      soloGamesFirst: this.rules.soloGamesBeforeStars,
+    });
     if (awarded === false) return null;
     this.notify.ended?.(c.id);
     this.notify.toRoom(c.id, 'challenge:result', {

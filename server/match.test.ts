@@ -58,7 +58,9 @@ test('a whole challenge: invitation, answer, live moves, both finishes, one resu
   await started;
   await server.call(orion, 'POST', `/api/challenges/${id}/start`);
   expect((await server.call(orion, 'GET', `/api/challenges/${id}`)).json().challenge.status).toBe('playing');
-  // A minute of play, by the server's clock: long enough to fill the grid and earn stars.
+  // Both fill their grids over the match; a minute of play, by the server's clock, is long enough to earn stars.
+  await server.fillIn(nova, loaded);
+  await server.fillIn(orion, loaded);
   startedAgo(server.dbFile, id, 60);
 
   // A move goes live to the opponent and is saved.
@@ -68,7 +70,9 @@ test('a whole challenge: invitation, answer, live moves, both finishes, one resu
   expect(await moved).toMatchObject({ challengeId: id, odcUserId: nova.id, board: JSON.stringify(grid), timeSpent: 4, errors: 0 });
   await server.call(nova, 'PUT', `/api/challenges/${id}/progress`, { board: JSON.stringify(grid), timeSpent: 4, errors: 0 });
 
-  // Nova: 100 s + 1 error = 130; Orion: 120 s, no error = 120 → Orion wins.
+  // Nova: 100 s + 1 error = 130; Orion: 120 s, no error = 120 → Orion wins. The times are the
+  // server's from the start to each finish, whatever the app says.
+  startedAgo(server.dbFile, id, 100);
   const completedSeen = nextEvent(orionSocket, 'player:completed', (p) => p.odcUserId === nova.id);
   expect((await server.call(nova, 'POST', `/api/challenges/${id}/complete`, { board: loaded.solution, timeSpent: 100, errors: 1 })).json()).toMatchObject({ success: true, recorded: true });
   expect(await completedSeen).toMatchObject({ timeSpent: 100, errors: 1 });
@@ -76,6 +80,7 @@ test('a whole challenge: invitation, answer, live moves, both finishes, one resu
 
   const results = record(novaSocket, ['challenge:result']);
   const result = nextEvent(orionSocket, 'challenge:result');
+  startedAgo(server.dbFile, id, 120);
   await server.call(orion, 'POST', `/api/challenges/${id}/complete`, { board: loaded.solution, timeSpent: 120, errors: 0 });
   expect(await result).toMatchObject({ challengeId: id, winner: orion.id, outcome: 'won', stars: 3, scores: { [nova.id]: 130, [orion.id]: 120 } });
   await waitFor(() => results.length > 0, 5000, "Nova's result");
@@ -181,12 +186,16 @@ test.each([
   const a = await server.register('A');
   const b = await server.register('B');
   const c = await server.playingChallenge(a, b);
-  startedAgo(server.dbFile, c._id, 60);
   const bSocket = await server.connect(b);
   await ack(bSocket, 'challenge:join', c._id);
   const result = nextEvent(bSocket, 'challenge:result');
-  await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: at, errors: ae });
-  await server.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: bt, errors: be });
+  // Each time is the server's at the finish: the start is moved so that each player finishes that long after it.
+  for (const [p, time, errors] of [[a, at, ae], [b, bt, be]] as const) {
+    await server.fillIn(p, c);
+    if (errors) await server.call(p, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(partly(c, 1)), timeSpent: 5, errors });
+    startedAgo(server.dbFile, c._id, time);
+    await server.call(p, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: time, errors });
+  }
   const r = await result;
   const winner = expected === 'a' ? a.id : expected === 'b' ? b.id : null;
   expect(r).toMatchObject({ winner, outcome: winner ? 'won' : 'drawn', stars: winner ? 3 : 0 });
@@ -199,6 +208,9 @@ test('both players finishing at the same moment record one result and one award'
   const a = await server.register('Race');
   const b = await server.register('Race');
   const c = await server.playingChallenge(a, b);
+  await server.fillIn(a, c);
+  // Both finish in the same second by the server's clock: B's saved wrong digit decides it.
+  await server.fillIn(b, c, { timeSpent: 0, errors: 1 });
   startedAgo(server.dbFile, c._id, 60);
   const [sa, sb] = await Promise.all([server.connect(a), server.connect(b)]);
   await Promise.all([ack(sa, 'challenge:join', c._id), ack(sb, 'challenge:join', c._id)]);
@@ -257,12 +269,16 @@ test('the figures at the finish are never better than those saved during the mat
   const a = await server.register('Slow');
   const b = await server.register('Fast');
   const c = await server.playingChallenge(a, b);
-  startedAgo(server.dbFile, c._id, 60);
+  await server.fillIn(a, c);
+  await server.fillIn(b, c);
   await server.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(partly(c, 2)), timeSpent: 80, errors: 2 });
+  startedAgo(server.dbFile, c._id, 80);
   const sb = await server.connect(b);
   await ack(sb, 'challenge:join', c._id);
   const result = nextEvent(sb, 'challenge:result');
+  // The app claims 10 s and no error: the time is the server's 80 s and the two errors saved stay.
   await server.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 10, errors: 0 });
+  startedAgo(server.dbFile, c._id, 100);
   await server.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 100, errors: 0 });
   expect(await result).toMatchObject({ winner: b.id, scores: { [a.id]: 140, [b.id]: 100 } });
 });
@@ -295,6 +311,7 @@ describe('a server restarted mid-match', () => {
     const a = await restartable.register('Before');
     const b = await restartable.register('After');
     const c = await restartable.playingChallenge(a, b);
+    await restartable.fillIn(b, c);
     startedAgo(restartable.dbFile, c._id, 60);
     const sa = await restartable.connect(a);
     await ack(sa, 'challenge:join', c._id);
@@ -306,6 +323,7 @@ describe('a server restarted mid-match', () => {
       else await restartable.call(a, 'PUT', `/api/challenges/${c._id}/progress`, { board, timeSpent: n * 3, errors: 0 });
     }
     await restartable.call(b, 'PUT', `/api/challenges/${c._id}/progress`, { board: JSON.stringify(partly(c, 2)), timeSpent: 7, errors: 2 });
+    startedAgo(restartable.dbFile, c._id, 300);
     await restartable.call(b, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 300, errors: 2 });
 
     await restartable.restart();
@@ -322,7 +340,10 @@ describe('a server restarted mid-match', () => {
     await ack(await restartable.connect(a), 'challenge:progress', { challengeId: c._id, board: JSON.stringify(partly(c, 6)), timeSpent: 19, errors: 1 });
     expect(await move).toMatchObject({ challengeId: c._id, odcUserId: a.id, timeSpent: 19 });
     const result = nextEvent(sb, 'challenge:result');
+    // Finishing after B, A's time is longer by the server's clock; one error fewer still wins.
+    await restartable.fillIn(a, c, { timeSpent: 19, errors: 1 });
+    startedAgo(restartable.dbFile, c._id, 320);
     await restartable.call(a, 'POST', `/api/challenges/${c._id}/complete`, { board: c.solution, timeSpent: 200, errors: 1 });
-    expect(await result).toMatchObject({ winner: a.id, scores: { [a.id]: 230, [b.id]: 360 } });
+    expect(await result).toMatchObject({ winner: a.id, scores: { [a.id]: 350, [b.id]: 360 } });
   });
 });

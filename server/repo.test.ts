@@ -107,7 +107,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
       await again.ping();
       expect((await createRepos(again.kysely).accounts.findUserById(kept.id))?.username).toBe(kept.username);
       const applied = await (again.kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0008_name_skeletons']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0008_name_skeletons', '0011_fill_log']);
     } finally {
       await again.close();
     }
@@ -175,7 +175,8 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const game = new Game(gameStore(repos), { toUser: () => undefined, toRoom: (_id, event) => events.push(event) });
     const solved = { ...c, solution: JSON.stringify([[1]]) };
     await db.kysely.updateTable('challenges').set({ solution: solved.solution }).where('id', '=', c.id).execute();
-    await Promise.all([game.complete(a, c.id, [[1]], 40, 0), game.complete(b, c.id, [[1]], 50, 0), game.complete(a, c.id, [[1]], 40, 0)]);
+    // Both finish in the same second by the server's clock, which gives the times: B's wrong digit decides it.
+    await Promise.all([game.complete(a, c.id, [[1]], 40, 0), game.complete(b, c.id, [[1]], 50, 1), game.complete(a, c.id, [[1]], 40, 0)]);
     expect(events.filter((e) => e === 'player:completed')).toHaveLength(2);
     expect(events.filter((e) => e === 'challenge:result')).toHaveLength(1);
     expect(await repos.challenges.getChallenge(c.id)).toMatchObject({ status: 'finished', winner_id: a.id, outcome: 'won' });
@@ -353,7 +354,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const opened = await Promise.all([0, 1, 2].map(() => openDatabase(pgUrl!, schema)));
     try {
       const applied = await (opened[0].kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0008_name_skeletons']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0008_name_skeletons', '0011_fill_log']);
     } finally {
       await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(opened[0].kysely);
       await Promise.all(opened.map((d) => d.close()));

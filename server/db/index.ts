@@ -25,8 +25,14 @@ export function sqlitePath(url: string): string | null {
   return url.startsWith('sqlite:') ? url.slice('sqlite:'.length) : url;
 }
 
-/** Opens the database named by `url`, creates what is missing and brings the tables up to date. */
-export async function openDatabase(url: string, schema?: string): Promise<Db> {
+/** The connections one process keeps open to PostgreSQL unless told otherwise (`DATABASE_POOL_SIZE`). */
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
+ * Opens the database named by `url`, creates what is missing and brings the tables up to date.
+ * `poolSize` is the PostgreSQL connections this process may hold at once (SQLite has one).
+ */
+export async function openDatabase(url: string, schema?: string, poolSize = DEFAULT_POOL_SIZE): Promise<Db> {
   const file = sqlitePath(url);
   let kysely: Kysely<Database>;
   let engine: Engine;
@@ -49,7 +55,7 @@ export async function openDatabase(url: string, schema?: string): Promise<Db> {
     engine = 'postgres';
     const pool = new pg.Pool({
       connectionString: url,
-      max: 10,
+      max: Math.max(1, poolSize),
       application_name: schema ? `wexlasudo:${schema}` : 'wexlasudo',
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });

@@ -259,6 +259,13 @@ const migrations: Record<string, Migration> = {
       await sql`create unique index users_username_skeleton on users (username_skeleton) where deleted_at is null and is_guest = 0`.execute(db);
     },
   },
+  '0011_fill_log': {
+    async up(db) {
+      // Each saved grid of a match leaves a mark of when it arrived and how many cells it had right
+      // (`server/fill.ts`), so a finish shows whether the grid was filled over the time of play.
+      await db.schema.alterTable('challenge_progress').addColumn('fill_log', 'text', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

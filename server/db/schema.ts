@@ -71,6 +71,8 @@ export interface ProgressTable {
   wrong_seen: string;
   /** When the player's board was first on screen in an accepted match; null until then. */
   ready_at: string | null;
+  /** Marks of the saved grids, `<ms>:<right cells>;` each, oldest first (`server/fill.ts`). */
+  fill_log: string;
 }
 
 export interface StarAwardsTable {

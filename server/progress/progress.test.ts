@@ -8,6 +8,7 @@ import { openDatabase } from '../db';
 import { PUZZLE_BANK } from '../puzzleBank';
 import type { Database } from '../db/schema';
 import { postgresReachable, postgresServer } from '../../test/support/postgres';
+import { pacedMarks } from '../../test/support/clock';
 import { type Player, TestServer } from '../../test/support/server';
 
 const text = (b: Board) => b.flat().join('');
@@ -162,10 +163,16 @@ describe.each(engines)('progress on %s', (_name, start) => {
     expect(won.statusCode).toBe(200);
     // A match won a minute after its start by the server's clock, so it awards its stars.
     const c = await s.playingChallenge(me, rival);
+    await s.fillIn(me, c);
+    await s.fillIn(rival, c, { timeSpent: 0, errors: 2 });
     const db = await h.db();
     try {
       const at = new Date(Date.now() - 60_000).toISOString();
       await db.kysely.updateTable('challenges').set({ started_at: at, updated_at: at }).where('id', '=', c._id).execute();
+      // The grids saved above, paced over that minute, as `startedAgo` does on SQLite.
+      for (const p of await db.kysely.selectFrom('challenge_progress').select(['user_id', 'fill_log']).where('challenge_id', '=', c._id).execute()) {
+        await db.kysely.updateTable('challenge_progress').set({ fill_log: pacedMarks(p.fill_log, Date.now(), 60) }).where('challenge_id', '=', c._id).where('user_id', '=', p.user_id).execute();
+      }
     } finally {
       await db.close();
     }

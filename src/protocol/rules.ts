@@ -147,6 +147,8 @@ export type ChallengeRefusal = keyof typeof CHALLENGE_REFUSALS;
 export const FINISH_REFUSALS = {
   notStarted: 'This match has not started',
   tooFast: 'This grid was finished faster than it can be filled',
+  /** The saved grids show most of it arriving at the end, not filled over the time of play. */
+  notPlayed: 'This grid was not filled during the match',
 } as const;
 
 /**

@@ -1,7 +1,7 @@
 /**
  * The real game server for tests: Fastify and Socket.IO on a loopback port with
- * their own SQLite file, cheap password hashing and no sign-in limits (those
- * have their own test). One class for the server's own tests, the app's network
+ * their own SQLite file, cheap password hashing, no sign-in limits and no limits
+ * on match stars but the pair's (those have their own tests). One class for the server's own tests, the app's network
  * layer, the sign-in service and, through `e2e/support`, the browser tests.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -77,6 +77,8 @@ export class TestServer {
       loginFailures: 0,
       registerPerDay: 0,
       guestsPerDay: 0,
+      matchStarsPerDay: 0,
+      matchStarsAfterSolo: 0,
       webRoot: path.join(this.dir, 'no-web-build'),
       ...this.overrides,
     });
@@ -156,6 +158,21 @@ export class TestServer {
     const accepted = (await this.call(b, 'POST', `/api/challenges/${sent.challenge._id}/accept`)).json();
     if (!accepted.success) throw new Error(`accept failed: ${JSON.stringify(accepted)}`);
     return (await this.call(a, 'GET', `/api/challenges/${sent.challenge._id}`)).json().challenge as ChallengeFull;
+  }
+
+  /**
+   * Saves `steps` grids of `player`, each with more cells right, the way the match screen saves as a
+   * player enters digits; the last holds all but one. Their figures go on from `figures` (saves
+   * never go back). A finish needs saved progress; `startedAgo` then paces these saves over the
+   * time it gives the match.
+   */
+  async fillIn(player: Player, c: ChallengeFull, figures = { timeSpent: 0, errors: 0 }, steps = 10): Promise<void> {
+    const empty = (JSON.parse(c.puzzle) as number[][]).flat().filter((v) => !v).length;
+    for (let i = 1; i <= steps; i++) {
+      const board = JSON.stringify(partly(c, Math.round(((empty - 1) * i) / steps)));
+      const res = await this.call(player, 'PUT', `/api/challenges/${c._id}/progress`, { board, timeSpent: figures.timeSpent + i, errors: figures.errors });
+      if (!res.json().saved) throw new Error(`save refused: ${res.body}`);
+    }
   }
 
   async playingChallenge(a: Player, b: Player) {

@@ -1,12 +1,17 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
+import { fillEntry } from '../../fill';
 import { type ChallengeRow, type ChallengeStatus, isUniqueViolation, nowIso, type Outcome, type ProgressRow, Store } from '../../db/store';
 
-/** What keeps a pair of players from minting stars between them. */
+/** What keeps a pair of players, or a crowd of new accounts, from minting stars between them. */
 export interface StarRules {
   /** A pair earns the stars of one match within this window; a later win in it earns none. */
   pairWindowMs?: number;
+  /** Match stars one player may earn in a UTC day; a win past it earns what is left (0: no cap). */
+  perDay?: number;
+  /** Solo games (results in `progress_results`) an account must have played before its wins earn stars (0: none). */
+  soloGamesFirst?: number;
 }
 
 /** Challenges, their two players' progress and the stars a result awards. */
@@ -56,7 +61,7 @@ export class ChallengesRepo extends Store {
       for (const userId of [row.challenger_id, row.challenged_id]) {
         await tx
           .insertInto('challenge_progress')
-          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at, wrong_seen: '', ready_at: null })
+          .values({ challenge_id: row.id, user_id: userId, board: null, errors: 0, time_spent: 0, completed_at: null, abandoned_at: null, updated_at: row.created_at, wrong_seen: '', ready_at: null, fill_log: '' })
           .execute();
       }
     }
@@ -130,12 +135,29 @@ export class ChallengesRepo extends Store {
   /**
    * Saves a grid unless the player has finished, the save is older than the
    * one stored (time and errors never go back within a match), or it is the
-   * very grid already stored. True when this call wrote it.
+   * very grid already stored. True when this call wrote it. With `filled` (the grid's right cells),
+   * the save leaves its mark in the fill log, by the server's clock, in the same write.
    */
-  async saveProgress(challengeId: string, userId: string, board: string, errors: number, timeSpent: number, wrongSeen?: { was: string; now: string }): Promise<boolean> {
+  async saveProgress(
+    challengeId: string,
+    userId: string,
+    board: string,
+    errors: number,
+    timeSpent: number,
+    wrongSeen?: { was: string; now: string },
+    filled?: number,
+  ): Promise<boolean> {
+    const now = Date.now();
     let q = this.db
       .updateTable('challenge_progress')
-      .set({ board, errors, time_spent: timeSpent, updated_at: nowIso(), ...(wrongSeen ? { wrong_seen: wrongSeen.now } : {}) })
+      .set({
+        board,
+        errors,
+        time_spent: timeSpent,
+        updated_at: nowIso(now),
+        ...(wrongSeen ? { wrong_seen: wrongSeen.now } : {}),
+        ...(filled === undefined ? {} : { fill_log: sql<string>`fill_log || ${fillEntry(now, filled)}` }),
+      })
       .where('challenge_id', '=', challengeId)
       .where('user_id', '=', userId)
       .where('completed_at', 'is', null)
@@ -196,27 +218,15 @@ export class ChallengesRepo extends Store {
         .where('status', 'in', ['accepted', 'playing'])
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) === 0) return false;
-      if (winnerId && stars > 0 && rules.pairWindowMs) {
+      if (winnerId && stars > 0 && (rules.pairWindowMs || rules.perDay || rules.soloGamesFirst)) {
         const c = await tx.selectFrom('challenges').select(['challenger_id', 'challenged_id']).where('id', '=', id).executeTakeFirstOrThrow();
-        // Both players' rows, in one order, hold other results of this pair in line until this one commits.
+        // Both players' rows, in one order, hold other results of this pair, and the winner's other
+        // results, in line until this one commits: the counts below cannot be read twice at once.
         for (const userId of [c.challenger_id, c.challenged_id].sort()) {
           await tx.updateTable('users').set((eb) => ({ stars: eb.ref('stars') })).where('id', '=', userId).execute();
         }
-        const since = nowIso(Date.parse(now) - rules.pairWindowMs);
-        const recent = await tx
-          .selectFrom('star_awards')
-          .innerJoin('challenges', 'challenges.id', 'star_awards.challenge_id')
-          .select('star_awards.challenge_id')
-          .where('star_awards.awarded_at', '>=', since)
-          .where((eb) =>
-            eb.or([
-              eb.and([eb('challenges.challenger_id', '=', c.challenger_id), eb('challenges.challenged_id', '=', c.challenged_id)]),
-              eb.and([eb('challenges.challenger_id', '=', c.challenged_id), eb('challenges.challenged_id', '=', c.challenger_id)]),
-            ]),
-          )
-          .limit(1)
-          .executeTakeFirst();
-        if (recent) stars = 0;
+        if (rules.pairWindowMs && (await this.pairEarnedSince(tx, c, nowIso(Date.parse(now) - rules.pairWindowMs)))) stars = 0;
+        if (stars > 0) stars = await this.starsAllowed(tx, winnerId, stars, now, rules);
       }
       if (winnerId && stars > 0) {
         await tx.insertInto('star_awards').values({ challenge_id: id, user_id: winnerId, stars, awarded_at: now }).execute();
@@ -226,6 +236,46 @@ export class ChallengesRepo extends Store {
       if (winnerId) await this.onMatchWon(tx, winnerId, id);
       return winnerId && stars > 0 ? stars : 0;
     });
+  }
+
+  /** Whether this pair of players, either way round, earned stars from a match since `since`. */
+  private async pairEarnedSince(tx: Transaction<Database>, c: { challenger_id: string; challenged_id: string }, since: string): Promise<boolean> {
+    const recent = await tx
+      .selectFrom('star_awards')
+      .innerJoin('challenges', 'challenges.id', 'star_awards.challenge_id')
+      .select('star_awards.challenge_id')
+      .where('star_awards.awarded_at', '>=', since)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('challenges.challenger_id', '=', c.challenger_id), eb('challenges.challenged_id', '=', c.challenged_id)]),
+          eb.and([eb('challenges.challenger_id', '=', c.challenged_id), eb('challenges.challenged_id', '=', c.challenger_id)]),
+        ]),
+      )
+      .limit(1)
+      .executeTakeFirst();
+    return !!recent;
+  }
+
+  /** The stars a win may still earn under the solo-games and per-day rules, read in the deciding transaction. */
+  private async starsAllowed(tx: Transaction<Database>, winnerId: string, stars: number, now: string, rules: StarRules): Promise<number> {
+    if (rules.soloGamesFirst) {
+      const played = await tx
+        .selectFrom('progress_results')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', winnerId)
+        .executeTakeFirstOrThrow();
+      if (Number(played.n) < rules.soloGamesFirst) return 0;
+    }
+    if (rules.perDay) {
+      const earned = await tx
+        .selectFrom('star_awards')
+        .select((eb) => eb.fn.sum<number>('stars').as('n'))
+        .where('user_id', '=', winnerId)
+        .where('awarded_at', '>=', `${now.slice(0, 10)}T00:00:00.000Z`)
+        .executeTakeFirstOrThrow();
+      stars = Math.max(0, Math.min(stars, rules.perDay - Number(earned.n ?? 0)));
+    }
+    return stars;
   }
 
   /** Marks the player's board on screen in an accepted match, once: true only for the call that did it. */

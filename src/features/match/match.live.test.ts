@@ -135,7 +135,15 @@ test('two demo players meet online and play a whole match to its result', async 
   expect(reread.challenge?.status).toBe('playing');
   expect(JSON.parse(reread.challenge!.challengerProgress!.board)[row][col]).toBe(solution[row][col]);
 
-  // Two minutes of play by the server's clock, long enough to fill the grid and earn stars.
+  // Both fill their grids save by save; two minutes of play by the server's clock, long enough to fill the grid and earn stars.
+  // Ten saves each, every one with more cells right, as the screen saves while a player enters digits.
+  const holes = puzzle.flatMap((r, i) => r.map((d, j) => ({ i, j, d }))).filter(({ d }) => !d);
+  for (let step = 1; step <= 10; step++) {
+    const grid = puzzle.map((r) => r.map((d) => d ?? 0));
+    for (const { i, j } of holes.slice(0, Math.round(((holes.length - 1) * step) / 10))) grid[i][j] = solution[i][j];
+    await nova.api.saveProgress(challengeId, grid, 5 + step, 0);
+    await orion.api.saveProgress(challengeId, grid, step, 1);
+  }
   startedAgo(server.dbFile, challengeId, 120);
 
   // Both finish: Nova faster and clean, Orion slower with a wrong digit.
@@ -144,6 +152,7 @@ test('two demo players meet online and play a whole match to its result', async 
   await nova.api.completeChallenge(challengeId, solution, 120, 0);
   nova.channel.notifyCompleted(challengeId, 120, 0);
   expect((await orionHearsNova).odcUserId).toBe(nova.id);
+  startedAgo(server.dbFile, challengeId, 140);
   await orion.api.completeChallenge(challengeId, solution, 140, 1);
   orion.channel.notifyCompleted(challengeId, 140, 1);
 

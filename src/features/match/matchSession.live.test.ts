@@ -141,10 +141,10 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   // The accepted challenge is started by whichever screen loads first; both clocks then run.
   await waitFor(() => a.session.view().phase === 'ready' && b.session.view().phase === 'ready', 5000, 'both loaded');
   await waitFor(() => ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both playing');
-  // The screens' clocks run fast here. Once they show a minute, the server's clock is set to 50 s of play: long
-  // enough to fill the grid, and below both screens' own times, which therefore stand as the figures of the finish.
+  // The screens' clocks run fast here. Once they show a minute, the grids are filled but for a cell and
+  // the server's clock is set to 50 s of play: long enough to fill the grid. The server's times stand as
+  // the figures of the finish, whatever the screens' clocks say.
   await waitFor(() => ready(a.session).timeSpent >= 60 && ready(b.session).timeSpent >= 60, 5000, 'the clock');
-  startedAgo(server.dbFile, challenge._id, 50);
 
   const empty = holes(ready(b.session).grid);
   expect(empty.length).toBeGreaterThan(3);
@@ -157,14 +157,28 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   expect(ready(a.session).opponentErrors).toBe(1);
   expect(b.haptics).toContain('error');
 
+  // Both fill their grids entry by entry but for one cell; the match's past is then moved back with those entries.
+  const novaLeft = holes(ready(a.session).grid);
+  const novaLast = novaLeft.pop()!;
+  for (const { r, c } of novaLeft) enter(a.session, r, c, solution[r][c]);
+  const orionLast = empty[empty.length - 1];
+  for (const { r, c } of empty.slice(0, -1)) enter(b.session, r, c, solution[r][c]);
+  await Promise.all([a.session.settled(), b.session.settled()]);
+  await waitFor(async () => {
+    const c = await nova.api.getChallenge(challenge._id);
+    const filled = (board?: string) => (board ? holes(JSON.parse(board)).length === 1 : false);
+    return c.success && filled(c.challenge.challengerProgress?.board) && filled(c.challenge.challengedProgress?.board);
+  }, 5000, 'both grids saved');
+  startedAgo(server.dbFile, challenge._id, 50);
+
   // Nova solves first, then Orion.
-  for (const { r, c } of holes(ready(a.session).grid)) enter(a.session, r, c, solution[r][c]);
+  enter(a.session, novaLast.r, novaLast.c, solution[novaLast.r][novaLast.c]);
   expect(ready(a.session).completed).toBe(true);
   await waitFor(() => ready(a.session).waitingNotice || ready(a.session).resultShown, 5000, 'the finish answered');
   await waitFor(() => ready(b.session).opponentCompleted, 3000, 'Orion hears Nova finished');
 
   const result = nextEvent(orion.channel, 'challenge:result');
-  for (const { r, c } of empty) enter(b.session, r, c, solution[r][c]);
+  enter(b.session, orionLast.r, orionLast.c, solution[orionLast.r][orionLast.c]);
   const announced = await result;
 
   await waitFor(() => ready(a.session).resultShown && ready(b.session).resultShown, 5000, 'both results');
@@ -295,7 +309,7 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
   const challenge = await acceptedChallenge(orion, nova);
   const solution: number[][] = JSON.parse(challenge.solution);
 
-  // Orion plays alone first, and finishes at 400 s on his own clock, which the server takes.
+  // Orion plays alone first, and finishes 400 s after the start by the server's clock.
   const theirs = open(orion, challenge._id, { tickMs: 5 });
   // Nova never shows her board: once Orion has waited the fallback time (moved in the database), it starts anyway.
   await waitFor(
@@ -308,8 +322,12 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
     'Orion playing',
   );
   await waitFor(() => ready(theirs.session).timeSpent >= 400, 10000, 'Orion’s clock');
-  startedAgo(server.dbFile, challenge._id, 100);
-  for (const { r, c } of holes(ready(theirs.session).grid)) enter(theirs.session, r, c, solution[r][c]);
+  const orionLeft = holes(ready(theirs.session).grid);
+  const orionLast = orionLeft.pop()!;
+  for (const { r, c } of orionLeft) enter(theirs.session, r, c, solution[r][c]);
+  await theirs.session.settled();
+  startedAgo(server.dbFile, challenge._id, 400);
+  enter(theirs.session, orionLast.r, orionLast.c, solution[orionLast.r][orionLast.c]);
   await theirs.session.settled();
   const recorded = await nova.api.getChallenge(challenge._id);
   expect(recorded.success && recorded.challenge.challengerProgress?.completed).toBe(true);
@@ -322,8 +340,12 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
   await waitFor(() => mine.session.view().phase === 'ready', 5000, 'Nova loaded');
   expect(ready(mine.session)).toMatchObject({ opponentCompleted: true, opponentTime: expect.any(Number) });
   expect(ready(mine.session).opponentTime).toBeGreaterThanOrEqual(400);
+  const novaLeft = holes(ready(mine.session).grid);
+  const novaLast = novaLeft.pop()!;
+  for (const { r, c } of novaLeft) enter(mine.session, r, c, solution[r][c]);
+  await mine.session.settled();
   startedAgo(server.dbFile, challenge._id, 2000);
-  for (const { r, c } of holes(ready(mine.session).grid)) enter(mine.session, r, c, solution[r][c]);
+  enter(mine.session, novaLast.r, novaLast.c, solution[novaLast.r][novaLast.c]);
   await waitFor(() => ready(mine.session).resultShown, 5000, 'Nova’s result');
   await mine.session.settled();
   await waitFor(() => ready(mine.session).winner === orion.user.id, 5000, 'the backend’s result');

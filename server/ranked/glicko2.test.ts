@@ -39,7 +39,7 @@ describe('Glicko-2', () => {
   test('the deviation never goes under the floor, however many games', () => {
     // A steady player (low volatility) against well-known opponents would go under it without the floor.
     const steady = { rating: 1500, deviation: 60, volatility: 0.001 };
-    const games = Array.from({ length: 20 }, (_, i) => ({ opponent: { rating: 1500, deviation: 30 }, score: i % 2 }));
+    const games = Array.from({ length: 40 }, (_, i) => ({ opponent: { rating: 1500, deviation: 30 }, score: i % 2 }));
     expect(updateRating(steady, games, { tau: RATING.tau }).deviation).toBeLessThan(RATING.minDeviation);
     expect(updateRating(steady, games, options).deviation).toBe(RATING.minDeviation);
   });

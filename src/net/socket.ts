@@ -45,6 +45,8 @@ export const FORWARDED_EVENTS = [
   'challenge:started',
   'challenge:result',
   'opponent:progress',
+  'opponent:move',
+  'match:found',
   'player:completed',
   'player:abandoned',
   'chat:message',

@@ -35,6 +35,8 @@ const GROUPS: [string, string, number][] = [
   ['offlineTitle', 'ctrlRevealDesc', 5],
   // The live race: its start, its channel, leaving it, its errors and its call.
   ['raceStartsTogether', 'moveVideo', 14],
+  // Ranked quick match: the queue, the judged race and the rating.
+  ['rankedButton', 'opponentFilledCells', 17],
 ];
 
 const FRENCH_AS_ENGLISH = [

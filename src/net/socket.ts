@@ -417,6 +417,21 @@ export class SocketService {
     }
   }
 
+  /**
+   * One digit of a ranked race, for the server to judge; its verdict, or null when it did not
+   * answer (no connection, or no reply in time) and the digit was not taken.
+   */
+  async sendMove(challengeId: string, row: number, col: number, value: number): Promise<Ack<'challenge:move'> | null> {
+    const socket = this.socket;
+    if (!socket?.connected) return null;
+    try {
+      const emitter = socket.timeout(ACK_WAIT_MS) as unknown as { emitWithAck(event: string, payload: unknown): Promise<Ack<'challenge:move'>> };
+      return await emitter.emitWithAck('challenge:move', { challengeId, row, col, value });
+    } catch {
+      return null;
+    }
+  }
+
   notifyCompleted(challengeId: string, timeSpent: number, errors: number): void {
     this.send('challenge:completed', { challengeId, timeSpent, errors });
   }

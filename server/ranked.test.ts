@@ -3,7 +3,7 @@
  * the pairing, the race the server judges, and the ratings the result moves.
  */
 import { createRepos } from './repo';
-import { nextEvent, waitFor } from '../test/support/events';
+import { nextEvent, noFurtherEvent, waitFor } from '../test/support/events';
 import { postgresReachable, postgresServer } from '../test/support/postgres';
 import { emptyCells, pairUp, type RankedPair, startRace, withDatabase } from '../test/support/ranked';
 import { ack, type Player, TestServer } from '../test/support/server';
@@ -201,13 +201,17 @@ describe.each(engines)('ranked play on %s', (_engine, open) => {
     expect((await s.call(a, 'GET', '/api/ratings/me')).json().rating).toBeLessThan(RATING.start);
   });
 
-  test('the queue refuses guests, a second join, a player in a match and one not connected', async () => {
+  test('the queue refuses guests, a second join and a player in a match, and drops who is not connected', async () => {
     const guest = await s.guest();
     expect((await s.call(guest, 'POST', '/api/matchmaking/join', { difficulty: 'easy' })).json()).toEqual({ success: false, error: QUEUE_REFUSALS.guest });
 
     const lone = await s.register('Lone');
     const join = (p: Player, difficulty: unknown = 'expert') => s.call(p, 'POST', '/api/matchmaking/join', { difficulty });
-    expect((await join(lone)).json()).toEqual({ success: false, error: QUEUE_REFUSALS.offline });
+    // A player with no connection cannot hear of a match: once the join's grace has passed, the wave drops them.
+    const absent = await s.register('Absent');
+    expect((await join(absent)).json().success).toBe(true);
+    await withDatabase(e.db, (db) => db.updateTable('match_queue').set({ joined_at: new Date(Date.now() - 60_000).toISOString() }).where('user_id', '=', absent.id).execute());
+    await waitFor(async () => !(await queued()).includes(absent.id), 8000, 'the absent player out of the queue');
     const socket = await s.connect(lone);
     expect((await join(lone, 'impossible')).statusCode).toBe(400);
     const first = await join(lone);
@@ -241,8 +245,15 @@ describe.each(engines)('ranked play on %s', (_engine, open) => {
     await ack(again.sa, 'challenge:abandoned', { challengeId: again.challengeId });
     await waitFor(async () => (await s.call(a, 'GET', `/api/challenges/${again.challengeId}`)).json().challenge.status === 'finished');
 
-    // With a third player waiting, each of them meets the newcomer instead of the other.
+    // With a third player waiting, each of them meets the newcomer instead of the other (all rated
+    // alike, so that only the rule decides).
     const c = await s.register('Third');
+    await withDatabase(e.db, async (db) => {
+      for (const id of [a.id, b.id, c.id]) {
+        await db.deleteFrom('ratings').where('user_id', '=', id).execute();
+        await db.insertInto('ratings').values({ user_id: id, rating: 1500, deviation: 300, volatility: 0.09, games: 2, updated_at: new Date().toISOString() }).execute();
+      }
+    });
     const sc = await s.connect(c);
     const foundC = nextEvent(sc, 'match:found', () => true, 10000);
     const foundA = nextEvent(again.sa, 'match:found', () => true, 10000);
@@ -253,6 +264,25 @@ describe.each(engines)('ranked play on %s', (_engine, open) => {
     expect((await foundC).opponent.id).toBe(a.id);
     expect(await queued()).toContain(b.id);
     await s.call(b, 'POST', '/api/matchmaking/leave');
+  });
+
+  test('while another process holds the pairing lease nobody is paired here; once it lapses this process takes over', async () => {
+    // A process that died holding the lease for an hour: its row stays until it lapses.
+    await withDatabase(e.db, async (db) => {
+      await db.deleteFrom('leases').where('name', '=', 'pairing').execute();
+      await db.insertInto('leases').values({ name: 'pairing', holder: 'a-dead-process', expires_at: new Date(Date.now() + 3600_000).toISOString() }).execute();
+    });
+    const a = await s.register('La');
+    const b = await s.register('Lb');
+    const sa = await s.connect(a);
+    const sb = await s.connect(b);
+    for (const p of [a, b]) expect((await s.call(p, 'POST', '/api/matchmaking/join', { difficulty: 'beginner' })).json().success).toBe(true);
+    await noFurtherEvent(sa, 'match:found', 600);
+    const found = nextEvent(sb, 'match:found', () => true, 10000);
+    await withDatabase(e.db, (db) => db.updateTable('leases').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('name', '=', 'pairing').execute());
+    expect((await found).opponent.id).toBe(a.id);
+    const holder = await withDatabase(e.db, (db) => db.selectFrom('leases').select('holder').where('name', '=', 'pairing').executeTakeFirstOrThrow());
+    expect(holder.holder).not.toBe('a-dead-process');
   });
 
   describe('the queue store', () => {

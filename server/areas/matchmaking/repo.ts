@@ -73,10 +73,15 @@ export class MatchmakingRepo extends Store {
     return this.db.selectFrom('match_queue').selectAll().execute();
   }
 
-  /** Takes out of the queue every player with no connection seen since `since`: who is not there cannot be told of a match. */
-  async dropAbsent(since: string): Promise<number> {
+  /**
+   * Takes out of the queue every player who joined before `joinedBefore` and has no connection seen
+   * since `since`: who is not there cannot be told of a match. The grace lets a connection that opened
+   * with the join write its presence row first.
+   */
+  async dropAbsent(since: string, joinedBefore: string): Promise<number> {
     const r = await this.db
       .deleteFrom('match_queue')
+      .where('joined_at', '<', joinedBefore)
       .where((eb) =>
         eb.not(
           eb.exists(

@@ -15,7 +15,6 @@ export const QUEUE_REFUSALS = {
   guest: 'Sign in to play ranked',
   twice: 'You are already looking for an opponent',
   inMatch: 'Finish your match before looking for another',
-  offline: 'Connect to the game before looking for an opponent',
 } as const;
 
 export interface WaveReport {
@@ -62,11 +61,9 @@ export class Matchmaker {
   }
 
   async join(actor: UserRow, difficulty: Difficulty): Promise<QueueRow> {
-    const { repo, players, onlineSince } = this.deps;
+    const { repo } = this.deps;
     if (actor.is_guest) throw forbidden(QUEUE_REFUSALS.guest);
     if (await repo.inRunningMatch(actor.id)) throw conflict(QUEUE_REFUSALS.inMatch);
-    // The match is announced on the channel: a player without a connection would never hear of it.
-    if ((await players.presenceCount(actor.id, onlineSince())) === 0) throw conflict(QUEUE_REFUSALS.offline);
     const [rating, lastOpponent] = await Promise.all([repo.ratingOf(actor.id), repo.lastOpponent(actor.id)]);
     const row: QueueRow = { user_id: actor.id, difficulty, rating: rating.rating, joined_at: nowIso(), last_opponent: lastOpponent };
     if (!(await repo.enqueue(row))) throw conflict(QUEUE_REFUSALS.twice);
@@ -85,7 +82,8 @@ export class Matchmaker {
   async wave(now = Date.now()): Promise<WaveReport> {
     const { repo, players, game, notify, serverId, onlineSince } = this.deps;
     if (!(await repo.lease(PAIRING_LEASE, serverId, this.leaseMs, now))) return { leader: false, queued: 0, pairs: 0, pairingMs: 0 };
-    await repo.dropAbsent(onlineSince());
+    // The match is announced on the channel: a player with no connection left would never hear of it.
+    await repo.dropAbsent(onlineSince(), nowIso(now - 2 * this.deps.waveMs));
     const rows = await repo.queue();
     const byUser = new Map(rows.map((r) => [r.user_id, r]));
     const waiting: Waiting[] = rows.map((r) => ({

@@ -34,6 +34,8 @@ afterEach(() => {
 async function rankedOf(index: number) {
   const signedIn = await signInDemo(() => server.url, index);
   const channel = new SocketService({ store: signedIn.store, baseUrl: () => server.url });
+  // Home has the channel open already when the player presses Ranked; the screen's own connection replaces it.
+  await channel.connect();
   const session = openRankedSession({ api: signedIn.api, channel, tickMs: 20 }, () => undefined, 'medium');
   opened.push({ session, channel });
   return { ...signedIn, channel, session };

@@ -95,6 +95,9 @@ export function openRankedSession(ports: RankedPorts, onChange: (view: RankedVie
       if (view.phase !== 'choosing') return;
       publish({ phase: 'joining', refusal: null, waited: 0 });
       const connected = await ports.channel.connect().catch(() => false);
+      // A new connection starts the channel's listeners afresh: the match's announcement is listened to on it.
+      ports.channel.off('match:found', onFound);
+      ports.channel.on('match:found', onFound);
       const reply = connected ? await ports.api.joinMatchmaking(view.difficulty).catch(() => null) : null;
       if (closed) {
         if (reply?.success) void ports.api.leaveMatchmaking().catch(() => undefined);

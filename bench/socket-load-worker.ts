@@ -122,7 +122,7 @@ async function setUp({ url, players: n, runId }: SetupMessage): Promise<void> {
     if (!loaded.success) throw new Error(`load ${i}: ${loaded.error}`);
     await a.api.startChallenge(challengeId);
     const puzzle: (number | null)[][] = JSON.parse(loaded.challenge.puzzle);
-    const solution: number[][] = JSON.parse(loaded.challenge.solution);
+    const solution: number[][] = JSON.parse(loaded.challenge.solution!);
     const empty = puzzle.flat().findIndex((d) => !d);
     const row = Math.floor(empty / 9);
     const col = empty % 9;

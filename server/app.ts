@@ -12,6 +12,7 @@ import sjson from 'secure-json-parse';
 import { Server } from 'socket.io';
 
 import { Accounts } from './areas/accounts/service';
+import { Matchmaker } from './areas/matchmaking/service';
 import { registerAreas } from './areas';
 import { installSignIn } from './areas/signin';
 import { GoogleVerifier, PasswordHasher } from './auth';
@@ -252,6 +253,29 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   await accountsService.seedDemoUsers(config.seedUsers);
 
+  const matchmaking = new Matchmaker({
+    repo: repos.matchmaking,
+    players,
+    game,
+    notify: {
+      toUser: (userId, event, payload) => emitEvent(io.to(userRoom(userId)), event, payload),
+      joinMatch: (userId, challengeId) => io.in(userRoom(userId)).socketsJoin(matchRoom(challengeId)),
+    },
+    serverId,
+    onlineSince,
+    waveMs: config.pairingWaveMs,
+  });
+  // Every process runs the waves; the lease lets one of them pair at a time.
+  let waving = false;
+  const waveTimer = setInterval(() => {
+    if (waving) return;
+    waving = true;
+    track(matchmaking.wave())
+      .catch((err) => app.log.error({ err }, 'pairing wave failed'))
+      .finally(() => (waving = false));
+  }, config.pairingWaveMs);
+  unref(waveTimer);
+
   await app.register(helmet, {
     // The web build's page runs the bundler's inline start-up script and plays blob: media, so the
     // policy does not restrict sources; it keeps the game out of other sites' frames, and plugins out.
@@ -317,7 +341,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
 
   // Before any route: a route that declares `config: { auth }` gets its player resolved by this one check.
   installSignIn(app, { accounts, tokenTtl: config.tokenTtl });
-  await registerAreas(app, { config, repos, game, accounts: accountsService });
+  await registerAreas(app, { config, repos, game, accounts: accountsService, matchmaking });
 
   const index = path.join(config.webRoot, 'index.html');
   const serveWeb = existsSync(index);
@@ -351,6 +375,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     clearInterval(presenceTimer);
     clearInterval(idleTimer);
     clearInterval(readyTimer);
+    clearInterval(waveTimer);
     // Dropping the transports (not a Socket.IO disconnect) lets clients reconnect on their own, to this process once restarted or to another.
     realtime.close();
     io.engine.close();
@@ -358,6 +383,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     await new Promise<void>((resolve) => io.close(() => resolve()));
     while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    await matchmaking.release().catch(() => undefined);
     await players.clearServerPresence(serverId).catch(() => undefined);
     if (redis) await redis.quit().catch(() => undefined);
     if (limitsRedis) await limitsRedis.quit().catch(() => undefined);

@@ -11,6 +11,7 @@ import { sql } from 'kysely';
 import { openDatabase } from './db';
 import { startedAgoOnPostgres } from '../test/support/clock';
 import { nextEvent } from '../test/support/events';
+import { emptyCells, pairUp, startRace, withDatabase } from '../test/support/ranked';
 import { ack, partly, TestServer } from '../test/support/server';
 
 function reachable(): boolean {
@@ -31,7 +32,13 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
 
 (run ? describe : describe.skip)('two servers behind one load balancer', () => {
   const schema = `c_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-  const shared = { databaseUrl: process.env.TEST_DATABASE_URL!, databaseSchema: schema, redisUrl: process.env.TEST_REDIS_URL!, redisStream: `wexla-test-${schema}` };
+  const shared = {
+    databaseUrl: process.env.TEST_DATABASE_URL!,
+    databaseSchema: schema,
+    redisUrl: process.env.TEST_REDIS_URL!,
+    redisStream: `wexla-test-${schema}`,
+    pairingWaveMs: 100,
+  };
   let one: TestServer;
   let two: TestServer;
 
@@ -89,6 +96,35 @@ if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) conso
     expect((await resultOnTwo).winner).toBe(a.id);
     const board = (await two.call(null, 'GET', '/api/leaderboard')).json().leaderboard;
     expect(board.find((e: { userId: string }) => e.userId === a.id)).toMatchObject({ stars: 3, gamesWon: 1 });
+  });
+
+  test('ranked players on different servers are paired, race, and get one rated result', async () => {
+    const a = await one.register('RankL');
+    const b = await two.register('RankR');
+    const p = await pairUp([one, a], [two, b], 'easy');
+    expect(p.found.a.opponent.id).toBe(b.id);
+    expect(p.found.b.opponent.id).toBe(a.id);
+    await startRace(p);
+    const cells = emptyCells(p.puzzle);
+    // B's digit, judged on server two, reaches A on server one without the digit.
+    const [r0, c0] = cells[0];
+    const told = nextEvent(p.sa, 'opponent:move', (m) => m.odcUserId === b.id);
+    await ack(p.sb, 'challenge:move', { challengeId: p.challengeId, row: r0, col: c0, value: p.solution[r0][c0] });
+    expect(await told).toEqual({ challengeId: p.challengeId, odcUserId: b.id, row: r0, col: c0, correct: true, errors: 0, filled: 1 });
+    const nearly = JSON.parse(p.puzzle) as number[][];
+    for (const [r, c] of cells.slice(0, -1)) nearly[r][c] = p.solution[r][c];
+    await withDatabase({ url: shared.databaseUrl, schema }, (db) =>
+      db.updateTable('challenge_progress').set({ board: JSON.stringify(nearly) }).where('challenge_id', '=', p.challengeId).where('user_id', '=', a.id).execute(),
+    );
+    const results = [nextEvent(p.sa, 'challenge:result'), nextEvent(p.sb, 'challenge:result')];
+    const [rl, cl] = cells[cells.length - 1];
+    expect(await ack(p.sa, 'challenge:move', { challengeId: p.challengeId, row: rl, col: cl, value: p.solution[rl][cl] })).toMatchObject({ ok: true, finished: true });
+    for (const r of await Promise.all(results)) expect(r).toMatchObject({ winner: a.id, outcome: 'won' });
+    const ra = (await two.call(a, 'GET', '/api/ratings/me')).json();
+    const rb = (await one.call(b, 'GET', '/api/ratings/me')).json();
+    expect([ra.games, rb.games]).toEqual([1, 1]);
+    expect(ra.rating).toBeGreaterThan(1500);
+    expect(rb.rating).toBeLessThan(1500);
   });
 
   test('a token revoked through one server closes its connection on the other', async () => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { GOOGLE_CLIENT_IDS, TEST_USERS, type TestUser } from '../src/config';
+import { PAIRING_WAVE_MS } from '../src/protocol/ranked';
 
 // Presence is announced by the channel (presence.ts); its defaults live here, with the other settings.
 export interface PresenceOptions {
@@ -84,6 +85,8 @@ export interface ServerConfig {
   tokenSweepMs: number;
   /** How often the matches waiting on a player's board are checked for the fallback start (ms). */
   readySweepMs: number;
+  /** How often the pairing leader forms ranked pairs from the queue (ms); the lease lasts three waves. */
+  pairingWaveMs: number;
   /** Presence changes are gathered this long (ms) and announced together, or as one list in a storm of them. */
   presenceFlushMs: number;
   /** Fastify's trustProxy: true, a hop count, or addresses; behind a load balancer the client address comes from X-Forwarded-For. */
@@ -183,6 +186,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     channelsPerToken: int(env.CHANNELS_PER_TOKEN, 4),
     tokenSweepMs: 60 * 1000,
     readySweepMs: 1000,
+    pairingWaveMs: PAIRING_WAVE_MS,
     presenceFlushMs: PRESENCE_DEFAULTS.flushMs,
     trustProxy: trustProxy(env.TRUST_PROXY),
     hstsMaxAge: int(env.HSTS_MAX_AGE, 0),

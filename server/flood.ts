@@ -4,6 +4,7 @@ import type { ClientEvent } from '../src/protocol';
 const RATES: Partial<Record<ClientEvent, { perSecond: number; burst: number }>> = {
   // A person enters a few digits a second at most; the app sends one event per digit.
   'challenge:progress': { perSecond: 20, burst: 40 },
+  'challenge:move': { perSecond: 20, burst: 40 },
   'challenge:chat': { perSecond: 5, burst: 10 },
   // A call gathers a burst of candidates as it starts.
   'webrtc:ice': { perSecond: 50, burst: 100 },

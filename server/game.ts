@@ -25,6 +25,8 @@ import {
   type PlayerSummary,
   type ServerEvent,
   type ServerPayloads,
+  decideRace,
+  RANKED_MAX_ERRORS,
 } from '../src/protocol';
 import { challengeView, playerSummary } from './views';
 
@@ -53,12 +55,25 @@ export interface GameRules {
 export type Result = Pick<ServerPayloads['challenge:result'], 'winner' | 'outcome' | 'scores'>;
 
 /** Who won, once the match is decided; null while it is still going on. */
-export function decideResult(c: Pick<ChallengeRow, 'challenger_id' | 'challenged_id'>, progress: ProgressRow[]): Result | null {
+export function decideResult(c: Pick<ChallengeRow, 'challenger_id' | 'challenged_id' | 'ranked'>, progress: ProgressRow[]): Result | null {
   const a = progress.find((p) => p.user_id === c.challenger_id);
   const b = progress.find((p) => p.user_id === c.challenged_id);
   if (!a || !b) return null;
-  return decideMatch(side(a), side(b));
+  return (isRanked(c) ? decideRace : decideMatch)(side(a), side(b));
 }
+
+/** A ranked match: the server judges its moves, and its solution never leaves the server. */
+export const isRanked = (c: Pick<ChallengeRow, 'ranked'>): boolean => Number(c.ranked ?? 0) === 1;
+
+/** Refusals of ranked moves, one sentence each. */
+export const MOVE_REFUSALS = {
+  friendly: 'Moves of a friendly match are sent as its grid',
+  ranked: 'A ranked match is judged move by move: send challenge:move',
+  notStarted: 'The race has not started yet',
+  given: 'That cell is a given',
+  alreadyRight: 'That cell is already right',
+  done: 'You are out of this race',
+} as const;
 
 function side(p: ProgressRow): MatchSide {
   return { id: p.user_id, timeSpent: p.time_spent, errors: p.errors, completedAt: p.completed_at, abandonedAt: p.abandoned_at };
@@ -83,6 +98,13 @@ export function wrongCodes(board: number[][], solution: number[][]): string[] {
 /** Codes kept as one text, three characters each. */
 const codesOf = (text: string): string[] => text.match(/.{3}/g) ?? [];
 export const wrongSeenCount = (text: string | null | undefined): number => (text ? text.length / 3 : 0);
+
+/** The cells a player has filled beyond the givens. */
+function filledCount(grid: number[][], puzzle: number[][]): number {
+  let n = 0;
+  for (let r = 0; r < 9; r++) for (let col = 0; col < 9; col++) if (puzzle[r][col] === 0 && grid[r][col] !== 0) n++;
+  return n;
+}
 
 /** Whole seconds since `iso`, or 0 before it or without it. */
 const secondsSince = (iso: string | null, now: number) => (iso ? Math.max(0, Math.floor((now - Date.parse(iso)) / 1000)) : 0);
@@ -148,6 +170,103 @@ export class Game {
       challengerAvatar: actor.avatar,
     });
     return row;
+  }
+
+  /** A ranked match between two players the queue paired: made accepted, its fair start to follow. */
+  rankedMatch(a: UserRow, b: UserRow, difficulty: Difficulty): ChallengeRow {
+    const { puzzle, solution } = generateSudoku(firstLevelOf(difficulty));
+    const now = nowIso();
+    return {
+      id: randomUUID(),
+      challenger_id: a.id,
+      challenged_id: b.id,
+      difficulty,
+      status: 'accepted',
+      outcome: null,
+      puzzle: JSON.stringify(puzzle),
+      solution: JSON.stringify(solution),
+      winner_id: null,
+      created_at: now,
+      updated_at: now,
+      started_at: null,
+      finished_at: null,
+      ranked: 1,
+    };
+  }
+
+  /** Tells both players that the match the queue made for them is accepted. */
+  announceRanked(c: ChallengeRow): void {
+    this.statusChanged(c, 'accepted');
+  }
+
+  /**
+   * One digit of a ranked race, judged here. A right digit is placed (and a grid that is now the
+   * solution wins the race); a wrong one counts once per cell and digit, and the third puts the
+   * player out. The opponent hears which cell and whether it was right, never the digit.
+   */
+  async move(actor: UserRow, c: ChallengeRow, row: number, col: number, value: number): Promise<AckResults['challenge:move']> {
+    if (!isRanked(c)) throw badRequest(MOVE_REFUSALS.friendly);
+    // The channel's kept row may predate the start; the start is read again before a refusal.
+    if (c.status === 'accepted') c = (await this.repo.getChallenge(c.id)) ?? c;
+    const runningNow = async () => {
+      const fresh = await this.repo.getChallenge(c.id);
+      if (!fresh || (fresh.status !== 'playing' && fresh.status !== 'accepted')) throw conflict(MATCH_REFUSALS.over);
+    };
+    if (c.status !== 'playing') {
+      if (c.status === 'accepted') throw conflict(MOVE_REFUSALS.notStarted);
+      throw conflict(MATCH_REFUSALS.over);
+    }
+    const puzzle = parseGrid(c.puzzle);
+    const solution = parseGrid(c.solution);
+    if (puzzle[row][col] !== 0) throw badRequest(MOVE_REFUSALS.given);
+    const correct = value === solution[row][col];
+    for (let attempt = 0; attempt < 8; attempt++) {
+      const mine = await this.repo.progressRow(c.id, actor.id);
+      if (!mine) throw notFound();
+      if (mine.completed_at || mine.abandoned_at) throw conflict(MOVE_REFUSALS.done);
+      const grid = parseGrid(mine.board ?? c.puzzle);
+      if (grid[row][col] === solution[row][col]) throw conflict(MOVE_REFUSALS.alreadyRight);
+      const errors = Number(mine.errors);
+      if (correct) {
+        grid[row][col] = value;
+        const filled = filledCount(grid, puzzle);
+        const elapsed = secondsSince(c.started_at, Date.now());
+        if (!(await this.repo.placeDigit(c.id, actor.id, mine.board, JSON.stringify(grid), elapsed))) {
+          await runningNow();
+          continue;
+        }
+        this.notify.toRoom(c.id, 'opponent:move', { challengeId: c.id, odcUserId: actor.id, row, col, correct, errors, filled });
+        const finished = JSON.stringify(grid) === c.solution;
+        if (finished) await this.finishRace(actor, c, grid, errors, elapsed);
+        return { correct, errors, filled, finished, out: false };
+      }
+      const code = `${row}${col}${value}`;
+      const seen = codesOf(mine.wrong_seen);
+      const filled = filledCount(grid, puzzle);
+      // The same wrong digit in the same cell again (a repeat, a retry) is not a second error.
+      if (seen.includes(code)) return { correct, errors, filled, finished: false, out: false };
+      const now = [...seen, code].sort().join('');
+      if (!(await this.repo.countError(c.id, actor.id, mine.wrong_seen, now))) {
+        await runningNow();
+        continue;
+      }
+      const counted = errors + 1;
+      this.notify.toRoom(c.id, 'opponent:move', { challengeId: c.id, odcUserId: actor.id, row, col, correct, errors: counted, filled });
+      const out = counted >= RANKED_MAX_ERRORS;
+      if (out && (await this.repo.markAbandoned(c.id, actor.id))) {
+        this.notify.toRoom(c.id, 'player:abandoned', { challengeId: c.id, odcUserId: actor.id });
+        await this.decide(c);
+      }
+      return { correct, errors: counted, filled, finished: false, out };
+    }
+    throw conflict('The grid changed meanwhile, please try again');
+  }
+
+  /** The first grid that is the solution ends a ranked race, with the server's own time and error count. */
+  private async finishRace(actor: UserRow, c: ChallengeRow, grid: number[][], errors: number, elapsed: number): Promise<void> {
+    if (!(await this.repo.markCompleted(c.id, actor.id, JSON.stringify(grid), errors, elapsed))) return;
+    this.notify.toRoom(c.id, 'player:completed', { challengeId: c.id, odcUserId: actor.id, timeSpent: elapsed, errors });
+    await this.decide(c);
   }
 
   async accept(actor: UserRow, id: string): Promise<ChallengeRow> {
@@ -227,6 +346,7 @@ export class Game {
    * digit is changed. The channel checks this before it relays the move.
    */
   checkMove(c: ChallengeRow, board: number[][]): void {
+    if (isRanked(c)) throw badRequest(MOVE_REFUSALS.ranked);
     this.requireRunning(c);
     this.checkGrid(c, board);
   }
@@ -280,6 +400,7 @@ export class Game {
     const mine = (await this.repo.progressOf(id)).find((p) => p.user_id === actor.id);
     // A repeat (the channel's notice after the API call, or a retry) is not an error.
     if (mine?.completed_at) return { recorded: false };
+    if (isRanked(c)) throw badRequest(MOVE_REFUSALS.ranked);
     this.requireRunning(c);
     // A match accepted but never started has no clock to hold the finish against.
     if (c.status !== 'playing') throw conflict(FINISH_REFUSALS.notStarted);
@@ -403,11 +524,12 @@ export class Game {
     }
   }
 
-  async view(c: ChallengeRow, full: true): Promise<Challenge>;
-  async view(c: ChallengeRow, full: false): Promise<ChallengeSummary>;
-  async view(c: ChallengeRow, full: boolean): Promise<ChallengeSummary | Challenge> {
+  /** The challenge as `viewerId` may see it: in a ranked match, the opponent's digits are hidden. */
+  async view(c: ChallengeRow, full: true, viewerId?: string): Promise<Challenge>;
+  async view(c: ChallengeRow, full: false, viewerId?: string): Promise<ChallengeSummary>;
+  async view(c: ChallengeRow, full: boolean, viewerId?: string): Promise<ChallengeSummary | Challenge> {
     const [users, progress] = await Promise.all([this.repo.listUsersByIds([c.challenger_id, c.challenged_id]), this.repo.progressOf(c.id)]);
-    return challengeView(c, new Map(users.map((u) => [u.id, u])), progress, full);
+    return challengeView(c, new Map(users.map((u) => [u.id, u])), progress, full, viewerId);
   }
 
   async myChallenges(actor: UserRow) {
@@ -418,7 +540,7 @@ export class Game {
     const byId = new Map(users.map((u) => [u.id, u]));
     const lists: Omit<MyChallengesReply, 'success'> = { sent: [], received: [], active: [], history: [] };
     for (const c of rows) {
-      const v = challengeView(c, byId, progress, false);
+      const v = challengeView(c, byId, progress, false, actor.id);
       if (c.status === 'pending') (c.challenger_id === actor.id ? lists.sent : lists.received).push(v);
       else if (c.status === 'finished') lists.history.push(v);
       else lists.active.push(v);

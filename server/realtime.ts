@@ -219,6 +219,11 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
       const saved = await game.saveProgress(user, c.id, p.board, p.timeSpent, p.errors, c);
       return { saved };
     },
+    // A ranked race's digit, judged by the game; a stranger's match is not found.
+    async 'challenge:move'(socket, p) {
+      const c = await match(socket, p.challengeId, true);
+      return game.move(socket.data.user, c, p.row, p.col, p.value);
+    },
     async 'challenge:completed'(socket, p) {
       return game.complete(socket.data.user, p.challengeId, null, p.timeSpent, p.errors);
     },

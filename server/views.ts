@@ -35,6 +35,17 @@ export function progressView(p: ProgressRow | undefined): ChallengeProgress | un
   };
 }
 
+/**
+ * A ranked player's progress: which cells they filled, and their own digits only for themselves
+ * (the grid holds only right digits, which would give the opponent the solution).
+ */
+function rankedProgress(view: ChallengeProgress, puzzleText: string, own: boolean): ChallengeProgress {
+  const puzzle = JSON.parse(puzzleText) as number[][];
+  const board = JSON.parse(view.board) as number[][];
+  const filled = puzzle.flatMap((row, r) => row.map((given, col) => (given === 0 && board[r][col] ? '1' : '0'))).join('');
+  return { ...view, board: own ? view.board : puzzleText, filled };
+}
+
 const GONE: UserRow = {
   id: '',
   username: 'Deleted player',
@@ -60,19 +71,24 @@ const GONE: UserRow = {
  * A challenge as the app reads it. `full` adds the grids, which only the
  * match screen needs; the lobby's lists stay small.
  */
-export function challengeView(c: ChallengeRow, users: Map<string, UserRow>, progress: ProgressRow[], full: true): Challenge;
-export function challengeView(c: ChallengeRow, users: Map<string, UserRow>, progress: ProgressRow[], full: boolean): ChallengeSummary;
+export function challengeView(c: ChallengeRow, users: Map<string, UserRow>, progress: ProgressRow[], full: true, viewerId?: string): Challenge;
+export function challengeView(c: ChallengeRow, users: Map<string, UserRow>, progress: ProgressRow[], full: boolean, viewerId?: string): ChallengeSummary;
 export function challengeView(
   c: ChallengeRow,
   users: Map<string, UserRow>,
   progress: ProgressRow[],
   full: boolean,
+  viewerId?: string,
 ): ChallengeSummary | Challenge {
+  const ranked = Number(c.ranked ?? 0) === 1;
   const person = (id: string): ChallengePlayer => {
     const u = users.get(id) ?? { ...GONE, id };
     return { _id: u.id, username: u.username, avatar: u.avatar, level: Number(u.level), stars: Number(u.stars) };
   };
-  const mine = (id: string) => progressView(progress.find((p) => p.challenge_id === c.id && p.user_id === id));
+  const mine = (id: string) => {
+    const view = progressView(progress.find((p) => p.challenge_id === c.id && p.user_id === id));
+    return view && ranked ? rankedProgress(view, c.puzzle, id === viewerId) : view;
+  };
   const summary: ChallengeSummary = {
     _id: c.id,
     challenger: person(c.challenger_id),
@@ -82,7 +98,9 @@ export function challengeView(
     createdAt: c.created_at,
   };
   if (c.started_at) summary.startedAt = c.started_at;
-  const view: ChallengeSummary | Challenge = full ? { ...summary, puzzle: c.puzzle, solution: c.solution } : summary;
+  if (ranked) summary.ranked = true;
+  // The server judges a ranked match's moves: its solution stays here.
+  const view: ChallengeSummary | Challenge = full ? { ...summary, puzzle: c.puzzle, ...(ranked ? {} : { solution: c.solution }) } : summary;
   const cp = mine(c.challenger_id);
   const dp = mine(c.challenged_id);
   if (cp) view.challengerProgress = cp;

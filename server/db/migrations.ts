@@ -236,6 +236,39 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('users').addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '0007_ranked': {
+    async up(db: Kysely<any>) {
+      // A ranked match is judged by the server, move by move; a friendly one keeps the app's word.
+      await db.schema.alterTable('challenges').addColumn('ranked', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // Glicko-2 figures need their fractions: "double precision" is PostgreSQL's float8 and REAL in SQLite.
+      await db.schema
+        .createTable('ratings')
+        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('rating', 'double precision', (c) => c.notNull())
+        .addColumn('deviation', 'double precision', (c) => c.notNull())
+        .addColumn('volatility', 'double precision', (c) => c.notNull())
+        .addColumn('games', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('ratings_rating').on('ratings').column('rating').execute();
+      // Players looking for a ranked opponent, one row each: every process reads the same queue.
+      await db.schema
+        .createTable('match_queue')
+        .addColumn('user_id', 'text', (c) => c.primaryKey())
+        .addColumn('difficulty', 'text', (c) => c.notNull())
+        .addColumn('rating', 'double precision', (c) => c.notNull())
+        .addColumn('joined_at', 'text', (c) => c.notNull())
+        .addColumn('last_opponent', 'text')
+        .execute();
+      // Work one process at a time does (the pairing waves): whoever holds the row until it expires.
+      await db.schema
+        .createTable('leases')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('holder', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
   '0008_name_skeletons': {
     async up(db) {
       // Names are one when they look alike (`nameSkeleton`), not only when they match in case and width.

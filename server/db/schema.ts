@@ -57,6 +57,8 @@ export interface ChallengesTable {
   updated_at: string;
   started_at: string | null;
   finished_at: string | null;
+  /** 1 for a ranked match, judged by the server and rated; 0 (the default) for a friendly one. */
+  ranked?: number;
 }
 
 export interface ProgressTable {
@@ -151,6 +153,32 @@ export interface ProgressRequestsTable {
   created_at: string;
 }
 
+/** A player's Glicko-2 figures; a player without a row has the starting ones. */
+export interface RatingsTable {
+  user_id: string;
+  rating: number;
+  deviation: number;
+  volatility: number;
+  games: number;
+  updated_at: string;
+}
+
+/** A player waiting for a ranked opponent. */
+export interface MatchQueueTable {
+  user_id: string;
+  difficulty: Difficulty;
+  rating: number;
+  joined_at: string;
+  last_opponent: string | null;
+}
+
+/** Work one process does at a time, held until `expires_at` unless renewed. */
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -164,4 +192,7 @@ export interface Database {
   coin_ledger: CoinLedgerTable;
   progress_requests: ProgressRequestsTable;
   signin_addresses: SigninAddressesTable;
+  ratings: RatingsTable;
+  match_queue: MatchQueueTable;
+  leases: LeasesTable;
 }

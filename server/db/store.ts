@@ -3,7 +3,8 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { ChallengesTable, Database, ProgressTable, UsersTable } from './schema';
 
 export type UserRow = Selectable<UsersTable>;
-export type ChallengeRow = Selectable<ChallengesTable>;
+/** A challenge row; `ranked` is always read back, but a friendly challenge made in code may leave it out. */
+export type ChallengeRow = Omit<Selectable<ChallengesTable>, 'ranked'> & { ranked?: number };
 export type ProgressRow = Selectable<ProgressTable>;
 
 export type { ChallengeStatus, ChallengeOutcome as Outcome } from '../../src/protocol';

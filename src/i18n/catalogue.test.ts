@@ -37,6 +37,8 @@ const GROUPS: [string, string, number][] = [
   ['raceStartsTogether', 'moveVideo', 14],
   // Hints that teach, and what a puzzle needs.
   ['hintAfterStep', 'explainRegionForcingChain', 70],
+  // Ranked quick match: the queue, the judged race and the rating.
+  ['rankedButton', 'opponentFilledCells', 17],
 ];
 
 const FRENCH_AS_ENGLISH = [

@@ -535,6 +535,24 @@ export const en = {
   explainContradictionChain: 'supposing the struck candidate ({digits}) leads to a contradiction, so it is false.',
   explainCellForcingChain: 'every candidate of this cell ({digits}) leads to the same conclusion, so it holds.',
   explainRegionForcingChain: 'every place of {digits} in this house leads to the same conclusion, so it holds.',
+  // Ranked quick match: the queue, the judged race and the rating.
+  rankedButton: '⚡ Ranked',
+  rankedTitle: 'Ranked match',
+  rankedIntro: 'Race a player of your level. The server judges every move and your rating follows the result.',
+  rankedTier: 'Tier to race at',
+  rankedFind: 'Find an opponent',
+  rankedLooking: 'Looking for an opponent…',
+  rankedWaited: 'Waiting for',
+  rankedCancel: 'Cancel',
+  rankedFound: 'Opponent found',
+  rankedJoinFailed: 'Could not join the queue. Check your connection and try again.',
+  rankedInMatch: 'Finish your match before looking for another',
+  rankedGuest: 'Sign in to play ranked',
+  rating: 'Rating',
+  ratingProvisional: 'Provisional',
+  ratingProvisionalHint: 'A rating with a question mark is still settling: a few more ranked matches fix it.',
+  ratingGames: 'ranked matches',
+  opponentFilledCells: 'cells filled',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -76,6 +76,7 @@ export const ROUTE_TABLE = [
   },
   { name: 'auto', path: '/auto', built: true, params: ['email', 'password', 'go'] },
   { name: 'tutorial', path: '/tutorial', built: true },
+  { name: 'ranked', path: '/ranked', built: true, params: ['difficulty'], bar: 'lobby' },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];

@@ -26,6 +26,7 @@ import type {
   IceServerEntry,
   LeaderboardEntry,
   LobbyDifficulty,
+  MatchmakingJoinRequest,
   OwnPlace,
   ParamsOf,
   PathOf,
@@ -595,6 +596,28 @@ export function createApiClient(options: ApiClientOptions = {}) {
     /** One owned power-up spent; idempotent by `useId`. */
     usePowerup(useId: string, powerup: string) {
       return progressCall({ endpoint: 'POST /api/progress/powerups/use', auth: 'bearer', body: { useId, powerup } });
+    },
+
+    /** Into the ranked queue at a tier; `error` is the server's refusal (already queued, in a match, not connected). */
+    async joinMatchmaking(difficulty: MatchmakingJoinRequest['difficulty']): Promise<JsonReply<ReplyFields<'POST /api/matchmaking/join'>>> {
+      return jsonSuccess({ endpoint: 'POST /api/matchmaking/join', auth: 'bearer', body: { difficulty } });
+    },
+
+    async leaveMatchmaking(): Promise<JsonReply<ReplyFields<'POST /api/matchmaking/leave'>>> {
+      return jsonSuccess({ endpoint: 'POST /api/matchmaking/leave', auth: 'bearer' });
+    },
+
+    async getMyRating(): Promise<JsonReply<ReplyFields<'GET /api/ratings/me'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/ratings/me', auth: 'bearer' });
+    },
+
+    /** The ratings of the players listed (at most 100), by id. */
+    async getRatings(ids: readonly string[]): Promise<JsonReply<ReplyFields<'GET /api/ratings'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/ratings', query: `ids=${ids.slice(0, 100).map(encodeURIComponent).join(',')}`, auth: 'bearer' });
+    },
+
+    async getRatingBoard(): Promise<JsonReply<ReplyFields<'GET /api/leaderboard/rating'>>> {
+      return jsonSuccess({ endpoint: 'GET /api/leaderboard/rating', auth: 'bearer-if-stored' });
     },
 
     /** The day's chest, by the server's UTC day. */

@@ -1,6 +1,6 @@
 /**
  * The channel's own rules: the listener registry, the exact wire format of
- * every sending operation and of the handshake, the eighteen forwarders, the
+ * every sending operation and of the handshake, the twenty forwarders, the
  * connect() settling rules and the reconnection that screens hold open, checked against a bare Socket.IO peer.
  */
 import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
@@ -206,7 +206,7 @@ describe('against a Socket.IO peer', () => {
     expect(peer.received).toEqual([{ event, args }]);
   });
 
-  test('every one of the eighteen server events reaches the registry unchanged, and no other', async () => {
+  test('every one of the twenty server events reaches the registry unchanged, and no other', async () => {
     const { service } = make();
     await service.connect();
     // Registered after connect(): forwarders look the registry up when the event arrives.
@@ -220,7 +220,7 @@ describe('against a Socket.IO peer', () => {
     peer.emitToAll('users:online', [{ _id: 'u1', username: 'Nova' }]);
     await waitFor(() => heard.length >= FORWARDED_EVENTS.length + 1, 3000, 'forwarded events');
     await noFurtherEvent(service, [...FORWARDED_EVENTS, 'challenge:secret'], 50);
-    expect(FORWARDED_EVENTS).toHaveLength(18);
+    expect(FORWARDED_EVENTS).toHaveLength(20);
     expect(heard).toEqual([
       ...FORWARDED_EVENTS.map((event, i) => [event, { n: i, board: [[1, 2]], odcUserId: `u${i}` }]),
       ['users:online', [{ _id: 'u1', username: 'Nova' }]],

@@ -46,6 +46,8 @@ export const FORWARDED_EVENTS = [
   'challenge:started',
   'challenge:result',
   'opponent:progress',
+  'opponent:move',
+  'match:found',
   'player:completed',
   'player:abandoned',
   'chat:message',
@@ -414,6 +416,21 @@ export class SocketService {
     try {
       const emitter = socket.timeout(ACK_WAIT_MS) as unknown as { emitWithAck(event: string, payload: unknown): Promise<Ack<'challenge:ready'>> };
       return await emitter.emitWithAck('challenge:ready', { challengeId });
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * One digit of a ranked race, for the server to judge; its verdict, or null when it did not
+   * answer (no connection, or no reply in time) and the digit was not taken.
+   */
+  async sendMove(challengeId: string, row: number, col: number, value: number): Promise<Ack<'challenge:move'> | null> {
+    const socket = this.socket;
+    if (!socket?.connected) return null;
+    try {
+      const emitter = socket.timeout(ACK_WAIT_MS) as unknown as { emitWithAck(event: string, payload: unknown): Promise<Ack<'challenge:move'>> };
+      return await emitter.emitWithAck('challenge:move', { challengeId, row, col, value });
     } catch {
       return null;
     }

@@ -21,6 +21,12 @@ import type {
   GoogleRequest,
   LeaderboardReply,
   LoginRequest,
+  MatchmakingJoinReply,
+  MatchmakingJoinRequest,
+  MatchmakingLeaveReply,
+  RatingBoardReply,
+  RatingReply,
+  RatingsReply,
   MyChallengesReply,
   PlayerListReply,
   ProfileUpdateRequest,
@@ -76,6 +82,11 @@ export interface Endpoints {
   'POST /api/progress/powerups/use': Endpoint<PowerUpUseRequest, PowerUpUseReply>;
   'POST /api/progress/chest': Endpoint<undefined, ChestReply>;
   'POST /api/progress/reset': Endpoint<undefined, DoneReply>;
+  'POST /api/matchmaking/join': Endpoint<MatchmakingJoinRequest, MatchmakingJoinReply>;
+  'POST /api/matchmaking/leave': Endpoint<undefined, MatchmakingLeaveReply>;
+  'GET /api/ratings/me': Endpoint<undefined, RatingReply>;
+  'GET /api/ratings': Endpoint<undefined, RatingsReply, { ids: string }>;
+  'GET /api/leaderboard/rating': Endpoint<undefined, RatingBoardReply>;
 }
 
 export type EndpointName = keyof Endpoints;
@@ -136,6 +147,11 @@ const EVERY_ENDPOINT: Readonly<Record<EndpointName, true>> = {
   'POST /api/progress/powerups/use': true,
   'POST /api/progress/chest': true,
   'POST /api/progress/reset': true,
+  'POST /api/matchmaking/join': true,
+  'POST /api/matchmaking/leave': true,
+  'GET /api/ratings/me': true,
+  'GET /api/ratings': true,
+  'GET /api/leaderboard/rating': true,
 };
 
 /** The table's names, for the test that the server answers on every one of them. */

@@ -58,6 +58,8 @@ export interface ClientPayloads {
   };
   'challenge:completed': AboutChallenge & { timeSpent: number; errors: number };
   'challenge:abandoned': AboutChallenge;
+  /** One digit entered in a ranked match, judged by the server (row and column 0-based, value 1-9). */
+  'challenge:move': AboutChallenge & { row: number; col: number; value: number };
   'challenge:chat': AboutChallenge & { text: string };
   'webrtc:offer': AboutChallenge & { sdp: SessionDescription<'offer'> };
   'webrtc:answer': AboutChallenge & { sdp: SessionDescription<'answer'> };
@@ -91,6 +93,12 @@ export interface AckResults {
   /** False for a repeat of a finish or a give-up already recorded. */
   'challenge:completed': { recorded: boolean };
   'challenge:abandoned': { recorded: boolean };
+  /**
+   * The server's verdict: `correct` digits are placed, wrong ones counted once per cell and digit.
+   * `errors` and `filled` are the player's counts after it; `finished` when the grid is now the
+   * solution; `out` when this was the last error allowed.
+   */
+  'challenge:move': { correct: boolean; errors: number; filled: number; finished: boolean; out: boolean };
   /** When the server sent the line on (milliseconds since the epoch). */
   'challenge:chat': { ts: number };
   'webrtc:offer': Nothing;
@@ -159,6 +167,10 @@ export interface ServerPayloads {
       errors: number;
       cellUpdated?: CellUpdate;
     };
+  /** The opponent's judged move in a ranked match: which cell, right or not, never the digit. */
+  'opponent:move': AboutChallenge & AboutPlayer & { row: number; col: number; correct: boolean; errors: number; filled: number };
+  /** A ranked opponent was found: the match is made and accepted, its fair start follows. */
+  'match:found': { challengeId: string; difficulty: Difficulty; opponent: { id: string; username: string; avatar: string; rating: number; provisional: boolean } };
   'player:completed': AboutChallenge & AboutPlayer & { timeSpent: number; errors: number };
   'player:abandoned': AboutChallenge & AboutPlayer;
   'chat:message': AboutChallenge &

@@ -5,6 +5,7 @@
  * `./schemas`, which only the server imports, so zod stays out of the app bundle.
  */
 export * from './rules';
+export * from './ranked';
 export type * from './wire';
 export type * from './events';
 export type * from './endpoints';

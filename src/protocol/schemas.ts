@@ -11,6 +11,7 @@ import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, CONTROL_CHARACTER, CONTROL_CHA
 import type {
   GoogleRequest,
   LoginRequest,
+  MatchmakingJoinRequest,
   PowerUpUseRequest,
   ProfileUpdateRequest,
   ProgressRequest,
@@ -64,6 +65,7 @@ export const RegisterBody = z.strictObject({
   password: typedText(z.string().max(1024)),
 });
 export const GoogleBody = z.strictObject({ idToken: typedText(z.string().min(1).max(8192)) });
+export const MatchmakingJoinBody = z.strictObject({ difficulty: ChallengeDifficulty });
 export const SendBody = z.strictObject({ targetUserId: ID, difficulty: ChallengeDifficulty });
 export const ProgressBody = z.strictObject({ board: BoardInput, timeSpent: seconds, errors: errorCount });
 // The route applies the name rules itself, after trimming, as registration does.
@@ -92,6 +94,7 @@ export const SocketPayloads = {
   }),
   'challenge:completed': z.strictObject({ ...withId, timeSpent: seconds, errors: errorCount }),
   'challenge:abandoned': z.strictObject(withId),
+  'challenge:move': z.strictObject({ ...withId, row: z.number().int().min(0).max(8), col: z.number().int().min(0).max(8), value: z.number().int().min(1).max(9) }),
   // The length that counts is in characters as a reader sees them (the server counts those); this cap
   // on code units only bounds the work, leaving room for emoji of several units each.
   'challenge:chat': z.strictObject({ ...withId, text: z.string().trim().min(1).max(CHAT_MAX_LENGTH * 8) }),
@@ -170,6 +173,7 @@ export type SchemasMatchWire = AllTrue<
     register: Matches<RegisterRequest, typeof RegisterBody>;
     google: Matches<GoogleRequest, typeof GoogleBody>;
     send: Matches<SendChallengeRequest, typeof SendBody>;
+    matchmakingJoin: Matches<MatchmakingJoinRequest, typeof MatchmakingJoinBody>;
     progress: Matches<ProgressRequest, typeof ProgressBody>;
     profile: Matches<ProfileUpdateRequest, typeof ProfileBody>;
     result: Matches<ResultRequest, typeof ResultBody>;

@@ -33,6 +33,11 @@ export interface ChallengeProgress {
   timeSpent: number;
   completed: boolean;
   abandoned: boolean;
+  /**
+   * Ranked matches: 81 characters, "1" where the player has filled a cell beyond the givens. The
+   * opponent's `board` is then the puzzle alone: their digits are never sent.
+   */
+  filled?: string;
 }
 
 /** A challenge as the lobby's lists carry it: no grids. */
@@ -52,14 +57,16 @@ export interface ChallengeSummary {
   finishedAt?: string | null;
   /** Finished challenges with a winner only. */
   winner?: ChallengePlayer;
+  /** A ranked match, judged by the server move by move; absent for a friendly one. */
+  ranked?: boolean;
 }
 
 /** A challenge as the match screen loads it, with its grids. */
 export interface Challenge extends ChallengeSummary {
   /** JSON text of 9 rows of 9 numbers; 0 is an empty cell. */
   puzzle: string;
-  /** JSON text of the solved grid. */
-  solution: string;
+  /** JSON text of the solved grid; never sent for a ranked match, whose moves the server judges. */
+  solution?: string;
 }
 
 export interface ChallengeStats {
@@ -404,4 +411,62 @@ export interface ProgressRecords {
 export interface ProgressReply {
   success: true;
   progress: ProgressRecords;
+}
+
+// ---- ranked play -------------------------------------------------------------
+
+/** POST /api/matchmaking/join. */
+export interface MatchmakingJoinRequest {
+  difficulty: Difficulty;
+}
+
+/** POST /api/matchmaking/join: the player is in the queue. */
+export interface MatchmakingJoinReply {
+  success: true;
+  queue: { difficulty: Difficulty; joinedAt: string; rating: number };
+}
+
+/** POST /api/matchmaking/leave: `left` is false when the player was not queued (already paired, or never joined). */
+export interface MatchmakingLeaveReply {
+  success: true;
+  left: boolean;
+}
+
+/** A player's rating as the profile and the lobby show it. */
+export interface RatingFigures {
+  /** Rounded to a whole number. */
+  rating: number;
+  deviation: number;
+  /** Shown as "1500?" while the deviation is high. */
+  provisional: boolean;
+  /** Ranked matches rated. */
+  games: number;
+}
+
+/** GET /api/ratings/me. */
+export interface RatingReply extends RatingFigures {
+  success: true;
+}
+
+/** GET /api/ratings?ids=: the ratings of the players listed (at most 100), by id. */
+export interface RatingsReply {
+  success: true;
+  ratings: Record<string, RatingFigures>;
+}
+
+export interface RatingEntry {
+  /** 1-based among settled ratings; null on the provisional list. */
+  rank: number | null;
+  userId: string;
+  username: string;
+  avatar: string;
+  rating: number;
+  games: number;
+}
+
+/** GET /api/leaderboard/rating: settled ratings ranked, provisional ones apart; 100 of each at most. */
+export interface RatingBoardReply {
+  success: true;
+  leaderboard: RatingEntry[];
+  provisional: RatingEntry[];
 }

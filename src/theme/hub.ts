@@ -26,6 +26,7 @@ export const homeColors = {
   levelBar: [palette.success, palette.successDeep] as Pair,
   newPlayer: [palette.infoDeep, palette.violet] as Pair,
   openChallenge: [palette.danger, palette.orange] as Pair,
+  ranked: [palette.violet, palette.infoDeep] as Pair,
   quickPlay: [palette.success, palette.successDeep] as Pair,
 };
 

@@ -17,11 +17,14 @@ export interface StarRules {
 /** Challenges, their two players' progress and the stars a result awards. */
 /** What else a match's result pays, written in the transaction that decides it, so a result is never recorded without it. */
 export type OnMatchWon = (tx: Transaction<Database>, winnerId: string, challengeId: string) => Promise<void>;
+/** A ranked match's result moves both ratings, in the transaction that records it. */
+export type OnRankedResult = (tx: Transaction<Database>, players: { challengerId: string; challengedId: string }, winnerId: string | null, outcome: Outcome) => Promise<void>;
 
 export class ChallengesRepo extends Store {
   constructor(
     db: Kysely<Database>,
     private readonly onMatchWon: OnMatchWon = async () => {},
+    private readonly onRankedResult: OnRankedResult = async () => {},
   ) {
     super(db);
   }
@@ -55,7 +58,8 @@ export class ChallengesRepo extends Store {
     }
   }
 
-  private async insertChallenge(tx: Transaction<Database>, row: ChallengeRow): Promise<void> {
+  /** A challenge and its two progress rows, inside the caller's transaction (a send, or a ranked pairing). */
+  async insertChallenge(tx: Transaction<Database>, row: ChallengeRow): Promise<void> {
     {
       await tx.insertInto('challenges').values(row).execute();
       for (const userId of [row.challenger_id, row.challenged_id]) {
@@ -173,6 +177,38 @@ export class ChallengesRepo extends Store {
     return Number(r.numUpdatedRows) > 0;
   }
 
+  /**
+   * A judged digit placed in a ranked grid: the write holds only over the grid read (`was`), so of
+   * two moves racing on one grid one is read again, never lost.
+   */
+  async placeDigit(challengeId: string, userId: string, was: string | null, board: string, timeSpent: number): Promise<boolean> {
+    const r = await this.openProgress(challengeId, userId)
+      .set({ board, time_spent: timeSpent, updated_at: nowIso() })
+      .where((eb) => (was === null ? eb('board', 'is', null) : eb('board', '=', was)))
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** A wrong digit counted once: the error count rises with the codes seen, over the codes read (`was`). */
+  async countError(challengeId: string, userId: string, was: string, now: string): Promise<boolean> {
+    const r = await this.openProgress(challengeId, userId)
+      .set((eb) => ({ wrong_seen: now, errors: eb('errors', '+', 1), updated_at: nowIso() }))
+      .where('wrong_seen', '=', was)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  /** The progress row of a player still racing in a running match. */
+  private openProgress(challengeId: string, userId: string) {
+    return this.db
+      .updateTable('challenge_progress')
+      .where('challenge_id', '=', challengeId)
+      .where('user_id', '=', userId)
+      .where('completed_at', 'is', null)
+      .where('abandoned_at', 'is', null)
+      .where('challenge_id', 'in', this.running(challengeId));
+  }
+
   async progressRow(challengeId: string, userId: string): Promise<ProgressRow | undefined> {
     return this.db.selectFrom('challenge_progress').selectAll().where('challenge_id', '=', challengeId).where('user_id', '=', userId).executeTakeFirst();
   }
@@ -218,8 +254,8 @@ export class ChallengesRepo extends Store {
         .where('status', 'in', ['accepted', 'playing'])
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) === 0) return false;
+      const c = await tx.selectFrom('challenges').select(['challenger_id', 'challenged_id', 'ranked']).where('id', '=', id).executeTakeFirstOrThrow();
       if (winnerId && stars > 0 && (rules.pairWindowMs || rules.perDay || rules.soloGamesFirst)) {
-        const c = await tx.selectFrom('challenges').select(['challenger_id', 'challenged_id']).where('id', '=', id).executeTakeFirstOrThrow();
         // Both players' rows, in one order, hold other results of this pair, and the winner's other
         // results, in line until this one commits: the counts below cannot be read twice at once.
         for (const userId of [c.challenger_id, c.challenged_id].sort()) {
@@ -232,6 +268,7 @@ export class ChallengesRepo extends Store {
         await tx.insertInto('star_awards').values({ challenge_id: id, user_id: winnerId, stars, awarded_at: now }).execute();
         await tx.updateTable('users').set((eb) => ({ stars: eb('stars', '+', stars) })).where('id', '=', winnerId).execute();
       }
+      if (Number(c.ranked) === 1) await this.onRankedResult(tx, { challengerId: c.challenger_id, challengedId: c.challenged_id }, winnerId, outcome);
       // Last, once the players' rows are held in their order, so two results of a pair cannot deadlock on them.
       if (winnerId) await this.onMatchWon(tx, winnerId, id);
       return winnerId && stars > 0 ? stars : 0;

@@ -39,8 +39,9 @@ export const challengesArea: FastifyPluginAsync<AreaDeps> = async (app, { game }
   });
 
   app.get('/api/challenges/:id', player, async (req): Promise<ChallengeReply> => {
-    const c = await game.participantChallenge(playerOf(req), challengeId(req));
-    return { success: true, challenge: await game.view(c, true), serverTime: nowIso() };
+    const actor = playerOf(req);
+    const c = await game.participantChallenge(actor, challengeId(req));
+    return { success: true, challenge: await game.view(c, true, actor.id), serverTime: nowIso() };
   });
 
   app.post('/api/challenges/:id/accept', player, async (req): Promise<ChallengeSummaryReply> => {

@@ -292,6 +292,16 @@ export function Home() {
         </LinearGradient>
       </Pressable>
 
+      <Pressable testID="home-ranked" accessibilityRole="button" accessibilityLabel={t('rankedButton')} onPress={() => handleMenuPress(ROUTES.ranked.path, 'ranked')}>
+        <LinearGradient colors={homeColors.ranked} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.bar}>
+          <View style={styles.flex}>
+            <StartText style={styles.barTitle}>{t('rankedButton')}</StartText>
+            <StartText style={styles.barText}>{t('rankedIntro')}</StartText>
+          </View>
+          <Text style={styles.barArrow}>{arrow}</Text>
+        </LinearGradient>
+      </Pressable>
+
       <Pressable testID="home-quick-play" accessibilityRole="button" onPress={() => handleMenuPress(resume ? continueHref(resume) : ROUTES.levels.path, resume ? `quickPlay, continuing level ${resume.level}` : 'quickPlay')}>
         <LinearGradient colors={homeColors.quickPlay} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.bar}>
           <Text style={styles.bigIcon}>▶️</Text>

@@ -7,6 +7,7 @@ import { DialogButton, DialogFrame, haptic, PrimaryButton, Screen, ScreenHeader,
 import { WEBSITE_URL } from '../../config';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { api, socketService } from '../../net';
+import { ROUTES } from '../../navigation/routes';
 import { storage } from '../../state/storage';
 import { palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
 import {
@@ -24,6 +25,7 @@ import {
   type LobbyTab,
 } from './lobbyRules';
 import { challengeRefusalText } from './refusals';
+import { useRatings } from './useRatings';
 import { createLobbyHost, TAG, type LobbyActions, type LobbyPopup, type LobbyPorts, type LobbyView } from './lobbySession';
 
 const CHOICE_COLORS: Record<ChallengeChoice, string> = { easy: palette.success, medium: palette.gold, hard: palette.danger };
@@ -146,6 +148,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
         <StatFigure value={view.stats.challengesLost} label={t('lost')} testID="lobby-lost" />
         <StatFigure value={`${view.stats.winRate}%`} label={t('winRate')} color={palette.success} testID="lobby-win-rate" />
       </View>
+      <PrimaryButton label={t('rankedButton')} onPress={() => router.push(ROUTES.ranked.path)} testID="lobby-ranked" />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs} accessibilityRole="tablist">
         {LOBBY_TABS.map((tab) => {
           const face = TAB_FACES[tab];
@@ -229,22 +232,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
   return (
     <>
       {searchField}
-      {view.online.length > 0 ? (
-        <>
-          <StartText style={styles.heading} accessibilityRole="header">{`🟢 Online now (${view.online.length})`}</StartText>
-          {view.online.map((player) => (
-            <PlayerCard
-              key={player._id}
-              player={player}
-              online
-              line={`⭐ ${player.stars} • Lvl ${player.level}`}
-              chip={`⚔️ ${t('challengeBtn')}`}
-              onPress={() => session.chooseOpponent(player)}
-              testID={`lobby-online-${player._id}`}
-            />
-          ))}
-        </>
-      ) : null}
+      <OnlineList view={view} session={session} />
       {recent.length > 0 ? (
         <>
           <StartText style={styles.heading} accessibilityRole="header">
@@ -321,6 +309,32 @@ function PlayerCard({
         <Text style={[styles.chipText, pale ? styles.chipTextPale : null]}>{chip}</Text>
       </View>
     </Pressable>
+  );
+}
+
+/** The players online now, each with their ranked rating once it has come. */
+function OnlineList({ view, session }: { view: LobbyView; session: LobbyActions }) {
+  const { t } = useLanguage();
+  const ratingOf = useRatings(view.online.map((p) => p._id));
+  if (view.online.length === 0) return null;
+  return (
+    <>
+      <StartText style={styles.heading} accessibilityRole="header">{`🟢 Online now (${view.online.length})`}</StartText>
+      {view.online.map((player) => {
+        const rating = ratingOf(player._id);
+        return (
+          <PlayerCard
+            key={player._id}
+            player={player}
+            online
+            line={`⭐ ${player.stars} • Lvl ${player.level}${rating ? ` • ⚡ ${rating}` : ''}`}
+            chip={`⚔️ ${t('challengeBtn')}`}
+            onPress={() => session.chooseOpponent(player)}
+            testID={`lobby-online-${player._id}`}
+          />
+        );
+      })}
+    </>
   );
 }
 

@@ -15,6 +15,7 @@ import { MatchBoard, runCellSize } from './MatchBoard';
 import {
   formatMatchTime,
   isInputClosed,
+  opponentShades,
   outcomeOf,
   rewardsLine,
   scoreLine,
@@ -375,7 +376,7 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
               <MatchBoard
                 grid={match.opponentGrid}
                 solution={match.solution}
-                givens={match.givens}
+                givens={opponentShades(match)}
                 cellSize={cellSize - 2}
                 testID="opponent-grid"
                 accessibilityLabel={opponent.username}

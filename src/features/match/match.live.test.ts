@@ -102,7 +102,7 @@ test('two demo players meet online and play a whole match to its result', async 
   }
   const challenge = loaded[0].challenge!;
   const puzzle: (number | null)[][] = JSON.parse(challenge.puzzle);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
   expect(puzzle).toHaveLength(9);
   expect(solution.flat().every((d) => d >= 1 && d <= 9)).toBe(true);
   expect(puzzle.flat().every((d, i) => !d || d === solution.flat()[i])).toBe(true);

@@ -33,6 +33,8 @@ export interface MatchChallenge {
   challengerProgress?: SavedProgress | null;
   challengedProgress?: SavedProgress | null;
   winner?: { _id?: string } | null;
+  /** A ranked match: no solution comes, the server judges each digit. */
+  ranked?: unknown;
 }
 
 export interface SavedProgress {
@@ -41,6 +43,8 @@ export interface SavedProgress {
   timeSpent?: unknown;
   completed?: unknown;
   abandoned?: unknown;
+  /** Ranked: 81 characters, "1" where the player filled a cell. */
+  filled?: unknown;
 }
 
 export interface MatchState {
@@ -49,7 +53,17 @@ export interface MatchState {
   status: string;
   meId: string | null;
   opponentId: string;
+  /**
+   * The solved grid. In a ranked match the app never has it: this is what is known of it, the givens
+   * and the digits the server judged right, 0 elsewhere.
+   */
   solution: number[][];
+  /** Ranked: each digit goes to the server and counts once it has judged it. */
+  ranked: boolean;
+  /** Ranked: a digit is with the server; the next one waits for its verdict. */
+  movePending: boolean;
+  /** Ranked: the cells the opponent has filled (their digits are never sent). */
+  opponentFilled: boolean[][];
   givens: boolean[][];
   grid: MatchGrid;
   opponentGrid: MatchGrid;
@@ -122,12 +136,26 @@ export type MatchAction =
   | { type: 'abandonSent' }
   | { type: 'dismissNotice' }
   | { type: 'opponentProgress'; payload: unknown }
+  /** Ranked: the server's verdict on a digit sent; null when it refused it or did not answer. */
+  | { type: 'verdict'; row: number; col: number; value: number; reply: RankedVerdict | null }
+  /** Ranked: the opponent's judged move, without its digit. */
+  | { type: 'opponentMove'; payload: unknown }
   | { type: 'playerCompleted'; payload: unknown }
   | { type: 'playerAbandoned'; payload: unknown }
   | { type: 'result'; payload: unknown };
 
+/** The server's answer to a ranked digit. */
+export interface RankedVerdict {
+  correct: boolean;
+  errors: number;
+  finished: boolean;
+  out: boolean;
+}
+
 export type MatchEffect =
   | { type: 'haptic'; kind: HapticKind }
+  /** Ranked: send the digit as "challenge:move", then `verdict` with the answer. */
+  | { type: 'move'; row: number; col: number; value: number }
   /** Send "challenge:progress" and save the same figures with the progress call. */
   | { type: 'progress'; board: string; timeSpent: number; errors: number; cell: { row: number; col: number; value: number } }
   /** The finish call, then "challenge:completed", then `completeSent`. */
@@ -203,6 +231,21 @@ export function isWrongCell(grid: MatchGrid, solution: number[][], row: number, 
   return typeof value === 'number' && value !== 0 && value !== solution[row][col];
 }
 
+/** The cells a ranked player filled, from the record's 81 characters; none when it has none. */
+export function filledCells(raw: unknown): boolean[][] {
+  const text = typeof raw === 'string' && raw.length === 81 ? raw : '';
+  return Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => text[r * 9 + c] === '1'));
+}
+
+/**
+ * The opponent's grid's shaded cells: the givens, and in a ranked match the cells the opponent has
+ * filled, which show as taken without their digits.
+ */
+export function opponentShades(state: Pick<MatchState, 'ranked' | 'givens' | 'opponentFilled'>): boolean[][] {
+  if (!state.ranked) return state.givens;
+  return state.givens.map((row, r) => row.map((given, c) => given || state.opponentFilled[r][c]));
+}
+
 export function isChallenger(challenge: Pick<MatchChallenge, 'challenger'>, meId: string | null): boolean {
   return meId !== null && challenge.challenger._id === meId;
 }
@@ -220,12 +263,15 @@ export class MatchLoadError extends Error {
  * `MatchLoadError` when the puzzle, the solution or a saved grid cannot be read.
  */
 export function createMatch(challenge: MatchChallenge, meId: string | null): MatchState {
+  const ranked = challenge.ranked === true;
   const puzzle = readGrid(challenge.puzzle);
-  const solution = readSolution(challenge.solution);
-  if (!puzzle || !solution) throw new MatchLoadError('unreadable puzzle or solution');
   const challenger = isChallenger(challenge, meId);
   const mine = (challenger ? challenge.challengerProgress : challenge.challengedProgress) ?? undefined;
   const theirs = (challenger ? challenge.challengedProgress : challenge.challengerProgress) ?? undefined;
+  // A ranked grid holds only digits the server judged right: it is what is known of the solution.
+  const known = ranked && puzzle ? readGrid(mine?.board ?? puzzle) : null;
+  const solution = ranked ? (known ? known.map((row) => row.map((cell) => cell ?? 0)) : null) : readSolution(challenge.solution);
+  if (!puzzle || !solution) throw new MatchLoadError('unreadable puzzle or solution');
 
   const savedGrid = (progress: SavedProgress | undefined): MatchGrid => {
     if (!progress || progress.board === undefined || progress.board === null || progress.board === '') return copyGrid(puzzle);
@@ -236,8 +282,8 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
   const grid = savedGrid(mine);
   const opponentGrid = savedGrid(theirs);
   const finished = challenge.status === 'finished';
-  const completed = mine?.completed === true || isGridComplete(grid, solution);
-  const opponentCompleted = theirs?.completed === true || isGridComplete(opponentGrid, solution);
+  const completed = mine?.completed === true || (!ranked && isGridComplete(grid, solution));
+  const opponentCompleted = theirs?.completed === true || (!ranked && isGridComplete(opponentGrid, solution));
   const gaveUp = mine?.abandoned === true;
   // A grid solved on the screen that the backend never took (refused as too fast, or the app closed
   // before the answer) is sent again on the first tick, rather than waited on for ever.
@@ -250,6 +296,9 @@ export function createMatch(challenge: MatchChallenge, meId: string | null): Mat
     meId,
     opponentId: challenger ? challenge.challenged._id : challenge.challenger._id,
     solution,
+    ranked,
+    movePending: false,
+    opponentFilled: filledCells(theirs?.filled),
     givens: puzzle.map((row) => row.map((cell) => cell !== 0 && cell !== null)),
     // A player who gave up sees the solved puzzle, as at the moment of giving up.
     grid: gaveUp ? copyGrid(solution) : grid,
@@ -397,6 +446,11 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       if (state.status !== 'playing') return unchanged(state);
       if (!Number.isInteger(digit) || digit < 1 || digit > 9) return unchanged(state);
       const { row, col } = cell;
+      if (state.ranked) {
+        // One digit at a time with the server; a cell it judged right is settled.
+        if (state.movePending || state.solution[row][col] !== 0) return unchanged(state);
+        return { state: { ...state, movePending: true }, effects: [{ type: 'move', row, col, value: digit }] };
+      }
       const grid = copyGrid(state.grid);
       grid[row][col] = digit;
 
@@ -423,10 +477,23 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
     case 'erase': {
       const cell = state.selected;
       if (!cell || isInputClosed(state) || state.givens[cell.row][cell.col]) return unchanged(state);
+      // A ranked digit the server judged right is settled.
+      if (state.ranked && state.solution[cell.row][cell.col] !== 0) return unchanged(state);
       const grid = copyGrid(state.grid);
       grid[cell.row][cell.col] = null;
       // Nothing is sent: the opponent and the backend see the erased cell with the next digit.
       return { state: { ...state, grid }, effects: [{ type: 'haptic', kind: 'light' }] };
+    }
+
+    case 'verdict':
+      return verdict(state, action);
+
+    case 'opponentMove': {
+      const p = action.payload;
+      if (!state.ranked || !isRecord(p) || p.odcUserId !== state.opponentId || !inBoard(Number(p.row), Number(p.col))) return unchanged(state);
+      const opponentFilled = state.opponentFilled.map((row) => row.slice());
+      if (p.correct === true) opponentFilled[Number(p.row)][Number(p.col)] = true;
+      return unchanged({ ...state, opponentFilled, opponentErrors: Math.max(state.opponentErrors, count(p.errors)) });
     }
 
     case 'abandon':
@@ -533,6 +600,29 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
  * grid and figures, the start, and a result decided meanwhile (with both players' recorded figures,
  * so the result reads as on the other screen). The player's own grid stays: it is at least as new.
  */
+/**
+ * The server's word on a ranked digit. A right one is placed and joins what is known of the solution;
+ * a wrong one stays on the grid, shown wrong, with the server's error count; the third puts the
+ * player out. The race's result comes from the server's own result event.
+ */
+function verdict(state: MatchState, action: Extract<MatchAction, { type: 'verdict' }>): MatchStep {
+  const settled: MatchState = { ...state, movePending: false };
+  const { row, col, value, reply } = action;
+  if (!state.ranked || state.gameOver) return unchanged(settled);
+  if (!reply) return { state: settled, effects: [{ type: 'haptic', kind: 'warning' }] };
+  const grid = copyGrid(state.grid);
+  grid[row][col] = value;
+  const errors = Math.max(state.errors, reply.errors);
+  if (!reply.correct) {
+    if (reply.out) return abandonNow(settled, { errors, grid }, [{ type: 'haptic', kind: 'error' }]);
+    return { state: { ...settled, grid, errors }, effects: [{ type: 'haptic', kind: 'error' }] };
+  }
+  const solution = state.solution.map((r) => r.slice());
+  solution[row][col] = value;
+  const next: MatchState = { ...settled, grid, solution, errors, completed: reply.finished, selected: reply.finished ? null : state.selected };
+  return { state: next, effects: [{ type: 'haptic', kind: reply.finished ? 'success' : 'medium' }] };
+}
+
 function resync(state: MatchState, challenge: MatchChallenge): MatchStep {
   let fresh: MatchState;
   try {

@@ -134,7 +134,7 @@ test('two sessions race to one result: live grids, the same winner on both, the 
   const nova = await signIn(0);
   const orion = await signIn(1);
   const challenge = await acceptedChallenge(nova, orion);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
 
   const a = open(nova, challenge._id);
   const b = open(orion, challenge._id);
@@ -222,7 +222,7 @@ test('a match left and opened again resumes from the saved grids, errors and clo
   const nova = await signIn(0);
   const orion = await signIn(2);
   const challenge = await acceptedChallenge(orion, nova);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
 
   const first = open(nova, challenge._id);
   const rival = open(orion, challenge._id);
@@ -283,7 +283,7 @@ test('a match opened with no connection yet opens one itself and hears the oppon
   const lyra = await signIn(2, false);
   const orion = await signIn(1);
   const challenge = await acceptedChallenge(orion, lyra);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
   const connectIfIdle = (channel: SocketService) => () => (channel.socket ? Promise.resolve(false) : channel.connect());
 
   expect(lyra.channel.socket).toBeNull();
@@ -307,7 +307,7 @@ test('a win the screen decided by itself but the backend recorded otherwise pays
   const nova = await signIn(0);
   const orion = await signIn(1);
   const challenge = await acceptedChallenge(orion, nova);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
 
   // Orion plays alone first, and finishes 400 s after the start by the server's clock.
   const theirs = open(orion, challenge._id, { tickMs: 5 });
@@ -371,7 +371,7 @@ test('a finish sooner than the server allows is not announced nor waited on; it 
   const nova = await signIn(0);
   const orion = await signIn(1);
   const challenge = await acceptedChallenge(nova, orion);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
   const notices = jest.spyOn(nova.channel, 'notifyCompleted');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
@@ -438,7 +438,7 @@ test('a dropped channel shows as reconnecting; back, the room is joined again an
   const nova = await signIn(0);
   const orion = await signIn(2);
   const challenge = await acceptedChallenge(orion, nova);
-  const solution: number[][] = JSON.parse(challenge.solution);
+  const solution: number[][] = JSON.parse(challenge.solution!);
   const a = open(nova, challenge._id);
   const b = open(orion, challenge._id);
   await waitFor(() => a.session.view().phase === 'ready' && ready(a.session).status === 'playing' && ready(b.session).status === 'playing', 5000, 'both playing');

@@ -35,6 +35,7 @@ export type MatchChannel = Pick<
   | 'startGame'
   | 'markReady'
   | 'sendProgress'
+  | 'sendMove'
   | 'notifyCompleted'
   | 'notifyAbandoned'
   | 'on'
@@ -90,6 +91,7 @@ export type MatchListeners = { readonly [E in ServerEvent]?: (payload: ServerPay
  */
 export const MATCH_EVENTS = {
   'opponent:progress': (payload) => ({ type: 'opponentProgress', payload }),
+  'opponent:move': (payload) => ({ type: 'opponentMove', payload }),
   'player:completed': (payload) => ({ type: 'playerCompleted', payload }),
   'player:abandoned': (payload) => ({ type: 'playerAbandoned', payload }),
   'challenge:result': (payload) => ({ type: 'result', payload }),
@@ -164,6 +166,12 @@ export function openMatchSession(id: string, ports: MatchPorts, onChange: (view:
             console.error(`${TAG} ❌ handleNumber() - Error saving progress:`, error);
           }
         });
+        return;
+      case 'move':
+        // A ranked digit waits on the server's verdict; nothing is saved or relayed by the app.
+        void ports.channel.sendMove(id, effect.row, effect.col, effect.value).then((reply) =>
+          apply({ type: 'verdict', row: effect.row, col: effect.col, value: effect.value, reply: reply && reply.ok ? reply : null }),
+        );
         return;
       case 'complete':
         enqueue(async () => {

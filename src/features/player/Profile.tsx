@@ -21,7 +21,9 @@ import {
   StartText,
   StatFigure,
   TextField,
+  useFocusLoad,
 } from '../../components/kit';
+import { ratingLabel } from '../../protocol';
 import { WexlaMascot } from '../../components/WexlaMascot';
 import { useLanguage } from '../../i18n';
 import { api } from '../../net/api';
@@ -49,6 +51,14 @@ export function Profile() {
   const [achievements, setAchievements] = useState<Achievement[]>([]);
   const [edit, setEdit] = useState<EditForm | null>(null);
   const [popup, setPopup] = useState<Popup | null>(null);
+  // The ranked rating, for a registered player who has one to show (a guest's call is refused).
+  const { value: rating } = useFocusLoad(
+    async () => {
+      const reply = await api.getMyRating();
+      return reply.success ? reply : null;
+    },
+    { initial: null, onError: () => undefined },
+  );
   const session = useMemo(() => createProfileSession({ api, store: { setUser: (user) => wallet.setIdentity(user) }, haptic }, setPlayer), []);
 
   useFocusEffect(
@@ -204,6 +214,9 @@ export function Profile() {
         <FigureCard icon="🪙" value={formatCount(player?.coins ?? 0)} label={t('coins')} color={profileColors.figures.coins} testID="profile-coins" />
         <FigureCard icon="🎯" value={formatCount(xp)} label={t('totalXP')} color={profileColors.figures.xp} testID="profile-total-xp" />
         <FigureCard icon="🔥" value={formatCount(stats?.currentStreak ?? 0)} label={t('dayStreak')} color={profileColors.figures.streak} testID="profile-streak" />
+        {rating ? (
+          <FigureCard icon="⚡" value={ratingLabel(rating.rating, rating.provisional)} label={t('rating')} color={profileColors.figures.xp} testID="profile-rating" />
+        ) : null}
       </View>
 
       <SectionTitle title={`🎭 ${t('changeAvatar')}`} />

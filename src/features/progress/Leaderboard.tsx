@@ -24,12 +24,15 @@ import {
   type LeaderboardState,
   type LeaderboardTab,
 } from './ranking';
+import { RatingBoard } from './RatingBoard';
 
 export function Leaderboard() {
   const router = useRouter();
   const { t } = useLanguage();
   const loader = useRef<LeaderboardLoader | null>(null);
   const [state, setState] = useState<LeaderboardState>({ tab: 'global', loading: true, entries: [], me: null });
+  // The rating board has its own list, apart from the stars' boards.
+  const [ratingOpen, setRatingOpen] = useState(false);
   // Whose card it is: the stored player, read whenever the screen comes into view.
   const { value: player } = useFocusLoad(() => storage.getUser(), {
     initial: null,
@@ -49,7 +52,9 @@ export function Leaderboard() {
 
   const chooseTab = (tab: LeaderboardTab) => {
     const board = loader.current;
-    if (!board || tab === board.state().tab) return;
+    if (!board) return;
+    if (ratingOpen) setRatingOpen(false);
+    if (tab === board.state().tab) return;
     haptic('selection');
     board.select(tab);
   };
@@ -82,14 +87,27 @@ export function Leaderboard() {
           <Chip
             key={tab}
             label={`${icon} ${t(label)}`}
-            active={state.tab === tab}
+            active={!ratingOpen && state.tab === tab}
             color={leaderboardColors.activeTab}
             onPress={() => chooseTab(tab)}
             testID={`leaderboard-tab-${tab}`}
             role="tab"
           />
         ))}
+        <Chip
+          label={`⚡ ${t('rating')}`}
+          active={ratingOpen}
+          color={leaderboardColors.activeTab}
+          onPress={() => {
+            haptic('selection');
+            setRatingOpen(true);
+          }}
+          testID="leaderboard-tab-rating"
+          role="tab"
+        />
       </View>
+
+      {ratingOpen ? <RatingBoard /> : null}
 
       <LinearGradient colors={leaderboardColors.ownCard} style={styles.ownCard}>
         <View style={styles.ownSide} accessible accessibilityLabel={`${t('yourRank')} ${rankText(standing.rank)}`}>
@@ -104,7 +122,7 @@ export function Leaderboard() {
         </View>
       </LinearGradient>
 
-      {loading ? (
+      {ratingOpen ? null : loading ? (
         <ActivityIndicator size="large" color={leaderboardColors.spinner} testID="leaderboard-loading" style={styles.spinner} />
       ) : entries.length === 0 ? (
         <Card testID="leaderboard-empty">

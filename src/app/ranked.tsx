@@ -1,0 +1,1 @@
+export { Ranked as default } from '../features/lobby/Ranked';

@@ -174,7 +174,7 @@ export class Game {
 
   /** A ranked match between two players the queue paired: made accepted, its fair start to follow. */
   rankedMatch(a: UserRow, b: UserRow, difficulty: Difficulty): ChallengeRow {
-    const { puzzle, solution } = generateSudoku(firstLevelOf(difficulty));
+    const { puzzle, solution } = dealFromBank(PUZZLE_BANK, difficulty, firstLevelOf(difficulty));
     const now = nowIso();
     return {
       id: randomUUID(),

@@ -1,46 +1,26 @@
 /**
- * Ranked quick match on the real server, on SQLite and on PostgreSQL: the queue and its refusals,
- * the pairing, the race the server judges, and the ratings the result moves.
+ * Ranked quick match on the real server: the queue and its refusals, the pairing, the race the
+ * server judges, and the ratings the result moves. The cases are run once per database, each from
+ * a file of its own, so that the two run side by side.
  */
 import { createRepos } from './repo';
 import { nextEvent, noFurtherEvent, waitFor } from '../test/support/events';
-import { postgresReachable, postgresServer } from '../test/support/postgres';
 import { emptyCells, pairUp, type RankedPair, startRace, withDatabase } from '../test/support/ranked';
-import { ack, type Player, TestServer } from '../test/support/server';
+import { ack, type Player, type TestServer } from '../test/support/server';
 import { QUEUE_REFUSALS } from './areas/matchmaking/service';
 import { MOVE_REFUSALS } from './game';
 import { MATCH_REFUSALS, RATING } from '../src/protocol';
 
-const FAST = { pairingWaveMs: 100 };
-jest.setTimeout(30000);
+export const FAST = { pairingWaveMs: 100 };
 
-interface Engine {
+export interface Engine {
   server: TestServer;
   db: { url: string; schema?: string };
   close(): Promise<void>;
 }
 
-const engines: [string, () => Promise<Engine>][] = [
-  [
-    'SQLite',
-    async () => {
-      const server = await TestServer.start(FAST);
-      return { server, db: { url: `sqlite:${server.dbFile}` }, close: () => server.close() };
-    },
-  ],
-];
-if (postgresReachable()) {
-  engines.push([
-    'PostgreSQL',
-    async () => {
-      const schema = `r_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-      const pg = await postgresServer({ ...FAST, databaseSchema: schema });
-      return { server: pg.server, db: { url: process.env.TEST_DATABASE_URL!, schema }, close: pg.close };
-    },
-  ]);
-}
-
-describe.each(engines)('ranked play on %s', (_engine, open) => {
+export function rankedPlay(engine: string, open: () => Promise<Engine>): void {
+  describe(`ranked play on ${engine}`, () => {
   let e: Engine;
   let s: TestServer;
   beforeAll(async () => {
@@ -326,6 +306,7 @@ describe.each(engines)('ranked play on %s', (_engine, open) => {
     });
   });
 });
+}
 
 function matchRow(a: string, b: string) {
   const now = new Date().toISOString();

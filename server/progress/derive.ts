@@ -57,7 +57,12 @@ export interface PlayerState {
   chestStreak: number;
 }
 
-const zeroTier = (): TierStats => ({ played: 0, won: 0, lost: 0, hints: 0 });
+const zeroTier = (): TierStats => ({ played: 0, won: 0, lost: 0, hints: 0, reveals: 0, assisted: 0, bestTime: null, winTime: 0 });
+
+/** A tier's figures with every counter present: records kept before a counter existed read it as nothing. */
+export function fullTier(held: Partial<TierStats> | undefined): TierStats {
+  return { ...zeroTier(), ...held };
+}
 
 export function emptyState(): PlayerState {
   return {
@@ -161,6 +166,8 @@ export interface ResultEvent {
   reveals: number;
   powerups: Record<string, number>;
   recordedAt: string;
+  /** Played without a mistake limit or without checking. */
+  assisted: boolean;
 }
 
 export interface Credit {
@@ -193,9 +200,12 @@ function copyState(s: PlayerState): PlayerState {
  */
 export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: boolean): Applied {
   const state = copyState(before);
-  const tierStats = state.stats.byTier[e.tier];
+  const tierStats = fullTier(state.stats.byTier[e.tier]);
+  state.stats.byTier[e.tier] = tierStats;
   tierStats.played += 1;
   tierStats.hints += e.hints;
+  tierStats.reveals += e.reveals;
+  if (e.assisted) tierStats.assisted += 1;
   state.stats.hintsUsed += e.hints;
   state.stats.reveals += e.reveals;
   const out: Applied = { state, stars: 0, xp: 0, coins: 0, daily: null, dailyRow: null, unlocked: [], credits: [] };
@@ -209,6 +219,8 @@ export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: bool
   }
 
   tierStats.won += 1;
+  tierStats.winTime += e.time;
+  tierStats.bestTime = tierStats.bestTime === null ? e.time : Math.min(tierStats.bestTime, e.time);
   const revealed = isRevealedWin(e);
   const { stars, xp, coins } = gradeWin({ level: e.level ?? 0, time: e.time, errors: e.errors, reveals: e.reveals, ...(e.daily ? { daily: { tier: e.tier } } : {}) });
 
@@ -226,8 +238,10 @@ export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: bool
   }
 
   if (e.daily) {
-    const outcome = recordDailyWin({ ...state.daily, results: dailyDone ? { [e.daily]: { stars, time: e.time, errors: e.errors } } : {} }, e.daily, { stars, time: e.time, errors: e.errors });
-    if (outcome.record !== undefined && outcome.record.lastDate === e.daily && outcome.payout) {
+    // Won on its own day it moves the streak; a past day (from the calendar) pays its rewards once and leaves it.
+    const today = e.recordedAt.slice(0, 10);
+    const outcome = recordDailyWin({ ...state.daily, results: dailyDone ? { [e.daily]: { stars, time: e.time, errors: e.errors } } : {} }, e.daily, { stars, time: e.time, errors: e.errors }, today);
+    if (outcome.payout) {
       state.daily = { streak: outcome.record.streak, lastDate: outcome.record.lastDate, paidDate: outcome.record.paidDate };
       out.dailyRow = { date: e.daily, stars, time: e.time, errors: e.errors };
       if (!revealed) out.daily = { xp: outcome.payout.xp, coins: outcome.payout.coins };

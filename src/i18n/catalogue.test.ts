@@ -35,6 +35,8 @@ const GROUPS: [string, string, number][] = [
   ['offlineTitle', 'ctrlRevealDesc', 5],
   // The live race: its start, its channel, leaving it, its errors and its call.
   ['raceStartsTogether', 'moveVideo', 14],
+  // Playing one's own way: the game options, notes and colours, own puzzles, past dailies, tiers.
+  ['gameSection', 'reveals', 50],
 ];
 
 const FRENCH_AS_ENGLISH = [

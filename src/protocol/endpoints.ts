@@ -7,6 +7,8 @@
 import type {
   AvatarRequest,
   ChestReply,
+  GameOptions,
+  GameOptionsReply,
   PowerUpUseReply,
   PowerUpUseRequest,
   ProgressReply,
@@ -76,6 +78,8 @@ export interface Endpoints {
   'POST /api/progress/powerups/use': Endpoint<PowerUpUseRequest, PowerUpUseReply>;
   'POST /api/progress/chest': Endpoint<undefined, ChestReply>;
   'POST /api/progress/reset': Endpoint<undefined, DoneReply>;
+  'GET /api/progress/options': Endpoint<undefined, GameOptionsReply>;
+  'PUT /api/progress/options': Endpoint<GameOptions, DoneReply>;
 }
 
 export type EndpointName = keyof Endpoints;
@@ -136,6 +140,8 @@ const EVERY_ENDPOINT: Readonly<Record<EndpointName, true>> = {
   'POST /api/progress/powerups/use': true,
   'POST /api/progress/chest': true,
   'POST /api/progress/reset': true,
+  'GET /api/progress/options': true,
+  'PUT /api/progress/options': true,
 };
 
 /** The table's names, for the test that the server answers on every one of them. */

@@ -53,6 +53,12 @@ export const LEDGER_KEY = 'sudoku_wallet_ledger';
  */
 export const SAVED_GAME_KEY = 'sudoku_saved_game';
 
+/**
+ * How solo games are played (Settings' "Game" section, see `readGameOptions`): kept like the settings,
+ * through sign-out and resets; a signed-in player's copy is also kept by the server with the records.
+ */
+export const GAME_OPTIONS_KEY = 'sudoku_game_options';
+
 /** The daily puzzle's results by UTC date, the daily streak and the day whose rewards were paid (see `state/daily.ts`). */
 export const DAILY_KEY = 'sudoku_daily';
 

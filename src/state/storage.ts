@@ -4,11 +4,12 @@ import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
 import { readDaily, type DailyRecord } from './daily';
-import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, PROGRESS_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, GAME_OPTIONS_KEY, PROGRESS_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
 import {
   DEFAULT_SETTINGS,
   isPlainRecord,
   readAchievements,
+  readGameOptions,
   readLevels,
   readSettings,
   readStats,
@@ -18,7 +19,7 @@ import {
 import { applyPreferences } from './preferences';
 import { clearUser, isLoggedIn } from './session';
 import { wallet } from './wallet';
-import type { Achievement, Level, Settings, Stats, User } from './types';
+import type { Achievement, GameOptions, Level, Settings, Stats, User } from './types';
 
 /**
  * Reads a stored JSON value. An absent key and an empty text both mean "nothing stored";
@@ -104,6 +105,14 @@ export const storage = {
   async setSettings(settings: Settings): Promise<void> {
     await writeJson(STORAGE_KEYS.SETTINGS, settings);
     applyPreferences(settings);
+  },
+
+  async getGameOptions(): Promise<GameOptions> {
+    return readGameOptions(await readJson(GAME_OPTIONS_KEY));
+  },
+
+  async setGameOptions(options: GameOptions): Promise<void> {
+    await writeJson(GAME_OPTIONS_KEY, options);
   },
 
   async getAchievements(): Promise<Achievement[]> {

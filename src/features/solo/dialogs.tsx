@@ -20,24 +20,36 @@ function Figures({ children }: { children: ReactNode }) {
 
 export interface PauseDialogProps {
   t: T;
-  time: number;
+  /** Null while the player keeps the clock hidden. */
+  time: number | null;
   errors: number;
   hintsLeft: number;
   onResume: () => void;
   onRestart: () => void;
   onQuit: () => void;
+  /** The mistakes allowed; 0 for no limit. */
+  limit?: number;
+  /** Copies the game's puzzle link; `shared` once it did. */
+  onShare?: () => void;
+  shared?: boolean;
 }
 
-export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, onQuit }: PauseDialogProps) {
+export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, onQuit, limit = 3, onShare, shared = false }: PauseDialogProps) {
   return (
     <DialogFrame tone="pause" badge={false} title={t('pause')} testID="pause-dialog">
       <Figures>
-        <StatFigure value={formatTime(time)} label={t('time')} />
-        <StatFigure value={`${errors}/3`} label={t('errors')} />
+        {time !== null ? <StatFigure value={formatTime(time)} label={t('time')} /> : null}
+        <StatFigure value={limit > 0 ? `${errors}/${limit}` : String(errors)} label={t('errors')} />
         <StatFigure value={String(hintsLeft)} label={t('hints')} />
       </Figures>
       <DialogButton testID="pause-resume" label={`▶️ ${t('resume')}`} onPress={onResume} primary={gradients.primary} />
       <DialogButton testID="pause-restart" label={`🔄 ${t('restart')}`} onPress={onRestart} />
+      {onShare ? <DialogButton testID="pause-share" label={`🔗 ${t('share')}`} onPress={onShare} /> : null}
+      {shared ? (
+        <Text testID="game-link-copied" accessibilityLiveRegion="polite" aria-live="polite" style={styles.subtitle}>
+          {`✓ ${t('linkCopied')}`}
+        </Text>
+      ) : null}
       <DialogButton testID="pause-quit" label={`🏠 ${t('quit')}`} onPress={onQuit} />
     </DialogFrame>
   );

@@ -1,6 +1,7 @@
 // The ways a player may choose to play: mistake limits, checking, digit-first input, centre notes,
 // cell colours and the pad's counts, each fed through the reducer like any other rule.
 import type { Board } from '../../engine/types';
+import { DEFAULT_GAME_OPTIONS, readGameOptions } from '../../state/records';
 import {
   cellLook,
   createGame,
@@ -12,6 +13,7 @@ import {
   type GameState,
   type PlayRules,
 } from './gameReducer';
+import { readSavedGame, restoreGame, saveRecord } from './savedGame';
 
 // A valid full grid by the shifted-rows pattern: row r is 1-9 rotated by 3r + ⌊r/3⌋.
 const SOLUTION: Board = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
@@ -230,5 +232,52 @@ describe('the pad’s counts', () => {
   ])('%s', (_label, holes, actions, expected) => {
     const left = digitsLeft(run(game(holes), ...actions).board);
     for (const [d, count] of Object.entries(expected)) expect(left[Number(d)]).toBe(count);
+  });
+});
+
+describe('the options record', () => {
+  test.each([
+    ['nothing stored', undefined, DEFAULT_GAME_OPTIONS],
+    ['a complete record', { mistakes: 0, checking: 'none', showTimer: false, input: 'digit', largeText: true, highContrast: true }, { mistakes: 0, checking: 'none', showTimer: false, input: 'digit', largeText: true, highContrast: true }],
+    ['a limit not offered', { mistakes: 4, checking: 'rules' }, { ...DEFAULT_GAME_OPTIONS, checking: 'rules' }],
+    ['choices of the wrong kind', { showTimer: 'no', input: 'keyboard', checking: 1 }, DEFAULT_GAME_OPTIONS],
+  ])('%s', (_what, raw, expected) => {
+    expect(readGameOptions(raw)).toEqual(expected);
+  });
+});
+
+describe('a game saved under its options', () => {
+  test('comes back with its rules, picked digit, note kind, centre notes and colours, undo included', () => {
+    const played = run(
+      game(OPEN_CORNER, { mistakes: 5, checking: 'rules', input: 'digit' }),
+      { type: 'pad', digit: 5 },
+      select(0, 0),
+      select(0, 1),
+      { type: 'paint', colour: 3 },
+      { type: 'toggleNoteKind' },
+      { type: 'pad', digit: 7, long: true },
+      select(1, 1),
+    );
+    expect(played.errors).toBe(1);
+    const back = restoreGame(readSavedGame(JSON.parse(JSON.stringify(saveRecord(played, { level: 4, daily: null }))))!);
+    expect(back.rules).toEqual(played.rules);
+    expect([back.picked, back.notesMode, back.noteKind]).toEqual([7, true, 'centre']);
+    expect([...back.centre[1][1]]).toEqual([7]);
+    expect(back.colours).toEqual(played.colours);
+    expect(back.errors).toBe(1);
+    // Undo takes the paint off, then the repeated 5.
+    const undone = run(back, { type: 'undo' }, { type: 'undo' });
+    expect(undone.colours[1]).toBe(0);
+    expect(undone.board[0][1]).toBe(0);
+  });
+
+  test.each([
+    ['four mistakes under a limit of five', { mistakes: 5 as const }, 4, true],
+    ['five mistakes under a limit of five (that game was lost)', { mistakes: 5 as const }, 5, false],
+    ['nine mistakes without a limit', { mistakes: 0 as const }, 9, true],
+    ['three mistakes under the standard limit', {}, 3, false],
+  ])('%s reads back: %s', (_what, rules, errors, reads) => {
+    const record = { ...saveRecord(run(game(OPEN_CORNER, rules), select(0, 0), digit(1)), { level: 4, daily: null })!, errors };
+    expect(readSavedGame(JSON.parse(JSON.stringify(record))) !== null).toBe(reads);
   });
 });

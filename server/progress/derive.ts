@@ -9,6 +9,7 @@ import type { ResultRequest, StatsRecord, TierStats } from '../../src/protocol/w
 import { advanceAchievements } from '../../src/state/achievementRules';
 import { ACHIEVEMENTS, FREE_THEMES, POWERUPS } from '../../src/state/catalogues';
 import { recordDailyWin, type DailyRecord } from '../../src/state/daily';
+import { addToTier, readTier, ZERO_TIER } from '../../src/state/tierStats';
 import { catalogueAchievements } from '../../src/state/records';
 import type { Stats, User } from '../../src/state/types';
 import { gradeWin, isMapLevel, isRevealedWin, nextStats } from '../../src/state/winRules';
@@ -57,11 +58,11 @@ export interface PlayerState {
   chestStreak: number;
 }
 
-const zeroTier = (): TierStats => ({ played: 0, won: 0, lost: 0, hints: 0, reveals: 0, assisted: 0, bestTime: null, winTime: 0 });
+const zeroTier = (): TierStats => ({ ...ZERO_TIER });
 
 /** A tier's figures with every counter present: records kept before a counter existed read it as nothing. */
 export function fullTier(held: Partial<TierStats> | undefined): TierStats {
-  return { ...zeroTier(), ...held };
+  return readTier(held);
 }
 
 export function emptyState(): PlayerState {
@@ -200,27 +201,18 @@ function copyState(s: PlayerState): PlayerState {
  */
 export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: boolean): Applied {
   const state = copyState(before);
-  const tierStats = fullTier(state.stats.byTier[e.tier]);
-  state.stats.byTier[e.tier] = tierStats;
-  tierStats.played += 1;
-  tierStats.hints += e.hints;
-  tierStats.reveals += e.reveals;
-  if (e.assisted) tierStats.assisted += 1;
+  state.stats.byTier[e.tier] = addToTier(fullTier(state.stats.byTier[e.tier]), e);
   state.stats.hintsUsed += e.hints;
   state.stats.reveals += e.reveals;
   const out: Applied = { state, stars: 0, xp: 0, coins: 0, daily: null, dailyRow: null, unlocked: [], credits: [] };
 
   if (e.outcome === 'lost') {
-    tierStats.lost += 1;
     state.stats.gamesPlayed += 1;
     state.stats.gamesLost += 1;
     state.stats.currentStreak = 0;
     return out;
   }
 
-  tierStats.won += 1;
-  tierStats.winTime += e.time;
-  tierStats.bestTime = tierStats.bestTime === null ? e.time : Math.min(tierStats.bestTime, e.time);
   const revealed = isRevealedWin(e);
   const { stars, xp, coins } = gradeWin({ level: e.level ?? 0, time: e.time, errors: e.errors, reveals: e.reveals, ...(e.daily ? { daily: { tier: e.tier } } : {}) });
 

@@ -59,6 +59,9 @@ export const SAVED_GAME_KEY = 'sudoku_saved_game';
  */
 export const GAME_OPTIONS_KEY = 'sudoku_game_options';
 
+/** Each tier's figures (games, wins, losses, best and total time, see `state/tierStats.ts`). */
+export const TIER_STATS_KEY = 'sudoku_tier_stats';
+
 /** The daily puzzle's results by UTC date, the daily streak and the day whose rewards were paid (see `state/daily.ts`). */
 export const DAILY_KEY = 'sudoku_daily';
 
@@ -91,6 +94,7 @@ export const PROGRESS_KEYS: readonly string[] = Object.freeze([
   CHEST_KEYS.LAST_CHEST,
   CHEST_KEYS.CHEST_STREAK,
   RESULTS_QUEUE_KEY,
+  TIER_STATS_KEY,
 ]);
 
 /**
@@ -109,6 +113,7 @@ export const ACCOUNT_RECORD_KEYS: readonly string[] = Object.freeze([
   LEDGER_KEY,
   PAID_MATCHES_KEY,
   RECORDS_OWNER_KEY,
+  TIER_STATS_KEY,
 ]);
 
 /** Everything a full reset removes; the chest's keys are deliberately not among them. */
@@ -128,6 +133,8 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   LEDGER_KEY,
   RESULTS_QUEUE_KEY,
   RECORDS_OWNER_KEY,
+  TIER_STATS_KEY,
+  GAME_OPTIONS_KEY,
 ]);
 
 /** Every key the app persists. */
@@ -143,4 +150,6 @@ export type StoreKey =
   | typeof DAILY_KEY
   | typeof RESULTS_QUEUE_KEY
   | typeof RECORDS_OWNER_KEY
+  | typeof TIER_STATS_KEY
+  | typeof GAME_OPTIONS_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

@@ -4,7 +4,9 @@ import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
 import { readDaily, type DailyRecord } from './daily';
-import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, GAME_OPTIONS_KEY, PROGRESS_KEYS, STORAGE_KEYS, TOKEN_KEY } from './keys';
+import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, GAME_OPTIONS_KEY, PROGRESS_KEYS, STORAGE_KEYS, TIER_STATS_KEY, TOKEN_KEY } from './keys';
+import { addToTier, readTierRecord, type TierGame, type TierRecord } from './tierStats';
+import type { Difficulty } from '../engine/types';
 import {
   DEFAULT_SETTINGS,
   isPlainRecord,
@@ -113,6 +115,28 @@ export const storage = {
 
   async setGameOptions(options: GameOptions): Promise<void> {
     await writeJson(GAME_OPTIONS_KEY, options);
+  },
+
+  async getTierStats(): Promise<TierRecord> {
+    return readTierRecord(await readJson(TIER_STATS_KEY));
+  },
+
+  /**
+   * One finished solo game in its tier's figures; a loss also counts as a game played and lost, and
+   * ends the run of wins (a win's own statistics are the win processing's).
+   */
+  async recordFinished(tier: Difficulty, game: TierGame): Promise<void> {
+    const tiers = readTierRecord(await readJson(TIER_STATS_KEY));
+    tiers[tier] = addToTier(tiers[tier], game);
+    const pairs: [string, string][] = [[TIER_STATS_KEY, JSON.stringify(tiers)]];
+    if (game.outcome === 'lost') {
+      const stored = await readJson(STORAGE_KEYS.STATS);
+      const base: Record<string, unknown> = stored === undefined ? { ...ZERO_STATS } : isPlainRecord(stored) ? stored : {};
+      const stats = readStats(base);
+      const lost = Number.isInteger(base.gamesLost) ? (base.gamesLost as number) : 0;
+      pairs.push([STORAGE_KEYS.STATS, JSON.stringify({ ...base, gamesPlayed: stats.gamesPlayed + 1, gamesLost: lost + 1, currentStreak: 0 })]);
+    }
+    await AsyncStorage.multiSet(pairs);
   },
 
   async getAchievements(): Promise<Achievement[]> {

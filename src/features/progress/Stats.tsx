@@ -11,6 +11,7 @@ import { ZERO_STATS } from '../../state/records';
 import { storage } from '../../state/storage';
 import type { Stats as StatsRecord } from '../../state/types';
 import { homeColors, palette, radii, spacing, statColors, withAlpha } from '../../theme';
+import { TierTable } from './TierTable';
 
 const TAG = '[Stats]';
 /** The icon square's tint: the item's colour with "20" as its alpha pair. */
@@ -174,6 +175,8 @@ export function Stats() {
             ))}
         </View>
       ))}
+
+      {loaded ? <TierTable /> : null}
     </Screen>
   );
 }

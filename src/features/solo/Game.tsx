@@ -99,6 +99,10 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
       return () => clearInterval(timer);
     },
     gameOptions: () => storage.getGameOptions(),
+    // Statistics belong to a player: with nobody on the device (not even a guest) a finished game keeps nothing.
+    recordFinished: async (tier, game) => {
+      if (await storage.getUser()) await storage.recordFinished(tier, game);
+    },
   };
 }
 

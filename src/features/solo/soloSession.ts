@@ -8,6 +8,7 @@ import { dayStr, daysBetween, generateDailyPuzzle, generateSudoku, getDailyChall
 import type { Board, Difficulty } from '../../engine/types';
 import { dailyGameHref, gameHref, ownPuzzleHref, pastDailyHref } from '../../navigation/routes';
 import { KEPT_RESULTS, type DailyPayout } from '../../state/daily';
+import type { TierGame } from '../../state/tierStats';
 import { DEFAULT_GAME_OPTIONS } from '../../state/records';
 import type { GameOptions, Inventory, PowerUpId } from '../../state/types';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
@@ -108,6 +109,8 @@ export interface SoloPorts {
   every(ms: number, tick: () => void): () => void;
   /** How the player chose to play (Settings' "Game" section); today's play when absent. */
   gameOptions?(): Promise<GameOptions>;
+  /** Every finished game (not an own puzzle) in its tier's figures on the device, a loss in the statistics too. */
+  recordFinished?(tier: Difficulty, game: TierGame): Promise<void>;
 }
 
 export interface SoloView {
@@ -222,6 +225,8 @@ export function openSoloSession(game: { level: number; daily: boolean; date?: st
       ...(isAssisted(state.rules) ? { assisted: true } : {}),
     };
     track(ports.recordResult(result).catch((error: unknown) => log.error(`${TAG} ❌ recordResult() -`, error)));
+    const finished = ports.recordFinished?.(deal.tier, { outcome: result.outcome, time: result.time, hints: result.hints, reveals: result.reveals, assisted: result.assisted === true });
+    if (finished) track(finished.catch((error: unknown) => log.error(`${TAG} ❌ recordFinished() -`, error)));
   };
 
   const recordWin = (state: GameState) => {

@@ -451,7 +451,7 @@ const styles = StyleSheet.create({
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },
   content: { gap: 14, width: '100%', maxWidth: 480, alignSelf: 'center' },
   twoColumn: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: LAYOUT_MARGIN, paddingHorizontal: LAYOUT_MARGIN },
-  boardColumn: { alignSelf: 'center' },
+  boardColumn: { alignSelf: 'flex-start' },
   side: { gap: 10 },
   refused: { gap: 16 },
   refusedText: { color: palette.gold, fontSize: 16, fontWeight: '700' },

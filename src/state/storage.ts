@@ -122,21 +122,13 @@ export const storage = {
   },
 
   /**
-   * One finished solo game in its tier's figures; a loss also counts as a game played and lost, and
-   * ends the run of wins (a win's own statistics are the win processing's).
+   * One finished solo game in its tier's figures, a loss included. The overall statistics stay the win
+   * processing's and the server's: a loss reaches them through the results the server counts.
    */
   async recordFinished(tier: Difficulty, game: TierGame): Promise<void> {
     const tiers = readTierRecord(await readJson(TIER_STATS_KEY));
     tiers[tier] = addToTier(tiers[tier], game);
-    const pairs: [string, string][] = [[TIER_STATS_KEY, JSON.stringify(tiers)]];
-    if (game.outcome === 'lost') {
-      const stored = await readJson(STORAGE_KEYS.STATS);
-      const base: Record<string, unknown> = stored === undefined ? { ...ZERO_STATS } : isPlainRecord(stored) ? stored : {};
-      const stats = readStats(base);
-      const lost = Number.isInteger(base.gamesLost) ? (base.gamesLost as number) : 0;
-      pairs.push([STORAGE_KEYS.STATS, JSON.stringify({ ...base, gamesPlayed: stats.gamesPlayed + 1, gamesLost: lost + 1, currentStreak: 0 })]);
-    }
-    await AsyncStorage.multiSet(pairs);
+    await writeJson(TIER_STATS_KEY, tiers);
   },
 
   async getAchievements(): Promise<Achievement[]> {

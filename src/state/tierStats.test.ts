@@ -33,12 +33,13 @@ describe('a tier’s figures', () => {
 describe('a finished game on the device', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  test('a loss counts in its tier and as a game played and lost, ending the run of wins', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.STATS, JSON.stringify({ ...ZERO_STATS, gamesPlayed: 2, gamesWon: 2, currentStreak: 2, bestStreak: 2 }));
+  test('a loss counts in its tier; the overall statistics are left to the server’s count', async () => {
+    const before = JSON.stringify({ ...ZERO_STATS, gamesPlayed: 2, gamesWon: 2, currentStreak: 2, bestStreak: 2 });
+    await AsyncStorage.setItem(STORAGE_KEYS.STATS, before);
     await storage.recordFinished('hard', { outcome: 'lost', time: 50, hints: 1, reveals: 0 });
-    const stats = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.STATS))!);
-    expect(stats).toMatchObject({ gamesPlayed: 3, gamesWon: 2, gamesLost: 1, currentStreak: 0, bestStreak: 2 });
-    expect((await storage.getTierStats()).hard).toMatchObject({ played: 1, lost: 1, hints: 1 });
+    await storage.recordFinished('hard', { outcome: 'won', time: 80, hints: 0, reveals: 0 });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.STATS)).toBe(before);
+    expect((await storage.getTierStats()).hard).toMatchObject({ played: 2, won: 1, lost: 1, hints: 1, bestTime: 80 });
   });
 
   test('a win counts in its tier only: the win processing keeps its statistics', async () => {

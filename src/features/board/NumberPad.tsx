@@ -82,7 +82,7 @@ interface PadButtonProps {
 
 const PadButton = memo(function PadButton({ digit, full, size, onDigit, onLongDigit, testID, left, picked, label }: PadButtonProps) {
   const theme = useBoardTheme();
-  return (
+  const key = (
     <TapTarget
       testID={testID}
       accessibilityRole="button"
@@ -100,12 +100,17 @@ const PadButton = memo(function PadButton({ digit, full, size, onDigit, onLongDi
       ]}
     >
       <Text style={[styles.padText, { fontSize: Math.round(size * Math.min(0.75, 0.6 * (theme.textScale ?? 1))), color: full ? theme.pad.fullText : theme.pad.text }]}>{digit}</Text>
-      {left !== undefined && !full ? (
-        <Text testID={`${testID}-left`} style={[styles.left, { color: theme.pad.text, fontSize: Math.max(9, Math.round(size * 0.22)) }]}>
-          {left}
-        </Text>
-      ) : null}
     </TapTarget>
+  );
+  if (left === undefined || full) return key;
+  // The count lies over the key, outside it: the key's label says it ("5, 3 left"), and its own text stays the digit.
+  return (
+    <View style={styles.keyBox}>
+      {key}
+      <Text testID={`${testID}-left`} aria-hidden importantForAccessibility="no" pointerEvents="none" style={[styles.left, { color: theme.pad.text, fontSize: Math.max(9, Math.round(size * 0.22)) }]}>
+        {left}
+      </Text>
+    </View>
   );
 });
 
@@ -114,5 +119,6 @@ const styles = StyleSheet.create({
   padWrapped: { flexWrap: 'wrap', justifyContent: 'center', gap: PAD_GAP },
   padButton: { borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
   padText: { fontWeight: '800' },
-  left: { position: 'absolute', top: 1, right: 3, fontWeight: '700', opacity: 0.85 },
+  keyBox: { position: 'relative' },
+  left: { position: 'absolute', top: 2, right: 4, fontWeight: '700', opacity: 0.85 },
 });

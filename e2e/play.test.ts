@@ -78,9 +78,9 @@ test('digit-first input places one digit in three cells with three taps', async 
   try {
     await shown(page, 'board').waitFor();
     const { board, solution } = await boardAndSolution(page);
-    // A digit still missing from at least three cells.
+    // A digit still missing from more than three cells, so that its key stays live to show its count.
     const cellsOf = (d: number) => board.flat().flatMap((v, i) => (v === 0 && solution[Math.floor(i / 9)][i % 9] === d ? [i] : []));
-    const digit = [1, 2, 3, 4, 5, 6, 7, 8, 9].find((d) => cellsOf(d).length >= 3)!;
+    const digit = [1, 2, 3, 4, 5, 6, 7, 8, 9].find((d) => cellsOf(d).length > 3)!;
     const cells = cellsOf(digit).slice(0, 3);
     const leftBefore = Number(await text(page, `pad-${digit}-left`));
     await shown(page, `pad-${digit}`).click();
@@ -155,6 +155,24 @@ describe('a puzzle from a link', () => {
       expect(seen.map((row) => row.map((cell) => (cell.given ? cell.value : 0)))).toEqual(dealt.puzzle);
       expect(seen.flat().every((cell) => cell.given || cell.value === 0)).toBe(true);
       await shown(page, 'own-grade').waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  test('Share on a level game copies the link that opens its puzzle', async () => {
+    const { context, page, close } = await open('/game?level=2');
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+      await shown(page, 'board').waitFor();
+      const { board } = await boardAndSolution(page);
+      await shown(page, 'game-share').click();
+      await shown(page, 'game-link-copied').waitFor();
+      const link = await page.evaluate(() => navigator.clipboard.readText());
+      expect(link).toBe(`${app.server.url}/game?puzzle=${text81(board)}`);
+      await page.goto(link, { waitUntil: 'load' });
+      await shown(page, 'own-grade').waitFor();
+      expect((await readBoard(page)).map((row) => row.map((cell) => (cell.given ? cell.value : 0)))).toEqual(board);
     } finally {
       await close();
     }

@@ -185,7 +185,12 @@ function GameScreen({ session }: { session: SoloSession }) {
       <LiveHint store={store} t={t} onDismiss={session.dismissHint} />
       <LiveNotice store={store} t={t} />
       <LiveTools store={store} t={t} handlers={handlers} />
-      <LivePlayTools store={store} t={t} onNoteKind={handlers.onNoteKind} onPaint={session.paint} />
+      <LivePlayTools store={store} t={t} onNoteKind={handlers.onNoteKind} onPaint={session.paint} onShare={share} />
+      {copied ? (
+        <StartText testID="game-link-copied" accessibilityLiveRegion="polite" aria-live="polite" style={styles.copied}>
+          {`✓ ${t('linkCopied')}`}
+        </StartText>
+      ) : null}
       {view.own ? <OwnGrade t={t} grade={view.own} /> : null}
       {view.offline ? (
         <StartText testID="game-offline" accessibilityRole="alert" style={styles.offline}>
@@ -206,7 +211,7 @@ function GameScreen({ session }: { session: SoloSession }) {
       overlay={
         <>
           {paused && !result ? (
-            <LivePause store={store} t={t} showTimer={options.showTimer} onResume={session.resume} onRestart={session.replay} onQuit={session.toLevels} onShare={share} shared={copied} />
+            <LivePause store={store} t={t} showTimer={options.showTimer} onResume={session.resume} onRestart={session.replay} onQuit={session.toLevels} />
           ) : null}
           {result?.type === 'gameover' ? <GameOverDialog t={t} time={result.time} onRetry={session.replay} onMenu={session.toLevels} /> : null}
           {result?.type === 'win' ? (
@@ -263,15 +268,17 @@ const LivePlayTools = memo(function LivePlayTools({
   t,
   onNoteKind,
   onPaint,
+  onShare,
 }: {
   store: GameSource;
   t: Translate;
   onNoteKind: () => void;
   onPaint: (colour: number) => void;
+  onShare?: () => void;
 }) {
   const noteKind = useGame(store, (s) => s?.noteKind ?? 'corner');
   const paint = useGame(store, (s) => (s?.selected ? (s.colours[s.selected.row * 9 + s.selected.col] ?? 0) : 0));
-  return <PlayTools t={t} noteKind={noteKind} paint={paint} onNoteKind={onNoteKind} onPaint={onPaint} />;
+  return <PlayTools t={t} noteKind={noteKind} paint={paint} onNoteKind={onNoteKind} onPaint={onPaint} onShare={onShare} />;
 });
 
 /** What the grader found in the player's own puzzle, and that it earns no stars. */
@@ -398,11 +405,9 @@ interface LivePauseProps {
   onResume: () => void;
   onRestart: () => void;
   onQuit: () => void;
-  onShare?: () => void;
-  shared: boolean;
 }
 
-function LivePause({ store, t, showTimer, onResume, onRestart, onQuit, onShare, shared }: LivePauseProps) {
+function LivePause({ store, t, showTimer, onResume, onRestart, onQuit }: LivePauseProps) {
   const time = useGame(store, (s) => s?.time ?? 0);
   const errors = useGame(store, (s) => s?.errors ?? 0);
   const hintsLeft = useGame(store, (s) => s?.hintsLeft ?? 0);
@@ -417,8 +422,6 @@ function LivePause({ store, t, showTimer, onResume, onRestart, onQuit, onShare, 
       onResume={onResume}
       onRestart={onRestart}
       onQuit={onQuit}
-      onShare={onShare}
-      shared={shared}
     />
   );
 }
@@ -453,6 +456,7 @@ const styles = StyleSheet.create({
   twoColumn: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: LAYOUT_MARGIN, paddingHorizontal: LAYOUT_MARGIN },
   boardColumn: { alignSelf: 'flex-start' },
   side: { gap: 10 },
+  copied: { color: palette.success, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   refused: { gap: 16 },
   refusedText: { color: palette.gold, fontSize: 16, fontWeight: '700' },
   ownGrade: { gap: 2 },

@@ -15,9 +15,11 @@ export interface PlayToolsProps {
   paint: number;
   onNoteKind: () => void;
   onPaint: (colour: number) => void;
+  /** Copies (or shares) the link that opens this game's puzzle; absent until it is dealt. */
+  onShare?: () => void;
 }
 
-export const PlayTools = memo(function PlayTools({ t, noteKind, paint, onNoteKind, onPaint }: PlayToolsProps) {
+export const PlayTools = memo(function PlayTools({ t, noteKind, paint, onNoteKind, onPaint, onShare }: PlayToolsProps) {
   const theme = useBoardTheme();
   const centre = noteKind === 'centre';
   return (
@@ -60,6 +62,12 @@ export const PlayTools = memo(function PlayTools({ t, noteKind, paint, onNoteKin
           <Text style={styles.label}>✕</Text>
         </Pressable>
       </View>
+      {onShare ? (
+        // The puzzle's link: a link to a screen reader, handed to the clipboard or the share sheet.
+        <Pressable testID="game-share" accessibilityRole="link" accessibilityLabel={t('share')} onPress={onShare} style={[styles.tool, styles.share]}>
+          <Text style={styles.label}>{`🔗 ${t('share')}`}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 });
@@ -78,6 +86,7 @@ const styles = StyleSheet.create({
   },
   wide: { flexGrow: 1, paddingHorizontal: 8 },
   swatches: { flexDirection: 'row', gap: 6 },
+  share: { paddingHorizontal: 10 },
   active: { backgroundColor: withAlpha(palette.success, 0.25), borderColor: palette.success },
   chosen: { borderColor: palette.textBright, borderWidth: 3 },
   label: { color: palette.textBright, fontSize: 13, fontWeight: '700' },

@@ -29,12 +29,9 @@ export interface PauseDialogProps {
   onQuit: () => void;
   /** The mistakes allowed; 0 for no limit. */
   limit?: number;
-  /** Copies the game's puzzle link; `shared` once it did. */
-  onShare?: () => void;
-  shared?: boolean;
 }
 
-export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, onQuit, limit = 3, onShare, shared = false }: PauseDialogProps) {
+export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, onQuit, limit = 3 }: PauseDialogProps) {
   return (
     <DialogFrame tone="pause" badge={false} title={t('pause')} testID="pause-dialog">
       <Figures>
@@ -44,12 +41,6 @@ export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, o
       </Figures>
       <DialogButton testID="pause-resume" label={`▶️ ${t('resume')}`} onPress={onResume} primary={gradients.primary} />
       <DialogButton testID="pause-restart" label={`🔄 ${t('restart')}`} onPress={onRestart} />
-      {onShare ? <DialogButton testID="pause-share" label={`🔗 ${t('share')}`} onPress={onShare} /> : null}
-      {shared ? (
-        <Text testID="game-link-copied" accessibilityLiveRegion="polite" aria-live="polite" style={styles.subtitle}>
-          {`✓ ${t('linkCopied')}`}
-        </Text>
-      ) : null}
       <DialogButton testID="pause-quit" label={`🏠 ${t('quit')}`} onPress={onQuit} />
     </DialogFrame>
   );

@@ -213,7 +213,7 @@ function GameScreen({ session }: { session: SoloSession }) {
           {paused && !result ? (
             <LivePause store={store} t={t} showTimer={options.showTimer} onResume={session.resume} onRestart={session.replay} onQuit={session.toLevels} />
           ) : null}
-          {result?.type === 'gameover' ? <GameOverDialog t={t} time={result.time} onRetry={session.replay} onMenu={session.toLevels} /> : null}
+          {result?.type === 'gameover' ? <GameOverDialog t={t} time={result.time} limit={store.get()?.rules.mistakes || 3} onRetry={session.replay} onMenu={session.toLevels} /> : null}
           {result?.type === 'win' ? (
             <WinDialog t={t} time={result.time} stars={result.stars} xp={result.xp} bonus={dailyBonus} onNext={session.nextLevel} onReplay={session.replay} onMenu={session.toLevels} />
           ) : null}

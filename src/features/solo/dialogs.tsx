@@ -51,15 +51,17 @@ export interface GameOverDialogProps {
   time: number;
   onRetry: () => void;
   onMenu: () => void;
+  /** The limit the game was lost at (three unless the player chose five). */
+  limit?: number;
 }
 
-export function GameOverDialog({ t, time, onRetry, onMenu }: GameOverDialogProps) {
+export function GameOverDialog({ t, time, onRetry, onMenu, limit = 3 }: GameOverDialogProps) {
   return (
     <DialogFrame tone="error" emoji="💀" title={t('gameOver')} testID="gameover-dialog">
       <Text style={styles.subtitle}>{t('levelFailed')}</Text>
       <Figures>
         <StatFigure value={formatTime(time)} label={t('time')} />
-        <StatFigure value="3/3" label={t('errors')} color={palette.danger} />
+        <StatFigure value={`${limit}/${limit}`} label={t('errors')} color={palette.danger} />
       </Figures>
       <DialogButton testID="gameover-retry" label={`🔄  ${t('retry')}`} onPress={onRetry} primary={gradients.danger} />
       <DialogButton testID="gameover-menu" label={`🏠 ${t('menu')}`} onPress={onMenu} />

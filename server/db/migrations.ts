@@ -299,6 +299,15 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('challenge_progress').addColumn('fill_log', 'text', (c) => c.notNull().defaultTo('')).execute();
     },
   },
+  '0009_play_options': {
+    async up(db: Kysely<any>) {
+      // How the player plays solo games (mistakes, checking, timer, input, text size, contrast), as the
+      // app last sent it; null until it does.
+      await db.schema.alterTable('progress_players').addColumn('game_options', 'text').execute();
+      // A game played without a mistake limit or without checking: counted apart in the statistics.
+      await db.schema.alterTable('progress_results').addColumn('assisted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

@@ -106,6 +106,8 @@ export interface ProgressPlayersTable {
   chest_last: string | null;
   chest_streak: number;
   updated_at: string;
+  /** The app's game options as JSON (`GameOptionsRecord`); null until it sent them. */
+  game_options?: string | null;
 }
 
 /** One finished solo game as it was accepted, with what it earned. */
@@ -123,6 +125,8 @@ export interface ProgressResultsTable {
   powerups: string;
   stars: number;
   recorded_at: string;
+  /** 1 for a game without a mistake limit or without checking. */
+  assisted?: number;
 }
 
 /** Each date's first daily result of a player. */

@@ -9,6 +9,7 @@ import type { ResultRequest, StatsRecord, TierStats } from '../../src/protocol/w
 import { advanceAchievements } from '../../src/state/achievementRules';
 import { ACHIEVEMENTS, FREE_THEMES, POWERUPS } from '../../src/state/catalogues';
 import { recordDailyWin, type DailyRecord } from '../../src/state/daily';
+import { addToTier, readTier, ZERO_TIER } from '../../src/state/tierStats';
 import { catalogueAchievements } from '../../src/state/records';
 import type { Stats, User } from '../../src/state/types';
 import { gradeWin, isMapLevel, isRevealedWin, nextStats } from '../../src/state/winRules';
@@ -58,7 +59,12 @@ export interface PlayerState {
   chestStreak: number;
 }
 
-const zeroTier = (): TierStats => ({ played: 0, won: 0, lost: 0, hints: 0 });
+const zeroTier = (): TierStats => ({ ...ZERO_TIER });
+
+/** A tier's figures with every counter present: records kept before a counter existed read it as nothing. */
+export function fullTier(held: Partial<TierStats> | undefined): TierStats {
+  return readTier(held);
+}
 
 export function emptyState(): PlayerState {
   return {
@@ -162,6 +168,8 @@ export interface ResultEvent {
   reveals: number;
   powerups: Record<string, number>;
   recordedAt: string;
+  /** Played without a mistake limit or without checking. */
+  assisted: boolean;
 }
 
 export interface Credit {
@@ -194,22 +202,18 @@ function copyState(s: PlayerState): PlayerState {
  */
 export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: boolean): Applied {
   const state = copyState(before);
-  const tierStats = state.stats.byTier[e.tier];
-  tierStats.played += 1;
-  tierStats.hints += e.hints;
+  state.stats.byTier[e.tier] = addToTier(fullTier(state.stats.byTier[e.tier]), e);
   state.stats.hintsUsed += e.hints;
   state.stats.reveals += e.reveals;
   const out: Applied = { state, stars: 0, xp: 0, coins: 0, daily: null, dailyRow: null, unlocked: [], credits: [] };
 
   if (e.outcome === 'lost') {
-    tierStats.lost += 1;
     state.stats.gamesPlayed += 1;
     state.stats.gamesLost += 1;
     state.stats.currentStreak = 0;
     return out;
   }
 
-  tierStats.won += 1;
   const revealed = isRevealedWin(e);
   const { stars, xp, coins } = gradeWin({ level: e.level ?? 0, time: e.time, errors: e.errors, reveals: e.reveals, ...(e.daily ? { daily: { tier: e.tier } } : {}) });
 
@@ -227,8 +231,10 @@ export function applyResult(before: PlayerState, e: ResultEvent, dailyDone: bool
   }
 
   if (e.daily) {
-    const outcome = recordDailyWin({ ...state.daily, results: dailyDone ? { [e.daily]: { stars, time: e.time, errors: e.errors } } : {} }, e.daily, { stars, time: e.time, errors: e.errors });
-    if (outcome.record !== undefined && outcome.record.lastDate === e.daily && outcome.payout) {
+    // Won on its own day it moves the streak; a past day (from the calendar) pays its rewards once and leaves it.
+    const today = e.recordedAt.slice(0, 10);
+    const outcome = recordDailyWin({ ...state.daily, results: dailyDone ? { [e.daily]: { stars, time: e.time, errors: e.errors } } : {} }, e.daily, { stars, time: e.time, errors: e.errors }, today);
+    if (outcome.payout) {
       state.daily = { streak: outcome.record.streak, lastDate: outcome.record.lastDate, paidDate: outcome.record.paidDate };
       out.dailyRow = { date: e.daily, stars, time: e.time, errors: e.errors };
       if (!revealed) out.daily = { xp: outcome.payout.xp, coins: outcome.payout.coins };

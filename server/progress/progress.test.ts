@@ -120,7 +120,7 @@ describe.each(engines)('progress on %s', (_name, start) => {
     expect(r.levels[1]).toMatchObject({ id: 2, completed: false, unlocked: true });
     expect(r.levels[2].unlocked).toBe(false);
     expect(r.stats).toMatchObject({ gamesPlayed: 4, gamesWon: 3, gamesLost: 1, currentStreak: 1, bestStreak: 2, hintsUsed: 2, perfectGames: 1, reveals: 2, totalTime: 620 });
-    expect(r.stats.byTier.beginner).toEqual({ played: 4, won: 3, lost: 1, hints: 2 });
+    expect(r.stats.byTier.beginner).toEqual({ played: 4, won: 3, lost: 1, hints: 2, reveals: 2, assisted: 0, bestTime: 60, winTime: 620 });
     const ach = Object.fromEntries(r.achievements.map((a: { id: string }) => [a.id, a]));
     expect(ach.first_win).toMatchObject({ unlocked: true, progress: 1 });
     expect(Date.parse(ach.first_win.unlockedAt)).toBeGreaterThan(Date.now() - 60_000);

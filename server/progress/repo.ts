@@ -6,6 +6,7 @@ import { chestReadiness, dayStr, DIFFICULTIES, getDifficultyForLevel } from '../
 import { MATCH_WIN_REWARD, STARTING_COINS } from '../../src/protocol';
 import type {
   ChestReply,
+  GameOptions,
   PowerUpUseReply,
   ProgressRecords,
   PurchaseReply,
@@ -13,9 +14,10 @@ import type {
   ResultRequest,
 } from '../../src/protocol/wire';
 import { ACHIEVEMENTS, FREE_THEMES, POWERUPS, THEMES } from '../../src/state/catalogues';
+import { GameOptionsBody } from '../../src/protocol/schemas';
 import type { Database } from '../db/schema';
 import { isUniqueViolation } from '../db/store';
-import { applyResult, checkResult, emptyState, isUnlocked, type PlayerState, ProgressRefused, type ResultEvent } from './derive';
+import { applyResult, checkResult, emptyState, fullTier, isUnlocked, type PlayerState, ProgressRefused, type ResultEvent } from './derive';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -195,6 +197,7 @@ export class ProgressRepo {
         reveals: body.reveals,
         powerups: body.powerups,
         recordedAt: now.toISOString(),
+        assisted: body.assisted === true,
       };
       const dailyDone = event.daily ? !!(await tx.selectFrom('progress_daily').select('date').where('user_id', '=', userId).where('date', '=', event.daily).executeTakeFirst()) : false;
       const applied = applyResult(state, event, dailyDone);
@@ -224,6 +227,7 @@ export class ProgressRepo {
         powerups: JSON.stringify(e.powerups),
         stars,
         recorded_at: e.recordedAt,
+        assisted: e.assisted ? 1 : 0,
       })
       .execute();
   }
@@ -301,6 +305,22 @@ export class ProgressRepo {
     await this.mirrorOnUser(tx, userId, state);
   }
 
+  // ---- the game options ------------------------------------------------------
+
+  /** The options the app last sent, null before any (or when what is kept no longer reads as options). */
+  async gameOptions(userId: string): Promise<GameOptions | null> {
+    const row = await this.db.selectFrom('progress_players').select('game_options').where('user_id', '=', userId).executeTakeFirst();
+    if (!row?.game_options) return null;
+    const parsed = GameOptionsBody.safeParse(JSON.parse(row.game_options));
+    return parsed.success ? parsed.data : null;
+  }
+
+  /** Replaces the kept options: the last device to change them wins, as with any setting. */
+  async setGameOptions(userId: string, options: GameOptions): Promise<void> {
+    await this.ensurePlayer(userId);
+    await this.db.updateTable('progress_players').set({ game_options: JSON.stringify(options) }).where('user_id', '=', userId).execute();
+  }
+
   // ---- sync ------------------------------------------------------------------
 
   /** Everything the app shows of the player, from the records row and a few sums: no event is replayed. */
@@ -328,7 +348,7 @@ export class ProgressRepo {
         const held = s.achievements[a.id];
         return { id: a.id, target: a.target, progress: held?.progress ?? a.progress, unlocked: held?.unlocked ?? a.unlocked, unlockedAt: held?.unlockedAt ?? null };
       }),
-      stats: s.stats,
+      stats: { ...s.stats, byTier: Object.fromEntries(DIFFICULTIES.map((d) => [d, fullTier(s.stats.byTier[d])])) as ProgressRecords['stats']['byTier'] },
       daily: { results: dailyRows.map((r) => ({ date: r.date, stars: Number(r.stars), time: Number(r.time), errors: Number(r.errors) })), streak: s.daily.streak, lastDate: s.daily.lastDate },
       chest: { lastClaim: s.chestLast, streakDay: chest.ready ? chest.streakDay : s.chestStreak || 1, ready: chest.ready, payout: chest.payout },
       weeklyStars: weekly,
@@ -449,5 +469,6 @@ function eventOf(r: Database['progress_results']): ResultEvent {
     reveals: Number(r.reveals),
     powerups: JSON.parse(r.powerups),
     recordedAt: r.recorded_at,
+    assisted: Number(r.assisted ?? 0) === 1,
   };
 }

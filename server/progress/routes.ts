@@ -5,8 +5,8 @@ import { HttpError } from '../errors';
 import { playerOf } from '../areas/signin';
 import type { AreaDeps } from '../areas/deps';
 import { PROGRESS_BODY_LIMIT, PROGRESS_REFUSALS, type ProgressRefusalCode } from '../../src/protocol';
-import { describeIssue, NoBody, PowerUpUseBody, PurchaseBody, ResultBody } from '../../src/protocol/schemas';
-import type { ChestReply, DoneReply, PowerUpUseReply, ProgressRefusal, ProgressReply, PurchaseReply, ResultReply } from '../../src/protocol/wire';
+import { describeIssue, GameOptionsBody, NoBody, PowerUpUseBody, PurchaseBody, ResultBody } from '../../src/protocol/schemas';
+import type { ChestReply, DoneReply, GameOptionsReply, PowerUpUseReply, ProgressRefusal, ProgressReply, PurchaseReply, ResultReply } from '../../src/protocol/wire';
 import { ProgressRefused } from './derive';
 
 const refusal = (code: ProgressRefusalCode, error: string = PROGRESS_REFUSALS[code]): ProgressRefusal => ({ success: false, error, code });
@@ -35,6 +35,13 @@ export const progressArea: FastifyPluginAsync<AreaDeps> = async (scope, { repos:
   const opts = { bodyLimit: PROGRESS_BODY_LIMIT, config: { auth: 'player' as const } };
 
   scope.get('/api/progress', { config: { auth: 'player' as const } }, async (req): Promise<ProgressReply> => ({ success: true, progress: await progress.records(playerOf(req).id) }));
+
+  scope.get('/api/progress/options', { config: { auth: 'player' as const } }, async (req): Promise<GameOptionsReply> => ({ success: true, options: await progress.gameOptions(playerOf(req).id) }));
+
+  scope.put('/api/progress/options', opts, async (req): Promise<DoneReply> => {
+    await progress.setGameOptions(playerOf(req).id, parse(GameOptionsBody, req.body));
+    return { success: true };
+  });
 
   scope.post('/api/progress/results', opts, async (req): Promise<ResultReply> => {
     const me = playerOf(req);

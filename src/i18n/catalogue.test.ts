@@ -39,6 +39,8 @@ const GROUPS: [string, string, number][] = [
   ['hintAfterStep', 'explainRegionForcingChain', 70],
   // Ranked quick match: the queue, the judged race and the rating.
   ['rankedButton', 'opponentFilledCells', 17],
+  // Playing one's own way: the game options, notes and colours, own puzzles, past dailies, tiers.
+  ['gameSection', 'reveals', 50],
 ];
 
 const FRENCH_AS_ENGLISH = [

@@ -49,7 +49,7 @@ export const ROUTE_TABLE = [
   { name: 'register', path: '/register', built: true },
   { name: 'home', path: '/home', built: true, tab: 'home', bar: 'home' },
   { name: 'levels', path: '/levels', built: true, tab: 'play', bar: 'play' },
-  { name: 'game', path: '/game', built: true, params: ['level', 'daily'] },
+  { name: 'game', path: '/game', built: true, params: ['level', 'daily', 'date', 'puzzle'] },
   { name: 'stats', path: '/stats', built: true, bar: 'profile' },
   { name: 'achievements', path: '/achievements', built: true, bar: 'profile' },
   { name: 'leaderboard', path: '/leaderboard', built: true, bar: 'lobby' },
@@ -57,6 +57,7 @@ export const ROUTE_TABLE = [
   { name: 'profile', path: '/profile', built: true, tab: 'profile', bar: 'profile' },
   { name: 'shop', path: '/shop', built: true, bar: 'play' },
   { name: 'daily', path: '/daily', built: true, bar: 'play' },
+  { name: 'puzzle', path: '/puzzle', built: true, bar: 'play' },
   { name: 'multiplayer', path: '/multiplayer', built: true },
   { name: 'howtoplay', path: '/howtoplay', built: true },
   {
@@ -137,6 +138,16 @@ export function gameHref(level: number): AppPath {
 /** Today's daily puzzle, played by the game screen as level 0. */
 export function dailyGameHref(): AppPath {
   return withQuery(ROUTES.game.path, { level: 0, daily: true });
+}
+
+/** The daily puzzle of a past UTC date (YYYY-MM-DD), from the daily calendar. */
+export function pastDailyHref(date: string): AppPath {
+  return withQuery(ROUTES.game.path, { level: 0, daily: true, date });
+}
+
+/** A puzzle of the player's own, as 81 characters (digits, 0 or . for an empty cell). */
+export function ownPuzzleHref(puzzle: string): AppPath {
+  return withQuery(ROUTES.game.path, { puzzle });
 }
 
 /** The match of challenge `id`. */

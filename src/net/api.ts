@@ -36,6 +36,7 @@ import type {
   ProgressRefusalCode,
   ReplyFields,
   ResultRequest,
+  GameOptions,
   SignedInUser,
   TurnCredsQuery,
   UncheckedReply,
@@ -628,6 +629,16 @@ export function createApiClient(options: ApiClientOptions = {}) {
     /** Back to a new player's records on the server. */
     resetProgress() {
       return progressCall({ endpoint: 'POST /api/progress/reset', auth: 'bearer' });
+    },
+
+    /** The game options the server keeps for the player, null before the app sent any. */
+    gameOptions() {
+      return progressCall({ endpoint: 'GET /api/progress/options', auth: 'bearer' });
+    },
+
+    /** The player's game options, kept with their records. */
+    saveGameOptions(options: GameOptions) {
+      return progressCall({ endpoint: 'PUT /api/progress/options', auth: 'bearer', body: options });
     },
   };
 }

@@ -7,6 +7,8 @@
 import type {
   AvatarRequest,
   ChestReply,
+  GameOptions,
+  GameOptionsReply,
   PowerUpUseReply,
   PowerUpUseRequest,
   ProgressReply,
@@ -87,6 +89,8 @@ export interface Endpoints {
   'GET /api/ratings/me': Endpoint<undefined, RatingReply>;
   'GET /api/ratings': Endpoint<undefined, RatingsReply, { ids: string }>;
   'GET /api/leaderboard/rating': Endpoint<undefined, RatingBoardReply>;
+  'GET /api/progress/options': Endpoint<undefined, GameOptionsReply>;
+  'PUT /api/progress/options': Endpoint<GameOptions, DoneReply>;
 }
 
 export type EndpointName = keyof Endpoints;
@@ -152,6 +156,8 @@ const EVERY_ENDPOINT: Readonly<Record<EndpointName, true>> = {
   'GET /api/ratings/me': true,
   'GET /api/ratings': true,
   'GET /api/leaderboard/rating': true,
+  'GET /api/progress/options': true,
+  'PUT /api/progress/options': true,
 };
 
 /** The table's names, for the test that the server answers on every one of them. */

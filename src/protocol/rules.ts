@@ -234,3 +234,6 @@ export const PROGRESS_REFUSALS = {
   chest_claimed: 'The daily chest was already claimed today',
 } as const;
 export type ProgressRefusalCode = keyof typeof PROGRESS_REFUSALS;
+
+/** The highest mistake limit a player may choose (three and five are offered): a game with a limit never counts more. */
+export const MOST_MISTAKES = 5;

@@ -7,8 +7,9 @@
 import { z } from 'zod';
 
 import type { ClientEvent, ClientPayloads } from './events';
-import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, CONTROL_CHARACTER, CONTROL_CHARACTER_REFUSAL, EMAIL_MAX_LENGTH, SDP_MAX_LENGTH } from './rules';
+import { CHALLENGE_DIFFICULTIES, CHAT_MAX_LENGTH, CONTROL_CHARACTER, CONTROL_CHARACTER_REFUSAL, EMAIL_MAX_LENGTH, MOST_MISTAKES, SDP_MAX_LENGTH } from './rules';
 import type {
+  GameOptions,
   GoogleRequest,
   LoginRequest,
   MatchmakingJoinRequest,
@@ -144,7 +145,8 @@ export const ResultBody = z
     puzzle: digits81,
     board: digits81,
     time: seconds,
-    errors: z.number().int().min(0).max(3),
+    // A limit ends a game at its third or fifth mistake; a game without one may count any number.
+    errors: z.number().int().min(0).max(9999),
     hints: smallCount,
     reveals: smallCount,
     powerups: z.record(catalogueId, smallCount).refine((m) => Object.keys(m).length <= 16, 'too many power-ups'),
@@ -154,10 +156,20 @@ export const ResultBody = z
       .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date YYYY-MM-DD')
       .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00Z`)) && new Date(`${d}T00:00:00Z`).toISOString().startsWith(d), 'must be a date YYYY-MM-DD')
       .optional(),
+    assisted: z.boolean().optional(),
   })
-  .refine((b) => (b.level === undefined) !== (b.daily === undefined), 'give either level or daily');
+  .refine((b) => (b.level === undefined) !== (b.daily === undefined), 'give either level or daily')
+  .refine((b) => b.assisted === true || b.errors <= MOST_MISTAKES, { message: 'more mistakes than any limit allows', path: ['errors'] });
 export const PurchaseBody = z.strictObject({ purchaseId: ID, item: catalogueId });
 export const PowerUpUseBody = z.strictObject({ useId: ID, powerup: catalogueId });
+export const GameOptionsBody = z.strictObject({
+  mistakes: z.union([z.literal(3), z.literal(5), z.literal(0)]),
+  checking: z.enum(['solution', 'rules', 'none']),
+  showTimer: z.boolean(),
+  input: z.enum(['cell', 'digit']),
+  largeText: z.boolean(),
+  highContrast: z.boolean(),
+});
 
 // ---- every schema accepts exactly its wire type ------------------------------
 
@@ -179,5 +191,6 @@ export type SchemasMatchWire = AllTrue<
     result: Matches<ResultRequest, typeof ResultBody>;
     purchase: Matches<PurchaseRequest, typeof PurchaseBody>;
     powerupUse: Matches<PowerUpUseRequest, typeof PowerUpUseBody>;
+    gameOptions: Matches<GameOptions, typeof GameOptionsBody>;
   }
 >;

@@ -288,6 +288,34 @@ export interface ResultRequest {
   level?: number;
   /** …the daily puzzle's UTC date, YYYY-MM-DD. */
   daily?: string;
+  /** Played without a mistake limit or without checking; absent is false. */
+  assisted?: boolean;
+}
+
+/** Wrong digits allowed before the game is lost; 0 is no limit. */
+export type MistakeLimit = 3 | 5 | 0;
+/** What a placed digit is checked against: the solution, the rules (a repeat in a house), or nothing until the board is full. */
+export type Checking = 'solution' | 'rules' | 'none';
+/** Cell-first: pick a cell, then its digit. Digit-first: pick a digit, then the cells it goes in. */
+export type InputMode = 'cell' | 'digit';
+
+/** How solo games are played: Settings' "Game" section, a record of its own beside the settings. */
+export interface GameOptions {
+  mistakes: MistakeLimit;
+  checking: Checking;
+  /** The clock on screen; hidden, it still counts for stars and statistics. */
+  showTimer: boolean;
+  input: InputMode;
+  /** Bigger digits and labels (the web's own setting; phones follow the system's text size). */
+  largeText: boolean;
+  /** The high-contrast board in place of the shop's theme. */
+  highContrast: boolean;
+}
+
+/** `GET /api/progress/options`: the options last sent, null before any. */
+export interface GameOptionsReply {
+  success: true;
+  options: GameOptions | null;
 }
 
 export interface ResultReply {
@@ -357,6 +385,14 @@ export interface TierStats {
   won: number;
   lost: number;
   hints: number;
+  /** Cells revealed. */
+  reveals: number;
+  /** Games played without a mistake limit or without checking. */
+  assisted: number;
+  /** The fastest win in seconds, null before one. */
+  bestTime: number | null;
+  /** Seconds over the wins, for the average. */
+  winTime: number;
 }
 
 export interface StatsRecord {

@@ -88,14 +88,22 @@ export function dailyPayout(win: Pick<DailyResult, 'time' | 'errors'>): DailyPay
 }
 
 /**
- * The record after a daily win on `date`, and the rewards to pay (null when nothing is due). The first
- * result of a date stands and is paid once; a replay changes nothing. A win on the day after the last
- * one extends the streak, a longer gap starts it again at 1. A date before the last one (a clock
- * turned back) is neither recorded nor paid, so moving the clock around cannot earn twice.
+ * The record after a daily win on `date`, won on `today` (the date itself when absent), and the rewards
+ * to pay (null when nothing is due). The first result of a date stands and is paid once; a replay
+ * changes nothing. Won on its own day: a win on the day after the last one extends the streak, a longer
+ * gap starts it again at 1, and a date before the last one (a clock turned back) is neither recorded
+ * nor paid, so moving the clock around cannot earn twice. A past day won later (from the calendar) is
+ * recorded and paid its day's rewards once, and leaves the streak as it was: only days played on the
+ * day count there.
  */
-export function recordDailyWin(record: DailyRecord, date: string, win: DailyResult): { record: DailyRecord; payout: DailyPayout | null } {
+export function recordDailyWin(record: DailyRecord, date: string, win: DailyResult, today: string = date): { record: DailyRecord; payout: DailyPayout | null } {
+  if (record.results[date] || record.paidDate === date || date > today) return { record, payout: null };
+  if (date < today) {
+    if (daysBetween(date, today) >= KEPT_RESULTS) return { record, payout: null };
+    return { record: { ...record, results: keepNewest({ ...record.results, [date]: win }) }, payout: dailyPayout(win) };
+  }
   const gap = record.lastDate ? daysBetween(record.lastDate, date) : Number.NaN;
-  if (record.results[date] || gap <= 0 || record.paidDate === date) return { record, payout: null };
+  if (gap <= 0) return { record, payout: null };
   return {
     record: {
       results: keepNewest({ ...record.results, [date]: win }),

@@ -53,6 +53,15 @@ export const LEDGER_KEY = 'sudoku_wallet_ledger';
  */
 export const SAVED_GAME_KEY = 'sudoku_saved_game';
 
+/**
+ * How solo games are played (Settings' "Game" section, see `readGameOptions`): kept like the settings,
+ * through sign-out and resets; a signed-in player's copy is also kept by the server with the records.
+ */
+export const GAME_OPTIONS_KEY = 'sudoku_game_options';
+
+/** Each tier's figures (games, wins, losses, best and total time, see `state/tierStats.ts`). */
+export const TIER_STATS_KEY = 'sudoku_tier_stats';
+
 /** The daily puzzle's results by UTC date, the daily streak and the day whose rewards were paid (see `state/daily.ts`). */
 export const DAILY_KEY = 'sudoku_daily';
 
@@ -88,6 +97,7 @@ export const PROGRESS_KEYS: readonly string[] = Object.freeze([
   CHEST_KEYS.LAST_CHEST,
   CHEST_KEYS.CHEST_STREAK,
   RESULTS_QUEUE_KEY,
+  TIER_STATS_KEY,
 ]);
 
 /**
@@ -106,6 +116,7 @@ export const ACCOUNT_RECORD_KEYS: readonly string[] = Object.freeze([
   LEDGER_KEY,
   PAID_MATCHES_KEY,
   RECORDS_OWNER_KEY,
+  TIER_STATS_KEY,
 ]);
 
 /** Everything a full reset removes; the chest's keys are deliberately not among them. */
@@ -126,6 +137,8 @@ export const GAME_KEYS: readonly string[] = Object.freeze([
   LEDGER_KEY,
   RESULTS_QUEUE_KEY,
   RECORDS_OWNER_KEY,
+  TIER_STATS_KEY,
+  GAME_OPTIONS_KEY,
 ]);
 
 /** Every key the app persists. */
@@ -142,4 +155,6 @@ export type StoreKey =
   | typeof RESULTS_QUEUE_KEY
   | typeof RECORDS_OWNER_KEY
   | typeof TIER_WINS_KEY
+  | typeof TIER_STATS_KEY
+  | typeof GAME_OPTIONS_KEY
   | (typeof CHEST_KEYS)[keyof typeof CHEST_KEYS];

@@ -10,7 +10,7 @@
 import { DIFFICULTIES, getDifficultyForLevel, generateLevels } from '../engine';
 import type { Difficulty } from '../engine/types';
 import { ACHIEVEMENTS, FREE_THEMES, POWERUPS, THEMES } from './catalogues';
-import type { Achievement, Inventory, Level, LocalizedText, PowerUpId, Settings, Stats, User } from './types';
+import type { Achievement, GameOptions, Inventory, Level, LocalizedText, PowerUpId, Settings, Stats, User } from './types';
 
 type Check = (value: unknown) => boolean;
 
@@ -145,6 +145,29 @@ export function readStats(raw: unknown): Stats {
 }
 
 // ---- Settings ---------------------------------------------------------------------------
+
+export const DEFAULT_GAME_OPTIONS: Readonly<GameOptions> = Object.freeze({
+  mistakes: 3,
+  checking: 'solution',
+  showTimer: true,
+  input: 'cell',
+  largeText: false,
+  highContrast: false,
+});
+
+const GAME_OPTIONS_SHAPE: Shape<GameOptions> = {
+  mistakes: field((value) => value === 3 || value === 5 || value === 0, 3),
+  checking: field((value) => value === 'solution' || value === 'rules' || value === 'none', 'solution'),
+  showTimer: field(isFlag, true),
+  input: field((value) => value === 'cell' || value === 'digit', 'cell'),
+  largeText: field(isFlag, false),
+  highContrast: field(isFlag, false),
+};
+
+/** The game options with every choice one this build offers; anything else reads as today's play. */
+export function readGameOptions(raw: unknown): GameOptions {
+  return complete(GAME_OPTIONS_SHAPE, isPlainRecord(raw) ? raw : {});
+}
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   language: 'en',

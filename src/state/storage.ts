@@ -4,11 +4,13 @@ import { TEST_USERS } from '../config';
 import { calculateStars, calculateXP, formatTime, generateLevels } from '../engine';
 import { ACHIEVEMENTS, LEADERBOARD } from './catalogues';
 import { readDaily, type DailyRecord } from './daily';
-import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, PROGRESS_KEYS, STORAGE_KEYS, TIER_WINS_KEY, TOKEN_KEY } from './keys';
+import { CHEST_KEYS, DAILY_KEY, GAME_KEYS, GAME_OPTIONS_KEY, PROGRESS_KEYS, STORAGE_KEYS, TIER_STATS_KEY, TIER_WINS_KEY, TOKEN_KEY } from './keys';
+import { addToTier, readTierRecord, type TierGame, type TierRecord } from './tierStats';
 import {
   DEFAULT_SETTINGS,
   isPlainRecord,
   readAchievements,
+  readGameOptions,
   readLevels,
   readSettings,
   readStats,
@@ -19,7 +21,7 @@ import {
 import { applyPreferences } from './preferences';
 import { clearUser, isLoggedIn } from './session';
 import { wallet } from './wallet';
-import type { Achievement, Difficulty, Level, Settings, Stats, User } from './types';
+import type { Achievement, Difficulty, GameOptions, Level, Settings, Stats, User } from './types';
 
 /**
  * Reads a stored JSON value. An absent key and an empty text both mean "nothing stored";
@@ -105,6 +107,28 @@ export const storage = {
   async setSettings(settings: Settings): Promise<void> {
     await writeJson(STORAGE_KEYS.SETTINGS, settings);
     applyPreferences(settings);
+  },
+
+  async getGameOptions(): Promise<GameOptions> {
+    return readGameOptions(await readJson(GAME_OPTIONS_KEY));
+  },
+
+  async setGameOptions(options: GameOptions): Promise<void> {
+    await writeJson(GAME_OPTIONS_KEY, options);
+  },
+
+  async getTierStats(): Promise<TierRecord> {
+    return readTierRecord(await readJson(TIER_STATS_KEY));
+  },
+
+  /**
+   * One finished solo game in its tier's figures, a loss included. The overall statistics stay the win
+   * processing's and the server's: a loss reaches them through the results the server counts.
+   */
+  async recordFinished(tier: Difficulty, game: TierGame): Promise<void> {
+    const tiers = readTierRecord(await readJson(TIER_STATS_KEY));
+    tiers[tier] = addToTier(tiers[tier], game);
+    await writeJson(TIER_STATS_KEY, tiers);
   },
 
   async getAchievements(): Promise<Achievement[]> {

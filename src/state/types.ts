@@ -40,6 +40,8 @@ export interface Settings {
   notifications: boolean;
 }
 
+export type { Checking, GameOptions, InputMode, MistakeLimit } from '../protocol/wire';
+
 export interface LocalizedText {
   en: string;
   fr: string;

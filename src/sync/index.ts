@@ -7,6 +7,7 @@ import { api } from '../net/api';
 import { storage } from '../state/storage';
 import { localWalletStore, setWalletStore, wallet } from '../state/wallet';
 import { serverAccountId } from './account';
+import { createGameOptionsSync } from './gameOptions';
 import { createResultsQueue } from './resultsQueue';
 import { serverWalletStore } from './serverWallet';
 import { createSync, TAG, type FinishedGame, type SyncOutcome } from './sync';
@@ -20,6 +21,9 @@ export const RETRY_MS = 30_000;
 export const resultsQueue = createResultsQueue(AsyncStorage);
 export const deviceSync = createSync({ api, kv: AsyncStorage, queue: resultsQueue, wallet, log: console });
 
+/** The game options, on the device and with a server account's records. */
+export const gameOptions = createGameOptionsSync({ api, kv: AsyncStorage, log: console });
+
 setWalletStore(serverWalletStore(localWalletStore(), { api, kv: AsyncStorage, resync: () => void syncNow() }));
 
 let retry: ReturnType<typeof setTimeout> | null = null;
@@ -32,6 +36,7 @@ export function syncNow(): Promise<SyncOutcome> {
       retry = outcome.kind === 'waiting' || outcome.kind === 'offline' ? setTimeout(() => void syncNow(), RETRY_MS) : null;
       // A pending retry must not hold a test process (or a Node host) open.
       (retry as { unref?: () => void } | null)?.unref?.();
+      if (outcome.kind === 'synced') void gameOptions.pull();
       return outcome;
     },
     (error: unknown) => {

@@ -2,8 +2,9 @@
 // written in one step by the sync. Pure, so every field's mapping is tested without a store.
 import type { ProgressRecords } from '../protocol/wire';
 import type { DailyRecord } from '../state/daily';
-import { CHEST_KEYS, DAILY_KEY, RECORDS_OWNER_KEY, STORAGE_KEYS } from '../state/keys';
+import { CHEST_KEYS, DAILY_KEY, RECORDS_OWNER_KEY, STORAGE_KEYS, TIER_STATS_KEY } from '../state/keys';
 import { catalogueAchievements, defaultInventory, readInventory } from '../state/records';
+import { readTierRecord } from '../state/tierStats';
 import type { Figures } from '../state/wallet';
 import type { Achievement, Inventory, Level, Stats } from '../state/types';
 
@@ -69,6 +70,7 @@ export function deviceCopy(records: ProgressRecords, owner: string, device: { st
     [STORAGE_KEYS.STATS, JSON.stringify(statsOf(records, device.stats))],
     [STORAGE_KEYS.ACHIEVEMENTS, JSON.stringify(achievementsOf(records))],
     [DAILY_KEY, JSON.stringify(dailyOf(records))],
+    [TIER_STATS_KEY, JSON.stringify(readTierRecord(records.stats.byTier))],
     [RECORDS_OWNER_KEY, owner],
   ];
   if (records.chest.lastClaim) pairs.push([CHEST_KEYS.LAST_CHEST, records.chest.lastClaim], [CHEST_KEYS.CHEST_STREAK, chestStreakKey(records.chest)]);

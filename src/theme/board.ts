@@ -18,6 +18,10 @@ export interface BoardTheme {
   /** The ring Check Board draws round a cell holding an error. */
   flag: string;
   pad: { face: string; border: string; fullFace: string; fullBorder: string; text: string; fullText: string };
+  /** The colours a player paints cells with (1 to 4), under the digits and notes. */
+  paint: readonly string[];
+  /** Digits and notes drawn this much larger (the large-text setting); 1 when absent. */
+  textScale?: number;
 }
 
 export const classicBoard: BoardTheme = {
@@ -43,6 +47,24 @@ export const classicBoard: BoardTheme = {
     text: palette.text,
     fullText: palette.slateDark,
   },
+  paint: ['rgba(250, 204, 21, 0.35)', 'rgba(236, 72, 153, 0.35)', 'rgba(34, 211, 238, 0.35)', 'rgba(249, 115, 22, 0.38)'],
+};
+
+/**
+ * The high-contrast board: opaque colours on black, every digit and mark at least 4.5:1 against every
+ * background it can be drawn on (WCAG AA for text, held by a test), whatever theme the shop sold.
+ */
+export const highContrastBoard: BoardTheme = {
+  frame: '#FFFFFF',
+  background: '#000000',
+  boxLine: '#FFFFFF',
+  thinLine: '#8C8C8C',
+  cell: { none: '#000000', peer: '#1A2740', same: '#0B3A22', selected: '#003C8F', wrong: '#5C0000' },
+  digit: { given: '#FFFFFF', player: '#8FE3FF', wrong: '#FFB3B3', selected: '#FFFFFF' },
+  note: '#E6E6E6',
+  flag: '#FFA0A0',
+  pad: { face: '#000000', border: '#FFFFFF', fullFace: '#222222', fullBorder: '#8C8C8C', text: '#FFFFFF', fullText: '#B0B0B0' },
+  paint: ['#463A00', '#4A0838', '#003B47', '#4A2400'],
 };
 
 /** The board theme in force below it; the classic look when nobody provides one. */

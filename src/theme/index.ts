@@ -10,7 +10,7 @@ export {
   tutorialPageColors,
   welcomeFeatureTints,
 } from './tiers';
-export { BoardThemeContext, classicBoard, useBoardTheme, type BoardTheme } from './board';
+export { BoardThemeContext, classicBoard, highContrastBoard, useBoardTheme, type BoardTheme } from './board';
 export { confettiColors, dialogPalettes, type DialogPalette, type DialogTone } from './dialogs';
 export { achievementBars, achievementColors, chestColors, homeColors, homeTileGradients, shopColors, statColors } from './hub';
 export { leaderboardColors, profileColors, rankGradients, settingsColors } from './account';

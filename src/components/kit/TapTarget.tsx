@@ -13,6 +13,8 @@ export interface TapTargetProps {
   /** Takes no taps and says so to a screen reader. */
   disabled?: boolean;
   onPress: () => void;
+  /** A long press (on the web, the long touch or right click that would open the context menu). */
+  onLongPress?: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }

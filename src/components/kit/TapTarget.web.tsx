@@ -4,7 +4,9 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import type { TapTargetProps } from './TapTarget';
 
 // The web view forwards a DOM click; React Native's own types do not list it.
-const ClickableView = View as unknown as ComponentType<ViewProps & { onClick?: () => void; tabIndex?: 0 | -1; 'aria-selected'?: boolean; 'aria-disabled'?: boolean }>;
+const ClickableView = View as unknown as ComponentType<
+  ViewProps & { onClick?: () => void; onContextMenu?: (event: { preventDefault(): void }) => void; tabIndex?: 0 | -1; 'aria-selected'?: boolean; 'aria-disabled'?: boolean }
+>;
 
 /**
  * On the web a Pressable re-renders on every press, release, hover and focus change to hand its
@@ -13,7 +15,7 @@ const ClickableView = View as unknown as ComponentType<ViewProps & { onClick?: (
  * need, from a finger, a mouse, a screen reader or a keyboard (a button element clicks itself on
  * Enter and Space).
  */
-export function TapTarget({ onPress, disabled = false, style, tabIndex, ...rest }: TapTargetProps) {
+export function TapTarget({ onPress, onLongPress, disabled = false, style, tabIndex, ...rest }: TapTargetProps) {
   return (
     <ClickableView
       {...rest}
@@ -21,6 +23,15 @@ export function TapTarget({ onPress, disabled = false, style, tabIndex, ...rest 
       aria-disabled={disabled ? true : undefined}
       tabIndex={tabIndex ?? (disabled ? -1 : 0)}
       onClick={disabled ? undefined : onPress}
+      // A long touch opens the context menu in a phone's browser: that is the long press.
+      onContextMenu={
+        onLongPress && !disabled
+          ? (event) => {
+              event.preventDefault();
+              onLongPress();
+            }
+          : undefined
+      }
       style={[disabled ? null : styles.active, style]}
     />
   );

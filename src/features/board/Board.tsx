@@ -111,7 +111,7 @@ function BoardView({
         {playable ? (
           // Paint only: kept out of the web grid, whose children must all be its rows.
           <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
-            <Shades colours={cells.map((cell) => cellShade(theme, cell.highlight, cell.wrong))} size={cellSize} testIDPrefix={shadeTestID} />
+            <Shades colours={cells.map((cell) => cellShade(theme, cell.highlight, cell.wrong, cell.paint))} size={cellSize} testIDPrefix={shadeTestID} />
           </View>
         ) : null}
         {rowViews}
@@ -186,6 +186,8 @@ const BoardRow = memo(
               highlight={shaded && cell.highlight !== 'selected' ? 'none' : cell.highlight}
               shaded={shaded}
               notesMask={cell.notesMask}
+              centreMask={cell.centreMask}
+              paint={cell.paint}
               flagged={cell.flagged}
               hinted={cell.hinted}
               locked={cell.locked}

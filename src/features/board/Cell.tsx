@@ -6,7 +6,7 @@ import { TapTarget } from '../../components/kit/TapTarget';
 import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme';
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
-import { cellLabel, type Highlight } from './cellView';
+import { cellLabel, maskDigits, type Highlight } from './cellView';
 
 type RenderListener = (index: number) => void;
 let renderListener: RenderListener | null = null;
@@ -31,6 +31,10 @@ export interface CellProps {
   wrong: boolean;
   highlight: Highlight;
   notesMask: number;
+  /** Centre notes, drawn in the middle of the cell. */
+  centreMask?: number;
+  /** The player's paint (1 to 4); drawn by the cell itself when nothing is shaded beneath it. */
+  paint?: number;
   /** Marked by Check Board as holding an error. */
   flagged?: boolean;
   /** Lit by the last hint: 2 for the cell it filled, 1 for the rest of the houses that prove it. */
@@ -57,17 +61,18 @@ export type CellMode = 'press' | 'read' | 'picture';
 
 const NOTE_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-function CellView({ index, domId, value, given, wrong, highlight, notesMask, flagged = false, hinted = 0, shaded = false, size, onPress, mode = 'press', locked = false, accentColor, testIDPrefix = 'cell' }: CellProps) {
+function CellView({ index, domId, value, given, wrong, highlight, notesMask, centreMask = 0, paint = 0, flagged = false, hinted = 0, shaded = false, size, onPress, mode = 'press', locked = false, accentColor, testIDPrefix = 'cell' }: CellProps) {
   renderListener?.(index);
   // The board theme comes through context, so a cell redraws for it only when the theme changes.
   const theme = useBoardTheme();
   const words = useCellWords();
+  const scale = theme.textScale ?? 1;
   const row = Math.floor(index / 9);
   const col = index % 9;
   const press = useCallback(() => onPress(index), [onPress, index]);
   const testID = `${testIDPrefix}-${row}-${col}`;
 
-  const background = shaded ? 'transparent' : cellShade(theme, highlight, wrong);
+  const background = shaded ? 'transparent' : cellShade(theme, highlight, wrong, paint);
   const digitColor =
     accentColor !== undefined
       ? accentColor
@@ -90,21 +95,32 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
       {hinted > 0 ? <View testID={`${HINT_MARKS[hinted]?.id ?? 'proof'}-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, HINT_MARKS[hinted]?.style ?? styles.proof]} /> : null}
       {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
       {value !== 0 ? (
-        <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * 0.55), fontWeight: given ? '700' : '600' }]}>
+        <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * Math.min(0.75, 0.55 * scale)), fontWeight: given ? '700' : '600' }]}>
           {value}
         </Text>
-      ) : notesMask !== 0 ? (
-        <View style={styles.notes}>
-          {NOTE_DIGITS.map((d) => (
-            <Text key={d} style={[styles.note, { color: theme.note, fontSize: Math.max(7, Math.floor(size / 4)), lineHeight: Math.floor(size / 3) }]}>
-              {notesMask & (1 << d) ? d : ' '}
-            </Text>
-          ))}
-        </View>
+      ) : notesMask !== 0 || centreMask !== 0 ? (
+        <>
+          {notesMask !== 0 ? (
+            <View style={styles.notes}>
+              {NOTE_DIGITS.map((d) => (
+                <Text key={d} style={[styles.note, { color: theme.note, fontSize: Math.max(7, Math.floor(Math.min(size / 3.2, (size / 4) * scale))), lineHeight: Math.floor(size / 3) }]}>
+                  {notesMask & (1 << d) ? d : ' '}
+                </Text>
+              ))}
+            </View>
+          ) : null}
+          {centreMask !== 0 ? (
+            <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+              <Text testID={`centre-${row}-${col}`} numberOfLines={1} adjustsFontSizeToFit style={[styles.centreText, { color: theme.digit.player, fontSize: Math.max(8, Math.floor(size / 3.6)) }]}>
+                {maskDigits(centreMask).join('')}
+              </Text>
+            </View>
+          ) : null}
+        </>
       ) : null}
     </>
   );
-  const label = mode === 'picture' ? undefined : cellLabel(row, col, { value, given, wrong, notesMask }, words) + (flagged ? ', error' : '');
+  const label = mode === 'picture' ? undefined : cellLabel(row, col, { value, given, wrong, notesMask, centreMask }, words) + (flagged ? ', error' : '');
   if (mode === 'picture') {
     // A cell in a picture (the lessons' boards): nothing to press, nothing to focus.
     return (
@@ -141,9 +157,14 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, fla
   );
 }
 
-/** A cell's background. Later rules win: a wrong digit's red shows even on the selected cell. */
-export function cellShade(theme: BoardTheme, highlight: Highlight, wrong: boolean): string {
-  return wrong ? theme.cell.wrong : theme.cell[highlight];
+/**
+ * A cell's background. Later rules win: a wrong digit's red shows even on the selected cell, and the
+ * selection shows on a painted cell; paint shows over the peers' and same digits' shading.
+ */
+export function cellShade(theme: BoardTheme, highlight: Highlight, wrong: boolean, paint = 0): string {
+  if (wrong) return theme.cell.wrong;
+  if (paint > 0 && highlight !== 'selected') return theme.paint[paint - 1] ?? theme.cell[highlight];
+  return theme.cell[highlight];
 }
 
 /** Compares its props one by one: with primitive props, only the cells whose look changed redraw. */
@@ -158,6 +179,8 @@ const styles = StyleSheet.create({
   digit: { textAlign: 'center' },
   notes: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', height: '100%' },
   note: { width: '33.333%', textAlign: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 1 },
+  centreText: { fontWeight: '700', textAlign: 'center' },
 });
 
 /** A hint's marks by value: 1 a house that proves it, 2 its cell, 3 a cell whose candidates it strikes. */

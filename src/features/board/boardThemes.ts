@@ -1,9 +1,11 @@
 // The shop's themes as board colours. The classic theme is the board as it has always looked; every
 // other theme takes its frame and box lines from its secondary colour, its cells from its own cell
 // colours and the player's digits from its accent, and keeps the red of a wrong digit.
-import { classicBoard, withAlpha, type BoardTheme } from '../../theme';
+import { classicBoard, highContrastBoard, withAlpha, type BoardTheme } from '../../theme';
 import { THEMES } from '../../state/catalogues';
 import type { Theme } from '../../state/types';
+
+export { highContrastBoard } from '../../theme';
 
 export function boardThemeFor(theme: Theme): BoardTheme {
   if (theme.id === 'default') return classicBoard;
@@ -28,4 +30,21 @@ const BY_ID: ReadonlyMap<string, BoardTheme> = new Map(THEMES.map((t) => [t.id, 
 
 export function boardThemeById(id: string | null | undefined): BoardTheme {
   return (id && BY_ID.get(id)) || classicBoard;
+}
+
+/** How much larger the large-text setting draws the board's digits and notes. */
+export const LARGE_TEXT_SCALE = 1.25;
+
+const SCALED = new WeakMap<BoardTheme, BoardTheme>();
+
+/** The board as the player's options draw it: the high-contrast board in place of the theme, larger text. Same input, same object. */
+export function boardThemeWithOptions(theme: BoardTheme, options: { highContrast: boolean; largeText: boolean }): BoardTheme {
+  const base = options.highContrast ? highContrastBoard : theme;
+  if (!options.largeText) return base;
+  let scaled = SCALED.get(base);
+  if (!scaled) {
+    scaled = { ...base, textScale: LARGE_TEXT_SCALE };
+    SCALED.set(base, scaled);
+  }
+  return scaled;
 }

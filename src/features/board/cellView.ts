@@ -23,6 +23,10 @@ export interface BoardCellView {
   locked?: boolean;
   /** Its digit drawn in the board's accent colour: the part of a drawing a lesson points at. */
   accent?: boolean;
+  /** Bit d set when centre note d is in the cell (drawn in the middle, beside the corner notes). */
+  centreMask?: number;
+  /** The colour the player painted it (1 to 4), 0 or absent for none. */
+  paint?: number;
 }
 
 /** The words of a cell's label, in the player's language. */
@@ -44,13 +48,14 @@ export function maskDigits(mask: number): number[] {
 }
 
 /** What a screen reader says for a cell: "row 3, column 5, 7", "row 3, column 5, empty, notes 1 4 9". */
-export function cellLabel(row: number, col: number, look: Pick<BoardCellView, 'value' | 'given' | 'wrong' | 'notesMask'>, words: CellWords = ENGLISH_CELL_WORDS): string {
+export function cellLabel(row: number, col: number, look: Pick<BoardCellView, 'value' | 'given' | 'wrong' | 'notesMask' | 'centreMask'>, words: CellWords = ENGLISH_CELL_WORDS): string {
   const place = `${words.row} ${row + 1}, ${words.column} ${col + 1}`;
   if (look.value !== 0) {
     const suffix = look.given ? `, ${words.given}` : look.wrong ? `, ${words.wrong}` : '';
     return `${place}, ${look.value}${suffix}`;
   }
-  const notes = maskDigits(look.notesMask);
+  // Corner and centre notes are heard as one list: the difference is only in where they are drawn.
+  const notes = maskDigits(look.notesMask | (look.centreMask ?? 0));
   return notes.length > 0 ? `${place}, ${words.empty}, ${words.notes} ${notes.join(' ')}` : `${place}, ${words.empty}`;
 }
 
@@ -69,7 +74,7 @@ export function rowSignature(cells: readonly BoardCellView[], row: number, shade
   let signature = '';
   for (let index = row * 9; index < row * 9 + 9; index++) {
     const cell = cells[index];
-    signature += `${cell.value}${cell.given ? 'g' : ''}${cell.wrong ? 'w' : ''}${cell.highlight === 'selected' ? 's' : shadedBeneath ? '' : cell.highlight[0]}${cell.flagged ? 'f' : ''}${cell.locked ? 'l' : ''}${cell.accent ? 'a' : ''}${cell.hinted ?? 0}.${cell.notesMask};`;
+    signature += `${cell.value}${cell.given ? 'g' : ''}${cell.wrong ? 'w' : ''}${cell.highlight === 'selected' ? 's' : shadedBeneath ? '' : cell.highlight[0]}${cell.flagged ? 'f' : ''}${cell.locked ? 'l' : ''}${cell.accent ? 'a' : ''}${cell.hinted ?? 0}.${cell.notesMask}.${cell.centreMask ?? 0}.${cell.paint ?? 0};`;
   }
   return signature;
 }

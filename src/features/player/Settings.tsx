@@ -13,6 +13,7 @@ import { DEFAULT_SETTINGS } from '../../state/records';
 import { storage } from '../../state/storage';
 import type { Settings as SettingsRecord } from '../../state/types';
 import { palette, radii, settingsColors, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
+import { GameSettings } from './GameSettings';
 
 const TAG = '📁 [Settings]';
 
@@ -163,6 +164,8 @@ export function Settings() {
           />
         ))}
       </Card>
+
+      <GameSettings />
 
       <SectionTitle title="🎨 Appearance" />
       <Card style={styles.group}>

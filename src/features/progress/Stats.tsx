@@ -11,6 +11,7 @@ import { ZERO_STATS } from '../../state/records';
 import { storage } from '../../state/storage';
 import type { Stats as StatsRecord } from '../../state/types';
 import { homeColors, levelsTierColors, palette, radii, spacing, statColors, withAlpha } from '../../theme';
+import { TierTable } from './TierTable';
 
 const TAG = '[Stats]';
 /** The icon square's tint: the item's colour with "20" as its alpha pair. */
@@ -195,6 +196,7 @@ export function Stats() {
           </Card>
         </View>
       ) : null}
+      {loaded ? <TierTable /> : null}
     </Screen>
   );
 }

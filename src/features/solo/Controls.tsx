@@ -12,11 +12,29 @@ import type { PowerUpId } from '../../state/types';
 import { palette, radii, withAlpha } from '../../theme';
 import type { PowerUpCounts } from './gameReducer';
 
-export const StatusRow = memo(function StatusRow({ t, time, frozen, errors, hintsLeft }: { t: T; time: number; frozen: boolean; errors: number; hintsLeft: number }) {
+export const StatusRow = memo(function StatusRow({
+  t,
+  time,
+  frozen,
+  errors,
+  hintsLeft,
+  limit = 3,
+  showTimer = true,
+}: {
+  t: T;
+  time: number;
+  frozen: boolean;
+  errors: number;
+  hintsLeft: number;
+  /** The mistakes allowed, 0 for no limit. */
+  limit?: number;
+  /** Hidden, the clock still runs: only the figure leaves the screen. */
+  showTimer?: boolean;
+}) {
   return (
     <View style={styles.status}>
-      <StatFigure size="small" icon={frozen ? '❄️' : '⏱️'} value={formatTime(time)} label={t('time')} testID="game-time" />
-      <StatFigure size="small" icon="❌" value={`${errors}/3`} label={t('errors')} color={errors > 0 ? palette.danger : undefined} testID="game-errors" />
+      {showTimer ? <StatFigure size="small" icon={frozen ? '❄️' : '⏱️'} value={formatTime(time)} label={t('time')} testID="game-time" /> : null}
+      <StatFigure size="small" icon="❌" value={limit > 0 ? `${errors}/${limit}` : String(errors)} label={t('errors')} color={errors > 0 ? palette.danger : undefined} testID="game-errors" />
       <StatFigure size="small" icon="💡" value={String(hintsLeft)} label={t('hints')} dim={hintsLeft === 0} testID="game-hints" />
     </View>
   );

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, haptic, PrimaryButton, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../../components/kit';
@@ -9,7 +9,10 @@ import type { DailyChallenge } from '../../engine/types';
 import { DAILY_ROWS, dailyChallengeFor, EMPTY_DAILY, streakOn, type DailyRecord } from '../../state/daily';
 import { storage } from '../../state/storage';
 import { useLanguage } from '../../i18n';
-import { dailyGameHref } from '../../navigation/routes';
+import { dailyGameHref, pastDailyHref } from '../../navigation/routes';
+import { DailyCalendar } from './DailyCalendar';
+import type { CalendarDay } from './calendarDays';
+import { loadSavedGame } from './savedGame';
 import { dailyTierGradients, gradients, palette, radii, withAlpha } from '../../theme';
 
 const TAG = '📁 [Daily]';
@@ -78,6 +81,11 @@ export function Daily() {
     initial: EMPTY_DAILY,
     onError: (error) => console.error(`${TAG} ❌ loadDaily() - Error:`, error),
   });
+  // A daily game left under way on this device shows its date as played.
+  const inProgress = useFocusLoad<string | null>(() => loadSavedGame().then((saved) => saved?.daily ?? null), {
+    initial: null,
+    onError: (error) => console.error(`${TAG} ❌ loadSavedGame() - Error:`, error),
+  });
   const challenge = descriptor ? dailyChallengeFor(record.value, descriptor) : null;
   const streak = descriptor ? streakOn(record.value, descriptor.date) : 0;
   const [today, setToday] = useState(now);
@@ -95,6 +103,15 @@ export function Daily() {
   const look = dailyLook(challenge?.difficulty);
   const [hours, minutes, seconds] = timeLeft.split(':');
   const intoWeek = streak % 7;
+
+  const openDay = useCallback(
+    (day: CalendarDay) => {
+      haptic('heavy');
+      console.log(`${TAG} 📆 openDay() - ${day.date}`);
+      router.push(day.state === 'today' ? dailyGameHref() : pastDailyHref(day.date));
+    },
+    [router],
+  );
 
   const startChallenge = () => {
     haptic('heavy');
@@ -169,6 +186,8 @@ export function Daily() {
       ) : (
         <PrimaryButton testID="daily-start" icon="🎮" label={t('startGame')} onPress={startChallenge} colors={gradients.gold} lightText />
       )}
+
+      {descriptor ? <DailyCalendar today={descriptor.date} record={record.value} inProgress={inProgress.value} onOpen={openDay} /> : null}
 
       <Card>
         <Text style={styles.rewardsTitle}>{`🎁 ${t('rewards')}`}</Text>

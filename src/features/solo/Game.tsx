@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { haptic, IconButton, Screen, ScreenHeader, StartText } from '../../components/kit';
 import { houseCells, type TechniqueId } from '../../engine';
 import type { Difficulty } from '../../engine/types';
-import { useLanguage } from '../../i18n';
+import { isTranslationKey, useLanguage } from '../../i18n';
 import { firstParam, type RouteParams } from '../../navigation/routes';
 import { POWERUPS } from '../../state/catalogues';
 import { inventory } from '../../state/inventory';
@@ -15,16 +15,19 @@ import { storage } from '../../state/storage';
 import type { PowerUpId } from '../../state/types';
 import { BoardThemeContext, gameTierGradients, palette, radii } from '../../theme';
 import type { BoardKeyAction } from '../board/boardKeys';
-import { boardThemeById } from '../board/boardThemes';
-import { boardCellSize, padKeySize } from '../board/cellSize';
+import { boardThemeById, boardThemeWithOptions } from '../board/boardThemes';
 import { NumberPad } from '../board/NumberPad';
+import { gameLayout, LAYOUT_MARGIN } from './gameLayout';
+import { gradeOwnPuzzle, readPuzzle, REFUSAL_TEXT } from './ownPuzzle';
+import { PlayTools } from './PlayTools';
+import { shareLink } from './shareLink';
 import { HintBanner, PowerupRow, StatusRow, ToolRow, type ToolRowProps } from './Controls';
 import { SoloBoard } from './SoloBoard';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialogs';
-import { canUsePowerup, digitCounts, NO_POWERUPS, type GameState } from './gameReducer';
+import { canUsePowerup, digitCounts, digitsLeft, NO_POWERUPS, type GameState } from './gameReducer';
 import { useGame, type GameSource } from './gameStore';
 import { hintMarks, hintText, lessonMarks, lessonText, needsText } from './hintText';
-import { openSoloSession, type SoloPorts, type SoloSession } from './soloSession';
+import { openSoloSession, type OwnPuzzle, type SoloPorts, type SoloSession } from './soloSession';
 import { recordGame } from '../../sync';
 import { loadPuzzleBank } from './puzzleBank';
 import { processWin } from './win';
@@ -41,10 +44,34 @@ export function parseLevel(param: string | string[] | undefined): number {
 
 export function Game() {
   const params = useLocalSearchParams<RouteParams<'game'>>();
+  const puzzle = firstParam(params.puzzle);
+  if (puzzle !== undefined) return <OwnGame key={puzzle} text={puzzle} />;
   const level = parseLevel(params.level);
   const daily = firstParam(params.daily) === 'true';
+  const date = daily ? firstParam(params.date) : undefined;
   // Replacing the route opens a new screen; should a navigator ever reuse this one, a new level still starts a new game.
-  return <GameSession key={`${level}:${daily}`} level={level} daily={daily} />;
+  return <GameSession key={`${level}:${daily}:${date ?? ''}`} level={level} daily={daily} date={date} />;
+}
+
+/** A puzzle from a link: checked first; a refused one says why and starts no game. */
+function OwnGame({ text }: { text: string }) {
+  const { t } = useLanguage();
+  const own = useMemo<OwnPuzzle | { refusal: keyof typeof REFUSAL_TEXT }>(() => {
+    const reading = readPuzzle(text);
+    if (!reading.ok) return { refusal: reading.refusal };
+    return { puzzle: reading.puzzle, solution: reading.solution, text: reading.text, grade: gradeOwnPuzzle(reading.puzzle) };
+  }, [text]);
+  if ('refusal' in own) {
+    return (
+      <Screen contentStyle={styles.refused}>
+        <ScreenHeader backTo="/puzzle" backTestID="game-back" title={t('yourPuzzle')} />
+        <StartText testID="puzzle-refused" accessibilityRole="alert" style={styles.refusedText}>
+          {`⚠️ ${t(REFUSAL_TEXT[own.refusal])}`}
+        </StartText>
+      </Screen>
+    );
+  }
+  return <GameSession level={0} daily={false} own={own} />;
 }
 
 export default Game;
@@ -74,10 +101,15 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
       const timer = setInterval(tick, ms);
       return () => clearInterval(timer);
     },
+    gameOptions: () => storage.getGameOptions(),
+    // Statistics belong to a player: with nobody on the device (not even a guest) a finished game keeps nothing.
+    recordFinished: async (tier, game) => {
+      if (await storage.getUser()) await storage.recordFinished(tier, game);
+    },
   };
 }
 
-function GameSession({ level, daily }: { level: number; daily: boolean }) {
+function GameSession({ level, daily, date, own }: { level: number; daily: boolean; date?: string; own?: OwnPuzzle }) {
   const router = useRouter();
   // The session outlives a change of the router object: it goes on with the newest one.
   const routerRef = useRef(router);
@@ -87,10 +119,10 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
   const [session, setSession] = useState<SoloSession | null>(null);
   // Opened once the screen is up, so the loading text shows while the puzzle is read or dealt.
   useEffect(() => {
-    const opened = openSoloSession({ level, daily }, soloPorts(routerRef));
+    const opened = openSoloSession({ level, daily, ...(date ? { date } : {}), ...(own ? { own } : {}) }, soloPorts(routerRef));
     setSession(opened);
     return () => opened.close();
-  }, [level, daily]);
+  }, [level, daily, date, own]);
   return session ? <GameScreen session={session} /> : <Loading />;
 }
 
@@ -106,15 +138,29 @@ function Loading() {
 
 function GameScreen({ session }: { session: SoloSession }) {
   const { t } = useLanguage();
-  const { width: windowWidth } = useWindowDimensions();
-  const cellSize = boardCellSize(windowWidth);
-  const padSize = padKeySize(windowWidth);
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
+  // Turning the phone lays the same game out again: the session, and so the game, stays.
+  const layout = gameLayout(windowWidth, windowHeight);
+  const { cellSize, padSize } = layout;
   // The view changes on loading, pausing, the result and the win's records, never on a tap or a tick;
   // the pieces below read their own slices of the game.
   const view = useSyncExternalStore(session.subscribe, session.view);
-  const { level, tier, paused, result, winFailed, dailyBonus } = view;
-  const boardTheme = boardThemeById(view.themeId);
+  const { level, tier, paused, result, winFailed, dailyBonus, options, shareHref } = view;
+  const boardTheme = boardThemeWithOptions(boardThemeById(view.themeId), options);
   const store = session.game;
+  const [copied, setCopied] = useState(false);
+  const share = useMemo(
+    () =>
+      shareHref
+        ? () => {
+            shareLink(shareHref).then(
+              (done) => setCopied(done),
+              (error: unknown) => console.error('📁 [Game] ❌ share() -', error),
+            );
+          }
+        : undefined,
+    [shareHref],
+  );
 
   const handlers = useMemo(
     () => ({
@@ -122,6 +168,7 @@ function GameScreen({ session }: { session: SoloSession }) {
       onRedo: () => session.tool('redo'),
       onErase: () => session.tool('erase'),
       onNotes: () => session.tool('notes'),
+      onNoteKind: () => session.tool('noteKind'),
       onFillNotes: () => session.tool('fillNotes'),
       onHint: () => session.tool('hint'),
       onReveal: () => session.tool('reveal'),
@@ -132,18 +179,44 @@ function GameScreen({ session }: { session: SoloSession }) {
   if (view.phase === 'loading') return <Loading />;
 
   const covered = paused || result !== null || winFailed;
+  const header = <GameHeader t={t} level={level} tier={tier} technique={view.grade?.hardest ?? null} own={view.own !== null} onPause={session.pause} />;
+  const status = <LiveStatus store={store} t={t} showTimer={options.showTimer} />;
+  const board = <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />;
+  const pad = <LivePad store={store} size={padSize} onPad={session.pad} t={t} />;
+  const tools = (
+    <>
+      <LiveHint store={store} t={t} onDismiss={session.dismissHint} />
+      <LiveNotice store={store} t={t} />
+      <LiveTools store={store} t={t} handlers={handlers} />
+      <LivePlayTools store={store} t={t} onNoteKind={handlers.onNoteKind} onPaint={session.paint} onShare={share} />
+      {copied ? (
+        <StartText testID="game-link-copied" accessibilityLiveRegion="polite" aria-live="polite" style={styles.copied}>
+          {`✓ ${t('linkCopied')}`}
+        </StartText>
+      ) : null}
+      {view.own ? <OwnGrade t={t} grade={view.own} /> : null}
+      {view.offline ? (
+        <StartText testID="game-offline" accessibilityRole="alert" style={styles.offline}>
+          {t('needsConnection')}
+        </StartText>
+      ) : null}
+      <LivePowerups store={store} onUse={session.powerup} />
+    </>
+  );
 
   return (
     <Screen
       top={8}
       bottom={24}
-      contentStyle={styles.content}
+      contentStyle={layout.twoColumn ? styles.twoColumn : styles.content}
       scrollProps={{ bounces: false }}
       covered={covered}
       overlay={
         <>
-          {paused && !result ? <LivePause store={store} t={t} onResume={session.resume} onRestart={session.replay} onQuit={session.toLevels} /> : null}
-          {result?.type === 'gameover' ? <GameOverDialog t={t} time={result.time} onRetry={session.replay} onMenu={session.toLevels} /> : null}
+          {paused && !result ? (
+            <LivePause store={store} t={t} showTimer={options.showTimer} onResume={session.resume} onRestart={session.replay} onQuit={session.toLevels} />
+          ) : null}
+          {result?.type === 'gameover' ? <GameOverDialog t={t} time={result.time} limit={store.get()?.rules.mistakes || 3} onRetry={session.replay} onMenu={session.toLevels} /> : null}
           {result?.type === 'win' ? (
             <WinDialog t={t} time={result.time} stars={result.stars} xp={result.xp} bonus={dailyBonus} onNext={session.nextLevel} onReplay={session.replay} onMenu={session.toLevels} />
           ) : null}
@@ -151,21 +224,30 @@ function GameScreen({ session }: { session: SoloSession }) {
         </>
       }
     >
-      <GameHeader t={t} level={level} tier={tier} technique={view.grade?.hardest ?? null} onPause={session.pause} />
-      <LiveStatus store={store} t={t} />
-      <BoardThemeContext.Provider value={boardTheme}>
-        <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />
-        <LiveHint store={store} t={t} onDismiss={session.dismissHint} />
-        <LiveNotice store={store} t={t} />
-        <LiveTools store={store} t={t} handlers={handlers} />
-        {view.offline ? (
-          <StartText testID="game-offline" accessibilityRole="alert" style={styles.offline}>
-            {t('needsConnection')}
-          </StartText>
-        ) : null}
-        <LivePowerups store={store} onUse={session.powerup} />
-        <LivePad store={store} size={padSize} onDigit={session.digit} />
-      </BoardThemeContext.Provider>
+      {layout.twoColumn ? (
+        // Board beside its controls; the pad comes right under the status, so a low window shows it whole.
+        <BoardThemeContext.Provider value={boardTheme}>
+          <View style={styles.boardColumn} testID="game-board-column">
+            {board}
+          </View>
+          <View style={[styles.side, { width: layout.sideWidth }]} testID="game-side-column">
+            {header}
+            {status}
+            {pad}
+            {tools}
+          </View>
+        </BoardThemeContext.Provider>
+      ) : (
+        <>
+          {header}
+          {status}
+          <BoardThemeContext.Provider value={boardTheme}>
+            {board}
+            {tools}
+            {pad}
+          </BoardThemeContext.Provider>
+        </>
+      )}
     </Screen>
   );
 }
@@ -174,13 +256,46 @@ type Translate = ReturnType<typeof useLanguage>['t'];
 
 // Each piece below subscribes to its own slice of the game and renders its memoised view.
 
-const LiveStatus = memo(function LiveStatus({ store, t }: { store: GameSource; t: Translate }) {
-  const time = useGame(store, (s) => s?.time ?? 0);
+const LiveStatus = memo(function LiveStatus({ store, t, showTimer }: { store: GameSource; t: Translate; showTimer: boolean }) {
+  // Hidden, the clock is not even read: its tick then redraws nothing at all.
+  const time = useGame(store, (s) => (showTimer ? (s?.time ?? 0) : 0));
   const frozen = useGame(store, (s) => (s?.frozen ?? 0) > 0);
   const errors = useGame(store, (s) => s?.errors ?? 0);
   const hintsLeft = useGame(store, (s) => s?.hintsLeft ?? 0);
-  return <StatusRow t={t} time={time} frozen={frozen} errors={errors} hintsLeft={hintsLeft} />;
+  const limit = useGame(store, (s) => s?.rules.mistakes ?? 3);
+  return <StatusRow t={t} time={time} frozen={frozen} errors={errors} hintsLeft={hintsLeft} limit={limit} showTimer={showTimer} />;
 });
+
+const LivePlayTools = memo(function LivePlayTools({
+  store,
+  t,
+  onNoteKind,
+  onPaint,
+  onShare,
+}: {
+  store: GameSource;
+  t: Translate;
+  onNoteKind: () => void;
+  onPaint: (colour: number) => void;
+  onShare?: () => void;
+}) {
+  const noteKind = useGame(store, (s) => s?.noteKind ?? 'corner');
+  const paint = useGame(store, (s) => (s?.selected ? (s.colours[s.selected.row * 9 + s.selected.col] ?? 0) : 0));
+  return <PlayTools t={t} noteKind={noteKind} paint={paint} onNoteKind={onNoteKind} onPaint={onPaint} onShare={onShare} />;
+});
+
+/** What the grader found in the player's own puzzle, and that it earns no stars. */
+function OwnGrade({ t, grade }: { t: Translate; grade: OwnPuzzle['grade'] }) {
+  // The technique's name where the catalogue has one; its rating on the Sudoku Explainer scale always.
+  const name: string | null = grade.hardest;
+  const technique = name && isTranslationKey(name) ? `${t(name)} · ` : '';
+  return (
+    <View style={styles.ownGrade} testID="own-grade">
+      <StartText style={styles.ownGradeText}>{`${t('hardestTechnique')}: ${technique}${grade.solved ? grade.rating.toFixed(1) : '10+'}`}</StartText>
+      <StartText style={styles.ownGradeNote}>{t('noStarsOwnPuzzle')}</StartText>
+    </View>
+  );
+}
 
 const LiveBoard = memo(function LiveBoard({
   store,
@@ -199,11 +314,14 @@ const LiveBoard = memo(function LiveBoard({
   const given = useGame(store, (s) => s?.given ?? null);
   const selected = useGame(store, (s) => s?.selected ?? null);
   const notes = useGame(store, (s) => s?.notes ?? null);
+  const centre = useGame(store, (s) => s?.centre ?? null);
+  const colours = useGame(store, (s) => s?.colours ?? null);
+  const rules = useGame(store, (s) => s?.rules ?? null);
   const flagged = useGame(store, (s) => s?.flagged ?? null);
   const lastHint = useGame(store, (s) => s?.lastHint ?? null);
   const teaching = useGame(store, (s) => s?.teaching ?? null);
   const marks = useMemo(() => (teaching ? lessonMarks(teaching, houseCells) : hintMarks(lastHint, houseCells)), [teaching, lastHint]);
-  if (!board || !solution || !given || !notes || !flagged) return null;
+  if (!board || !solution || !given || !notes || !flagged || !centre || !colours || !rules) return null;
   return (
     <SoloBoard
       board={board}
@@ -211,6 +329,9 @@ const LiveBoard = memo(function LiveBoard({
       given={given}
       selected={selected}
       notes={notes}
+      centre={centre}
+      colours={colours}
+      rules={rules}
       flagged={flagged}
       hinted={marks}
       cellSize={cellSize}
@@ -255,27 +376,73 @@ const LivePowerups = memo(function LivePowerups({ store, onUse }: { store: GameS
   return <PowerupRow counts={counts} usableMask={usableMask} onUse={onUse} />;
 });
 
-const LivePad = memo(function LivePad({ store, size, onDigit }: { store: GameSource; size: number; onDigit: (digit: number) => void }) {
+const LivePad = memo(function LivePad({ store, size, onPad, t }: { store: GameSource; size: number; onPad: (digit: number, long?: boolean) => void; t: Translate }) {
   const fullMask = useGame(store, (s) => (s ? FULL_MASK_OF(s.board) : 0));
-  return <NumberPad fullMask={fullMask} size={size} onDigit={onDigit} />;
+  const board = useGame(store, (s) => s?.board ?? null);
+  const digitFirst = useGame(store, (s) => s?.rules.input === 'digit');
+  const picked = useGame(store, (s) => (s?.rules.input === 'digit' ? s.picked : null));
+  const pickedNotes = useGame(store, (s) => s?.notesMode ?? false);
+  const left = useMemo(() => (board ? digitsLeft(board) : undefined), [board]);
+  const onDigit = useCallback((digit: number) => onPad(digit), [onPad]);
+  const onLongDigit = useCallback((digit: number) => onPad(digit, true), [onPad]);
+  const keyLabel = useCallback(
+    (digit: number, count: number | undefined) =>
+      `${digit}${count !== undefined ? `, ${count} ${t('digitsLeft')}` : ''}${picked === digit ? `, ${t('pickedDigit')}${pickedNotes ? `, ${t('notes')}` : ''}` : ''}`,
+    [t, picked, pickedNotes],
+  );
+  return (
+    <NumberPad
+      fullMask={fullMask}
+      size={size}
+      onDigit={onDigit}
+      left={left}
+      picked={picked}
+      pickedNotes={pickedNotes}
+      onLongDigit={digitFirst ? onLongDigit : undefined}
+      keyLabel={keyLabel}
+    />
+  );
 });
 
-function LivePause({ store, t, onResume, onRestart, onQuit }: { store: GameSource; t: Translate; onResume: () => void; onRestart: () => void; onQuit: () => void }) {
+interface LivePauseProps {
+  store: GameSource;
+  t: Translate;
+  showTimer: boolean;
+  onResume: () => void;
+  onRestart: () => void;
+  onQuit: () => void;
+}
+
+function LivePause({ store, t, showTimer, onResume, onRestart, onQuit }: LivePauseProps) {
   const time = useGame(store, (s) => s?.time ?? 0);
   const errors = useGame(store, (s) => s?.errors ?? 0);
   const hintsLeft = useGame(store, (s) => s?.hintsLeft ?? 0);
-  return <PauseDialog t={t} time={time} errors={errors} hintsLeft={hintsLeft} onResume={onResume} onRestart={onRestart} onQuit={onQuit} />;
+  const limit = useGame(store, (s) => s?.rules.mistakes ?? 3);
+  return (
+    <PauseDialog
+      t={t}
+      time={showTimer ? time : null}
+      errors={errors}
+      limit={limit}
+      hintsLeft={hintsLeft}
+      onResume={onResume}
+      onRestart={onRestart}
+      onQuit={onQuit}
+    />
+  );
 }
 
-const GameHeader = memo(function GameHeader({ t, level, tier, technique, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; technique: TechniqueId | null; onPause: () => void }) {
+const GameHeader = memo(function GameHeader({ t, level, tier, technique, own, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; technique: TechniqueId | null; own: boolean; onPause: () => void }) {
   return (
     <ScreenHeader
-      backTo="/levels"
+      backTo={own ? '/puzzle' : '/levels'}
       backTestID="game-back"
       title={
         <View style={styles.headerMiddle}>
           <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
-            <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
+            <Text style={styles.levelBadgeText} testID="game-level">
+              {own ? t('yourPuzzle') : `${t('level')} ${level}`}
+            </Text>
           </LinearGradient>
           <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
             {t(tier).toUpperCase()}
@@ -296,7 +463,16 @@ const styles = StyleSheet.create({
   offline: { color: palette.danger, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },
-  content: { gap: 14 },
+  content: { gap: 14, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  twoColumn: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: LAYOUT_MARGIN, paddingHorizontal: LAYOUT_MARGIN },
+  boardColumn: { alignSelf: 'flex-start' },
+  side: { gap: 10 },
+  copied: { color: palette.success, fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  refused: { gap: 16 },
+  refusedText: { color: palette.gold, fontSize: 16, fontWeight: '700' },
+  ownGrade: { gap: 2 },
+  ownGradeText: { color: palette.textBright, fontSize: 13, fontWeight: '700' },
+  ownGradeNote: { color: palette.textMuted, fontSize: 12 },
   notice: { color: palette.gold, fontSize: 14, fontWeight: '700' },
   headerMiddle: { alignItems: 'center', gap: 4 },
   levelBadge: { borderRadius: radii.round, paddingHorizontal: 16, paddingVertical: 6 },

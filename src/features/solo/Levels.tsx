@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
-import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StartText, StatFigure, useFocusLoad } from '../../components/kit';
+import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StartText, StatFigure, TextLink, useFocusLoad } from '../../components/kit';
 import { DIFFICULTIES, type Difficulty, type Level } from '../../engine/types';
 import { useLanguage } from '../../i18n';
 import { gameHref } from '../../navigation/routes';
@@ -142,6 +142,7 @@ export function Levels() {
           </StartText>
         ))}
       </Card>
+      <TextLink testID="levels-enter-puzzle" label={`✍️ ${t('enterPuzzle')}`} onPress={() => router.push('/puzzle')} />
 
       <View style={styles.grid} testID="levels-grid" accessibilityState={{ busy: loading }}>
         {shown.map((level) => (

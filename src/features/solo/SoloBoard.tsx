@@ -4,7 +4,7 @@ import type { Board as BoardGrid, NotesGrid } from '../../engine/types';
 import type { BoardKeyAction } from '../board/boardKeys';
 import { Board } from '../board/Board';
 import type { BoardCellView } from '../board/cellView';
-import { cellLook, type CellRef, type GameState } from './gameReducer';
+import { cellLook, isBoardFilled, notesMask, type CellRef, type GameState, type PlayRules } from './gameReducer';
 
 export interface SoloBoardProps {
   board: BoardGrid;
@@ -12,6 +12,9 @@ export interface SoloBoardProps {
   given: boolean[][];
   selected: CellRef | null;
   notes: NotesGrid;
+  centre?: NotesGrid;
+  colours?: readonly number[];
+  rules?: PlayRules;
   /** Cells Check Board marked (row × 9 + column). */
   flagged?: readonly number[];
   /** Per cell, what the last hint lit: 2 the cell it filled, 1 the houses that prove it. */
@@ -27,13 +30,20 @@ const NONE: readonly number[] = [];
 
 /** A solo game's cells as the board draws them: its digits, notes, highlights, Check Board's marks and the last hint's. */
 export function soloCells(
-  state: Pick<GameState, 'board' | 'solution' | 'given' | 'selected' | 'notes'>,
+  state: Pick<GameState, 'board' | 'solution' | 'given' | 'selected' | 'notes'> & Partial<Pick<GameState, 'centre' | 'colours' | 'rules'>>,
   flagged: readonly number[] = NONE,
   hinted?: Uint8Array,
 ): BoardCellView[] {
   const cells: BoardCellView[] = [];
+  const filled = isBoardFilled(state.board);
   for (let index = 0; index < 81; index++) {
-    const look: BoardCellView = cellLook(state, Math.floor(index / 9), index % 9);
+    const row = Math.floor(index / 9);
+    const col = index % 9;
+    const look: BoardCellView = cellLook(state, row, col, filled);
+    const centre = state.centre ? notesMask(state.centre[row][col]) : 0;
+    if (centre !== 0) look.centreMask = centre;
+    const paint = state.colours?.[index] ?? 0;
+    if (paint !== 0) look.paint = paint;
     if (flagged.includes(index)) look.flagged = true;
     if (hinted && hinted[index] > 0) look.hinted = hinted[index];
     cells.push(look);
@@ -42,7 +52,10 @@ export function soloCells(
 }
 
 /** The solo game on the shared board. The clock's tick changes none of these props, so it sits out every tick. */
-export const SoloBoard = memo(function SoloBoard({ board, solution, given, selected, notes, flagged, hinted, cellSize, onCellPress, onKey }: SoloBoardProps) {
-  const cells = useMemo(() => soloCells({ board, solution, given, selected, notes }, flagged, hinted), [board, solution, given, selected, notes, flagged, hinted]);
+export const SoloBoard = memo(function SoloBoard({ board, solution, given, selected, notes, centre, colours, rules, flagged, hinted, cellSize, onCellPress, onKey }: SoloBoardProps) {
+  const cells = useMemo(
+    () => soloCells({ board, solution, given, selected, notes, centre, colours, rules }, flagged, hinted),
+    [board, solution, given, selected, notes, centre, colours, rules, flagged, hinted],
+  );
   return <Board cells={cells} cellSize={cellSize} onCellPress={onCellPress} onKey={onKey} />;
 });

@@ -20,20 +20,23 @@ function Figures({ children }: { children: ReactNode }) {
 
 export interface PauseDialogProps {
   t: T;
-  time: number;
+  /** Null while the player keeps the clock hidden. */
+  time: number | null;
   errors: number;
   hintsLeft: number;
   onResume: () => void;
   onRestart: () => void;
   onQuit: () => void;
+  /** The mistakes allowed; 0 for no limit. */
+  limit?: number;
 }
 
-export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, onQuit }: PauseDialogProps) {
+export function PauseDialog({ t, time, errors, hintsLeft, onResume, onRestart, onQuit, limit = 3 }: PauseDialogProps) {
   return (
     <DialogFrame tone="pause" badge={false} title={t('pause')} testID="pause-dialog">
       <Figures>
-        <StatFigure value={formatTime(time)} label={t('time')} />
-        <StatFigure value={`${errors}/3`} label={t('errors')} />
+        {time !== null ? <StatFigure value={formatTime(time)} label={t('time')} /> : null}
+        <StatFigure value={limit > 0 ? `${errors}/${limit}` : String(errors)} label={t('errors')} />
         <StatFigure value={String(hintsLeft)} label={t('hints')} />
       </Figures>
       <DialogButton testID="pause-resume" label={`▶️ ${t('resume')}`} onPress={onResume} primary={gradients.primary} />
@@ -48,15 +51,17 @@ export interface GameOverDialogProps {
   time: number;
   onRetry: () => void;
   onMenu: () => void;
+  /** The limit the game was lost at (three unless the player chose five). */
+  limit?: number;
 }
 
-export function GameOverDialog({ t, time, onRetry, onMenu }: GameOverDialogProps) {
+export function GameOverDialog({ t, time, onRetry, onMenu, limit = 3 }: GameOverDialogProps) {
   return (
     <DialogFrame tone="error" emoji="💀" title={t('gameOver')} testID="gameover-dialog">
       <Text style={styles.subtitle}>{t('levelFailed')}</Text>
       <Figures>
         <StatFigure value={formatTime(time)} label={t('time')} />
-        <StatFigure value="3/3" label={t('errors')} color={palette.danger} />
+        <StatFigure value={`${limit}/${limit}`} label={t('errors')} color={palette.danger} />
       </Figures>
       <DialogButton testID="gameover-retry" label={`🔄  ${t('retry')}`} onPress={onRetry} primary={gradients.danger} />
       <DialogButton testID="gameover-menu" label={`🏠 ${t('menu')}`} onPress={onMenu} />

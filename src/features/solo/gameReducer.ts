@@ -3,13 +3,16 @@
 // every rule is tested by feeding actions in.
 import { findSingles, getHint, getPossibleNumbers, getTeachingHint, isBoardComplete, teachHint, type HintLesson, type TeachingHint } from '../../engine';
 import type { Board, GeneratedPuzzle, NotesGrid } from '../../engine/types';
-import type { PowerUpId } from '../../state/types';
+import { MOST_MISTAKES } from '../../protocol/rules';
+import type { Checking, InputMode, MistakeLimit, PowerUpId } from '../../state/types';
 import type { BoardCellView, Highlight } from '../board/cellView';
 
 // The board's cell words and labels, where solo's callers have always found them.
 export { cellLabel, ENGLISH_CELL_WORDS, maskDigits, type CellWords, type Highlight } from '../board/cellView';
 
 export const MAX_ERRORS = 3;
+/** The most wrong digits any limit allows (five); a game without a limit counts on past it. */
+export const MOST_ERRORS_ALLOWED = MOST_MISTAKES;
 export const START_HINTS = 3;
 /** Seconds the clock stands still for one Time Freeze. */
 export const FREEZE_SECONDS = 30;
@@ -17,6 +20,27 @@ export const FREEZE_SECONDS = 30;
 const SKIPPABLE = { first: 1, last: 29 };
 
 export type PowerUpCounts = Record<PowerUpId, number>;
+
+/** The options a game is played under, fixed when it is dealt and kept with it. */
+export interface PlayRules {
+  mistakes: MistakeLimit;
+  checking: Checking;
+  input: InputMode;
+}
+
+/** Three mistakes, every digit checked against the solution, a cell picked before its digit. */
+export const STANDARD_RULES: Readonly<PlayRules> = Object.freeze({ mistakes: 3, checking: 'solution', input: 'cell' });
+
+/** A game without a mistake limit or without checking is an assisted one: its result and statistics say so. */
+export function isAssisted(rules: PlayRules): boolean {
+  return rules.mistakes === 0 || rules.checking === 'none';
+}
+
+/** Which notes a digit in notes mode goes into: the small corner candidates or the centre ones. */
+export type NoteKind = 'corner' | 'centre';
+
+/** Cell colours a player paints with (1 to PAINT_COLOURS); 0 is an unpainted cell. */
+export const PAINT_COLOURS = 4;
 
 export const NO_POWERUPS: Readonly<PowerUpCounts> = Object.freeze({ hint: 0, freeze: 0, check: 0, undo_all: 0, auto_notes: 0, skip: 0 });
 
@@ -31,6 +55,10 @@ export interface UndoEntry {
   col: number;
   /** The notes before the change, kept only when the change touched notes (a placed digit clearing them, the filled-in candidates). */
   notes?: NotesGrid;
+  /** The centre notes before the change, when it touched them. */
+  centre?: NotesGrid;
+  /** The cell colours before the change, when it painted. */
+  colours?: readonly number[];
 }
 
 /** The cell a change touched when it touched no single cell (filling every cell's notes). */
@@ -47,7 +75,7 @@ export interface GameResult {
  * What the last action did, for the screen's side effects (haptics, the win processing). `id` grows
  * with every event so that two equal events in a row are still two.
  */
-export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'teach' | 'reveal' | 'powerup' | 'fillNotes' | 'blocked';
+export type GameEventKind = 'select' | 'note' | 'right' | 'wrong' | 'gameover' | 'erase' | 'undo' | 'redo' | 'hint' | 'teach' | 'reveal' | 'powerup' | 'fillNotes' | 'blocked' | 'pick' | 'paint';
 
 /**
  * A hint being taught, one tap at a time: first where to look, then the technique and its proof;
@@ -103,6 +131,14 @@ export interface GameState {
   reveals: number;
   /** The shop's power-ups used in this game, by id. */
   powerupsUsed: Partial<Record<PowerUpId, number>>;
+  rules: PlayRules;
+  /** Digit-first input: the digit the next tapped cell takes (or has noted), null until one is picked. */
+  picked: number | null;
+  noteKind: NoteKind;
+  /** The centre notes, beside the corner ones in `notes`. */
+  centre: NotesGrid;
+  /** Each cell's paint (row × 9 + column), 0 for none. */
+  colours: readonly number[];
 }
 
 export type GameAction =
@@ -112,6 +148,15 @@ export type GameAction =
   | { type: 'undo' }
   | { type: 'redo' }
   | { type: 'toggleNotes' }
+  /** Corner notes to centre notes and back. */
+  | { type: 'toggleNoteKind' }
+  /**
+   * A pad key: the selected cell's digit in cell-first input; in digit-first input it picks the digit,
+   * and a second tap on the picked digit (or a long press) switches notes on for it.
+   */
+  | { type: 'pad'; digit: number; long?: boolean }
+  /** The selected cell painted with colour 1 to PAINT_COLOURS; the same colour again, or 0, takes the paint off. */
+  | { type: 'paint'; colour: number }
   /** Every empty cell's notes set to the digits its row, column and box still allow. */
   | { type: 'fillNotes' }
   | { type: 'dismissHint' }
@@ -187,15 +232,68 @@ export function candidateNotes(board: Board, notes: NotesGrid): NotesGrid {
 }
 
 /** A history entry for a change from `state` at (row, col); the notes go in only when the change replaces them. */
-function entryFor(state: GameState, row: number, col: number, nextNotes: NotesGrid): UndoEntry {
-  return nextNotes === state.notes ? { board: state.board, row, col } : { board: state.board, row, col, notes: state.notes };
+function entryFor(state: GameState, row: number, col: number, nextNotes: NotesGrid, nextCentre: NotesGrid = state.centre): UndoEntry {
+  const entry: UndoEntry = nextNotes === state.notes ? { board: state.board, row, col } : { board: state.board, row, col, notes: state.notes };
+  if (nextCentre !== state.centre) entry.centre = state.centre;
+  return entry;
+}
+
+/** The entry that takes `state` back from what `entry` restores: the same parts, as they stand now. */
+function inverseOf(state: GameState, entry: UndoEntry): UndoEntry {
+  const back: UndoEntry = { board: state.board, row: entry.row, col: entry.col };
+  if (entry.notes) back.notes = state.notes;
+  if (entry.centre) back.centre = state.centre;
+  if (entry.colours) back.colours = state.colours;
+  return back;
+}
+
+/** `state` with what `entry` kept put back. */
+function restored(state: GameState, entry: UndoEntry): GameState {
+  return { ...state, board: entry.board, notes: entry.notes ?? state.notes, centre: entry.centre ?? state.centre, colours: entry.colours ?? state.colours };
+}
+
+/** Whether `digit` at (row, col) repeats in the cell's row, column or box on `board`. */
+export function repeatsInHouse(board: Board, row: number, col: number, digit: number): boolean {
+  const r0 = row - (row % 3);
+  const c0 = col - (col % 3);
+  for (let i = 0; i < 9; i++) {
+    if (i !== col && board[row][i] === digit) return true;
+    if (i !== row && board[i][col] === digit) return true;
+    const r = r0 + Math.floor(i / 3);
+    const c = c0 + (i % 3);
+    if ((r !== row || c !== col) && board[r][c] === digit) return true;
+  }
+  return false;
+}
+
+export function isBoardFilled(board: Board): boolean {
+  return board.every((row) => row.every((v) => v !== 0));
+}
+
+/**
+ * Whether the digit in (row, col) shows as wrong under the game's checking: against the solution, as
+ * a repeat in one of its houses, or (without checking) against the solution once every cell is filled.
+ */
+export function isMarkedWrong(state: Pick<GameState, 'board' | 'solution' | 'given'> & { rules?: PlayRules }, row: number, col: number, filled?: boolean): boolean {
+  const value = state.board[row][col];
+  if (value === 0 || state.given[row][col]) return false;
+  switch (state.rules?.checking ?? 'solution') {
+    case 'rules':
+      return repeatsInHouse(state.board, row, col, value);
+    case 'none':
+      return (filled ?? isBoardFilled(state.board)) && value !== state.solution[row][col];
+    default:
+      return value !== state.solution[row][col];
+  }
 }
 
 function nextEvent(state: GameState, kind: GameEventKind): GameEvent {
   return { kind, id: (state.event?.id ?? 0) + 1 };
 }
 
-export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle' | 'solution'>): GameState {
+const NO_COLOURS: readonly number[] = Object.freeze(new Array<number>(81).fill(0));
+
+export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle' | 'solution'>, rules: PlayRules = STANDARD_RULES): GameState {
   return {
     level,
     board: copyBoard(puzzle.puzzle),
@@ -221,6 +319,11 @@ export function createGame(level: number, puzzle: Pick<GeneratedPuzzle, 'puzzle'
     extraHints: 0,
     reveals: 0,
     powerupsUsed: {},
+    rules: { ...rules },
+    picked: null,
+    noteKind: 'corner',
+    centre: emptyNotes(),
+    colours: NO_COLOURS,
   };
 }
 
@@ -317,6 +420,9 @@ export function gameReducer(state: GameState, action: GameAction): GameState {
     case 'toggleNotes':
       return { ...state, notesMode: !state.notesMode };
 
+    case 'toggleNoteKind':
+      return { ...state, noteKind: state.noteKind === 'corner' ? 'centre' : 'corner' };
+
     case 'win':
       if (!state.completed || state.result) return state;
       return { ...state, result: { type: 'win', time: state.time, stars: action.stars, xp: action.xp } };
@@ -347,7 +453,42 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     case 'select': {
       const { row, col } = action;
       if (!inBoard(row, col) || state.given[row][col]) return state;
-      return { ...state, selected: { row, col }, event: nextEvent(state, 'select') };
+      const selected = { ...state, selected: { row, col }, event: nextEvent(state, 'select') };
+      // Digit-first: the tapped cell takes the picked digit (or its note) at once.
+      if (state.rules.input === 'digit' && state.picked !== null && !state.paused) {
+        if (!state.notesMode && state.board[row][col] === state.picked) return selected;
+        const placed = playOnBoard(selected, { type: 'digit', digit: state.picked });
+        return placed === selected ? selected : placed;
+      }
+      return selected;
+    }
+
+    case 'pad': {
+      const { digit } = action;
+      if (state.rules.input !== 'digit') return playOnBoard(state, { type: 'digit', digit });
+      if (!Number.isInteger(digit) || digit < 1 || digit > 9 || state.paused) return state;
+      if (action.long) return { ...state, picked: digit, notesMode: true, event: nextEvent(state, 'pick') };
+      if (state.picked === digit) return { ...state, notesMode: !state.notesMode, event: nextEvent(state, 'pick') };
+      // A digit with every cell placed cannot be picked: there is nowhere left for it.
+      if (isDigitExhausted(state.board, digit)) return state;
+      return { ...state, picked: digit, notesMode: false, event: nextEvent(state, 'pick') };
+    }
+
+    case 'paint': {
+      const cell = state.selected;
+      const { colour } = action;
+      if (!cell || state.paused || !Number.isInteger(colour) || colour < 0 || colour > PAINT_COLOURS) return state;
+      const index = cell.row * 9 + cell.col;
+      const next = state.colours[index] === colour ? 0 : colour;
+      if (next === state.colours[index]) return state;
+      const colours = state.colours.slice();
+      colours[index] = next;
+      return {
+        ...state,
+        colours,
+        history: [...state.history, { board: state.board, row: cell.row, col: cell.col, colours: state.colours }],
+        event: nextEvent(state, 'paint'),
+      };
     }
 
     case 'digit': {
@@ -358,28 +499,34 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
       const { row, col } = cell;
 
       if (state.notesMode) {
-        const next = new Set(state.notes[row][col]);
+        const centre = state.noteKind === 'centre';
+        const grid = centre ? state.centre : state.notes;
+        const next = new Set(grid[row][col]);
         if (next.has(digit)) next.delete(digit);
         else next.add(digit);
-        return { ...state, notes: withNotes(state.notes, row, col, next), event: nextEvent(state, 'note') };
+        const changed = withNotes(grid, row, col, next);
+        return { ...state, ...(centre ? { centre: changed } : { notes: changed }), event: nextEvent(state, 'note') };
       }
 
       const board = withCell(state.board, row, col, digit);
       const isRight = digit === state.solution[row][col];
-      // A right digit takes itself out of its houses' notes; a wrong one leaves them, since the notes may hold the real digit.
-      const notes = isRight
-        ? notesAfterPlacing(state.notes, row, col, digit, true)
-        : state.notes[row][col].size > 0
-          ? withNotes(state.notes, row, col, new Set())
-          : state.notes;
-      const history = [...state.history, entryFor(state, row, col, notes)];
-      const base = { ...state, board, history, notes };
+      // What the player is told: under solution checking a wrong digit is one; under the rules only a
+      // repeat in a house is; without checking nothing is, until the board is full.
+      const { checking } = state.rules;
+      const counted = checking === 'solution' ? !isRight : checking === 'rules' ? repeatsInHouse(board, row, col, digit) : false;
+      // A digit not marked wrong takes itself out of its houses' notes; a wrong one leaves them, since
+      // the notes may hold the real digit. (Unchecked, the player is taken at their word.)
+      const clean = (grid: NotesGrid) => (!counted ? notesAfterPlacing(grid, row, col, digit, true) : grid[row][col].size > 0 ? withNotes(grid, row, col, new Set()) : grid);
+      const notes = clean(state.notes);
+      const centre = clean(state.centre);
+      const history = [...state.history, entryFor(state, row, col, notes, centre)];
+      const base = { ...state, board, history, notes, centre };
 
-      if (isRight) {
+      if (!counted) {
         return { ...base, completed: isBoardComplete(board, state.solution), event: nextEvent(state, 'right') };
       }
       const errors = state.errors + 1;
-      if (errors >= MAX_ERRORS) {
+      if (state.rules.mistakes > 0 && errors >= state.rules.mistakes) {
         return {
           ...base,
           errors,
@@ -405,14 +552,11 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     case 'undo': {
       if (state.history.length === 0) return state;
       const last = state.history[state.history.length - 1];
-      // Only the board (and notes the change replaced) go back: errors, hints, selection and time stay.
-      const redo: UndoEntry = last.notes ? { board: state.board, row: last.row, col: last.col, notes: state.notes } : { board: state.board, row: last.row, col: last.col };
+      // Only the board (and the notes or paint the change replaced) go back: errors, hints, selection and time stay.
       return {
-        ...state,
-        board: last.board,
-        notes: last.notes ?? state.notes,
+        ...restored(state, last),
         history: state.history.slice(0, -1),
-        future: [...state.future, redo],
+        future: [...state.future, inverseOf(state, last)],
         event: nextEvent(state, 'undo'),
       };
     }
@@ -420,13 +564,10 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
     case 'redo': {
       if (state.future.length === 0 || state.paused) return state;
       const next = state.future[state.future.length - 1];
-      const back: UndoEntry = next.notes ? { board: state.board, row: next.row, col: next.col, notes: state.notes } : { board: state.board, row: next.row, col: next.col };
       // Redo brings a board back as it was: it counts no new error and spends no hint.
       return {
-        ...state,
-        board: next.board,
-        notes: next.notes ?? state.notes,
-        history: [...state.history, back],
+        ...restored(state, next),
+        history: [...state.history, inverseOf(state, next)],
         future: state.future.slice(0, -1),
         completed: isBoardComplete(next.board, state.solution),
         event: nextEvent(state, 'redo'),
@@ -463,11 +604,13 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
       if (!filled) return blockedByWrongDigit(state);
       const { row, col } = filled;
       const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
+      const centre = notesAfterPlacing(state.centre, row, col, filled.board[row][col], true);
       return {
         ...state,
         board: filled.board,
-        history: [...state.history, entryFor(state, row, col, notes)],
+        history: [...state.history, entryFor(state, row, col, notes, centre)],
         notes,
+        centre,
         completed: isBoardComplete(filled.board, state.solution),
         extraHints: state.extraHints + 1,
         reveals: state.reveals + 1,
@@ -528,11 +671,13 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
       const filled = fillFromSolution(state, roll)!;
       const { row, col } = filled;
       const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
+      const centre = notesAfterPlacing(state.centre, row, col, filled.board[row][col], true);
       return {
         ...spent,
         board: filled.board,
-        history: [...state.history, entryFor(state, row, col, notes)],
+        history: [...state.history, entryFor(state, row, col, notes, centre)],
         notes,
+        centre,
         completed: isBoardComplete(filled.board, state.solution),
         extraHints: state.extraHints + 1,
         flagged: [],
@@ -548,6 +693,8 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
         ...spent,
         board: state.board.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0))),
         notes: emptyNotes(),
+        centre: emptyNotes(),
+        colours: NO_COLOURS,
         history: [],
         future: [],
         flagged: [],
@@ -574,6 +721,11 @@ export function digitCounts(board: Board): number[] {
   const counts = new Array<number>(10).fill(0);
   for (const row of board) for (const value of row) if (value >= 1 && value <= 9) counts[value] += 1;
   return counts;
+}
+
+/** How many of each digit (index 1-9) are still to place: what each pad key shows. */
+export function digitsLeft(board: Board): number[] {
+  return digitCounts(board).map((count, d) => (d === 0 ? 0 : Math.max(0, 9 - count)));
 }
 
 /** A pad digit is greyed once nine cells hold it. */
@@ -606,12 +758,17 @@ export function highlightOf(state: Pick<GameState, 'board' | 'selected'>, row: n
   return 'none';
 }
 
-export function cellLook(state: Pick<GameState, 'board' | 'solution' | 'given' | 'selected' | 'notes'>, row: number, col: number): CellLook {
+export function cellLook(
+  state: Pick<GameState, 'board' | 'solution' | 'given' | 'selected' | 'notes'> & { rules?: PlayRules },
+  row: number,
+  col: number,
+  filled?: boolean,
+): CellLook {
   const value = state.board[row][col];
   return {
     value,
     given: state.given[row][col],
-    wrong: value !== 0 && value !== state.solution[row][col],
+    wrong: isMarkedWrong(state, row, col, filled),
     highlight: highlightOf(state, row, col),
     notesMask: notesMask(state.notes[row][col]),
   };

@@ -8,12 +8,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Board, NotesGrid } from '../../engine/types';
-import { dailyGameHref, gameHref } from '../../navigation/routes';
+import { dailyGameHref, gameHref, ownPuzzleHref } from '../../navigation/routes';
 import { SAVED_GAME_KEY, USER_KEY } from '../../state/keys';
 import { isPlainRecord, POWERUP_IDS } from '../../state/records';
 import type { PowerUpId } from '../../state/types';
 import { afterPaint } from '../board/afterPaint';
-import { createGame, isOver, MAX_ERRORS, START_HINTS, type GameState, type UndoEntry } from './gameReducer';
+import { createGame, isOver, MOST_ERRORS_ALLOWED, PAINT_COLOURS, STANDARD_RULES, START_HINTS, type GameState, type PlayRules, type UndoEntry } from './gameReducer';
 
 export const SAVED_GAME_VERSION = 1;
 
@@ -22,6 +22,8 @@ export interface GameSlot {
   level: number;
   /** The UTC date (YYYY-MM-DD) of a daily game; null for a level. */
   daily: string | null;
+  /** A puzzle of the player's own: its 81 digits (0 for empty). */
+  own?: string;
 }
 
 interface SavedEntry {
@@ -29,6 +31,9 @@ interface SavedEntry {
   r: number;
   c: number;
   n?: number[];
+  /** Centre notes and paint, when the change touched them. */
+  m?: number[];
+  k?: number[];
 }
 
 export interface SavedGame extends GameSlot {
@@ -51,6 +56,12 @@ export interface SavedGame extends GameSlot {
   used?: Partial<Record<PowerUpId, number>>;
   /** The id of the player who was signed in when the game was saved: another account does not continue it. */
   owner?: string;
+  /** The options the game is played under, and what they keep; absent in games saved before there were any. */
+  rules?: PlayRules;
+  picked?: number | null;
+  noteKind?: GameState['noteKind'];
+  centre?: number[];
+  colours?: number[];
 }
 
 /** What Home's Quick Play needs to offer the game. */
@@ -104,12 +115,17 @@ function notesOf(masks: readonly number[]): NotesGrid {
 }
 
 function entryOut(entry: UndoEntry): SavedEntry {
-  return entry.notes ? { b: boardText(entry.board), r: entry.row, c: entry.col, n: masksOf(entry.notes) } : { b: boardText(entry.board), r: entry.row, c: entry.col };
+  const out: SavedEntry = entry.notes ? { b: boardText(entry.board), r: entry.row, c: entry.col, n: masksOf(entry.notes) } : { b: boardText(entry.board), r: entry.row, c: entry.col };
+  if (entry.centre) out.m = masksOf(entry.centre);
+  if (entry.colours) out.k = [...entry.colours];
+  return out;
 }
 
 function entryIn(entry: SavedEntry): UndoEntry {
   const out: UndoEntry = { board: boardOf(entry.b), row: entry.r, col: entry.c };
   if (entry.n) out.notes = notesOf(entry.n);
+  if (entry.m) out.centre = notesOf(entry.m);
+  if (entry.k) out.colours = entry.k;
   return out;
 }
 
@@ -121,6 +137,7 @@ export function saveRecord(state: GameState, slot: GameSlot, owner?: string): Sa
     v: SAVED_GAME_VERSION,
     level: slot.level,
     daily: slot.daily,
+    ...(slot.own ? { own: slot.own } : {}),
     puzzle: boardText(puzzle),
     solution: boardText(state.solution),
     board: boardText(state.board),
@@ -137,11 +154,27 @@ export function saveRecord(state: GameState, slot: GameSlot, owner?: string): Sa
     reveals: state.reveals,
     used: state.powerupsUsed,
     ...(owner ? { owner } : {}),
+    rules: state.rules,
+    picked: state.picked,
+    noteKind: state.noteKind,
+    centre: masksOf(state.centre),
+    colours: [...state.colours],
   };
 }
 
 const isWhole = (value: unknown, max = Number.MAX_SAFE_INTEGER): value is number => Number.isInteger(value) && (value as number) >= 0 && (value as number) <= max;
 const isMasks = (value: unknown): value is number[] => Array.isArray(value) && value.length === 81 && value.every((m) => isWhole(m) && (m & ~NOTE_BITS) === 0);
+const isColours = (value: unknown): value is number[] => Array.isArray(value) && value.length === 81 && value.every((k) => isWhole(k, PAINT_COLOURS));
+
+function readRules(raw: unknown): PlayRules | null {
+  if (raw === undefined) return { ...STANDARD_RULES };
+  if (!isPlainRecord(raw)) return null;
+  const { mistakes, checking, input } = raw;
+  if (mistakes !== 3 && mistakes !== 5 && mistakes !== 0) return null;
+  if (checking !== 'solution' && checking !== 'rules' && checking !== 'none') return null;
+  if (input !== 'cell' && input !== 'digit') return null;
+  return { mistakes, checking, input };
+}
 
 /** A complete grid without a repeated digit in any row, column or box. */
 function isSolvedGrid(text: string): boolean {
@@ -174,7 +207,12 @@ function readEntry(raw: unknown, puzzle: string): SavedEntry | null {
   const cell = (v: unknown) => Number.isInteger(v) && (v as number) >= -1 && (v as number) <= 8;
   if (!cell(raw.r) || !cell(raw.c)) return null;
   if (raw.n !== undefined && !isMasks(raw.n)) return null;
-  return raw.n === undefined ? { b: raw.b, r: raw.r as number, c: raw.c as number } : { b: raw.b, r: raw.r as number, c: raw.c as number, n: raw.n };
+  if (raw.m !== undefined && !isMasks(raw.m)) return null;
+  if (raw.k !== undefined && !isColours(raw.k)) return null;
+  const entry: SavedEntry = raw.n === undefined ? { b: raw.b, r: raw.r as number, c: raw.c as number } : { b: raw.b, r: raw.r as number, c: raw.c as number, n: raw.n };
+  if (raw.m !== undefined) entry.m = raw.m;
+  if (raw.k !== undefined) entry.k = raw.k;
+  return entry;
 }
 
 function readEntries(raw: unknown, puzzle: string): SavedEntry[] | null {
@@ -206,7 +244,11 @@ export function readSavedGame(raw: unknown): SavedGame | null {
   const future = readEntries(raw.future, puzzle);
   if (!history || !future) return null;
   const { errors, hintsLeft, time, frozen, extraHints, notesMode, selected } = raw;
-  if (!isWhole(errors, MAX_ERRORS - 1) || !isWhole(hintsLeft, START_HINTS) || !isWhole(time) || !isWhole(frozen) || !isWhole(extraHints)) return null;
+  const rules = readRules(raw.rules);
+  if (!rules) return null;
+  // A game with a limit is lost at it; one without may have counted any number of mistakes.
+  const mostErrors = rules.mistakes === 0 ? Number.MAX_SAFE_INTEGER : Math.min(rules.mistakes, MOST_ERRORS_ALLOWED) - 1;
+  if (!isWhole(errors, mostErrors) || !isWhole(hintsLeft, START_HINTS) || !isWhole(time) || !isWhole(frozen) || !isWhole(extraHints)) return null;
   if (typeof notesMode !== 'boolean') return null;
   if (selected !== null && !(isWhole(selected, 80) && puzzle[selected] === '0')) return null;
   // Counted since a later build: a game saved without them reads as none used.
@@ -232,6 +274,13 @@ export function readSavedGame(raw: unknown): SavedGame | null {
     reveals,
     used,
     ...(typeof raw.owner === 'string' && raw.owner !== '' ? { owner: raw.owner } : {}),
+    // An own puzzle's slot is the puzzle itself.
+    ...(raw.own === puzzle && daily === null ? { own: puzzle } : {}),
+    rules,
+    picked: isWhole(raw.picked, 9) && raw.picked >= 1 ? raw.picked : null,
+    noteKind: raw.noteKind === 'centre' ? 'centre' : 'corner',
+    ...(isMasks(raw.centre) ? { centre: raw.centre } : {}),
+    ...(isColours(raw.colours) ? { colours: raw.colours } : {}),
   };
 }
 
@@ -240,7 +289,7 @@ export function readSavedGame(raw: unknown): SavedGame | null {
  * in a new game. A game left from the pause dialog comes back running: the player opened it to play.
  */
 export function restoreGame(saved: SavedGame): GameState {
-  const fresh = createGame(saved.level, { puzzle: boardOf(saved.puzzle), solution: boardOf(saved.solution) });
+  const fresh = createGame(saved.level, { puzzle: boardOf(saved.puzzle), solution: boardOf(saved.solution) }, saved.rules ?? STANDARD_RULES);
   return {
     ...fresh,
     board: boardOf(saved.board),
@@ -256,16 +305,20 @@ export function restoreGame(saved: SavedGame): GameState {
     selected: saved.selected === null ? null : { row: Math.floor(saved.selected / 9), col: saved.selected % 9 },
     reveals: saved.reveals ?? 0,
     powerupsUsed: saved.used ?? {},
+    picked: saved.picked ?? null,
+    noteKind: saved.noteKind ?? 'corner',
+    ...(saved.centre ? { centre: notesOf(saved.centre) } : {}),
+    ...(saved.colours ? { colours: saved.colours } : {}),
   };
 }
 
 /** Whether the player has done anything yet: a game only opened and looked at does not replace the saved one. */
 export function hasProgress(state: GameState): boolean {
-  return state.history.length > 0 || state.future.length > 0 || state.errors > 0 || state.notes.some((row) => row.some((set) => set.size > 0));
+  return state.history.length > 0 || state.future.length > 0 || state.errors > 0 || [state.notes, state.centre].some((grid) => grid.some((row) => row.some((set) => set.size > 0)));
 }
 
 export function sameSlot(a: GameSlot, b: GameSlot): boolean {
-  return a.level === b.level && a.daily === b.daily;
+  return a.level === b.level && a.daily === b.daily && (a.own ?? null) === (b.own ?? null);
 }
 
 // ---- The store ----
@@ -327,11 +380,12 @@ export async function savedGameSummary(today: string, store: SavedGameStore = As
   if (!saved || (saved.daily !== null && saved.daily !== today)) return null;
   let left = 0;
   for (const ch of saved.board) if (ch === '0') left++;
-  return { level: saved.level, daily: saved.daily, time: saved.time, errors: saved.errors, left };
+  return { level: saved.level, daily: saved.daily, time: saved.time, errors: saved.errors, left, ...(saved.own ? { own: saved.own } : {}) };
 }
 
 /** Where Quick Play goes to continue the game. */
 export function continueHref(summary: GameSlot) {
+  if (summary.own) return ownPuzzleHref(summary.own);
   return summary.daily !== null ? dailyGameHref() : gameHref(summary.level);
 }
 

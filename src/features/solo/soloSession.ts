@@ -4,15 +4,17 @@
 // asks. The screen draws the view and the game's slices it is handed and forwards taps. Everything it
 // touches comes in as ports, so it runs the same in tests as in the app.
 import type { HapticKind } from '../../components/kit/haptics';
-import { dealLevelPuzzle, generateDailyPuzzle, getDailyChallenge, getDifficultyForLevel, gradePuzzle, seededRandom, type PuzzleBank, type PuzzleGrade } from '../../engine';
-import type { Difficulty } from '../../engine/types';
-import { dailyGameHref, gameHref } from '../../navigation/routes';
-import type { DailyPayout } from '../../state/daily';
-import type { Inventory, PowerUpId } from '../../state/types';
+import { dayStr, daysBetween, dealLevelPuzzle, generateDailyPuzzle, getDailyChallenge, getDifficultyForLevel, gradePuzzle, seededRandom, type Grade, type PuzzleBank, type PuzzleGrade } from '../../engine';
+import type { Board, Difficulty } from '../../engine/types';
+import { dailyGameHref, gameHref, ownPuzzleHref, pastDailyHref } from '../../navigation/routes';
+import { KEPT_RESULTS, type DailyPayout } from '../../state/daily';
+import type { TierGame } from '../../state/tierStats';
+import { DEFAULT_GAME_OPTIONS } from '../../state/records';
+import type { GameOptions, Inventory, PowerUpId } from '../../state/types';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
 import { NeedsConnectionError } from '../../state/wallet';
 import type { FinishedGame } from '../../sync/sync';
-import { canUsePowerup, createGame, hintsUsed, isOver, MAX_ERRORS, type GameEventKind, type GameResult, type GameState } from './gameReducer';
+import { canUsePowerup, createGame, hintsUsed, isAssisted, isOver, type GameEventKind, type GameResult, type GameState, type PlayRules } from './gameReducer';
 import { createGameStore, type GameSource } from './gameStore';
 import { createGameSaver, hasProgress, loadGameFor, restoreGame, type GameSlot, type SavedGameStore } from './savedGame';
 import type { WinInput, WinRewards } from './win';
@@ -34,9 +36,14 @@ export const EVENT_HAPTICS: Record<GameEventKind, HapticKind> = {
   gameover: 'error',
   powerup: 'medium',
   blocked: 'warning',
+  pick: 'selection',
+  paint: 'light',
 };
 
-/** What one opening of the screen plays: a level, or the daily puzzle of the date it opened on. */
+/**
+ * What one opening of the screen plays: a level, the daily puzzle of the date it opened on (or of a past
+ * date from the calendar), or a puzzle of the player's own.
+ */
 export interface Deal {
   slot: GameSlot;
   tier: Difficulty;
@@ -44,14 +51,39 @@ export interface Deal {
   seed: number | null;
 }
 
-export function dealFor(level: number, daily: boolean, now: Date): Deal {
+/** A puzzle the player brought, already checked (`readPuzzle`) and graded. */
+export interface OwnPuzzle {
+  puzzle: Board;
+  solution: Board;
+  /** Its 81 digits, 0 for an empty cell: the link's form and the saved game's slot. */
+  text: string;
+  grade: Pick<Grade, 'rating' | 'hardest' | 'solved'>;
+}
+
+/** A past date the calendar may open: a real date before today, and within the year the daily record keeps. */
+export function isPastDailyDate(date: string | undefined, today: string): date is string {
+  if (!date) return false;
+  const gap = daysBetween(date, today);
+  return Number.isInteger(gap) && gap > 0 && gap < KEPT_RESULTS;
+}
+
+export function dealFor(level: number, daily: boolean, now: Date, pastDate?: string): Deal {
   if (!daily) return { slot: { level, daily: null }, tier: getDifficultyForLevel(level), seed: null };
-  const challenge = getDailyChallenge(now);
+  // A date that is not a past one the calendar offers opens today's puzzle instead.
+  const date = isPastDailyDate(pastDate, dayStr(now)) ? pastDate : null;
+  const challenge = getDailyChallenge(date ? new Date(`${date}T00:00:00.000Z`) : now);
   return { slot: { level, daily: challenge.date }, tier: challenge.difficulty, seed: challenge.seed };
 }
 
+/** An own puzzle's tier for the header and the statistics' look: by its rating, never by a level. */
+function ownTier(grade: OwnPuzzle['grade']): Difficulty {
+  if (!grade.solved) return 'master';
+  const { rating } = grade;
+  return rating <= 1.5 ? 'beginner' : rating <= 2.0 ? 'easy' : rating <= 2.6 ? 'medium' : rating <= 4.0 ? 'hard' : rating <= 6.0 ? 'expert' : 'master';
+}
+
 /** Where the screen may send the player; every move replaces the game screen. */
-export type SoloHref = ReturnType<typeof gameHref> | '/levels';
+export type SoloHref = ReturnType<typeof gameHref> | '/levels' | '/puzzle';
 
 export interface SoloPorts {
   /** Where the game in progress is kept between sessions (AsyncStorage in the app). */
@@ -80,6 +112,10 @@ export interface SoloPorts {
   now(): Date;
   /** Calls `tick` every `ms` until the returned function is called. */
   every(ms: number, tick: () => void): () => void;
+  /** How the player chose to play (Settings' "Game" section); today's play when absent. */
+  gameOptions?(): Promise<GameOptions>;
+  /** Every finished game (not an own puzzle) in its tier's figures on the device, a loss in the statistics too. */
+  recordFinished?(tier: Difficulty, game: TierGame): Promise<void>;
 }
 
 export interface SoloView {
@@ -99,9 +135,15 @@ export interface SoloView {
   offline: boolean;
   /** What the puzzle needs, as the grader rated it; null until it is known. */
   grade: PuzzleGrade | null;
+  /** The player's game options as read on opening (the clock shown or not, text size, contrast). */
+  options: GameOptions;
+  /** Set for a puzzle of the player's own: what the grader found. Played without stars, sent to no server. */
+  own: OwnPuzzle['grade'] | null;
+  /** The link that opens this game's puzzle for anyone (`/game?puzzle=…`), once it is dealt. */
+  shareHref: string | null;
 }
 
-export type ToolName = 'undo' | 'redo' | 'erase' | 'notes' | 'fillNotes' | 'hint' | 'reveal';
+export type ToolName = 'undo' | 'redo' | 'erase' | 'notes' | 'noteKind' | 'fillNotes' | 'hint' | 'reveal';
 
 export interface SoloSession {
   /** The game itself, read in slices by the board and the rows around it (the view does not change on a tap or a tick). */
@@ -111,6 +153,10 @@ export interface SoloSession {
   /** A tap on cell `index` (row × 9 + column). */
   cell(index: number): void;
   digit(digit: number): void;
+  /** A pad key: the selected cell's digit, or in digit-first input the digit to place (a long press: its notes). */
+  pad(digit: number, long?: boolean): void;
+  /** Paints the selected cell (0 takes the paint off). */
+  paint(colour: number): void;
   tool(name: ToolName): void;
   powerup(id: PowerUpId): void;
   /** A key pressed on the board (arrows, digits, erase, notes, undo, redo). */
@@ -132,18 +178,19 @@ const TOOL_ACTIONS = {
   redo: ['↪️ handleRedo()', { type: 'redo' }],
   erase: ['🧹 handleErase()', { type: 'erase' }],
   notes: ['📝 toggleNotesMode()', { type: 'toggleNotes' }],
+  noteKind: ['📌 toggleNoteKind()', { type: 'toggleNoteKind' }],
   fillNotes: ['✏️ handleFillNotes()', { type: 'fillNotes' }],
 } as const;
 
-export function openSoloSession(game: { level: number; daily: boolean }, ports: SoloPorts): SoloSession {
-  const { level } = game;
+export function openSoloSession(game: { level: number; daily: boolean; date?: string; own?: OwnPuzzle }, ports: SoloPorts): SoloSession {
+  const { level, own } = game;
   const { log } = ports;
   // The date is taken once: a daily game begun before midnight stays that date's game.
-  const deal = dealFor(level, game.daily, ports.now());
+  const deal: Deal = own ? { slot: { level, daily: null, own: own.text }, tier: ownTier(own.grade), seed: null } : dealFor(level, game.daily, ports.now(), game.date);
   const store = createGameStore();
   const saver = createGameSaver(deal.slot, ports.savedGames, (error) => log.error(`${TAG} ❌ saveGame() -`, error));
   const listeners = new Set<() => void>();
-  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null, offline: false, grade: null };
+  let view: SoloView = { phase: 'loading', level, tier: deal.tier, paused: false, result: null, winFailed: false, dailyBonus: null, themeId: null, offline: false, grade: null, options: DEFAULT_GAME_OPTIONS, own: own?.grade ?? null, shareHref: null };
   let closed = false;
   let lastEvent = 0;
   let winStarted = false;
@@ -182,12 +229,23 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
       reveals: state.reveals,
       powerups: { ...state.powerupsUsed },
       ...(deal.slot.daily ? { daily: deal.slot.daily } : { level }),
+      ...(isAssisted(state.rules) ? { assisted: true } : {}),
     };
     track(ports.recordResult(result).catch((error: unknown) => log.error(`${TAG} ❌ recordResult() -`, error)));
+    const finished = ports.recordFinished?.(deal.tier, { outcome: result.outcome, time: result.time, hints: result.hints, reveals: result.reveals, assisted: result.assisted === true });
+    if (finished) track(finished.catch((error: unknown) => log.error(`${TAG} ❌ recordFinished() -`, error)));
   };
 
   const recordWin = (state: GameState) => {
     winStarted = true;
+    // An own puzzle is the player's business: no stars, no rewards, nothing stored beyond the win itself.
+    if (own) {
+      log.log(`${TAG} 🏆 handleWin() - own puzzle in ${state.time}s`);
+      ports.haptic('success');
+      store.dispatch({ type: 'win', stars: 0, xp: 0 });
+      return;
+    }
+    const today = dayStr(ports.now());
     const input: WinInput = {
       level,
       time: state.time,
@@ -195,7 +253,7 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
       hintsUsed: hintsUsed(state),
       extraHints: state.extraHints,
       ...(state.reveals > 0 ? { reveals: state.reveals } : {}),
-      ...(deal.slot.daily ? { daily: { date: deal.slot.daily, tier: deal.tier } } : {}),
+      ...(deal.slot.daily ? { daily: { date: deal.slot.daily, tier: deal.tier, ...(today !== deal.slot.daily ? { today } : {}) } } : {}),
     };
     log.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
     track(
@@ -230,12 +288,12 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     } else if (hasProgress(state)) lastWrite = saver.save(state);
     if (view.phase !== 'playing' || view.paused !== state.paused || view.result !== state.result) update({ phase: 'playing', paused: state.paused, result: state.result });
     if (state.completed && !winStarted) recordWin(state);
-    if (over && !reported && (state.completed || state.result?.type === 'gameover')) report(state);
+    if (over && !reported && !own && (state.completed || state.result?.type === 'gameover')) report(state);
     const event = state.event;
     if (!event || event.id === lastEvent) return;
     lastEvent = event.id;
     ports.haptic(EVENT_HAPTICS[event.kind]);
-    if (event.kind === 'wrong' || event.kind === 'gameover') log.log(`${TAG} 💥 handleNumber() - Error count: ${state.errors}/${MAX_ERRORS}`);
+    if (event.kind === 'wrong' || event.kind === 'gameover') log.log(`${TAG} 💥 handleNumber() - Error count: ${state.errors}/${state.rules.mistakes || '∞'}`);
     if (event.kind === 'gameover') log.log(`${TAG} 💀 handleNumber() - GAME OVER! Too many errors`);
     const used = event.powerup;
     if (event.kind === 'powerup' && used) {
@@ -257,33 +315,48 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
 
   // The game left on this device for this level (or this date's daily puzzle) comes back; else a new
   // one is dealt from the bank once the saved game's read has answered.
-  const fresh = (bank: PuzzleBank) => {
+  const fresh = (bank: PuzzleBank, rules: PlayRules) => {
     const puzzle =
       deal.seed !== null
         ? generateDailyPuzzle({ date: deal.slot.daily ?? '', seed: deal.seed }, bank)
         : dealLevelPuzzle(bank, level, seededRandom(Math.floor(ports.random() * 0x100000000)));
     log.log(`${TAG} 🧩 loadPuzzle() - level ${level} (${puzzle.difficulty})`);
-    return { game: createGame(level, puzzle), grade: puzzle.grade };
+    return { game: createGame(level, puzzle, rules), grade: puzzle.grade };
+  };
+  const ownGame = (puzzle: OwnPuzzle, rules: PlayRules) => {
+    log.log(`${TAG} 🧩 loadPuzzle() - own puzzle (${puzzle.grade.rating})`);
+    return { game: createGame(level, puzzle, rules), grade: null };
   };
   // A game brought back was dealt before this session: its grade is worked out again, after it shows.
   const regrade = (state: GameState) => {
     const { rating, hardest, solved } = gradePuzzle(state.board.map((row, r) => row.map((v, c) => (state.given[r][c] ? v : 0))));
     if (!closed) update({ grade: solved ? { rating, hardest } : null });
   };
+  const options = (ports.gameOptions?.() ?? Promise.resolve(DEFAULT_GAME_OPTIONS)).catch((error: unknown) => {
+    log.error(`${TAG} ❌ loadGameOptions() -`, error);
+    return DEFAULT_GAME_OPTIONS;
+  });
   track(
-    loadGameFor(deal.slot, ports.savedGames)
-      .catch((error: unknown) => {
+    Promise.all([
+      loadGameFor(deal.slot, ports.savedGames).catch((error: unknown) => {
         log.error(`${TAG} ❌ loadSavedGame() -`, error);
         return null;
-      })
-      .then(async (saved) => {
+      }),
+      options,
+    ])
+      .then(async ([saved, chosen]) => {
         if (closed) return;
+        // A game goes on under the rules it was dealt with; a new one takes the options as they are now.
+        update({ options: chosen });
         if (saved) log.log(`${TAG} 💾 loadPuzzle() - level ${level} continued at ${saved.time}s`);
-        const dealt = saved ? null : fresh(await ports.puzzleBank(deal.tier));
+        const rules: PlayRules = { mistakes: chosen.mistakes, checking: chosen.checking, input: chosen.input };
+        // A puzzle of the player's own needs no bank: it is played as it was given.
+        const dealt = saved ? null : own ? ownGame(own, rules) : fresh(await ports.puzzleBank(deal.tier), rules);
         if (closed) return;
         store.dispatch({ type: 'load', game: dealt ? dealt.game : restoreGame(saved!) });
         const loaded = store.get();
-        if (dealt) update({ grade: dealt.grade });
+        if (dealt?.grade) update({ grade: dealt.grade });
+        if (loaded) update({ shareHref: ownPuzzleHref(loaded.solution.map((row, r) => row.map((v, c) => (loaded.given[r][c] ? v : 0)).join('')).join('')) });
         if (loaded && !isOver(loaded) && !closed) stopClock = ports.every(1000, () => store.dispatch({ type: 'tick' }));
         // The shop's power-ups join the game once the store answers; the puzzle is already in place by then.
         return ports.inventory.getInventory().then((owned) => {
@@ -333,6 +406,14 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     },
     cell,
     digit,
+    pad(value, long) {
+      log.log(`${TAG} 🔢 handlePad() - ${value}${long ? ' (long)' : ''}`);
+      store.dispatch({ type: 'pad', digit: value, ...(long ? { long } : {}) });
+    },
+    paint(colour) {
+      log.log(`${TAG} 🎨 handlePaint() - ${colour}`);
+      store.dispatch({ type: 'paint', colour });
+    },
     tool,
     // The stored count is spent first: for a server account that needs the connection, and without
     // one the game does not change. A power-up that would do nothing now is never spent.
@@ -389,13 +470,13 @@ export function openSoloSession(game: { level: number; daily: boolean }, ports: 
     // Starting the same game afresh must not find this one again: the saved game goes first.
     replay() {
       log.log(`${TAG} 🔄 handleRestart() - level ${level}`);
-      track(clearSaved().finally(() => go(deal.slot.daily ? dailyGameHref() : gameHref(level))));
+      track(clearSaved().finally(() => go(own ? ownPuzzleHref(own.text) : deal.slot.daily ? (deal.slot.daily === game.date ? pastDailyHref(game.date) : dailyGameHref()) : gameHref(level))));
     },
     toLevels() {
       log.log(`${TAG} 🏠 handleQuit() - to the level map`);
       go('/levels');
     },
-    nextLevel: () => go(gameHref(level + 1)),
+    nextLevel: () => go(own ? '/puzzle' : gameHref(level + 1)),
     settled: async () => {
       // Work started by work that was itself tracked is waited for too.
       let seen: Promise<unknown> | null = null;

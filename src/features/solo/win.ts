@@ -19,8 +19,11 @@ export interface WinInput {
   extraHints?: number;
   /** Cells the Reveal tool filled: any at all makes it a one-star win that moves no achievement of skill. */
   reveals?: number;
-  /** Set for the daily puzzle: its UTC date and the tier it was dealt at, which grades it. */
-  daily?: { date: string; tier: Difficulty };
+  /**
+   * Set for the daily puzzle: its UTC date and the tier it was dealt at, which grades it, and the UTC
+   * date it was won on (its own date when absent): a past day won later leaves the streak alone.
+   */
+  daily?: { date: string; tier: Difficulty; today?: string };
 }
 
 type WinStore = Pick<typeof storage, 'updateLevel' | 'getLevels' | 'getStats' | 'getAchievements' | 'getDaily' | 'winRecords'>;
@@ -51,7 +54,7 @@ export async function processWin(input: WinInput, store: WinStore = storage, pur
   // A daily win records the day and, the first time that date is won, pays the rewards table too.
   let daily: DailyRecord | undefined;
   if (input.daily) {
-    const outcome = recordDailyWin(await store.getDaily(), input.daily.date, { stars: rewards.stars, time: input.time, errors: input.errors });
+    const outcome = recordDailyWin(await store.getDaily(), input.daily.date, { stars: rewards.stars, time: input.time, errors: input.errors }, input.daily.today);
     daily = outcome.record;
     // A revealed win records the day but pays no rewards table, as the server judges it.
     if (outcome.payout && !isRevealedWin(input)) rewards.daily = outcome.payout;

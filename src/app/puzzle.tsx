@@ -1,0 +1,1 @@
+export { EnterPuzzle as default } from '../features/solo/EnterPuzzle';

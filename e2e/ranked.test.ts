@@ -70,7 +70,9 @@ test('two players press Ranked, meet at one tier and race to a rated result the 
     const holes = puzzle.flatMap((row, r) => row.flatMap((v, c) => (v ? [] : [[r, c] as const])));
     // Both boards on screen: the fair start begins the race for both.
     await shown(nova.page, 'match-digit-1').waitFor({ timeout: 20_000 });
-    await nova.page.waitForFunction(() => !document.querySelector('[data-testid="my-grid-0-0"]')?.closest('[aria-disabled="true"]'), undefined, { timeout: 20_000 });
+    // Until the start an empty cell takes no touch (a given never does, so the cell waited on is empty).
+    const [fr, fc] = holes[0];
+    await nova.page.waitForFunction((id) => !document.querySelector(`[data-testid="${id}"]`)?.closest('[aria-disabled="true"]'), `my-grid-${fr}-${fc}`, { timeout: 20_000 });
 
     // A wrong digit: the server counts it, Orion sees the count.
     const [wr, wc] = holes[0];

@@ -35,6 +35,8 @@ const GROUPS: [string, string, number][] = [
   ['offlineTitle', 'ctrlRevealDesc', 5],
   // The live race: its start, its channel, leaving it, its errors and its call.
   ['raceStartsTogether', 'moveVideo', 14],
+  // The texts screens once fixed in English: popups, the match's tools, Levels, Settings, the bar, the chest.
+  ['challengeFromTitle', 'notificationsDesc', 94],
 ];
 
 const FRENCH_AS_ENGLISH = [
@@ -175,5 +177,37 @@ describe('lesson texts', () => {
       expect(tools[i].startsWith(icon)).toBe(true);
       expect(tools[i]).toContain(' — ');
     });
+  });
+});
+
+describe('the texts once fixed in English', () => {
+  const from = englishKeys.indexOf('challengeFromTitle');
+  const keys = englishKeys.slice(from, from + 94);
+  const figuresOf = (text: string) => (text.match(/\d+/g) ?? []).sort().join(' ');
+  const placesOf = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
+
+  test.each(['fr', 'ar'] as const)('%s leaves none of them in English', (lang) => {
+    expect(keys.length).toBeGreaterThan(90);
+    expect(keys.filter((key) => tables[lang][key] === en[key])).toEqual([]);
+  });
+
+  test.each(['fr', 'ar'] as const)('%s keeps the figures and the places for values of English', (lang) => {
+    const differing = keys.filter((key) => figuresOf(tables[lang][key]) !== figuresOf(en[key]) || placesOf(tables[lang][key]) !== placesOf(en[key]));
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('punctuation of each language', () => {
+  test('French puts one narrow no-break space before ! ? : and ; and never a plain one or none', () => {
+    // A colon between figures (3:05) or in an address is no punctuation of a sentence.
+    const wrong = englishKeys.filter((key) => /(?:[\p{L}\p{N}…)»%}] ?|\u00a0)[!?:;](?=[\s!?»)]|$)/u.test(fr[key]));
+    expect(wrong).toEqual([]);
+    expect(fr.forgotPassword).toBe('Mot de passe oublié\u202f?');
+  });
+
+  test('no Arabic text starts with a punctuation mark, which right to left would put on the wrong end', () => {
+    const leading = englishKeys.filter((key) => /^[\s]*[:!?.,;،؛؟]/.test(ar[key]));
+    expect(leading).toEqual([]);
+    expect(ar.callYourOpponent.trimEnd().endsWith(':')).toBe(true);
   });
 });

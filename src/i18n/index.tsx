@@ -6,6 +6,7 @@ import { defaultT, isRTL, t } from './lookup';
 import type { Lang, Translate, TranslationKey } from './translations';
 
 export { isRTL, isTranslationKey, t, translationKey } from './lookup';
+export { fill, tierBadge } from './fill';
 export { LANGS, translations, type Lang, type Translate, type TranslationKey } from './translations';
 
 /** Sudoku grids wrap themselves in this so that a 9×9 board never mirrors in Arabic. */

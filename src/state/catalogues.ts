@@ -4,7 +4,7 @@ import type { Achievement, LeaderboardRow, PowerUp, Theme } from './types';
 export const ACHIEVEMENTS: readonly Achievement[] = Object.freeze([
   {
     id: 'welcome',
-    title: { en: 'Welcome to WexlaSudo!', fr: 'Bienvenue sur WexlaSudo !', ar: 'مرحبًا بك في وكسلا سودو!' },
+    title: { en: 'Welcome to WexlaSudo!', fr: 'Bienvenue sur WexlaSudo !', ar: 'مرحبًا بك في وكسلا سودو!' },
     description: { en: 'Created an account', fr: 'Compte créé', ar: 'أنشأت حسابًا' },
     icon: '🎮',
     unlocked: true,

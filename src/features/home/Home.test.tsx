@@ -305,16 +305,17 @@ test('a player signs out from Home through its Settings tile, and the device kee
   expect(await storedJson('sudoku_stats')).toMatchObject({ gamesWon: 2 });
 });
 
-test('in Arabic the catalogue texts change, the onward arrows point left and the fixed texts stay English', async () => {
+test('in Arabic the catalogue texts change, the onward arrows point left and the chest speaks Arabic too', async () => {
   await seedStore({ user: makeUser() });
   await renderScreen(Home, { url: '/home', routes, lang: 'ar' });
   await screen.findByTestId('home-screen');
   expect(screen.getByText(t('welcomeBack', 'ar'))).toBeOnTheScreen();
   expect(screen.getByText(`START NOW ←`)).toBeOnTheScreen();
   expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeOnTheScreen();
-  expect(await screen.findByText('TAP TO CLAIM ←')).toBeOnTheScreen();
+  expect(await screen.findByText(`${t('chestTapToClaim', 'ar')} ←`)).toBeOnTheScreen();
+  expect(screen.queryByText(/Daily chest|TAP TO CLAIM/)).not.toBeOnTheScreen();
   // Texts start at the reading start, the right edge.
-  for (const line of ['Daily chest is ready!', t('welcomeBack', 'ar'), t('quickPlay', 'ar')]) {
+  for (const line of [t('chestReady', 'ar'), t('welcomeBack', 'ar'), t('quickPlay', 'ar')]) {
     expect(StyleSheet.flatten(screen.getByText(line).props.style).textAlign).toBe('right');
   }
 });

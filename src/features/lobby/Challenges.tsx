@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { AppModal, type Popup } from '../../components/AppModal';
 import { DialogButton, DialogFrame, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../../components/kit';
 import { WEBSITE_URL } from '../../config';
-import { useLanguage, type TranslationKey } from '../../i18n';
+import { tierBadge, useLanguage, type TranslationKey } from '../../i18n';
 import { api, socketService } from '../../net';
 import { storage } from '../../state/storage';
 import { palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
@@ -327,16 +327,16 @@ function PlayerCard({
 // ---- Challenge tabs ----
 
 function ReceivedTab({ view, session }: { view: LobbyView; session: LobbyActions }) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   if (view.received.length === 0) return <Empty icon="📭" title={t('noChallengesReceived')} testID="lobby-received-empty" />;
   return (
     <>
       {view.received.map((challenge) => (
         <ChallengeCard key={challenge._id} side={challenge.challenger} testID={`lobby-received-${challenge._id}`}>
-          <StartText style={styles.line}>{challenge.difficulty.toUpperCase()}</StartText>
+          <StartText style={styles.line}>{tierBadge(t, challenge.difficulty, lang)}</StartText>
           <View style={styles.actions}>
-            <RoundButton icon="✅" label={`Accept ${challenge.challenger.username}`} onPress={() => void session.accept(challenge)} testID={`lobby-accept-${challenge._id}`} />
-            <RoundButton icon="❌" label={`Decline ${challenge.challenger.username}`} onPress={() => void session.decline(challenge)} testID={`lobby-decline-${challenge._id}`} />
+            <RoundButton icon="✅" label={`${t('accept')} ${challenge.challenger.username}`} onPress={() => void session.accept(challenge)} testID={`lobby-accept-${challenge._id}`} />
+            <RoundButton icon="❌" label={`${t('decline')} ${challenge.challenger.username}`} onPress={() => void session.decline(challenge)} testID={`lobby-decline-${challenge._id}`} />
           </View>
         </ChallengeCard>
       ))}

@@ -560,4 +560,8 @@ export const ar = {
   recordModeScreen: 'شاشة',
   rewardsHeading: 'المكافآت:',
   notificationsDesc: 'تذكيرات يومية وتحديثات',
+  signInToPlay: 'سجّل الدخول للعب 1v1',
+  signInToPlayHint: 'أنشئ حسابًا مجانيًا أو استخدم أحد حسابات التجربة للبحث عن لاعبين وإرسال التحديات.',
+  signInToPlayGuest: 'الضيوف يلعبون منفردين. سجّل الدخول أو أنشئ حسابًا مجانيًا لتحدي لاعبين آخرين، وسيبقى تقدّمك معك.',
+  signIn: 'تسجيل الدخول',
 } satisfies Record<TranslationKey, string>;

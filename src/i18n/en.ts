@@ -559,6 +559,10 @@ export const en = {
   recordModeScreen: 'screen',
   rewardsHeading: 'Rewards:',
   notificationsDesc: 'Daily reminders & updates',
+  signInToPlay: 'Sign in to play 1v1',
+  signInToPlayHint: 'Create a free account or use one of the demo logins to search players and send challenges.',
+  signInToPlayGuest: 'Guests play solo. Sign in or create a free account to challenge other players; your progress comes with you.',
+  signIn: 'Sign in',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -560,4 +560,8 @@ export const fr = {
   recordModeScreen: 'écran',
   rewardsHeading: 'Récompenses :',
   notificationsDesc: 'Rappels quotidiens et nouveautés',
+  signInToPlay: 'Connectez-vous pour jouer en 1v1',
+  signInToPlayHint: 'Créez un compte gratuit ou utilisez un compte de démonstration pour chercher des joueurs et envoyer des défis.',
+  signInToPlayGuest: "Les invités jouent en solo. Connectez-vous ou créez un compte gratuit pour défier d'autres joueurs ; votre progression vous suit.",
+  signIn: 'Se connecter',
 } satisfies Record<TranslationKey, string>;

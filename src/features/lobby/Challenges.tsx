@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
-import { DialogButton, DialogFrame, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../../components/kit';
+import { DialogButton, DialogFrame, forwardArrow, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../../components/kit';
 import { WEBSITE_URL } from '../../config';
 import { tierBadge, useLanguage, type TranslationKey } from '../../i18n';
 import { api, socketService } from '../../net';
@@ -80,7 +80,15 @@ function Loading() {
   );
 }
 
-function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, lang: string): Popup | null {
+/** The server's words when a guest asks to challenge (`Game.send`): a guest must sign in first. */
+export const GUEST_REFUSAL = 'Sign in to play 1v1';
+
+/** The guest's way out of the refusal: the login screen, which also leads to a new account (the popup closes itself). */
+function signInFromLobby(): void {
+  router.push('/login');
+}
+
+function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, lang: string, signIn: () => void): Popup | null {
   if (!popup) return null;
   switch (popup.kind) {
     case 'received':
@@ -92,6 +100,8 @@ function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, l
     case 'sent':
       return { type: 'success', title: t('challengeSent'), message: `${popup.targetName} ${t('waitingToAccept')}` };
     case 'refused':
+      // A guest is told why, and given the way to the sign-in rather than a dead end.
+      if (popup.message === GUEST_REFUSAL) return { type: 'info', title: `🔑 ${t('signInToPlay')}`, message: t('signInToPlayGuest'), confirmLabel: t('signIn'), onConfirm: signIn };
       return { type: 'error', title: t('error'), message: challengeRefusalText(popup.message, lang) };
     case 'failed': {
       const key = ({ send: 'failedSendChallenge', accept: 'failedAcceptChallenge', decline: 'failedDeclineChallenge', cancel: 'failedCancel' } as const)[popup.action];
@@ -173,7 +183,11 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
         {view.tab === 'active' ? <ActiveTab view={view} session={session} /> : null}
         {view.tab === 'history' ? <HistoryTab view={view} /> : null}
       </View>
-      <AppModal popup={focused ? popupOf(view.popup, t, lang) : null} onClose={() => session.closePopup()} buttonLabel={t('gotIt')} />
+      <AppModal
+        popup={focused ? popupOf(view.popup, t, lang, signInFromLobby) : null}
+        onClose={() => session.closePopup()}
+        buttonLabel={view.popup?.kind === 'refused' && view.popup.message === GUEST_REFUSAL ? t('cancel') : t('gotIt')}
+      />
     </Screen>
   );
 }
@@ -181,7 +195,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
 // ---- Online tab ----
 
 function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }) {
-  const { t } = useLanguage();
+  const { t, isRTL } = useLanguage();
   const router = useRouter();
   const { search } = view;
   const searchField = (
@@ -272,11 +286,11 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
         ) : (
           <Empty
             icon="🔑"
-            title="Sign in to play 1v1"
-            hint="Create a free account or use one of the demo logins to search players and send challenges."
+            title={t('signInToPlay')}
+            hint={t('signInToPlayHint')}
             testID="lobby-sign-in"
           >
-            <PrimaryButton label="Sign in →" onPress={() => router.replace('/login')} testID="lobby-sign-in-button" />
+            <PrimaryButton label={`${t('signIn')} ${forwardArrow(isRTL)}`} onPress={() => router.replace('/login')} testID="lobby-sign-in-button" />
           </Empty>
         )
       ) : null}

@@ -101,6 +101,7 @@ export function Shop() {
   return (
     <Screen
       testID="shop-screen"
+      needsPlayer
       bottomNav="play"
       covered={popup !== null}
       overlay={<AppModal popup={popup} onClose={() => setPopup(null)} buttonLabel={t('gotIt')} />}

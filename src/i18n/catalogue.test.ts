@@ -36,7 +36,7 @@ const GROUPS: [string, string, number][] = [
   // The live race: its start, its channel, leaving it, its errors and its call.
   ['raceStartsTogether', 'moveVideo', 14],
   // The texts screens once fixed in English: popups, the match's tools, Levels, Settings, the bar, the chest.
-  ['challengeFromTitle', 'notificationsDesc', 94],
+  ['challengeFromTitle', 'signIn', 98],
 ];
 
 const FRENCH_AS_ENGLISH = [
@@ -181,8 +181,8 @@ describe('lesson texts', () => {
 });
 
 describe('the texts once fixed in English', () => {
-  const from = englishKeys.indexOf('challengeFromTitle');
-  const keys = englishKeys.slice(from, from + 94);
+  const [first, , size] = GROUPS.find(([key]) => key === 'challengeFromTitle')!;
+  const keys = englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
   const figuresOf = (text: string) => (text.match(/\d+/g) ?? []).sort().join(' ');
   const placesOf = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
 

@@ -107,7 +107,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
       await again.ping();
       expect((await createRepos(again.kysely).accounts.findUserById(kept.id))?.username).toBe(kept.username);
       const applied = await (again.kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0010_password_resets']);
     } finally {
       await again.close();
     }
@@ -353,7 +353,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const opened = await Promise.all([0, 1, 2].map(() => openDatabase(pgUrl!, schema)));
     try {
       const applied = await (opened[0].kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0010_password_resets']);
     } finally {
       await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(opened[0].kysely);
       await Promise.all(opened.map((d) => d.close()));

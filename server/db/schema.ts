@@ -147,6 +147,15 @@ export interface ProgressRequestsTable {
   created_at: string;
 }
 
+/** A password reset link sent by e-mail: the hash of its one-time token, its expiry and its use. */
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -160,4 +169,5 @@ export interface Database {
   coin_ledger: CoinLedgerTable;
   progress_requests: ProgressRequestsTable;
   signin_addresses: SigninAddressesTable;
+  password_resets: PasswordResetsTable;
 }

@@ -21,6 +21,8 @@ import type {
   GoogleRequest,
   LeaderboardReply,
   LoginRequest,
+  ForgotPasswordRequest,
+  ResetPasswordRequest,
   MyChallengesReply,
   PlayerListReply,
   ProfileUpdateRequest,
@@ -50,6 +52,8 @@ export interface Endpoints {
   'POST /api/auth/guest': Endpoint<undefined, SignInReply>;
   'POST /api/auth/google': Endpoint<GoogleRequest, SignInReply>;
   'POST /api/auth/logout': Endpoint<undefined, DoneReply>;
+  'POST /api/auth/forgot-password': Endpoint<ForgotPasswordRequest, DoneReply>;
+  'POST /api/auth/reset-password': Endpoint<ResetPasswordRequest, DoneReply>;
   'GET /api/auth/me': Endpoint<undefined, UserReply>;
   'GET /api/turn-creds': Endpoint<undefined, TurnCredsReply, TurnCredsQuery>;
   'GET /api/challenges/users/online': Endpoint<undefined, PlayerListReply>;
@@ -110,6 +114,8 @@ const EVERY_ENDPOINT: Readonly<Record<EndpointName, true>> = {
   'POST /api/auth/guest': true,
   'POST /api/auth/google': true,
   'POST /api/auth/logout': true,
+  'POST /api/auth/forgot-password': true,
+  'POST /api/auth/reset-password': true,
   'GET /api/auth/me': true,
   'GET /api/turn-creds': true,
   'GET /api/challenges/users/online': true,

@@ -37,6 +37,8 @@ const GROUPS: [string, string, number][] = [
   ['raceStartsTogether', 'moveVideo', 14],
   // The texts screens once fixed in English: popups, the match's tools, Levels, Settings, the bar, the chest.
   ['challengeFromTitle', 'signIn', 98],
+  // The password reset by e-mail link and the privacy page.
+  ['forgotIntro', 'privacyContactText', 25],
 ];
 
 const FRENCH_AS_ENGLISH = [
@@ -180,14 +182,16 @@ describe('lesson texts', () => {
   });
 });
 
-describe('the texts once fixed in English', () => {
-  const [first, , size] = GROUPS.find(([key]) => key === 'challengeFromTitle')!;
-  const keys = englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
+describe('the texts once fixed in English, the password reset and the privacy page', () => {
+  const keys = ['challengeFromTitle', 'forgotIntro'].flatMap((first) => {
+    const [, , size] = GROUPS.find(([key]) => key === first)!;
+    return englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
+  });
   const figuresOf = (text: string) => (text.match(/\d+/g) ?? []).sort().join(' ');
   const placesOf = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
 
   test.each(['fr', 'ar'] as const)('%s leaves none of them in English', (lang) => {
-    expect(keys.length).toBeGreaterThan(90);
+    expect(keys.length).toBeGreaterThan(120);
     expect(keys.filter((key) => tables[lang][key] === en[key])).toEqual([]);
   });
 

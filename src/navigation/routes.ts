@@ -76,6 +76,9 @@ export const ROUTE_TABLE = [
   },
   { name: 'auto', path: '/auto', built: true, params: ['email', 'password', 'go'] },
   { name: 'tutorial', path: '/tutorial', built: true },
+  { name: 'forgot-password', path: '/forgot-password', built: true },
+  { name: 'reset-password', path: '/reset-password', built: true, params: ['token'] },
+  { name: 'privacy', path: '/privacy', built: true },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];

@@ -229,3 +229,6 @@ export const PROGRESS_REFUSALS = {
   chest_claimed: 'The daily chest was already claimed today',
 } as const;
 export type ProgressRefusalCode = keyof typeof PROGRESS_REFUSALS;
+
+/** The server's one refusal of a password reset link, whatever is wrong with it: unknown, used or expired. */
+export const RESET_LINK_REFUSED = 'This reset link is invalid or has expired. Ask for a new one.';

@@ -10,7 +10,7 @@ import { badRequest, conflict, HttpError } from '../../errors';
 import type { Game } from '../../game';
 import { charCount, cleanText, isOneEmoji } from '../../text';
 import { signInUser } from '../../views';
-import { isValidEmail, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
+import { isValidEmail, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, RESET_LINK_REFUSED, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
 import type { Allowance } from '../../limits';
 import type { Mailer } from '../../mail';
 import type { AccountsRepo } from './repo';
@@ -60,8 +60,6 @@ export interface AccountsDeps {
   now?: () => number;
 }
 
-/** The one refusal of a reset link, whatever is wrong with it: unknown, used or expired. */
-export const RESET_LINK_REFUSED = 'This reset link is invalid or has expired. Ask for a new one.';
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 const DEMO_AVATARS = ['🦊', '🐼', '🦉'];

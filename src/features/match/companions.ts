@@ -2,7 +2,8 @@
 // They listen on the channel while the screen is open and end with it: the call with "call:end" sent
 // (call or not), the ring stopped, a running recording stopped, the chat dropped.
 import type { HapticKind } from '../../components/kit';
-import { t as lookup, type Translate } from '../../i18n';
+import { t as lookup } from '../../i18n/lookup';
+import type { Translate } from '../../i18n/translations';
 import type { RecorderFacility, ShareFacility } from '../../media/recorderTypes';
 import type { RtcFacility } from '../../media/rtcTypes';
 import type { Ringer } from '../../media/tone';

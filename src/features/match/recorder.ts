@@ -1,7 +1,9 @@
 // The match's recorder as plain logic (the microphone, and the camera and the screen where the
 // platform records them); the platform's recorder and share sheet are ports.
 // The screen closing stops a running recording, so the microphone is never left captured.
-import { fill, t as lookup, type Translate, type TranslationKey } from '../../i18n';
+import { fill } from '../../i18n/fill';
+import { t as lookup } from '../../i18n/lookup';
+import type { Translate, TranslationKey } from '../../i18n/translations';
 import type { ActiveRecording, CaptureMode, RecorderFacility, ShareFacility, VideoCapture } from '../../media/recorderTypes';
 import { RECORD_TAG } from '../../media/recorderTypes';
 

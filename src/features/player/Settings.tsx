@@ -76,7 +76,7 @@ export function Settings() {
   };
 
   const handleContactSupport = () => showNotice(t('contactSupport'), fill(t('emailUsAt'), { email: SUPPORT_EMAIL }), t('ok'));
-  const handlePrivacy = () => showNotice('Privacy Policy', 'Coming soon!', t('ok'));
+  const handlePrivacy = () => router.push('/privacy');
 
   const handleResetProgress = () =>
     setPopup({

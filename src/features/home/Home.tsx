@@ -8,6 +8,7 @@ import { AppModal, type Popup } from '../../components/AppModal';
 import { DailyChest } from '../../components/DailyChest';
 import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount, ltrText } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
+import { APP_VERSION } from '../../config';
 import { fill, tierBadge, useLanguage, type TranslationKey } from '../../i18n';
 import { api } from '../../net/api';
 import { socketService } from '../../net/socket';
@@ -192,7 +193,7 @@ export function Home() {
           WexlaSudo
         </Text>
         <View style={styles.versionBadge}>
-          <Text style={styles.versionText}>v3.10 · Premium web</Text>
+          <Text style={styles.versionText}>{`v${APP_VERSION} · Premium web`}</Text>
         </View>
         <Text style={styles.tagline}>{t('trainBrainDaily')}</Text>
       </Card>

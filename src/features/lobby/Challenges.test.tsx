@@ -220,7 +220,13 @@ describe('dialogs', () => {
       return [style.borderColor, style.backgroundColor];
     });
     expect(looks).toEqual([palette.success, palette.gold, palette.danger].map((c) => [c, withAlpha(c, 0x20 / 0xff)]));
-    expect(screen.getByText('35 cells removed')).toBeOnTheScreen();
+    // The tiers' real ranges: 81 less the givens the engine carves each tier's puzzles to.
+    expect(['easy', 'medium', 'hard'].map((key) => screen.getByTestId(`lobby-difficulty-${key}`).props.accessibilityLabel)).toEqual([
+      'Easy, 37–45 cells removed',
+      'Medium, 46–49 cells removed',
+      'Hard, 50–53 cells removed',
+    ]);
+    expect(screen.getByText('37–45 cells removed')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-difficulty-medium'));
     await fireEvent.press(screen.getByTestId('lobby-difficulty-cancel'));
     expect(calls).toEqual([['sendChallenge', 'medium'], ['closeDifficultyDialog']]);

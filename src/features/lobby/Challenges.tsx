@@ -11,6 +11,7 @@ import { storage } from '../../state/storage';
 import { palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
 import {
   DIFFICULTY_CHOICES,
+  emptyCellRange,
   formatHistoryTime,
   isSearchable,
   LOBBY_TABS,
@@ -474,12 +475,14 @@ function DifficultyDialog({ target, session }: { target: LobbyPlayer; session: L
       <Text style={styles.subtitle}>{t('selectDifficulty')}</Text>
       {DIFFICULTY_CHOICES.map((choice) => {
         const color = CHOICE_COLORS[choice.key];
+        const empty = emptyCellRange(choice.key);
+        const removed = `${empty.min}–${empty.max} ${t('cellsRemoved')}`;
         return (
           <Pressable
             key={choice.key}
             testID={`lobby-difficulty-${choice.key}`}
             accessibilityRole="button"
-            accessibilityLabel={`${t(choice.key)}, ${choice.removed} ${t('cellsRemoved')}`}
+            accessibilityLabel={`${t(choice.key)}, ${removed}`}
             onPress={() => {
               console.log(`${TAG} ⚔️ sendChallenge() - ${choice.key} against ${target.username}`);
               void session.sendChallenge(choice.key);
@@ -487,7 +490,7 @@ function DifficultyDialog({ target, session }: { target: LobbyPlayer; session: L
             style={[styles.choice, { borderColor: color, backgroundColor: withAlpha(color, 0x20 / 0xff) }]}
           >
             <Text style={[styles.choiceLabel, { color }]}>{`${choice.emoji} ${t(choice.key)}`}</Text>
-            <Text style={styles.choiceLine}>{`${choice.removed} ${t('cellsRemoved')}`}</Text>
+            <Text style={styles.choiceLine}>{removed}</Text>
           </Pressable>
         );
       })}

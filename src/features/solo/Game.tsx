@@ -88,7 +88,7 @@ function GameSession({ level, daily }: { level: number; daily: boolean }) {
     setSession(opened);
     return () => opened.close();
   }, [level, daily]);
-  return session ? <GameScreen session={session} /> : <Loading />;
+  return session ? <GameScreen session={session} daily={daily} /> : <Loading />;
 }
 
 function Loading() {
@@ -101,7 +101,7 @@ function Loading() {
   );
 }
 
-function GameScreen({ session }: { session: SoloSession }) {
+function GameScreen({ session, daily }: { session: SoloSession; daily: boolean }) {
   const { t } = useLanguage();
   const { width: windowWidth } = useWindowDimensions();
   const cellSize = boardCellSize(windowWidth);
@@ -148,10 +148,13 @@ function GameScreen({ session }: { session: SoloSession }) {
         </>
       }
     >
-      <GameHeader t={t} level={level} tier={tier} onPause={session.pause} />
+      <GameHeader t={t} level={level} daily={daily} tier={tier} onPause={session.pause} />
       <LiveStatus store={store} t={t} />
       <BoardThemeContext.Provider value={boardTheme}>
-        <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />
+        {/* Paused, the board is hidden, not dimmed: the clock stands still, so the grid may not be studied meanwhile. */}
+        <View style={paused ? styles.boardHidden : null} testID="game-board-frame">
+          <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />
+        </View>
         <LiveHint store={store} t={t} onDismiss={session.dismissHint} />
         <LiveNotice store={store} t={t} />
         <LiveTools store={store} t={t} handlers={handlers} />
@@ -261,7 +264,7 @@ function LivePause({ store, t, onResume, onRestart, onQuit }: { store: GameSourc
   return <PauseDialog t={t} time={time} errors={errors} hintsLeft={hintsLeft} onResume={onResume} onRestart={onRestart} onQuit={onQuit} />;
 }
 
-const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; onPause: () => void }) {
+const GameHeader = memo(function GameHeader({ t, level, daily, tier, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; daily: boolean; tier: Difficulty; onPause: () => void }) {
   return (
     <ScreenHeader
       backTo="/levels"
@@ -269,7 +272,9 @@ const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: Re
       title={
         <View style={styles.headerMiddle}>
           <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
-            <Text style={styles.levelBadgeText} testID="game-level">{`${t('level')} ${level}`}</Text>
+            <Text style={styles.levelBadgeText} testID="game-level">
+              {daily ? `📅 ${t('dailyChallenge')}` : `${t('level')} ${level}`}
+            </Text>
           </LinearGradient>
           <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
             {t(tier).toUpperCase()}
@@ -282,6 +287,7 @@ const GameHeader = memo(function GameHeader({ t, level, tier, onPause }: { t: Re
 });
 
 const styles = StyleSheet.create({
+  boardHidden: { opacity: 0 },
   offline: { color: palette.danger, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },

@@ -181,7 +181,7 @@ describe('the challenge tabs', () => {
     expect(calls).toEqual([['openMatch', theirs]]);
   });
 
-  test('history: my time and a badge that is a trophy only for my wins', async () => {
+  test('history: my time and a badge that is a trophy only for my wins, and a handshake for a draw', async () => {
     await show(
       lobby({
         tab: 'history',
@@ -196,7 +196,9 @@ describe('the challenge tabs', () => {
     expect(screen.getByTestId('lobby-history-h1-won')).toBeOnTheScreen();
     expect(within(screen.getByTestId('lobby-history-h2')).getByText('⏱️ 0:00')).toBeOnTheScreen();
     expect(screen.getByTestId('lobby-history-h2-lost')).toBeOnTheScreen();
-    expect(screen.getByTestId('lobby-history-h3-lost')).toBeOnTheScreen();
+    // A match without a winner is a draw, not a loss.
+    expect(screen.getByTestId('lobby-history-h3-draw')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-history-h3')).queryByText('❌')).not.toBeOnTheScreen();
   });
 
   test.each([

@@ -18,7 +18,7 @@ import {
   myTimeSpent,
   opponentOf,
   recentNotOnline,
-  wonBy,
+  historyOutcome,
   type ChallengeChoice,
   type LobbyChallenge,
   type LobbyPlayer,
@@ -413,18 +413,30 @@ function ActiveTab({ view, session }: { view: LobbyView; session: LobbyActions }
   );
 }
 
+const HISTORY_BADGES: Record<'won' | 'lost' | 'draw', { icon: string; color: string; word: TranslationKey }> = {
+  won: { icon: '🏆', color: palette.successDeep, word: 'won' },
+  lost: { icon: '❌', color: palette.danger, word: 'lost' },
+  draw: { icon: '🤝', color: palette.surfaceRaised, word: 'draw' },
+};
+
 function HistoryTab({ view }: { view: LobbyView }) {
   const { t } = useLanguage();
   if (view.history.length === 0) return <Empty icon="📜" title={t('noChallengeHistory')} testID="lobby-history-empty" />;
   return (
     <>
       {view.history.map((challenge) => {
-        const won = wonBy(challenge, view.me?.id);
+        const outcome = historyOutcome(challenge, view.me?.id);
+        const badge = HISTORY_BADGES[outcome];
         return (
           <ChallengeCard key={challenge._id} side={opponentOf(challenge, view.me?.id)} versus testID={`lobby-history-${challenge._id}`}>
             <StartText style={styles.line}>{`⏱️ ${formatHistoryTime(myTimeSpent(challenge, view.me?.id))}`}</StartText>
-            <View style={[styles.badge, { backgroundColor: won ? palette.successDeep : palette.danger }]} testID={`lobby-history-${challenge._id}-${won ? 'won' : 'lost'}`}>
-              <Text>{won ? '🏆' : '❌'}</Text>
+            <View
+              style={[styles.badge, { backgroundColor: badge.color }]}
+              testID={`lobby-history-${challenge._id}-${outcome}`}
+              accessible
+              accessibilityLabel={t(badge.word)}
+            >
+              <Text>{badge.icon}</Text>
             </View>
           </ChallengeCard>
         );

@@ -17,6 +17,7 @@ import {
   replaceOnline,
   searchStep,
   wonBy,
+  historyOutcome,
   type LobbyChallenge,
   type LobbyPlayer,
   type SearchAction,
@@ -169,4 +170,14 @@ describe('the difficulty dialog’s cell counts', () => {
     expect(empty).toBeGreaterThanOrEqual(range.min);
     expect(empty).toBeLessThanOrEqual(range.max);
   });
+});
+
+test.each([
+  ['my win', { _id: 'me' }, 'won'],
+  ['the opponent’s win', { _id: 'other' }, 'lost'],
+  ['no winner (a draw)', null, 'draw'],
+  ['a winner without an id', {}, 'draw'],
+] as const)('%s in the history reads %s', (_what, winner, outcome) => {
+  const c = { _id: 'c1', challenger: { _id: 'me', username: 'Me' }, challenged: { _id: 'other', username: 'Other' }, winner } as unknown as LobbyChallenge;
+  expect(historyOutcome(c, 'me')).toBe(outcome);
 });

@@ -177,6 +177,12 @@ export function wonBy(challenge: LobbyChallenge, meId: string | null | undefined
   return !!meId && challenge.winner?._id === meId;
 }
 
+/** How a finished match ended for the player: a match without a winner is a draw, never a loss. */
+export function historyOutcome(challenge: LobbyChallenge, meId: string | null | undefined): 'won' | 'lost' | 'draw' {
+  if (!challenge.winner?._id) return 'draw';
+  return wonBy(challenge, meId) ? 'won' : 'lost';
+}
+
 /** The history list's time: minutes unpadded, seconds as two digits (245 → "4:05"). */
 export function formatHistoryTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));

@@ -53,6 +53,8 @@ export function BottomNav({ active }: BottomNavProps) {
               accessibilityRole="button"
               accessibilityLabel={t(item.label)}
               accessibilityState={{ selected: isActive }}
+              // The page the player is on, as screen readers name it in a navigation bar.
+              aria-current={isActive ? 'page' : undefined}
               // Replacing even when already active lets the bar double as a "reload this screen" tap.
               onPress={() => router.replace(item.route)}
               style={styles.item}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
@@ -55,7 +55,20 @@ export function Shop() {
     return true;
   };
 
-  const buyTheme = async (theme: Theme) => {
+  // A ref, not state: a second tap in the same frame must see the first one's purchase under way,
+  // so one tap is one purchase for themes and power-ups alike.
+  const buying = useRef(false);
+  const once = async (purchase: () => Promise<void>) => {
+    if (buying.current) return;
+    buying.current = true;
+    try {
+      await purchase();
+    } finally {
+      buying.current = false;
+    }
+  };
+
+  const buyTheme = (theme: Theme) => once(async () => {
     if (coins < theme.price) {
       setPopup(shortfall(theme.price - coins));
       return;
@@ -68,9 +81,9 @@ export function Shop() {
     } catch (error) {
       setPopup(failed(error));
     }
-  };
+  });
 
-  const buyPowerup = async (powerup: PowerUp) => {
+  const buyPowerup = (powerup: PowerUp) => once(async () => {
     if (coins < powerup.price) {
       setPopup(shortfall(powerup.price - coins));
       return;
@@ -82,7 +95,7 @@ export function Shop() {
     } catch (error) {
       setPopup(failed(error));
     }
-  };
+  });
 
   const applyTheme = async (theme: Theme) => {
     haptic('selection');

@@ -39,6 +39,8 @@ const GROUPS: [string, string, number][] = [
   ['challengeFromTitle', 'signIn', 98],
   // The password reset by e-mail link and the privacy page.
   ['forgotIntro', 'privacyContactText', 25],
+  // The shop's power-ups, named in the player's language.
+  ['powerupHintName', 'ownedCount', 13],
 ];
 
 const FRENCH_AS_ENGLISH = [
@@ -183,7 +185,7 @@ describe('lesson texts', () => {
 });
 
 describe('the texts once fixed in English, the password reset and the privacy page', () => {
-  const keys = ['challengeFromTitle', 'forgotIntro'].flatMap((first) => {
+  const keys = ['challengeFromTitle', 'forgotIntro', 'powerupHintName'].flatMap((first) => {
     const [, , size] = GROUPS.find(([key]) => key === first)!;
     return englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
   });

@@ -588,6 +588,19 @@ export const en = {
   privacyRightsText: "Settings' Reset Progress clears your progress, and Delete my account erases your username, e-mail address, statistics, games and achievements from our server.",
   privacyContactTitle: 'Contact',
   privacyContactText: 'Questions about your data: write to {email}.',
+  powerupHintName: 'Extra Hint',
+  powerupHintDesc: 'Reveals one cell',
+  powerupFreezeName: 'Time Freeze',
+  powerupFreezeDesc: 'Stops timer for 30s',
+  powerupCheckName: 'Check Board',
+  powerupCheckDesc: 'Highlights all errors',
+  powerupUndoAllName: 'Full Undo',
+  powerupUndoAllDesc: 'Reset to start',
+  powerupAutoNotesName: 'Auto Notes',
+  powerupAutoNotesDesc: "Keeps every empty cell's notes up to date for the rest of the game",
+  powerupSkipName: 'Skip Level',
+  powerupSkipDesc: 'Unlock next level',
+  ownedCount: 'Owned: {count}',
 };
 
 export type TranslationKey = keyof typeof en;

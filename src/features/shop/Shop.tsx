@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
 import { Badge, formatCount, haptic, Screen, ScreenHeader, StartText, useFocusLoad } from '../../components/kit';
-import { useLanguage } from '../../i18n';
+import { fill, useLanguage } from '../../i18n';
 import { ROUTES } from '../../navigation/routes';
-import { POWERUPS, THEMES } from '../../state/catalogues';
+import { POWERUP_WORDS, POWERUPS, THEMES } from '../../state/catalogues';
 import { defaultInventory, inventory as shopStore, NotEnoughCoinsError, type Purchase } from '../../state/inventory';
 import { NeedsConnectionError } from '../../state/wallet';
 import { storage } from '../../state/storage';
@@ -205,9 +205,9 @@ export function Shop() {
                 <Text style={styles.icon}>{powerup.icon}</Text>
               </View>
               <View style={styles.body}>
-                <StartText style={styles.name}>{powerup.name}</StartText>
-                <StartText style={styles.description}>{powerup.description}</StartText>
-                <StartText style={styles.quantity} testID={`powerup-owned-${powerup.id}`}>{`${t('owned')}: ${inventory.powerups[powerup.id]}`}</StartText>
+                <StartText style={styles.name}>{t(POWERUP_WORDS[powerup.id].name)}</StartText>
+                <StartText style={styles.description}>{t(POWERUP_WORDS[powerup.id].description)}</StartText>
+                <StartText style={styles.quantity} testID={`powerup-owned-${powerup.id}`}>{fill(t('ownedCount'), { count: inventory.powerups[powerup.id] })}</StartText>
               </View>
               <Pressable
                 testID={`powerup-buy-${powerup.id}`}

@@ -385,7 +385,8 @@ describe('power-ups from the shop', () => {
     await openGame('/game?level=2', THREE_HOLES);
     const hint = await screen.findByTestId('powerup-hint');
     expect(screen.queryByTestId('powerup-freeze')).not.toBeOnTheScreen();
-    expect(within(hint).getByText('×2')).toBeOnTheScreen();
+    // Each power-up is named beside its count.
+    expect(within(hint).getByText('Extra Hint ×2')).toBeOnTheScreen();
     expect(hint.props.accessibilityLabel).toBe('Extra Hint, Reveals one cell, 2');
     await fireEvent.press(hint);
     const filled = [label(0, 0), label(4, 4), label(8, 8)].filter((l) => !l.endsWith('empty'));

@@ -163,7 +163,7 @@ function GameScreen({ session, daily }: { session: SoloSession; daily: boolean }
             {t('needsConnection')}
           </StartText>
         ) : null}
-        <LivePowerups store={store} onUse={session.powerup} />
+        <LivePowerups store={store} t={t} onUse={session.powerup} />
         <LivePad store={store} size={padSize} onDigit={session.digit} />
       </BoardThemeContext.Provider>
     </Screen>
@@ -246,10 +246,10 @@ const LiveTools = memo(function LiveTools({ store, t, handlers }: { store: GameS
   return <ToolRow t={t} canUndo={canUndo} canRedo={canRedo} canErase={canErase} notesMode={notesMode} hintsLeft={hintsLeft} {...handlers} />;
 });
 
-const LivePowerups = memo(function LivePowerups({ store, onUse }: { store: GameSource; onUse: (id: PowerUpId) => void }) {
+const LivePowerups = memo(function LivePowerups({ store, t, onUse }: { store: GameSource; t: Translate; onUse: (id: PowerUpId) => void }) {
   const counts = useGame(store, (s) => s?.powerups ?? NO_POWERUPS);
   const usableMask = useGame(store, (s) => (s ? POWERUPS.reduce((mask, p, i) => (canUsePowerup(s, p.id) ? mask | (1 << i) : mask), 0) : 0));
-  return <PowerupRow counts={counts} usableMask={usableMask} onUse={onUse} />;
+  return <PowerupRow counts={counts} usableMask={usableMask} onUse={onUse} t={t} />;
 });
 
 const LivePad = memo(function LivePad({ store, size, onDigit }: { store: GameSource; size: number; onDigit: (digit: number) => void }) {

@@ -92,6 +92,8 @@ export interface GameState {
   reveals: number;
   /** The shop's power-ups used in this game, by id. */
   powerupsUsed: Partial<Record<PowerUpId, number>>;
+  /** Auto Notes was used: every change of the board brings the empty cells' notes up to date, for the rest of the game. */
+  autoNotes?: boolean;
 }
 
 export type GameAction =
@@ -236,6 +238,13 @@ function fillFromSolution(state: GameState, roll: number): { board: Board; row: 
 }
 
 export function gameReducer(state: GameState, action: GameAction): GameState {
+  const next = reduceAction(state, action);
+  // Once Auto Notes is on, the notes follow the board: a digit placed, erased, undone or revealed
+  // leaves each empty cell with exactly its remaining candidates.
+  return next.autoNotes && next.board !== state.board ? { ...next, notes: candidateNotes(next.board, next.notes) } : next;
+}
+
+function reduceAction(state: GameState, action: GameAction): GameState {
   switch (action.type) {
     case 'tick':
       if (state.paused || isOver(state)) return state;
@@ -501,7 +510,7 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
         flagged: [],
       };
     case 'auto_notes': {
-      return { ...spent, notes: candidateNotes(state.board, state.notes), flagged: [] };
+      return { ...spent, notes: candidateNotes(state.board, state.notes), flagged: [], autoNotes: true };
     }
     case 'skip':
       // The board stays; the screen opens the next level.

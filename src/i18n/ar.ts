@@ -602,4 +602,9 @@ export const ar = {
   powerupSkipName: 'تخطي المستوى',
   powerupSkipDesc: 'يفتح المستوى التالي',
   ownedCount: 'المملوك: {count}',
+  ctrlRedo: 'زر الإعادة',
+  ctrlRedoDesc: 'يعيد حركة تراجعت عنها',
+  ctrlFillNotes: 'زر ملء الملاحظات',
+  ctrlFillNotesDesc: 'يكتب مرة واحدة كل رقم ممكن في كل خانة فارغة',
+  xpByTier: 'تزداد نقاط الخبرة لكل نجمة مع المستوى: ×1 في المبتدئ حتى ×5 في الخبير الأعلى.',
 } satisfies Record<TranslationKey, string>;

@@ -41,6 +41,8 @@ const GROUPS: [string, string, number][] = [
   ['forgotIntro', 'privacyContactText', 25],
   // The shop's power-ups, named in the player's language.
   ['powerupHintName', 'ownedCount', 13],
+  // How to Play's rows for Redo and Fill notes, and the XP line.
+  ['ctrlRedo', 'xpByTier', 5],
 ];
 
 const FRENCH_AS_ENGLISH = [
@@ -185,7 +187,7 @@ describe('lesson texts', () => {
 });
 
 describe('the texts once fixed in English, the password reset and the privacy page', () => {
-  const keys = ['challengeFromTitle', 'forgotIntro', 'powerupHintName'].flatMap((first) => {
+  const keys = ['challengeFromTitle', 'forgotIntro', 'powerupHintName', 'ctrlRedo'].flatMap((first) => {
     const [, , size] = GROUPS.find(([key]) => key === first)!;
     return englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
   });

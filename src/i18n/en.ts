@@ -601,6 +601,11 @@ export const en = {
   powerupSkipName: 'Skip Level',
   powerupSkipDesc: 'Unlock next level',
   ownedCount: 'Owned: {count}',
+  ctrlRedo: 'Redo button',
+  ctrlRedoDesc: 'Bring back a move you undid',
+  ctrlFillNotes: 'Fill notes button',
+  ctrlFillNotesDesc: 'Write every possible digit into each empty cell once',
+  xpByTier: 'XP per star grows with the tier: ×1 at Beginner up to ×5 at Master.',
 };
 
 export type TranslationKey = keyof typeof en;

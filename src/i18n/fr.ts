@@ -602,4 +602,9 @@ export const fr = {
   powerupSkipName: 'Passer le niveau',
   powerupSkipDesc: 'Débloque le niveau suivant',
   ownedCount: 'Possédés : {count}',
+  ctrlRedo: 'Bouton Rétablir',
+  ctrlRedoDesc: 'Refait un coup annulé',
+  ctrlFillNotes: 'Bouton Remplir les notes',
+  ctrlFillNotesDesc: 'Écrit une fois chaque chiffre possible dans chaque case vide',
+  xpByTier: "L'XP par étoile grandit avec le niveau : ×1 en Débutant jusqu'à ×5 en Maître.",
 } satisfies Record<TranslationKey, string>;

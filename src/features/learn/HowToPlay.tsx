@@ -97,7 +97,6 @@ export function HowToPlay() {
                 <Text style={styles.rowTitle}>{t(control.action)}</Text>
                 <Text style={styles.rowText}>{t(control.description)}</Text>
               </View>
-              <Text style={styles.arrow}>{forward}</Text>
             </View>
           ))}
         </View>
@@ -145,6 +144,9 @@ export function HowToPlay() {
             </View>
           ))}
         </View>
+        <Text style={[styles.rowText, styles.note]} testID="howtoplay-xp-by-tier">
+          {t('xpByTier')}
+        </Text>
         <View style={styles.warning}>
           <Text style={styles.warningText}>{`⚠️ ${t('threeErrorsGameOver')}`}</Text>
         </View>

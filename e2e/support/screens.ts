@@ -65,7 +65,7 @@ interface AxeFinding {
 }
 
 /** axe's serious and critical findings on the page as it stands. */
-async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;

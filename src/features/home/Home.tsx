@@ -189,7 +189,7 @@ export function Home() {
 
       <Card>
         <WexlaMascot size={110} mode="wink" />
-        <Text style={styles.logo} accessibilityRole="header">
+        <Text style={styles.logo} accessibilityRole="header" aria-level={1}>
           WexlaSudo
         </Text>
         <View style={styles.versionBadge}>

@@ -22,7 +22,7 @@ const EXAMPLE = exampleCells();
 function Section({ icon, title, testID, children }: { icon: string; title: string; testID: string; children: ReactNode }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {`${icon} ${title}`}
       </Text>
       {children}

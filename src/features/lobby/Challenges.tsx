@@ -169,6 +169,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => session.setTab(tab)}
               style={[styles.tab, active ? styles.tabActive : null]}
             >
@@ -246,7 +247,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       {searchField}
       {view.online.length > 0 ? (
         <>
-          <StartText style={styles.heading} accessibilityRole="header">{`🟢 Online now (${view.online.length})`}</StartText>
+          <StartText style={styles.heading} accessibilityRole="header" aria-level={2}>{`🟢 Online now (${view.online.length})`}</StartText>
           {view.online.map((player) => (
             <PlayerCard
               key={player._id}
@@ -262,7 +263,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       ) : null}
       {recent.length > 0 ? (
         <>
-          <StartText style={styles.heading} accessibilityRole="header">
+          <StartText style={styles.heading} accessibilityRole="header" aria-level={2}>
             ⏰ Active in the last 24h
           </StartText>
           {recent.map((player) => (

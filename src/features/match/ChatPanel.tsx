@@ -32,7 +32,7 @@ export function ChatPanel({ messages, myName, opponentName, onSend, onImage, off
   };
   return (
     <View style={styles.panel} testID="chat-panel">
-      <StartText style={styles.title} accessibilityRole="header">
+      <StartText style={styles.title} accessibilityRole="header" aria-level={2}>
         {t('chatTitle')}
       </StartText>
       <ScrollView ref={list} style={styles.list} contentContainerStyle={styles.listContent} onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })} testID="chat-list">

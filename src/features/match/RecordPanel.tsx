@@ -32,7 +32,7 @@ export function RecordPanel({ recorder, modes, recordsVideo, onStart, onStop, on
   const hint = recordsVideo ? 'recordHintWeb' : 'recordHintMic';
   return (
     <View style={styles.panel} testID="record-panel">
-      <StartText style={styles.title} accessibilityRole="header">
+      <StartText style={styles.title} accessibilityRole="header" aria-level={2}>
         {t('recordTitle')}
       </StartText>
       <StartText style={styles.hint}>{t(hint)}</StartText>

@@ -139,6 +139,8 @@ export function Shop() {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: tab === id }}
+            // The web build reads the selection from aria-selected, which accessibilityState does not set there.
+            aria-selected={tab === id}
             onPress={() => chooseTab(id)}
             style={styles.tabWrap}
           >

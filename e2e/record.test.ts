@@ -27,8 +27,23 @@ async function login(index: number): Promise<{ id: string; token: string }> {
 
 /** A page signed in as Nova on a match against `opponent`, with every microphone stream it opens kept for the test to look at. */
 async function novaInMatch(opponent: number): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
-  const nova = await login(0);
-  const other = await login(opponent);
+  return playerInMatch(TEST_USERS[0], await login(0), await login(opponent));
+}
+
+/** A fresh account made through the API, with its sign-in. */
+async function freshAccount(name: string): Promise<{ email: string; password: string; id: string; token: string }> {
+  const tag = `${name}${Math.random().toString(36).slice(2, 7)}`;
+  const account = { username: tag, email: `${tag}@record.test`, password: 'pass-1234' };
+  const reply = await api<{ token: string; user: { id: string } }>('/api/auth/register', { method: 'POST', body: account });
+  return { email: account.email, password: account.password, id: reply.user.id, token: reply.token };
+}
+
+/** A page signed in as `demo` (whose API sign-in is `nova`) on a match against `other`, every stream it opens kept for the test. */
+async function playerInMatch(
+  demo: { email: string; password: string },
+  nova: { id: string; token: string },
+  other: { id: string; token: string },
+): Promise<{ page: Page; console: ConsoleWatch; close: () => Promise<void> }> {
   const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', { method: 'POST', token: nova.token, body: { targetUserId: other.id, difficulty: 'easy' } });
   expect(sent.success).toBe(true);
   await api(`/api/challenges/${sent.challenge._id}/accept`, { method: 'POST', token: other.token });
@@ -46,7 +61,6 @@ async function novaInMatch(opponent: number): Promise<{ page: Page; console: Con
     };
   });
   const watch = watchConsole(page);
-  const demo = TEST_USERS[0];
   const go = `/challenge-game?id=${encodeURIComponent(sent.challenge._id)}`;
   await page.goto(`${app.server.url}/auto?${new URLSearchParams({ email: demo.email, password: demo.password, go })}`, { waitUntil: 'load' });
   await waitForPath(page, '/challenge-game', 20_000);
@@ -135,6 +149,33 @@ test('leaving the match while recording lets go of the microphone', async () => 
     await page.getByTestId('match-leave-confirm').click();
     await waitForPath(page, '/challenges');
     await page.waitForFunction(() => (window as unknown as { openedStreams: MediaStream[] }).openedStreams.every((s) => s.getTracks().every((t) => t.readyState === 'ended')));
+    expect(console.pageErrors).toEqual([]);
+  } finally {
+    await close();
+  }
+});
+
+test('Cam records the fake camera with the microphone into a video file, and lets both go', async () => {
+  const me = await freshAccount('Vega');
+  const other = await freshAccount('Rigel');
+  const { page, console, close } = await playerInMatch(me, me, other);
+  try {
+    // The browser records video: the hint says what it offers rather than pointing elsewhere.
+    expect(await shown(page, 'record-panel').innerText()).toContain('Record the mic, the camera or the screen');
+    await shown(page, 'record-cam').click();
+    await shown(page, 'record-stop').waitFor();
+    expect(await shown(page, 'record-stop').innerText()).toBe('⏹️ Stop (cam)');
+    const kinds = () => page.evaluate(() => (window as unknown as { openedStreams: MediaStream[] }).openedStreams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').map((t) => t.kind).sort());
+    expect(await kinds()).toEqual(['audio', 'video']);
+    await clockMovesOn(page, 2);
+
+    await shown(page, 'record-stop').click();
+    const save = shown(page, 'record-save');
+    await save.waitFor();
+    expect(await kinds()).toEqual([]);
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    expect(download.suggestedFilename()).toMatch(/^wexlasudo-duel\.(mp4|webm)$/);
+    expect(statSync(await download.path()).size).toBeGreaterThan(2000);
     expect(console.pageErrors).toEqual([]);
   } finally {
     await close();

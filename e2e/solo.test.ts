@@ -165,14 +165,14 @@ describe('solo play in the web build', () => {
     }
   });
 
-  test('the daily game is the day’s puzzle at the day’s tier, labelled level 0; its win counts but stores no level', async () => {
+  test('the daily game is the day’s puzzle at the day’s tier, titled as the daily; its win counts but stores no level', async () => {
     const { page, console: watch, close } = await open('/daily');
     try {
       await page.getByTestId('daily-start').click();
       await waitForPath(page, '/game');
       expect(new URL(page.url()).searchParams.get('level')).toBe('0');
       await shown(page, 'board').waitFor();
-      expect(await text(page, 'game-level')).toBe('Level 0');
+      expect(await text(page, 'game-level')).toBe('📅 Daily Challenge');
       expect(await text(page, 'game-tier')).toBe(getDailyChallenge(new Date()).difficulty.toUpperCase());
 
       const win = page.getByTestId('win-dialog');

@@ -128,8 +128,9 @@ describe('learning the game in the web build', () => {
       // Read right to left, a step forward sends the content out to the right.
       await expectSlide(page, 1, () => shown(page, 'tutorial-dot-5').click());
       await page.getByText('⭐ تقييم النجوم').waitFor();
-      // The drawing's own labels stay French.
-      await page.getByText('Parfait!').waitFor();
+      // The drawing's own labels are Arabic too, where they once stayed French.
+      await page.getByText('ممتاز!').waitFor();
+      expect(await page.getByText('Parfait', { exact: false }).count()).toBe(0);
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await close();

@@ -24,9 +24,17 @@ import { Game } from './game';
 import { capConnectionsPerAddress } from './connections';
 import { RATED_EVENTS, SHARED_WINDOW_MS, sharedEventAllowance } from './flood';
 import { type Allowance, allowance, installLimits } from './limits';
+import { createMailer, type Mailer } from './mail';
 import { announceOffline, attachRealtime } from './realtime';
 import { createRepos, gameStore, nowIso } from './repo';
 import { BODY_LIMIT, type ClientEvent, SERVER_BUSY } from '../src/protocol';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's outgoing mail (its outbox holds what the log transport wrote instead of sending). */
+    mail: Mailer;
+  }
+}
 
 export type { ServerConfig } from './config';
 
@@ -176,8 +184,12 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
   const hasher = new PasswordHasher(config.argon2);
   const google = new GoogleVerifier(config.googleClientIds, config.googleKeys);
 
+  const mailer = createMailer(config, app.log);
+  app.decorate('mail', mailer);
   const accountsService = new Accounts({
     accounts,
+    mailer,
+    passwordResetTtl: config.passwordResetTtl,
     progress: repos.progress,
     game,
     hasher,

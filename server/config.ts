@@ -101,6 +101,17 @@ export interface ServerConfig {
   connectionsPerAddress: number;
   /** Seconds browsers are told to keep to HTTPS (Strict-Transport-Security); 0 sends none, for a server not behind TLS. */
   hstsMaxAge: number;
+  /** The SMTP server mail goes through (`smtp://user:pass@host:587`); unset: each message is written to the log instead. */
+  smtpUrl?: string;
+  /** The sender of the server's mail. */
+  mailFrom: string;
+  /**
+   * The address players open the game at, which reset links point to. Unset, a link points to the
+   * address the request came to; set it in production, so a forged Host header cannot redirect a link.
+   */
+  publicUrl?: string;
+  /** Seconds a password reset link works. */
+  passwordResetTtl: number;
 }
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -194,5 +205,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     connectionTimeout: int(env.CONNECTION_TIMEOUT, 120),
     keepAliveTimeout: Math.max(1, int(env.KEEP_ALIVE_TIMEOUT, 72)),
     connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, trustProxy(env.TRUST_PROXY) === false ? 256 : 0),
+    ...(env.SMTP_URL ? { smtpUrl: env.SMTP_URL } : {}),
+    mailFrom: env.MAIL_FROM || 'WexlaSudo <no-reply@wexlasudo.app>',
+    ...(env.PUBLIC_URL ? { publicUrl: env.PUBLIC_URL.replace(/\/+$/, '') } : {}),
+    passwordResetTtl: Math.max(60, int(env.PASSWORD_RESET_TTL, 30 * 60)),
   };
 }

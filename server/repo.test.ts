@@ -107,7 +107,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
       await again.ping();
       expect((await createRepos(again.kysely).accounts.findUserById(kept.id))?.username).toBe(kept.username);
       const applied = await (again.kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0007_ranked', '0008_name_skeletons', '0009_play_options', '0011_fill_log']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0007_ranked', '0008_name_skeletons', '0009_play_options', '0010_password_resets', '0011_fill_log']);
     } finally {
       await again.close();
     }
@@ -354,7 +354,7 @@ describe.each(engines)('repository on %s', (engine, open) => {
     const opened = await Promise.all([0, 1, 2].map(() => openDatabase(pgUrl!, schema)));
     try {
       const applied = await (opened[0].kysely as any).selectFrom('schema_migrations').select('name').execute();
-      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0007_ranked', '0008_name_skeletons', '0009_play_options', '0011_fill_log']);
+      expect(applied.map((r: { name: string }) => r.name)).toEqual(['0001_initial', '0002_fair_play', '0003_watchers', '0004_progress', '0005_match_ready', '0006_signin_addresses', '0007_ranked', '0008_name_skeletons', '0009_play_options', '0010_password_resets', '0011_fill_log']);
     } finally {
       await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(opened[0].kysely);
       await Promise.all(opened.map((d) => d.close()));

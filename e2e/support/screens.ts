@@ -28,6 +28,8 @@ export const SCREENS: ScreenCase[] = [
   { path: '/welcome', group: 'start', ready: 'welcome-screen', signedOut: true },
   { path: '/login', group: 'start', ready: 'login-screen', signedOut: true },
   { path: '/register', group: 'start', ready: 'register-screen', signedOut: true },
+  { path: '/forgot-password', group: 'start', ready: 'forgot-email', signedOut: true },
+  { path: '/reset-password?token=e2e-token', group: 'start', ready: 'reset-password', signedOut: true },
   // An address that is no route of the app: its own not-found screen.
   { path: '/levls', group: 'start', ready: 'not-found' },
   { path: '/home', group: 'hub', ready: 'home-screen' },
@@ -40,6 +42,7 @@ export const SCREENS: ScreenCase[] = [
   { path: '/settings', group: 'player', ready: 'settings-screen' },
   { path: '/profile', group: 'player', ready: 'profile-screen' },
   { path: '/shop', group: 'player', ready: 'shop-screen' },
+  { path: '/privacy', group: 'player', ready: 'privacy-screen' },
   { path: '/howtoplay', group: 'hub', ready: 'howtoplay-screen' },
   { path: '/tutorial', group: 'solo', ready: 'tutorial-screen' },
   { path: '/challenges', group: 'hub', ready: 'lobby-screen', noLines: true },
@@ -62,7 +65,7 @@ interface AxeFinding {
 }
 
 /** axe's serious and critical findings on the page as it stands. */
-async function seriousViolations(page: Page): Promise<AxeFinding[]> {
+export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
   await page.addScriptTag({ path: AXE_SCRIPT });
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[] }> } }).axe;

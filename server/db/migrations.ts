@@ -308,6 +308,21 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('progress_results').addColumn('assisted', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '0010_password_resets': {
+    async up(db: Kysely<any>) {
+      // One row per reset link sent: only the hash of its one-time token is kept, with its expiry and
+      // the moment it was used (a link works once, and a newer sign of life of the account ends the rest).
+      await db.schema
+        .createTable('password_resets')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema.createIndex('password_resets_user').on('password_resets').column('user_id').execute();
+    },
+  },
 };
 
 const MIGRATION_LOCK = 727274;

@@ -183,6 +183,15 @@ export interface LeasesTable {
   expires_at: string;
 }
 
+/** A password reset link sent by e-mail: the hash of its one-time token, its expiry and its use. */
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -199,4 +208,5 @@ export interface Database {
   ratings: RatingsTable;
   match_queue: MatchQueueTable;
   leases: LeasesTable;
+  password_resets: PasswordResetsTable;
 }

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage, type TranslationKey } from '../i18n';
 import { NAV_KEYS, TAB_ROUTES, type NavKey, type RoutePath } from '../navigation/routes';
 
 export type { NavKey };
@@ -9,17 +10,17 @@ export type { NavKey };
 export interface NavItem {
   key: NavKey;
   icon: string;
-  label: string;
+  /** The catalogue word under the icon. */
+  label: TranslationKey;
   route: RoutePath;
 }
 
-// Labels stay in English in every language: the bar is part of the brand chrome.
-const FACES: Readonly<Record<NavKey, { icon: string; label: string }>> = {
-  home: { icon: '🏠', label: 'Home' },
-  play: { icon: '🎮', label: 'Play' },
-  lobby: { icon: '⚔️', label: 'Lobby' },
-  profile: { icon: '👤', label: 'Profile' },
-  settings: { icon: '⚙️', label: 'Settings' },
+const FACES: Readonly<Record<NavKey, { icon: string; label: TranslationKey }>> = {
+  home: { icon: '🏠', label: 'home' },
+  play: { icon: '🎮', label: 'play' },
+  lobby: { icon: '⚔️', label: 'navLobby' },
+  profile: { icon: '👤', label: 'profile' },
+  settings: { icon: '⚙️', label: 'settings' },
 };
 
 /** The items in the route table's order, each leading where the table says. */
@@ -34,6 +35,7 @@ export interface BottomNavProps {
 
 export function BottomNav({ active }: BottomNavProps) {
   const router = useRouter();
+  const { t } = useLanguage();
   return (
     <View style={styles.wrap} pointerEvents="box-none" testID="bottom-nav">
       <LinearGradient
@@ -49,8 +51,10 @@ export function BottomNav({ active }: BottomNavProps) {
               key={item.key}
               testID={`bottom-nav-${item.key}`}
               accessibilityRole="button"
-              accessibilityLabel={item.label}
+              accessibilityLabel={t(item.label)}
               accessibilityState={{ selected: isActive }}
+              // The page the player is on, as screen readers name it in a navigation bar.
+              aria-current={isActive ? 'page' : undefined}
               // Replacing even when already active lets the bar double as a "reload this screen" tap.
               onPress={() => router.replace(item.route)}
               style={styles.item}
@@ -62,7 +66,7 @@ export function BottomNav({ active }: BottomNavProps) {
                   isActive ? { color: NAV_ACTIVE_COLOR, fontWeight: '800' } : { color: NAV_IDLE_COLOR, fontWeight: '500' },
                 ]}
               >
-                {item.label}
+                {t(item.label)}
               </Text>
               {isActive ? <View testID="bottom-nav-indicator" style={styles.indicator} /> : null}
             </Pressable>

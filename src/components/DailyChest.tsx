@@ -7,8 +7,8 @@ import { claimChest, MAX_STREAK_DAY, readChest, type ChestReadiness, type ChestS
 import type { User } from '../state/types';
 import { NeedsConnectionError } from '../state/wallet';
 import { chestColors, palette, radii, spacing } from '../theme';
-import { useLanguage } from '../i18n';
-import { forwardArrow, haptic, ltrText, StartText } from './kit';
+import { fill, useLanguage } from '../i18n';
+import { forwardArrow, haptic, StartText } from './kit';
 
 /** How long the claimed card waits before it shows, so the tap is seen to land. */
 export const CLAIM_DELAY_MS = 600;
@@ -76,10 +76,8 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
   };
 
   const { ready, streakDay, payout } = chest;
-  // The chest speaks English in every language: its lines start at the reading start but keep the
-  // English order of words and marks in Arabic (ltrText).
   if (ready) {
-    const line = `Day ${streakDay} streak · ${streakDay < MAX_STREAK_DAY ? 'rewards double tomorrow' : 'MAX streak reached!'}`;
+    const line = fill(t('chestStreakLine'), { day: streakDay, more: t(streakDay < MAX_STREAK_DAY ? 'chestDoublesTomorrow' : 'chestMaxStreak') });
     return (
       <Pressable
         testID="chest-ready"
@@ -89,11 +87,11 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
         <LinearGradient colors={chestColors.ready} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
           <Text style={styles.icon}>🎁</Text>
           <View style={styles.body}>
-            <StartText style={[styles.title, styles.readyText, ltrText]}>Daily chest is ready!</StartText>
-            <StartText style={[styles.line, styles.readyText, ltrText]} testID="chest-line">
+            <StartText style={[styles.title, styles.readyText]}>{t('chestReady')}</StartText>
+            <StartText style={[styles.line, styles.readyText]} testID="chest-line">
               {line}
             </StartText>
-            <StartText style={[styles.tap, styles.readyText, ltrText]}>{`TAP TO CLAIM ${forwardArrow(isRTL)}`}</StartText>
+            <StartText style={[styles.tap, styles.readyText]}>{`${t('chestTapToClaim')} ${forwardArrow(isRTL)}`}</StartText>
           </View>
           <View style={styles.pill}>
             <Text style={[styles.pillText, styles.readyText]} testID="chest-payout">{`+${payout} 🪙`}</Text>
@@ -107,13 +105,13 @@ export function DailyChest({ user, onClaimed }: DailyChestProps) {
       </Pressable>
     );
   }
-  const claimedLine = `Streak: ${streakDay} day${streakDay > 1 ? 's' : ''} · Come back tomorrow!`;
+  const claimedLine = streakDay > 1 ? fill(t('chestClaimedDays'), { days: streakDay }) : t('chestClaimedOneDay');
   return (
-    <View style={[styles.card, styles.claimed]} testID="chest-claimed" accessible accessibilityLabel={`Daily chest claimed. ${claimedLine}`}>
+    <View style={[styles.card, styles.claimed]} testID="chest-claimed" accessible accessibilityLabel={`${t('chestClaimed')}. ${claimedLine}`}>
       <Text style={styles.icon}>✅</Text>
       <View style={styles.body}>
-        <StartText style={[styles.title, ltrText]}>Daily chest claimed</StartText>
-        <StartText style={[styles.line, styles.claimedText, ltrText]} testID="chest-line">
+        <StartText style={styles.title}>{t('chestClaimed')}</StartText>
+        <StartText style={[styles.line, styles.claimedText]} testID="chest-line">
           {claimedLine}
         </StartText>
       </View>

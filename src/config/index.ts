@@ -3,6 +3,8 @@
  * EXPO_PUBLIC_* variable; the literals below are the shipped defaults.
  */
 
+import appConfig from '../../app.json';
+
 export interface TestUser {
   email: string;
   password: string;
@@ -87,8 +89,8 @@ export const SUPPORT_EMAIL: string = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 's
 /** The last line of the app information at the foot of Settings, shown as it stands in every language. */
 export const APP_INFO_LINE: string = process.env.EXPO_PUBLIC_APP_INFO_LINE || 'Powered by Wexla Suite';
 
-/** The version the app information shows. */
-export const APP_VERSION = '3.5.0';
+/** The app's one version, from app.json, which the builds carry too: the splash, Home and Settings show it. */
+export const APP_VERSION: string = appConfig.expo.version;
 
 function readList(raw: string | undefined, fallback: string[]): string[] {
   const list = (raw ?? '')

@@ -41,6 +41,14 @@ const GROUPS: [string, string, number][] = [
   ['rankedButton', 'opponentFilledCells', 17],
   // Playing one's own way: the game options, notes and colours, own puzzles, past dailies, tiers.
   ['gameSection', 'reveals', 50],
+  // The texts screens once fixed in English: popups, the match's tools, Levels, Settings, the bar, the chest.
+  ['challengeFromTitle', 'signIn', 98],
+  // The password reset by e-mail link and the privacy page.
+  ['forgotIntro', 'privacyContactText', 25],
+  // The shop's power-ups, named in the player's language.
+  ['powerupHintName', 'ownedCount', 13],
+  // How to Play's rows for Redo and Fill notes, and the XP line.
+  ['ctrlRedo', 'xpByTier', 5],
 ];
 
 const FRENCH_AS_ENGLISH = [
@@ -181,5 +189,39 @@ describe('lesson texts', () => {
       expect(tools[i].startsWith(icon)).toBe(true);
       expect(tools[i]).toContain(' — ');
     });
+  });
+});
+
+describe('the texts once fixed in English, the password reset and the privacy page', () => {
+  const keys = ['challengeFromTitle', 'forgotIntro', 'powerupHintName', 'ctrlRedo'].flatMap((first) => {
+    const [, , size] = GROUPS.find(([key]) => key === first)!;
+    return englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
+  });
+  const figuresOf = (text: string) => (text.match(/\d+/g) ?? []).sort().join(' ');
+  const placesOf = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
+
+  test.each(['fr', 'ar'] as const)('%s leaves none of them in English', (lang) => {
+    expect(keys.length).toBeGreaterThan(120);
+    expect(keys.filter((key) => tables[lang][key] === en[key])).toEqual([]);
+  });
+
+  test.each(['fr', 'ar'] as const)('%s keeps the figures and the places for values of English', (lang) => {
+    const differing = keys.filter((key) => figuresOf(tables[lang][key]) !== figuresOf(en[key]) || placesOf(tables[lang][key]) !== placesOf(en[key]));
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('punctuation of each language', () => {
+  test('French puts one narrow no-break space before ! ? : and ; and never a plain one or none', () => {
+    // A colon between figures (3:05) or in an address is no punctuation of a sentence.
+    const wrong = englishKeys.filter((key) => /(?:[\p{L}\p{N}…)»%}] ?|\u00a0)[!?:;](?=[\s!?»)]|$)/u.test(fr[key]));
+    expect(wrong).toEqual([]);
+    expect(fr.forgotPassword).toBe('Mot de passe oublié\u202f?');
+  });
+
+  test('no Arabic text starts with a punctuation mark, which right to left would put on the wrong end', () => {
+    const leading = englishKeys.filter((key) => /^[\s]*[:!?.,;،؛؟]/.test(ar[key]));
+    expect(leading).toEqual([]);
+    expect(ar.callYourOpponent.trimEnd().endsWith(':')).toBe(true);
   });
 });

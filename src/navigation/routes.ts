@@ -78,6 +78,9 @@ export const ROUTE_TABLE = [
   { name: 'auto', path: '/auto', built: true, params: ['email', 'password', 'go'] },
   { name: 'tutorial', path: '/tutorial', built: true },
   { name: 'ranked', path: '/ranked', built: true, params: ['difficulty'], bar: 'lobby' },
+  { name: 'forgot-password', path: '/forgot-password', built: true },
+  { name: 'reset-password', path: '/reset-password', built: true, params: ['token'] },
+  { name: 'privacy', path: '/privacy', built: true },
 ] as const satisfies readonly RouteEntry[];
 
 export type RouteName = (typeof ROUTE_TABLE)[number]['name'];

@@ -374,6 +374,16 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
   return {
     /** E-mail sign-in: a 2xx with `success` true and a non-empty `token`, else a refusal. */
+    /** Asks for a reset link to `email`; the server answers the same whether or not an account has it. */
+    async requestPasswordReset(email: string): Promise<JsonReply<object>> {
+      return jsonSuccess({ endpoint: 'POST /api/auth/forgot-password', auth: 'none', body: { email } });
+    },
+
+    /** A new password with a reset link's token; a refusal carries the server's words. */
+    async resetPassword(token: string, password: string): Promise<JsonReply<object>> {
+      return jsonSuccess({ endpoint: 'POST /api/auth/reset-password', auth: 'none', body: { token, password } });
+    },
+
     async authLogin(email: string, password: string): Promise<LoginReply> {
       const res = await send({ endpoint: 'POST /api/auth/login', auth: 'none', body: { email, password } });
       if (!isOk(res.status)) {
@@ -649,6 +659,8 @@ export type ApiClient = ReturnType<typeof createApiClient>;
 export const api: ApiClient = createApiClient();
 
 export const {
+  requestPasswordReset,
+  resetPassword,
   authLogin,
   register,
   authGuest,

@@ -29,6 +29,8 @@ import type {
   RatingBoardReply,
   RatingReply,
   RatingsReply,
+  ForgotPasswordRequest,
+  ResetPasswordRequest,
   MyChallengesReply,
   PlayerListReply,
   ProfileUpdateRequest,
@@ -58,6 +60,8 @@ export interface Endpoints {
   'POST /api/auth/guest': Endpoint<undefined, SignInReply>;
   'POST /api/auth/google': Endpoint<GoogleRequest, SignInReply>;
   'POST /api/auth/logout': Endpoint<undefined, DoneReply>;
+  'POST /api/auth/forgot-password': Endpoint<ForgotPasswordRequest, DoneReply>;
+  'POST /api/auth/reset-password': Endpoint<ResetPasswordRequest, DoneReply>;
   'GET /api/auth/me': Endpoint<undefined, UserReply>;
   'GET /api/turn-creds': Endpoint<undefined, TurnCredsReply, TurnCredsQuery>;
   'GET /api/challenges/users/online': Endpoint<undefined, PlayerListReply>;
@@ -125,6 +129,8 @@ const EVERY_ENDPOINT: Readonly<Record<EndpointName, true>> = {
   'POST /api/auth/guest': true,
   'POST /api/auth/google': true,
   'POST /api/auth/logout': true,
+  'POST /api/auth/forgot-password': true,
+  'POST /api/auth/reset-password': true,
   'GET /api/auth/me': true,
   'GET /api/turn-creds': true,
   'GET /api/challenges/users/online': true,

@@ -237,3 +237,5 @@ export type ProgressRefusalCode = keyof typeof PROGRESS_REFUSALS;
 
 /** The highest mistake limit a player may choose (three and five are offered): a game with a limit never counts more. */
 export const MOST_MISTAKES = 5;
+/** The server's one refusal of a password reset link, whatever is wrong with it: unknown, used or expired. */
+export const RESET_LINK_REFUSED = 'This reset link is invalid or has expired. Ask for a new one.';

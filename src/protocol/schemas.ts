@@ -13,6 +13,8 @@ import type {
   GoogleRequest,
   LoginRequest,
   MatchmakingJoinRequest,
+  ForgotPasswordRequest,
+  ResetPasswordRequest,
   PowerUpUseRequest,
   ProfileUpdateRequest,
   ProgressRequest,
@@ -60,6 +62,8 @@ const errorCount = z.number().int().min(0).max(1000);
 
 // The register route applies the length and e-mail rules itself, after trimming, with a message per rule.
 export const LoginBody = z.strictObject({ email: typedText(z.string().max(EMAIL_MAX_LENGTH)), password: typedText(z.string().max(1024)) });
+export const ForgotPasswordBody = z.strictObject({ email: typedText(z.string().max(EMAIL_MAX_LENGTH)) });
+export const ResetPasswordBody = z.strictObject({ token: z.string().min(1).max(256), password: typedText(z.string().max(1024)) });
 export const RegisterBody = z.strictObject({
   username: z.string().max(200),
   email: typedText(z.string().max(EMAIL_MAX_LENGTH)),
@@ -182,6 +186,8 @@ type AllTrue<T extends Record<string, true>> = T;
 export type SchemasMatchWire = AllTrue<
   { [E in ClientEvent]: Matches<ClientPayloads[E], (typeof SocketPayloads)[E]> } & {
     login: Matches<LoginRequest, typeof LoginBody>;
+    forgotPassword: Matches<ForgotPasswordRequest, typeof ForgotPasswordBody>;
+    resetPassword: Matches<ResetPasswordRequest, typeof ResetPasswordBody>;
     register: Matches<RegisterRequest, typeof RegisterBody>;
     google: Matches<GoogleRequest, typeof GoogleBody>;
     send: Matches<SendChallengeRequest, typeof SendBody>;

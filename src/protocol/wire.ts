@@ -230,6 +230,15 @@ export interface LoginRequest {
   email: string;
   password: string;
 }
+/** POST /api/auth/forgot-password: the address a reset link is sent to, when an account has it. */
+export interface ForgotPasswordRequest {
+  email: string;
+}
+/** POST /api/auth/reset-password: the link's one-time token and the new password. */
+export interface ResetPasswordRequest {
+  token: string;
+  password: string;
+}
 export interface RegisterRequest {
   username: string;
   email: string;

@@ -1,10 +1,11 @@
-import type { Achievement, LeaderboardRow, PowerUp, Theme } from './types';
+import type { TranslationKey } from '../i18n/translations';
+import type { Achievement, LeaderboardRow, PowerUp, PowerUpId, Theme } from './types';
 
 /** The achievement catalogue: the value of the achievement list until the first write. */
 export const ACHIEVEMENTS: readonly Achievement[] = Object.freeze([
   {
     id: 'welcome',
-    title: { en: 'Welcome to WexlaSudo!', fr: 'Bienvenue sur WexlaSudo !', ar: 'مرحبًا بك في وكسلا سودو!' },
+    title: { en: 'Welcome to WexlaSudo!', fr: 'Bienvenue sur WexlaSudo !', ar: 'مرحبًا بك في وكسلا سودو!' },
     description: { en: 'Created an account', fr: 'Compte créé', ar: 'أنشأت حسابًا' },
     icon: '🎮',
     unlocked: true,
@@ -138,3 +139,13 @@ export const POWERUPS: readonly PowerUp[] = Object.freeze([
   { id: 'auto_notes', name: 'Auto Notes', description: 'Fill all possible notes', icon: '📝', price: 40, quantity: 0 },
   { id: 'skip', name: 'Skip Level', description: 'Unlock next level', icon: '⏭️', price: 100, quantity: 0 },
 ] satisfies PowerUp[]);
+
+/** Each power-up's name and what it does, as the catalogue words them in the player's language. */
+export const POWERUP_WORDS: Readonly<Record<PowerUpId, { name: TranslationKey; description: TranslationKey }>> = Object.freeze({
+  hint: { name: 'powerupHintName', description: 'powerupHintDesc' },
+  freeze: { name: 'powerupFreezeName', description: 'powerupFreezeDesc' },
+  check: { name: 'powerupCheckName', description: 'powerupCheckDesc' },
+  undo_all: { name: 'powerupUndoAllName', description: 'powerupUndoAllDesc' },
+  auto_notes: { name: 'powerupAutoNotesName', description: 'powerupAutoNotesDesc' },
+  skip: { name: 'powerupSkipName', description: 'powerupSkipDesc' },
+});

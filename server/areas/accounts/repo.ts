@@ -223,6 +223,38 @@ export class AccountsRepo extends Store {
     return Number(r.numUpdatedRows) > 0;
   }
 
+  /** A reset link sent for the account: the hash of its token, good until `expiresAt`. */
+  async insertPasswordReset(tokenHash: string, userId: string, expiresAt: string, at: string = nowIso()): Promise<void> {
+    await this.db.insertInto('password_resets').values({ token_hash: tokenHash, user_id: userId, created_at: at, expires_at: expiresAt, used_at: null }).execute();
+  }
+
+  /**
+   * Uses the reset link of this hash once, if it is unused and unexpired at `at`: the account it was
+   * sent for, or nothing. Two requests with one link race on a conditional update, so one wins; the
+   * account's other links end with it.
+   */
+  async usePasswordReset(tokenHash: string, at: string = nowIso()): Promise<string | undefined> {
+    return this.transaction(async (tx) => {
+      const row = await tx
+        .selectFrom('password_resets')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', at)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const taken = await tx.updateTable('password_resets').set({ used_at: at }).where('token_hash', '=', tokenHash).where('used_at', 'is', null).executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) return undefined;
+      await tx.updateTable('password_resets').set({ used_at: at }).where('user_id', '=', row.user_id).where('used_at', 'is', null).execute();
+      return row.user_id;
+    });
+  }
+
+  /** A new password for the account; the count of wrong ones starts again. */
+  async setPassword(userId: string, passwordHash: string): Promise<void> {
+    await this.db.updateTable('users').set({ password_hash: passwordHash, failed_logins: 0 }).where('id', '=', userId).execute();
+  }
+
   /** Guests idle for long are dropped with their tokens; guests never play challenges, so nothing else refers to them. */
   async pruneGuests(before: string): Promise<number> {
     const idle = this.db.selectFrom('users').select('id').where('is_guest', '=', 1).where('last_seen_at', '<', before);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
 import { allowance, type Allowance } from '../../limits';
-import { GoogleBody, LoginBody, ProfileBody, RegisterBody } from '../../../src/protocol/schemas';
+import { ForgotPasswordBody, GoogleBody, LoginBody, ProfileBody, RegisterBody, ResetPasswordBody } from '../../../src/protocol/schemas';
 import type { DoneReply, Refusal, SignInReply, UserReply } from '../../../src/protocol';
 import { signInUser } from '../../views';
 import { forbidden } from '../../errors';
@@ -44,6 +44,20 @@ export const accountsArea: FastifyPluginAsync<AreaDeps> = async (app, { config, 
   app.post('/api/auth/google', { onRequest: signIn }, async (req): Promise<SignInReply> => {
     const { idToken } = parse(GoogleBody, req.body);
     return accounts.google(idToken, req.log, req.ip);
+  });
+
+  // A reset link is sent, or not, without the caller learning which: the reply is the same.
+  app.post('/api/auth/forgot-password', { onRequest: limited(allowance(app, 'reset-day', config.registerPerDay, DAY_MS)) }, async (req): Promise<DoneReply> => {
+    const { email } = parse(ForgotPasswordBody, req.body);
+    const origin = config.publicUrl ?? `${req.protocol}://${req.headers.host ?? `localhost:${config.port}`}`;
+    await accounts.requestPasswordReset(email, origin, req.log);
+    return { success: true };
+  });
+
+  app.post('/api/auth/reset-password', { onRequest: signIn }, async (req): Promise<DoneReply> => {
+    const { token, password } = parse(ResetPasswordBody, req.body);
+    await accounts.resetPassword(token, password);
+    return { success: true };
   });
 
   // A body is refused before the token is looked at, as it always was.

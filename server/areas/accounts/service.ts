@@ -3,15 +3,16 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { GoogleIdentity, GoogleVerifier, PasswordHasher } from '../../auth';
-import { newToken } from '../../auth';
+import { hashToken, newToken } from '../../auth';
 import type { TestUser } from '../../../src/config';
 import { nowIso, uniqueViolationOn, type UserRow } from '../../db/store';
 import { badRequest, conflict, HttpError } from '../../errors';
 import type { Game } from '../../game';
 import { charCount, cleanText, isOneEmoji } from '../../text';
 import { signInUser } from '../../views';
-import { isValidEmail, nameRefusal, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
+import { isValidEmail, nameRefusal, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, RESET_LINK_REFUSED, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
 import type { Allowance } from '../../limits';
+import type { Mailer } from '../../mail';
 import type { AccountsRepo } from './repo';
 import type { ProgressRepo } from '../../progress/repo';
 
@@ -55,7 +56,13 @@ export interface AccountsDeps {
   loginFailures: Allowance;
   /** Password sign-ins per e-mail address from one client address. */
   loginAddressFailures: Allowance;
+  /** Where reset links are sent from. */
+  mailer: Mailer;
+  /** Seconds a reset link works. */
+  passwordResetTtl: number;
+  now?: () => number;
 }
+
 
 export const TOO_MANY_ATTEMPTS = 'Too many attempts, please try again later';
 const DEMO_AVATARS = ['🦊', '🐼', '🦉'];
@@ -204,6 +211,50 @@ export class Accounts {
   }
 
   /** Ends this token's life; its open channel connections are closed too. */
+  /**
+   * Sends a one-time reset link to the address when an account with a password may sign in with it.
+   * The caller hears the same whether or not there is one, so the form tells strangers nothing.
+   */
+  async requestPasswordReset(rawEmail: string, origin: string, log: FastifyBaseLogger): Promise<void> {
+    const { accounts, mailer, passwordResetTtl } = this.deps;
+    const email = normaliseEmail(rawEmail);
+    if (!isValidEmail(email)) throw badRequest('Please enter a valid email address');
+    const user = await accounts.findUserByEmail(email);
+    if (!user || user.is_guest) return;
+    const { token, hash } = newToken();
+    const now = this.deps.now?.() ?? Date.now();
+    await accounts.insertPasswordReset(hash, user.id, new Date(now + passwordResetTtl * 1000).toISOString(), new Date(now).toISOString());
+    const minutes = Math.round(passwordResetTtl / 60);
+    const link = `${origin}/reset-password?${new URLSearchParams({ token })}`;
+    try {
+      await mailer.send({
+        to: email,
+        subject: 'Reset your WexlaSudo password',
+        text:
+          `Hello ${user.username},\n\nSomeone, we hope you, asked to reset the password of your WexlaSudo account. ` +
+          `Open this link within ${minutes} minutes to choose a new one:\n\n${link}\n\n` +
+          'The link works once. If you did not ask for it, ignore this message: your password stays as it is.',
+      });
+    } catch (err) {
+      // Said in the log (without the link); the player hears the same as always and may ask again.
+      log.error({ err: err instanceof Error ? err.message : String(err), userId: user.id }, 'reset mail could not be sent');
+    }
+  }
+
+  /** Sets a new password with a reset link's token, once; every session of the account ends. */
+  async resetPassword(token: string, password: string): Promise<void> {
+    const { accounts, hasher } = this.deps;
+    if (password.length < PASSWORD_MIN_LENGTH) throw badRequest(`Password must be at least ${PASSWORD_MIN_LENGTH} characters`);
+    const at = new Date(this.deps.now?.() ?? Date.now()).toISOString();
+    const userId = await accounts.usePasswordReset(hashToken(token), at);
+    const user = userId ? await accounts.findUserById(userId) : undefined;
+    if (!user || user.deleted_at || user.is_guest) throw badRequest(RESET_LINK_REFUSED);
+    await accounts.setPassword(user.id, await hasher.hash(password));
+    // Whoever knew the old password is signed out everywhere.
+    await accounts.revokeTokensOf(user.id);
+    this.deps.sessions.closePlayer(user.id);
+  }
+
   async logout(tokenHash: string): Promise<void> {
     await this.deps.accounts.revokeToken(tokenHash);
     this.deps.sessions.closeToken(tokenHash);

@@ -25,6 +25,8 @@ export function Chip({ label, active, color, dot, onPress, testID, role = 'butto
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
+      // The web build reads the selection from aria-selected, which accessibilityState does not set there.
+      aria-selected={role === 'tab' ? active : undefined}
       onPress={onPress}
       style={[
         styles.chip,

@@ -50,7 +50,7 @@ export function DialogFrame({ tone, title, emoji, badge = true, children, testID
         ) : (
           symbol
         )}
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
         {children}

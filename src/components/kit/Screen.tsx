@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BOTTOM_BAR_INSET, gradients, palette, spacing } from '../../theme';
 import { BottomNav, type NavKey } from '../BottomNav';
+import { PlayerGuard } from './PlayerGuard';
 
 export interface ScreenProps {
   children?: ReactNode;
@@ -39,6 +40,8 @@ export interface ScreenProps {
   /** Layout of the content column (gap, alignment, side padding). */
   contentStyle?: StyleProp<ViewStyle>;
   scrollProps?: Omit<ScrollViewProps, 'contentContainerStyle' | 'children'>;
+  /** The screen shows a player's own records: a signed-out visitor is sent to the login screen. */
+  needsPlayer?: boolean;
 }
 
 /** A whole screen: background, safe areas, scrolling, the bottom bar and a place for its dialog. */
@@ -56,6 +59,7 @@ export function Screen({
   decoration,
   contentStyle,
   scrollProps,
+  needsPlayer = false,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const padding: ViewStyle = {
@@ -97,6 +101,7 @@ export function Screen({
           {decoration}
         </View>
       ) : null}
+      {needsPlayer ? <PlayerGuard /> : null}
       {body}
       {bottomNav ? <BottomNav active={bottomNav} /> : null}
       {overlay}

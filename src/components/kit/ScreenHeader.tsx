@@ -37,7 +37,7 @@ export function ScreenHeader({ title, titleTestID, backTo, backTestID, onBack, r
   const back = useBack(backTo);
   const heading =
     typeof title === 'string' ? (
-      <Text style={styles.title} accessibilityRole="header" testID={titleTestID} numberOfLines={2}>
+      <Text style={styles.title} accessibilityRole="header" aria-level={1} testID={titleTestID} numberOfLines={2}>
         {title}
       </Text>
     ) : (

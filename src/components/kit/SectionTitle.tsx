@@ -18,7 +18,7 @@ export function SectionTitle({ title, color, right, testID }: SectionTitleProps)
   const start = useTextStart();
   return (
     <View style={styles.row}>
-      <Text style={[styles.title, start, color ? { color } : null]} accessibilityRole="header" testID={testID}>
+      <Text style={[styles.title, start, color ? { color } : null]} accessibilityRole="header" aria-level={2} testID={testID}>
         {title}
       </Text>
       {right ?? null}

@@ -93,7 +93,8 @@ describe('figures', () => {
 
   test("the backend's count of finished matches fills the challenge row and is kept in the statistics", async () => {
     jest.mocked(api.getChallengeStats).mockResolvedValue({ success: true, stats: { challengesWon: 4, challengesLost: 1, totalChallenges: 5, winRate: 80 } });
-    await seedStore({ user: makeUser(), stats: makeStats({ gamesWon: 1 }) });
+    // A signed-in player (with a token): a visitor's Home asks for no match figures.
+    await seedStore({ user: makeUser(), stats: makeStats({ gamesWon: 1 }), token: 'token-of-nova' });
     await openHome();
     await waitFor(() => expect(text('home-win-rate')).toBe('80%'));
     expect(text('home-challenges-won')).toBe('4');
@@ -103,7 +104,7 @@ describe('figures', () => {
   test('an unchanged count is not written again', async () => {
     jest.mocked(api.getChallengeStats).mockResolvedValue({ success: true, stats: { challengesWon: 0, challengesLost: 0, totalChallenges: 0, winRate: 0 } });
     const update = jest.spyOn(storage, 'updateStats');
-    await seedStore({ user: makeUser(), stats: makeStats({ challengesWon: 0, challengesPlayed: 0 }) });
+    await seedStore({ user: makeUser(), stats: makeStats({ challengesWon: 0, challengesPlayed: 0 }), token: 'token-of-nova' });
     await openHome();
     await waitFor(() => expect(api.getChallengeStats).toHaveBeenCalled());
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -305,16 +306,17 @@ test('a player signs out from Home through its Settings tile, and the device kee
   expect(await storedJson('sudoku_stats')).toMatchObject({ gamesWon: 2 });
 });
 
-test('in Arabic the catalogue texts change, the onward arrows point left and the fixed texts stay English', async () => {
+test('in Arabic the catalogue texts change, the onward arrows point left and the chest speaks Arabic too', async () => {
   await seedStore({ user: makeUser() });
   await renderScreen(Home, { url: '/home', routes, lang: 'ar' });
   await screen.findByTestId('home-screen');
   expect(screen.getByText(t('welcomeBack', 'ar'))).toBeOnTheScreen();
   expect(screen.getByText(`START NOW ←`)).toBeOnTheScreen();
   expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeOnTheScreen();
-  expect(await screen.findByText('TAP TO CLAIM ←')).toBeOnTheScreen();
+  expect(await screen.findByText(`${t('chestTapToClaim', 'ar')} ←`)).toBeOnTheScreen();
+  expect(screen.queryByText(/Daily chest|TAP TO CLAIM/)).not.toBeOnTheScreen();
   // Texts start at the reading start, the right edge.
-  for (const line of ['Daily chest is ready!', t('welcomeBack', 'ar'), t('quickPlay', 'ar')]) {
+  for (const line of [t('chestReady', 'ar'), t('welcomeBack', 'ar'), t('quickPlay', 'ar')]) {
     expect(StyleSheet.flatten(screen.getByText(line).props.style).textAlign).toBe('right');
   }
 });

@@ -8,7 +8,8 @@ import { AppModal, type Popup } from '../../components/AppModal';
 import { DailyChest } from '../../components/DailyChest';
 import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount, ltrText } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
-import { useLanguage, type TranslationKey } from '../../i18n';
+import { APP_VERSION } from '../../config';
+import { fill, tierBadge, useLanguage, type TranslationKey } from '../../i18n';
 import { api } from '../../net/api';
 import { socketService } from '../../net/socket';
 import { gameHref, ROUTES } from '../../navigation/routes';
@@ -68,7 +69,7 @@ async function loadData(): Promise<HomeData> {
 
 export function Home() {
   const router = useRouter();
-  const { t, isRTL } = useLanguage();
+  const { t, isRTL, lang } = useLanguage();
   const data = useFocusLoad(loadData, {
     initial: { player: null, stats: null, resume: null },
     onError: (error) => console.error(`${TAG} ❌ loadData() -`, error),
@@ -142,9 +143,9 @@ export function Home() {
   const popup: Popup | null = incoming
     ? {
         type: 'info',
-        title: `⚔️ Challenge from ${incoming.challengerName}`,
-        message: `${incoming.challengerName} wants to play a ${incoming.difficulty.toUpperCase()} 1v1 match.\nAccept to start the duel.`,
-        confirmLabel: 'Accept',
+        title: fill(t('challengeFromTitle'), { name: incoming.challengerName }),
+        message: fill(t('challengeFromMessage'), { name: incoming.challengerName, tier: tierBadge(t, incoming.difficulty, lang) }),
+        confirmLabel: t('accept'),
         onConfirm: acceptIncoming,
       }
     : null;
@@ -154,7 +155,7 @@ export function Home() {
       testID="home-screen"
       bottomNav="home"
       covered={popup !== null}
-      overlay={<AppModal popup={popup} onClose={declineIncoming} buttonLabel="Decline" />}
+      overlay={<AppModal popup={popup} onClose={declineIncoming} buttonLabel={t('decline')} />}
     >
       <View style={styles.header}>
         <Pressable
@@ -188,11 +189,11 @@ export function Home() {
 
       <Card>
         <WexlaMascot size={110} mode="wink" />
-        <Text style={styles.logo} accessibilityRole="header">
+        <Text style={styles.logo} accessibilityRole="header" aria-level={1}>
           WexlaSudo
         </Text>
         <View style={styles.versionBadge}>
-          <Text style={styles.versionText}>v3.10 · Premium web</Text>
+          <Text style={styles.versionText}>{`v${APP_VERSION} · Premium web`}</Text>
         </View>
         <Text style={styles.tagline}>{t('trainBrainDaily')}</Text>
       </Card>

@@ -248,3 +248,31 @@ test('a Home closed before the count answers keeps nothing', async () => {
   await session.ready();
   expect(stats.writes).toEqual([]);
 });
+
+describe('what Home asks of the server', () => {
+  /** Home for `player`, with the server's replies to the matches' count recorded. */
+  async function countingHome(player: Player) {
+    const asked: { status: boolean }[] = [];
+    const api: ApiClient = {
+      ...player.api,
+      getChallengeStats: async () => {
+        const reply = await player.api.getChallengeStats();
+        asked.push({ status: reply.success });
+        return reply;
+      },
+    };
+    const home = await homeOf({ ...player, api });
+    return { home, asked };
+  }
+
+  test.each([
+    // A visitor's request would only be refused (401), and logged as an error in the console.
+    ['a signed-out visitor asks nothing', false, []],
+    ['a signed-in player has the matches counted', true, [{ status: true }]],
+  ])('%s', async (_what, signedIn, expected) => {
+    const player = await signIn('Vega');
+    if (!signedIn) player.store.data.delete(TOKEN_KEY);
+    const { asked } = await countingHome(player);
+    expect(asked).toEqual(expected);
+  });
+});

@@ -126,6 +126,8 @@ export function openHomeSession(ports: HomePorts, onChange: (view: HomeView) => 
 
   // The backend counts the finished matches; the figures are kept in Stats so that screens agree.
   const counting = (async () => {
+    // A signed-out visitor has no matches to count: the call would only be refused.
+    if (!(await ports.readToken().catch(() => null))) return null;
     const counted = await fetchChallengeFigures(ports.api);
     if (!counted || closed) return null;
     try {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { t, useLanguage, type Lang } from '../../i18n';
 import { renderScreen, routeStub } from '../../testing/renderScreen';
 import { HowToPlay } from './HowToPlay';
+import { calculateXP } from '../../engine/levels';
 import { CONTROLS, EXAMPLE_ROWS, RULES, SCORING, TIERS, TIPS } from './sections';
 
 /** Switches the app's language and goes back, as the settings screen would. */
@@ -50,13 +51,9 @@ describe('how to play', () => {
     RULES.forEach((rule, i) => {
       expect(textsIn(`howtoplay-rule-${i + 1}`)).toEqual([String(i + 1), `${rule.emoji} ${t(rule.title, lang)}`, t(rule.description, lang)]);
     });
+    // The rows lead nowhere, so they carry no onward arrow.
     CONTROLS.forEach((control, i) => {
-      expect(textsIn(`howtoplay-control-${i + 1}`)).toEqual([
-        control.icon,
-        t(control.action, lang),
-        t(control.description, lang),
-        lang === 'ar' ? '←' : '→',
-      ]);
+      expect(textsIn(`howtoplay-control-${i + 1}`)).toEqual([control.icon, t(control.action, lang), t(control.description, lang)]);
     });
     TIPS.forEach((tip, i) => {
       expect(textsIn(`howtoplay-tip-${i + 1}`)).toEqual([tip.badge, t(tip.name, lang), t(tip.description, lang)]);
@@ -116,5 +113,20 @@ describe('how to play', () => {
     await openHowToPlay();
     await fireEvent.press(screen.getByTestId('howtoplay-back'));
     expect(screen).toHavePathname('/home');
+  });
+});
+
+describe('how to play agrees with the game', () => {
+  test('the controls list every tool of the game, Redo, Fill notes and Reveal among them', () => {
+    expect(CONTROLS.map((c) => c.action)).toEqual(expect.arrayContaining(['ctrlUndo', 'ctrlRedo', 'ctrlFillNotes', 'ctrlHint', 'ctrlReveal', 'ctrlPause']));
+  });
+
+  test.each([
+    [3, '+30–150 XP'],
+    [2, '+20–100 XP'],
+    [1, '+10–50 XP'],
+  ])('a %i-star win pays %s, from Beginner to Master, as the win is paid', (stars, reward) => {
+    expect(SCORING.find((row) => row.stars.split('⭐').length - 1 === stars)?.reward).toBe(reward);
+    expect(reward).toBe(`+${calculateXP(stars, 'beginner')}–${calculateXP(stars, 'master')} XP`);
   });
 });

@@ -22,7 +22,7 @@ const EXAMPLE = exampleCells();
 function Section({ icon, title, testID, children }: { icon: string; title: string; testID: string; children: ReactNode }) {
   return (
     <View style={styles.section} testID={testID}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
         {`${icon} ${title}`}
       </Text>
       {children}
@@ -97,7 +97,6 @@ export function HowToPlay() {
                 <Text style={styles.rowTitle}>{t(control.action)}</Text>
                 <Text style={styles.rowText}>{t(control.description)}</Text>
               </View>
-              <Text style={styles.arrow}>{forward}</Text>
             </View>
           ))}
         </View>
@@ -145,6 +144,9 @@ export function HowToPlay() {
             </View>
           ))}
         </View>
+        <Text style={[styles.rowText, styles.note]} testID="howtoplay-xp-by-tier">
+          {t('xpByTier')}
+        </Text>
         <View style={styles.warning}>
           <Text style={styles.warningText}>{`⚠️ ${t('threeErrorsGameOver')}`}</Text>
         </View>

@@ -10,7 +10,7 @@ import { renderScreen, routeStub } from '../../testing/renderScreen';
 import { classicBoard, palette } from '../../theme';
 import { HowToPlay } from './HowToPlay';
 import { Tutorial } from './Tutorial';
-import { goalDigit, goalGrid, HEARTS_LEFT_LABEL, STAR_CARDS, TOOL_TILES } from './Visual';
+import { goalDigit, goalGrid, STAR_CARDS, TOOL_TILES } from './Visual';
 
 let log: jest.SpyInstance;
 
@@ -163,7 +163,7 @@ describe('leaving the tutorial', () => {
 });
 
 describe('the tutorial in three languages', () => {
-  test.each(['en', 'fr', 'ar'] as const)('in %s every page shows its own texts and the drawings keep their French labels', async (lang) => {
+  test.each(['en', 'fr', 'ar'] as const)('in %s every page shows its own texts and the drawings label themselves in that language too', async (lang) => {
     await openTutorial(lang);
     expect(text('tutorial-heading')).toBe(`📖 ${t('howToPlay', lang)}`);
     expect(within(screen.getByTestId('tutorial-skip')).getByText(`${t('skip', lang)} ${lang === 'ar' ? '‹' : '›'}`)).toBeOnTheScreen();
@@ -172,9 +172,11 @@ describe('the tutorial in three languages', () => {
       expect(text('tutorial-content')).toBe(lesson(`tutP${page}Content`, lang));
       const lines = detailRows().map((row) => within(row).getByText(/./).props.children);
       expect(lines).toEqual(lines.map((_, d) => lesson(`tutP${page}D${d + 1}`, lang)));
-      if (page === 5) for (const card of STAR_CARDS) expect(screen.getByText(card.label)).toBeOnTheScreen();
-      if (page === 6) expect(screen.getByText(HEARTS_LEFT_LABEL)).toBeOnTheScreen();
-      if (page === 7) for (const tool of TOOL_TILES) expect(screen.getByText(tool.label)).toBeOnTheScreen();
+      if (page === 5) for (const card of STAR_CARDS) expect(screen.getByText(t(card.label, lang))).toBeOnTheScreen();
+      if (page === 6) expect(screen.getByText(t('mistakesLeft', lang).replace('{count}', '2'))).toBeOnTheScreen();
+      if (page === 7) for (const tool of TOOL_TILES) expect(screen.getByText(t(tool.label, lang))).toBeOnTheScreen();
+      // The pictures once carried French words whatever the language.
+      if (lang !== 'fr') for (const french of ['Parfait', 'Bien !', 'Annuler', 'Effacer', 'Indice', 'erreurs restantes']) expect(screen.queryByText(new RegExp(french))).not.toBeOnTheScreen();
       if (page < 8) await press('tutorial-next');
     }
     expect(within(screen.getByTestId('tutorial-play')).getByText(`${t('playExcl', lang)} 🎮`)).toBeOnTheScreen();

@@ -1,28 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ltrBox, type Translate } from '../../i18n';
+import { fill, ltrBox, type Translate, type TranslationKey } from '../../i18n';
 import { palette, radii, spacing, withAlpha } from '../../theme';
 import { LessonBoard, type LessonCell } from './LessonBoard';
 import type { VisualKind } from './pages';
 
-// The labels inside the stars, tools and errors drawings are part of the pictures: they read the
-// same, in French, whatever the app's language.
+// The labels inside the stars, tools and errors drawings are catalogue words, in the player's language.
 export const STAR_CARDS = [
-  { stars: '⭐⭐⭐', label: 'Parfait!', color: palette.gold },
-  { stars: '⭐⭐☆', label: 'Bien!', color: palette.textMuted },
-  { stars: '⭐☆☆', label: 'Terminé', color: palette.textFaint },
-] as const;
+  { stars: '⭐⭐⭐', label: 'starsPerfect', color: palette.gold },
+  { stars: '⭐⭐☆', label: 'starsGood', color: palette.textMuted },
+  { stars: '⭐☆☆', label: 'starsDone', color: palette.textFaint },
+] as const satisfies readonly { readonly label: TranslationKey; readonly [other: string]: string }[];
 
 export const TOOL_TILES = [
-  { icon: '↩️', label: 'Annuler' },
-  { icon: '🧹', label: 'Effacer' },
-  { icon: '📝', label: 'Notes' },
-  { icon: '💡', label: 'Indice' },
-  { icon: '⏸️', label: 'Pause' },
-] as const;
+  { icon: '↩️', label: 'undo' },
+  { icon: '🧹', label: 'erase' },
+  { icon: '📝', label: 'notes' },
+  { icon: '💡', label: 'hint' },
+  { icon: '⏸️', label: 'pause' },
+] as const satisfies readonly { readonly label: TranslationKey; readonly [other: string]: string }[];
 
 export const HEARTS = ['❤️', '❤️', '🖤'] as const;
-export const HEARTS_LEFT_LABEL = '2 erreurs restantes';
+/** The errors picture's line: two of the three hearts are left. */
+export function heartsLeftLabel(t: Translate): string {
+  return fill(t('mistakesLeft'), { count: HEARTS.filter((heart) => heart === '❤️').length });
+}
 
 export const VISUAL_EMOJI: Partial<Record<VisualKind, string>> = { select: '👆', notes: '📝', hint: '💡', tips: '🏆' };
 const FALLBACK_EMOJI = '🎯';
@@ -78,7 +80,7 @@ export function Visual({ kind, color, width, t }: VisualProps) {
           {STAR_CARDS.map((card) => (
             <View key={card.label} style={styles.starCard}>
               <Text style={styles.starText}>{card.stars}</Text>
-              <Text style={[styles.starLabel, { color: card.color }]}>{card.label}</Text>
+              <Text style={[styles.starLabel, { color: card.color }]}>{t(card.label)}</Text>
             </View>
           ))}
         </View>
@@ -91,7 +93,7 @@ export function Visual({ kind, color, width, t }: VisualProps) {
               <View style={[styles.toolTile, { borderColor: color }]}>
                 <Text style={styles.toolIcon}>{tool.icon}</Text>
               </View>
-              <Text style={styles.toolLabel}>{tool.label}</Text>
+              <Text style={styles.toolLabel}>{t(tool.label)}</Text>
             </View>
           ))}
         </View>
@@ -106,7 +108,7 @@ export function Visual({ kind, color, width, t }: VisualProps) {
               </View>
             ))}
           </View>
-          <Text style={styles.heartsLeft}>{HEARTS_LEFT_LABEL}</Text>
+          <Text style={styles.heartsLeft}>{heartsLeftLabel(t)}</Text>
         </View>
       );
     default:

@@ -1,6 +1,7 @@
 // What the how-to-play page lists, as fixed tables; texts are catalogue keys except the display
 // figures (level and clue ranges, rewards), which read the same in every language.
-import type { Difficulty } from '../../engine/types';
+import { calculateXP } from '../../engine/levels';
+import { DIFFICULTIES, type Difficulty } from '../../engine/types';
 import type { TranslationKey } from '../../i18n';
 import { levelsOf } from '../../protocol/rules';
 // The plain colour tables only: this module stays free of React.
@@ -39,6 +40,8 @@ export const CONTROLS: readonly ControlRow[] = [
   { icon: '📝', action: 'ctrlNotes', description: 'ctrlNotesDesc' },
   { icon: '🧹', action: 'ctrlErase', description: 'ctrlEraseDesc' },
   { icon: '↩️', action: 'ctrlUndo', description: 'ctrlUndoDesc' },
+  { icon: '↪️', action: 'ctrlRedo', description: 'ctrlRedoDesc' },
+  { icon: '✍️', action: 'ctrlFillNotes', description: 'ctrlFillNotesDesc' },
   { icon: '💡', action: 'ctrlHint', description: 'ctrlHintDesc' },
   { icon: '🪄', action: 'ctrlReveal', description: 'ctrlRevealDesc' },
   { icon: '⏸️', action: 'ctrlPause', description: 'ctrlPauseDesc' },
@@ -86,8 +89,13 @@ export interface ScoreRow {
   reward: string;
 }
 
+/** What a win of so many stars pays, from the easiest tier to the hardest: the rule the win is paid by. */
+export function xpRange(stars: number): string {
+  return `+${calculateXP(stars, DIFFICULTIES[0])}–${calculateXP(stars, DIFFICULTIES[DIFFICULTIES.length - 1])} XP`;
+}
+
 export const SCORING: readonly ScoreRow[] = [
-  { stars: '⭐⭐⭐', title: 'perfect', description: 'completeFast', reward: '+150 XP' },
-  { stars: '⭐⭐', title: 'great', description: 'withinTimeLimit', reward: '+100 XP' },
-  { stars: '⭐', title: 'good', description: 'completePuzzle', reward: '+50 XP' },
+  { stars: '⭐⭐⭐', title: 'perfect', description: 'completeFast', reward: xpRange(3) },
+  { stars: '⭐⭐', title: 'great', description: 'withinTimeLimit', reward: xpRange(2) },
+  { stars: '⭐', title: 'good', description: 'completePuzzle', reward: xpRange(1) },
 ];

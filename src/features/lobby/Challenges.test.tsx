@@ -8,7 +8,8 @@ import { WEBSITE_URL } from '../../config';
 import { CHALLENGE_REFUSALS } from '../../protocol';
 import { renderScreen } from '../../testing/renderScreen';
 import { palette, withAlpha } from '../../theme';
-import { LobbyLayout } from './Challenges';
+import { t } from '../../i18n';
+import { GUEST_REFUSAL, LobbyLayout } from './Challenges';
 import type { LobbyChallenge, LobbyPlayer } from './lobbyRules';
 import { openingLobbyView, type LobbyActions, type LobbyView } from './lobbySession';
 
@@ -180,7 +181,7 @@ describe('the challenge tabs', () => {
     expect(calls).toEqual([['openMatch', theirs]]);
   });
 
-  test('history: my time and a badge that is a trophy only for my wins', async () => {
+  test('history: my time and a badge that is a trophy only for my wins, and a handshake for a draw', async () => {
     await show(
       lobby({
         tab: 'history',
@@ -195,7 +196,9 @@ describe('the challenge tabs', () => {
     expect(screen.getByTestId('lobby-history-h1-won')).toBeOnTheScreen();
     expect(within(screen.getByTestId('lobby-history-h2')).getByText('⏱️ 0:00')).toBeOnTheScreen();
     expect(screen.getByTestId('lobby-history-h2-lost')).toBeOnTheScreen();
-    expect(screen.getByTestId('lobby-history-h3-lost')).toBeOnTheScreen();
+    // A match without a winner is a draw, not a loss.
+    expect(screen.getByTestId('lobby-history-h3-draw')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('lobby-history-h3')).queryByText('❌')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -219,7 +222,13 @@ describe('dialogs', () => {
       return [style.borderColor, style.backgroundColor];
     });
     expect(looks).toEqual([palette.success, palette.gold, palette.danger].map((c) => [c, withAlpha(c, 0x20 / 0xff)]));
-    expect(screen.getByText('35 cells removed')).toBeOnTheScreen();
+    // The tiers' real ranges: 81 less the givens the engine carves each tier's puzzles to.
+    expect(['easy', 'medium', 'hard'].map((key) => screen.getByTestId(`lobby-difficulty-${key}`).props.accessibilityLabel)).toEqual([
+      'Easy, 37–45 cells removed',
+      'Medium, 46–49 cells removed',
+      'Hard, 50–53 cells removed',
+    ]);
+    expect(screen.getByText('37–45 cells removed')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('lobby-difficulty-medium'));
     await fireEvent.press(screen.getByTestId('lobby-difficulty-cancel'));
     expect(calls).toEqual([['sendChallenge', 'medium'], ['closeDifficultyDialog']]);
@@ -247,10 +256,30 @@ describe('dialogs', () => {
 test.each<['fr' | 'ar', string, string]>([
   ['fr', CHALLENGE_REFUSALS.alreadySent, 'Vous avez déjà défié ce joueur'],
   ['ar', CHALLENGE_REFUSALS.noLongerWaiting, 'هذا التحدي لم يعد بانتظار الرد'],
-  ['fr', 'Sign in to play 1v1', 'Sign in to play 1v1'],
+  // A refusal the table does not know is shown in the server's own words.
+  ['fr', 'Challenges are paused', 'Challenges are paused'],
 ])('in %s the server’s refusal %j reads %j', async (lang, message, shown) => {
   await show(lobby({ popup: { kind: 'refused', message } }), lang);
   expect(within(screen.getByTestId('app-modal-card')).getByText(shown)).toBeOnTheScreen();
+});
+
+describe('a guest who picks a difficulty', () => {
+  test.each(['en', 'fr', 'ar'] as const)('is told in %s why, and Sign in opens the login screen', async (lang) => {
+    const calls = await show(lobby({ popup: { kind: 'refused', message: GUEST_REFUSAL } }), lang);
+    const card = screen.getByTestId('app-modal-card');
+    expect(within(card).getByText(t('signInToPlayGuest', lang))).toBeOnTheScreen();
+    expect(within(card).queryByText(GUEST_REFUSAL)).toBeNull();
+    await fireEvent.press(within(card).getByText(t('signIn', lang)));
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
+    expect(calls).toEqual([['closePopup']]);
+  });
+
+  test('may close the popup and stay in the lobby', async () => {
+    const calls = await show(lobby({ popup: { kind: 'refused', message: GUEST_REFUSAL } }));
+    await fireEvent.press(screen.getByTestId('app-modal-cancel'));
+    expect(calls).toEqual([['closePopup']]);
+    expect(screen.queryByText('login screen')).not.toBeOnTheScreen();
+  });
 });
 
 test('a popup that comes while a match is on top waits until the lobby is in view again', async () => {

@@ -3,22 +3,23 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
-import { DialogButton, DialogFrame, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../../components/kit';
+import { DialogButton, DialogFrame, forwardArrow, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../../components/kit';
 import { WEBSITE_URL } from '../../config';
-import { useLanguage, type TranslationKey } from '../../i18n';
+import { tierBadge, useLanguage, type TranslationKey } from '../../i18n';
 import { api, socketService } from '../../net';
 import { ROUTES } from '../../navigation/routes';
 import { storage } from '../../state/storage';
 import { palette, radii, spacing, TOUCH_TARGET, withAlpha } from '../../theme';
 import {
   DIFFICULTY_CHOICES,
+  emptyCellRange,
   formatHistoryTime,
   isSearchable,
   LOBBY_TABS,
   myTimeSpent,
   opponentOf,
   recentNotOnline,
-  wonBy,
+  historyOutcome,
   type ChallengeChoice,
   type LobbyChallenge,
   type LobbyPlayer,
@@ -82,7 +83,15 @@ function Loading() {
   );
 }
 
-function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, lang: string): Popup | null {
+/** The server's words when a guest asks to challenge (`Game.send`): a guest must sign in first. */
+export const GUEST_REFUSAL = 'Sign in to play 1v1';
+
+/** The guest's way out of the refusal: the login screen, which also leads to a new account (the popup closes itself). */
+function signInFromLobby(): void {
+  router.push('/login');
+}
+
+function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, lang: string, signIn: () => void): Popup | null {
   if (!popup) return null;
   switch (popup.kind) {
     case 'received':
@@ -94,6 +103,8 @@ function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, l
     case 'sent':
       return { type: 'success', title: t('challengeSent'), message: `${popup.targetName} ${t('waitingToAccept')}` };
     case 'refused':
+      // A guest is told why, and given the way to the sign-in rather than a dead end.
+      if (popup.message === GUEST_REFUSAL) return { type: 'info', title: `🔑 ${t('signInToPlay')}`, message: t('signInToPlayGuest'), confirmLabel: t('signIn'), onConfirm: signIn };
       return { type: 'error', title: t('error'), message: challengeRefusalText(popup.message, lang) };
     case 'failed': {
       const key = ({ send: 'failedSendChallenge', accept: 'failedAcceptChallenge', decline: 'failedDeclineChallenge', cancel: 'failedCancel' } as const)[popup.action];
@@ -161,6 +172,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => session.setTab(tab)}
               style={[styles.tab, active ? styles.tabActive : null]}
             >
@@ -176,7 +188,11 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
         {view.tab === 'active' ? <ActiveTab view={view} session={session} /> : null}
         {view.tab === 'history' ? <HistoryTab view={view} /> : null}
       </View>
-      <AppModal popup={focused ? popupOf(view.popup, t, lang) : null} onClose={() => session.closePopup()} buttonLabel={t('gotIt')} />
+      <AppModal
+        popup={focused ? popupOf(view.popup, t, lang, signInFromLobby) : null}
+        onClose={() => session.closePopup()}
+        buttonLabel={view.popup?.kind === 'refused' && view.popup.message === GUEST_REFUSAL ? t('cancel') : t('gotIt')}
+      />
     </Screen>
   );
 }
@@ -184,7 +200,7 @@ export function LobbyLayout({ view, session }: { view: LobbyView; session: Lobby
 // ---- Online tab ----
 
 function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }) {
-  const { t } = useLanguage();
+  const { t, isRTL } = useLanguage();
   const router = useRouter();
   const { search } = view;
   const searchField = (
@@ -235,7 +251,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       <OnlineList view={view} session={session} />
       {recent.length > 0 ? (
         <>
-          <StartText style={styles.heading} accessibilityRole="header">
+          <StartText style={styles.heading} accessibilityRole="header" aria-level={2}>
             ⏰ Active in the last 24h
           </StartText>
           {recent.map((player) => (
@@ -260,11 +276,11 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
         ) : (
           <Empty
             icon="🔑"
-            title="Sign in to play 1v1"
-            hint="Create a free account or use one of the demo logins to search players and send challenges."
+            title={t('signInToPlay')}
+            hint={t('signInToPlayHint')}
             testID="lobby-sign-in"
           >
-            <PrimaryButton label="Sign in →" onPress={() => router.replace('/login')} testID="lobby-sign-in-button" />
+            <PrimaryButton label={`${t('signIn')} ${forwardArrow(isRTL)}`} onPress={() => router.replace('/login')} testID="lobby-sign-in-button" />
           </Empty>
         )
       ) : null}
@@ -341,16 +357,16 @@ function OnlineList({ view, session }: { view: LobbyView; session: LobbyActions 
 // ---- Challenge tabs ----
 
 function ReceivedTab({ view, session }: { view: LobbyView; session: LobbyActions }) {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   if (view.received.length === 0) return <Empty icon="📭" title={t('noChallengesReceived')} testID="lobby-received-empty" />;
   return (
     <>
       {view.received.map((challenge) => (
         <ChallengeCard key={challenge._id} side={challenge.challenger} testID={`lobby-received-${challenge._id}`}>
-          <StartText style={styles.line}>{challenge.difficulty.toUpperCase()}</StartText>
+          <StartText style={styles.line}>{tierBadge(t, challenge.difficulty, lang)}</StartText>
           <View style={styles.actions}>
-            <RoundButton icon="✅" label={`Accept ${challenge.challenger.username}`} onPress={() => void session.accept(challenge)} testID={`lobby-accept-${challenge._id}`} />
-            <RoundButton icon="❌" label={`Decline ${challenge.challenger.username}`} onPress={() => void session.decline(challenge)} testID={`lobby-decline-${challenge._id}`} />
+            <RoundButton icon="✅" label={`${t('accept')} ${challenge.challenger.username}`} onPress={() => void session.accept(challenge)} testID={`lobby-accept-${challenge._id}`} />
+            <RoundButton icon="❌" label={`${t('decline')} ${challenge.challenger.username}`} onPress={() => void session.decline(challenge)} testID={`lobby-decline-${challenge._id}`} />
           </View>
         </ChallengeCard>
       ))}
@@ -412,18 +428,30 @@ function ActiveTab({ view, session }: { view: LobbyView; session: LobbyActions }
   );
 }
 
+const HISTORY_BADGES: Record<'won' | 'lost' | 'draw', { icon: string; color: string; word: TranslationKey }> = {
+  won: { icon: '🏆', color: palette.successDeep, word: 'won' },
+  lost: { icon: '❌', color: palette.danger, word: 'lost' },
+  draw: { icon: '🤝', color: palette.surfaceRaised, word: 'draw' },
+};
+
 function HistoryTab({ view }: { view: LobbyView }) {
   const { t } = useLanguage();
   if (view.history.length === 0) return <Empty icon="📜" title={t('noChallengeHistory')} testID="lobby-history-empty" />;
   return (
     <>
       {view.history.map((challenge) => {
-        const won = wonBy(challenge, view.me?.id);
+        const outcome = historyOutcome(challenge, view.me?.id);
+        const badge = HISTORY_BADGES[outcome];
         return (
           <ChallengeCard key={challenge._id} side={opponentOf(challenge, view.me?.id)} versus testID={`lobby-history-${challenge._id}`}>
             <StartText style={styles.line}>{`⏱️ ${formatHistoryTime(myTimeSpent(challenge, view.me?.id))}`}</StartText>
-            <View style={[styles.badge, { backgroundColor: won ? palette.successDeep : palette.danger }]} testID={`lobby-history-${challenge._id}-${won ? 'won' : 'lost'}`}>
-              <Text>{won ? '🏆' : '❌'}</Text>
+            <View
+              style={[styles.badge, { backgroundColor: badge.color }]}
+              testID={`lobby-history-${challenge._id}-${outcome}`}
+              accessible
+              accessibilityLabel={t(badge.word)}
+            >
+              <Text>{badge.icon}</Text>
             </View>
           </ChallengeCard>
         );
@@ -474,12 +502,14 @@ function DifficultyDialog({ target, session }: { target: LobbyPlayer; session: L
       <Text style={styles.subtitle}>{t('selectDifficulty')}</Text>
       {DIFFICULTY_CHOICES.map((choice) => {
         const color = CHOICE_COLORS[choice.key];
+        const empty = emptyCellRange(choice.key);
+        const removed = `${empty.min}–${empty.max} ${t('cellsRemoved')}`;
         return (
           <Pressable
             key={choice.key}
             testID={`lobby-difficulty-${choice.key}`}
             accessibilityRole="button"
-            accessibilityLabel={`${t(choice.key)}, ${choice.removed} ${t('cellsRemoved')}`}
+            accessibilityLabel={`${t(choice.key)}, ${removed}`}
             onPress={() => {
               console.log(`${TAG} ⚔️ sendChallenge() - ${choice.key} against ${target.username}`);
               void session.sendChallenge(choice.key);
@@ -487,7 +517,7 @@ function DifficultyDialog({ target, session }: { target: LobbyPlayer; session: L
             style={[styles.choice, { borderColor: color, backgroundColor: withAlpha(color, 0x20 / 0xff) }]}
           >
             <Text style={[styles.choiceLabel, { color }]}>{`${choice.emoji} ${t(choice.key)}`}</Text>
-            <Text style={styles.choiceLine}>{`${choice.removed} ${t('cellsRemoved')}`}</Text>
+            <Text style={styles.choiceLine}>{removed}</Text>
           </Pressable>
         );
       })}

@@ -1,5 +1,10 @@
+import { CLUE_RANGES, generateSudoku } from '../../engine';
+import { seededRandom } from '../../engine/random';
+import { firstLevelOf } from '../../protocol';
 import {
   addOnline,
+  DIFFICULTY_CHOICES,
+  emptyCellRange,
   dedupePlayers,
   EMPTY_SEARCH,
   formatHistoryTime,
@@ -12,6 +17,7 @@ import {
   replaceOnline,
   searchStep,
   wonBy,
+  historyOutcome,
   type LobbyChallenge,
   type LobbyPlayer,
   type SearchAction,
@@ -151,4 +157,27 @@ describe('challenges', () => {
     const second = loads.begin();
     expect([loads.isLatest(first), loads.isLatest(second)]).toEqual([false, true]);
   });
+});
+
+describe('the difficulty dialog’s cell counts', () => {
+  test.each(DIFFICULTY_CHOICES.map((choice) => choice.key))('%s promises exactly the empty cells its puzzles can have', (tier) => {
+    const range = emptyCellRange(tier);
+    const { min, max } = CLUE_RANGES[tier];
+    expect(range).toEqual({ min: 81 - max, max: 81 - min });
+    // A match's puzzle, made as the server makes it, has its empty-cell count inside the range the dialog says.
+    const { puzzle } = generateSudoku(firstLevelOf(tier), seededRandom(7));
+    const empty = puzzle.flat().filter((v) => !v).length;
+    expect(empty).toBeGreaterThanOrEqual(range.min);
+    expect(empty).toBeLessThanOrEqual(range.max);
+  });
+});
+
+test.each([
+  ['my win', { _id: 'me' }, 'won'],
+  ['the opponent’s win', { _id: 'other' }, 'lost'],
+  ['no winner (a draw)', null, 'draw'],
+  ['a winner without an id', {}, 'draw'],
+] as const)('%s in the history reads %s', (_what, winner, outcome) => {
+  const c = { _id: 'c1', challenger: { _id: 'me', username: 'Me' }, challenged: { _id: 'other', username: 'Other' }, winner } as unknown as LobbyChallenge;
+  expect(historyOutcome(c, 'me')).toBe(outcome);
 });

@@ -1,6 +1,7 @@
 // The lobby's rules that do not need a screen: which search answers count, how the online and recent
 // lists are merged, who the opponent of a challenge is, and the figures its lists show. Pure: no React,
 // no network, no store.
+import { CLUE_RANGES } from '../../engine/sudoku';
 import type { PlayerSummary } from '../../protocol';
 
 /** A player as the backend's lists give one. */
@@ -31,12 +32,21 @@ export const SEARCH_MIN_CHARS = 2;
 
 export type ChallengeChoice = 'easy' | 'medium' | 'hard';
 
-/** The difficulty dialog's choices, easiest first. The counts are labels only: the backend makes the puzzle. */
-export const DIFFICULTY_CHOICES: readonly { key: ChallengeChoice; emoji: string; removed: number }[] = [
-  { key: 'easy', emoji: '😊', removed: 35 },
-  { key: 'medium', emoji: '😐', removed: 45 },
-  { key: 'hard', emoji: '😈', removed: 55 },
+/** The difficulty dialog's choices, easiest first. */
+export const DIFFICULTY_CHOICES: readonly { key: ChallengeChoice; emoji: string }[] = [
+  { key: 'easy', emoji: '😊' },
+  { key: 'medium', emoji: '😐' },
+  { key: 'hard', emoji: '😈' },
 ];
+
+/**
+ * The empty cells a match of this tier starts with, fewest to most: 81 less the givens of the range
+ * the engine carves the tier's puzzles to (the backend makes them with the same engine).
+ */
+export function emptyCellRange(tier: ChallengeChoice): { min: number; max: number } {
+  const givens = CLUE_RANGES[tier];
+  return { min: 81 - givens.max, max: 81 - givens.min };
+}
 
 // ---- Search ----
 
@@ -165,6 +175,12 @@ export function myTimeSpent(challenge: LobbyChallenge, meId: string | null | und
 
 export function wonBy(challenge: LobbyChallenge, meId: string | null | undefined): boolean {
   return !!meId && challenge.winner?._id === meId;
+}
+
+/** How a finished match ended for the player: a match without a winner is a draw, never a loss. */
+export function historyOutcome(challenge: LobbyChallenge, meId: string | null | undefined): 'won' | 'lost' | 'draw' {
+  if (!challenge.winner?._id) return 'draw';
+  return wonBy(challenge, meId) ? 'won' : 'lost';
 }
 
 /** The history list's time: minutes unpadded, seconds as two digits (245 → "4:05"). */

@@ -1,5 +1,5 @@
 // The match's call controls with the call's state, the audio chip while an audio call runs (a video call
-// is a tile of its own over the race), and the share row. The call's texts read the same in every language.
+// is a tile of its own over the race), and the share row, every word from the catalogue.
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
@@ -10,13 +10,14 @@ import { RemoteAudio } from '../../media/MediaView';
 import { callColors, palette, radii, socialBoxColors, spacing, TOUCH_TARGET, withAlpha, type SocialBrand } from '../../theme';
 import type { CallState, CallView } from './call';
 import { SOCIAL_BRANDS, SOCIAL_NAMES, socialUrl } from './social';
+import { useLanguage, type TranslationKey } from '../../i18n';
 
-const STATE_WORDS: Record<CallState, string> = {
-  idle: 'active',
-  calling: 'ringing opponent…',
-  connecting: 'connecting…',
-  connected: 'connected ✓',
-  failed: 'failed',
+const STATE_WORDS: Record<CallState, TranslationKey> = {
+  idle: 'callStateIdle',
+  calling: 'callStateCalling',
+  connecting: 'callStateConnecting',
+  connected: 'callStateConnected',
+  failed: 'callStateFailed',
 };
 
 function statusColor(state: CallState): string {
@@ -39,20 +40,21 @@ export interface CallBarProps {
 }
 
 export function CallBar({ call, opponentName, onAudio, onVideo, onHangup }: CallBarProps) {
-  const kindLabel = call.kind === 'video' ? '📹 Video' : '📞 Audio';
+  const { t } = useLanguage();
+  const kindLabel = call.kind === 'video' ? `📹 ${t('callKindVideo')}` : `📞 ${t('callKindAudio')}`;
   return (
     <View style={styles.bar} testID="call-bar">
       {call.active ? (
         <View style={styles.row}>
           <View style={[styles.dot, { backgroundColor: statusColor(call.state) }]} testID={`call-dot-${call.state}`} />
-          <StartText style={styles.status} testID="call-status" accessibilityLiveRegion="polite">{`${kindLabel} — ${STATE_WORDS[call.state]}`}</StartText>
-          <CallButton icon="📵" label="Hang up" color={callColors.hangup} onPress={onHangup} testID="call-hangup" />
+          <StartText style={styles.status} testID="call-status" accessibilityLiveRegion="polite">{`${kindLabel} — ${t(STATE_WORDS[call.state])}`}</StartText>
+          <CallButton icon="📵" label={t('hangUp')} color={callColors.hangup} onPress={onHangup} testID="call-hangup" />
         </View>
       ) : (
         <View style={styles.row}>
-          <StartText style={styles.label}>📞 Call your opponent — STUN + free TURN relay:</StartText>
-          <CallButton icon="📞" label="Audio" color={callColors.audio} onPress={onAudio} testID="call-audio" />
-          <CallButton icon="📹" label="Video" color={callColors.video} onPress={onVideo} testID="call-video" />
+          <StartText style={styles.label}>{t('callYourOpponent')}</StartText>
+          <CallButton icon="📞" label={t('callKindAudio')} color={callColors.audio} onPress={onAudio} testID="call-audio" />
+          <CallButton icon="📹" label={t('callKindVideo')} color={callColors.video} onPress={onVideo} testID="call-video" />
         </View>
       )}
       {call.active ? <CallMedia call={call} opponentName={opponentName} /> : null}
@@ -62,11 +64,12 @@ export function CallBar({ call, opponentName, onAudio, onVideo, onHangup }: Call
 }
 
 function CallMedia({ call, opponentName }: { call: CallView; opponentName: string }) {
+  const { t } = useLanguage();
   if (call.kind === 'audio') {
     return (
       <View style={styles.row}>
         <View style={styles.chip} testID="call-audio-chip">
-          <Text style={styles.chipText}>{`🔊 ${opponentName || 'opponent'}`}</Text>
+          <Text style={styles.chipText}>{`🔊 ${opponentName || t('opponentWord')}`}</Text>
         </View>
         {call.remote ? <RemoteAudio stream={call.remote} testID="call-remote-audio" /> : null}
       </View>
@@ -100,9 +103,10 @@ export function SocialBtn({ brand, onPress }: { brand: SocialBrand; onPress(): v
 }
 
 function SocialRow() {
+  const { t } = useLanguage();
   return (
     <View style={styles.socialBlock} testID="social-row">
-      <StartText style={styles.label}>🔴 Live · ↗️ Share</StartText>
+      <StartText style={styles.label}>{t('liveShare')}</StartText>
       <View style={styles.row}>
         {SOCIAL_BRANDS.map((brand) => (
           <SocialBtn key={brand} brand={brand} onPress={() => openExt(socialUrl(brand, SOCIAL_HOSTS, WEBSITE_URL))} />

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import { AppModal, type Popup } from '../../components/AppModal';
 import { Badge, DialogButton, DialogFrame, haptic, ltrText, Screen, ScreenHeader, StartText, useBack } from '../../components/kit';
-import { useLanguage } from '../../i18n';
+import { useLanguage, type Translate } from '../../i18n';
 import { api, socketService } from '../../net';
 import { soundAllowed } from '../../state/preferences';
 import { storage } from '../../state/storage';
@@ -27,11 +27,12 @@ import { openMatchSession, TAG, type LoadedChallenge, type MatchMe, type MatchPo
 import { creditMatchWin } from './rewards';
 import { STUN_HOSTS } from '../../config';
 import { getRecorder } from '../../media/recorder';
+import type { RecorderFacility } from '../../media/recorderTypes';
 import { createRinger } from '../../media/ring';
 import { getRTC } from '../../media/rtc';
 import { getShare } from '../../media/share';
 import { builtInIceServers } from './call';
-import type { RecordMode } from './recorder';
+import { offeredModes, type RecordMode } from './recorder';
 import { CallBar } from './CallBar';
 import { ChatPanel } from './ChatPanel';
 import { NO_COMPANIONS, openCompanions, type CompanionPorts, type Companions, type CompanionsView } from './companions';
@@ -52,14 +53,15 @@ const PORTS: MatchPorts = {
 };
 
 /** The call, the chat and the recorder, each with what this build offers. */
-function companionPorts(challengeId: string): CompanionPorts {
+function companionPorts(challengeId: string, recorder: RecorderFacility | null, t: Translate): CompanionPorts {
   return {
     channel: socketService,
     getTurnCreds: () => api.getTurnCreds(challengeId),
     builtInIceServers: builtInIceServers(STUN_HOSTS),
     rtc: getRTC(),
-    recorder: getRecorder(),
+    recorder,
     share: getShare(),
+    t,
     // The ring follows the player's sound switch as it is in force when each call comes in.
     ring: createRinger(async () => soundAllowed()),
     haptic,
@@ -104,11 +106,18 @@ function MatchSessionScreen({ id }: { id: string }) {
   const [extras, setExtras] = useState<CompanionsView>(NO_COMPANIONS);
   const session = useRef<MatchSession | null>(null);
   const companions = useRef<Companions | null>(null);
+  // One recorder for the screen's life: the panel's buttons and the companions read the same one.
+  const [recorder] = useState(getRecorder);
+  // The companions' notices are worded in the language in force when each is shown.
+  const tRef = useRef(t);
+  useEffect(() => {
+    tRef.current = t;
+  }, [t]);
 
   useEffect(() => {
     console.log(`${TAG} 🎮 open() - challenge ${id}`);
     const opened = openMatchSession(id, PORTS, setView);
-    const withIt = openCompanions(id, companionPorts(id), setExtras);
+    const withIt = openCompanions(id, companionPorts(id, recorder, (key) => tRef.current(key)), setExtras);
     session.current = opened;
     companions.current = withIt;
     return () => {
@@ -120,7 +129,7 @@ function MatchSessionScreen({ id }: { id: string }) {
       session.current = null;
       companions.current = null;
     };
-  }, [id]);
+  }, [id, recorder]);
 
   const dispatch = useCallback((action: ScreenAction) => session.current?.dispatch(action), []);
   // Stable handlers: the companions live in a ref for the screen's whole life.
@@ -161,10 +170,10 @@ function MatchSessionScreen({ id }: { id: string }) {
           onImage={act.image}
           offlineHint={online ? undefined : t('reconnecting')}
         />
-        <RecordPanel recorder={extras.recorder} onStart={act.record} onStop={act.stop} onSave={act.save} />
+        <RecordPanel recorder={extras.recorder} modes={offeredModes(recorder)} recordsVideo={recorder?.videoCaptures !== undefined} onStart={act.record} onStop={act.stop} onSave={act.save} />
       </>
     ),
-    [extras.chat, extras.myName, extras.recorder, opponentName, online, act, t],
+    [extras.chat, extras.myName, extras.recorder, recorder, opponentName, online, act, t],
   );
   return (
     <>
@@ -545,7 +554,7 @@ function ResultDialog({ match, opponentName, onBack }: { match: MatchState; oppo
       </View>
       {outcome === 'victory' ? (
         <View style={styles.rewards} testID="match-rewards">
-          <Text style={styles.rewardsTitle}>{`${t('rewards')}:`}</Text>
+          <Text style={styles.rewardsTitle}>{t('rewardsHeading')}</Text>
           <Text style={styles.rewardsLine}>{rewardsLine(match)}</Text>
         </View>
       ) : null}

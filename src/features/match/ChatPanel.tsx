@@ -6,6 +6,7 @@ import { StartText, useTextStart } from '../../components/kit';
 import { CHAT_MAX_LENGTH } from '../../protocol';
 import { chatColors, palette, radii, spacing, TOUCH_TARGET } from '../../theme';
 import { isOwnMessage, type ChatMessage } from './chat';
+import { fill, useLanguage } from '../../i18n';
 
 export interface ChatPanelProps {
   messages: readonly ChatMessage[];
@@ -20,6 +21,7 @@ export interface ChatPanelProps {
 
 export function ChatPanel({ messages, myName, opponentName, onSend, onImage, offlineHint }: ChatPanelProps) {
   const [draft, setDraft] = useState('');
+  const { t } = useLanguage();
   const textStart = useTextStart();
   const list = useRef<ScrollViewInstance>(null);
   const offline = offlineHint !== undefined;
@@ -30,49 +32,49 @@ export function ChatPanel({ messages, myName, opponentName, onSend, onImage, off
   };
   return (
     <View style={styles.panel} testID="chat-panel">
-      <StartText style={styles.title} accessibilityRole="header">
-        💬 Chat
+      <StartText style={styles.title} accessibilityRole="header" aria-level={2}>
+        {t('chatTitle')}
       </StartText>
       <ScrollView ref={list} style={styles.list} contentContainerStyle={styles.listContent} onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })} testID="chat-list">
-        {messages.length === 0 ? <StartText style={styles.empty} testID="chat-empty">{`Say hi to ${opponentName || 'your opponent'}…`}</StartText> : null}
+        {messages.length === 0 ? <StartText style={styles.empty} testID="chat-empty">{fill(t('chatSayHi'), { name: opponentName || t('yourOpponent') })}</StartText> : null}
         {messages.map((message) => {
           const own = isOwnMessage(message, myName);
           return (
             <View key={message.id} style={[styles.bubble, own ? styles.own : styles.other]} testID={`chat-line-${own ? 'own' : 'other'}`}>
               <StartText style={styles.from}>{message.from}</StartText>
               {message.text ? <StartText style={styles.text}>{message.text}</StartText> : null}
-              {message.img !== undefined ? <StartText style={styles.image}>📷 image</StartText> : null}
+              {message.img !== undefined ? <StartText style={styles.image}>{t('chatImage')}</StartText> : null}
             </View>
           );
         })}
       </ScrollView>
       <View style={styles.inputRow}>
-        <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel="Image upload" onPress={onImage} style={styles.attach}>
+        <Pressable testID="chat-attach" accessibilityRole="button" accessibilityLabel={t('imageUpload')} onPress={onImage} style={styles.attach}>
           <Text style={styles.attachText}>📎</Text>
         </Pressable>
         <TextInput
           testID="chat-input"
           value={draft}
           onChangeText={setDraft}
-          placeholder="Type a message…"
+          placeholder={t('typeMessage')}
           placeholderTextColor={palette.textFaint}
           returnKeyType="send"
           onSubmitEditing={send}
           submitBehavior="submit"
           maxLength={CHAT_MAX_LENGTH}
-          accessibilityLabel="Type a message…"
+          accessibilityLabel={t('typeMessage')}
           style={[styles.input, textStart]}
         />
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('send')}
           accessibilityState={{ disabled: offline }}
           disabled={offline}
           onPress={send}
           style={[styles.send, offline ? styles.sendOff : null]}
         >
-          <Text style={styles.sendText}>Send</Text>
+          <Text style={styles.sendText}>{t('send')}</Text>
         </Pressable>
       </View>
       {offline ? (

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, StyleSheet } from 'react-native';
 
+import { t } from '../../i18n';
 import { api } from '../../net/api';
 import { socketService } from '../../net/socket';
 import type { ServerEvent } from '../../protocol';
@@ -87,7 +88,7 @@ afterEach(() => {
 async function openMatch(lang?: 'ar') {
   await renderScreen(ChallengeGame, { url: '/challenge-game?id=c1', routes: { challenges: routeStub('challenges') }, lang });
   await screen.findByTestId('my-grid');
-  await screen.findByText('Say hi to Orion…');
+  await screen.findByText(lang ? t('chatSayHi', lang).replace('{name}', 'Orion') : 'Say hi to Orion…');
 }
 
 async function play<E extends ServerEvent>(event: E, payload: unknown) {
@@ -274,12 +275,13 @@ describe('share row', () => {
 });
 
 describe('in Arabic', () => {
-  test('the panels’ texts start at the right, where reading starts, and keep their own wording', async () => {
+  test('the panels’ texts are Arabic and start at the right, where reading starts', async () => {
     await openMatch('ar');
-    for (const text of ['💬 Chat', '🎙️ Record', '🔴 Live · ↗️ Share', '📞 Call your opponent — STUN + free TURN relay:', 'Say hi to Orion…']) {
+    for (const text of [t('chatTitle', 'ar'), t('recordTitle', 'ar'), t('liveShare', 'ar'), t('callYourOpponent', 'ar'), t('chatSayHi', 'ar').replace('{name}', 'Orion')]) {
       expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
     }
     expect(StyleSheet.flatten(screen.getByTestId('chat-input').props.style)).toMatchObject({ textAlign: 'right' });
+    expect(screen.queryByText(/Chat|Record|Share|Call your opponent|Say hi/)).not.toBeOnTheScreen();
   });
 });
 

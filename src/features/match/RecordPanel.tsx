@@ -1,37 +1,52 @@
-// The match recorder: Mic (and the web-only Cam and Screen), Stop while recording, and Save / Share
-// with the finished recording's length.
+// The match recorder: Mic, Cam and Screen as the build records them, Stop while recording, and
+// Save / Share with the finished recording's length.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 
 import { StartText } from '../../components/kit';
+import { useLanguage, type TranslationKey } from '../../i18n';
 import { palette, radii, recorderColors, spacing, TOUCH_TARGET } from '../../theme';
 import { formatRecordingLength, type RecordMode, type RecorderView } from './recorder';
 
 export interface RecordPanelProps {
   recorder: RecorderView;
+  /** The captures this build records (or says it cannot), from `offeredModes`. */
+  modes: readonly RecordMode[];
+  /** True where the platform records video itself (the browser), so the hint need not point elsewhere. */
+  recordsVideo: boolean;
   onStart(mode: RecordMode): void;
   onStop(): void;
   onSave(): void;
 }
 
-export function RecordPanel({ recorder, onStart, onStop, onSave }: RecordPanelProps) {
+const MODE_WORDS: Record<RecordMode, TranslationKey> = { audio: 'recordModeAudio', cam: 'recordModeCam', screen: 'recordModeScreen' };
+const BUTTONS: readonly { mode: RecordMode; icon: string; word: TranslationKey; color: string; testID: string }[] = [
+  { mode: 'audio', icon: '🎙️', word: 'recordMic', color: recorderColors.mic, testID: 'record-mic' },
+  { mode: 'cam', icon: '📹', word: 'recordCam', color: recorderColors.cam, testID: 'record-cam' },
+  { mode: 'screen', icon: '🖥️', word: 'recordScreen', color: recorderColors.screen, testID: 'record-screen' },
+];
+
+export function RecordPanel({ recorder, modes, recordsVideo, onStart, onStop, onSave }: RecordPanelProps) {
+  const { t } = useLanguage();
+  // A build that records only the microphone points to the web build for the rest.
+  const hint = recordsVideo ? 'recordHintWeb' : 'recordHintMic';
   return (
     <View style={styles.panel} testID="record-panel">
-      <StartText style={styles.title} accessibilityRole="header">
-        🎙️ Record
+      <StartText style={styles.title} accessibilityRole="header" aria-level={2}>
+        {t('recordTitle')}
       </StartText>
-      <StartText style={styles.hint}>Capture mic to .m4a. Cam/screen recording is available in the web build.</StartText>
+      <StartText style={styles.hint}>{t(hint)}</StartText>
       {recorder.recording ? (
-        <RecordButton label={`⏹️ Stop (${recorder.mode})`} color={recorderColors.stop} onPress={onStop} testID="record-stop" dark />
+        <RecordButton label={`⏹️ ${t('recordStop')} (${t(MODE_WORDS[recorder.mode])})`} color={recorderColors.stop} onPress={onStop} testID="record-stop" dark />
       ) : (
         <View style={styles.row}>
-          <RecordButton label="🎙️ Mic" color={recorderColors.mic} onPress={() => onStart('audio')} testID="record-mic" flex />
-          <RecordButton label="📹 Cam" color={recorderColors.cam} onPress={() => onStart('cam')} testID="record-cam" flex />
-          <RecordButton label="🖥️ Screen" color={recorderColors.screen} onPress={() => onStart('screen')} testID="record-screen" flex />
+          {BUTTONS.filter((button) => modes.includes(button.mode)).map((button) => (
+            <RecordButton key={button.mode} label={`${button.icon} ${t(button.word)}`} color={button.color} onPress={() => onStart(button.mode)} testID={button.testID} flex />
+          ))}
         </View>
       )}
       {recorder.uri && !recorder.recording ? (
-        <RecordButton label={`⬇️ Save / Share (${formatRecordingLength(recorder.lengthMs)})`} color={recorderColors.save} onPress={onSave} testID="record-save" />
+        <RecordButton label={`⬇️ ${t('recordSave')} (${formatRecordingLength(recorder.lengthMs)})`} color={recorderColors.save} onPress={onSave} testID="record-save" />
       ) : null}
     </View>
   );

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '../../components/kit';
+import { fill, useLanguage } from '../../i18n';
 import { callColors, palette, radii, spacing, TOUCH_TARGET } from '../../theme';
 
 export interface RingingDialogProps {
@@ -12,22 +13,23 @@ export interface RingingDialogProps {
 }
 
 export function RingingDialog({ incoming, opponentName, onAccept, onReject }: RingingDialogProps) {
+  const { t } = useLanguage();
   return (
     <DialogFrame
       tone="info"
       emoji="📞"
       badge={false}
-      title={incoming?.video ? 'Video call' : 'Audio call'}
+      title={incoming?.video ? t('videoCall') : t('audioCall')}
       testID="call-ringing"
       modal={{ visible: incoming !== null, onRequestClose: onReject }}
     >
-      <Text style={styles.line} testID="call-ringing-line">{`${opponentName || 'opponent'} is calling you…`}</Text>
+      <Text style={styles.line} testID="call-ringing-line">{fill(t('isCallingYou'), { name: opponentName || t('opponentWord') })}</Text>
       <View style={styles.row}>
-        <Pressable testID="call-reject" accessibilityRole="button" accessibilityLabel="Reject" onPress={onReject} style={[styles.button, { backgroundColor: callColors.reject }]}>
-          <Text style={styles.buttonText}>📵 Reject</Text>
+        <Pressable testID="call-reject" accessibilityRole="button" accessibilityLabel={t('reject')} onPress={onReject} style={[styles.button, { backgroundColor: callColors.reject }]}>
+          <Text style={styles.buttonText}>{`📵 ${t('reject')}`}</Text>
         </Pressable>
-        <Pressable testID="call-accept" accessibilityRole="button" accessibilityLabel="Accept" onPress={onAccept} style={[styles.button, { backgroundColor: callColors.accept }]}>
-          <Text style={styles.buttonText}>📞 Accept</Text>
+        <Pressable testID="call-accept" accessibilityRole="button" accessibilityLabel={t('accept')} onPress={onAccept} style={[styles.button, { backgroundColor: callColors.accept }]}>
+          <Text style={styles.buttonText}>{`📞 ${t('accept')}`}</Text>
         </Pressable>
       </View>
     </DialogFrame>

@@ -2,6 +2,8 @@
 // They listen on the channel while the screen is open and end with it: the call with "call:end" sent
 // (call or not), the ring stopped, a running recording stopped, the chat dropped.
 import type { HapticKind } from '../../components/kit';
+import { t as lookup } from '../../i18n/lookup';
+import type { Translate } from '../../i18n/translations';
 import type { RecorderFacility, ShareFacility } from '../../media/recorderTypes';
 import type { RtcFacility } from '../../media/rtcTypes';
 import type { Ringer } from '../../media/tone';
@@ -31,6 +33,8 @@ export interface CompanionPorts {
   getMyName(): Promise<string | undefined>;
   now?: () => number;
   random?: () => number;
+  /** The words of the notices, in the player's language (English when left out). */
+  t?: Translate;
 }
 
 export interface CompanionsView {
@@ -61,10 +65,14 @@ export interface Companions {
   close(): void;
 }
 
-export const IMAGE_NOTICE: CompanionNotice = { type: 'info', title: 'Image upload', message: 'Image attachments are available in the web build (browser file picker).' };
+/** The 📎 notice in a language. */
+export function imageNotice(t: Translate): CompanionNotice {
+  return { type: 'info', title: t('imageUpload'), message: t('imageUploadLater') };
+}
 
 export function openCompanions(id: string, ports: CompanionPorts, onChange: (view: CompanionsView) => void): Companions {
   const now = ports.now ?? (() => Date.now());
+  const t: Translate = ports.t ?? ((key) => lookup(key));
   let view: CompanionsView = NO_COMPANIONS;
   let closed = false;
 
@@ -79,7 +87,7 @@ export function openCompanions(id: string, ports: CompanionPorts, onChange: (vie
     ports.builtInIceServers,
     (callView) => publish({ call: callView }),
   );
-  const recorder = createRecorder({ recorder: ports.recorder, share: ports.share, notice, now }, (recorderView) => publish({ recorder: recorderView }));
+  const recorder = createRecorder({ recorder: ports.recorder, share: ports.share, notice, now, t }, (recorderView) => publish({ recorder: recorderView }));
 
   const log = (what: string) => (error: unknown) => console.error(`[webrtc] ❌ ${what}`, error);
   const listeners = [
@@ -133,7 +141,7 @@ export function openCompanions(id: string, ports: CompanionPorts, onChange: (vie
       }
       return true;
     },
-    showImageNotice: () => notice(IMAGE_NOTICE),
+    showImageNotice: () => notice(imageNotice(t)),
     dismissNotice: () => publish({ notice: null, declinedBy: null }),
     declineCall: () => {
       if (closed) return;

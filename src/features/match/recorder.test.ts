@@ -1,5 +1,5 @@
 import type { RecorderFacility, ShareFacility } from '../../media/recorderTypes';
-import { createRecorder, formatRecordingLength, type RecorderNotice, type RecorderPorts } from './recorder';
+import { createRecorder, formatRecordingLength, offeredModes, type RecorderNotice, type RecorderPorts } from './recorder';
 
 test.each([
   [0, '0:00'],
@@ -112,4 +112,68 @@ test('closing the screen while recording lets go of the microphone', async () =>
   r.recorder.close();
   await Promise.resolve();
   expect(r.mic.open).toBe(0);
+});
+
+describe('a platform that records video (the browser)', () => {
+  /** A facility offering `captures`, recording what it was asked for into a file named after it. */
+  function videoRig(captures: readonly ('cam' | 'screen')[], granted = true) {
+    const asked: (string | undefined)[] = [];
+    const started: (string | undefined)[] = [];
+    const notices: RecorderNotice[] = [];
+    const shared: unknown[] = [];
+    const facility: RecorderFacility = {
+      videoCaptures: captures,
+      requestPermission: async (mode) => {
+        asked.push(mode);
+        return granted;
+      },
+      start: async (mode) => {
+        started.push(mode);
+        return { stop: async () => `blob:${mode ?? 'audio'}` };
+      },
+    };
+    const recorder = createRecorder(
+      { recorder: facility, share: { isAvailable: async () => true, share: async (uri, options) => void shared.push([uri, options]) }, notice: (n) => notices.push(n), now: () => 0 },
+      () => {},
+    );
+    return { recorder, asked, started, notices, shared };
+  }
+
+  test.each([
+    ['cam', { mimeType: 'video/webm', UTI: 'public.movie' }],
+    ['screen', { mimeType: 'video/webm', UTI: 'public.movie' }],
+    ['audio', { mimeType: 'audio/m4a', UTI: 'public.audio' }],
+  ] as const)('%s records that capture and saves it as its kind of file', async (mode, type) => {
+    const r = videoRig(['cam', 'screen']);
+    await r.recorder.start(mode);
+    expect(r.recorder.view()).toMatchObject({ recording: true, mode });
+    await r.recorder.stop();
+    await r.recorder.save();
+    expect(r.started).toEqual([mode === 'audio' ? undefined : mode]);
+    expect(r.shared).toEqual([[`blob:${mode === 'audio' ? 'audio' : mode}`, { dialogTitle: 'Save recording', ...type }]]);
+    expect(r.notices).toEqual([]);
+  });
+
+  test('a capture the platform does not offer only informs, and one the browser refuses says so', async () => {
+    const phone = videoRig(['cam']);
+    await phone.recorder.start('screen');
+    expect(phone.started).toEqual([]);
+    expect(phone.notices).toEqual([{ type: 'info', title: 'Recording', message: 'Screen recording is only available in the web build.' }]);
+
+    const refused = videoRig(['cam', 'screen'], false);
+    await refused.recorder.start('screen');
+    expect(refused.asked).toEqual(['screen']);
+    expect(refused.started).toEqual([]);
+    expect(refused.notices).toEqual([{ type: 'error', title: 'Recording', message: 'The browser did not allow this capture.' }]);
+    expect(refused.recorder.view().recording).toBe(false);
+  });
+
+  test.each([
+    ['no list (a phone build): all three buttons, Cam and Screen saying what is missing', undefined, ['audio', 'cam', 'screen']],
+    ['the camera only', ['cam'], ['audio', 'cam']],
+    ['both', ['cam', 'screen'], ['audio', 'cam', 'screen']],
+  ] as const)('offered buttons with %s', (_what, captures, modes) => {
+    const facility: RecorderFacility = { videoCaptures: captures, requestPermission: async () => true, start: async () => ({ stop: async () => null }) };
+    expect(offeredModes(facility)).toEqual(modes);
+  });
 });

@@ -1,9 +1,13 @@
-// The match's microphone recorder as plain logic; the platform's recorder and share sheet are ports.
+// The match's recorder as plain logic (the microphone, and the camera and the screen where the
+// platform records them); the platform's recorder and share sheet are ports.
 // The screen closing stops a running recording, so the microphone is never left captured.
-import type { ActiveRecording, RecorderFacility, ShareFacility } from '../../media/recorderTypes';
+import { fill } from '../../i18n/fill';
+import { t as lookup } from '../../i18n/lookup';
+import type { Translate, TranslationKey } from '../../i18n/translations';
+import type { ActiveRecording, CaptureMode, RecorderFacility, ShareFacility, VideoCapture } from '../../media/recorderTypes';
 import { RECORD_TAG } from '../../media/recorderTypes';
 
-export type RecordMode = 'audio' | 'cam' | 'screen';
+export type RecordMode = CaptureMode;
 
 export interface RecorderView {
   recording: boolean;
@@ -26,6 +30,14 @@ export interface RecorderPorts {
   share: ShareFacility | null;
   notice(notice: RecorderNotice): void;
   now(): number;
+  /** The words of the notices, in the player's language (English when left out). */
+  t?: Translate;
+}
+
+/** The capture buttons a recorder shows: the platform's own list, or all three where it has none (the Mic says what is missing). */
+export function offeredModes(facility: RecorderFacility | null): readonly RecordMode[] {
+  if (!facility?.videoCaptures) return ['audio', 'cam', 'screen'];
+  return ['audio', ...facility.videoCaptures];
 }
 
 /** Whole minutes, ":" and the remaining whole seconds as two digits: 42 000 ms is "0:42". */
@@ -34,9 +46,17 @@ export function formatRecordingLength(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-export const WEB_ONLY: Record<Exclude<RecordMode, 'audio'>, string> = {
-  cam: 'Camera+mic recording is only available in the web build for now.',
-  screen: 'Screen recording is only available in the web build.',
+/** What a platform without video capture says when asked for one. */
+export const WEB_ONLY: Record<VideoCapture, TranslationKey> = {
+  cam: 'recordCamNative',
+  screen: 'recordScreenNative',
+};
+
+/** The share sheet's type for a finished recording of each capture. */
+const SAVED_AS: Record<RecordMode, { mimeType: string; UTI: string }> = {
+  audio: { mimeType: 'audio/m4a', UTI: 'public.audio' },
+  cam: { mimeType: 'video/webm', UTI: 'public.movie' },
+  screen: { mimeType: 'video/webm', UTI: 'public.movie' },
 };
 
 function messageOf(error: unknown): string {
@@ -57,6 +77,7 @@ export function createRecorder(ports: RecorderPorts, onChange: (view: RecorderVi
   let startedAt = 0;
   let starting = false;
   let closed = false;
+  const t: Translate = ports.t ?? ((key) => lookup(key));
 
   if (!ports.recorder) console.log(`${RECORD_TAG} audio module missing: recording is not available in this build`);
 
@@ -67,23 +88,23 @@ export function createRecorder(ports: RecorderPorts, onChange: (view: RecorderVi
 
   const start = async (mode: RecordMode = 'audio') => {
     if (closed || view.recording || starting) return;
-    if (mode !== 'audio') {
-      ports.notice({ type: 'info', title: 'Recording', message: WEB_ONLY[mode] });
+    const facility = ports.recorder;
+    if (mode !== 'audio' && !facility?.videoCaptures?.includes(mode)) {
+      ports.notice({ type: 'info', title: t('recording'), message: t(WEB_ONLY[mode]) });
       return;
     }
-    const facility = ports.recorder;
     if (!facility) {
-      ports.notice({ type: 'error', title: 'Recording', message: 'The audio recording module (expo-audio) is not installed in this build.' });
+      ports.notice({ type: 'error', title: t('recording'), message: t('recordNoModule') });
       return;
     }
     starting = true;
     try {
       publish({ mode });
-      if (!(await facility.requestPermission())) {
-        ports.notice({ type: 'error', title: 'Mic blocked', message: 'Microphone permission denied.' });
+      if (!(await (mode === 'audio' ? facility.requestPermission() : facility.requestPermission(mode)))) {
+        ports.notice(mode === 'audio' ? { type: 'error', title: t('micBlocked'), message: t('micDenied') } : { type: 'error', title: t('recording'), message: t('captureDenied') });
         return;
       }
-      const recording = await facility.start();
+      const recording = await (mode === 'audio' ? facility.start() : facility.start(mode));
       if (closed) {
         // The screen went while the recorder was starting: let go of the microphone at once.
         await recording.stop().catch(() => null);
@@ -95,7 +116,7 @@ export function createRecorder(ports: RecorderPorts, onChange: (view: RecorderVi
       console.log(`${RECORD_TAG} started`);
     } catch (error) {
       console.error(`${RECORD_TAG} ❌ start err`, error);
-      ports.notice({ type: 'error', title: 'Recording', message: messageOf(error) });
+      ports.notice({ type: 'error', title: t('recording'), message: messageOf(error) });
     } finally {
       starting = false;
     }
@@ -122,12 +143,12 @@ export function createRecorder(ports: RecorderPorts, onChange: (view: RecorderVi
     if (!uri || closed) return;
     try {
       if (ports.share && (await ports.share.isAvailable())) {
-        await ports.share.share(uri, { dialogTitle: 'Save recording', mimeType: 'audio/m4a', UTI: 'public.audio' });
+        await ports.share.share(uri, { dialogTitle: t('saveRecording'), ...SAVED_AS[view.mode] });
       } else {
-        ports.notice({ type: 'info', title: 'Saved', message: `Recording saved to:\n${uri}` });
+        ports.notice({ type: 'info', title: t('saved'), message: fill(t('recordingSavedTo'), { uri }) });
       }
     } catch (error) {
-      ports.notice({ type: 'error', title: 'Share failed', message: messageOf(error) });
+      ports.notice({ type: 'error', title: t('shareFailed'), message: messageOf(error) });
     }
   };
 

@@ -32,11 +32,11 @@ test('the identity card, the XP block and the four figures are the stored player
   expect(screen.queryByTestId('profile-avatar-emoji')).not.toBeOnTheScreen();
 });
 
-test('without a stored player: "Player", "Guest account", level 1 and 100 XP to go, and avatar taps do nothing', async () => {
+// A visitor without a stored player once saw a made-up "Player / Guest account" profile with 0 coins.
+test('without a stored player the visitor is sent to the login screen and nothing is stored', async () => {
   await open();
-  await waitFor(() => expect(text('profile-name')).toBe('Player'));
-  expect([text('profile-email'), text('profile-level'), text('profile-xp-needed')]).toEqual(['Guest account', 'Level 1', '100 XP to Level 2']);
-  await press('profile-avatar-🦊');
+  expect(await screen.findByText('login screen')).toBeOnTheScreen();
+  expect(screen.queryByText('Guest account')).not.toBeOnTheScreen();
   expect(await storedJson(STORAGE_KEYS.USER)).toBeNull();
 });
 

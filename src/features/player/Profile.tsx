@@ -160,6 +160,7 @@ export function Profile() {
     <Screen
       bottomNav="profile"
       testID="profile-screen"
+      needsPlayer
       covered={edit !== null || popup !== null}
       overlay={
         <>

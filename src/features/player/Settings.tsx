@@ -6,7 +6,7 @@ import { deleteAccount, logOutPopup } from '../../account/leave';
 import { AppModal, type Popup } from '../../components/AppModal';
 import { Card, forwardArrow, haptic, Screen, ScreenHeader, SectionTitle, showNotice, StartText } from '../../components/kit';
 import { APP_INFO_LINE, APP_VERSION, SUPPORT_EMAIL } from '../../config';
-import { ltrBox, useLanguage, type Lang, type TranslationKey } from '../../i18n';
+import { fill, ltrBox, useLanguage, type Lang, type TranslationKey } from '../../i18n';
 import { ROUTES } from '../../navigation/routes';
 import { startOver } from '../../navigation/startOver';
 import { DEFAULT_SETTINGS } from '../../state/records';
@@ -19,11 +19,11 @@ const TAG = '📁 [Settings]';
 
 export type PreferenceKey = 'sound' | 'music' | 'vibration' | 'notifications';
 
-export const PREFERENCES: readonly { key: PreferenceKey; icon: string; label: TranslationKey; description: string }[] = [
-  { key: 'sound', icon: '🔊', label: 'sound', description: 'Play sounds during gameplay' },
-  { key: 'music', icon: '🎵', label: 'music', description: 'Play music while playing' },
-  { key: 'vibration', icon: '📳', label: 'vibration', description: 'Haptic feedback on actions' },
-  { key: 'notifications', icon: '🔔', label: 'notifications', description: 'Daily reminders & updates' },
+export const PREFERENCES: readonly { key: PreferenceKey; icon: string; label: TranslationKey; description: TranslationKey }[] = [
+  { key: 'sound', icon: '🔊', label: 'sound', description: 'soundDesc' },
+  { key: 'music', icon: '🎵', label: 'music', description: 'musicDesc' },
+  { key: 'vibration', icon: '📳', label: 'vibration', description: 'vibrationDesc' },
+  { key: 'notifications', icon: '🔔', label: 'notifications', description: 'notificationsDesc' },
 ];
 
 // react-native-web colours a switched-on thumb with its own prop, not with `thumbColor`.
@@ -76,8 +76,8 @@ export function Settings() {
     await update('language', code);
   };
 
-  const handleContactSupport = () => showNotice('Contact Support', `Email us at ${SUPPORT_EMAIL}`, t('ok'));
-  const handlePrivacy = () => showNotice('Privacy Policy', 'Coming soon!', t('ok'));
+  const handleContactSupport = () => showNotice(t('contactSupport'), fill(t('emailUsAt'), { email: SUPPORT_EMAIL }), t('ok'));
+  const handlePrivacy = () => router.push('/privacy');
 
   const handleResetProgress = () =>
     setPopup({
@@ -96,9 +96,9 @@ export function Settings() {
   const handleDeleteAccount = () =>
     setPopup({
       type: 'error',
-      title: 'Delete account?',
-      message: 'This permanently erases your username, email, stats, games and achievements from our server. This action cannot be undone.',
-      confirmLabel: 'Delete',
+      title: t('deleteAccountTitle'),
+      message: t('deleteAccountMessage'),
+      confirmLabel: t('delete'),
       onConfirm: async () => {
         await deleteAccount();
         startOver(router, ROUTES.welcome.path);
@@ -138,7 +138,7 @@ export function Settings() {
         })}
       </View>
 
-      <SectionTitle title="🎛️ Preferences" />
+      <SectionTitle title={t('preferencesTitle')} />
       <Card style={styles.group}>
         {PREFERENCES.map(({ key, icon, label, description }) => (
           <Row
@@ -146,7 +146,7 @@ export function Settings() {
             icon={icon}
             tint={settings[key] ? settingsColors.icons[key] : undefined}
             label={t(label)}
-            description={description}
+            description={t(description)}
             end={
               // A switch reads "on" at the same end in every language; the web one would lose its thumb in right-to-left.
               <View style={ltrBox}>
@@ -167,36 +167,36 @@ export function Settings() {
 
       <GameSettings />
 
-      <SectionTitle title="🎨 Appearance" />
+      <SectionTitle title={t('appearanceTitle')} />
       <Card style={styles.group}>
         <Row
           icon="🌙"
           tint={settingsColors.darkModeBadge}
           label={t('darkMode')}
-          description="Always enabled for best experience"
+          description={t('darkModeDesc')}
           end={
             <View style={styles.onBadge}>
-              <Text style={styles.onBadgeText}>ON</Text>
+              <Text style={styles.onBadgeText}>{t('onBadge')}</Text>
             </View>
           }
         />
       </Card>
 
-      <SectionTitle title="👤 Account" />
+      <SectionTitle title={t('accountTitle')} />
       <Card style={styles.group}>
-        <Row icon="👤" label="Edit Profile" description="Change avatar, username" arrow={arrow} onPress={() => router.push(ROUTES.profile.path)} testID="settings-edit-profile" />
-        <Row icon="📧" label="Contact Support" description="Get help with issues" arrow={arrow} onPress={handleContactSupport} testID="settings-support" />
-        <Row icon="🔒" label="Privacy Policy" description="How we handle your data" arrow={arrow} onPress={handlePrivacy} testID="settings-privacy" />
+        <Row icon="👤" label={t('editProfile')} description={t('editProfileDesc')} arrow={arrow} onPress={() => router.push(ROUTES.profile.path)} testID="settings-edit-profile" />
+        <Row icon="📧" label={t('contactSupport')} description={t('contactSupportDesc')} arrow={arrow} onPress={handleContactSupport} testID="settings-support" />
+        <Row icon="🔒" label={t('privacyPolicy')} description={t('privacyDesc')} arrow={arrow} onPress={handlePrivacy} testID="settings-privacy" />
       </Card>
 
-      <SectionTitle title="⚠️ Danger Zone" color={settingsColors.danger} />
+      <SectionTitle title={t('dangerZoneTitle')} color={settingsColors.danger} />
       <Card style={[styles.group, styles.danger]}>
-        <Row icon="🗑️" label="Reset Progress" description="Delete all game data" onPress={handleResetProgress} testID="settings-reset" danger />
-        <Row icon="🚪" label={t('logout')} description="Sign out of your account" onPress={handleLogout} testID="settings-logout" danger />
+        <Row icon="🗑️" label={t('resetProgress')} description={t('resetProgressDesc')} onPress={handleResetProgress} testID="settings-reset" danger />
+        <Row icon="🚪" label={t('logout')} description={t('logoutDesc')} onPress={handleLogout} testID="settings-logout" danger />
         <Row
           icon="🗑️"
-          label="Delete my account"
-          description="Permanently erase your data (RGPD / Play data safety)"
+          label={t('deleteAccount')}
+          description={t('deleteAccountDesc')}
           onPress={handleDeleteAccount}
           testID="settings-delete-account"
           danger
@@ -206,7 +206,7 @@ export function Settings() {
       <View style={styles.info} testID="settings-info">
         <Text style={styles.infoIcon}>🧩</Text>
         <Text style={styles.infoName}>WexlaSudo</Text>
-        <Text style={styles.infoLine}>{`Version ${APP_VERSION}`}</Text>
+        <Text style={styles.infoLine}>{`${t('version')} ${APP_VERSION}`}</Text>
         <Text style={styles.infoLine}>{APP_INFO_LINE}</Text>
       </View>
     </Screen>

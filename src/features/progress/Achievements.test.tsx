@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from 'expo-router/testing-library';
 import { processColor } from 'react-native';
 
-import { makeAchievements } from '../../testing/records';
+import { makeAchievements, makeUser } from '../../testing/records';
 import { renderScreen } from '../../testing/renderScreen';
 import { seedStore } from '../../testing/store';
 import { text } from '../../testing/screen';
@@ -11,7 +11,11 @@ import { processWin } from '../solo/win';
 
 const barColors = (id: string) => screen.getByTestId(`achievement-bar-${id}`).props.colors;
 
-beforeEach(() => AsyncStorage.clear());
+// These screens show a player's own records: a signed-out visitor would be sent to the login screen.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await seedStore({ user: makeUser() });
+});
 
 describe('progress bars', () => {
   test.each([

@@ -80,7 +80,7 @@ export function Achievements() {
   };
 
   return (
-    <Screen testID="achievements-screen" bottomNav="profile">
+    <Screen testID="achievements-screen" bottomNav="profile" needsPlayer>
       <ScreenHeader
         title={`🏆 ${t('achievements')}`}
         backTo={ROUTES.home.path}

@@ -138,7 +138,7 @@ export function Leaderboard() {
               {podium.map((entry, place) => (entry ? <PodiumPlace key={`${entry.rank}-${place}`} entry={entry} /> : <View key={place} style={styles.podiumPlace} />))}
             </View>
           ) : null}
-          <StartText style={styles.sectionTitle} accessibilityRole="header">
+          <StartText style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             {t('allRankings')}
           </StartText>
           <View style={styles.list} testID="leaderboard-list">

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { makeStats } from '../../testing/records';
+import { makeStats, makeUser } from '../../testing/records';
 import { renderScreen, routeStub } from '../../testing/renderScreen';
 import { seedStore } from '../../testing/store';
 import { text } from '../../testing/screen';
@@ -9,7 +9,11 @@ import { averageTime, barShare, Stats, winRate } from './Stats';
 
 const dots = () => screen.getByTestId('stat-streak-dots').props.children[0].length as number;
 
-beforeEach(() => AsyncStorage.clear());
+// These screens show a player's own records: a signed-out visitor would be sent to the login screen.
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await seedStore({ user: makeUser() });
+});
 
 test.each([
   // played, won, total → win rate, average seconds

@@ -101,7 +101,7 @@ export function Stats() {
   ];
 
   return (
-    <Screen testID="stats-screen" bottomNav="profile">
+    <Screen testID="stats-screen" bottomNav="profile" needsPlayer>
       <ScreenHeader title={`📊 ${t('stats')}`} backTo={ROUTES.home.path} backTestID="stats-back" />
 
       {loaded ? (

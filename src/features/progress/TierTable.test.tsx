@@ -3,7 +3,7 @@ import { screen, waitFor } from 'expo-router/testing-library';
 
 import { TIER_STATS_KEY } from '../../state/keys';
 import { ZERO_TIER } from '../../state/tierStats';
-import { makeStats } from '../../testing/records';
+import { makeStats, makeUser } from '../../testing/records';
 import { renderScreen } from '../../testing/renderScreen';
 import { seedStore } from '../../testing/store';
 import { text } from '../../testing/screen';
@@ -12,7 +12,8 @@ import { Stats } from './Stats';
 beforeEach(() => AsyncStorage.clear());
 
 test('each tier shows its games, wins, losses, best and average time, hints, reveals and assisted games', async () => {
-  await seedStore({ stats: makeStats({ gamesPlayed: 5, gamesWon: 3 }) });
+  // The screen shows a player's own records, so a player is signed in.
+  await seedStore({ user: makeUser(), stats: makeStats({ gamesPlayed: 5, gamesWon: 3 }) });
   await AsyncStorage.setItem(TIER_STATS_KEY, JSON.stringify({ hard: { ...ZERO_TIER, played: 5, won: 3, lost: 2, hints: 4, reveals: 1, assisted: 1, bestTime: 250, winTime: 930 } }));
   await renderScreen(Stats, { url: '/stats' });
   await waitFor(() => expect(text('tier-hard-0')).toBe('5'));

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { INVENTORY_KEY } from '../../state/keys';
 import { storage } from '../../state/storage';
@@ -97,6 +97,25 @@ describe('power-ups', () => {
     await press('powerup-buy-hint');
     expect(await screen.findByText('20 more coins needed.')).toBeOnTheScreen();
     expect(await storedJson(INVENTORY_KEY)).toMatchObject({ powerups: { hint: 3 } });
+  });
+
+  // A double tap on a power-up's button once bought two.
+  test.each([
+    ['a double tap', 2],
+    ['three quick taps', 3],
+  ])('%s on Extra Hint buys one', async (_what, taps) => {
+    await openShop(100);
+    await press('shop-tab-powerups');
+    const button = screen.getByTestId('powerup-buy-hint');
+    await act(async () => {
+      for (let i = 0; i < taps; i++) fireEvent.press(button);
+    });
+    await waitFor(() => expect(text('powerup-owned-hint')).toBe('Owned: 1'));
+    expect(text('shop-coins')).toBe('🪙 80');
+    expect(await storedJson(INVENTORY_KEY)).toMatchObject({ powerups: { hint: 1 } });
+    // Once the purchase is done, the next tap buys again.
+    await press('powerup-buy-hint');
+    await waitFor(() => expect(text('powerup-owned-hint')).toBe('Owned: 2'));
   });
 
   test('a price equal to the balance is accepted', async () => {

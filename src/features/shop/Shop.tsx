@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
 import { Badge, formatCount, haptic, Screen, ScreenHeader, StartText, useFocusLoad } from '../../components/kit';
-import { useLanguage } from '../../i18n';
+import { fill, useLanguage } from '../../i18n';
 import { ROUTES } from '../../navigation/routes';
-import { POWERUPS, THEMES } from '../../state/catalogues';
+import { POWERUP_WORDS, POWERUPS, THEMES } from '../../state/catalogues';
 import { defaultInventory, inventory as shopStore, NotEnoughCoinsError, type Purchase } from '../../state/inventory';
 import { NeedsConnectionError } from '../../state/wallet';
 import { storage } from '../../state/storage';
@@ -55,7 +55,20 @@ export function Shop() {
     return true;
   };
 
-  const buyTheme = async (theme: Theme) => {
+  // A ref, not state: a second tap in the same frame must see the first one's purchase under way,
+  // so one tap is one purchase for themes and power-ups alike.
+  const buying = useRef(false);
+  const once = async (purchase: () => Promise<void>) => {
+    if (buying.current) return;
+    buying.current = true;
+    try {
+      await purchase();
+    } finally {
+      buying.current = false;
+    }
+  };
+
+  const buyTheme = (theme: Theme) => once(async () => {
     if (coins < theme.price) {
       setPopup(shortfall(theme.price - coins));
       return;
@@ -68,9 +81,9 @@ export function Shop() {
     } catch (error) {
       setPopup(failed(error));
     }
-  };
+  });
 
-  const buyPowerup = async (powerup: PowerUp) => {
+  const buyPowerup = (powerup: PowerUp) => once(async () => {
     if (coins < powerup.price) {
       setPopup(shortfall(powerup.price - coins));
       return;
@@ -82,7 +95,7 @@ export function Shop() {
     } catch (error) {
       setPopup(failed(error));
     }
-  };
+  });
 
   const applyTheme = async (theme: Theme) => {
     haptic('selection');
@@ -101,6 +114,7 @@ export function Shop() {
   return (
     <Screen
       testID="shop-screen"
+      needsPlayer
       bottomNav="play"
       covered={popup !== null}
       overlay={<AppModal popup={popup} onClose={() => setPopup(null)} buttonLabel={t('gotIt')} />}
@@ -125,6 +139,8 @@ export function Shop() {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: tab === id }}
+            // The web build reads the selection from aria-selected, which accessibilityState does not set there.
+            aria-selected={tab === id}
             onPress={() => chooseTab(id)}
             style={styles.tabWrap}
           >
@@ -191,9 +207,9 @@ export function Shop() {
                 <Text style={styles.icon}>{powerup.icon}</Text>
               </View>
               <View style={styles.body}>
-                <StartText style={styles.name}>{powerup.name}</StartText>
-                <StartText style={styles.description}>{powerup.description}</StartText>
-                <StartText style={styles.quantity} testID={`powerup-owned-${powerup.id}`}>{`${t('owned')}: ${inventory.powerups[powerup.id]}`}</StartText>
+                <StartText style={styles.name}>{t(POWERUP_WORDS[powerup.id].name)}</StartText>
+                <StartText style={styles.description}>{t(POWERUP_WORDS[powerup.id].description)}</StartText>
+                <StartText style={styles.quantity} testID={`powerup-owned-${powerup.id}`}>{fill(t('ownedCount'), { count: inventory.powerups[powerup.id] })}</StartText>
               </View>
               <Pressable
                 testID={`powerup-buy-${powerup.id}`}

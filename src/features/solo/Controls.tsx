@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { StatFigure } from '../../components/kit';
 import { formatTime } from '../../engine';
 import type { Translate as T } from '../../i18n';
-import { POWERUPS } from '../../state/catalogues';
+import { POWERUP_WORDS, POWERUPS } from '../../state/catalogues';
 import type { PowerUpId } from '../../state/types';
 import { palette, radii, withAlpha } from '../../theme';
 import type { PowerUpCounts } from './gameReducer';
@@ -91,9 +91,11 @@ export interface PowerupRowProps {
   /** Bit i set when POWERUPS[i] would do something now. */
   usableMask: number;
   onUse: (id: PowerUpId) => void;
+  t: T;
 }
 
-export const PowerupRow = memo(function PowerupRow({ counts, usableMask, onUse }: PowerupRowProps) {
+/** Each owned power-up by its name and count ("Extra Hint ×2"), not by its icon alone. */
+export const PowerupRow = memo(function PowerupRow({ counts, usableMask, onUse, t }: PowerupRowProps) {
   const owned = POWERUPS.map((p, i) => ({ p, i })).filter(({ p }) => counts[p.id] > 0);
   if (owned.length === 0) return null;
   return (
@@ -103,8 +105,8 @@ export const PowerupRow = memo(function PowerupRow({ counts, usableMask, onUse }
           key={p.id}
           testID={`powerup-${p.id}`}
           icon={p.icon}
-          label={`×${counts[p.id]}`}
-          accessibilityLabel={`${p.name}, ${p.description}, ${counts[p.id]}`}
+          label={`${t(POWERUP_WORDS[p.id].name)} ×${counts[p.id]}`}
+          accessibilityLabel={`${t(POWERUP_WORDS[p.id].name)}, ${t(POWERUP_WORDS[p.id].description)}, ${counts[p.id]}`}
           dim={(usableMask & (1 << i)) === 0}
           onPress={() => onUse(p.id)}
         />

@@ -5,7 +5,10 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { processColor, StyleSheet, Text } from 'react-native';
 
 import { seedStore } from '../../testing/store';
-import { Daily, englishDate, timeUntilMidnight } from './Daily';
+import { calculateXP, getDailyChallenge } from '../../engine';
+import { DIFFICULTIES } from '../../engine/types';
+import { dailyPayout, SPEED_RUN_SECONDS } from '../../state/daily';
+import { Daily, dailyCardFigures, englishDate, timeUntilMidnight } from './Daily';
 
 let mockDailyFails = false;
 let mockDailyDone: { stars: number } | null = null;
@@ -148,5 +151,30 @@ describe('the daily screen', () => {
     expect(within(card).getByText('Completed Today!')).toBeOnTheScreen();
     expect(within(card).getAllByText('⭐')).toHaveLength(2);
     expect(screen.queryByTestId('daily-start')).not.toBeOnTheScreen();
+    // A day already done offers no new challenge beside it.
+    expect(screen.queryByText('New challenge available!')).not.toBeOnTheScreen();
+  });
+
+  test('a day not yet done says a new challenge is there', async () => {
+    await openDaily(new Date(2026, 2, 7, 10));
+    expect(screen.getByText('New challenge available!')).toBeOnTheScreen();
+  });
+});
+
+describe('the day’s card agrees with what the win pays', () => {
+  test.each(DIFFICULTIES)('%s: Max XP is a three-star win of the tier with every row of the rewards table; the time is Speed Run’s', (tier) => {
+    const best = dailyPayout({ time: SPEED_RUN_SECONDS - 1, errors: 0 });
+    expect(best.rows).toEqual(['complete', 'speedRun', 'perfect']);
+    expect(dailyCardFigures(tier)).toEqual({ puzzles: 1, speedRun: '05:00', maxXP: calculateXP(3, tier) + best.xp });
+    // Just over the Speed Run time the table pays less.
+    expect(dailyPayout({ time: SPEED_RUN_SECONDS, errors: 0 }).rows).not.toContain('speedRun');
+  });
+
+  test('the card shows the figures of the day’s tier, never the old 50 and ∞', async () => {
+    await openDaily(new Date(2026, 2, 7, 10));
+    const tier = getDailyChallenge(new Date(2026, 2, 7, 10)).difficulty;
+    const { maxXP } = dailyCardFigures(tier);
+    expect([value('daily-max-xp'), value('daily-est-time'), value('daily-puzzles')]).toEqual([String(maxXP), '05:00', '1']);
+    expect(screen.queryByText('∞')).not.toBeOnTheScreen();
   });
 });

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Badge, Card, haptic, PrimaryButton, Screen, ScreenHeader, StarRow, StatFigure, useFocusLoad } from '../../components/kit';
-import { getDailyChallenge } from '../../engine';
-import type { DailyChallenge } from '../../engine/types';
-import { DAILY_ROWS, dailyChallengeFor, EMPTY_DAILY, streakOn, type DailyRecord } from '../../state/daily';
+import { calculateXP, formatTime, getDailyChallenge } from '../../engine';
+import type { DailyChallenge, Difficulty } from '../../engine/types';
+import { DAILY_ROWS, dailyChallengeFor, EMPTY_DAILY, SPEED_RUN_SECONDS, streakOn, type DailyRecord } from '../../state/daily';
 import { storage } from '../../state/storage';
 import { useLanguage } from '../../i18n';
 import { dailyGameHref, pastDailyHref } from '../../navigation/routes';
@@ -53,6 +53,15 @@ export function dailyLook(tier: string | undefined): DailyLook {
 // The table shows what a daily win pays, read from the rows the win is paid by.
 const rewardRow = <N extends keyof typeof DAILY_ROWS, C extends string>(medal: string, name: N, condition: C) =>
   ({ medal, name, condition, xp: `+${DAILY_ROWS[name].xp} XP`, coins: `+${DAILY_ROWS[name].coins} 🪙` }) as const;
+
+/**
+ * The day's card: one puzzle, the time under which the Speed Run row pays, and the most XP the win
+ * can pay (a three-star win of the tier, and every row of the rewards table).
+ */
+export function dailyCardFigures(tier: Difficulty): { puzzles: number; speedRun: string; maxXP: number } {
+  const rows = Object.values(DAILY_ROWS).reduce((sum, row) => sum + row.xp, 0);
+  return { puzzles: 1, speedRun: formatTime(SPEED_RUN_SECONDS), maxXP: calculateXP(3, tier) + rows };
+}
 
 export const DAILY_REWARDS = [
   rewardRow('🥉', 'complete', 'finishChallenge'),
@@ -101,6 +110,7 @@ export function Daily() {
   }, []);
 
   const look = dailyLook(challenge?.difficulty);
+  const figures = dailyCardFigures(challenge?.difficulty ?? 'medium');
   const [hours, minutes, seconds] = timeLeft.split(':');
   const intoWeek = streak % 7;
 
@@ -133,7 +143,7 @@ export function Daily() {
         <Text style={styles.date} testID="daily-date">
           {englishDate(today)}
         </Text>
-        <Text style={styles.muted}>{t('newChallengeAvailable')}</Text>
+        {challenge?.completed ? null : <Text style={styles.muted}>{t('newChallengeAvailable')}</Text>}
       </Card>
 
       <Card tint={look.colors[0]}>
@@ -145,9 +155,9 @@ export function Daily() {
         </LinearGradient>
         <StarRow stars={look.stars} testID="daily-stars" />
         <View style={styles.figures}>
-          <StatFigure value="1" label={t('puzzles')} />
-          <StatFigure value="∞" label={t('estTime')} />
-          <StatFigure value="50" label={t('maxXP')} />
+          <StatFigure value={String(figures.puzzles)} label={t('puzzles')} testID="daily-puzzles" />
+          <StatFigure value={figures.speedRun} label={t('estTime')} testID="daily-est-time" />
+          <StatFigure value={String(figures.maxXP)} label={t('maxXP')} testID="daily-max-xp" />
         </View>
       </Card>
 

@@ -109,7 +109,8 @@ describe('opening the game', () => {
   test.each([
     ['/game', 'Level 1', 'BEGINNER'],
     ['/game?level=0', 'Level 0', 'BEGINNER'],
-    ['/game?level=0&daily=true', 'Level 0', 'daily'],
+    // The daily game is titled as the daily, not by its level number.
+    ['/game?level=0&daily=true', '📅 Daily Challenge', 'daily'],
     ['/game?level=23', 'Level 23', 'EXPERT'],
     ['/game?level=31', 'Level 31', 'MASTER'],
   ])('%s shows %s of tier %s with a fresh clock, no errors and three hints', async (url, levelText, tier) => {
@@ -210,6 +211,16 @@ describe('playing', () => {
     expect(screen.queryByTestId('pause-dialog')).not.toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByTestId('game-time').props.children).toBe('00:04');
+  });
+
+  test('the pause hides the board, as How to Play says, and Resume shows it again', async () => {
+    await openGame('/game?level=2');
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('game-board-frame', { includeHiddenElements: true }).props.style)?.opacity ?? 1;
+    expect(opacity()).toBe(1);
+    await press('game-pause');
+    expect(opacity()).toBe(0);
+    await press('pause-resume');
+    expect(opacity()).toBe(1);
   });
 
   test('quit from the pause dialog replaces the game by the level map', async () => {
@@ -379,7 +390,8 @@ describe('power-ups from the shop', () => {
     await openGame('/game?level=2', THREE_HOLES);
     const hint = await screen.findByTestId('powerup-hint');
     expect(screen.queryByTestId('powerup-freeze')).not.toBeOnTheScreen();
-    expect(within(hint).getByText('×2')).toBeOnTheScreen();
+    // Each power-up is named beside its count.
+    expect(within(hint).getByText('Extra Hint ×2')).toBeOnTheScreen();
     expect(hint.props.accessibilityLabel).toBe('Extra Hint, Reveals one cell, 2');
     await fireEvent.press(hint);
     const filled = [label(0, 0), label(4, 4), label(8, 8)].filter((l) => !l.endsWith('empty'));

@@ -123,7 +123,7 @@ function GameSession({ level, daily, date, own }: { level: number; daily: boolea
     setSession(opened);
     return () => opened.close();
   }, [level, daily, date, own]);
-  return session ? <GameScreen session={session} /> : <Loading />;
+  return session ? <GameScreen session={session} daily={daily} /> : <Loading />;
 }
 
 function Loading() {
@@ -136,7 +136,7 @@ function Loading() {
   );
 }
 
-function GameScreen({ session }: { session: SoloSession }) {
+function GameScreen({ session, daily }: { session: SoloSession; daily: boolean }) {
   const { t } = useLanguage();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   // Turning the phone lays the same game out again: the session, and so the game, stays.
@@ -179,9 +179,14 @@ function GameScreen({ session }: { session: SoloSession }) {
   if (view.phase === 'loading') return <Loading />;
 
   const covered = paused || result !== null || winFailed;
-  const header = <GameHeader t={t} level={level} tier={tier} technique={view.grade?.hardest ?? null} own={view.own !== null} onPause={session.pause} />;
+  const header = <GameHeader t={t} level={level} daily={daily} tier={tier} technique={view.grade?.hardest ?? null} own={view.own !== null} onPause={session.pause} />;
   const status = <LiveStatus store={store} t={t} showTimer={options.showTimer} />;
-  const board = <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />;
+  // Paused, the board is hidden, not dimmed: the clock stands still, so the grid may not be studied meanwhile.
+  const board = (
+    <View style={paused ? styles.boardHidden : null} testID="game-board-frame">
+      <LiveBoard store={store} cellSize={cellSize} onCellPress={session.cell} onKey={covered ? undefined : session.key} />
+    </View>
+  );
   const pad = <LivePad store={store} size={padSize} onPad={session.pad} t={t} />;
   const tools = (
     <>
@@ -200,7 +205,7 @@ function GameScreen({ session }: { session: SoloSession }) {
           {t('needsConnection')}
         </StartText>
       ) : null}
-      <LivePowerups store={store} onUse={session.powerup} />
+      <LivePowerups store={store} t={t} onUse={session.powerup} />
     </>
   );
 
@@ -370,10 +375,10 @@ const LiveTools = memo(function LiveTools({ store, t, handlers }: { store: GameS
   return <ToolRow t={t} canUndo={canUndo} canRedo={canRedo} canErase={canErase} notesMode={notesMode} hintsLeft={hintsLeft} {...handlers} />;
 });
 
-const LivePowerups = memo(function LivePowerups({ store, onUse }: { store: GameSource; onUse: (id: PowerUpId) => void }) {
+const LivePowerups = memo(function LivePowerups({ store, t, onUse }: { store: GameSource; t: Translate; onUse: (id: PowerUpId) => void }) {
   const counts = useGame(store, (s) => s?.powerups ?? NO_POWERUPS);
   const usableMask = useGame(store, (s) => (s ? POWERUPS.reduce((mask, p, i) => (canUsePowerup(s, p.id) ? mask | (1 << i) : mask), 0) : 0));
-  return <PowerupRow counts={counts} usableMask={usableMask} onUse={onUse} />;
+  return <PowerupRow counts={counts} usableMask={usableMask} onUse={onUse} t={t} />;
 });
 
 const LivePad = memo(function LivePad({ store, size, onPad, t }: { store: GameSource; size: number; onPad: (digit: number, long?: boolean) => void; t: Translate }) {
@@ -432,7 +437,7 @@ function LivePause({ store, t, showTimer, onResume, onRestart, onQuit }: LivePau
   );
 }
 
-const GameHeader = memo(function GameHeader({ t, level, tier, technique, own, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; tier: Difficulty; technique: TechniqueId | null; own: boolean; onPause: () => void }) {
+const GameHeader = memo(function GameHeader({ t, level, daily, tier, technique, own, onPause }: { t: ReturnType<typeof useLanguage>['t']; level: number; daily: boolean; tier: Difficulty; technique: TechniqueId | null; own: boolean; onPause: () => void }) {
   return (
     <ScreenHeader
       backTo={own ? '/puzzle' : '/levels'}
@@ -441,7 +446,7 @@ const GameHeader = memo(function GameHeader({ t, level, tier, technique, own, on
         <View style={styles.headerMiddle}>
           <LinearGradient colors={TIER_GRADIENTS[tier]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.levelBadge}>
             <Text style={styles.levelBadgeText} testID="game-level">
-              {own ? t('yourPuzzle') : `${t('level')} ${level}`}
+              {own ? t('yourPuzzle') : daily ? `📅 ${t('dailyChallenge')}` : `${t('level')} ${level}`}
             </Text>
           </LinearGradient>
           <Text style={[styles.tierName, { color: TIER_GRADIENTS[tier][0] }]} testID="game-tier">
@@ -460,6 +465,7 @@ const GameHeader = memo(function GameHeader({ t, level, tier, technique, own, on
 });
 
 const styles = StyleSheet.create({
+  boardHidden: { opacity: 0 },
   offline: { color: palette.danger, fontSize: 13, fontWeight: '700', textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loading: { color: palette.textBright, fontSize: 18, fontWeight: '600' },

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppModal, type Popup } from '../../components/AppModal';
 import { Badge, Card, Chip, haptic, Screen, ScreenHeader, StarRow, StartText, StatFigure, TextLink, useFocusLoad } from '../../components/kit';
 import { DIFFICULTIES, type Difficulty, type Level } from '../../engine/types';
-import { useLanguage } from '../../i18n';
+import { fill, useLanguage, type Translate } from '../../i18n';
 import { gameHref } from '../../navigation/routes';
 import { storage } from '../../state/storage';
 import { tierNeedsText } from './hintText';
@@ -14,15 +14,6 @@ import { gradients, levelsOtherTierColor, levelsTierColors, palette, radii, with
 
 const TAG = '📁 [Levels]';
 const NO_LEVELS: Level[] = [];
-
-const CHIP_LABELS: Record<Difficulty, string> = {
-  beginner: 'Beginner',
-  easy: 'Easy',
-  medium: 'Medium',
-  hard: 'Hard',
-  expert: 'Expert',
-  master: 'Master',
-};
 
 export function tierColor(tier: string): string {
   return (levelsTierColors as Record<string, string>)[tier] ?? levelsOtherTierColor;
@@ -103,28 +94,28 @@ export function Levels() {
       <ScreenHeader
         backTo="/home"
         backTestID="levels-back"
-        title="🎮 Levels"
+        title={`🎮 ${t('levels')}`}
         right={<Badge label={`⭐ ${figures.stars}/${figures.maxStars}`} color={palette.gold} outlined testID="levels-stars-badge" />}
       />
 
       <Card style={styles.progressCard}>
         <View style={styles.figures}>
-          <StatFigure size="large" value={figures.completed} label="Completed" color={palette.success} testID="levels-completed" />
-          <StatFigure size="large" value={figures.remaining} label="Remaining" color={palette.success} testID="levels-remaining" />
+          <StatFigure size="large" value={figures.completed} label={t('completed')} color={palette.success} testID="levels-completed" />
+          <StatFigure size="large" value={figures.remaining} label={t('remaining')} color={palette.success} testID="levels-remaining" />
           <StatFigure size="large" value={totalStars} label={t('totalStars')} color={palette.gold} testID="levels-stars" />
         </View>
         <View style={styles.bar}>
           <View style={[styles.barFill, { width: `${figures.percent}%` }]} testID="levels-progress-bar" />
         </View>
-        <Text style={styles.percent} testID="levels-percent">{`${Math.round(figures.percent)}% Complete`}</Text>
+        <Text style={styles.percent} testID="levels-percent">{fill(t('percentComplete'), { percent: Math.round(figures.percent) })}</Text>
       </Card>
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip label="All" active={filter === null} color={palette.success} onPress={() => setFilter(null)} testID="filter-all" />
+        <Chip label={t('all')} active={filter === null} color={palette.success} onPress={() => setFilter(null)} testID="filter-all" />
         {DIFFICULTIES.map((tier) => (
           <Chip
             key={tier}
-            label={CHIP_LABELS[tier]}
+            label={t(tier)}
             dot={levelsTierColors[tier]}
             color={levelsTierColors[tier]}
             active={filter === tier}
@@ -146,7 +137,7 @@ export function Levels() {
 
       <View style={styles.grid} testID="levels-grid" accessibilityState={{ busy: loading }}>
         {shown.map((level) => (
-          <LevelCard key={level.id} level={level} onPress={openLevel} />
+          <LevelCard key={level.id} level={level} onPress={openLevel} t={t} />
         ))}
       </View>
     </Screen>
@@ -155,13 +146,13 @@ export function Levels() {
 
 export default Levels;
 
-function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) => void }) {
+function LevelCard({ level, onPress, t }: { level: Level; onPress: (level: Level) => void; t: Translate }) {
   const color = tierColor(level.difficulty);
   const stars = Math.max(0, Math.min(3, level.stars || 0));
   // Said in the order the card shows it (number, foot, stars), so that what a voice-control user
   // reads on the card is part of what the card is called.
-  const foot = level.bestTime ? `${shortTime(level.bestTime)} best time` : level.completed ? 'completed' : 'new';
-  const label = level.locked ? `Level ${level.id}, locked` : `Level ${level.id}, ${foot}, ${stars} of 3 stars`;
+  const foot = level.bestTime ? fill(t('levelFootBest'), { time: shortTime(level.bestTime) }) : t(level.completed ? 'levelFootCompleted' : 'levelFootNew');
+  const label = level.locked ? fill(t('levelCardLocked'), { id: level.id }) : fill(t('levelCardLabel'), { id: level.id, foot, stars });
 
   return (
     <Pressable
@@ -175,7 +166,7 @@ function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) =
       {level.locked ? (
         <LinearGradient colors={gradients.lockedCard} style={[styles.card, styles.locked]}>
           <Text style={styles.lockIcon}>🔒</Text>
-          <Text style={styles.lockedText}>Locked</Text>
+          <Text style={styles.lockedText}>{t('locked')}</Text>
         </LinearGradient>
       ) : (
         <LinearGradient
@@ -186,7 +177,7 @@ function LevelCard({ level, onPress }: { level: Level; onPress: (level: Level) =
           <Text style={[styles.cardNumber, { color }]}>{level.id}</Text>
           <StarRow stars={stars} size={13} testID={`level-stars-${level.id}`} />
           <Text style={styles.cardFoot} testID={`level-foot-${level.id}`}>
-            {level.bestTime ? `⏱️ ${shortTime(level.bestTime)}` : level.completed ? '✓' : 'NEW'}
+            {level.bestTime ? `⏱️ ${shortTime(level.bestTime)}` : level.completed ? '✓' : t('levelNewBadge')}
           </Text>
         </LinearGradient>
       )}

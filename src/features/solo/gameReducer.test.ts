@@ -521,6 +521,37 @@ describe('power-ups', () => {
     expect(state.powerups.auto_notes).toBe(0);
   });
 
+  test('after Auto Notes the notes follow the board for the rest of the game; without it they stay as they were', () => {
+    let seed = 11;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const puzzle = generateSudoku(12, random);
+    const candidates = (state: GameState) => state.board.map((row, r) => row.map((v, c) => (v === 0 ? [...getPossibleNumbers(state.board, r, c)].sort() : null)));
+    const notesOf = (state: GameState) => state.notes.map((row, r) => row.map((n, c) => (state.board[r][c] === 0 ? [...n].sort() : null)));
+    const empty = createGame(12, puzzle).board.flatMap((row, r) => row.flatMap((v, c) => (v === 0 ? [[r, c] as const] : [])));
+    const [[r1, c1], [r2, c2]] = empty;
+    const moves: GameAction[] = [
+      { type: 'select', row: r1, col: c1 },
+      { type: 'digit', digit: puzzle.solution[r1][c1] },
+      { type: 'select', row: r2, col: c2 },
+      { type: 'digit', digit: puzzle.solution[r2][c2] },
+      { type: 'undo' },
+      { type: 'select', row: r1, col: c1 },
+      { type: 'erase' },
+    ];
+    const on = gameReducer(run(createGame(12, puzzle), { type: 'stockPowerups', counts: { ...NO_POWERUPS, auto_notes: 1 } }), use('auto_notes'));
+    expect(on.autoNotes).toBe(true);
+    let state = on;
+    for (const move of moves) {
+      state = gameReducer(state, move);
+      // After every move, each empty cell holds exactly the digits that still fit.
+      expect(notesOf(state)).toEqual(candidates(state));
+    }
+    // Fill notes, the free button, fills once: a digit erased later does not come back into its peers' notes.
+    const once = run(createGame(12, puzzle), { type: 'fillNotes' }, ...moves);
+    expect(once.autoNotes).toBeFalsy();
+    expect(notesOf(once)).not.toEqual(candidates(once));
+  });
+
   test.each([
     ['a map level with a next level', 7, true],
     ['level 29', 29, true],

@@ -139,6 +139,8 @@ export interface GameState {
   centre: NotesGrid;
   /** Each cell's paint (row × 9 + column), 0 for none. */
   colours: readonly number[];
+  /** Auto Notes was used: every change of the board brings the empty cells' notes up to date, for the rest of the game. */
+  autoNotes?: boolean;
 }
 
 export type GameAction =
@@ -400,6 +402,13 @@ function teach(state: GameState, roll: number): GameState {
 }
 
 export function gameReducer(state: GameState, action: GameAction): GameState {
+  const next = reduceAction(state, action);
+  // Once Auto Notes is on, the notes follow the board: a digit placed, erased, undone or revealed
+  // leaves each empty cell with exactly its remaining candidates.
+  return next.autoNotes && next.board !== state.board ? { ...next, notes: candidateNotes(next.board, next.notes) } : next;
+}
+
+function reduceAction(state: GameState, action: GameAction): GameState {
   switch (action.type) {
     case 'tick':
       if (state.paused || isOver(state)) return state;
@@ -700,7 +709,7 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
         flagged: [],
       };
     case 'auto_notes': {
-      return { ...spent, notes: candidateNotes(state.board, state.notes), flagged: [] };
+      return { ...spent, notes: candidateNotes(state.board, state.notes), flagged: [], autoNotes: true };
     }
     case 'skip':
       // The board stays; the screen opens the next level.

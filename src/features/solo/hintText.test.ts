@@ -76,7 +76,7 @@ describe('the words of a hint being taught', () => {
     ['en', 'look', 'Look at box 1, row 2. Tap Hint again to see the proof.'],
     ['en', 'proof', 'Pointing: in this box 5 lies on one line only, so the rest of that line cannot hold it. It removes 5 from R2C5, 5 from R2C8. Tap Hint again to place the digit.'],
     ['fr', 'look', 'Regardez le carré 1, la ligne 2. Touchez Indice à nouveau pour voir la preuve.'],
-    ['fr', 'proof', 'Pointage : dans ce carré, le 5 n’est que sur une ligne, donc le reste de cette ligne ne peut pas l’avoir. Cela retire le 5 de L2C5, le 5 de L2C8. Touchez Indice à nouveau pour placer le chiffre.'],
+    ['fr', 'proof', 'Pointage\u202f: dans ce carré, le 5 n’est que sur une ligne, donc le reste de cette ligne ne peut pas l’avoir. Cela retire le 5 de L2C5, le 5 de L2C8. Touchez Indice à nouveau pour placer le chiffre.'],
     ['ar', 'look', 'انظر إلى المربع 1, الصف 2. اضغط تلميح مرة أخرى لترى البرهان.'],
   ] as const)('in %s the %s tap reads as it should', (lang, stage, text) => {
     expect(lessonText((key) => t(key, lang), lesson(stage, POINTING))).toBe(text);
@@ -88,7 +88,7 @@ describe('the words of a hint being taught', () => {
     expect(lessonText(en, lesson('proof', single))).toBe('Hidden single in a row: 8 has only one place left in this row. So 8 goes in R2C2. Tap Hint again to place the digit.');
     expect(lessonText(en, lesson('look', null))).toMatch(/^This board needs more than the known techniques/);
     expect(needsText(en, 'xWing')).toBe('Needs: X-Wing');
-    expect(needsText((key) => t(key, 'fr'), 'xWing')).toBe('Demande : Motif X-Wing');
+    expect(needsText((key) => t(key, 'fr'), 'xWing')).toBe('Demande\u202f: Motif X-Wing');
   });
 });
 

@@ -58,12 +58,16 @@ describe('processWin against the store', () => {
     expect(await storage.getUser()).toEqual({ ...USER, xp: 60, stars: 7, coins: 120 });
   });
 
-  test('a worse replay overwrites the better earlier result', async () => {
-    await processWin({ level: 3, time: 80, errors: 0, hintsUsed: 0 });
-    expect((await storage.getLevels())[2]).toMatchObject({ stars: 3, bestTime: 80 });
-    await processWin({ level: 3, time: 400, errors: 2, hintsUsed: 2 });
-    expect((await storage.getLevels())[2]).toMatchObject({ stars: 1, bestTime: 400, hintsUsed: 2, completed: true });
-    expect(await storage.getStats()).toMatchObject({ gamesWon: 2, totalTime: 480, perfectGames: 1 });
+  // A worse replay once overwrote the better earlier result; the level now keeps its best, as the server does.
+  test.each([
+    ['a worse replay keeps the earlier best', { time: 80, errors: 0, hintsUsed: 0 }, { time: 400, errors: 2, hintsUsed: 2 }, { stars: 3, bestTime: 80, hintsUsed: 2 }],
+    ['a faster replay with fewer stars keeps the stars and takes the time', { time: 80, errors: 0, hintsUsed: 0 }, { time: 60, errors: 2, hintsUsed: 1 }, { stars: 3, bestTime: 60, hintsUsed: 1 }],
+    ['a better replay takes both', { time: 400, errors: 2, hintsUsed: 2 }, { time: 80, errors: 0, hintsUsed: 0 }, { stars: 3, bestTime: 80, hintsUsed: 0 }],
+  ])('%s', async (_what, first, second, kept) => {
+    await processWin({ level: 3, ...first });
+    await processWin({ level: 3, ...second });
+    expect((await storage.getLevels())[2]).toMatchObject({ ...kept, completed: true });
+    expect(await storage.getStats()).toMatchObject({ gamesWon: 2, totalTime: first.time + second.time });
   });
 
   test.each([
@@ -138,7 +142,8 @@ describe('processWin against the store', () => {
     const getUser = step<User | null>('getUser', USER);
     const purse = createWallet({ load: async () => ({ user: await getUser(), inventory: defaultInventory() }), save: step<void>('saveWin') });
     const done = processWin({ level: 2, time: 10, errors: 0, hintsUsed: 0 }, store, purse);
-    for (const expected of ['updateLevel', 'getLevels', 'getStats', 'getUser', 'getAchievements', 'saveWin']) {
+    // The level's earlier result is read first: a replay keeps the best of the two.
+    for (const expected of ['getLevels', 'updateLevel', 'getLevels', 'getStats', 'getUser', 'getAchievements', 'saveWin']) {
       await new Promise((r) => setImmediate(r));
       expect(calls.at(-1)).toBe(expected);
       expect(calls).toHaveLength(gates.length);

@@ -37,11 +37,14 @@ export async function processWin(input: WinInput, store: WinStore = storage, pur
   const rewards = gradeWin(input);
 
   if (isMapLevel(input.level)) {
-    // The latest win replaces the earlier result even when it is worse.
+    // A level keeps its best, as the server's records do: the most stars and the shortest time,
+    // whichever wins they came from; the hints are the latest win's.
+    const earlier = (await store.getLevels()).find((level) => level.id === input.level);
+    const kept = earlier?.completed ? earlier : null;
     await store.updateLevel(input.level, {
       completed: true,
-      stars: rewards.stars,
-      bestTime: input.time,
+      stars: Math.max(rewards.stars, kept?.stars ?? 0),
+      bestTime: kept?.bestTime != null ? Math.min(kept.bestTime, input.time) : input.time,
       hintsUsed: input.hintsUsed,
     });
   }

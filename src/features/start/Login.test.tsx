@@ -26,6 +26,7 @@ const routes = {
   login: Login,
   home: () => <Text>home screen</Text>,
   register: () => <Text>register screen</Text>,
+  'forgot-password': () => <Text>forgot-password screen</Text>,
 };
 
 const user = (over: Partial<User> = {}): User => ({
@@ -226,12 +227,12 @@ describe('demo tabs, guest and the small controls', () => {
     expect(screen.queryByTestId('login-email-clear')).not.toBeOnTheScreen();
   });
 
-  test('forgot password only announces that reset is coming; register opens on top', async () => {
+  test('forgot password opens the reset form on top; register opens on top', async () => {
     await openLogin();
     await press('login-forgot');
-    expect(screen.getByText('Reset Password')).toBeOnTheScreen();
-    expect(screen.getByText('Password reset is coming soon!')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByLabelText('OK'));
+    expect(await screen.findByText('forgot-password screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Password reset is coming soon!')).not.toBeOnTheScreen();
+    await act(() => testRouter.back());
     await press('login-register');
     expect(await screen.findByText('register screen')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(true);

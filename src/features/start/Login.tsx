@@ -69,7 +69,7 @@ export function Login() {
         <View style={styles.mascotTile}>
           <WexlaMascot size={90} />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {t('login')}
         </Text>
         <Text style={styles.subtitle}>{t('welcomeSubtitle')}</Text>

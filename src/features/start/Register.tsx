@@ -89,7 +89,7 @@ export function Register() {
         <View style={styles.mascotTile}>
           <WexlaMascot size={90} mode="thinking" />
         </View>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           {t('createAccount')}
         </Text>
         <Text style={styles.subtitle}>{t('joinEnthusiasts')}</Text>

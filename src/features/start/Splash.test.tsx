@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { LanguageProvider } from '../../i18n';
 import { loadingWord, Splash } from './Splash';
+import appConfig from '../../../app.json';
 import { stubHref } from '../../testing/screen';
 
 const routes = {
@@ -35,7 +36,8 @@ describe('splash', () => {
     await renderRouter(routes, { initialUrl: '/splash' });
     expect(screen.getByText('WEXLASUDO')).toBeOnTheScreen();
     expect(screen.getByText('Train Your Brain Daily')).toBeOnTheScreen();
-    expect(screen.getByText('v3.1')).toBeOnTheScreen();
+    // The one version, from app.json, as Home and Settings show it.
+    expect(screen.getByText(`v${appConfig.expo.version}`)).toBeOnTheScreen();
 
     const seen = [loading()];
     for (let i = 0; i < 4; i += 1) {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Screen } from '../../components/kit';
+import { APP_VERSION } from '../../config';
 import { useLanguage } from '../../i18n';
 import { brandDots, palette, withAlpha } from '../../theme';
 
@@ -122,7 +123,7 @@ export function Splash() {
         <Text style={styles.loading} testID="splash-loading">
           {loadingWord(t('loading')) + dots}
         </Text>
-        <Text style={styles.version}>v3.1</Text>
+        <Text style={styles.version}>{`v${APP_VERSION}`}</Text>
       </Animated.View>
     </Screen>
   );

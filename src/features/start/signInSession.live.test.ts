@@ -179,11 +179,9 @@ describe('Login: e-mail and demo sign-in against the backend', () => {
     expect(rec.haptics).toEqual(['light']);
     expect(await storage.getUser()).not.toBeNull();
     session.forgot();
-    expect(session.view().notice).toEqual({ kind: 'resetPassword' });
-    session.closeNotice();
     expect(session.view().notice).toBeNull();
     session.toRegister();
-    expect(rec.went).toEqual(['replace /home', 'push /register']);
+    expect(rec.went).toEqual(['replace /home', 'push /forgot-password', 'push /register']);
   });
 });
 

@@ -16,7 +16,7 @@ export const EMAIL_SIGN_IN_WAIT_MS = 800;
 export const DEMO_SIGN_IN_WAIT_MS = 200;
 export const REGISTER_WAIT_MS = 1000;
 
-export type StartRoute = '/home' | '/register' | '/login';
+export type StartRoute = '/home' | '/register' | '/login' | '/forgot-password';
 
 /** What the sign-in screens need of the world. */
 export interface StartPorts {
@@ -51,7 +51,6 @@ export type StartNotice =
   | { kind: 'demoRefused'; account: DemoTabAccount }
   | { kind: 'storeFailed'; message: string }
   | { kind: 'google'; result: GoogleSignInResult }
-  | { kind: 'resetPassword' }
   | { kind: 'refused'; error: string }
   | { kind: 'created'; local: boolean };
 
@@ -201,7 +200,9 @@ export function openLoginSession(ports: LoginPorts, onChange: (view: StartView) 
       }
       core.notify({ kind: 'google', result });
     },
-    forgot: () => core.notify({ kind: 'resetPassword' }),
+    forgot: () => {
+      if (!core.closed()) ports.push('/forgot-password');
+    },
     autofilled: (email) => ports.log.log(`${TAG} 🧪 handleAutofill() - ${email}`),
     toRegister: () => {
       if (!core.closed()) ports.push('/register');

@@ -96,8 +96,6 @@ export function noticePopup(notice: StartNotice | null, t: Translate, lang = 'en
       return { type: 'error', title: t('error'), message: refusalText(notice.error, lang) };
     case 'google':
       return googleFailurePopup(notice.result, t);
-    case 'resetPassword':
-      return { type: 'info', title: t('resetPassword'), message: t('resetPasswordSoon') };
     case 'created':
       return { type: 'success', title: t('success'), message: `${t('accountCreated')}${notice.local ? `\n\n${LOCAL_ONLY_NOTE[lang] ?? LOCAL_ONLY_NOTE.en}` : ''}` };
   }

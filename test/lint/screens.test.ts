@@ -1,37 +1,6 @@
 // The lint rules that keep screens on the kit and the theme: run the project's own ESLint on small
 // files placed where the rules do and do not apply.
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-
-const ROOT = join(__dirname, '..', '..');
-const LINT_PROBES = join(__dirname, 'lint-probes.mjs');
-
-interface LintMessage {
-  ruleId: string | null;
-  severity: number;
-  message: string;
-}
-
-interface Probe {
-  filePath: string;
-  text: string;
-}
-
-/** Lints all probes in one ESLint run (its start-up is most of the cost) and gives their messages in order. */
-function lintAll(probes: readonly Probe[]): Promise<LintMessage[][]> {
-  return new Promise((resolve, reject) => {
-    const child = execFile(process.execPath, [LINT_PROBES], { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 }, (error, stdout, stderr) => {
-      try {
-        const reports = JSON.parse(stdout) as LintMessage[][];
-        if (reports.length !== probes.length) throw new Error(`${reports.length} reports for ${probes.length} probes`);
-        resolve(reports);
-      } catch (cause) {
-        reject(error ?? new Error(`no report from eslint: ${String(cause)} ${stderr}`));
-      }
-    });
-    child.stdin?.end(JSON.stringify(probes));
-  });
-}
+import { lintAll, type LintMessage, type Probe } from './lint';
 
 const colourWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-syntax' && /src\/theme/.test(m.message));
 const frameWarnings = (messages: LintMessage[]) => messages.filter((m) => m.ruleId === 'no-restricted-imports');

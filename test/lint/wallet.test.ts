@@ -1,6 +1,6 @@
 // The fences around the player's figures and the device records: run the project's own ESLint on
 // small files placed where the rules do and do not apply.
-import { lint, type LintMessage } from './lint';
+import { lintedTogether, type LintMessage } from './lint';
 
 jest.setTimeout(60_000);
 
@@ -9,7 +9,7 @@ const layerErrors = (messages: LintMessage[]) => messages.filter((m) => m.ruleId
 
 const FEATURE = 'src/features/solo/probe.ts';
 
-test.each([
+const FIGURES: [string, string, string, number][] = [
   ['a credit laid over the stored player', FEATURE, 'export const paid = (user: { coins: number }) => ({ ...user, coins: user.coins + 10 });\n', 1],
   ['XP laid over the stored player', FEATURE, 'export const paid = (user: { xp: number }) => ({ ...user, xp: user.xp + 10 });\n', 1],
   ['a quoted key', FEATURE, "export const paid = (user: { coins: number }) => ({ ...user, 'coins': 0 });\n", 1],
@@ -24,30 +24,45 @@ test.each([
   ['the wallet itself', 'src/state/wallet.ts', 'export const paid = (user: { coins: number }) => ({ ...user, coins: user.coins + 10 });\n', 0],
   ['the records\u2019 defaults', 'src/state/records.ts', 'export const fresh = (user: { coins: number }) => ({ ...user, coins: 100 });\n', 0],
   ['a test fixture', 'src/features/shop/Probe.test.tsx', 'export const rich = (user: { coins: number }) => ({ ...user, coins: 9999 });\n', 0],
-])('figures: %s (%s)', async (_case, filePath, text, expected) => {
-  const messages = await lint(filePath, text);
-  expect(figureErrors(messages)).toHaveLength(expected);
-  for (const error of figureErrors(messages)) expect(error.severity).toBe(2);
-});
+];
 
-test.each([
+const LAYERS: [string, string, number][] = [
   ['sign-in', "import { login } from '../account/signIn';\n\nexport const go = login;\n", 1],
   ['the accounts barrel', "import { signIn } from '../account';\n\nexport const go = signIn;\n", 1],
   ['a feature', "import { processWin } from '../features/solo/win';\n\nexport const go = processWin;\n", 1],
   ['the network', "import { api } from '../net/api';\n\nexport const go = api;\n", 1],
   ['the engine', "import { generateLevels } from '../engine';\n\nexport const go = generateLevels;\n", 0],
   ['the protocol', "import { tierOfLevel } from '../protocol/rules';\n\nexport const go = tierOfLevel;\n", 0],
-])('the store may not import %s', async (_case, text, expected) => {
-  const messages = await lint('src/state/probe.ts', text);
+];
+const STORE = 'src/state/probe.ts';
+const SCHEMAS_IN_STORE = "import { ID } from '../protocol/schemas';\n\nexport const go = ID;\n";
+const SIGN_IN_IN_FEATURE = "import { signIn } from '../../account/signIn';\n\nexport const go = signIn;\n";
+
+// One ESLint run for every probe of this file.
+const lint = lintedTogether([
+  ...FIGURES.map(([, filePath, text]) => ({ filePath, text })),
+  ...LAYERS.map(([, text]) => ({ filePath: STORE, text })),
+  { filePath: STORE, text: SCHEMAS_IN_STORE },
+  { filePath: FEATURE, text: SIGN_IN_IN_FEATURE },
+]);
+
+test.each(FIGURES)('figures: %s (%s)', async (_case, filePath, text, expected) => {
+  const messages = await lint(filePath, text);
+  expect(figureErrors(messages)).toHaveLength(expected);
+  for (const error of figureErrors(messages)) expect(error.severity).toBe(2);
+});
+
+test.each(LAYERS)('the store may not import %s', async (_case, text, expected) => {
+  const messages = await lint(STORE, text);
   expect(layerErrors(messages)).toHaveLength(expected);
 });
 
 test('the store keeps the app\u2019s own fence against the zod schemas', async () => {
-  const messages = await lint('src/state/probe.ts', "import { ID } from '../protocol/schemas';\n\nexport const go = ID;\n");
+  const messages = await lint(STORE, SCHEMAS_IN_STORE);
   expect(messages.filter((m) => m.ruleId === 'no-restricted-imports' && /zod schemas/.test(m.message))).toHaveLength(1);
 });
 
 test('a feature may still import sign-in', async () => {
-  const messages = await lint(FEATURE, "import { signIn } from '../../account/signIn';\n\nexport const go = signIn;\n");
+  const messages = await lint(FEATURE, SIGN_IN_IN_FEATURE);
   expect(layerErrors(messages)).toHaveLength(0);
 });

@@ -97,14 +97,18 @@ export class ChallengesRepo extends Store {
 
   /** The player's open challenges and the latest finished ones, newest first. */
   async challengesOf(userId: string, historyLimit: number): Promise<ChallengeRow[]> {
-    const mine = (q: any) => q.where((eb: any) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]));
-    const open = await mine(this.db.selectFrom('challenges').selectAll())
+    const mine = () =>
+      this.db
+        .selectFrom('challenges')
+        .selectAll()
+        .where((eb) => eb.or([eb('challenger_id', '=', userId), eb('challenged_id', '=', userId)]));
+    const open = await mine()
       .where('status', 'in', ['pending', 'accepted', 'playing'])
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
     if (historyLimit <= 0) return open;
-    const done = await mine(this.db.selectFrom('challenges').selectAll())
+    const done = await mine()
       .where('status', '=', 'finished')
       .orderBy('finished_at', 'desc')
       .limit(historyLimit)

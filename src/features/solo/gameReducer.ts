@@ -357,6 +357,25 @@ function fillFromSolution(state: GameState, roll: number): { board: Board; row: 
   return { board: withCell(state.board, hint.row, hint.col, hint.value), row: hint.row, col: hint.col };
 }
 
+/**
+ * What a cell filled from the solution changes (Reveal and the hint power-up): the board, its undo
+ * entry, both kinds of notes cleared where the digit now rules them out, completion, and the extra
+ * hint it counts as.
+ */
+function placedFromSolution(state: GameState, filled: { board: Board; row: number; col: number }) {
+  const { row, col } = filled;
+  const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
+  const centre = notesAfterPlacing(state.centre, row, col, filled.board[row][col], true);
+  return {
+    board: filled.board,
+    history: [...state.history, entryFor(state, row, col, notes, centre)],
+    notes,
+    centre,
+    completed: isBoardComplete(filled.board, state.solution),
+    extraHints: state.extraHints + 1,
+  };
+}
+
 /** A hint's digit on the board: one of the game's hints spent, the reason kept for the banner. */
 function placeHint(state: GameState, hint: TeachingHint): GameState {
   const { row, col, value } = hint;
@@ -611,17 +630,9 @@ function playOnBoard(state: GameState, action: GameAction): GameState {
       if (state.paused) return state;
       const filled = fillFromSolution(state, action.roll);
       if (!filled) return blockedByWrongDigit(state);
-      const { row, col } = filled;
-      const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
-      const centre = notesAfterPlacing(state.centre, row, col, filled.board[row][col], true);
       return {
         ...state,
-        board: filled.board,
-        history: [...state.history, entryFor(state, row, col, notes, centre)],
-        notes,
-        centre,
-        completed: isBoardComplete(filled.board, state.solution),
-        extraHints: state.extraHints + 1,
+        ...placedFromSolution(state, filled),
         reveals: state.reveals + 1,
         event: nextEvent(state, 'reveal'),
       };
@@ -678,17 +689,9 @@ function applyPowerup(state: GameState, id: PowerUpId, roll: number): GameState 
     case 'hint': {
       // A cell from the solution, like a hint, without touching the game's own three hints.
       const filled = fillFromSolution(state, roll)!;
-      const { row, col } = filled;
-      const notes = notesAfterPlacing(state.notes, row, col, filled.board[row][col], true);
-      const centre = notesAfterPlacing(state.centre, row, col, filled.board[row][col], true);
       return {
         ...spent,
-        board: filled.board,
-        history: [...state.history, entryFor(state, row, col, notes, centre)],
-        notes,
-        centre,
-        completed: isBoardComplete(filled.board, state.solution),
-        extraHints: state.extraHints + 1,
+        ...placedFromSolution(state, filled),
         flagged: [],
       };
     }

@@ -36,7 +36,10 @@ test('with no mistake limit a fourth wrong digit does not end the game', async (
     const { board, solution } = await boardAndSolution(page);
     const index = board.flat().indexOf(0);
     const [r, c] = [Math.floor(index / 9), index % 9];
-    const wrongs = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => d !== solution[r][c]).slice(0, 4);
+    // Wrong digits whose key still takes a tap: a digit already in all nine places has its key disabled.
+    const placed = (d: number) => board.flat().filter((v) => v === d).length;
+    const wrongs = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((d) => d !== solution[r][c] && placed(d) < 9).slice(0, 4);
+    expect(wrongs).toHaveLength(4);
     await shown(page, `cell-${r}-${c}`).click();
     for (const [i, d] of wrongs.entries()) {
       await shown(page, `pad-${d}`).click();

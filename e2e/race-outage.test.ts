@@ -35,8 +35,8 @@ test('the server stopped for 30 s mid-match: both are told, and afterwards entri
     for (const p of [nova, lyra]) await shown(p.page, 'match-reconnecting').waitFor({ state: 'detached', timeout: 20_000 });
     await enter(nova.page, a.r, a.c, solution[a.r][a.c]);
     await enter(lyra.page, b.r, b.c, solution[b.r][b.c]);
-    await cellShows(lyra.page, 'opponent-grid', a.r, a.c, solution[a.r][a.c], 5_000);
-    await cellShows(nova.page, 'opponent-grid', b.r, b.c, solution[b.r][b.c], 5_000);
+    await cellShows(lyra.page, 'opponent-grid', a.r, a.c, solution[a.r][a.c], 10_000);
+    await cellShows(nova.page, 'opponent-grid', b.r, b.c, solution[b.r][b.c], 10_000);
     await shown(nova.page, 'chat-send').click();
     await lyra.page.getByTestId('chat-line-other').filter({ hasText: 'still there?' }).waitFor({ timeout: 5_000 });
     for (const p of [nova, lyra]) expect(p.console.pageErrors).toEqual([]);

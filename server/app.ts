@@ -222,6 +222,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     channelsPerToken: config.channelsPerToken,
     tokenSweepMs: config.tokenSweepMs,
     sharedAllowance,
+    clustered: redis !== null,
     presence: { ...PRESENCE_DEFAULTS, flushMs: config.presenceFlushMs },
     log: app.log,
     track,

@@ -53,6 +53,8 @@ export interface RealtimeDeps {
    * own: true when the event may go. Unset with one process, whose own count is the whole count.
    */
   sharedAllowance?: (event: ClientEvent, userId: string) => Promise<boolean>;
+  /** Other processes hear this one (Redis adapter); alone, there is no one to tell a match ended. */
+  clustered?: boolean;
 }
 
 export interface Realtime {
@@ -80,7 +82,7 @@ export async function announceOffline(io: GameServer, players: PlayersRepo, user
 }
 
 export function attachRealtime(deps: RealtimeDeps): Realtime {
-  const { io, accounts, players, challenges, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs } = deps;
+  const { io, accounts, players, challenges, game, serverId, presenceTtl, tokenTtl, log, track, presence: presenceOptions, recheckMs, clustered } = deps;
   const onlineSince = () => nowIso(Date.now() - presenceTtl * 1000);
   const presence = new PresenceAnnouncer(io, players, onlineSince, track, (err) => log.error({ err }, 'presence not announced'), presenceOptions ?? PRESENCE_DEFAULTS);
   let closing = false;
@@ -445,7 +447,7 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
     presence,
     matchEnded(challengeId) {
       noteEnded(challengeId);
-      io.serverSideEmit('match:ended', challengeId);
+      if (clustered) io.serverSideEmit('match:ended', challengeId);
     },
     close() {
       closing = true;

@@ -34,7 +34,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { launchOptions, newPhonePage, seedLocalStorage } from '../e2e/support/browser';
-import { signedIn } from '../e2e/support/page';
+import { reachedLevel, signedIn } from '../e2e/support/page';
 import { callApi, startAppServer, type AppServer } from '../e2e/support/server';
 import { buildWeb, staleReason } from '../scripts/web-build.mjs';
 import { lighthouseScores } from './lighthouse';
@@ -331,7 +331,7 @@ const SOLO_BOARD: TapBoard = {
   key: 'pad',
   idle: 'game-time',
   open: async (context, page, url) => {
-    await seedLocalStorage(context, SIGNED_IN);
+    await seedLocalStorage(context, { ...SIGNED_IN, ...reachedLevel(12) });
     await page.goto(`${url}/game?level=12`);
     await page.getByTestId('board').waitFor({ timeout: 30_000 });
     // A hint places its digit on its third tap (where to look, the proof, the digit), which saves the game.

@@ -80,3 +80,22 @@ test('Forgot Password? sends a link; the link’s page sets a new password that 
     await close();
   }
 });
+
+test.each([
+  ['fr', 'Réinitialisez votre mot de passe WexlaSudo', 'Bonjour'],
+  ['ar', 'إعادة تعيين كلمة مرور WexlaSudo', 'مرحبًا'],
+])('a player reading the app in %s gets the reset e-mail in that language', async (language, subject, greeting) => {
+  const account = await registered();
+  const { page, close } = await openPage(app.browser, app.server.url, '/forgot-password', { seed: { sudoku_settings: { language } } });
+  try {
+    await shown(page, 'forgot-email').fill(account.email);
+    await shown(page, 'forgot-send').click();
+    await shown(page, 'forgot-sent').waitFor();
+    const mail = [...(app.server.game?.app.mail.outbox ?? [])].reverse().find((m) => m.to === account.email);
+    expect(mail?.subject).toBe(subject);
+    expect(mail?.text.startsWith(`${greeting} ${account.username}`)).toBe(true);
+    expect(linkSentTo(account.email)).toContain('/reset-password?token=');
+  } finally {
+    await close();
+  }
+});

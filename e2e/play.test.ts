@@ -9,14 +9,14 @@ import type { Board } from '../src/engine/types';
 import { GAME_OPTIONS_KEY, SAVED_GAME_KEY } from '../src/state/keys';
 import { DEFAULT_GAME_OPTIONS } from '../src/state/records';
 import type { GameOptions } from '../src/state/types';
-import { browserAndServer, openPage, readBoard, readLocalStorage, shown, shownText as text, signedIn, waitForPath, waitForText } from './support';
+import { browserAndServer, openPage, progressFor, readBoard, readLocalStorage, shown, shownText as text, signedIn, waitForPath, waitForText } from './support';
 
 jest.setTimeout(120_000);
 
 const app = browserAndServer();
 
 const open = (path: string, options: Partial<GameOptions> = {}) =>
-  openPage(app.browser, app.server.url, path, { seed: signedIn({ [GAME_OPTIONS_KEY]: { ...DEFAULT_GAME_OPTIONS, ...options } }) });
+  openPage(app.browser, app.server.url, path, { seed: signedIn({ ...progressFor(path), [GAME_OPTIONS_KEY]: { ...DEFAULT_GAME_OPTIONS, ...options } }) });
 
 /** The board on screen with its solution: the givens solved here, as the puzzle has one. */
 async function boardAndSolution(page: Page): Promise<{ board: Board; solution: Board }> {

@@ -11,16 +11,19 @@ import {
   readLocalStorage,
   shown,
   shownText as text,
+  progressFor,
+  reachedLevel,
   signedIn,
   solveOnScreen,
   waitForPath,
+  type SeedValue,
 } from './support';
 
 jest.setTimeout(120_000);
 
 const app = browserAndServer();
 
-const open = (path: string) => openPage(app.browser, app.server.url, path, { seed: signedIn() });
+const open = (path: string, extra: Record<string, SeedValue> = {}) => openPage(app.browser, app.server.url, path, { seed: signedIn({ ...progressFor(path), ...extra }) });
 
 /** Every cell's spoken label in row order: its digit (and whether it is given or wrong), or "empty" with its notes. */
 function cellLabels(page: Page): Promise<string[]> {
@@ -123,7 +126,8 @@ test('a game with a few entries survives a reload with its board, notes, errors 
 
 test('two fresh browser profiles get the same daily puzzle, at the day’s tier', async () => {
   const first = await open('/game?level=0&daily=true');
-  const second = await open('/game?level=0&daily=true');
+  // This one goes on to level 12 below, which its progress has opened.
+  const second = await open('/game?level=0&daily=true', reachedLevel(12));
   try {
     await Promise.all([shown(first.page, 'board').waitFor(), shown(second.page, 'board').waitFor()]);
     const [a, b] = await Promise.all([cellLabels(first.page), cellLabels(second.page)]);

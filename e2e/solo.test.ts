@@ -18,6 +18,7 @@ import {
   solveOnScreen,
   waitForPath,
   waitForText,
+  progressFor,
   type SeedValue,
 } from './support';
 
@@ -27,7 +28,7 @@ const app = browserAndServer();
 
 
 function open(path: string, extra: Record<string, SeedValue> = {}) {
-  return openPage(app.browser, app.server.url, path, { seed: signedIn(extra) });
+  return openPage(app.browser, app.server.url, path, { seed: signedIn({ ...progressFor(path), ...extra }) });
 }
 
 /** Per cell, whether its shade lies exactly beneath it, and the shade's painted colour. */

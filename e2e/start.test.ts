@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { currentPath, openPage, shown, waitForPath, type ConsoleWatch, browserAndServer } from './support';
+import { currentPath, openPage, reachedLevel, shown, waitForPath, type ConsoleWatch, type SeedValue, browserAndServer } from './support';
 
 jest.setTimeout(90_000);
 
 const app = browserAndServer();
 
-function open(path: string, seed?: Record<string, string>) {
+function open(path: string, seed?: Record<string, SeedValue>) {
   return openPage(app.browser, app.server.url, path, { seed });
 }
 
@@ -35,7 +35,7 @@ describe('start decision in the web build', () => {
   });
 
   test('a deep link to a game opens without hydration errors or uncaught exceptions', async () => {
-    const { page, console: watch, close } = await open('/game?level=5', { sudoku_auth_token: 'local_marker_1234' });
+    const { page, console: watch, close } = await open('/game?level=5', { sudoku_auth_token: 'local_marker_1234', ...reachedLevel(5) });
     try {
       // Past the shell's start delay and the first render of the route: the game's board is up.
       await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
@@ -43,6 +43,21 @@ describe('start decision in the web build', () => {
       expect(currentPath(page)).toBe('/game');
       expect(new URL(page.url()).searchParams.get('level')).toBe('5');
       expect(watch.errors.filter((line) => /hydrat/i.test(line))).toEqual([]);
+      await expectHealthy(page, watch);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a deep link to a level still locked says why, plays nothing, and leads to Levels, where it is locked', async () => {
+    const { page, console: watch, close } = await open('/game?level=5', { sudoku_auth_token: 'local_marker_1234', ...reachedLevel(2) });
+    try {
+      await shown(page, 'level-locked').waitFor({ timeout: 15_000 });
+      expect(await shown(page, 'level-locked').textContent()).toBe('Win level 4 to open it.');
+      expect(await shown(page, 'board').count()).toBe(0);
+      await shown(page, 'level-locked-levels').click();
+      await waitForPath(page, '/levels');
+      await expect(shown(page, 'level-card-5').getAttribute('aria-label')).resolves.toBe('Level 5, locked');
       await expectHealthy(page, watch);
     } finally {
       await close();

@@ -400,6 +400,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     await players.clearServerPresence(serverId).catch(() => undefined);
     if (redis) await redis.quit().catch(() => undefined);
     if (limitsRedis) await limitsRedis.quit().catch(() => undefined);
+    await mailer.close();
     await db.close();
   });
 

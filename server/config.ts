@@ -105,6 +105,13 @@ export interface ServerConfig {
   smtpUrl?: string;
   /** The sender of the server's mail. */
   mailFrom: string;
+  /** Seconds the SMTP server has to answer each step (connecting, greeting, any silence after) before a message fails. */
+  smtpTimeout: number;
+  /**
+   * Without an SMTP server, whether the log line of a message keeps its links whole (a developer opens
+   * the reset link from it); off in production, where the line hides the links' tokens.
+   */
+  mailLinksInLog: boolean;
   /**
    * The address players open the game at, which reset links point to. Unset, a link points to the
    * address the request came to; set it in production, so a forged Host header cannot redirect a link.
@@ -207,6 +214,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     connectionsPerAddress: int(env.CONNECTIONS_PER_ADDRESS, trustProxy(env.TRUST_PROXY) === false ? 256 : 0),
     ...(env.SMTP_URL ? { smtpUrl: env.SMTP_URL } : {}),
     mailFrom: env.MAIL_FROM || 'WexlaSudo <no-reply@wexlasudo.app>',
+    smtpTimeout: Math.max(1, int(env.SMTP_TIMEOUT, 10)),
+    mailLinksInLog: env.NODE_ENV !== 'production',
     ...(env.PUBLIC_URL ? { publicUrl: env.PUBLIC_URL.replace(/\/+$/, '') } : {}),
     passwordResetTtl: Math.max(60, int(env.PASSWORD_RESET_TTL, 30 * 60)),
   };

@@ -1,9 +1,8 @@
 // The server's outgoing mail behind one small interface. With `SMTP_URL` set, messages go through
 // nodemailer's SMTP transport; without it (development, tests) each message is written to the server
-// log, the one place a reset link may appear, and the latest ones are kept in `outbox`.
-import { createRequire } from 'node:module';
-
+// log, and the latest ones are kept in `outbox`.
 import type { FastifyBaseLogger } from 'fastify';
+import { createTransport } from 'nodemailer';
 
 export interface MailMessage {
   to: string;
@@ -12,48 +11,76 @@ export interface MailMessage {
 }
 
 export interface Mailer {
+  /** Resolves once the message is handed over (accepted by the SMTP server, or written); rejects when it is not. */
   send(message: MailMessage): Promise<void>;
   /** The messages written instead of sent, newest last (the log transport only). */
   readonly outbox?: readonly MailMessage[];
+  /** Waits for the messages still on their way, then lets the transport go. */
+  close(): Promise<void>;
 }
 
 /** How many unsent messages the log transport keeps for a look. */
 const OUTBOX_SIZE = 50;
 
-/** No SMTP set: each message is one log line, and stays in the outbox. */
-export function logMailer(log: FastifyBaseLogger): Mailer {
+/** Every link's one-time token in `text`, hidden: what a production log may keep of a message. */
+export function withoutTokens(text: string): string {
+  return text.replace(/([?&]token=)[^\s&#]+/g, '$1[hidden]');
+}
+
+/**
+ * No SMTP set: each message is one log line, and stays in the outbox. With `links` (anywhere but
+ * production) the line holds the message as it is, so a developer can open its reset link; without
+ * it the tokens are hidden, since a production log is read by more people than the addressee.
+ */
+export function logMailer(log: FastifyBaseLogger, { links }: { links: boolean }): Mailer {
   const outbox: MailMessage[] = [];
   return {
     outbox,
     send: async (message) => {
       outbox.push(message);
       if (outbox.length > OUTBOX_SIZE) outbox.shift();
-      log.info({ mail: message }, 'mail not sent (no SMTP_URL set): written here instead');
+      const written = links ? message : { ...message, text: withoutTokens(message.text) };
+      log.info({ mail: written }, links ? 'mail not sent (no SMTP_URL set): written here instead' : 'mail not sent: no SMTP_URL is set');
+    },
+    close: async () => undefined,
+  };
+}
+
+/**
+ * The SMTP transport of `url` (`smtp://user:pass@host:587`, `smtps://…`), through nodemailer. A server
+ * that does not answer within `timeoutMs` (connecting, greeting, or any silence after) fails the
+ * message instead of holding it for nodemailer's default minutes.
+ */
+export function smtpMailer(url: string, from: string, timeoutMs: number): Mailer {
+  const transport = createTransport({ url, connectionTimeout: timeoutMs, greetingTimeout: timeoutMs, socketTimeout: timeoutMs });
+  const sending = new Set<Promise<unknown>>();
+  return {
+    send: async (message) => {
+      const sent = transport.sendMail({ from, ...message });
+      sending.add(sent);
+      try {
+        await sent;
+      } finally {
+        sending.delete(sent);
+      }
+    },
+    close: async () => {
+      await Promise.allSettled([...sending]);
+      transport.close();
     },
   };
 }
 
-interface SmtpTransport {
-  sendMail(message: MailMessage & { from: string }): Promise<unknown>;
-}
-
-/**
- * The SMTP transport of `url` (`smtp://user:pass@host:587`, `smtps://…`), through nodemailer, which is
- * loaded only when an SMTP server is set; a missing package is said at start-up rather than at the
- * first reset asked for.
- */
-export function smtpMailer(url: string, from: string, load: (name: string) => unknown = createRequire(__filename)): Mailer {
-  let nodemailer: { createTransport(url: string): SmtpTransport };
-  try {
-    nodemailer = load('nodemailer') as typeof nodemailer;
-  } catch {
-    throw new Error('SMTP_URL is set, but the nodemailer package is not installed: add it with `npm install nodemailer`');
-  }
-  const transport = nodemailer.createTransport(url);
-  return { send: async (message) => void (await transport.sendMail({ from, ...message })) };
+export interface MailSettings {
+  smtpUrl?: string;
+  mailFrom: string;
+  smtpTimeout: number;
+  mailLinksInLog: boolean;
 }
 
 /** The transport the settings ask for. */
-export function createMailer(settings: { smtpUrl?: string; mailFrom: string }, log: FastifyBaseLogger): Mailer {
-  return settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : logMailer(log);
+export function createMailer(settings: MailSettings, log: FastifyBaseLogger): Mailer {
+  if (settings.smtpUrl) return smtpMailer(settings.smtpUrl, settings.mailFrom, settings.smtpTimeout * 1000);
+  if (!settings.mailLinksInLog) log.warn('SMTP_URL is not set: password reset mail is not sent, and its links are hidden in the log');
+  return logMailer(log, { links: settings.mailLinksInLog });
 }

@@ -2,6 +2,8 @@
 // the app's first script, the console watched from the first navigation on.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { generateLevels } from '../../src/engine/levels';
+import { STORAGE_KEYS } from '../../src/state/keys';
 import { newPhonePage, seedLocalStorage, watchConsole, type ConsoleWatch, type SeedValue } from './browser';
 
 /** A signed-in guest as the store keeps one, for tests that start past the sign-in screens. */
@@ -20,6 +22,21 @@ export const E2E_PLAYER = {
 /** The store entries of a signed-in guest, with any others laid over them. */
 export function signedIn(extra: Record<string, SeedValue> = {}): Record<string, SeedValue> {
   return { sudoku_auth_token: 'local_marker_e2e', sudoku_user: E2E_PLAYER, ...extra };
+}
+
+/**
+ * The level map of a player whose progress reaches level `n`: levels 1 to n open, the later ones
+ * locked, as winning one's way there leaves them. A locked level does not open by its address.
+ */
+export function reachedLevel(n: number): Record<string, SeedValue> {
+  return { [STORAGE_KEYS.LEVELS]: generateLevels().map((level) => (level.id <= n ? { ...level, locked: false } : level)) };
+}
+
+/** For an address of a level's game (`/game?level=N`), the map that opens it; nothing for any other address. */
+export function progressFor(path: string): Record<string, SeedValue> {
+  const url = new URL(path, 'https://wexla.test');
+  const level = Number(url.searchParams.get('level'));
+  return url.pathname === '/game' && url.searchParams.get('daily') !== 'true' && Number.isInteger(level) && level > 1 ? reachedLevel(level) : {};
 }
 
 export interface OpenedPage {

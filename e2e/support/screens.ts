@@ -35,6 +35,8 @@ export const SCREENS: ScreenCase[] = [
   { path: '/home', group: 'hub', ready: 'home-screen' },
   { path: '/levels', group: 'solo', ready: 'level-card-1', noLines: true },
   { path: '/game?level=1', group: 'solo', ready: 'board', noLines: true },
+  // A level still locked, opened by its address: why, and the way back to Levels.
+  { path: '/game?level=5', group: 'solo', ready: 'level-locked' },
   { path: '/daily', group: 'solo', ready: 'daily-date' },
   { path: '/stats', group: 'progress', ready: 'stats-screen' },
   { path: '/achievements', group: 'progress', ready: 'achievements-screen' },
@@ -148,7 +150,7 @@ export function checkScreens(group: ScreenGroup): void {
         const cells = await page.$$eval('[data-testid="cell-0-0"], [data-testid="cell-0-8"]', (nodes) =>
           nodes.filter((n) => (n as HTMLElement).offsetParent !== null).map((n) => [n.getAttribute('data-testid'), n.getBoundingClientRect().left] as const),
         );
-        if (screen.path.startsWith('/game')) {
+        if (screen.ready === 'board') {
           expect(cells.map(([id]) => id)).toEqual(['cell-0-0', 'cell-0-8']);
           // The board and its cells are heard in Arabic too.
           expect(await shown(page, 'board').getAttribute('aria-label')).toBe('لوحة السودوكو');

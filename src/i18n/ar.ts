@@ -729,6 +729,12 @@ export const ar = {
   privacyRightsText: 'في الإعدادات، يمحو «إعادة تعيين التقدم» تقدّمك، ويمحو «حذف حسابي» اسم المستخدم والبريد الإلكتروني والإحصائيات والألعاب والإنجازات من خادمنا.',
   privacyContactTitle: 'تواصل معنا',
   privacyContactText: 'لأي سؤال عن بياناتك: راسلنا على {email}.',
+  resetMailSubject: 'إعادة تعيين كلمة مرور WexlaSudo',
+  resetMailText: 'مرحبًا {name}،\n\nطلب أحدهم، ونرجو أن تكون أنت، إعادة تعيين كلمة مرور حسابك في WexlaSudo. افتح هذا الرابط خلال {minutes} دقيقة لتختار كلمة مرور جديدة:\n\n{link}\n\nيعمل الرابط مرة واحدة. إذا لم تطلبه فتجاهل هذه الرسالة: تبقى كلمة مرورك كما هي.',
+  // A level opened by its address before it is unlocked.
+  levelLockedTitle: '🔒 المستوى {id} مقفل',
+  levelLockedText: 'اربح المستوى {previous} لتفتحه.',
+  backToLevels: 'العودة إلى المستويات',
   powerupHintName: 'تلميح إضافي',
   powerupHintDesc: 'يكشف خانة واحدة',
   powerupFreezeName: 'تجميد الوقت',

@@ -43,8 +43,10 @@ const GROUPS: [string, string, number][] = [
   ['gameSection', 'reveals', 50],
   // The texts screens once fixed in English: popups, the match's tools, Levels, Settings, the bar, the chest.
   ['challengeFromTitle', 'signIn', 98],
-  // The password reset by e-mail link and the privacy page.
-  ['forgotIntro', 'privacyContactText', 25],
+  // The password reset by e-mail link (the screens and the e-mail) and the privacy page.
+  ['forgotIntro', 'resetMailText', 27],
+  // A level opened by its address before it is unlocked.
+  ['levelLockedTitle', 'backToLevels', 3],
   // The shop's power-ups, named in the player's language.
   ['powerupHintName', 'ownedCount', 13],
   // How to Play's rows for Redo and Fill notes, and the XP line.
@@ -192,8 +194,8 @@ describe('lesson texts', () => {
   });
 });
 
-describe('the texts once fixed in English, the password reset and the privacy page', () => {
-  const keys = ['challengeFromTitle', 'forgotIntro', 'powerupHintName', 'ctrlRedo'].flatMap((first) => {
+describe('the texts once fixed in English, the password reset and its e-mail, the privacy page and the locked level', () => {
+  const keys = ['challengeFromTitle', 'forgotIntro', 'levelLockedTitle', 'powerupHintName', 'ctrlRedo'].flatMap((first) => {
     const [, , size] = GROUPS.find(([key]) => key === first)!;
     return englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
   });

@@ -728,6 +728,12 @@ export const en = {
   privacyRightsText: "Settings' Reset Progress clears your progress, and Delete my account erases your username, e-mail address, statistics, games and achievements from our server.",
   privacyContactTitle: 'Contact',
   privacyContactText: 'Questions about your data: write to {email}.',
+  resetMailSubject: 'Reset your WexlaSudo password',
+  resetMailText: 'Hello {name},\n\nSomeone, we hope you, asked to reset the password of your WexlaSudo account. Open this link within {minutes} minutes to choose a new one:\n\n{link}\n\nThe link works once. If you did not ask for it, ignore this message: your password stays as it is.',
+  // A level opened by its address before it is unlocked.
+  levelLockedTitle: '🔒 Level {id} is locked',
+  levelLockedText: 'Win level {previous} to open it.',
+  backToLevels: 'Back to Levels',
   powerupHintName: 'Extra Hint',
   powerupHintDesc: 'Reveals one cell',
   powerupFreezeName: 'Time Freeze',

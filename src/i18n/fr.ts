@@ -729,6 +729,12 @@ export const fr = {
   privacyRightsText: "Dans les réglages, Réinitialiser la progression efface votre progression, et Supprimer mon compte efface de notre serveur votre nom d'utilisateur, votre adresse e-mail, vos statistiques, vos parties et vos succès.",
   privacyContactTitle: 'Nous écrire',
   privacyContactText: 'Une question sur vos données : écrivez à {email}.',
+  resetMailSubject: 'Réinitialisez votre mot de passe WexlaSudo',
+  resetMailText: 'Bonjour {name},\n\nQuelqu’un (vous, nous l’espérons) a demandé à réinitialiser le mot de passe de votre compte WexlaSudo. Ouvrez ce lien dans les {minutes} minutes pour en choisir un nouveau :\n\n{link}\n\nLe lien ne fonctionne qu’une fois. Si vous ne l’avez pas demandé, ignorez ce message : votre mot de passe reste tel qu’il est.',
+  // A level opened by its address before it is unlocked.
+  levelLockedTitle: '🔒 Le niveau {id} est verrouillé',
+  levelLockedText: 'Gagnez le niveau {previous} pour l’ouvrir.',
+  backToLevels: 'Retour aux niveaux',
   powerupHintName: 'Indice bonus',
   powerupHintDesc: 'Révèle une case',
   powerupFreezeName: 'Gel du temps',

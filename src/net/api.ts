@@ -26,6 +26,7 @@ import type {
   IceServerEntry,
   LeaderboardEntry,
   LobbyDifficulty,
+  MailLanguage,
   MatchmakingJoinRequest,
   OwnPlace,
   ParamsOf,
@@ -374,9 +375,12 @@ export function createApiClient(options: ApiClientOptions = {}) {
 
   return {
     /** E-mail sign-in: a 2xx with `success` true and a non-empty `token`, else a refusal. */
-    /** Asks for a reset link to `email`; the server answers the same whether or not an account has it. */
-    async requestPasswordReset(email: string): Promise<JsonReply<object>> {
-      return jsonSuccess({ endpoint: 'POST /api/auth/forgot-password', auth: 'none', body: { email } });
+    /**
+     * Asks for a reset link to `email`, its e-mail written in `lang` (English without one); the server
+     * answers the same whether or not an account has the address.
+     */
+    async requestPasswordReset(email: string, lang?: MailLanguage): Promise<JsonReply<object>> {
+      return jsonSuccess({ endpoint: 'POST /api/auth/forgot-password', auth: 'none', body: { email, ...(lang ? { lang } : {}) } });
     },
 
     /** A new password with a reset link's token; a refusal carries the server's words. */

@@ -62,7 +62,10 @@ const errorCount = z.number().int().min(0).max(1000);
 
 // The register route applies the length and e-mail rules itself, after trimming, with a message per rule.
 export const LoginBody = z.strictObject({ email: typedText(z.string().max(EMAIL_MAX_LENGTH)), password: typedText(z.string().max(1024)) });
-export const ForgotPasswordBody = z.strictObject({ email: typedText(z.string().max(EMAIL_MAX_LENGTH)) });
+export const ForgotPasswordBody = z.strictObject({
+  email: typedText(z.string().max(EMAIL_MAX_LENGTH)),
+  lang: z.enum(['en', 'fr', 'ar']).optional(),
+});
 export const ResetPasswordBody = z.strictObject({ token: z.string().min(1).max(256), password: typedText(z.string().max(1024)) });
 export const RegisterBody = z.strictObject({
   username: z.string().max(200),

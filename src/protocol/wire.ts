@@ -233,7 +233,11 @@ export interface LoginRequest {
 /** POST /api/auth/forgot-password: the address a reset link is sent to, when an account has it. */
 export interface ForgotPasswordRequest {
   email: string;
+  /** The language the reset e-mail is written in: the player's, as the app shows it; English when absent. */
+  lang?: MailLanguage;
 }
+/** The languages the server writes its mail in, the app's own. */
+export type MailLanguage = 'en' | 'fr' | 'ar';
 /** POST /api/auth/reset-password: the link's one-time token and the new password. */
 export interface ResetPasswordRequest {
   token: string;

@@ -7,7 +7,6 @@
 import { DatabaseSync } from 'node:sqlite';
 
 import { hashToken } from '../../auth';
-import { smtpMailer } from '../../mail';
 import { TestServer } from '../../../test/support/server';
 
 const lines: string[] = [];
@@ -141,17 +140,4 @@ test('the log carries the link only on the mail line, and never the new password
   expect(carrying).toHaveLength(1);
   expect(JSON.parse(carrying[0])).toMatchObject({ msg: expect.stringContaining('no SMTP_URL set'), mail: { to: email } });
   expect(lines.filter((line) => line.includes('secret-new-pass'))).toEqual([]);
-});
-
-test('an SMTP setting without the nodemailer package says so at start-up; with it, mail goes through its transport', async () => {
-  expect(() => smtpMailer('smtp://mail.example:587', 'me@example', () => {
-    throw new Error('Cannot find module');
-  })).toThrow('nodemailer package is not installed');
-
-  const sent: unknown[] = [];
-  const fake = { createTransport: (url: string) => ({ sendMail: async (m: unknown) => void sent.push([url, m]) }) };
-  const mailer = smtpMailer('smtp://mail.example:587', 'WexlaSudo <me@example>', () => fake);
-  await mailer.send({ to: 'a@b.test', subject: 'S', text: 'T' });
-  expect(sent).toEqual([['smtp://mail.example:587', { from: 'WexlaSudo <me@example>', to: 'a@b.test', subject: 'S', text: 'T' }]]);
-  expect(mailer.outbox).toBeUndefined();
 });

@@ -48,9 +48,9 @@ export const accountsArea: FastifyPluginAsync<AreaDeps> = async (app, { config, 
 
   // A reset link is sent, or not, without the caller learning which: the reply is the same.
   app.post('/api/auth/forgot-password', { onRequest: limited(allowance(app, 'reset-day', config.registerPerDay, DAY_MS)) }, async (req): Promise<DoneReply> => {
-    const { email } = parse(ForgotPasswordBody, req.body);
+    const body = parse(ForgotPasswordBody, req.body);
     const origin = config.publicUrl ?? `${req.protocol}://${req.headers.host ?? `localhost:${config.port}`}`;
-    await accounts.requestPasswordReset(email, origin, req.log);
+    await accounts.requestPasswordReset(body, origin, req.log);
     return { success: true };
   });
 

@@ -10,9 +10,10 @@ import { badRequest, conflict, HttpError } from '../../errors';
 import type { Game } from '../../game';
 import { charCount, cleanText, isOneEmoji } from '../../text';
 import { signInUser } from '../../views';
-import { isValidEmail, nameRefusal, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, RESET_LINK_REFUSED, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
+import { isValidEmail, nameRefusal, PASSWORD_MIN_LENGTH, REGISTER_REFUSALS, RESET_LINK_REFUSED, type MailLanguage, type SignInReply, USERNAME_MAX_LENGTH, USERNAME_MIN_LENGTH } from '../../../src/protocol';
 import type { Allowance } from '../../limits';
-import type { Mailer } from '../../mail';
+import { type Mailer, withoutTokens } from '../../mail';
+import { resetMail } from './resetMail';
 import type { AccountsRepo } from './repo';
 import type { ProgressRepo } from '../../progress/repo';
 
@@ -210,35 +211,29 @@ export class Accounts {
     }
   }
 
-  /** Ends this token's life; its open channel connections are closed too. */
   /**
    * Sends a one-time reset link to the address when an account with a password may sign in with it.
    * The caller hears the same whether or not there is one, so the form tells strangers nothing.
    */
-  async requestPasswordReset(rawEmail: string, origin: string, log: FastifyBaseLogger): Promise<void> {
+  async requestPasswordReset(body: { email: string; lang?: MailLanguage }, origin: string, log: FastifyBaseLogger): Promise<void> {
     const { accounts, mailer, passwordResetTtl } = this.deps;
-    const email = normaliseEmail(rawEmail);
+    const email = normaliseEmail(body.email);
     if (!isValidEmail(email)) throw badRequest('Please enter a valid email address');
     const user = await accounts.findUserByEmail(email);
     if (!user || user.is_guest) return;
     const { token, hash } = newToken();
     const now = this.deps.now?.() ?? Date.now();
     await accounts.insertPasswordReset(hash, user.id, new Date(now + passwordResetTtl * 1000).toISOString(), new Date(now).toISOString());
-    const minutes = Math.round(passwordResetTtl / 60);
     const link = `${origin}/reset-password?${new URLSearchParams({ token })}`;
-    try {
-      await mailer.send({
-        to: email,
-        subject: 'Reset your WexlaSudo password',
-        text:
-          `Hello ${user.username},\n\nSomeone, we hope you, asked to reset the password of your WexlaSudo account. ` +
-          `Open this link within ${minutes} minutes to choose a new one:\n\n${link}\n\n` +
-          'The link works once. If you did not ask for it, ignore this message: your password stays as it is.',
-      });
-    } catch (err) {
-      // Said in the log (without the link); the player hears the same as always and may ask again.
-      log.error({ err: err instanceof Error ? err.message : String(err), userId: user.id }, 'reset mail could not be sent');
-    }
+    const mail = resetMail(body.lang ?? 'en', { name: user.username, minutes: Math.round(passwordResetTtl / 60), link });
+    // Not waited for: the SMTP server's round trips (or its silence, up to SMTP_TIMEOUT) would make the
+    // answer slower for an address with an account than for one without, and tell strangers which it is.
+    // A failure is the log's business (without the link); the player hears the same as always and may ask again.
+    mailer.send({ to: email, ...mail }).catch((err: unknown) => {
+      const error = err as { message?: unknown; code?: unknown };
+      const said = withoutTokens(String(error?.message ?? err)).split(token).join('[hidden]');
+      log.error({ err: said, ...(typeof error?.code === 'string' ? { code: error.code } : {}), userId: user.id }, 'reset mail could not be sent');
+    });
   }
 
   /** Sets a new password with a reset link's token, once; every session of the account ends. */
@@ -255,6 +250,7 @@ export class Accounts {
     this.deps.sessions.closePlayer(user.id);
   }
 
+  /** Ends this token's life; its open channel connections are closed too. */
   async logout(tokenHash: string): Promise<void> {
     await this.deps.accounts.revokeToken(tokenHash);
     this.deps.sessions.closeToken(tokenHash);

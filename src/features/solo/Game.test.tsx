@@ -60,8 +60,20 @@ const TWO_EMPTY_ROWS: [number, number][] = Array.from({ length: 18 }, (_, i) => 
 // One hole per band: (0,0) wants 1, the only 1 missing, so entering it completes the nine.
 const THREE_HOLES: [number, number][] = [[0, 0], [4, 4], [8, 8]];
 
+/**
+ * The player's saved progress reaches the level `url` opens: levels 1 to N open, the later ones still
+ * locked, as winning one's way there leaves them (a locked level does not open by its address).
+ */
+async function reachLevelOf(url: string) {
+  const n = Number(new URL(url, 'https://wexla.test').searchParams.get('level') ?? 1);
+  const levels = await storage.getLevels();
+  // Through multiSet, so a test that makes the next setItem fail still finds it failing in the game.
+  await seedStore({ levels: levels.map((l) => (l.id <= n ? { ...l, locked: false } : l)) });
+}
+
 async function openGame(url: string, holes: [number, number][] = TWO_EMPTY_ROWS) {
   mockHoles = holes;
+  await reachLevelOf(url);
   await renderRouter(routes, { initialUrl: url });
   await screen.findByTestId('board');
 }
@@ -233,6 +245,7 @@ describe('playing', () => {
 
   test('the third error ends the game with its dialog, stores nothing, and Retry starts the level afresh', async () => {
     await openGame('/game?level=4');
+    const seededLevels = await AsyncStorage.getItem('sudoku_levels');
     await act(() => jest.advanceTimersByTimeAsync(2000));
     for (let i = 0; i < 3; i++) await enter(0, 0, wrong(0, 0));
     const dialog = screen.getByTestId('gameover-dialog');
@@ -241,7 +254,9 @@ describe('playing', () => {
     expect(within(dialog).getByText('00:02')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(within(screen.getByTestId('gameover-dialog')).getByText('00:02')).toBeOnTheScreen();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // Nothing beside the progress that opened the level, and that as it was.
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key !== 'sudoku_levels')).toEqual([]);
+    expect(await AsyncStorage.getItem('sudoku_levels')).toBe(seededLevels);
 
     const before = mockGenerated.length;
     await press('gameover-retry');
@@ -374,6 +389,7 @@ describe('accessibility', () => {
 
 test('back leaves the game for the screen it was opened from', async () => {
   mockHoles = [[0, 0]];
+  await reachLevelOf('/game?level=5');
   await renderRouter(routes, { initialUrl: '/' });
   await testRouter.push('/game?level=5');
   await screen.findByTestId('board');
@@ -484,6 +500,7 @@ describe('a game left and opened again', () => {
   }
   /** Opens a level again from where the player is, as the level map does. */
   async function reopen(url: string) {
+    await reachLevelOf(url);
     await testRouter.push(url);
     await screen.findByTestId('board');
   }
@@ -595,6 +612,7 @@ describe('the helpers', () => {
   ])('in %s the hint says why, and lights its cell and the house that proves it', async (language, redo, text) => {
     await AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language, sound: true, music: true, vibration: true, darkMode: true, notifications: true }));
     mockHoles = THREE_HOLES;
+    await reachLevelOf('/game?level=2');
     await renderRouter({ ...routes, _layout: () => <LanguageProvider><Stack screenOptions={{ headerShown: false }} /></LanguageProvider> }, { initialUrl: '/game?level=2' });
     await screen.findByTestId('board');
     // The saved language is in force once the tools speak it.
@@ -617,6 +635,7 @@ describe('the helpers', () => {
   ])('in %s three taps of Hint: where to look, the proof, then the digit, which alone spends a hint', async (language, redo, look, proof, placed) => {
     await AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language, sound: true, music: true, vibration: true, darkMode: true, notifications: true }));
     mockHoles = THREE_HOLES;
+    await reachLevelOf('/game?level=2');
     await renderRouter({ ...routes, _layout: () => <LanguageProvider><Stack screenOptions={{ headerShown: false }} /></LanguageProvider> }, { initialUrl: '/game?level=2' });
     await screen.findByTestId('board');
     await waitFor(() => expect(screen.getByTestId('tool-redo').props.accessibilityLabel).toBe(redo));
@@ -661,5 +680,51 @@ describe('the helpers', () => {
   ])('%s names the technique its puzzle needs', async (url, text) => {
     await openGame(url);
     expect(await screen.findByTestId('game-technique')).toHaveTextContent(text);
+  });
+});
+
+describe('a level the map holds locked', () => {
+  const inLanguage = (language: string) => AsyncStorage.setItem('sudoku_settings', JSON.stringify({ language, sound: true, music: true, vibration: true, darkMode: true, notifications: true }));
+  const withLanguage = { ...routes, _layout: () => <LanguageProvider><Stack screenOptions={{ headerShown: false }} /></LanguageProvider> };
+
+  test.each([
+    ['en', '🔒 Level 5 is locked', 'Win level 4 to open it.', '🗺️ Back to Levels'],
+    ['fr', '🔒 Le niveau 5 est verrouillé', 'Gagnez le niveau 4 pour l’ouvrir.', '🗺️ Retour aux niveaux'],
+    ['ar', '🔒 المستوى 5 مقفل', 'اربح المستوى 4 لتفتحه.', '🗺️ العودة إلى المستويات'],
+  ])('opened by its address in %s, is refused with why, deals no puzzle, and leads back to Levels', async (language, title, why, back) => {
+    await inLanguage(language);
+    // Levels 1 to 4 open: level 4 is the one to win before 5.
+    await reachLevelOf('/game?level=4');
+    await renderRouter(withLanguage, { initialUrl: '/game?level=5' });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByTestId('level-locked')).toHaveTextContent(why);
+    expect(screen.getByRole('alert')).toBe(screen.getByTestId('level-locked'));
+    expect(screen.queryByTestId('board')).not.toBeOnTheScreen();
+    expect(mockGenerated).toEqual([]);
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith('warning');
+    // Nothing was written: the map still shows it locked.
+    expect((await storage.getLevels())[4].locked).toBe(true);
+
+    expect(screen.getByTestId('level-locked-levels')).toHaveTextContent(back);
+    await press('level-locked-levels');
+    expect(await screen.findByText('levels map')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/levels');
+  });
+
+  test('its back arrow leads to Levels too, not to an empty history', async () => {
+    await renderRouter(routes, { initialUrl: '/game?level=12' });
+    await screen.findByTestId('level-locked');
+    await press('game-back');
+    expect(await screen.findByText('levels map')).toBeOnTheScreen();
+  });
+
+  test('the same address plays once the level before it is won', async () => {
+    mockHoles = [[0, 0]];
+    await storage.updateLevel(1, { completed: true, stars: 3 });
+    await renderRouter(routes, { initialUrl: '/game?level=2' });
+    await screen.findByTestId('board');
+    expect(screen.getByTestId('game-level').props.children).toBe('Level 2');
+    expect(mockGenerated).toEqual([2]);
+    expect(screen.queryByTestId('level-locked')).not.toBeOnTheScreen();
   });
 });

@@ -4,10 +4,10 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { haptic, IconButton, Screen, ScreenHeader, StartText } from '../../components/kit';
+import { haptic, IconButton, PrimaryButton, Screen, ScreenHeader, StartText } from '../../components/kit';
 import { houseCells, type TechniqueId } from '../../engine';
 import type { Difficulty } from '../../engine/types';
-import { isTranslationKey, useLanguage } from '../../i18n';
+import { fill, isTranslationKey, useLanguage } from '../../i18n';
 import { firstParam, type RouteParams } from '../../navigation/routes';
 import { POWERUPS } from '../../state/catalogues';
 import { inventory } from '../../state/inventory';
@@ -50,7 +50,54 @@ export function Game() {
   const daily = firstParam(params.daily) === 'true';
   const date = daily ? firstParam(params.date) : undefined;
   // Replacing the route opens a new screen; should a navigator ever reuse this one, a new level still starts a new game.
+  if (!daily) return <LevelGame key={level} level={level} />;
   return <GameSession key={`${level}:${daily}:${date ?? ''}`} level={level} daily={daily} date={date} />;
+}
+
+/**
+ * Whether the level map lets the player into `level`: only a level it holds locked is shut (level 31,
+ * which Next Level opens after the map's last, is not on it). A store that cannot be read shuts
+ * nothing: the server still refuses a locked level's result.
+ */
+export async function levelIsLocked(level: number): Promise<boolean> {
+  try {
+    return (await storage.getLevels()).some((l) => l.id === level && l.locked);
+  } catch (error) {
+    console.error('📁 [Game] ❌ levelIsLocked() -', error);
+    return false;
+  }
+}
+
+/** A level opened by its address (a link, a typed URL, history) plays only once the map has it open. */
+function LevelGame({ level }: { level: number }) {
+  const [locked, setLocked] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void levelIsLocked(level).then((shut) => live && setLocked(shut));
+    return () => {
+      live = false;
+    };
+  }, [level]);
+  if (locked === null) return <Loading />;
+  return locked ? <LockedLevel level={level} /> : <GameSession level={level} daily={false} />;
+}
+
+/** Says why the level does not open and leads back to the map, where the level to win is. */
+function LockedLevel({ level }: { level: number }) {
+  const { t } = useLanguage();
+  const router = useRouter();
+  useEffect(() => {
+    haptic('warning');
+  }, []);
+  return (
+    <Screen contentStyle={styles.refused} testID="level-locked-screen">
+      <ScreenHeader backTo="/levels" backTestID="game-back" title={fill(t('levelLockedTitle'), { id: level })} />
+      <StartText testID="level-locked" accessibilityRole="alert" style={styles.refusedText}>
+        {fill(t('levelLockedText'), { previous: level - 1 })}
+      </StartText>
+      <PrimaryButton testID="level-locked-levels" icon="🗺️" label={t('backToLevels')} onPress={() => router.replace('/levels')} />
+    </Screen>
+  );
 }
 
 /** A puzzle from a link: checked first; a refused one says why and starts no game. */

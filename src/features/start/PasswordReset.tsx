@@ -14,15 +14,19 @@ import { openPasswordResetSession, RESET_IDLE, type PasswordResetSession, type P
 function useResetSession(): { view: PasswordResetView; session: PasswordResetSession | null } {
   const router = useRouter();
   const routerRef = useRef(router);
+  // The e-mail is written in the language the player reads the screen in when they ask.
+  const { lang } = useLanguage();
+  const langRef = useRef(lang);
   useEffect(() => {
     routerRef.current = router;
-  }, [router]);
+    langRef.current = lang;
+  }, [router, lang]);
   const [session, setSession] = useState<PasswordResetSession | null>(null);
   const store = useRef({ view: RESET_IDLE, listeners: new Set<() => void>() });
   useEffect(() => {
     const opened = openPasswordResetSession(
       {
-        requestReset: (email) => api.requestPasswordReset(email),
+        requestReset: (email) => api.requestPasswordReset(email, langRef.current),
         resetPassword: (token, password) => api.resetPassword(token, password),
         haptic,
         toLogin: () => routerRef.current.replace('/login'),

@@ -758,6 +758,7 @@ export const ar = {
   lobbyNobodyHint: 'ابحث عن صديق باسمه في الأعلى، أو ادعه إلى تثبيت التطبيق:',
   lobbyOnlineNow: '🟢 متصلون الآن ({count})',
   versusName: 'ضد {name}',
+  requestRefused: 'رفض الخادم هذا الطلب.',
   // Sign-in: the demo accounts, the divider and the test account
   demoHint: 'تجربة بلمسة واحدة · العب 1v1 بين الويب ↔ الجوال:',
   clearEmail: 'مسح البريد الإلكتروني',
@@ -785,4 +786,12 @@ export const ar = {
   statsFillIn: 'تمتلئ هذه الإحصاءات كلما لعبت',
   loadingPuzzle: '🧩 جارٍ تحميل اللغز...',
   starsOutOf: '{earned} من {max} نجوم',
+  // The shop's board themes by name, and the popup of one bought
+  themeClassicGreen: 'الأخضر الكلاسيكي',
+  themeOceanBlue: 'أزرق المحيط',
+  themeSunsetOrange: 'برتقالي الغروب',
+  themeRoyalPurple: 'البنفسجي الملكي',
+  themeGolden: 'الذهبي',
+  themeNeonNights: 'ليالي النيون',
+  youNowOwnTheme: 'أصبحت تملك {name}!',
 } satisfies Record<TranslationKey, string>;

@@ -50,13 +50,15 @@ const GROUPS: [string, string, number][] = [
   // How to Play's rows for Redo and Fill notes, and the XP line.
   ['ctrlRedo', 'xpByTier', 5],
   // The last texts screens wrote in English, screen by screen: the lobby, sign-in, Home, the match, progress and play.
-  ['lobbySearchPlaceholder', 'versusName', 10],
+  ['lobbySearchPlaceholder', 'requestRefused', 11],
   ['demoHint', 'unknownError', 7],
   ['premiumWeb', 'xpOfLevel', 5],
   ['versusMark', 'callFailedText', 5],
   ['leaderboardEmptyTitle', 'starsOutOf', 6],
+  // The shop's board themes by name.
+  ['themeClassicGreen', 'youNowOwnTheme', 7],
 ];
-const LAST_ENGLISH_GROUPS = ['lobbySearchPlaceholder', 'demoHint', 'premiumWeb', 'versusMark', 'leaderboardEmptyTitle'];
+const LAST_ENGLISH_GROUPS = ['lobbySearchPlaceholder', 'demoHint', 'premiumWeb', 'versusMark', 'leaderboardEmptyTitle', 'themeClassicGreen'];
 
 const FRENCH_AS_ENGLISH = [
   'appName', 'email', 'pause', 'notes', 'expert', 'vibration', 'notifications', 'xp',

@@ -757,6 +757,7 @@ export const en = {
   lobbyNobodyHint: 'Search a friend by name above, or invite them to install the app:',
   lobbyOnlineNow: '🟢 Online now ({count})',
   versusName: 'vs {name}',
+  requestRefused: 'The server refused this request.',
   // Sign-in: the demo accounts, the divider and the test account
   demoHint: 'One-tap demo · play 1v1 across web ↔ mobile:',
   clearEmail: 'Clear email',
@@ -784,6 +785,14 @@ export const en = {
   statsFillIn: 'These stats fill in as you play',
   loadingPuzzle: '🧩 Loading puzzle...',
   starsOutOf: '{earned} of {max} stars',
+  // The shop's board themes by name, and the popup of one bought
+  themeClassicGreen: 'Classic Green',
+  themeOceanBlue: 'Ocean Blue',
+  themeSunsetOrange: 'Sunset Orange',
+  themeRoyalPurple: 'Royal Purple',
+  themeGolden: 'Golden',
+  themeNeonNights: 'Neon Nights',
+  youNowOwnTheme: 'You now own {name}!',
 };
 
 export type TranslationKey = keyof typeof en;

@@ -758,6 +758,7 @@ export const fr = {
   lobbyNobodyHint: "Cherchez un ami par son nom ci-dessus, ou invitez-le à installer l'app\u202f:",
   lobbyOnlineNow: '🟢 En ligne maintenant ({count})',
   versusName: 'contre {name}',
+  requestRefused: 'Le serveur a refusé cette demande.',
   // Sign-in: the demo accounts, the divider and the test account
   demoHint: 'Démo en un geste · jouez en 1v1 entre web ↔ mobile\u202f:',
   clearEmail: "Effacer l'email",
@@ -785,4 +786,12 @@ export const fr = {
   statsFillIn: 'Ces statistiques se remplissent au fil de vos parties',
   loadingPuzzle: '🧩 Chargement de la grille...',
   starsOutOf: '{earned} étoiles sur {max}',
+  // The shop's board themes by name, and the popup of one bought
+  themeClassicGreen: 'Vert classique',
+  themeOceanBlue: 'Bleu océan',
+  themeSunsetOrange: 'Orange couchant',
+  themeRoyalPurple: 'Violet royal',
+  themeGolden: 'Doré',
+  themeNeonNights: 'Nuits néon',
+  youNowOwnTheme: 'Vous possédez maintenant {name}\u202f!',
 } satisfies Record<TranslationKey, string>;

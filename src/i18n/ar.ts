@@ -758,7 +758,6 @@ export const ar = {
   lobbyNobodyHint: 'ابحث عن صديق باسمه في الأعلى، أو ادعه إلى تثبيت التطبيق:',
   lobbyOnlineNow: '🟢 متصلون الآن ({count})',
   versusName: 'ضد {name}',
-  requestRefused: 'رفض الخادم هذا الطلب.',
   // Sign-in: the demo accounts, the divider and the test account
   demoHint: 'تجربة بلمسة واحدة · العب 1v1 بين الويب ↔ الجوال:',
   clearEmail: 'مسح البريد الإلكتروني',

@@ -50,7 +50,7 @@ const GROUPS: [string, string, number][] = [
   // How to Play's rows for Redo and Fill notes, and the XP line.
   ['ctrlRedo', 'xpByTier', 5],
   // The last texts screens wrote in English, screen by screen: the lobby, sign-in, Home, the match, progress and play.
-  ['lobbySearchPlaceholder', 'requestRefused', 11],
+  ['lobbySearchPlaceholder', 'versusName', 10],
   ['demoHint', 'unknownError', 7],
   ['premiumWeb', 'xpOfLevel', 5],
   ['versusMark', 'callFailedText', 5],

@@ -757,7 +757,6 @@ export const en = {
   lobbyNobodyHint: 'Search a friend by name above, or invite them to install the app:',
   lobbyOnlineNow: '🟢 Online now ({count})',
   versusName: 'vs {name}',
-  requestRefused: 'The server refused this request.',
   // Sign-in: the demo accounts, the divider and the test account
   demoHint: 'One-tap demo · play 1v1 across web ↔ mobile:',
   clearEmail: 'Clear email',

@@ -758,7 +758,6 @@ export const fr = {
   lobbyNobodyHint: "Cherchez un ami par son nom ci-dessus, ou invitez-le à installer l'app\u202f:",
   lobbyOnlineNow: '🟢 En ligne maintenant ({count})',
   versusName: 'contre {name}',
-  requestRefused: 'Le serveur a refusé cette demande.',
   // Sign-in: the demo accounts, the divider and the test account
   demoHint: 'Démo en un geste · jouez en 1v1 entre web ↔ mobile\u202f:',
   clearEmail: "Effacer l'email",

@@ -105,7 +105,7 @@ function popupOf(popup: LobbyPopup | null, t: (key: TranslationKey) => string, l
     case 'refused':
       // A guest is told why, and given the way to the sign-in rather than a dead end.
       if (popup.message === GUEST_REFUSAL) return { type: 'info', title: `🔑 ${t('signInToPlay')}`, message: t('signInToPlayGuest'), confirmLabel: t('signIn'), onConfirm: signIn };
-      return { type: 'error', title: t('error'), message: challengeRefusalText(popup.message, lang, t('requestRefused')) };
+      return { type: 'error', title: t('error'), message: challengeRefusalText(popup.message, lang) };
     case 'failed': {
       const key = ({ send: 'failedSendChallenge', accept: 'failedAcceptChallenge', decline: 'failedDeclineChallenge', cancel: 'failedCancel' } as const)[popup.action];
       return { type: 'error', title: t('error'), message: t(key) };

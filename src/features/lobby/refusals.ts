@@ -1,6 +1,5 @@
 // The server's refusals of a challenge in the player's language: the lobby shows them in its error
-// popup. A refusal the table does not know is shown in the server's own words to an English player,
-// and as the catalogue's generic refusal to any other, who would otherwise read English.
+// popup. A refusal the table does not know is shown in the server's own words.
 import { CHALLENGE_REFUSALS, type ChallengeRefusal } from '../../protocol';
 
 const TEXTS: Readonly<Record<string, Readonly<Record<ChallengeRefusal, string>>>> = {
@@ -21,8 +20,7 @@ const TEXTS: Readonly<Record<string, Readonly<Record<ChallengeRefusal, string>>>
   },
 };
 
-export function challengeRefusalText(message: string, lang: string, generic: string): string {
+export function challengeRefusalText(message: string, lang: string): string {
   const key = (Object.keys(CHALLENGE_REFUSALS) as ChallengeRefusal[]).find((k) => CHALLENGE_REFUSALS[k] === message);
-  if (key) return (TEXTS[lang] ?? TEXTS.en)[key];
-  return lang === 'en' || !Object.prototype.hasOwnProperty.call(TEXTS, lang) ? message : generic;
+  return key ? (TEXTS[lang] ?? TEXTS.en)[key] : message;
 }

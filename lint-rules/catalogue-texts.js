@@ -23,6 +23,8 @@ const NOT_SHOWN = /^(key|testID|nativeID|id|href|src|source|uri|className|style|
 const ONE_WORD = /^([a-z][a-zA-Z0-9-]*|[/#]\S*)$/;
 // Calls whose text arguments become a dialog or an announcement.
 const SHOWING_CALLS = new Set(['alert', 'prompt', 'showNotice', 'announceForAccessibility']);
+// A state setter of a shown line: `setStatus('Signing in…')`, `setMessage(...)`.
+const SHOWN_SETTER = /^set\w*(Status|Message|Text|Title|Label|Hint|Notice)$/;
 
 const nameOf = (node) => {
   if (!node) return undefined;
@@ -95,7 +97,8 @@ module.exports = {
       },
       CallExpression(node) {
         const callee = node.callee.type === 'MemberExpression' ? node.callee.property : node.callee;
-        if (SHOWING_CALLS.has(nameOf(callee))) check(node.arguments.flatMap(textsIn));
+        const name = nameOf(callee) ?? '';
+        if (SHOWING_CALLS.has(name) || SHOWN_SETTER.test(name)) check(node.arguments.flatMap(textsIn), SHOWN_SETTER.test(name));
       },
       // `document.title = 'Sudoku'`
       AssignmentExpression(node) {

@@ -793,4 +793,10 @@ export const ar = {
   themeGolden: 'الذهبي',
   themeNeonNights: 'ليالي النيون',
   youNowOwnTheme: 'أصبحت تملك {name}!',
+  // The sign-in link's status line
+  autoSigningIn: 'جارٍ تسجيل الدخول…',
+  autoWelcome: 'أهلًا {name} — جارٍ فتح {route}…',
+  autoMissing: 'البريد الإلكتروني أو كلمة المرور غير موجودين في الرابط — جارٍ نقلك إلى /login',
+  autoInvalid: 'بيانات الدخول غير صحيحة — جارٍ نقلك إلى /login',
+  autoFailed: 'تعذّر تسجيل الدخول — جارٍ نقلك إلى /login',
 } satisfies Record<TranslationKey, string>;

@@ -57,8 +57,10 @@ const GROUPS: [string, string, number][] = [
   ['leaderboardEmptyTitle', 'starsOutOf', 6],
   // The shop's board themes by name.
   ['themeClassicGreen', 'youNowOwnTheme', 7],
+  // The sign-in link's status line.
+  ['autoSigningIn', 'autoFailed', 5],
 ];
-const LAST_ENGLISH_GROUPS = ['lobbySearchPlaceholder', 'demoHint', 'premiumWeb', 'versusMark', 'leaderboardEmptyTitle', 'themeClassicGreen'];
+const LAST_ENGLISH_GROUPS = ['lobbySearchPlaceholder', 'demoHint', 'premiumWeb', 'versusMark', 'leaderboardEmptyTitle', 'themeClassicGreen', 'autoSigningIn'];
 
 const FRENCH_AS_ENGLISH = [
   'appName', 'email', 'pause', 'notes', 'expert', 'vibration', 'notifications', 'xp',

@@ -792,6 +792,12 @@ export const en = {
   themeGolden: 'Golden',
   themeNeonNights: 'Neon Nights',
   youNowOwnTheme: 'You now own {name}!',
+  // The sign-in link's status line
+  autoSigningIn: 'Signing in…',
+  autoWelcome: 'Welcome {name} — opening {route}…',
+  autoMissing: 'Missing email/password in URL — sending you to /login',
+  autoInvalid: 'Invalid credentials — sending you to /login',
+  autoFailed: 'Login failed — sending you to /login',
 };
 
 export type TranslationKey = keyof typeof en;

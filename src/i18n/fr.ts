@@ -793,4 +793,10 @@ export const fr = {
   themeGolden: 'Doré',
   themeNeonNights: 'Nuits néon',
   youNowOwnTheme: 'Vous possédez maintenant {name}\u202f!',
+  // The sign-in link's status line
+  autoSigningIn: 'Connexion…',
+  autoWelcome: 'Bienvenue {name} — ouverture de {route}…',
+  autoMissing: "Email ou mot de passe absent de l'adresse — retour à /login",
+  autoInvalid: 'Identifiants invalides — retour à /login',
+  autoFailed: 'Échec de la connexion — retour à /login',
 } satisfies Record<TranslationKey, string>;

@@ -25,6 +25,8 @@ const CASES: [string, string, string, string[]][] = [
   ['a kit component\u2019s own text prop', SCREEN, screen('<Card chip="⚔️ Challenge" />'), ['⚔️ Challenge']],
   ['a notice\u2019s title and message', SCREEN, screen("<View />", "Alert.alert('Calls', 'WebRTC is not available.');\n"), ['Calls', 'WebRTC is not available.']],
   ['a notice built as a record', 'src/features/match/probe.ts', "export const n = { type: 'error', title: 'Call failed', message: 'No camera' };\n", ['Call failed', 'No camera']],
+  ['a status line set from a sign-in', 'src/features/start/probe.ts', "export function go(setStatus: (s: string) => void) {\n  setStatus('Invalid credentials — sending you to /login');\n}\n", ['Invalid credentials — sending you to /lo']],
+  ['a status set to a catalogue key', 'src/features/start/probe.ts', "export function go(setStatus: (s: string) => void) {\n  setStatus('autoInvalid');\n}\n", []],
   ['the page title', 'src/features/shell/probe.ts', "export function name() {\n  document.title = 'Sudoku game';\n}\n", ['Sudoku game']],
   ['a shared component', 'src/components/Probe.tsx', screen('<Text>Loading puzzle...</Text>'), ['Loading puzzle...']],
   ['a text from the catalogue', SCREEN, screen("<Text accessibilityLabel={t('clearEmail')}>{t('orDivider')}</Text>"), []],

@@ -769,7 +769,7 @@ export const ar = {
   // Home: the edition, the first puzzle and the level bar
   premiumWeb: 'نسخة الويب المميزة',
   firstPuzzleTitle: 'العب أول لغز لك',
-  firstPuzzleText: 'افز في أقل من 5 دقائق — واربح أول ⭐ لك',
+  firstPuzzleText: 'فُز في أقل من 5 دقائق — واربح أول ⭐ لك',
   startNow: 'ابدأ الآن',
   xpOfLevel: '{xp}/100 نقطة خبرة',
   // The match: the versus mark, the video tile and the call's failures

@@ -788,7 +788,7 @@ export const fr = {
   // The shop's board themes by name, and the popup of one bought
   themeClassicGreen: 'Vert classique',
   themeOceanBlue: 'Bleu océan',
-  themeSunsetOrange: 'Orange couchant',
+  themeSunsetOrange: 'Orange soleil couchant',
   themeRoyalPurple: 'Violet royal',
   themeGolden: 'Doré',
   themeNeonNights: 'Nuits néon',

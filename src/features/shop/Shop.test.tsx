@@ -49,7 +49,7 @@ describe('themes', () => {
   });
 
   test.each([
-    ['fr', ['Vert classique', 'Bleu océan', 'Orange couchant', 'Violet royal', 'Doré', 'Nuits néon'], 'Vous possédez maintenant Orange couchant\u202f!'],
+    ['fr', ['Vert classique', 'Bleu océan', 'Orange soleil couchant', 'Violet royal', 'Doré', 'Nuits néon'], 'Vous possédez maintenant Orange soleil couchant\u202f!'],
     ['ar', ['الأخضر الكلاسيكي', 'أزرق المحيط', 'برتقالي الغروب', 'البنفسجي الملكي', 'الذهبي', 'ليالي النيون'], 'أصبحت تملك برتقالي الغروب!'],
   ] as const)('in %s every theme and the popup of one bought carry the theme names of that language', async (lang, names, bought) => {
     await openShop(100, lang);

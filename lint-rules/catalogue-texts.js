@@ -3,7 +3,7 @@
 // given to a prop that is shown or read out (labels, hints, titles, placeholders), the title and
 // message of a notice, and the page's title. A text with no letter in it (an emoji, a figure,
 // punctuation, "×") says the same in every language and passes; so does a word listed in `allow`
-// (a name such as "Wexla"). Anything else that must stay as written says why in an
+// (a name such as "WexlaSudo"). Anything else that must stay as written says why in an
 // `eslint-disable-next-line` comment.
 //
 // A prop or key whose value is one lower-camel-case word (`title: 'startGame'`) holds a catalogue key
@@ -14,10 +14,11 @@ const LETTER = /\p{L}/u;
 // Props and object keys whose text is drawn or read out: `accessibilityLabel`, `placeholder`,
 // `title`, a kit component's `hint` or `confirmLabel`, a navigator's `headerTitle`...
 const SHOWN = /^(accessibilityHint|aria-label|placeholder|title|subtitle|hint|label|message|caption|description)$|(Label|Hint|Title|Message|Placeholder)$/;
+// A catalogue key as a table holds it (see above).
 const CATALOGUE_KEY = /^[a-z][a-zA-Z0-9]*$/;
 // Props that never reach the player's eyes or ears: ids, addresses, roles, modes, styles and SVG
-// geometry. Any other
-// prop given a text of several words or a capital (a kit component's `line` or `chip`) is shown.
+// geometry. Any other prop given a text of several words or a capital (a kit component's `line` or
+// `chip`) is shown.
 const NOT_SHOWN = /^(key|testID|nativeID|id|href|src|source|uri|className|style|accessibilityRole|role|accessibilityLiveRegion|aria-live|importantForAccessibility|pointerEvents|keyboardType|inputMode|autoCapitalize|autoComplete|textContentType|returnKeyType|enterKeyHint|resizeMode|ellipsizeMode|behavior|dataSet|aria-activedescendant|aria-describedby|aria-labelledby|aria-controls|d|transform|gradientTransform|fill|stroke|viewBox|points|clipPath|mask|filter|fontFamily|fontWeight)$|(Style|Color|ID|Mode|Type)$/;
 // A single lower-case word (a mode, a tone, an icon's name), a route ("/home") or a colour ("#fff").
 const ONE_WORD = /^([a-z][a-zA-Z0-9-]*|[/#]\S*)$/;

@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const importPlugin = require('eslint-plugin-import');
 const expoConfig = require('eslint-config-expo/flat');
 
+const cataloguePlugin = { rules: { 'texts-from-catalogue': require('./lint-rules/catalogue-texts') } };
+
 // The app takes types and small constants from the protocol; its zod schemas are the server's and would only add weight to the bundle.
 const serverSchemas = { group: ['**/protocol/schemas'], message: 'Only the server imports the zod schemas.' };
 const uiModules = ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@react-native*/*'];
@@ -164,6 +166,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // A French or Arabic player meets no English: every word a screen draws or a screen reader says
+    // comes from the catalogue. Names stay as they are in every language: the game's own name, Google's
+    // name and its "G", and the "v" before the version figure.
+    files: ['src/features/**/*.ts', 'src/features/**/*.tsx', 'src/components/**/*.ts', 'src/components/**/*.tsx', 'src/app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { words: cataloguePlugin },
+    rules: { 'words/texts-from-catalogue': ['error', { allow: ['WexlaSudo', 'WEXLASUDO', 'Google', 'G', 'v'] }] },
+  },
+  {
     // The app bundle runs on phones: nothing under src/ may reach into the backend's code, not even
     // for a type (the shared records live in src/protocol for both ends). A rule of its own, so a
     // later block that sets no-restricted-imports for a folder does not lift this fence there.
@@ -198,7 +209,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [serverSchemas] }] },
   },
   {
-    files: ['server/**', 'bench/**', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js', 'test/**'],
+    files: ['server/**', 'bench/**', 'scripts/**', 'e2e/**', 'jest/**', '*.config.js', 'test/**', 'lint-rules/**'],
     languageOptions: { globals: { process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', console: 'readonly' } },
   },
 ]);

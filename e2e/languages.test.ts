@@ -1,6 +1,7 @@
 // A French and an Arabic player in the web build against the real game server: Home's incoming
-// challenge popup, the match's tool row (call bar, chat, recorder, share), Levels and Settings show
-// their own language, and none of the English texts these screens once fixed whatever the language.
+// challenge popup, the match's tool row (call bar, chat, recorder, share), Levels, Settings, the
+// sign-in screen and the lobby show their own language, and none of the English texts these screens
+// once fixed whatever the language.
 import type { Page } from 'playwright-core';
 
 import { t } from '../src/i18n/lookup';
@@ -52,6 +53,12 @@ const SETTINGS_KEYS: TranslationKey[] = [
   'preferencesTitle', 'appearanceTitle', 'accountTitle', 'dangerZoneTitle', 'soundDesc', 'musicDesc', 'vibrationDesc', 'notificationsDesc',
   'darkModeDesc', 'onBadge', 'editProfile', 'editProfileDesc', 'contactSupport', 'contactSupportDesc', 'privacyPolicy', 'privacyDesc',
   'resetProgress', 'resetProgressDesc', 'logoutDesc', 'deleteAccount', 'deleteAccountDesc', 'version',
+];
+
+const LOGIN_KEYS: TranslationKey[] = ['demoHint', 'orDivider', 'signIn', 'testEmailLabel', 'testPasswordLabel', 'continueWithGoogle', 'forgotPassword'];
+const LOBBY_KEYS: TranslationKey[] = [
+  'lobbyOnlineNow', 'lobbyRecentTitle', 'lobbyNobodyHint', 'lobbyNoMatch', 'lobbyNoMatchHint', 'lobbyPlayerOnline', 'lobbyPlayerOffline', 'lobbyLevelShort',
+  'challengeBtn', 'versusName', 'inProgressLabel',
 ];
 
 async function bodyText(page: Page): Promise<string> {
@@ -108,6 +115,64 @@ describe.each<Lang>(['fr', 'ar'])('a player in %s', (lang) => {
       const settings = await bodyText(page);
       expect(settings).toContain(t('dangerZoneTitle', lang).replace(/^\S+ /, ''));
       expect(englishIn(settings, [...englishOf(SETTINGS_KEYS, lang), 'Preferences', 'Appearance', 'Danger Zone', 'Contact Support', 'Delete my account', 'ON'])).toEqual([]);
+      expect(watch.pageErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('meets no English on the sign-in screen and in the lobby’s search, lists and cards', async () => {
+    const rival = await register(lang === 'fr' ? 'Basile' : 'Karim');
+    const player = await register(lang === 'fr' ? 'Chloe' : 'Noor');
+    const { context, page } = await newPhonePage(app.browser);
+    const watch = watchConsole(page);
+    try {
+      await seedLocalStorage(context, { sudoku_settings: { language: lang } });
+      await page.goto(`${app.server.url}/login`, { waitUntil: 'load' });
+      await shown(page, 'login-screen').waitFor();
+      await page.waitForFunction((dir) => document.documentElement.dir === dir, lang === 'ar' ? 'rtl' : 'ltr');
+      const login = await bodyText(page);
+      expect(login).toContain(t('orDivider', lang));
+      expect(login).toContain(t('demoHint', lang));
+      expect(englishIn(login, [...englishOf(LOGIN_KEYS, lang), 'One-tap demo', 'OR', 'Sign in', 'Email:', 'Password:'])).toEqual([]);
+      await shown(page, 'login-email').fill(player.email);
+      await expect(shown(page, 'login-email-clear').getAttribute('aria-label')).resolves.toBe(t('clearEmail', lang));
+
+      // A match under way between the two, so the lobby has a card to show beside its lists.
+      const sent = await api<{ success: boolean; challenge: { _id: string } }>('/api/challenges/send', {
+        method: 'POST',
+        token: rival.token,
+        body: { targetUserId: player.id, difficulty: 'easy' },
+      });
+      expect(await api<{ success: boolean }>(`/api/challenges/${sent.challenge._id}/accept`, { method: 'POST', token: player.token })).toMatchObject({ success: true });
+
+      const query = new URLSearchParams({ email: player.email, password: player.password, go: '/challenges' });
+      await page.goto(`${app.server.url}/auto?${query}`, { waitUntil: 'load' });
+      await waitForPath(page, '/challenges', 20_000);
+      const search = shown(page, 'lobby-search');
+      await search.waitFor({ timeout: 15_000 });
+      await expect(search.getAttribute('placeholder')).resolves.toBe(t('lobbySearchPlaceholder', lang));
+      const englishOfLobby = [...englishOf(LOBBY_KEYS, lang), 'Online now', 'Active in the last', 'Search a friend', 'Lvl', 'Challenge', 'vs', 'online', 'offline'];
+      expect(englishIn(await shown(page, 'lobby-screen').innerText(), englishOfLobby)).toEqual([]);
+
+      await search.fill('zzqxnobody');
+      const empty = shown(page, 'lobby-search-empty');
+      await empty.waitFor({ timeout: 15_000 });
+      expect(await empty.innerText()).toContain(t('lobbyNoMatchHint', lang));
+      expect(englishIn(await empty.innerText(), [...englishOfLobby, 'No player matches', 'Try the start'])).toEqual([]);
+
+      await search.fill(rival.username);
+      const found = shown(page, `lobby-result-${rival.id}`);
+      await found.waitFor({ timeout: 15_000 });
+      expect(await found.innerText()).toContain(t('lobbyLevelShort', lang).replace('{level}', '').trim());
+      expect(englishIn(await found.innerText(), englishOfLobby)).toEqual([]);
+
+      await search.fill('');
+      await shown(page, 'lobby-tab-active').click();
+      const card = shown(page, `lobby-active-${sent.challenge._id}`);
+      await card.waitFor({ timeout: 15_000 });
+      expect(await card.innerText()).toContain(t('versusName', lang).replace('{name}', rival.username));
+      expect(englishIn(await card.innerText(), englishOfLobby)).toEqual([]);
       expect(watch.pageErrors).toEqual([]);
     } finally {
       await context.close();

@@ -51,7 +51,18 @@ const GROUPS: [string, string, number][] = [
   ['powerupHintName', 'ownedCount', 13],
   // How to Play's rows for Redo and Fill notes, and the XP line.
   ['ctrlRedo', 'xpByTier', 5],
+  // The last texts screens wrote in English, screen by screen: the lobby, sign-in, Home, the match, progress and play.
+  ['lobbySearchPlaceholder', 'versusName', 10],
+  ['demoHint', 'unknownError', 7],
+  ['premiumWeb', 'xpOfLevel', 5],
+  ['versusMark', 'callFailedText', 5],
+  ['leaderboardEmptyTitle', 'starsOutOf', 6],
+  // The shop's board themes by name.
+  ['themeClassicGreen', 'youNowOwnTheme', 7],
+  // The sign-in link's status line.
+  ['autoSigningIn', 'autoFailed', 5],
 ];
+const LAST_ENGLISH_GROUPS = ['lobbySearchPlaceholder', 'demoHint', 'premiumWeb', 'versusMark', 'leaderboardEmptyTitle', 'themeClassicGreen', 'autoSigningIn'];
 
 const FRENCH_AS_ENGLISH = [
   'appName', 'email', 'pause', 'notes', 'expert', 'vibration', 'notifications', 'xp',
@@ -225,5 +236,33 @@ describe('punctuation of each language', () => {
     const leading = englishKeys.filter((key) => /^[\s]*[:!?.,;،؛؟]/.test(ar[key]));
     expect(leading).toEqual([]);
     expect(ar.callYourOpponent.trimEnd().endsWith(':')).toBe(true);
+  });
+});
+
+const valuePlaces = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort().join(' ');
+
+describe('the texts screens last wrote in English', () => {
+  const keys = LAST_ENGLISH_GROUPS.flatMap((first) => {
+    const [, , size] = GROUPS.find(([key]) => key === first)!;
+    return englishKeys.slice(englishKeys.indexOf(first), englishKeys.indexOf(first) + size);
+  });
+
+  test.each(['fr', 'ar'] as const)('%s leaves none of them in English', (lang) => {
+    expect(keys.filter((key) => tables[lang][key] === en[key])).toEqual([]);
+  });
+
+  test('their places for values and their figures agree in all three languages', () => {
+    const differing = keys.filter((key) =>
+      LANGS.some((lang) => valuePlaces(tables[lang][key]) !== valuePlaces(en[key]) || (tables[lang][key].match(/\d+/g) ?? []).join() !== (en[key].match(/\d+/g) ?? []).join()),
+    );
+    expect(differing).toEqual([]);
+  });
+});
+
+describe('every text of the catalogue', () => {
+
+  test.each(['fr', 'ar'] as const)('%s has the same places for values as English, so no value is lost or left as "{name}"', (lang) => {
+    const differing = englishKeys.filter((key) => valuePlaces(tables[lang][key]) !== valuePlaces(en[key]));
+    expect(differing).toEqual([]);
   });
 });

@@ -752,6 +752,58 @@ export const en = {
   ctrlFillNotes: 'Fill notes button',
   ctrlFillNotesDesc: 'Write every possible digit into each empty cell once',
   xpByTier: 'XP per star grows with the tier: ×1 at Beginner up to ×5 at Master.',
+  // The lobby's search, lists and cards
+  lobbySearchPlaceholder: 'Search a player by name…',
+  lobbyNoMatch: 'No player matches "{text}"',
+  lobbyNoMatchHint: 'Try the start of their username.',
+  lobbyPlayerOnline: '🟢 online',
+  lobbyPlayerOffline: '⚪ offline',
+  lobbyLevelShort: 'Lvl {level}',
+  lobbyRecentTitle: '⏰ Active in the last 24h',
+  lobbyNobodyHint: 'Search a friend by name above, or invite them to install the app:',
+  lobbyOnlineNow: '🟢 Online now ({count})',
+  versusName: 'vs {name}',
+  // Sign-in: the demo accounts, the divider and the test account
+  demoHint: 'One-tap demo · play 1v1 across web ↔ mobile:',
+  clearEmail: 'Clear email',
+  orDivider: 'OR',
+  testEmailLabel: 'Email:',
+  testPasswordLabel: 'Password:',
+  demoLoginFailed: 'Login failed for {name}.',
+  unknownError: 'Unknown error',
+  // Home: the edition, the first puzzle and the level bar
+  premiumWeb: 'Premium web',
+  firstPuzzleTitle: 'Play your first puzzle',
+  firstPuzzleText: 'Win in under 5 minutes — earn your first ⭐',
+  startNow: 'START NOW',
+  xpOfLevel: '{xp}/100 XP',
+  // The match: the versus mark, the video tile and the call's failures
+  versusMark: 'VS',
+  videoWaiting: '📹 waiting…',
+  callsTitle: 'Calls',
+  callsUnavailable: 'WebRTC is not available in this build.',
+  callFailedText: '{reason}',
+  // Progress and play: the empty leaderboard and statistics, the loading puzzle, the stars heard
+  leaderboardEmptyTitle: 'The leaderboard is empty.',
+  leaderboardEmptyText: 'Play a few puzzles to become the first champion!',
+  playAPuzzle: 'Play a puzzle',
+  statsFillIn: 'These stats fill in as you play',
+  loadingPuzzle: '🧩 Loading puzzle...',
+  starsOutOf: '{earned} of {max} stars',
+  // The shop's board themes by name, and the popup of one bought
+  themeClassicGreen: 'Classic Green',
+  themeOceanBlue: 'Ocean Blue',
+  themeSunsetOrange: 'Sunset Orange',
+  themeRoyalPurple: 'Royal Purple',
+  themeGolden: 'Golden',
+  themeNeonNights: 'Neon Nights',
+  youNowOwnTheme: 'You now own {name}!',
+  // The sign-in link's status line
+  autoSigningIn: 'Signing in…',
+  autoWelcome: 'Welcome {name} — opening {route}…',
+  autoMissing: 'Missing email/password in URL — sending you to /login',
+  autoInvalid: 'Invalid credentials — sending you to /login',
+  autoFailed: 'Login failed — sending you to /login',
 };
 
 export type TranslationKey = keyof typeof en;

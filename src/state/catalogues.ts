@@ -128,6 +128,16 @@ export const THEMES: readonly Theme[] = Object.freeze([
   { id: 'neon', name: 'Neon Nights', primary: '#f0abfc', secondary: '#e879f9', background: ['#0a0a1a', '#1a0a2a', '#0f0a1f'], cell: 'rgba(240,171,252,0.1)', cellSelected: 'rgba(240,171,252,0.3)', text: '#fff', accent: '#f0abfc', locked: true, price: 300 },
 ] satisfies Theme[]);
 
+/** Each board theme's name as the catalogue words it in the player's language; `name` above is its English. */
+export const THEME_NAMES: Readonly<Record<string, TranslationKey>> = Object.freeze({
+  default: 'themeClassicGreen',
+  ocean: 'themeOceanBlue',
+  sunset: 'themeSunsetOrange',
+  purple: 'themeRoyalPurple',
+  gold: 'themeGolden',
+  neon: 'themeNeonNights',
+});
+
 export const FREE_THEMES: readonly string[] = Object.freeze(['default', 'ocean']);
 
 /** Power-ups, in the order the shop lists them; `quantity` is the catalogue's 0, the owned counts live in the inventory. */

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fill, useLanguage } from '../../i18n';
 import { palette } from '../../theme';
 
 export const MAX_STARS = 3;
@@ -18,9 +19,10 @@ export interface StarRowProps {
 
 /** Three stars, the earned ones filled, heard as "2 of 3 stars". */
 export function StarRow({ stars, size = 24, testID }: StarRowProps) {
+  const { t } = useLanguage();
   const earned = earnedStars(stars);
   return (
-    <View style={[styles.row, { gap: size < 16 ? 2 : 6 }]} testID={testID} accessibilityLabel={`${earned} of ${MAX_STARS} stars`}>
+    <View style={[styles.row, { gap: size < 16 ? 2 : 6 }]} testID={testID} accessibilityLabel={fill(t('starsOutOf'), { earned, max: MAX_STARS })}>
       {Array.from({ length: MAX_STARS }, (_, i) => i + 1).map((n) => (
         <Text key={n} style={[{ fontSize: size }, n > earned ? styles.dim : null]}>
           {n <= earned ? '⭐' : '☆'}

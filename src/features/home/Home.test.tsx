@@ -311,7 +311,7 @@ test('in Arabic the catalogue texts change, the onward arrows point left and the
   await renderScreen(Home, { url: '/home', routes, lang: 'ar' });
   await screen.findByTestId('home-screen');
   expect(screen.getByText(t('welcomeBack', 'ar'))).toBeOnTheScreen();
-  expect(screen.getByText(`START NOW ←`)).toBeOnTheScreen();
+  expect(screen.getByText(`${t('startNow', 'ar')} ←`)).toBeOnTheScreen();
   expect(within(screen.getByTestId('home-open-challenge')).getByText('←')).toBeOnTheScreen();
   expect(await screen.findByText(`${t('chestTapToClaim', 'ar')} ←`)).toBeOnTheScreen();
   expect(screen.queryByText(/Daily chest|TAP TO CLAIM/)).not.toBeOnTheScreen();

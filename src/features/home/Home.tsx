@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
 import { DailyChest } from '../../components/DailyChest';
-import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount, ltrText } from '../../components/kit';
+import { Card, forwardArrow, haptic, Screen, SectionTitle, StartText, StatFigure, useFocusLoad, formatCount } from '../../components/kit';
 import { WexlaMascot } from '../../components/WexlaMascot';
 import { APP_VERSION } from '../../config';
 import { fill, tierBadge, useLanguage, type TranslationKey } from '../../i18n';
@@ -161,7 +161,7 @@ export function Home() {
         <Pressable
           testID="home-avatar"
           accessibilityRole="button"
-          accessibilityLabel={`${player?.username ?? 'Player'}, ${t('level')} ${level}, ${online ? t('online') : t('offline')}`}
+          accessibilityLabel={`${player?.username ?? t('player')}, ${t('level')} ${level}, ${online ? t('online') : t('offline')}`}
           onPress={handleProfilePress}
           style={styles.avatar}
         >
@@ -176,7 +176,7 @@ export function Home() {
         <View style={styles.greeting}>
           <StartText style={styles.welcome}>{t('welcomeBack')}</StartText>
           <StartText style={styles.name} testID="home-player" numberOfLines={1}>
-            {player?.username || 'Player'}
+            {player?.username || t('player')}
           </StartText>
         </View>
         <View style={styles.coinBox} accessible accessibilityLabel={`🪙 ${formatCount(coins)}`}>
@@ -193,7 +193,7 @@ export function Home() {
           WexlaSudo
         </Text>
         <View style={styles.versionBadge}>
-          <Text style={styles.versionText}>{`v${APP_VERSION} · Premium web`}</Text>
+          <Text style={styles.versionText}>{`v${APP_VERSION} · ${t('premiumWeb')}`}</Text>
         </View>
         <Text style={styles.tagline}>{t('trainBrainDaily')}</Text>
       </Card>
@@ -205,11 +205,11 @@ export function Home() {
           <LinearGradient colors={homeColors.newPlayer} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.newPlayer}>
             <Text style={styles.bigIcon}>🚀</Text>
             <View style={styles.flex}>
-              <StartText style={[styles.barTitle, ltrText]}>Play your first puzzle</StartText>
-              <StartText style={[styles.barText, ltrText]}>Win in under 5 minutes — earn your first ⭐</StartText>
+              <StartText style={styles.barTitle}>{t('firstPuzzleTitle')}</StartText>
+              <StartText style={styles.barText}>{t('firstPuzzleText')}</StartText>
             </View>
             <View style={styles.startPill}>
-              <Text style={[styles.startPillText, ltrText]}>{`START NOW ${arrow}`}</Text>
+              <Text style={styles.startPillText}>{`${t('startNow')} ${arrow}`}</Text>
             </View>
           </LinearGradient>
         </Pressable>
@@ -240,13 +240,13 @@ export function Home() {
         </View>
       </Card>
 
-      <View style={styles.levelBar} accessible accessibilityLabel={`${t('level')} ${level}, ${inLevel}/100 XP`}>
+      <View style={styles.levelBar} accessible accessibilityLabel={`${t('level')} ${level}, ${fill(t('xpOfLevel'), { xp: inLevel })}`}>
         <View style={styles.levelBarHead}>
           <Text style={styles.levelBarText}>
             {`${t('level')} `}
             <Text testID="home-level">{level}</Text>
           </Text>
-          <Text style={styles.xpText} testID="home-xp">{`${inLevel}/100 XP`}</Text>
+          <Text style={styles.xpText} testID="home-xp">{fill(t('xpOfLevel'), { xp: inLevel })}</Text>
         </View>
         <View style={styles.track}>
           <LinearGradient colors={homeColors.levelBar} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.fill, { width: `${inLevel}%` }]} />

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { AppModal, type Popup } from '../../components/AppModal';
 import { DialogButton, DialogFrame, forwardArrow, haptic, PrimaryButton, Screen, ScreenHeader, StartText, StatFigure, TextField } from '../../components/kit';
 import { WEBSITE_URL } from '../../config';
-import { tierBadge, useLanguage, type TranslationKey } from '../../i18n';
+import { fill, tierBadge, useLanguage, type TranslationKey } from '../../i18n';
 import { api, socketService } from '../../net';
 import { ROUTES } from '../../navigation/routes';
 import { storage } from '../../state/storage';
@@ -206,12 +206,12 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
   const searchField = (
     <TextField
       label=""
-      accessibilityLabel="Search a player by name…"
+      accessibilityLabel={t('lobbySearchPlaceholder')}
       icon="🔍"
       state="normal"
       value={search.text}
       onChangeText={(text) => session.typeSearch(text)}
-      placeholder="Search a player by name…"
+      placeholder={t('lobbySearchPlaceholder')}
       autoCapitalize="none"
       autoCorrect={false}
       testID="lobby-search"
@@ -226,14 +226,14 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
         {search.searching ? (
           <ActivityIndicator color={palette.success} testID="lobby-searching" />
         ) : search.results.length === 0 ? (
-          <Empty icon="🤷" title={`No player matches "${search.text}"`} hint="Try the start of their username." testID="lobby-search-empty" />
+          <Empty icon="🤷" title={fill(t('lobbyNoMatch'), { text: search.text })} hint={t('lobbyNoMatchHint')} testID="lobby-search-empty" />
         ) : (
           search.results.map((player) => (
             <PlayerCard
               key={player._id}
               player={player}
               online={player.isOnline === true}
-              line={`${player.isOnline ? '🟢 online' : '⚪ offline'} · ⭐ ${player.stars} • Lvl ${player.level}`}
+              line={`${player.isOnline ? t('lobbyPlayerOnline') : t('lobbyPlayerOffline')} · ⭐ ${player.stars} • ${fill(t('lobbyLevelShort'), { level: player.level })}`}
               chip={`⚔️ ${t('challengeBtn')}`}
               onPress={() => session.chooseOpponent(player)}
               testID={`lobby-result-${player._id}`}
@@ -252,7 +252,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       {recent.length > 0 ? (
         <>
           <StartText style={styles.heading} accessibilityRole="header" aria-level={2}>
-            ⏰ Active in the last 24h
+            {t('lobbyRecentTitle')}
           </StartText>
           {recent.map((player) => (
             <PlayerCard
@@ -260,8 +260,8 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
               player={player}
               online={false}
               pale
-              line={`⭐ ${player.stars} • Lvl ${player.level}`}
-              chip="⚔️ Challenge"
+              line={`⭐ ${player.stars} • ${fill(t('lobbyLevelShort'), { level: player.level })}`}
+              chip={`⚔️ ${t('challengeBtn')}`}
               onPress={() => session.chooseOpponent(player)}
               testID={`lobby-recent-${player._id}`}
             />
@@ -270,7 +270,7 @@ function OnlineTab({ view, session }: { view: LobbyView; session: LobbyActions }
       ) : null}
       {view.online.length === 0 && recent.length === 0 ? (
         view.me ? (
-          <Empty icon="👥" title={t('noUsersOnline')} hint="Search a friend by name above, or invite them to install the app:" testID="lobby-nobody">
+          <Empty icon="👥" title={t('noUsersOnline')} hint={t('lobbyNobodyHint')} testID="lobby-nobody">
             <Text style={styles.website}>{WEBSITE_URL}</Text>
           </Empty>
         ) : (
@@ -335,7 +335,7 @@ function OnlineList({ view, session }: { view: LobbyView; session: LobbyActions 
   if (view.online.length === 0) return null;
   return (
     <>
-      <StartText style={styles.heading} accessibilityRole="header">{`🟢 Online now (${view.online.length})`}</StartText>
+      <StartText style={styles.heading} accessibilityRole="header">{fill(t('lobbyOnlineNow'), { count: view.online.length })}</StartText>
       {view.online.map((player) => {
         const rating = ratingOf(player._id);
         return (
@@ -343,7 +343,7 @@ function OnlineList({ view, session }: { view: LobbyView; session: LobbyActions 
             key={player._id}
             player={player}
             online
-            line={`⭐ ${player.stars} • Lvl ${player.level}${rating ? ` • ⚡ ${rating}` : ''}`}
+            line={`⭐ ${player.stars} • ${fill(t('lobbyLevelShort'), { level: player.level })}${rating ? ` • ⚡ ${rating}` : ''}`}
             chip={`⚔️ ${t('challengeBtn')}`}
             onPress={() => session.chooseOpponent(player)}
             testID={`lobby-online-${player._id}`}
@@ -409,13 +409,13 @@ function ActiveTab({ view, session }: { view: LobbyView; session: LobbyActions }
             key={challenge._id}
             testID={`lobby-active-${challenge._id}`}
             accessibilityRole="button"
-            accessibilityLabel={`vs ${opponent.username}, ${t('inProgressLabel')}`}
+            accessibilityLabel={`${fill(t('versusName'), { name: opponent.username })}, ${t('inProgressLabel')}`}
             onPress={() => session.openMatch(challenge)}
             style={[styles.card, styles.activeCard]}
           >
             <Text style={styles.avatar}>{opponent.avatar || PLACEHOLDER_AVATAR}</Text>
             <View style={styles.cardBody}>
-              <StartText style={styles.name} numberOfLines={1}>{`vs ${opponent.username}`}</StartText>
+              <StartText style={styles.name} numberOfLines={1}>{fill(t('versusName'), { name: opponent.username })}</StartText>
               <StartText style={styles.line}>{`🎮 ${t('inProgressLabel')}`}</StartText>
             </View>
             <View style={styles.chip}>
@@ -461,12 +461,13 @@ function HistoryTab({ view }: { view: LobbyView }) {
 }
 
 function ChallengeCard({ side, versus = false, children, testID }: { side: LobbyChallenge['challenger']; versus?: boolean; children: ReactNode; testID: string }) {
+  const { t } = useLanguage();
   return (
     <View style={styles.card} testID={testID}>
       <Text style={styles.avatar}>{side.avatar || PLACEHOLDER_AVATAR}</Text>
       <View style={styles.cardBody}>
         <StartText style={styles.name} numberOfLines={1}>
-          {versus ? `vs ${side.username}` : side.username}
+          {versus ? fill(t('versusName'), { name: side.username }) : side.username}
         </StartText>
       </View>
       {children}

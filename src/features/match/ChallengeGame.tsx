@@ -445,7 +445,7 @@ function VersusPanel({ me, match, opponent }: { me: MatchMe | null; match: Match
         completed={match?.completed ?? false}
         testID="match-me"
       />
-      <Text style={styles.vs}>VS</Text>
+      <Text style={styles.vs}>{t('versusMark')}</Text>
       <PlayerColumn
         avatar={opponent.avatar}
         name={opponent.username}

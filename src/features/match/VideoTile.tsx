@@ -38,7 +38,7 @@ export function VideoTile({ call }: { call: CallView }) {
           <MediaView stream={call.remote} width={REMOTE.width} height={REMOTE.height} testID="call-remote-video" />
         ) : (
           <View style={styles.waitingBox} testID="call-remote-waiting">
-            <Text style={styles.waitingText}>📹 waiting…</Text>
+            <Text style={styles.waitingText}>{t('videoWaiting')}</Text>
           </View>
         )}
         {hasMediaView && call.local ? (

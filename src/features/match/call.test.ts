@@ -1,5 +1,7 @@
 import type { CallPeer, CallStream, CallTrack, OfferOptions, PeerEvents, RtcFacility } from '../../media/rtcTypes';
 import type { IceCandidate, IceServerEntry, SessionDescription } from '../../protocol';
+import { t } from '../../i18n/lookup';
+import type { TranslationKey } from '../../i18n/translations';
 import { builtInIceServers, CALLS_UNAVAILABLE, createCall, loadIceServers, NO_MEDIA_DEVICES, type CallNotice, type CallView } from './call';
 
 const ID = 'c1';
@@ -98,7 +100,7 @@ interface Rig {
   captureError: Error | null;
 }
 
-function rig({ rtc = true, capture = true }: { rtc?: boolean | Partial<RtcFacility>; capture?: boolean } = {}): Rig {
+function rig({ rtc = true, capture = true, lang }: { rtc?: boolean | Partial<RtcFacility>; capture?: boolean; lang?: 'fr' | 'ar' } = {}): Rig {
   const r = { peers: [], streams: [], sent: [], notices: [], ring: [], haptics: [], views: [], holdCapture: null, captureError: null } as unknown as Rig;
   const facility: RtcFacility = {
     createPeer: (servers, events) => {
@@ -132,6 +134,7 @@ function rig({ rtc = true, capture = true }: { rtc?: boolean | Partial<RtcFacili
       ring: { start: () => r.ring.push('start'), stop: () => r.ring.push('stop') },
       haptic: (kind) => r.haptics.push(kind),
       notice: (n) => r.notices.push(n),
+      ...(lang ? { t: (key: TranslationKey) => t(key, lang) } : {}),
     },
     builtInIceServers(['stun.a.test', 'stun.b.test']),
     (view) => r.views.push(view),
@@ -179,6 +182,19 @@ describe('placing a call', () => {
     expect(CALLS_UNAVAILABLE).toEqual({ type: 'info', title: 'Calls', message: 'WebRTC is not available in this build.' });
     expect(r.call.view()).toMatchObject({ active: false, state: 'idle' });
     expect(r.sent).toEqual([]);
+  });
+
+  test.each([
+    ['fr', { type: 'info', title: 'Appels', message: "Les appels WebRTC ne sont pas disponibles dans cette version de l'app." }, "L'appel n'a pas pu démarrer (Permission denied)."],
+    ['ar', { type: 'info', title: 'المكالمات', message: 'مكالمات WebRTC غير متاحة في هذا الإصدار من التطبيق.' }, 'تعذّر بدء المكالمة (Permission denied).'],
+  ] as const)('in %s the Calls and Call failed popups speak the player’s language', async (lang, unavailable, failed) => {
+    const none = rig({ rtc: false, lang });
+    await none.call.startCall(false);
+    expect(none.notices).toEqual([unavailable]);
+    const r = rig({ lang });
+    r.captureError = new Error('Permission denied');
+    await r.call.startCall(false);
+    expect(r.notices).toEqual([{ type: 'error', title: t('callFailed', lang), message: failed }]);
   });
 
   test.each([

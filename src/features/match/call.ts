@@ -4,6 +4,9 @@
 // accept another offer or leave while a capture or a negotiation is under way; whatever an overtaken
 // attempt made is closed at once, so no microphone stays captured and no connection lingers.
 import type { HapticKind } from '../../components/kit';
+import { fill } from '../../i18n/fill';
+import { t as lookup } from '../../i18n/lookup';
+import type { Translate } from '../../i18n/translations';
 import type { CallPeer, CallStream, RtcFacility } from '../../media/rtcTypes';
 import type { Ringer } from '../../media/tone';
 import type { IceCandidate, IceServerEntry, SessionDescription } from '../../protocol';
@@ -56,6 +59,8 @@ export interface CallPorts {
   ring: Ringer;
   haptic(kind: HapticKind): void;
   notice(notice: CallNotice): void;
+  /** The words of the notices, in the player's language (English when left out). */
+  t?: Translate;
 }
 
 /** The two STUN entries every connection starts with, from the configured host names. */
@@ -63,7 +68,12 @@ export function builtInIceServers(hosts: readonly string[]): IceServerEntry[] {
   return hosts.map((host) => ({ urls: `stun:${host}:19302` }));
 }
 
-export const CALLS_UNAVAILABLE: CallNotice = { type: 'info', title: 'Calls', message: 'WebRTC is not available in this build.' };
+/** The notice of a build without WebRTC, in a language. */
+export function callsUnavailable(t: Translate): CallNotice {
+  return { type: 'info', title: t('callsTitle'), message: t('callsUnavailable') };
+}
+
+export const CALLS_UNAVAILABLE: CallNotice = callsUnavailable((key) => lookup(key));
 export const NO_MEDIA_DEVICES = 'No mediaDevices available';
 
 function messageOf(error: unknown): string {
@@ -110,6 +120,7 @@ export interface Call {
 
 export function createCall(ports: CallPorts, initialServers: IceServerEntry[], onChange: (view: CallView) => void): Call {
   const { challengeId: id, rtc, signal } = ports;
+  const t: Translate = ports.t ?? ((key) => lookup(key));
   let view: CallView = IDLE_CALL;
   let servers = initialServers;
   let closed = false;
@@ -212,7 +223,7 @@ export function createCall(ports: CallPorts, initialServers: IceServerEntry[], o
   const startCall = async (video: boolean) => {
     if (closed) return;
     if (!rtc) {
-      ports.notice(CALLS_UNAVAILABLE);
+      ports.notice(callsUnavailable(t));
       return;
     }
     // A call already up or being placed is replaced, never left running beside the new one.
@@ -235,7 +246,8 @@ export function createCall(ports: CallPorts, initialServers: IceServerEntry[], o
       if (error instanceof Overtaken || mine !== attempt) return;
       const message = messageOf(error);
       console.error(`${CALL_TAG} ❌ startCall error:`, message);
-      ports.notice({ type: 'error', title: 'Call failed', message });
+      // English shows the device's own reason; the other languages wrap it in their words.
+      ports.notice({ type: 'error', title: t('callFailed'), message: fill(t('callFailedText'), { reason: message }) });
       hangup(false);
       publish({ error: message });
     }

@@ -83,7 +83,7 @@ export function openCompanions(id: string, ports: CompanionPorts, onChange: (vie
   const notice = (n: CompanionNotice) => publish({ notice: n });
 
   const call = createCall(
-    { challengeId: id, rtc: ports.rtc, signal: ports.channel, ring: ports.ring, haptic: ports.haptic, notice },
+    { challengeId: id, rtc: ports.rtc, signal: ports.channel, ring: ports.ring, haptic: ports.haptic, notice, t },
     ports.builtInIceServers,
     (callView) => publish({ call: callView }),
   );

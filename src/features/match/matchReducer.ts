@@ -544,6 +544,8 @@ export function matchStep(state: MatchState, action: MatchAction): MatchStep {
       if (payload.board !== undefined) {
         const grid = readGrid(payload.board);
         if (grid) next = { ...next, opponentGrid: grid };
+        // A line for the developer's console, never shown to the player.
+        // eslint-disable-next-line words/texts-from-catalogue
         else effects.push({ type: 'log', message: 'Error parsing opponent board:' });
       }
       if (typeof payload.errors === 'number') next = { ...next, opponentErrors: count(payload.errors) };
@@ -628,6 +630,8 @@ function resync(state: MatchState, challenge: MatchChallenge): MatchStep {
   try {
     fresh = createMatch(challenge, state.meId);
   } catch {
+    // A line for the developer's console, never shown to the player.
+    // eslint-disable-next-line words/texts-from-catalogue
     return { state, effects: [{ type: 'log', message: 'Error reading the match again:' }] };
   }
   if (fresh.challengeId !== state.challengeId) return unchanged(state);

@@ -25,7 +25,7 @@ import {
 } from '../../components/kit';
 import { ratingLabel } from '../../protocol';
 import { WexlaMascot } from '../../components/WexlaMascot';
-import { useLanguage } from '../../i18n';
+import { fill, useLanguage } from '../../i18n';
 import { api } from '../../net/api';
 import { ROUTES } from '../../navigation/routes';
 import { storage } from '../../state/storage';
@@ -200,7 +200,7 @@ export function Profile() {
         <View style={styles.xpBlock}>
           <View style={styles.xpRow}>
             <Text style={styles.xpLevel} testID="profile-level">{`${t('levelLabel')} ${level}`}</Text>
-            <Text style={styles.xpText} testID="profile-xp">{`${progress}/100 XP`}</Text>
+            <Text style={styles.xpText} testID="profile-xp">{fill(t('xpOfLevel'), { xp: progress })}</Text>
           </View>
           <View style={styles.bar} accessible accessibilityRole="progressbar" accessibilityLabel={t('xp')} accessibilityValue={{ min: 0, max: 100, now: progress }}>
             <LinearGradient colors={profileColors.xpBar} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={[styles.barFill, { width: `${progress}%` }]} />

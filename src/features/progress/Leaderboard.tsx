@@ -127,9 +127,9 @@ export function Leaderboard() {
       ) : entries.length === 0 ? (
         <Card testID="leaderboard-empty">
           <Text style={styles.emptyIcon}>🏆</Text>
-          <Text style={styles.emptyTitle}>The leaderboard is empty.</Text>
-          <Text style={styles.emptyText}>Play a few puzzles to become the first champion!</Text>
-          <PrimaryButton label="Play a puzzle" testID="leaderboard-play" onPress={() => router.replace(ROUTES.levels.path)} />
+          <Text style={styles.emptyTitle}>{t('leaderboardEmptyTitle')}</Text>
+          <Text style={styles.emptyText}>{t('leaderboardEmptyText')}</Text>
+          <PrimaryButton label={t('playAPuzzle')} testID="leaderboard-play" onPress={() => router.replace(ROUTES.levels.path)} />
         </Card>
       ) : (
         <>

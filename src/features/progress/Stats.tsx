@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Card, formatCount, haptic, ltrText, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../../components/kit';
+import { Card, formatCount, haptic, Screen, ScreenHeader, SectionTitle, StartText, useFocusLoad } from '../../components/kit';
 import { DIFFICULTIES, formatTime, type Difficulty } from '../../engine';
 import { useLanguage, type TranslationKey } from '../../i18n';
 import { gameHref, ROUTES } from '../../navigation/routes';
@@ -130,8 +130,8 @@ export function Stats() {
           <Card row tint={homeColors.newPlayer[0]}>
             <Text style={styles.bigIcon}>🚀</Text>
             <View style={styles.flex}>
-              <StartText style={[styles.cardTitle, ltrText]}>Play your first puzzle</StartText>
-              <StartText style={[styles.label, ltrText]}>These stats fill in as you play</StartText>
+              <StartText style={styles.cardTitle}>{t('firstPuzzleTitle')}</StartText>
+              <StartText style={styles.label}>{t('statsFillIn')}</StartText>
             </View>
           </Card>
         </Pressable>

@@ -17,9 +17,9 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function openShop(coins = 100) {
+async function openShop(coins = 100, lang?: 'fr' | 'ar') {
   await seedStore({ user: makeUser({ coins }) });
-  await renderScreen(Shop, { url: '/shop', routes: { home: routeStub('home'), other: routeStub('other') } });
+  await renderScreen(Shop, { url: '/shop', routes: { home: routeStub('home'), other: routeStub('other') }, ...(lang ? { lang } : {}) });
   await waitFor(() => expect(text('shop-coins')).toBe(`🪙 ${coins.toLocaleString('en-US')}`));
 }
 
@@ -46,6 +46,17 @@ describe('themes', () => {
     expect(await screen.findByText('Not enough coins!')).toBeOnTheScreen();
     expect(screen.getByText('150 more coins needed.')).toBeOnTheScreen();
     expect((await storage.getUser())?.coins).toBe(0);
+  });
+
+  test.each([
+    ['fr', ['Vert classique', 'Bleu océan', 'Orange soleil couchant', 'Violet royal', 'Doré', 'Nuits néon'], 'Vous possédez maintenant Orange soleil couchant\u202f!'],
+    ['ar', ['الأخضر الكلاسيكي', 'أزرق المحيط', 'برتقالي الغروب', 'البنفسجي الملكي', 'الذهبي', 'ليالي النيون'], 'أصبحت تملك برتقالي الغروب!'],
+  ] as const)('in %s every theme and the popup of one bought carry the theme names of that language', async (lang, names, bought) => {
+    await openShop(100, lang);
+    for (const name of names) expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.queryByText('Sunset Orange')).not.toBeOnTheScreen();
+    await press('theme-buy-sunset');
+    expect(await screen.findByText(bought)).toBeOnTheScreen();
   });
 
   test('a theme bought is still owned after leaving the shop and coming back', async () => {

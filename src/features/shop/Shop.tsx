@@ -6,7 +6,7 @@ import { AppModal, type Popup } from '../../components/AppModal';
 import { Badge, formatCount, haptic, Screen, ScreenHeader, StartText, useFocusLoad } from '../../components/kit';
 import { fill, useLanguage } from '../../i18n';
 import { ROUTES } from '../../navigation/routes';
-import { POWERUP_WORDS, POWERUPS, THEMES } from '../../state/catalogues';
+import { POWERUP_WORDS, POWERUPS, THEME_NAMES, THEMES } from '../../state/catalogues';
 import { defaultInventory, inventory as shopStore, NotEnoughCoinsError, type Purchase } from '../../state/inventory';
 import { NeedsConnectionError } from '../../state/wallet';
 import { storage } from '../../state/storage';
@@ -30,6 +30,8 @@ async function loadUserData(): Promise<ShopData> {
 
 export function Shop() {
   const { t } = useLanguage();
+  // A theme the names table lacks (one added to the list first) shows its English name.
+  const themeName = (theme: Theme) => (Object.prototype.hasOwnProperty.call(THEME_NAMES, theme.id) ? t(THEME_NAMES[theme.id]) : theme.name);
   const data = useFocusLoad(loadUserData, {
     initial: { coins: 0, inventory: defaultInventory() },
     onError: (error) => console.error(`${TAG} ❌ loadUserData() -`, error),
@@ -77,7 +79,7 @@ export function Shop() {
     try {
       if (!bought(await shopStore.buyTheme(theme.id))) return;
       console.log(`${TAG} 🎨 buyTheme() - ${theme.id}`);
-      setPopup({ type: 'success', title: t('purchased'), message: `${t('youNowOwn')} ${theme.name}!` });
+      setPopup({ type: 'success', title: t('purchased'), message: fill(t('youNowOwnTheme'), { name: themeName(theme) }) });
     } catch (error) {
       setPopup(failed(error));
     }
@@ -181,7 +183,7 @@ export function Shop() {
                   </View>
                 </LinearGradient>
                 <View style={styles.body}>
-                  <StartText style={styles.name}>{theme.name}</StartText>
+                  <StartText style={styles.name}>{themeName(theme)}</StartText>
                   <StartText style={styles.description}>{t('premiumTheme')}</StartText>
                 </View>
                 {owned ? (

@@ -8,7 +8,7 @@ import { seedStore } from '../../testing/store';
 import { calculateXP, getDailyChallenge } from '../../engine';
 import { DIFFICULTIES } from '../../engine/types';
 import { dailyPayout, SPEED_RUN_SECONDS } from '../../state/daily';
-import { Daily, dailyCardFigures, englishDate, timeUntilMidnight } from './Daily';
+import { Daily, dailyCardFigures, dailyDate, englishDate, timeUntilMidnight } from './Daily';
 
 let mockDailyFails = false;
 let mockDailyDone: { stars: number } | null = null;
@@ -55,6 +55,14 @@ describe('clock texts', () => {
     [new Date(2026, 11, 31, 23, 59, 59), 'Thursday, December 31'],
   ])('%s is written %s', (date, text) => {
     expect(englishDate(date)).toBe(text);
+  });
+
+  test.each([
+    ['en', 'Monday, March 2'],
+    ['fr', 'lundi 2 mars'],
+    ['ar', 'الاثنين، 2 مارس'],
+  ])('the card’s date in %s reads %s, with Western digits', (lang, text) => {
+    expect(dailyDate(new Date(2026, 2, 2, 9, 0, 0), lang)).toBe(text);
   });
 
   test.each([

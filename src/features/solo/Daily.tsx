@@ -20,9 +20,23 @@ const TAG = '📁 [Daily]';
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** The local date in English whatever the app's language: "Monday, March 3". */
+/** The local date in English: "Monday, March 3". */
 export function englishDate(now: Date): string {
   return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}`;
+}
+
+/**
+ * Today's date in the player's language: English as `englishDate` writes it, French and Arabic as the
+ * platform's calendar words them ("lundi 3 mars", "الاثنين، 3 مارس"), Arabic with the Western digits
+ * the catalogue uses. A platform without that calendar falls back to the English date.
+ */
+export function dailyDate(now: Date, lang: string): string {
+  if (lang === 'en') return englishDate(now);
+  try {
+    return new Intl.DateTimeFormat(lang === 'ar' ? 'ar-u-nu-latn' : lang, { weekday: 'long', month: 'long', day: 'numeric' }).format(now);
+  } catch {
+    return englishDate(now);
+  }
 }
 
 /** Time to the next local midnight as HH:MM:SS. */
@@ -82,7 +96,7 @@ function loadChallenge(): DailyChallenge | null {
 
 export function Daily() {
   const router = useRouter();
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   // The day's descriptor is made once, as the screen first shows; its result and the streak come from
   // the store each time the screen comes into view, so a daily win shows here on the way back.
   const [descriptor] = useState<DailyChallenge | null>(loadChallenge);
@@ -141,7 +155,7 @@ export function Daily() {
       <Card>
         <Text style={styles.cardEmoji}>📅</Text>
         <Text style={styles.date} testID="daily-date">
-          {englishDate(today)}
+          {dailyDate(today, lang)}
         </Text>
         {challenge?.completed ? null : <Text style={styles.muted}>{t('newChallengeAvailable')}</Text>}
       </Card>

@@ -174,10 +174,11 @@ function GameSession({ level, daily, date, own }: { level: number; daily: boolea
 }
 
 function Loading() {
+  const { t } = useLanguage();
   return (
     <Screen scroll={false} contentStyle={styles.center}>
       <Text style={styles.loading} testID="game-loading">
-        🧩 Loading puzzle...
+        {t('loadingPuzzle')}
       </Text>
     </Screen>
   );

@@ -103,7 +103,7 @@ export function WinDialog({ t, time, stars, xp, bonus, onNext, onReplay, onMenu 
       {bonus ? (
         <View style={styles.bonus} testID="win-daily-bonus" accessible accessibilityLabel={`${t('dailyBonus')}: +${bonus.xp} ${t('xp')}, +${bonus.coins} ${t('coins')}`}>
           <Text style={styles.bonusTitle}>{`🎁 ${t('dailyBonus')}`}</Text>
-          <Text style={[styles.bonusValue, { color: palette.success }]}>{`+${bonus.xp} XP`}</Text>
+          <Text style={[styles.bonusValue, { color: palette.success }]}>{`+${bonus.xp} ${t('xp')}`}</Text>
           <Text style={[styles.bonusValue, { color: palette.gold }]}>{`+${bonus.coins} 🪙`}</Text>
         </View>
       ) : null}

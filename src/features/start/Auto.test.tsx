@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { safeReturnRoute } from '../../account/routes';
 import type { User } from '../../state/storage';
 import { signIn } from '../../account/signIn';
+import { t } from '../../i18n';
+import { renderScreen, routeStub } from '../../testing/renderScreen';
 import { Auto } from './Auto';
 
 const routes = {
@@ -120,5 +122,19 @@ describe('safeReturnRoute', () => {
     ['/ home', '/home'],
   ])('%p opens %p', (go, expected) => {
     expect(safeReturnRoute(go)).toBe(expected);
+  });
+
+  test.each(['fr', 'ar'] as const)('in %s the welcome line and a refusal read in that language', async (lang) => {
+    jest.spyOn(signIn, 'login').mockResolvedValueOnce(nova).mockResolvedValueOnce(null);
+    await renderScreen(Auto, { url: '/auto?email=a&password=b', routes: { home: routeStub('home'), login: routeStub('login') }, lang });
+    await advance(0);
+    expect(status()).toBe(t('autoWelcome', lang).replace('{name}', 'Nova').replace('{route}', '/home'));
+    expect(status()).not.toContain('opening');
+    await advance(600);
+    expect(await screen.findByText('home screen')).toBeOnTheScreen();
+    screen.unmount();
+    await renderScreen(Auto, { url: '/auto?email=a&password=b', routes: { login: routeStub('login') }, lang });
+    await advance(0);
+    expect(status()).toBe(t('autoInvalid', lang));
   });
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import { safeReturnRoute } from '../../account/routes';
 import { signIn } from '../../account/signIn';
 import { Screen } from '../../components/kit';
+import { fill, useLanguage, type TranslationKey } from '../../i18n';
 import { type AppPath, firstParam, type RouteParams } from '../../navigation/routes';
 import { palette, withAlpha } from '../../theme';
 
@@ -12,7 +13,12 @@ const TAG = '📁 [Auto]';
 export const WELCOME_DELAY_MS = 600;
 export const REFUSED_DELAY_MS = 1500;
 export const MISSING_DELAY_MS = 1200;
-const MISSING_TEXT = 'Missing email/password in URL — sending you to /login';
+
+/** The status line: a catalogue text and the values for its places. */
+interface Status {
+  key: TranslationKey;
+  values?: Readonly<Record<string, string>>;
+}
 
 const first = (value: string | string[] | undefined): string => firstParam(value) ?? '';
 
@@ -22,12 +28,13 @@ const first = (value: string | string[] | undefined): string => firstParam(value
  */
 export function Auto() {
   const router = useRouter();
+  const { t } = useLanguage();
   const params = useLocalSearchParams<RouteParams<'auto'>>();
   const email = first(params.email);
   const password = first(params.password);
   const rawGo = first(params.go);
   const missing = !email || !password;
-  const [status, setStatus] = useState(missing ? MISSING_TEXT : 'Signing in…');
+  const [status, setStatus] = useState<Status>({ key: missing ? 'autoMissing' : 'autoSigningIn' });
 
   useEffect(() => {
     let alive = true;
@@ -55,17 +62,17 @@ export function Auto() {
       (user) => {
         if (!alive) return;
         if (user) {
-          setStatus(`Welcome ${user.username} — opening ${go}…`);
+          setStatus({ key: 'autoWelcome', values: { name: user.username, route: go } });
           later(WELCOME_DELAY_MS, go);
         } else {
-          setStatus('Invalid credentials — sending you to /login');
+          setStatus({ key: 'autoInvalid' });
           later(REFUSED_DELAY_MS, '/login');
         }
       },
       (error: unknown) => {
         console.error(`${TAG} ❌ autoLogin() - ${error instanceof Error ? error.message : String(error)}`);
         if (!alive) return;
-        setStatus('Login failed — sending you to /login');
+        setStatus({ key: 'autoFailed' });
         later(REFUSED_DELAY_MS, '/login');
       },
     );
@@ -81,7 +88,7 @@ export function Auto() {
     <Screen background="plain" scroll={false} contentStyle={styles.screen} testID="auto-screen">
       <ActivityIndicator size="large" color={palette.success} />
       <Text style={styles.status} testID="auto-status">
-        {status}
+        {fill(t(status.key), status.values ?? {})}
       </Text>
     </Screen>
   );

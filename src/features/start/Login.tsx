@@ -77,7 +77,7 @@ export function Login() {
 
       {DEMO_TAB_ACCOUNTS.length > 0 ? (
         <View style={styles.demoBox}>
-          <Text style={styles.demoHint}>One-tap demo · play 1v1 across web ↔ mobile:</Text>
+          <Text style={styles.demoHint}>{t('demoHint')}</Text>
           <View style={styles.demoRow}>
             {DEMO_TAB_ACCOUNTS.map((account) => (
               <Pressable
@@ -93,7 +93,7 @@ export function Login() {
                 <Text style={styles.demoName} numberOfLines={1}>
                   {account.name}
                 </Text>
-                <Text style={styles.demoCaption}>Sign in</Text>
+                <Text style={styles.demoCaption}>{t('signIn')}</Text>
               </Pressable>
             ))}
           </View>
@@ -115,7 +115,7 @@ export function Login() {
           autoComplete="email"
           onFocus={() => setFocused('email')}
           onBlur={() => setFocused((f) => (f === 'email' ? null : f))}
-          trailing={email ? { label: '✕', onPress: () => setEmail(''), accessibilityLabel: 'Clear email', testID: 'login-email-clear' } : undefined}
+          trailing={email ? { label: '✕', onPress: () => setEmail(''), accessibilityLabel: t('clearEmail'), testID: 'login-email-clear' } : undefined}
         />
         <PasswordField
           testID="login-password"
@@ -135,7 +135,7 @@ export function Login() {
 
         <View style={styles.divider}>
           <View style={styles.line} />
-          <Text style={styles.or}>OR</Text>
+          <Text style={styles.or}>{t('orDivider')}</Text>
           <View style={styles.line} />
         </View>
 
@@ -159,11 +159,11 @@ export function Login() {
         <View style={styles.testBox} testID="login-test-account">
           <Text style={styles.testTitle}>🧪 {t('testAccount')}</Text>
           <View style={styles.testRow}>
-            <Text style={styles.testLabel}>Email:</Text>
+            <Text style={styles.testLabel}>{t('testEmailLabel')}</Text>
             <Text style={styles.testValue}>{TEST_ACCOUNT.email}</Text>
           </View>
           <View style={styles.testRow}>
-            <Text style={styles.testLabel}>Password:</Text>
+            <Text style={styles.testLabel}>{t('testPasswordLabel')}</Text>
             <Text style={styles.testValue}>{TEST_ACCOUNT.password}</Text>
           </View>
           <Pressable onPress={handleAutofill} accessibilityRole="button" testID="login-autofill" style={styles.autofill}>

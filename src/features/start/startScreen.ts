@@ -8,7 +8,7 @@ import { wait } from '../../account/wait';
 import type { GoogleSignInResult } from '../../account';
 import type { Popup } from '../../components/AppModal';
 import { haptic } from '../../components/kit';
-import type { Translate } from '../../i18n';
+import { fill, type Translate } from '../../i18n';
 import { REGISTER_REFUSALS, type RegisterRefusal } from '../../protocol';
 import { START_IDLE, type StartNotice, type StartPorts, type StartView } from './signInSession';
 
@@ -62,7 +62,7 @@ export function googleFailurePopup(result: GoogleSignInResult, t: Translate, inB
     case 'DEVELOPER_ERROR':
       return { type: 'error', title: 'Google', message: t('googleDevError') };
     default:
-      return { type: 'error', title: t('googleSignInFailed'), message: result.error || 'Unknown error' };
+      return { type: 'error', title: t('googleSignInFailed'), message: result.error || t('unknownError') };
   }
 }
 
@@ -89,7 +89,7 @@ export function noticePopup(notice: StartNotice | null, t: Translate, lang = 'en
       return { type: 'error', title: t('error'), message: `${t('invalidCredentials')}${hint}` };
     }
     case 'demoRefused':
-      return { type: 'error', title: t('error'), message: `Login failed for ${notice.account.name}.\n${notice.account.email}` };
+      return { type: 'error', title: t('error'), message: `${fill(t('demoLoginFailed'), { name: notice.account.name })}\n${notice.account.email}` };
     case 'storeFailed':
       return { type: 'error', title: t('error'), message: notice.message };
     case 'refused':

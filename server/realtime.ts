@@ -7,7 +7,7 @@ import { hashToken } from './auth';
 import { emitEvent, type GameServer, type GameSocket, matchRoom, type SocketData, tokenRoom, userRoom } from './channel';
 import { PRESENCE_DEFAULTS, type PresenceOptions } from './config';
 import { HttpError } from './errors';
-import { FloodGate } from './flood';
+import { FloodGate, HandshakeAllowance } from './flood';
 import { PresenceAnnouncer, WATCH_ROOM, watchRoom } from './presence';
 import { charCount, cleanText } from './text';
 import { type ChallengeRow, nowIso } from './db/store';
@@ -19,6 +19,15 @@ import { playerSummary } from './views';
 
 /** A connection closed for flooding: its token may not connect again for this long. */
 const FLOOD_COOL_OFF_MS = 10 * 1000;
+/**
+ * A handshake refused because its token floods (cut off for flooding, or reconnecting faster than
+ * its allowance) is answered only after this long. A script retries as soon as it is refused: told
+ * at once, hundreds of its connections would cost the process a WebSocket upgrade each, thousands a
+ * second, which is what slows everyone else's moves. Held, each costs one per this long.
+ */
+export const REFUSAL_HOLD_MS = 2000;
+/** Refusals held at once at most; past it they are answered at once, so holding never pins much memory. */
+const MAX_HELD_REFUSALS = 10_000;
 /** A token that watched the list goes on watching on its next connections for this long, unless its app closed it. */
 const WATCH_FOR_MS = 24 * 3600 * 1000;
 
@@ -92,6 +101,18 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
   // batch a moment later, but the app opens its next connection at once (the home screen replacing the
   // lobby's), and that one must not inherit the watch.
   const unwatchedAt = new Map<string, number>();
+  // How often each token opens connections here, counted before the token is read from the database.
+  const handshakes = new HandshakeAllowance();
+  const heldRefusals = new Set<ReturnType<typeof setTimeout>>();
+  const refuseLater = (next: (err?: Error) => void, message: string) => {
+    if (closing || heldRefusals.size >= MAX_HELD_REFUSALS) return next(new Error(message));
+    const timer = setTimeout(() => {
+      heldRefusals.delete(timer);
+      next(new Error(message));
+    }, REFUSAL_HOLD_MS);
+    (timer as { unref?: () => void }).unref?.();
+    heldRefusals.add(timer);
+  };
   const forget = (m: Map<string, number>, now: number) => {
     if (m.size > 10000) for (const [k, until] of m) if (until <= now) m.delete(k);
   };
@@ -135,7 +156,9 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) return next(new Error('unauthorized'));
     const tokenHash = hashToken(token);
     const now = Date.now();
-    if ((flooded.get(tokenHash) ?? 0) > now) return next(new Error('too many events'));
+    // Both before any database read: a token that floods its handshakes costs a counter each.
+    if ((flooded.get(tokenHash) ?? 0) > now) return refuseLater(next, 'too many events');
+    if (!handshakes.take(tokenHash)) return refuseLater(next, 'too many connections');
     track(accounts.liveSession(tokenHash, tokenTtl))
       .then((session) => {
         if (!session) return next(new Error('unauthorized'));
@@ -453,6 +476,8 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
       closing = true;
       if (sweepTimer) clearInterval(sweepTimer);
       if (leaveTimer) clearTimeout(leaveTimer);
+      for (const timer of heldRefusals) clearTimeout(timer);
+      heldRefusals.clear();
       presence.close();
     },
   };

@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { AccountsRepo } from './areas/accounts/repo';
@@ -21,9 +23,10 @@ import { playerSummary } from './views';
 const FLOOD_COOL_OFF_MS = 10 * 1000;
 /**
  * A handshake refused because its token floods (cut off for flooding, or reconnecting faster than
- * its allowance) is answered only after this long. A script retries as soon as it is refused: told
- * at once, hundreds of its connections would cost the process a WebSocket upgrade each, thousands a
- * second, which is what slows everyone else's moves. Held, each costs one per this long.
+ * its allowance) is answered only after this long, and up to as long again at random. A script
+ * retries as soon as it is refused: told at once, hundreds of its connections would cost the
+ * process a WebSocket upgrade each, thousands a second, which is what slows everyone else's moves.
+ * Held, each costs one per hold; the random part spreads them, or they would all come back at once.
  */
 export const REFUSAL_HOLD_MS = 2000;
 /** Refusals held at once at most; past it they are answered at once, so holding never pins much memory. */
@@ -109,7 +112,7 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
     const timer = setTimeout(() => {
       heldRefusals.delete(timer);
       next(new Error(message));
-    }, REFUSAL_HOLD_MS);
+    }, REFUSAL_HOLD_MS * (1 + Math.random()));
     (timer as { unref?: () => void }).unref?.();
     heldRefusals.add(timer);
   };
@@ -419,6 +422,10 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
         data.queue = data.queue.then(() =>
           track(
             (async () => {
+              // The store answers synchronously (SQLite), so a burst queued behind this event would
+              // otherwise be saved in one go, every other player's moves waiting on it: with more
+              // waiting, let the process read and relay what came meanwhile first.
+              if (gate.queued > 1) await nextTurn();
               // The account's count on every process together: more processes buy no more events either.
               if (shared && !(await shared(event, user.id).catch(() => true))) return null;
               return handlers[event](socket, parsed.data as ParsedPayload<E>);

@@ -19,7 +19,7 @@ const liveSession = jest.spyOn(AccountsRepo.prototype, 'liveSession');
 const readsOf = (p: Player) => liveSession.mock.calls.filter(([hash]) => hash === hashToken(p.token)).length;
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await TestServer.start({ handshakesPerToken: HANDSHAKE_BURST });
 });
 afterAll(async () => {
   liveSession.mockRestore();

@@ -58,6 +58,8 @@ export interface RealtimeDeps {
   recheckMs: number;
   /** Live connections one token may hold on every process together; a new one closes the oldest (0: no cap). */
   channelsPerToken?: number;
+  /** Connections one token may open at once in this process, then one a second (0, or unset: no limit). */
+  handshakesPerToken?: number;
   /** How often this process checks its connections' tokens and closes those expired or revoked (ms; 0: never). */
   tokenSweepMs?: number;
   /**
@@ -105,7 +107,7 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
   // lobby's), and that one must not inherit the watch.
   const unwatchedAt = new Map<string, number>();
   // How often each token opens connections here, counted before the token is read from the database.
-  const handshakes = new HandshakeAllowance();
+  const handshakes = deps.handshakesPerToken ? new HandshakeAllowance(deps.handshakesPerToken) : null;
   const heldRefusals = new Set<ReturnType<typeof setTimeout>>();
   const refuseLater = (next: (err?: Error) => void, message: string) => {
     if (closing || heldRefusals.size >= MAX_HELD_REFUSALS) return next(new Error(message));
@@ -161,7 +163,7 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
     const now = Date.now();
     // Both before any database read: a token that floods its handshakes costs a counter each.
     if ((flooded.get(tokenHash) ?? 0) > now) return refuseLater(next, 'too many events');
-    if (!handshakes.take(tokenHash)) return refuseLater(next, 'too many connections');
+    if (handshakes && !handshakes.take(tokenHash)) return refuseLater(next, 'too many connections');
     track(accounts.liveSession(tokenHash, tokenTtl))
       .then((session) => {
         if (!session) return next(new Error('unauthorized'));

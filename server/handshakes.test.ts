@@ -13,6 +13,8 @@ import { REFUSAL_HOLD_MS } from './realtime';
 import { nextEvent } from '../test/support/events';
 import { ack, partly, type Player, TestServer } from '../test/support/server';
 
+/** Refusals here are held a few seconds each: on a loaded machine, more than Jest's usual five. */
+const HELD_TIMEOUT_MS = 20_000;
 let server: TestServer;
 // Counts the real repository's token reads (and passes them on): which tokens were looked up.
 const liveSession = jest.spyOn(AccountsRepo.prototype, 'liveSession');
@@ -67,7 +69,7 @@ test.each([
   // Held, not answered at once: a script retrying on each refusal makes one attempt per hold.
   expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_HOLD_MS - 50);
   other.close();
-});
+}, HELD_TIMEOUT_MS);
 
 test('a token that spent its burst gets back in once its allowance refills, each connection checked against the database', async () => {
   const p = await server.register('Blips');
@@ -85,4 +87,4 @@ test('a token that spent its burst gets back in once its allowance refills, each
   // The refused attempts read nothing; each admitted one was the real check.
   expect(readsOf(p)).toBe(HANDSHAKE_BURST + 1);
   back!.close();
-});
+}, HELD_TIMEOUT_MS);

@@ -5,7 +5,9 @@
  * over one connection each, then over C connections of each flooder's one token (the cap per token
  * and the allowance per account are what hold them).
  * Reports the honest moves' send-to-"opponent:progress" latency with and without the flood, the
- * honest moves lost, and what became of the flood (events sent, cut-offs, handshakes refused).
+ * honest moves lost, and what became of the flood (events sent, cut-offs, handshakes refused: the
+ * server answers a flooding token's refused handshake only after a hold, so each connection of a
+ * flooder makes one attempt per hold rather than one per round trip).
  *
  *   BENCH_FLOOD_PLAYERS=200     honest players (default)
  *   BENCH_FLOOD_FLOODERS=3      flooders

@@ -220,6 +220,7 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     tokenTtl: config.tokenTtl,
     recheckMs: config.channelRecheckMs,
     channelsPerToken: config.channelsPerToken,
+    handshakesPerToken: config.handshakesPerToken,
     tokenSweepMs: config.tokenSweepMs,
     sharedAllowance,
     clustered: redis !== null,

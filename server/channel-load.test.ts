@@ -143,11 +143,12 @@ describe('a flood of events', () => {
     expect(refusals.length).toBeGreaterThanOrEqual(1);
     expect(refusals.length).toBeLessThanOrEqual(1 + Math.ceil(seconds));
     expect(refusals[0].payload).toEqual({ event: 'challenge:progress', ok: false, error: 'Too many events, slow down' });
+    // Its next handshake is refused only after a hold of a few seconds (hence this test's longer time-out).
     await expect(server.connect(a)).rejects.toThrow(/too many events/);
     // The honest player is untouched.
     expect(await ack(sb, 'challenge:progress', { challengeId: id, board, timeSpent: 999, errors: 0 })).toMatchObject({ ok: true });
     expect(relayed.length).toBeLessThanOrEqual(40 + Math.ceil(20 * seconds));
-  });
+  }, 20_000);
 
   test('an acknowledged event past its allowance is answered with the refusal, and the allowance refills', async () => {
     const { b, id, sb } = await playing();

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { HANDSHAKE_BURST } from './flood';
 import { GOOGLE_CLIENT_IDS, TEST_USERS, type TestUser } from '../src/config';
 import { PAIRING_WAVE_MS } from '../src/protocol/ranked';
 
@@ -81,6 +82,8 @@ export interface ServerConfig {
   channelRecheckMs: number;
   /** Live channel connections one token may hold at once, on every process together; a new one closes the oldest (0: no cap). */
   channelsPerToken: number;
+  /** Connections one token may open at once in a process, then one a second, counted before the token is read (0: no limit). */
+  handshakesPerToken: number;
   /** How often each process checks the tokens of its connections and closes those expired or revoked (ms). */
   tokenSweepMs: number;
   /** How often the matches waiting on a player's board are checked for the fallback start (ms). */
@@ -202,6 +205,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     matchStarsAfterSolo: int(env.MATCH_STARS_AFTER_SOLO, 3),
     channelRecheckMs: 60 * 1000,
     channelsPerToken: int(env.CHANNELS_PER_TOKEN, 4),
+    handshakesPerToken: int(env.HANDSHAKES_PER_TOKEN, HANDSHAKE_BURST),
     tokenSweepMs: 60 * 1000,
     readySweepMs: 1000,
     pairingWaveMs: PAIRING_WAVE_MS,

@@ -1,8 +1,8 @@
 /**
  * One connection's allowance, on a clock the test moves: per-kind buckets that refill, a bounded
- * queue of events waiting, and the cut-off after too many refusals.
+ * queue of events waiting, and the cut-off after too many refusals; and each token's handshakes.
  */
-import { FloodGate, MAX_QUEUED, MAX_REFUSALS } from './flood';
+import { FloodGate, HANDSHAKE_BURST, HANDSHAKES_PER_SECOND, HandshakeAllowance, MAX_QUEUED, MAX_REFUSALS } from './flood';
 
 function gate() {
   let t = 1_000_000;
@@ -56,4 +56,40 @@ test('refusals past the limit within the window cut the connection off; spread o
     slow.advance(11_000);
     admitMany(slow.g, 'challenge:chat', 10);
   }
+});
+
+describe('handshakes of a token', () => {
+  function allowance() {
+    let t = 1_000_000;
+    const a = new HandshakeAllowance(HANDSHAKE_BURST, HANDSHAKES_PER_SECOND, () => t);
+    return { a, advance: (ms: number) => (t += ms) };
+  }
+  const takeMany = (a: HandshakeAllowance, key: string, n: number) => Array.from({ length: n }, () => a.take(key)).filter(Boolean).length;
+
+  test('a burst, then the rate; a refused attempt spends nothing, and each token has its own', () => {
+    const { a, advance } = allowance();
+    expect(takeMany(a, 'flooder', HANDSHAKE_BURST + 5)).toBe(HANDSHAKE_BURST);
+    expect(a.take('honest')).toBe(true);
+    // Retrying while refused does not push the next handshake further away.
+    advance(500);
+    expect(takeMany(a, 'flooder', 20)).toBe(0);
+    advance(500);
+    expect(takeMany(a, 'flooder', 5)).toBe(HANDSHAKES_PER_SECOND);
+    // Idle long enough, the burst is back, and no more than it.
+    advance(3_600_000);
+    expect(takeMany(a, 'flooder', HANDSHAKE_BURST + 5)).toBe(HANDSHAKE_BURST);
+  });
+
+  test('a crowd of tokens keeps the map bounded: refilled buckets go first, then the oldest', () => {
+    const { a, advance } = allowance();
+    for (let i = 0; i < 10_000; i++) a.take(`old${i}`);
+    advance(HANDSHAKE_BURST * 1000);
+    // The old ones have refilled; "busy" has just spent its burst and is kept through the clear-out.
+    takeMany(a, 'busy', HANDSHAKE_BURST);
+    a.take('new');
+    expect(a.size).toBe(2);
+    expect(a.take('busy')).toBe(false);
+    for (let i = 0; i < 20_000; i++) a.take(`crowd${i}`);
+    expect(a.size).toBe(10_000);
+  });
 });

@@ -73,3 +73,52 @@ export class FloodGate {
     return ++this.refusals > MAX_REFUSALS ? 'disconnect' : 'refuse';
   }
 }
+
+/** Handshakes one token may make at once, and a second after that, in one process. */
+export const HANDSHAKE_BURST = 10;
+export const HANDSHAKES_PER_SECOND = 1;
+/** Tokens whose handshake buckets this process keeps before dropping those refilled to the brim. */
+const HANDSHAKE_KEYS_KEPT = 10_000;
+
+/**
+ * How often one token may open a connection in this process: a token bucket per token hash,
+ * checked before the token is looked up. The app opens a connection at a time, a few a minute at
+ * most (a blip, a restart, the home screen replacing the lobby's); a script reconnecting its many
+ * connections as fast as it is cut off spends its burst in a moment and then costs no database
+ * read per attempt. Once many tokens are kept, buckets refilled to the brim are dropped.
+ */
+export class HandshakeAllowance {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    private readonly burst = HANDSHAKE_BURST,
+    private readonly perSecond = HANDSHAKES_PER_SECOND,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(tokenHash: string): boolean {
+    const t = this.now();
+    const bucket = this.buckets.get(tokenHash) ?? { tokens: this.burst, at: t };
+    bucket.tokens = Math.min(this.burst, bucket.tokens + ((t - bucket.at) / 1000) * this.perSecond);
+    bucket.at = t;
+    if (!this.buckets.has(tokenHash)) {
+      if (this.buckets.size >= HANDSHAKE_KEYS_KEPT) this.dropFull(t);
+      // Still full (a crowd of tokens all busy): the longest kept goes, as a full bucket would.
+      if (this.buckets.size >= HANDSHAKE_KEYS_KEPT) this.buckets.delete(this.buckets.keys().next().value as string);
+      this.buckets.set(tokenHash, bucket);
+    }
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
+
+  /** Tokens whose bucket is kept; a full one is as good as none. */
+  get size(): number {
+    return this.buckets.size;
+  }
+
+  private dropFull(t: number): void {
+    const refill = (this.burst / this.perSecond) * 1000;
+    for (const [key, b] of this.buckets) if (t - b.at >= refill) this.buckets.delete(key);
+  }
+}

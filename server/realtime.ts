@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { AccountsRepo } from './areas/accounts/repo';
@@ -7,7 +9,7 @@ import { hashToken } from './auth';
 import { emitEvent, type GameServer, type GameSocket, matchRoom, type SocketData, tokenRoom, userRoom } from './channel';
 import { PRESENCE_DEFAULTS, type PresenceOptions } from './config';
 import { HttpError } from './errors';
-import { FloodGate } from './flood';
+import { FloodGate, HandshakeAllowance } from './flood';
 import { PresenceAnnouncer, WATCH_ROOM, watchRoom } from './presence';
 import { charCount, cleanText } from './text';
 import { type ChallengeRow, nowIso } from './db/store';
@@ -19,6 +21,16 @@ import { playerSummary } from './views';
 
 /** A connection closed for flooding: its token may not connect again for this long. */
 const FLOOD_COOL_OFF_MS = 10 * 1000;
+/**
+ * A handshake refused because its token floods (cut off for flooding, or reconnecting faster than
+ * its allowance) is answered only after this long, and up to as long again at random. A script
+ * retries as soon as it is refused: told at once, hundreds of its connections would cost the
+ * process a WebSocket upgrade each, thousands a second, which is what slows everyone else's moves.
+ * Held, each costs one per hold; the random part spreads them, or they would all come back at once.
+ */
+export const REFUSAL_HOLD_MS = 2000;
+/** Refusals held at once at most; past it they are answered at once, so holding never pins much memory. */
+const MAX_HELD_REFUSALS = 10_000;
 /** A token that watched the list goes on watching on its next connections for this long, unless its app closed it. */
 const WATCH_FOR_MS = 24 * 3600 * 1000;
 
@@ -46,6 +58,8 @@ export interface RealtimeDeps {
   recheckMs: number;
   /** Live connections one token may hold on every process together; a new one closes the oldest (0: no cap). */
   channelsPerToken?: number;
+  /** Connections one token may open at once in this process, then one a second (0, or unset: no limit). */
+  handshakesPerToken?: number;
   /** How often this process checks its connections' tokens and closes those expired or revoked (ms; 0: never). */
   tokenSweepMs?: number;
   /**
@@ -92,6 +106,18 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
   // batch a moment later, but the app opens its next connection at once (the home screen replacing the
   // lobby's), and that one must not inherit the watch.
   const unwatchedAt = new Map<string, number>();
+  // How often each token opens connections here, counted before the token is read from the database.
+  const handshakes = deps.handshakesPerToken ? new HandshakeAllowance(deps.handshakesPerToken) : null;
+  const heldRefusals = new Set<ReturnType<typeof setTimeout>>();
+  const refuseLater = (next: (err?: Error) => void, message: string) => {
+    if (closing || heldRefusals.size >= MAX_HELD_REFUSALS) return next(new Error(message));
+    const timer = setTimeout(() => {
+      heldRefusals.delete(timer);
+      next(new Error(message));
+    }, REFUSAL_HOLD_MS * (1 + Math.random()));
+    (timer as { unref?: () => void }).unref?.();
+    heldRefusals.add(timer);
+  };
   const forget = (m: Map<string, number>, now: number) => {
     if (m.size > 10000) for (const [k, until] of m) if (until <= now) m.delete(k);
   };
@@ -135,7 +161,9 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
     if (typeof token !== 'string' || token.length === 0 || token.length > 512) return next(new Error('unauthorized'));
     const tokenHash = hashToken(token);
     const now = Date.now();
-    if ((flooded.get(tokenHash) ?? 0) > now) return next(new Error('too many events'));
+    // Both before any database read: a token that floods its handshakes costs a counter each.
+    if ((flooded.get(tokenHash) ?? 0) > now) return refuseLater(next, 'too many events');
+    if (handshakes && !handshakes.take(tokenHash)) return refuseLater(next, 'too many connections');
     track(accounts.liveSession(tokenHash, tokenTtl))
       .then((session) => {
         if (!session) return next(new Error('unauthorized'));
@@ -396,6 +424,10 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
         data.queue = data.queue.then(() =>
           track(
             (async () => {
+              // The store answers synchronously (SQLite), so a burst queued behind this event would
+              // otherwise be saved in one go, every other player's moves waiting on it: with more
+              // waiting, let the process read and relay what came meanwhile first.
+              if (gate.queued > 1) await nextTurn();
               // The account's count on every process together: more processes buy no more events either.
               if (shared && !(await shared(event, user.id).catch(() => true))) return null;
               return handlers[event](socket, parsed.data as ParsedPayload<E>);
@@ -453,6 +485,8 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
       closing = true;
       if (sweepTimer) clearInterval(sweepTimer);
       if (leaveTimer) clearTimeout(leaveTimer);
+      for (const timer of heldRefusals) clearTimeout(timer);
+      heldRefusals.clear();
       presence.close();
     },
   };

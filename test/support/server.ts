@@ -1,6 +1,6 @@
 /**
  * The real game server for tests: Fastify and Socket.IO on a loopback port with
- * their own SQLite file, cheap password hashing, no sign-in limits and no limits
+ * their own SQLite file, cheap password hashing, no sign-in limits, no limit on a token's handshakes and no limits
  * on match stars but the pair's (those have their own tests). One class for the server's own tests, the app's network
  * layer, the sign-in service and, through `e2e/support`, the browser tests.
  */
@@ -79,6 +79,8 @@ export class TestServer {
       guestsPerDay: 0,
       matchStarsPerDay: 0,
       matchStarsAfterSolo: 0,
+      // Tests open connection after connection with one token; the allowance has its own tests.
+      handshakesPerToken: 0,
       webRoot: path.join(this.dir, 'no-web-build'),
       ...this.overrides,
     });

@@ -76,7 +76,7 @@ async function startAll() {
   }
 
   const configFile = path.join(dir, 'haproxy.cfg');
-  writeFileSync(configFile, renderHaproxyConfig({ bind: `127.0.0.1:${port}`, statsSocket, servers: servers.map((s) => ({ name: s.name, address: s.address })) }));
+  writeFileSync(configFile, renderHaproxyConfig(root, { bind: `127.0.0.1:${port}`, statsSocket, servers: servers.map((s) => ({ name: s.name, address: s.address })) }));
   haproxy = await startHaproxy(configFile);
   haproxy.stdout.pipe(process.stdout);
   haproxy.stderr.pipe(process.stderr);

@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 
 export const HAPROXY_TEMPLATE: string;
-export function renderHaproxyConfig(options: { bind: string; servers: { name: string; address: string }[]; statsSocket: string; connectionsPerAddress?: number }): string;
+export function renderHaproxyConfig(root: string, options: { bind: string; servers: { name: string; address: string }[]; statsSocket: string; connectionsPerAddress?: number }): string;
 export function haproxyOnPath(): boolean;
 export function freePort(): Promise<number>;
 export function startServerProcess(

@@ -6,10 +6,11 @@ import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-export const HAPROXY_TEMPLATE = path.join(import.meta.dirname, 'haproxy.cfg.template');
+/** The sample configuration, from the project's root. */
+export const HAPROXY_TEMPLATE = 'server/deploy/haproxy.cfg.template';
 
-/** The sample configuration with its fields filled in; `servers` are `{ name, address }` (`host:port`). */
-export function renderHaproxyConfig({ bind, servers, statsSocket, connectionsPerAddress = 256 }) {
+/** The sample configuration (in the project at `root`) with its fields filled in; `servers` are `{ name, address }` (`host:port`). */
+export function renderHaproxyConfig(root, { bind, servers, statsSocket, connectionsPerAddress = 256 }) {
   if (servers.length === 0) throw new Error('at least one game server is needed');
   const fields = {
     BIND: bind,
@@ -17,7 +18,7 @@ export function renderHaproxyConfig({ bind, servers, statsSocket, connectionsPer
     CONNECTIONS_PER_ADDRESS: String(connectionsPerAddress),
     SERVERS: servers.map((s) => `    server ${s.name} ${s.address} check`).join('\n'),
   };
-  const text = readFileSync(HAPROXY_TEMPLATE, 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (whole, name) => {
+  const text = readFileSync(path.join(root, HAPROXY_TEMPLATE), 'utf8').replace(/\{\{([A-Z_]+)\}\}/g, (whole, name) => {
     if (!(name in fields)) throw new Error(`the template has an unknown field ${whole}`);
     return fields[name];
   });

@@ -138,7 +138,7 @@ interface Seat {
     const reply = await api.register(unique, `${unique}@failover.test`, 'pass1234');
     if (!reply.success) throw new Error(`register ${name}: ${reply.error}`);
     await store.setItem(TOKEN_KEY, reply.token);
-    const s = { id: reply.user.id, token: reply.token, api, channel: new SocketService({ store, baseUrl: () => balancer }) };
+    const s = { id: String(reply.user.id ?? reply.user._id), token: reply.token, api, channel: new SocketService({ store, baseUrl: () => balancer }) };
     seats.push(s);
     return s;
   }

@@ -5,9 +5,7 @@ import path from 'node:path';
  * Whether TEST_DATABASE_URL and TEST_REDIS_URL both name servers that answer, probed in a child
  * process (Jest cannot wait synchronously where it decides to skip a suite).
  */
-export function postgresAndRedisReachable(): boolean {
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  const redisUrl = process.env.TEST_REDIS_URL;
+export function postgresAndRedisReachable(pgUrl = process.env.TEST_DATABASE_URL, redisUrl = process.env.TEST_REDIS_URL): boolean {
   if (!pgUrl || !redisUrl) return false;
   const probe = `
     const pg = require('pg'); const { createClient } = require('redis');

@@ -15,7 +15,15 @@
  * port: one HAProxy process cannot carry 2 × 40,000 sockets within 20,000 open files. The path
  * through the balancer is what server/failover.test.ts covers.
  *
- *   BENCH_CLUSTER_PLAYERS=40000   players (even)
+ * The target is 40,000 players on 4 processes; on this machine (15 cores shared with other work,
+ * PostgreSQL and Redis on it too) the default is 20,000, the largest that runs to the end. Each
+ * process's CPU runs out first: every process reads every relay from the Redis stream besides its
+ * own players' moves and saves, and once its replies slow down the clients' saves pile up in new
+ * HTTP connections, until at 40,000 the loopback's ephemeral ports to one process are gone
+ * (EADDRNOTAVAIL) and a worker's save fails outright.
+ *
+ *   BENCH_CLUSTER_PLAYERS=20000   players (even); 40000 is the target size
+ *   BENCH_CLUSTER_PER_WORKER=4000 players per client worker process
  *   BENCH_CLUSTER_PROCESSES=4     server processes
  *   BENCH_CLUSTER_SECONDS=30      load phase
  *   BENCH_CLUSTER_POOL=12         DATABASE_POOL_SIZE of each process (their sum stays under max_connections)
@@ -37,11 +45,11 @@ import { dealFromBank } from '../src/engine';
 import { PUZZLE_BANK } from '../server/puzzleBank';
 import { postgresAndRedisReachable } from '../test/support/reachable';
 
-const PLAYERS = 2 * Math.floor(Number(process.env.BENCH_CLUSTER_PLAYERS ?? 40000) / 2);
+const PLAYERS = 2 * Math.floor(Number(process.env.BENCH_CLUSTER_PLAYERS ?? 20000) / 2);
 const PROCESSES = Math.max(1, Number(process.env.BENCH_CLUSTER_PROCESSES ?? 4));
 const LOAD_SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 30);
 const POOL = Number(process.env.BENCH_CLUSTER_POOL ?? 12);
-const PLAYERS_PER_WORKER = 8000;
+const PLAYERS_PER_WORKER = Number(process.env.BENCH_CLUSTER_PER_WORKER ?? 4000);
 const SETUP_DEADLINE_MS = 300_000;
 const TARGET = { players: 40000, processes: 4, p99Ms: 50, rssMb: 1536 };
 
@@ -138,12 +146,20 @@ async function main(): Promise<void> {
   }
   log(
     'Clients connect straight to each process\'s port, the players of one match on two different processes (the relay crosses Redis): ' +
-      'one HAProxy process here cannot hold 2 × this many sockets within the 20,000 open files a process may have; the balancer\'s path is covered by server/failover.test.ts.',
+      'one HAProxy process here cannot hold 2 × this many sockets within the 20,000 open files a process may have; the balancer\'s path is covered by server/failover.test.ts. ' +
+      `Clients: ${Math.ceil(PLAYERS / PLAYERS_PER_WORKER)} worker processes (at most ${PLAYERS_PER_WORKER} sockets each; loopback has about 28,000 ephemeral ports per server port).`,
   );
   log('');
 
   const servers: { child: ChildProcess; url: string }[] = [];
   const workers: ChildProcess[] = [];
+  const cleanUp = async () => {
+    await Promise.all(workers.map(stop));
+    await Promise.all(servers.map((s) => stop(s.child)));
+    await dropSchema().catch((err) => log(`could not drop ${schema}: ${err instanceof Error ? err.message : err}`));
+  };
+  // Stopped early (Ctrl-C, a CI deadline): the server processes and the schema go too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void cleanUp().finally(() => process.exit(1)));
   try {
     const seedStarted = Date.now();
     const { tokens, challengeIds, puzzle, solution } = await withDeadline(seed(), SETUP_DEADLINE_MS, 'seeding');
@@ -243,9 +259,7 @@ async function main(): Promise<void> {
           : `not measured at this size (here: p99 ${p99.toFixed(1)} ms, largest RSS ${maxRss.toFixed(0)} MB with ${PLAYERS} players on ${PROCESSES})`),
     );
   } finally {
-    await Promise.all(workers.map(stop));
-    await Promise.all(servers.map((s) => stop(s.child)));
-    await dropSchema().catch((err) => log(`could not drop ${schema}: ${err instanceof Error ? err.message : err}`));
+    await cleanUp();
   }
 }
 

@@ -279,6 +279,13 @@ async function run(loadSeconds: number): Promise<WorkerResult> {
   };
 }
 
+/** An error with its cause, as fetch hides the socket's own error (EMFILE, EADDRNOTAVAIL…) in it. */
+function describe(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  const cause = err.cause as { code?: string; message?: string } | undefined;
+  return cause ? `${err.message} (${cause.code ?? cause.message})` : err.message;
+}
+
 function reply(message: object): void {
   process.send?.(message);
 }
@@ -292,7 +299,7 @@ process.on('message', (message: SetupMessage | GoMessage) => {
     const started = performance.now();
     setUp(message).then(
       () => reply({ type: 'ready', setupSeconds: (performance.now() - started) / 1000 }),
-      (err: unknown) => reply({ type: 'error', message: err instanceof Error ? err.message : String(err) }),
+      (err: unknown) => reply({ type: 'error', message: describe(err) }),
     );
   } else if (message.type === 'go') {
     run(message.loadSeconds).then(
@@ -301,7 +308,7 @@ process.on('message', (message: SetupMessage | GoMessage) => {
         players = [];
         reply(result);
       },
-      (err: unknown) => reply({ type: 'error', message: err instanceof Error ? err.message : String(err) }),
+      (err: unknown) => reply({ type: 'error', message: describe(err) }),
     );
   }
 });

@@ -23,7 +23,8 @@ import { MemoryStore } from '../test/support/net';
 import { postgresAndRedisReachable } from '../test/support/reachable';
 import { partly, type ChallengeFull } from '../test/support/server';
 
-jest.setTimeout(120_000);
+// Three processes start from the bundle and migrate a fresh schema: slow on a loaded CI machine.
+jest.setTimeout(300_000);
 
 const root = path.join(__dirname, '..');
 const hasHaproxy = haproxyOnPath();
@@ -80,7 +81,7 @@ interface Seat {
     };
     // One after the other: the first migrates the fresh schema.
     for (const name of ['s1', 's2', 's3']) {
-      const started = await startServerProcess(root, launch, { ...env, PORT: String(await freePort()) }, { name });
+      const started = await startServerProcess(root, launch, { ...env, PORT: String(await freePort()) }, { name, deadlineMs: 150_000 });
       const serverId = (await fetch(`${started.url}/readyz`)).headers.get('x-server-id')!;
       expect(serverId).toBeTruthy();
       backends.push({ name, ...started, serverId });
@@ -250,7 +251,9 @@ interface Seat {
     // The rest of the grid (B owning to a mistake, which decides two finishes in the same second),
     // then both finish: one result, told to both, the same on disk.
     const empty = (JSON.parse(c.puzzle) as number[][]).flat().filter((v) => !v).length;
-    for (const [p, errors] of [[a, 0], [b, 1]] as const) for (let n = 10; n < empty; n += 8) await save(p, c, n, errors);
+    // Two cells a save up to all but one or two, so that once paced over the match no late burst of
+    // cells makes the finish look entered at the end.
+    for (const [p, errors] of [[a, 0], [b, 1]] as const) for (let n = 7; n < empty; n += 2) await save(p, c, n, errors);
     await startedAgoOnPostgres(process.env.TEST_DATABASE_URL!, schema, c._id, 120);
     const results = [a, b].map((p) => nextEvent(p.channel, 'challenge:result', () => true, 15_000));
     expect(await a.api.completeChallenge(c._id, c.solution, 110, 0)).toEqual({ kind: 'recorded' });

@@ -15,14 +15,16 @@
  * port: one HAProxy process cannot carry 2 × 40,000 sockets within 20,000 open files. The path
  * through the balancer is what server/failover.test.ts covers.
  *
- * The target is 40,000 players on 4 processes; on this machine (15 cores shared with other work,
- * PostgreSQL and Redis on it too) the default is 20,000, the largest that runs to the end. Each
- * process's CPU runs out first: every process reads every relay from the Redis stream besides its
- * own players' moves and saves, and once its replies slow down the clients' saves pile up in new
- * HTTP connections, until at 40,000 the loopback's ephemeral ports to one process are gone
- * (EADDRNOTAVAIL) and a worker's save fails outright.
+ * The target is 40,000 players on 4 processes. This machine (15 cores shared with other work,
+ * PostgreSQL and Redis on it too) runs out of CPU long before: its cores were 96 % busy at 4,000
+ * players. Every process reads every relay from the Redis stream besides its own players' moves, and
+ * each move is two saves on PostgreSQL (the channel's and the API's); a socket's next move
+ * waits on its previous save, so once the saves slow the relay queues behind them. At 40,000 the
+ * clients' piled-up saves then exhaust the loopback's ephemeral ports to one process (EADDRNOTAVAIL)
+ * and the run fails; 20,000 failed on a dropped or timed-out connection in two runs of three. The
+ * default is 10,000, the largest that ran to the end, with its relay far past the target.
  *
- *   BENCH_CLUSTER_PLAYERS=20000   players (even); 40000 is the target size
+ *   BENCH_CLUSTER_PLAYERS=10000   players (even); 40000 is the target size
  *   BENCH_CLUSTER_PER_WORKER=4000 players per client worker process
  *   BENCH_CLUSTER_PROCESSES=4     server processes
  *   BENCH_CLUSTER_SECONDS=30      load phase
@@ -45,7 +47,7 @@ import { dealFromBank } from '../src/engine';
 import { PUZZLE_BANK } from '../server/puzzleBank';
 import { postgresAndRedisReachable } from '../test/support/reachable';
 
-const PLAYERS = 2 * Math.floor(Number(process.env.BENCH_CLUSTER_PLAYERS ?? 20000) / 2);
+const PLAYERS = 2 * Math.floor(Number(process.env.BENCH_CLUSTER_PLAYERS ?? 10000) / 2);
 const PROCESSES = Math.max(1, Number(process.env.BENCH_CLUSTER_PROCESSES ?? 4));
 const LOAD_SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 30);
 const POOL = Number(process.env.BENCH_CLUSTER_POOL ?? 12);

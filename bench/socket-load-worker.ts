@@ -255,8 +255,9 @@ async function run(loadSeconds: number): Promise<WorkerResult> {
     players.filter((p) => p.challengeId && p.index % 2 === 0),
     8,
     async (a) => {
-      const reply = await a.api.getChallenge(a.challengeId);
-      if (!reply.success) return;
+      // A read the server could not answer (a dropped connection under overload) counts as not on disk.
+      const reply = await a.api.getChallenge(a.challengeId).catch(() => null);
+      if (!reply?.success) return;
       const b = players[a.opponent];
       if (reply.challenge.challengerProgress?.timeSpent === a.sentAt.size) lastSaved += 1;
       if (b && reply.challenge.challengedProgress?.timeSpent === b.sentAt.size) lastSaved += 1;

@@ -5,6 +5,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
+import { hashToken } from '../server/auth';
+import type { Db } from '../server/db';
+import { nowIso } from '../server/repo';
+
 export const log = (line: string) => process.stdout.write(line + '\n');
 
 export function withDeadline<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -122,3 +126,46 @@ export function probe(url: string, gapMs = 20): { stop: () => Promise<number[]>;
 }
 
 export const ms = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '—');
+
+/**
+ * `count` registered players made straight in the database (`db`, migrated), player i with the id
+ * `${name}${i}` and the token `${tokenPrefix}${i}`: benches that measure the channel skip sign-ups.
+ */
+export async function seedPlayers(db: Db, count: number, { name, tokenPrefix }: { name: string; tokenPrefix: string }): Promise<void> {
+  const now = nowIso();
+  const title = name.charAt(0).toUpperCase() + name.slice(1);
+  for (let from = 0; from < count; from += 500) {
+    const ids = Array.from({ length: Math.min(500, count - from) }, (_, k) => from + k);
+    await db.kysely.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('users')
+        .values(
+          ids.map((i) => ({
+            id: `${name}${i}`,
+            username: `${title}${i}`,
+            username_lower: `${name}${i}`,
+            username_skeleton: `${name}${i}`,
+            email: `${name}${i}@bench.test`,
+            password_hash: null,
+            google_sub: null,
+            avatar: '🎮',
+            level: 1,
+            xp: 0,
+            coins: 100,
+            stars: 0,
+            is_guest: 0,
+            created_at: now,
+            // Seen long ago: each connection writes its player's last-seen time, as a day's first visit does.
+            last_seen_at: '2000-01-01T00:00:00.000Z',
+            deleted_at: null,
+            email_verified: 0,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto('tokens')
+        .values(ids.map((i) => ({ token_hash: hashToken(`${tokenPrefix}${i}`), user_id: `${name}${i}`, kind: 'password', created_at: now, revoked_at: null, used_at: now, watching_at: null })))
+        .execute();
+    });
+  }
+}

@@ -4,62 +4,23 @@
  * Prints one JSON line {"port": N} once listening; exits on SIGTERM.
  */
 import { buildApp } from '../server/app';
-import { hashToken } from '../server/auth';
 import { openDatabase } from '../server/db';
-import { nowIso } from '../server/repo';
+import { seedPlayers } from './channel-bench';
 
-/**
- * BENCH_SEED_PLAYERS=N makes N registered players directly in the database before the server starts,
- * player i holding the token `${BENCH_SEED_TOKEN}${i}`: the storm bench measures connections, not sign-ups.
- */
-async function seedPlayers(databaseUrl: string, count: number, tokenPrefix: string): Promise<void> {
-  const db = await openDatabase(databaseUrl);
-  try {
-    const now = nowIso();
-    for (let from = 0; from < count; from += 500) {
-      const ids = Array.from({ length: Math.min(500, count - from) }, (_, k) => from + k);
-      await db.kysely.transaction().execute(async (tx) => {
-        await tx
-          .insertInto('users')
-          .values(
-            ids.map((i) => ({
-              id: `storm${i}`,
-              username: `Storm${i}`,
-              username_lower: `storm${i}`,
-              username_skeleton: `storm${i}`,
-              email: `storm${i}@bench.test`,
-              password_hash: null,
-              google_sub: null,
-              avatar: '🎮',
-              level: 1,
-              xp: 0,
-              coins: 100,
-              stars: 0,
-              is_guest: 0,
-              created_at: now,
-              // Seen long ago: each connection writes its player's last-seen time, as a day's first visit does.
-              last_seen_at: '2000-01-01T00:00:00.000Z',
-              deleted_at: null,
-              email_verified: 0,
-            })),
-          )
-          .execute();
-        await tx
-          .insertInto('tokens')
-          .values(ids.map((i) => ({ token_hash: hashToken(`${tokenPrefix}${i}`), user_id: `storm${i}`, kind: 'password', created_at: now, revoked_at: null, used_at: now, watching_at: null })))
-          .execute();
-      });
-    }
-  } finally {
-    await db.close();
-  }
-}
-
+// BENCH_SEED_PLAYERS=N makes N registered players directly in the database before the server starts,
+// player i holding the token `${BENCH_SEED_TOKEN}${i}`: the storm bench measures connections, not sign-ups.
 async function main(): Promise<void> {
   const databaseUrl = process.env.BENCH_DATABASE_URL;
   if (!databaseUrl) throw new Error('BENCH_DATABASE_URL is required');
   const seed = Number(process.env.BENCH_SEED_PLAYERS ?? 0);
-  if (seed > 0) await seedPlayers(databaseUrl, seed, process.env.BENCH_SEED_TOKEN ?? 'storm-token-');
+  if (seed > 0) {
+    const db = await openDatabase(databaseUrl);
+    try {
+      await seedPlayers(db, seed, { name: 'storm', tokenPrefix: process.env.BENCH_SEED_TOKEN ?? 'storm-token-' });
+    } finally {
+      await db.close();
+    }
+  }
   const app = await buildApp({
     databaseUrl,
     logger: false,

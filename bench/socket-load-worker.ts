@@ -4,7 +4,9 @@
  * match lives wholly inside one worker, so a move's send and its arrival at
  * the opponent are timed on the same clock.
  *
- * Driven over IPC by socket-load.bench.ts: "setup" → "ready", "go" → "result".
+ * Driven over IPC by socket-load.bench.ts: "setup" → "ready", "go" → "result". The cluster bench
+ * (cluster.bench.ts) hands it players it seeded in the database instead (`seated`), each with its
+ * token, its match and the server process it connects to.
  */
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
@@ -13,11 +15,22 @@ import { createApiClient, SocketService, TOKEN_KEY, type ApiClient, type KeyValu
 const MOVE_EVERY_MS = 2000;
 const DRAIN_MS = 3000;
 
+/** A player made straight in the database, in a running match with the player beside it (index ^ 1). */
+export interface SeatedPlayer {
+  id: string;
+  token: string;
+  /** The server process this player talks to. */
+  url: string;
+  challengeId: string;
+  puzzle: string;
+  solution: string;
+}
 export interface SetupMessage {
   type: 'setup';
   url: string;
   players: number;
   runId: string;
+  seated?: SeatedPlayer[];
 }
 export interface GoMessage {
   type: 'go';
@@ -76,7 +89,68 @@ async function inBatches<T>(items: T[], limit: number, task: (item: T) => Promis
 const latencies: number[] = [];
 let players: Player[] = [];
 
-async function setUp({ url, players: n, runId }: SetupMessage): Promise<void> {
+function newPlayer(index: number, id: string, store: MemoryStore, api: ApiClient, url: string): Player {
+  return {
+    index,
+    id,
+    api,
+    channel: new SocketService({ store, baseUrl: () => url }),
+    challengeId: '',
+    opponent: index ^ 1,
+    board: [],
+    cell: { row: 0, col: 0, value: 1 },
+    sentAt: new Map(),
+    seen: new Set(),
+    duplicates: 0,
+  };
+}
+
+/** Both players of a running match on its grid: each move fills its first empty cell, as a player's digit would. */
+function seat(a: Player, b: Player, challengeId: string, puzzleText: string, solutionText: string): void {
+  const puzzle: (number | null)[][] = JSON.parse(puzzleText);
+  const solution: number[][] = JSON.parse(solutionText);
+  const empty = puzzle.flat().findIndex((d) => !d);
+  const row = Math.floor(empty / 9);
+  const col = empty % 9;
+  for (const p of [a, b]) {
+    p.challengeId = challengeId;
+    p.board = puzzle.map((r) => r.map((d) => d ?? 0));
+    p.board[row][col] = solution[row][col];
+    p.cell = { row, col, value: solution[row][col] };
+    p.channel.joinChallenge(challengeId);
+  }
+}
+
+// Staggered connects: a burst of thousands of handshakes at once is not what this measures.
+async function connectAll(indexes: number[]): Promise<void> {
+  await inBatches(indexes, 25, async (i) => {
+    if (!(await players[i].channel.connect())) throw new Error(`player ${i} could not connect`);
+  });
+}
+
+/** Players the bench made in the database, already in their matches: only their connections are made here. */
+async function setUpSeated(seated: SeatedPlayer[]): Promise<void> {
+  players = await Promise.all(
+    seated.map(async (s, i) => {
+      const store = new MemoryStore();
+      await store.setItem(TOKEN_KEY, s.token);
+      return newPlayer(i, s.id, store, createApiClient({ store, baseUrl: () => s.url }), s.url);
+    }),
+  );
+  const indexes = seated.map((_, i) => i);
+  await connectAll(indexes);
+  for (let i = 0; i + 1 < seated.length; i += 2) seat(players[i], players[i + 1], seated[i].challengeId, seated[i].puzzle, seated[i].solution);
+}
+
+async function setUp({ url, players: n, runId, seated }: SetupMessage): Promise<void> {
+  if (seated) await setUpSeated(seated);
+  else await setUpRegistered(url, n, runId);
+  listen();
+  // Let the joins land before the first move.
+  await new Promise((r) => setTimeout(r, 1000));
+}
+
+async function setUpRegistered(url: string, n: number, runId: string): Promise<void> {
   const indexes = Array.from({ length: n }, (_, i) => i);
   await inBatches(indexes, 16, async (i) => {
     const store = new MemoryStore();
@@ -84,25 +158,10 @@ async function setUp({ url, players: n, runId }: SetupMessage): Promise<void> {
     const reply = await api.register(`ld${runId}p${i}`, `ld${runId}.${i}@bench.test`, 'bench-pass');
     if (!reply.success || !reply.token) throw new Error(`register ${i}: ${reply.success ? 'no token' : reply.error}`);
     await store.setItem(TOKEN_KEY, reply.token);
-    players[i] = {
-      index: i,
-      id: String(reply.user?.id ?? reply.user?._id),
-      api,
-      channel: new SocketService({ store, baseUrl: () => url }),
-      challengeId: '',
-      opponent: i ^ 1,
-      board: [],
-      cell: { row: 0, col: 0, value: 1 },
-      sentAt: new Map(),
-      seen: new Set(),
-      duplicates: 0,
-    };
+    players[i] = newPlayer(i, String(reply.user?.id ?? reply.user?._id), store, api, url);
   });
 
-  // Staggered connects: a burst of thousands of handshakes at once is not what this measures.
-  await inBatches(indexes, 25, async (i) => {
-    if (!(await players[i].channel.connect())) throw new Error(`player ${i} could not connect`);
-  });
+  await connectAll(indexes);
 
   const firsts = indexes.filter((i) => i % 2 === 0 && i + 1 < n);
   await inBatches(firsts, 8, async (i) => {
@@ -121,20 +180,11 @@ async function setUp({ url, players: n, runId }: SetupMessage): Promise<void> {
     const loaded = await a.api.getChallenge(challengeId);
     if (!loaded.success) throw new Error(`load ${i}: ${loaded.error}`);
     await a.api.startChallenge(challengeId);
-    const puzzle: (number | null)[][] = JSON.parse(loaded.challenge.puzzle);
-    const solution: number[][] = JSON.parse(loaded.challenge.solution!);
-    const empty = puzzle.flat().findIndex((d) => !d);
-    const row = Math.floor(empty / 9);
-    const col = empty % 9;
-    for (const p of [a, b]) {
-      p.challengeId = challengeId;
-      p.board = puzzle.map((r) => r.map((d) => d ?? 0));
-      p.board[row][col] = solution[row][col];
-      p.cell = { row, col, value: solution[row][col] };
-      p.channel.joinChallenge(challengeId);
-    }
+    seat(a, b, challengeId, loaded.challenge.puzzle, loaded.challenge.solution!);
   });
+}
 
+function listen(): void {
   for (const p of players) {
     const opponent = players[p.opponent];
     if (!opponent) continue;
@@ -149,8 +199,6 @@ async function setUp({ url, players: n, runId }: SetupMessage): Promise<void> {
       if (sentAt !== undefined) latencies.push(performance.now() - sentAt);
     });
   }
-  // Let the joins land before the first move.
-  await new Promise((r) => setTimeout(r, 1000));
 }
 
 async function run(loadSeconds: number): Promise<WorkerResult> {
@@ -207,8 +255,9 @@ async function run(loadSeconds: number): Promise<WorkerResult> {
     players.filter((p) => p.challengeId && p.index % 2 === 0),
     8,
     async (a) => {
-      const reply = await a.api.getChallenge(a.challengeId);
-      if (!reply.success) return;
+      // A read the server could not answer (a dropped connection under overload) counts as not on disk.
+      const reply = await a.api.getChallenge(a.challengeId).catch(() => null);
+      if (!reply?.success) return;
       const b = players[a.opponent];
       if (reply.challenge.challengerProgress?.timeSpent === a.sentAt.size) lastSaved += 1;
       if (b && reply.challenge.challengedProgress?.timeSpent === b.sentAt.size) lastSaved += 1;
@@ -231,6 +280,13 @@ async function run(loadSeconds: number): Promise<WorkerResult> {
   };
 }
 
+/** An error with its cause, as fetch hides the socket's own error (EMFILE, EADDRNOTAVAIL…) in it. */
+function describe(err: unknown): string {
+  if (!(err instanceof Error)) return String(err);
+  const cause = err.cause as { code?: string; message?: string } | undefined;
+  return cause ? `${err.message} (${cause.code ?? cause.message})` : err.message;
+}
+
 function reply(message: object): void {
   process.send?.(message);
 }
@@ -244,7 +300,7 @@ process.on('message', (message: SetupMessage | GoMessage) => {
     const started = performance.now();
     setUp(message).then(
       () => reply({ type: 'ready', setupSeconds: (performance.now() - started) / 1000 }),
-      (err: unknown) => reply({ type: 'error', message: err instanceof Error ? err.message : String(err) }),
+      (err: unknown) => reply({ type: 'error', message: describe(err) }),
     );
   } else if (message.type === 'go') {
     run(message.loadSeconds).then(
@@ -253,7 +309,7 @@ process.on('message', (message: SetupMessage | GoMessage) => {
         players = [];
         reply(result);
       },
-      (err: unknown) => reply({ type: 'error', message: err instanceof Error ? err.message : String(err) }),
+      (err: unknown) => reply({ type: 'error', message: describe(err) }),
     );
   }
 });

@@ -343,8 +343,14 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     return reply.code(500).send({ success: false, error: 'Server error' });
   });
 
-  app.get('/livez', async () => ({ ok: true }));
+  // Behind a load balancer each process answers its health checks with its own id, so an operator
+  // (or a test) can tell which process a player's connection is on: its presence rows carry the same id.
+  app.get('/livez', async (_req, reply) => {
+    reply.header('x-server-id', serverId);
+    return { ok: true };
+  });
   app.get('/readyz', async (_req, reply) => {
+    reply.header('x-server-id', serverId);
     try {
       await db.ping();
       return { ok: true };

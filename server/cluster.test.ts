@@ -3,31 +3,16 @@
  * presence, invitations, match relays, results and revocation cross between
  * them. Runs when TEST_DATABASE_URL and TEST_REDIS_URL name reachable servers.
  */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import { sql } from 'kysely';
 
 import { openDatabase } from './db';
 import { startedAgoOnPostgres } from '../test/support/clock';
 import { nextEvent } from '../test/support/events';
 import { emptyCells, pairUp, startRace, withDatabase } from '../test/support/ranked';
+import { postgresAndRedisReachable } from '../test/support/reachable';
 import { ack, partly, TestServer } from '../test/support/server';
 
-function reachable(): boolean {
-  const pgUrl = process.env.TEST_DATABASE_URL;
-  const redisUrl = process.env.TEST_REDIS_URL;
-  if (!pgUrl || !redisUrl) return false;
-  const probe = `
-    const pg = require('pg'); const { createClient } = require('redis');
-    (async () => {
-      const c = new pg.Client({ connectionString: process.argv[1], connectionTimeoutMillis: 3000 }); await c.connect(); await c.end();
-      const r = createClient({ url: process.argv[2], socket: { connectTimeout: 3000, reconnectStrategy: false } }); await r.connect(); await r.quit();
-    })().then(() => process.exit(0), () => process.exit(1));`;
-  return spawnSync(process.execPath, ['-e', probe, pgUrl, redisUrl], { timeout: 10000, cwd: path.join(__dirname, '..') }).status === 0;
-}
-
-const run = reachable();
+const run = postgresAndRedisReachable();
 if (!run && (process.env.TEST_DATABASE_URL || process.env.TEST_REDIS_URL)) console.warn('PostgreSQL or Redis not reachable: the cluster tests are skipped');
 
 (run ? describe : describe.skip)('two servers behind one load balancer', () => {

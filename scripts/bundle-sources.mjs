@@ -32,9 +32,17 @@ export function moduleGraph(code, map) {
   const names = new Map((map.sections ?? []).map((s) => [s.offset.line, s.map.sources?.[0] ?? '(unnamed)']));
   const modules = new Map();
   code.split('\n').forEach((line, i) => {
-    const tail = /,(\d+),\[([\d,]*)\]\);?\s*$/.exec(line);
+    // A module that imports others lazily lists its imports as an object with the scripts of each.
+    const tail = /,(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/.exec(line);
     if (!line.startsWith('__d(') || !tail) return;
-    modules.set(Number(tail[1]), { name: names.get(i) ?? `#${tail[1]}`, deps: tail[2] ? tail[2].split(',').map(Number) : [] });
+    let deps;
+    try {
+      const parsed = JSON.parse(tail[2]);
+      deps = Array.isArray(parsed) ? parsed : Object.entries(parsed).filter(([key]) => /^\d+$/.test(key)).map(([, id]) => id);
+    } catch {
+      return;
+    }
+    modules.set(Number(tail[1]), { name: names.get(i) ?? `#${tail[1]}`, deps });
   });
   return modules;
 }

@@ -46,6 +46,32 @@ const sidedTextMessage = "Align text to the reading start with the kit's StartTe
 const WALLET_FIGURES = new Set(['coins', 'xp']);
 const walletMessage = "The player's coins and XP change only through the wallet (src/state/wallet.ts: credit, spend, use).";
 const figureName = (node) => (node && !node.computed ? (node.type === 'Identifier' ? node.name : node.type === 'Literal' ? node.value : undefined) : undefined);
+// The web build resolves React Native's virtualized lists to a stub (metro.config.js): a screen that
+// drew one would fail on the web, so the app may not import them.
+const LEFT_OUT_LISTS = new Set(['FlatList', 'SectionList', 'VirtualizedList']);
+const webPlugin = {
+  rules: {
+    'no-virtualized-lists': {
+      meta: { type: 'problem', messages: { leftOut: '{{name}} is left out of the web build (metro.config.js); draw the list with a ScrollView.' } },
+      create: (context) => ({
+        ImportDeclaration(node) {
+          if (node.source.value !== 'react-native' && node.source.value !== 'react-native-web') return;
+          for (const spec of node.specifiers) {
+            const name = spec.type === 'ImportSpecifier' ? spec.imported.name : null;
+            if (name && LEFT_OUT_LISTS.has(name)) context.report({ node: spec, messageId: 'leftOut', data: { name } });
+          }
+        },
+        MemberExpression(node) {
+          // Animated.FlatList and its kin are the same lists.
+          if (node.object.type === 'Identifier' && node.object.name === 'Animated' && node.property.type === 'Identifier' && LEFT_OUT_LISTS.has(node.property.name)) {
+            context.report({ node, messageId: 'leftOut', data: { name: `Animated.${node.property.name}` } });
+          }
+        },
+      }),
+    },
+  },
+};
+
 const walletPlugin = {
   rules: {
     'figures-through-wallet': {
@@ -174,6 +200,11 @@ module.exports = defineConfig([
         { zones: [{ target: './src', from: './server', message: 'The app shares code with the server through src/protocol, never by importing server/.' }] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { web: webPlugin },
+    rules: { 'web/no-virtualized-lists': 'error' },
   },
   {
     // No circle between modules: an import that comes back round makes the load order decide what a

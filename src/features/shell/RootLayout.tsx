@@ -11,6 +11,7 @@ import { loadOpenSocket } from '../../net/openSocket';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
 import { AppProvider, useApp } from '../../state/AppContext';
 import { startSyncSoon } from '../../sync/startSoon';
+import { preloadGameEnd } from '../solo/gameEnd';
 import { palette } from '../../theme';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { startViewShownFor } from './startShown';
@@ -108,7 +109,7 @@ function StartCover({ delayPassed, children }: { delayPassed: boolean; children:
   useEffect(() => {
     if (covered || startedSync.current) return;
     startedSync.current = true;
-    const preload = () => void Promise.all([startSyncSoon(), preloadScreens(), preloadTables(), Promise.resolve(loadOpenSocket()).catch(() => undefined)]);
+    const preload = () => void Promise.all([startSyncSoon(), preloadGameEnd(), preloadScreens(), preloadTables(), Promise.resolve(loadOpenSocket()).catch(() => undefined)]);
     const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
     if (idle) idle(preload, { timeout: 2000 });
     else setTimeout(preload, 200);

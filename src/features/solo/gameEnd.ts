@@ -5,3 +5,8 @@ import { processWin, type WinInput, type WinRewards } from './win';
 
 export const recordWin = (input: WinInput): Promise<WinRewards> => processWin(input);
 export const recordResult = (result: FinishedGame): Promise<void> => recordGame(result);
+
+/** Nothing to load ahead: it is all at hand. */
+export function preloadGameEnd(): Promise<void> {
+  return Promise.resolve();
+}

@@ -49,8 +49,24 @@ const figureName = (node) => (node && !node.computed ? (node.type === 'Identifie
 // The web build resolves React Native's virtualized lists to a stub (metro.config.js): a screen that
 // drew one would fail on the web, so the app may not import them.
 const LEFT_OUT_LISTS = new Set(['FlatList', 'SectionList', 'VirtualizedList']);
+// The web build resolves the app's imports of expo-router to the parts it uses
+// (scripts/web-stubs/expo-router.js): a part not listed there would be undefined on the web.
+const ROUTER_PARTS = new Set(['Stack', 'router', 'useRouter', 'useLocalSearchParams', 'usePathname', 'useFocusEffect', 'useIsFocused', 'usePreventRemove']);
 const webPlugin = {
   rules: {
+    'router-parts': {
+      meta: { type: 'problem', messages: { unlisted: '{{name}} is not among the router parts the web build keeps: add it to scripts/web-stubs/expo-router.js and to ROUTER_PARTS in eslint.config.js.' } },
+      create: (context) => ({
+        ImportDeclaration(node) {
+          if (node.source.value !== 'expo-router' || node.importKind === 'type') return;
+          for (const spec of node.specifiers) {
+            if (spec.type === 'ImportSpecifier' && spec.importKind === 'type') continue;
+            const name = spec.type === 'ImportSpecifier' ? spec.imported.name : spec.type === 'ImportDefaultSpecifier' ? 'the default export' : 'the whole router (import * as …)';
+            if (!ROUTER_PARTS.has(name)) context.report({ node: spec, messageId: 'unlisted', data: { name } });
+          }
+        },
+      }),
+    },
     'no-virtualized-lists': {
       meta: { type: 'problem', messages: { leftOut: '{{name}} is left out of the web build (metro.config.js); draw the list with a ScrollView.' } },
       create: (context) => ({
@@ -204,7 +220,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { web: webPlugin },
-    rules: { 'web/no-virtualized-lists': 'error' },
+    rules: { 'web/no-virtualized-lists': 'error', 'web/router-parts': 'error' },
   },
   {
     // No circle between modules: an import that comes back round makes the load order decide what a

@@ -72,9 +72,14 @@ const FENCE_CASES: FenceCase[] = [
   ['a shared component importing SectionList under another name', 'src/components/Probe.tsx', "import { SectionList as Sections } from 'react-native';\n\nexport const probe = Sections;\n", 'web/no-virtualized-lists'],
   ['a screen drawing Animated.FlatList', SCREEN, "import { Animated } from 'react-native';\n\nexport const probe = Animated.FlatList;\n", 'web/no-virtualized-lists'],
   ['a screen importing ScrollView', SCREEN, importOf('ScrollView', 'react-native'), null],
+  // ... and keeps of the router only the parts the app uses (scripts/web-stubs/expo-router.js).
+  ['a screen importing the router\'s Tabs', SCREEN, importOf('Tabs', 'expo-router'), 'web/router-parts'],
+  ['a screen importing the whole router', SCREEN, "import * as Router from 'expo-router';\n\nexport const probe = Router;\n", 'web/router-parts'],
+  ['a screen importing a kept part and a type', SCREEN, "import { useRouter, type Href } from 'expo-router';\n\nexport const probe = useRouter;\nexport type P = Href;\n", null],
+  ['a screen importing a type only', SCREEN, typeImportOf('Href', 'expo-router'), null],
 ];
 
-const FENCE_RULES = ['import/no-restricted-paths', 'import/no-nodejs-modules', 'no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'web/no-virtualized-lists'];
+const FENCE_RULES = ['import/no-restricted-paths', 'import/no-nodejs-modules', 'no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'web/no-virtualized-lists', 'web/router-parts'];
 const fenceErrors = (messages: LintMessage[]) => messages.filter((m) => m.ruleId !== null && FENCE_RULES.includes(m.ruleId));
 
 const ALL_PROBES: Probe[] = [...COLOUR_CASES, ...SIDED_CASES, ...FRAME_CASES, ...FENCE_CASES].map(([, filePath, text]) => ({ filePath, text }));

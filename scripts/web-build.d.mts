@@ -13,8 +13,4 @@ export function precompress(outDir: string, previous?: Map<string, CompressedCop
 export function buildWeb(options: { root: string; outDir: string; env?: Record<string, string | undefined>; quiet?: boolean }): string;
 export function staleReason(root: string, outDir: string, env?: Record<string, string | undefined>): string | null;
 export function routePreloads(root: string, entryCode: string): Record<string, string[]>;
-export function bankPreloads(root: string, entryCode: string): { perTier: number; urls: string[] } | null;
-export function addRoutePreloads(
-  root: string,
-  outDir: string,
-): { url: string; preloads: Record<string, string[]>; bank: { perTier: number; urls: string[] } | null } | null;
+export function addRoutePreloads(root: string, outDir: string): { url: string; preloads: Record<string, string[]> } | null;

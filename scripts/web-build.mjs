@@ -128,7 +128,9 @@ export function precompress(outDir, previous = new Map(), stats = { compressed: 
     if (!COMPRESSIBLE.has(path.extname(rel))) continue;
     const file = path.join(outDir, rel);
     const body = readFileSync(file);
-    if (body.length < MIN_COMPRESS_BYTES) continue;
+    // Scripts whatever their size: the bundler splits out small ones too (a lazily loaded module of a
+    // few hundred bytes), and every script the page loads comes compressed.
+    if (body.length < MIN_COMPRESS_BYTES && path.extname(rel) !== '.js') continue;
     const sha256 = digest(body);
     let copy = previous.get(sha256);
     if (copy) stats.reused += 1;
@@ -160,7 +162,14 @@ const SCRIPTS_URL = '/_expo/static/js/web/';
  * each lazy import).
  */
 export function routePreloads(root, entryCode) {
-  const lists = scriptLists(entryCode);
+  const lists = [];
+  for (const match of entryCode.matchAll(/"paths":(\{[^{}]*\})/g)) {
+    try {
+      for (const list of Object.values(JSON.parse(match[1]))) if (Array.isArray(list)) lists.push(list);
+    } catch {
+      // Not a table of scripts after all.
+    }
+  }
   const preloads = {};
   const appDir = path.join(root, 'src', 'app');
   if (!existsSync(appDir)) return preloads;
@@ -176,65 +185,23 @@ export function routePreloads(root, entryCode) {
 }
 
 /**
- * The game's puzzle-bank scripts by tier, in the tiers' order, with the number of levels each tier
- * holds: a game opened straight from a link (`/game?level=N`) needs its tier's part of the bank
- * before its board can be drawn, and the app asks for it only once it has started. Read from the
- * engine's and the rules' sources; null when they no longer read as expected (the page then simply
- * asks for no bank ahead).
- */
-export function bankPreloads(root, entryCode) {
-  let tiers;
-  let perTier;
-  try {
-    tiers = JSON.parse(/export const DIFFICULTIES = (\[[^\]]*\])/.exec(readFileSync(path.join(root, 'src', 'engine', 'types.ts'), 'utf8'))[1].replace(/'/g, '"'));
-    perTier = Number(/export const LEVELS_PER_TIER = (\d+);/.exec(readFileSync(path.join(root, 'src', 'protocol', 'rules.ts'), 'utf8'))[1]);
-  } catch {
-    return null;
-  }
-  const lists = scriptLists(entryCode);
-  const urls = tiers.map((tier) => lists.find((list) => list.length === 1 && path.posix.basename(list[0]).startsWith(`${tier}-`))?.[0]);
-  if (!perTier || urls.some((url) => !url)) return null;
-  return { perTier, urls };
-}
-
-function scriptLists(entryCode) {
-  const lists = [];
-  for (const match of entryCode.matchAll(/"paths":(\{[^{}]*\})/g)) {
-    try {
-      for (const list of Object.values(JSON.parse(match[1]))) if (Array.isArray(list)) lists.push(list);
-    } catch {
-      // Not a table of scripts after all.
-    }
-  }
-  return lists;
-}
-
-/**
  * A small script the page loads beside the first one: on a route whose screen is loaded lazily, it
- * asks for that screen's scripts at once, and on a level's game for its tier's part of the puzzle
- * bank, so they arrive side by side with the first script rather than after it. An external file
- * rather than an inline script, which a content security policy would refuse.
+ * asks for that screen's scripts at once, so they arrive side by side with the first script rather
+ * than after it. An external file rather than an inline script, which a content security policy
+ * would refuse.
  */
 export function addRoutePreloads(root, outDir) {
   const indexFile = path.join(outDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const entry = new RegExp(`src="(${SCRIPTS_URL}entry-[0-9a-f]+\\.js)"`).exec(html)?.[1];
   if (!entry) return null;
-  const entryCode = readFileSync(path.join(outDir, entry), 'utf8');
-  const preloads = routePreloads(root, entryCode);
-  const bank = bankPreloads(root, entryCode);
-  if (Object.keys(preloads).length === 0 && !bank) return null;
-  // A level's game, neither the daily puzzle nor a puzzle of the player's own: the level as the game
-  // reads it (its leading number, 1 when there is none), its tier by the levels' bands, the last
-  // tier past them.
-  const bankCode = bank
-    ? `if(p==='/game'){var q=new URLSearchParams(location.search);if(!q.has('daily')&&!q.has('puzzle')){var b=${JSON.stringify(bank.urls)};var n=parseInt(q.get('level')||'',10);if(!(n>=1))n=1;s=s.concat([b[Math.min(b.length-1,Math.ceil(n/${bank.perTier})-1)]]);}}`
-    : '';
-  const code = `(function(){var m=${JSON.stringify(preloads)};var p=location.pathname.replace(/\\/+$/,'')||'/';var s=Object.prototype.hasOwnProperty.call(m,p)?m[p]:[];${bankCode}for(var i=0;i<s.length;i++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=s[i];document.head.appendChild(l);}})();\n`;
+  const preloads = routePreloads(root, readFileSync(path.join(outDir, entry), 'utf8'));
+  if (Object.keys(preloads).length === 0) return null;
+  const code = `(function(){var m=${JSON.stringify(preloads)};var p=location.pathname.replace(/\\/+$/,'')||'/';var s=Object.prototype.hasOwnProperty.call(m,p)?m[p]:[];for(var i=0;i<s.length;i++){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=s[i];document.head.appendChild(l);}})();\n`;
   const url = `${SCRIPTS_URL}preload-${digest(code).slice(0, 32)}.js`;
   writeFileSync(path.join(outDir, url), code);
   writeFileSync(indexFile, html.replace('</head>', `  <script src="${url}" async></script>\n  </head>`));
-  return { url, preloads, bank };
+  return { url, preloads };
 }
 
 /**

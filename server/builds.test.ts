@@ -109,6 +109,14 @@ describe('compressed copies of a rebuild', () => {
     for (const [rel, text] of Object.entries(files)) writeFileSync(path.join(out, rel), text);
   };
 
+  test('a small script is compressed all the same; other small files are served as they are', () => {
+    exportAgain({ 'js/tiny.js': 'console.log(1);\n', 'tiny.css': 'a{b:c}\n', 'tiny.json': '{}\n' });
+    precompress(out);
+    expect(brotliDecompressSync(readFileSync(path.join(out, 'js', 'tiny.js.br'))).toString()).toBe('console.log(1);\n');
+    expect(gunzipSync(readFileSync(path.join(out, 'js', 'tiny.js.gz'))).toString()).toBe('console.log(1);\n');
+    expect([existsSync(path.join(out, 'tiny.css.br')), existsSync(path.join(out, 'tiny.json.br'))]).toEqual([false, false]);
+  });
+
   test('unchanged files get their earlier copies back; changed and new ones are compressed', () => {
     const previous = compressedCopies(out);
     expect(previous.size).toBe(2);
@@ -214,59 +222,5 @@ describe('the scripts a lazily loaded route asks for at once', () => {
     const before = readFileSync(path.join(out, 'index.html'), 'utf8');
     expect(addRoutePreloads(project, out)).toBeNull();
     expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toBe(before);
-  });
-});
-
-describe('the puzzle bank a level opened from a link asks for at once', () => {
-  const project = path.join(dir, 'bank-preload-project');
-  const out = path.join(project, 'dist');
-  const js = '/_expo/static/js/web/';
-  const tiers = ['beginner', 'easy', 'medium'];
-  const bank = (tier: string) => `${js}${tier}-${tier.length}f0.js`;
-  // The bank's dynamic imports: one script each, named after the tier's file.
-  const entryCode = `__d(function(){},910,{"0":867,"paths":{${tiers.map((tier, i) => `"${950 + i}":["${bank(tier)}"]`).join(',')}}});`;
-  const write = (rel: string, text: string) => {
-    mkdirSync(path.dirname(path.join(project, rel)), { recursive: true });
-    writeFileSync(path.join(project, rel), text);
-  };
-  beforeEach(() => {
-    rmSync(project, { recursive: true, force: true });
-    write('src/engine/types.ts', "export const DIFFICULTIES = ['beginner', 'easy', 'medium'] as const;\n");
-    write('src/protocol/rules.ts', 'export const LEVELS_PER_TIER = 4;\n');
-    write('src/app/game.tsx', "export { Game as default } from '../features/solo/Game';\n");
-    write(`dist${js}entry-0123abcd.js`, entryCode);
-    write('dist/index.html', `<!doctype html><html><head><title>x</title></head><body><script src="${js}entry-0123abcd.js" defer></script></body></html>`);
-  });
-
-  function linksAt(code: string, pathname: string, search: string): string[] {
-    const links: { href: string }[] = [];
-    const document = { createElement: () => ({ rel: '', as: '', href: '' }), head: { appendChild: (link: { href: string }) => links.push(link) } };
-    new Function('document', 'location', 'URLSearchParams', code)(document, { pathname, search }, URLSearchParams);
-    return links.map((link) => link.href);
-  }
-
-  test.each<[string, string, string[]]>([
-    ['/game', '?level=1', [bank('beginner')]],
-    ['/game', '?level=4', [bank('beginner')]],
-    ['/game', '?level=5', [bank('easy')]],
-    ['/game/', '?level=9', [bank('medium')]],
-    // Past the last band, the last tier; no level or no number, level 1; a leading number counts.
-    ['/game', '?level=40', [bank('medium')]],
-    ['/game', '', [bank('beginner')]],
-    ['/game', '?level=abc', [bank('beginner')]],
-    ['/game', '?level=6x', [bank('easy')]],
-    // The daily puzzle and a puzzle of the player's own are no level's.
-    ['/game', '?level=0&daily=true', []],
-    ['/game', '?puzzle=1234', []],
-    ['/home', '?level=5', []],
-  ])('%s%s asks for %p', (pathname, search, expected) => {
-    const added = addRoutePreloads(project, out);
-    expect(added?.bank).toEqual({ perTier: 4, urls: tiers.map(bank) });
-    expect(linksAt(readFileSync(path.join(out, added!.url), 'utf8'), pathname, search)).toEqual(expected);
-  });
-
-  test('without the tiers to read, the page asks for no bank', () => {
-    rmSync(path.join(project, 'src/engine/types.ts'));
-    expect(addRoutePreloads(project, out)).toBeNull();
   });
 });

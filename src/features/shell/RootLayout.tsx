@@ -11,12 +11,16 @@ import { loadOpenSocket } from '../../net/openSocket';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
 import { AppProvider, useApp } from '../../state/AppContext';
 import { startSyncSoon } from '../../sync/startSoon';
+import { askForLinkedGameBank } from '../solo/earlyBank';
 import { preloadGameEnd } from '../solo/gameEnd';
 import { palette } from '../../theme';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { startViewShownFor } from './startShown';
 
 export const START_DELAY_MS = 300;
+
+// Before the first render: a page opened at a level's game asks for its part of the puzzle bank now.
+askForLinkedGameBank();
 export const BACKGROUND = palette.background;
 
 /** Every route of the stack in the order they are declared, with the options its entry sets. */

@@ -128,9 +128,7 @@ export function precompress(outDir, previous = new Map(), stats = { compressed: 
     if (!COMPRESSIBLE.has(path.extname(rel))) continue;
     const file = path.join(outDir, rel);
     const body = readFileSync(file);
-    // Scripts whatever their size: the bundler splits out small ones too (a lazily loaded module of a
-    // few hundred bytes), and every script the page loads comes compressed.
-    if (body.length < MIN_COMPRESS_BYTES && path.extname(rel) !== '.js') continue;
+    if (body.length < MIN_COMPRESS_BYTES) continue;
     const sha256 = digest(body);
     let copy = previous.get(sha256);
     if (copy) stats.reused += 1;

@@ -109,14 +109,6 @@ describe('compressed copies of a rebuild', () => {
     for (const [rel, text] of Object.entries(files)) writeFileSync(path.join(out, rel), text);
   };
 
-  test('a small script is compressed all the same; other small files are served as they are', () => {
-    exportAgain({ 'js/tiny.js': 'console.log(1);\n', 'tiny.css': 'a{b:c}\n', 'tiny.json': '{}\n' });
-    precompress(out);
-    expect(brotliDecompressSync(readFileSync(path.join(out, 'js', 'tiny.js.br'))).toString()).toBe('console.log(1);\n');
-    expect(gunzipSync(readFileSync(path.join(out, 'js', 'tiny.js.gz'))).toString()).toBe('console.log(1);\n');
-    expect([existsSync(path.join(out, 'tiny.css.br')), existsSync(path.join(out, 'tiny.json.br'))]).toEqual([false, false]);
-  });
-
   test('unchanged files get their earlier copies back; changed and new ones are compressed', () => {
     const previous = compressedCopies(out);
     expect(previous.size).toBe(2);

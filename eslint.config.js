@@ -48,6 +48,48 @@ const sidedTextMessage = "Align text to the reading start with the kit's StartTe
 const WALLET_FIGURES = new Set(['coins', 'xp']);
 const walletMessage = "The player's coins and XP change only through the wallet (src/state/wallet.ts: credit, spend, use).";
 const figureName = (node) => (node && !node.computed ? (node.type === 'Identifier' ? node.name : node.type === 'Literal' ? node.value : undefined) : undefined);
+// The web build resolves React Native's virtualized lists to a stub (metro.config.js): a screen that
+// drew one would fail on the web, so the app may not import them.
+const LEFT_OUT_LISTS = new Set(['FlatList', 'SectionList', 'VirtualizedList']);
+// The web build resolves the app's imports of expo-router to the parts it uses
+// (scripts/web-stubs/expo-router.js): a part not listed there would be undefined on the web.
+const ROUTER_PARTS = new Set(['Stack', 'router', 'useRouter', 'useLocalSearchParams', 'usePathname', 'useFocusEffect', 'useIsFocused', 'usePreventRemove']);
+const webPlugin = {
+  rules: {
+    'router-parts': {
+      meta: { type: 'problem', messages: { unlisted: '{{name}} is not among the router parts the web build keeps: add it to scripts/web-stubs/expo-router.js and to ROUTER_PARTS in eslint.config.js.' } },
+      create: (context) => ({
+        ImportDeclaration(node) {
+          if (node.source.value !== 'expo-router' || node.importKind === 'type') return;
+          for (const spec of node.specifiers) {
+            if (spec.type === 'ImportSpecifier' && spec.importKind === 'type') continue;
+            const name = spec.type === 'ImportSpecifier' ? spec.imported.name : spec.type === 'ImportDefaultSpecifier' ? 'the default export' : 'the whole router (import * as …)';
+            if (!ROUTER_PARTS.has(name)) context.report({ node: spec, messageId: 'unlisted', data: { name } });
+          }
+        },
+      }),
+    },
+    'no-virtualized-lists': {
+      meta: { type: 'problem', messages: { leftOut: '{{name}} is left out of the web build (metro.config.js); draw the list with a ScrollView.' } },
+      create: (context) => ({
+        ImportDeclaration(node) {
+          if (node.source.value !== 'react-native' && node.source.value !== 'react-native-web') return;
+          for (const spec of node.specifiers) {
+            const name = spec.type === 'ImportSpecifier' ? spec.imported.name : null;
+            if (name && LEFT_OUT_LISTS.has(name)) context.report({ node: spec, messageId: 'leftOut', data: { name } });
+          }
+        },
+        MemberExpression(node) {
+          // Animated.FlatList and its kin are the same lists.
+          if (node.object.type === 'Identifier' && node.object.name === 'Animated' && node.property.type === 'Identifier' && LEFT_OUT_LISTS.has(node.property.name)) {
+            context.report({ node, messageId: 'leftOut', data: { name: `Animated.${node.property.name}` } });
+          }
+        },
+      }),
+    },
+  },
+};
+
 const walletPlugin = {
   rules: {
     'figures-through-wallet': {
@@ -185,6 +227,11 @@ module.exports = defineConfig([
         { zones: [{ target: './src', from: './server', message: 'The app shares code with the server through src/protocol, never by importing server/.' }] },
       ],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { web: webPlugin },
+    rules: { 'web/no-virtualized-lists': 'error', 'web/router-parts': 'error' },
   },
   {
     // No circle between modules: an import that comes back round makes the load order decide what a

@@ -109,6 +109,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// KiB (1024 bytes), as the targets count them.
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 
 // Runs in the page before its first script: notes when the route's screen is first on screen (its
@@ -496,12 +497,12 @@ async function main(): Promise<void> {
       routeRows.push({
         route: c.route,
         'scripts before ready': first.length,
-        'JS before ready (KB)': kb(sum(first, 'transferred')),
-        'unpacked (KB)': kb(sum(first, 'unpacked')),
+        'JS before ready (KiB)': kb(sum(first, 'transferred')),
+        'unpacked (KiB)': kb(sum(first, 'unpacked')),
         'scripts in all': scripts.length,
-        'JS in all (KB)': kb(sum(scripts, 'transferred')),
+        'JS in all (KiB)': kb(sum(scripts, 'transferred')),
         encoding: encodings,
-        target: c.route.startsWith('/game') ? `≤ ${TARGET_GAME_JS_KB} KB` : '',
+        target: c.route.startsWith('/game') ? `≤ ${TARGET_GAME_JS_KB} KiB` : '',
       });
     }
     if (routeRows.length > 0) {
@@ -584,7 +585,7 @@ async function main(): Promise<void> {
         value: `${row.median} / ${row.p95} ms`,
         met: row.p95 <= TARGET_TAP_MS,
       })),
-      ...(PARTS.has('scripts') ? [{ target: `JS transferred before /game is usable ≤ ${TARGET_GAME_JS_KB} KB`, value: `${kb(gameJs)} KB`, met: gameJs <= TARGET_GAME_JS_KB * 1024 }] : []),
+      ...(PARTS.has('scripts') ? [{ target: `JS transferred before /game is usable ≤ ${TARGET_GAME_JS_KB} KiB (${(TARGET_GAME_JS_KB * 1.024).toFixed(1)} kB)`, value: `${kb(gameJs)} KiB (${(gameJs / 1000).toFixed(1)} kB)`, met: gameJs <= TARGET_GAME_JS_KB * 1024 }] : []),
     ];
     if (LIGHTHOUSE) {
       const scores = await lighthouseScores(url, LIGHTHOUSE_ROUTES, LIGHTHOUSE_RUNS);

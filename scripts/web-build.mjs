@@ -22,6 +22,8 @@ export const WEB_INPUTS = [
   'package-lock.json',
   // How the build is made is an input too: a change here changes what lands in the output.
   'scripts/web-build.mjs',
+  // Modules the bundler's settings put in the place of some of the framework's (metro.config.js).
+  'scripts/web-stubs',
 ];
 
 /** The file the stamp lives in, inside the build; the server never serves dot-files. */

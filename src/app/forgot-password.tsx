@@ -1,1 +1,3 @@
-export { ForgotPassword as default } from '../features/start/PasswordReset';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.ForgotPassword);

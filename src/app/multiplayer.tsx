@@ -1,1 +1,3 @@
-export { MultiplayerRedirect as default } from '../features/lobby/MultiplayerRedirect';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.MultiplayerRedirect);

@@ -1,1 +1,3 @@
-export { Privacy as default } from '../features/player/Privacy';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Privacy);

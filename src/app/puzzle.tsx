@@ -1,1 +1,3 @@
-export { EnterPuzzle as default } from '../features/solo/EnterPuzzle';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.EnterPuzzle);

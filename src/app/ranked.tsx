@@ -1,1 +1,3 @@
-export { Ranked as default } from '../features/lobby/Ranked';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.Ranked);

@@ -1,1 +1,3 @@
-export { ResetPassword as default } from '../features/start/PasswordReset';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+export default lazyScreen('laterScreens', (screens) => screens.ResetPassword);

@@ -14,3 +14,8 @@ export { Welcome } from '../features/start/Welcome';
 export { Login } from '../features/start/Login';
 export { Register } from '../features/start/Register';
 export { Auto } from '../features/start/Auto';
+export { Ranked } from '../features/lobby/Ranked';
+export { MultiplayerRedirect } from '../features/lobby/MultiplayerRedirect';
+export { ForgotPassword, ResetPassword } from '../features/start/PasswordReset';
+export { EnterPuzzle } from '../features/solo/EnterPuzzle';
+export { Privacy } from '../features/player/Privacy';

@@ -67,9 +67,19 @@ const FENCE_CASES: FenceCase[] = [
   ['the HTTP client importing the zod schemas', 'src/net/probe.ts', importOf('LoginBody', '../protocol/schemas'), 'no-restricted-imports'],
   ['a screen importing the protocol rules', SCREEN, importOf('USERNAME_MAX_LENGTH', '../../protocol'), null],
   ['the server importing the zod schemas', 'server/probe.ts', importOf('LoginBody', '../src/protocol/schemas'), null],
+  // The web build stubs React Native Web's virtualized lists out (metro.config.js).
+  ['a screen importing FlatList', SCREEN, importOf('FlatList', 'react-native'), 'web/no-virtualized-lists'],
+  ['a shared component importing SectionList under another name', 'src/components/Probe.tsx', "import { SectionList as Sections } from 'react-native';\n\nexport const probe = Sections;\n", 'web/no-virtualized-lists'],
+  ['a screen drawing Animated.FlatList', SCREEN, "import { Animated } from 'react-native';\n\nexport const probe = Animated.FlatList;\n", 'web/no-virtualized-lists'],
+  ['a screen importing ScrollView', SCREEN, importOf('ScrollView', 'react-native'), null],
+  // ... and keeps of the router only the parts the app uses (scripts/web-stubs/expo-router.js).
+  ['a screen importing the router\'s Tabs', SCREEN, importOf('Tabs', 'expo-router'), 'web/router-parts'],
+  ['a screen importing the whole router', SCREEN, "import * as Router from 'expo-router';\n\nexport const probe = Router;\n", 'web/router-parts'],
+  ['a screen importing a kept part and a type', SCREEN, "import { useRouter, type Href } from 'expo-router';\n\nexport const probe = useRouter;\nexport type P = Href;\n", null],
+  ['a screen importing a type only', SCREEN, typeImportOf('Href', 'expo-router'), null],
 ];
 
-const FENCE_RULES = ['import/no-restricted-paths', 'import/no-nodejs-modules', 'no-restricted-imports', '@typescript-eslint/no-restricted-imports'];
+const FENCE_RULES = ['import/no-restricted-paths', 'import/no-nodejs-modules', 'no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'web/no-virtualized-lists', 'web/router-parts'];
 const fenceErrors = (messages: LintMessage[]) => messages.filter((m) => m.ruleId !== null && FENCE_RULES.includes(m.ruleId));
 
 const ALL_PROBES: Probe[] = [...COLOUR_CASES, ...SIDED_CASES, ...FRAME_CASES, ...FENCE_CASES].map(([, filePath, text]) => ({ filePath, text }));

@@ -10,11 +10,17 @@ import { preloadScreens } from '../../navigation/lazyScreen';
 import { loadOpenSocket } from '../../net/openSocket';
 import { ROUTE_TABLE, type StackOptions } from '../../navigation/routes';
 import { AppProvider, useApp } from '../../state/AppContext';
-import { startSync } from '../../sync/start';
+import { startSyncSoon } from '../../sync/startSoon';
+import { askForLinkedGameBank } from '../solo/earlyBank';
+import { preloadGameEnd } from '../solo/gameEnd';
 import { palette } from '../../theme';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { startViewShownFor } from './startShown';
 
 export const START_DELAY_MS = 300;
+
+// Before the first render: a page opened at a level's game asks for its part of the puzzle bank now.
+askForLinkedGameBank();
 export const BACKGROUND = palette.background;
 
 /** Every route of the stack in the order they are declared, with the options its entry sets. */
@@ -50,12 +56,11 @@ export function RootLayout() {
   const rendered = useRef(false);
 
   useEffect(() => {
-    // At start the games waiting go and a signed-in player's records come from the server.
-    startSync();
+    // On the web the page painted the start view before this script ran: that time counts too.
     const timer = setTimeout(() => {
       delayOver.current = true;
       if (rendered.current) setDelayPassed(true);
-    }, START_DELAY_MS);
+    }, Math.max(0, START_DELAY_MS - startViewShownFor()));
     // After the start view's first frame has been painted, the app renders in one go behind it.
     const frame = requestAnimationFrame(() => setTimeout(() => setAppRendered(true), 0));
     return () => {
@@ -98,13 +103,17 @@ function StartCover({ delayPassed, children }: { delayPassed: boolean; children:
   const { isLoading } = useApp();
   const languageReady = useLanguageReady();
   const covered = !delayPassed || isLoading || !languageReady;
+  const startedSync = useRef(false);
 
-  // Once the first screen is up, the scripts of the screens a player opens later, the channel's
-  // client and the other catalogues load side by side while the player looks at it, so no later
-  // step waits on them.
+  // Once the first screen is up, the games waiting go and a signed-in player's records come from
+  // the server (the sync and the HTTP client are a script of their own, which the first screen
+  // does not wait on); and the scripts of the screens a player opens later, the channel's client
+  // and the other catalogues load side by side while the player looks at it, so no later step
+  // waits on them.
   useEffect(() => {
-    if (covered) return;
-    const preload = () => void Promise.all([preloadScreens(), preloadTables(), Promise.resolve(loadOpenSocket()).catch(() => undefined)]);
+    if (covered || startedSync.current) return;
+    startedSync.current = true;
+    const preload = () => void Promise.all([startSyncSoon(), preloadGameEnd(), preloadScreens(), preloadTables(), Promise.resolve(loadOpenSocket()).catch(() => undefined)]);
     const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
     if (idle) idle(preload, { timeout: 2000 });
     else setTimeout(preload, 200);

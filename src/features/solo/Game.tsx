@@ -27,10 +27,9 @@ import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialo
 import { canUsePowerup, digitCounts, digitsLeft, NO_POWERUPS, type GameState } from './gameReducer';
 import { useGame, type GameSource } from './gameStore';
 import { hintMarks, hintText, lessonMarks, lessonText, needsText } from './hintText';
+import { recordResult, recordWin } from './gameEnd';
 import { openSoloSession, type OwnPuzzle, type SoloPorts, type SoloSession } from './soloSession';
-import { recordGame } from '../../sync';
 import { loadPuzzleBank } from './puzzleBank';
-import { processWin } from './win';
 
 export const TIER_GRADIENTS: Record<Difficulty, readonly [string, string]> = gameTierGradients;
 
@@ -135,8 +134,8 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     savedGames: AsyncStorage,
     inventory,
     unlockLevel: (next) => storage.updateLevel(next, { locked: false }),
-    recordWin: (input) => processWin(input),
-    recordResult: (result) => recordGame(result),
+    recordWin,
+    recordResult,
     countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => router.current.replace(href),
     haptic,

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import ConfettiCannon from 'react-native-confetti-cannon';
 
 import { DialogButton, DialogFrame, DialogRow, StarRow, StatFigure } from '../../components/kit';
 import { formatTime } from '../../engine';
 import type { Translate as T } from '../../i18n';
 import { confettiColors, gradients, palette } from '../../theme';
+import { Confetti } from './Confetti';
 
 export const CONFETTI = {
   count: 150,
@@ -90,7 +90,7 @@ export function WinDialog({ t, time, stars, xp, bonus, onNext, onReplay, onMenu 
       testID="win-dialog"
       celebration={
         <View style={StyleSheet.absoluteFill} testID="confetti">
-          <ConfettiCannon count={CONFETTI.count} origin={CONFETTI.origin} autoStart fallSpeed={CONFETTI.fallSpeed} fadeOut colors={CONFETTI.colors} />
+          <Confetti count={CONFETTI.count} origin={CONFETTI.origin} autoStart fallSpeed={CONFETTI.fallSpeed} fadeOut colors={CONFETTI.colors} />
         </View>
       }
     >

@@ -1,10 +1,12 @@
-import { memo, useDeferredValue, useId } from 'react';
+import { memo, useId, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ltrBox, useLanguage } from '../../i18n';
-import { useBoardTheme } from '../../theme';
+import { useBoardTheme, type BoardTheme } from '../../theme';
+import { afterPaint } from './afterPaint';
 import type { BoardKeyAction } from './boardKeys';
 import { Cell, cellShade, type CellMode } from './Cell';
+import { themedStyle } from './cellStyles';
 import { cellLabel, rowSignature, selectedIndex, type BoardCellView } from './cellView';
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
@@ -65,7 +67,7 @@ function BoardView({
   const rows = NINE.slice(0, Math.ceil(cells.length / 9));
   const mode: CellMode = picture ? 'picture' : playable ? 'press' : 'read';
   const accent = accentColor ?? theme.boxLine;
-  const frame = [ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * rows.length + 4, borderColor: theme.frame, backgroundColor: theme.background }];
+  const frame = useMemo(() => [ltrBox, styles.board, frameStyle(theme, cellSize, rows.length)], [theme, cellSize, rows.length]);
   const rowViews = rows.map((row) => (
     <BoardRow
       key={row}
@@ -109,21 +111,14 @@ function BoardView({
         aria-describedby={playable && gridRoles.grid ? `${idPrefix}-keys` : undefined}
       >
         {playable ? (
-          // Paint only: kept out of the web grid, whose children must all be its rows.
-          <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
-            <Shades colours={cells.map((cell) => cellShade(theme, cell.highlight, cell.wrong, cell.paint))} size={cellSize} testIDPrefix={shadeTestID} />
-          </View>
+          <Shades colours={cells.map((cell) => cellShade(theme, cell.highlight, cell.wrong, cell.paint))} size={cellSize} testIDPrefix={shadeTestID} />
         ) : null}
         {rowViews}
       </View>
       {playable ? (
         <>
           {/* How to play it from a keyboard, for the web grid's description. */}
-          {gridRoles.grid ? (
-            <Text style={styles.offscreen} nativeID={`${idPrefix}-keys`}>
-              {t('boardKeysHelp')}
-            </Text>
-          ) : null}
+          {gridRoles.grid ? <KeysHelp id={`${idPrefix}-keys`} words={t('boardKeysHelp')} /> : null}
           <Announcer words={announced} />
         </>
       ) : null}
@@ -133,13 +128,36 @@ function BoardView({
 
 const ignorePress = () => {};
 
+/** The board's frame for its theme, cell size and number of rows. */
+function frameStyle(theme: BoardTheme, cellSize: number, rows: number) {
+  return themedStyle(theme, `frame|${cellSize}|${rows}`, () => ({ width: cellSize * 9 + 4, height: cellSize * rows + 4, borderColor: theme.frame, backgroundColor: theme.background }));
+}
+
+/** How to play the board from a keyboard: the same words on every tap, so drawn once. */
+const KeysHelp = memo(function KeysHelp({ id, words }: { id: string; words: string }) {
+  return (
+    <Text style={styles.offscreen} nativeID={id}>
+      {words}
+    </Text>
+  );
+});
+
 /**
- * The selected cell, said aloud as the selection moves: a moment after the tap has been drawn, since
+ * The selected cell, said aloud as the selection moves: once the tap's frame has been painted, since
  * new words lay out the page again, and a screen reader that speaks a frame later loses nothing.
  * The wait happens in here, so that the later pass redraws these words alone, not the board.
  */
 const Announcer = memo(function Announcer({ words }: { words: string }) {
-  const said = useDeferredValue(words);
+  const [said, setSaid] = useState(words);
+  useLayoutEffect(() => {
+    let current = true;
+    afterPaint(() => {
+      if (current) setSaid(words);
+    });
+    return () => {
+      current = false;
+    };
+  }, [words]);
   return (
     <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
       {said}
@@ -221,8 +239,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignSelf: 'center',
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  shades: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row' },
   // Heard, not seen.
   offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

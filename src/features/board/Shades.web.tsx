@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 
-import type { ShadesProps } from './Shades';
+import { ShadeLayer, type ShadesProps } from './Shades';
 
 const INDICES = Array.from({ length: 81 }, (_, i) => i);
 
@@ -12,18 +12,24 @@ const INDICES = Array.from({ length: 81 }, (_, i) => i);
 export const Shades = memo(function Shades({ colours, size, testIDPrefix }: ShadesProps) {
   const nodes = useRef<(HTMLDivElement | null)[]>([]);
   const written = useRef<(string | undefined)[]>([]);
+  // The layer and its elements as one element, the same object while the size holds: React then
+  // leaves the whole layer alone, and only the effect below touches it.
   const shades = useMemo(() => {
     written.current = [];
-    return INDICES.map((index) => (
-      <div
-        key={index}
-        ref={(node) => {
-          nodes.current[index] = node;
-        }}
-        data-testid={`${testIDPrefix}-${Math.floor(index / 9)}-${index % 9}`}
-        style={{ width: size, height: size, flexShrink: 0 }}
-      />
-    ));
+    return (
+      <ShadeLayer>
+        {INDICES.map((index) => (
+          <div
+            key={index}
+            ref={(node) => {
+              nodes.current[index] = node;
+            }}
+            data-testid={`${testIDPrefix}-${Math.floor(index / 9)}-${index % 9}`}
+            style={{ width: size, height: size, flexShrink: 0 }}
+          />
+        ))}
+      </ShadeLayer>
+    );
   }, [size, testIDPrefix]);
   useLayoutEffect(() => {
     for (const index of INDICES) {

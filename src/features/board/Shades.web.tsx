@@ -1,6 +1,9 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 
-import { ShadeLayer, type ShadesProps } from './Shades';
+import { useBoardTheme } from '../../theme';
+import { cellShade } from './Cell';
+import { ShadeLayer } from './ShadeLayer';
+import type { ShadesProps } from './Shades';
 
 const INDICES = Array.from({ length: 81 }, (_, i) => i);
 
@@ -9,7 +12,8 @@ const INDICES = Array.from({ length: 81 }, (_, i) => i);
  * elements are made once per cell size and their colours written straight onto them before the
  * frame is painted, only where a colour changed: no view, no element and no style diff per shade.
  */
-export const Shades = memo(function Shades({ colours, size, testIDPrefix }: ShadesProps) {
+export const Shades = memo(function Shades({ source, size, testIDPrefix }: ShadesProps) {
+  const theme = useBoardTheme();
   const nodes = useRef<(HTMLDivElement | null)[]>([]);
   const written = useRef<(string | undefined)[]>([]);
   // The layer and its elements as one element, the same object while the size holds: React then
@@ -18,7 +22,7 @@ export const Shades = memo(function Shades({ colours, size, testIDPrefix }: Shad
     written.current = [];
     return (
       <ShadeLayer>
-        {INDICES.map((index) => (
+        {INDICES.slice(0, source.size).map((index) => (
           <div
             key={index}
             ref={(node) => {
@@ -30,14 +34,22 @@ export const Shades = memo(function Shades({ colours, size, testIDPrefix }: Shad
         ))}
       </ShadeLayer>
     );
-  }, [size, testIDPrefix]);
+  }, [size, testIDPrefix, source.size]);
+  // Written on every change of the board's cells as the source tells of it, before that frame is
+  // painted: no render of this layer at all.
   useLayoutEffect(() => {
-    for (const index of INDICES) {
-      const node = nodes.current[index];
-      if (!node || written.current[index] === colours[index]) continue;
-      node.style.backgroundColor = colours[index];
-      written.current[index] = colours[index];
-    }
-  });
+    const paint = () => {
+      for (let index = 0; index < source.size; index++) {
+        const node = nodes.current[index];
+        const cell = source.latest(index);
+        const colour = cellShade(theme, cell.highlight, cell.wrong, cell.paint);
+        if (!node || written.current[index] === colour) continue;
+        node.style.backgroundColor = colour;
+        written.current[index] = colour;
+      }
+    };
+    paint();
+    return source.subscribe(paint);
+  }, [source, theme, shades]);
   return shades;
 });

@@ -9,8 +9,8 @@
  *    load also enters a digit to prove the board answers), at full CPU and at a quarter of it (CDP CPU throttling), median of
  *    BENCH_WEB_LOADS loads (5).
  *
- *  - on /game?level=12 at a quarter of the CPU, for selecting a cell, entering a digit and a tap that
- *    changes nothing, median and p95 over BENCH_WEB_TAPS taps (20) of: the time from the release to
+ *  - on /game?level=12 at a quarter of the CPU, for selecting a cell, entering a digit, writing a
+ *    note (solo only: the match has no notes) and a tap that changes nothing, median and p95 over BENCH_WEB_TAPS taps (20) of: the time from the release to
  *    the next painted frame; and, in three more passes, traced, the main thread's busy time within
  *    it, from the least disturbed pass (the one whose taps that change nothing cost the least).
  *    Counted after ten rounds of the same taps, once the page's code is compiled.

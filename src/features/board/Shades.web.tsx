@@ -38,8 +38,8 @@ export const Shades = memo(function Shades({ source, size, testIDPrefix }: Shade
   // Written on every change of the board's cells as the source tells of it, before that frame is
   // painted: no render of this layer at all.
   useLayoutEffect(() => {
-    const paint = () => {
-      for (let index = 0; index < source.size; index++) {
+    const paint = (indices: Iterable<number>) => {
+      for (const index of indices) {
         const node = nodes.current[index];
         const cell = source.latest(index);
         const colour = cellShade(theme, cell.highlight, cell.wrong, cell.paint);
@@ -48,8 +48,9 @@ export const Shades = memo(function Shades({ source, size, testIDPrefix }: Shade
         written.current[index] = colour;
       }
     };
-    paint();
-    return source.subscribe(paint);
+    paint(INDICES.slice(0, source.size));
+    // After that, only the cells whose view changed.
+    return source.subscribe(() => paint(source.touched()));
   }, [source, theme, shades]);
   return shades;
 });

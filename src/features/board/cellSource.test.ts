@@ -59,6 +59,11 @@ describe('a solo board (shading painted beneath the cells)', () => {
     // (8,0) is a peer of the new selection: its cell does not redraw, its shade does.
     expect(source.latest(72).highlight).toBe('peer');
     expect(source.cell(72).highlight).toBe('none');
+    // What the layer repaints: the cells whose shading moved, here the peers of either selection, and no other.
+    const before = soloCells(START);
+    expect(source.touched()).toEqual(before.flatMap((cell, index) => (cell.highlight !== after[index].highlight ? [index] : [])));
+    expect(source.touched()).toContain(72);
+    expect(source.touched()).not.toContain(40);
   });
 
   test('nothing changed: no listener at all, and the version stays', () => {

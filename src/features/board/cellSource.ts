@@ -16,6 +16,8 @@ export interface CellSource {
   selected(): number;
   /** Counts the changes heard so far: a reader of every cell compares it to know whether to draw again. */
   version(): number;
+  /** The cells whose view (shading included) changed in the last change. */
+  touched(): readonly number[];
   /** Hears of a change in what this one cell draws. */
   subscribeCell(index: number, listener: () => void): () => void;
   /** Hears of every change of any cell, shading included, once per change, after the cells' own listeners. */
@@ -27,18 +29,20 @@ export interface CellHolder extends CellSource {
   set(cells: readonly BoardCellView[]): number[];
 }
 
-const LOOK_KEYS = ['value', 'given', 'wrong', 'notesMask', 'flagged', 'hinted', 'locked', 'accent', 'centreMask', 'paint'] as const satisfies readonly (keyof BoardCellView)[];
-
 /** Absent reads as false or 0. */
-const plain = (value: unknown) => (value === undefined || value === false ? 0 : value === true ? 1 : value);
+const flag = (value: boolean | undefined) => value === true;
+const count = (value: number | undefined) => value ?? 0;
 
 /**
  * The same drawing of a cell: every field it draws, absent and false or 0 alike. With `shadedBeneath`
  * of the highlight only being the selected cell counts, since the layer beneath paints the rest.
+ * Field by field, on the tap's path: it runs for every cell of every change.
  */
 export function sameLook(a: BoardCellView, b: BoardCellView, shadedBeneath: boolean): boolean {
   if (a === b) return true;
-  for (const key of LOOK_KEYS) if (plain(a[key]) !== plain(b[key])) return false;
+  if (a.value !== b.value || a.given !== b.given || a.wrong !== b.wrong || a.notesMask !== b.notesMask) return false;
+  if (flag(a.flagged) !== flag(b.flagged) || flag(a.locked) !== flag(b.locked) || flag(a.accent) !== flag(b.accent)) return false;
+  if (count(a.hinted) !== count(b.hinted) || count(a.centreMask) !== count(b.centreMask) || count(a.paint) !== count(b.paint)) return false;
   return shadedBeneath ? (a.highlight === 'selected') === (b.highlight === 'selected') : a.highlight === b.highlight;
 }
 
@@ -52,6 +56,7 @@ export function createCellSource(initial: readonly BoardCellView[], shadedBeneat
   const latest = [...initial];
   let selected = selectedOf(drawn);
   let version = 0;
+  let touched: number[] = [];
   const cellListeners = new Map<number, Set<() => void>>();
   const listeners = new Set<() => void>();
   return {
@@ -60,19 +65,21 @@ export function createCellSource(initial: readonly BoardCellView[], shadedBeneat
     size: drawn.length,
     selected: () => selected,
     version: () => version,
+    touched: () => touched,
     set(next) {
       const changed: number[] = [];
-      let any = false;
+      const moved: number[] = [];
       for (let index = 0; index < drawn.length; index++) {
         const cell = next[index];
         if (!cell || cell === latest[index]) continue;
-        if (!sameLook(latest[index], cell, false)) any = true;
+        if (!sameLook(latest[index], cell, false)) moved.push(index);
         latest[index] = cell;
         if (sameLook(drawn[index], cell, shadedBeneath)) continue;
         drawn[index] = cell;
         changed.push(index);
       }
-      if (!any) return changed;
+      if (moved.length === 0) return changed;
+      touched = moved;
       selected = selectedOf(latest);
       version += 1;
       for (const index of changed) for (const listener of [...(cellListeners.get(index) ?? [])]) listener();

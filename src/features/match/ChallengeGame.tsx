@@ -11,6 +11,7 @@ import { storage } from '../../state/storage';
 import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../../theme';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
 import { NumberPad as DigitPad, TWO_ROW_PAD } from '../board/NumberPad';
+import { paintedLog } from '../board/paintedLog';
 import { MatchBoard, runCellSize } from './MatchBoard';
 import {
   formatMatchTime,
@@ -255,13 +256,13 @@ function LiveMatchLayout({ source, dispatch, callBar, footer }: LiveMatchLayoutP
   );
   const handleNumber = useCallback(
     (digit: number) => {
-      console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
+      paintedLog.log(`${TAG} 🔢 handleNumber() - ${digit}`);
       dispatch({ type: 'digit', digit });
     },
     [dispatch],
   );
   const handleErase = useCallback(() => {
-    console.log(`${TAG} 🧹 handleErase()`);
+    paintedLog.log(`${TAG} 🧹 handleErase()`);
     dispatch({ type: 'erase' });
   }, [dispatch]);
   // Keys move from the selection shown now; the match has neither notes nor undo. A key's own

@@ -17,6 +17,7 @@ import { BoardThemeContext, gameTierGradients, palette, radii } from '../../them
 import type { BoardKeyAction } from '../board/boardKeys';
 import { boardThemeById, boardThemeWithOptions } from '../board/boardThemes';
 import { NumberPad } from '../board/NumberPad';
+import { paintedLog } from '../board/paintedLog';
 import { gameLayout, LAYOUT_MARGIN } from './gameLayout';
 import { gradeOwnPuzzle, readPuzzle, REFUSAL_TEXT } from './ownPuzzle';
 import { PlayTools } from './PlayTools';
@@ -93,7 +94,8 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => router.current.replace(href),
     haptic,
-    log: console,
+    // A tap's trace lines wait for its frame.
+    log: paintedLog,
     puzzleBank: loadPuzzleBank,
     random: () => Math.random(),
     now: () => new Date(),

@@ -6,7 +6,7 @@ import { useBoardTheme, type BoardTheme } from '../../theme';
 import { afterPaint } from './afterPaint';
 import type { BoardKeyAction } from './boardKeys';
 import { Cell, type CellMode } from './Cell';
-import { createCellSource, type CellSource } from './cellSource';
+import { createCellSource, type CellHolder, type CellSource } from './cellSource';
 import { themedStyle } from './cellStyles';
 import { cellLabel, type BoardCellView } from './cellView';
 import { useCellWords } from './cellWords';
@@ -20,6 +20,12 @@ export interface BoardProps {
    * The selected one is the cell whose highlight is `selected`.
    */
   cells: readonly BoardCellView[];
+  /**
+   * The same cells kept up to date by the screen itself, outside React (made with `shaded` true for
+   * a board that takes taps): a change then redraws the cells it changes without drawing the board
+   * or the screen above it first. `cells` is then only the first look.
+   */
+  source?: CellHolder;
   cellSize: number;
   /**
    * A tap on a cell. Must keep its identity between renders, or every cell redraws on every change.
@@ -49,6 +55,7 @@ const NINE = Array.from({ length: 9 }, (_, i) => i);
 
 function BoardView({
   cells,
+  source: given,
   cellSize,
   onCellPress,
   onKey,
@@ -70,10 +77,10 @@ function BoardView({
   // The cells reach their cells through this, not through the board's render: a tap changes the
   // source, and only the cells whose drawing changed (and the layer beneath) hear of it.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- made for a board of this size; later cells come through `set`
-  const source = useMemo(() => createCellSource(cells, shaded), [cells.length, shaded]);
+  const source = useMemo(() => given ?? createCellSource(cells, shaded), [given, cells.length, shaded]);
   useLayoutEffect(() => {
-    source.set(cells);
-  }, [source, cells]);
+    if (!given) source.set(cells);
+  }, [given, source, cells]);
   useActiveDescendant(ref, playable ? source : null, idPrefix);
 
   const label = accessibilityLabel ?? t('sudokuBoard');

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
@@ -12,7 +12,9 @@ import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone 
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
 import { NumberPad as DigitPad, TWO_ROW_PAD } from '../board/NumberPad';
 import { paintedLog } from '../board/paintedLog';
-import { MatchBoard, runCellSize } from './MatchBoard';
+import { MatchBoard, matchCells, runCellSize } from './MatchBoard';
+import { createCellSource, type CellHolder } from '../board/cellSource';
+import type { BoardCellView } from '../board/cellView';
 import {
   formatMatchTime,
   isInputClosed,
@@ -431,11 +433,9 @@ function LiveMatchLayout({ source, dispatch, callBar, footer }: LiveMatchLayoutP
 
 const EMPTY_MATCH_FIELD: never[][] = [];
 const matchOf = (view: MatchView): MatchState | null => (view.phase === 'ready' ? view.match : null);
-const gridOf = (view: MatchView) => matchOf(view)?.grid ?? EMPTY_MATCH_FIELD;
 const opponentGridOf = (view: MatchView) => matchOf(view)?.opponentGrid ?? EMPTY_MATCH_FIELD;
 const solutionOf = (view: MatchView) => matchOf(view)?.solution ?? EMPTY_MATCH_FIELD;
 const givensOf = (view: MatchView) => matchOf(view)?.givens ?? EMPTY_MATCH_FIELD;
-const selectedOf = (view: MatchView) => matchOf(view)?.selected ?? null;
 const opponentFilledOf = (view: MatchView) => matchOf(view)?.opponentFilled ?? EMPTY_MATCH_FIELD;
 const rankedOf = (view: MatchView) => matchOf(view)?.ranked ?? false;
 
@@ -445,18 +445,40 @@ interface LiveGridProps {
   accessibilityLabel: string;
 }
 
-/** The player's own grid: redrawn by a selection or a digit, not by the clock or the opponent. */
+/**
+ * The player's own grid. Once drawn, a selection or a digit reaches its cells straight through their
+ * source: neither this nor the board renders for a tap, and the clock and the opponent reach none of it.
+ */
 const LiveOwnGrid = memo(function LiveOwnGrid({ source, cellSize, accessibilityLabel, onCellPress, disabled, onKey }: LiveGridProps & { onCellPress: (index: number) => void; disabled: boolean; onKey?: (action: BoardKeyAction) => void }) {
-  const grid = useSlice(source, gridOf);
-  const solution = useSlice(source, solutionOf);
-  const givens = useSlice(source, givensOf);
-  const selected = useSlice(source, selectedOf);
+  const [cells] = useState(() => {
+    let last: { match: MatchState; disabled: boolean; cells: BoardCellView[] } | null = null;
+    // The same cells while the grid, the selection and the lock hold: the clock's tick costs a comparison.
+    const read = (match: MatchState, locked: boolean) => {
+      if (last && last.disabled === locked && last.match.grid === match.grid && last.match.selected === match.selected && last.match.solution === match.solution && last.match.givens === match.givens) return last.cells;
+      last = { match, disabled: locked, cells: matchCells(match.grid, match.solution, match.givens, match.selected, locked) };
+      return last.cells;
+    };
+    let holder: CellHolder | null = null;
+    return {
+      holder: (match: MatchState, locked: boolean) => (holder ??= createCellSource(read(match, locked), true)),
+      update: (locked: boolean) => {
+        const match = matchOf(source.get());
+        if (match && holder) holder.set(read(match, locked));
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    cells.update(disabled);
+    return source.subscribe(() => cells.update(disabled));
+  }, [source, cells, disabled]);
+  const match = matchOf(source.get());
+  if (!match) return null;
   return (
     <MatchBoard
-      grid={grid}
-      solution={solution}
-      givens={givens}
-      selected={selected}
+      grid={match.grid}
+      solution={match.solution}
+      givens={match.givens}
+      cells={cells.holder(match, disabled)}
       cellSize={cellSize}
       testID="my-grid"
       accessibilityLabel={accessibilityLabel}

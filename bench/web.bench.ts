@@ -9,8 +9,8 @@
  *    load also enters a digit to prove the board answers), at full CPU and at a quarter of it (CDP CPU throttling), median of
  *    BENCH_WEB_LOADS loads (5).
  *
- *  - on /game?level=12 at a quarter of the CPU, for selecting a cell, entering a digit and a tap that
- *    changes nothing, median and p95 over BENCH_WEB_TAPS taps (20) of: the time from the release to
+ *  - on /game?level=12 at a quarter of the CPU, for selecting a cell, entering a digit, writing a
+ *    note (solo only: the match has no notes) and a tap that changes nothing, median and p95 over BENCH_WEB_TAPS taps (20) of: the time from the release to
  *    the next painted frame; and, in three more passes, traced, the main thread's busy time within
  *    it, from the least disturbed pass (the one whose taps that change nothing cost the least).
  *    Counted after ten rounds of the same taps, once the page's code is compiled.
@@ -234,7 +234,7 @@ interface TapTiming {
   painted: number;
 }
 
-const TAP_KINDS = ['select', 'enter', 'idle'] as const;
+const TAP_KINDS = ['select', 'enter', 'note', 'idle'] as const;
 type TapKind = (typeof TAP_KINDS)[number];
 type TapSeries = Record<TapKind, number[]>;
 
@@ -321,6 +321,8 @@ interface TapBoard {
   cell: string;
   key: string;
   idle: string;
+  /** The tool that switches notes on and off; absent on a board without notes (the match's). */
+  notes?: string;
   /** Throws when a tap entered a wrong digit. */
   checkNoErrors: (page: Page) => Promise<void>;
 }
@@ -331,6 +333,7 @@ const SOLO_BOARD: TapBoard = {
   cell: 'cell',
   key: 'pad',
   idle: 'game-time',
+  notes: 'tool-notes',
   open: async (context, page, url) => {
     await seedLocalStorage(context, { ...SIGNED_IN, ...reachedLevel(12) });
     await page.goto(`${url}/game?level=12`);
@@ -436,6 +439,12 @@ async function boardTaps(browser: Browser, url: string, traced: boolean, board: 
       // Phases 0, 1/TAPS, 2/TAPS, … of a frame, in an order that does not follow the cells.
       const phase = ((i * 7) % TAPS) / TAPS;
       await tap(counted ? 'select' : null, `${board.cell}-${Math.floor(index / 9)}-${index % 9}`, phase);
+      if (board.notes) {
+        // The cell's own digit as a note, in notes mode: the digit then goes in over it.
+        await tap(null, board.notes, phase);
+        await tap(counted ? 'note' : null, `${board.key}-${digits[index]}`, phase);
+        await tap(null, board.notes, phase);
+      }
       await tap(counted ? 'enter' : null, `${board.key}-${digits[index]}`, phase);
       await tap(counted ? 'idle' : null, board.idle, phase);
     }
@@ -447,7 +456,7 @@ async function boardTaps(browser: Browser, url: string, traced: boolean, board: 
       await complete;
       figures = mainThreadTimes(events);
     }
-    const series: TapSeries = { select: [], enter: [], idle: [] };
+    const series: TapSeries = { select: [], enter: [], note: [], idle: [] };
     kinds.forEach((kind, i) => {
       if (kind) series[kind].push(figures[i]);
     });
@@ -532,7 +541,7 @@ async function main(): Promise<void> {
       console.table(timeRows);
     }
 
-    const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', idle: 'a tap that changes nothing' } as const;
+    const TAP_NAMES = { select: 'select a cell', enter: 'enter a digit', note: 'write a note', idle: 'a tap that changes nothing' } as const;
     const tenth = (ms: number) => Math.round(ms * 10) / 10;
     const idleTotal = (pass: TapSeries) => pass.idle.reduce((sum, ms) => sum + ms, 0);
     // Solo and the match draw the same board: their taps are measured the same way, side by side.
@@ -544,7 +553,9 @@ async function main(): Promise<void> {
       const passes: TapSeries[] = [];
       for (let i = 0; i < TRACED_PASSES; i++) passes.push(await boardTaps(browser, url, true, board));
       const busy = passes.reduce((best, pass) => (idleTotal(pass) < idleTotal(best) ? pass : best));
-      for (const kind of TAP_KINDS) {
+      // A board without notes has no note taps.
+      const kinds = TAP_KINDS.filter((kind) => painted[kind].length > 0);
+      for (const kind of kinds) {
         tapRows.push({
           board: board.name,
           tap: TAP_NAMES[kind],
@@ -560,7 +571,7 @@ async function main(): Promise<void> {
       }
       console.log(`  ${board.name}: main thread, median / p95 of each traced pass (the ${TRACED_PASSES} passes; the table shows the one marked):`);
       for (const pass of passes) {
-        const figures = TAP_KINDS.map((kind) => `${kind} ${tenth(median(pass[kind]))} / ${tenth(quantile(pass[kind], 0.95))}`).join(', ');
+        const figures = kinds.map((kind) => `${kind} ${tenth(median(pass[kind]))} / ${tenth(quantile(pass[kind], 0.95))}`).join(', ');
         console.log(`  ${pass === busy ? '→' : ' '} ${figures}`);
       }
     }
@@ -571,7 +582,8 @@ async function main(): Promise<void> {
       console.table(tapRows);
       const [solo, match] = boards.map((board) => judged.filter((row) => row.board === board.name));
       console.log('\nMatch beside solo: main-thread median per tap kind (match ÷ solo)');
-      console.table(solo.map((row, i) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': match[i].median, 'match ÷ solo': row.median > 0 ? Math.round((match[i].median / row.median) * 100) / 100 : '' })));
+      const both = solo.flatMap((row) => match.filter((other) => other.tap === row.tap).map((other) => ({ row, other })));
+      console.table(both.map(({ row, other }) => ({ tap: row.tap, 'solo (ms)': row.median, 'match (ms)': other.median, 'match ÷ solo': row.median > 0 ? Math.round((other.median / row.median) * 100) / 100 : '' })));
     }
 
     const targets = [

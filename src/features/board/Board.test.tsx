@@ -10,7 +10,8 @@ import { MatchBoard, matchCells } from '../match/MatchBoard';
 import type { MatchGrid } from '../match/matchReducer';
 import { LessonBoard, lessonCells } from '../learn/LessonBoard';
 import { setCellRenderListener } from './Cell';
-import { rowSignature, type BoardCellView } from './cellView';
+import { sameLook } from './cellSource';
+import type { BoardCellView } from './cellView';
 
 // A valid full grid: row r is 1-9 rotated by 3r + ⌊r/3⌋.
 const SOLUTION = Array.from({ length: 9 }, (_, r) => Array.from({ length: 9 }, (_, c) => ((r * 3 + Math.floor(r / 3) + c) % 9) + 1));
@@ -166,9 +167,9 @@ describe('the users’ cell views', () => {
     ['a lock', { locked: true }, true, true],
     ['an accent', { accent: true }, false, true],
     ['a hint', { hinted: 1 }, true, true],
-  ] as const)('a row redraws for %s: %#', (_name, change, shadedBeneath, redraws) => {
+  ] as const)('a cell redraws for %s: %#', (_name, change, shadedBeneath, redraws) => {
     const plain: BoardCellView[] = Array.from({ length: 81 }, () => ({ value: 0, given: false, wrong: false, highlight: 'none', notesMask: 0 }));
     const changed = plain.map((c, i) => (i === 4 ? { ...c, ...change } : c));
-    expect(rowSignature(changed, 0, shadedBeneath) !== rowSignature(plain, 0, shadedBeneath)).toBe(redraws);
+    expect(!sameLook(changed[4], plain[4], shadedBeneath)).toBe(redraws);
   });
 });

@@ -1,11 +1,14 @@
-import { memo, useDeferredValue, useId } from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ltrBox, useLanguage } from '../../i18n';
-import { useBoardTheme } from '../../theme';
+import { useBoardTheme, type BoardTheme } from '../../theme';
+import { afterPaint } from './afterPaint';
 import type { BoardKeyAction } from './boardKeys';
-import { Cell, cellShade, type CellMode } from './Cell';
-import { cellLabel, rowSignature, selectedIndex, type BoardCellView } from './cellView';
+import { Cell, type CellMode } from './Cell';
+import { createCellSource, type CellHolder, type CellSource } from './cellSource';
+import { themedStyle } from './cellStyles';
+import { cellLabel, type BoardCellView } from './cellView';
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
 import { Shades } from './Shades';
@@ -17,6 +20,12 @@ export interface BoardProps {
    * The selected one is the cell whose highlight is `selected`.
    */
   cells: readonly BoardCellView[];
+  /**
+   * The same cells kept up to date by the screen itself, outside React (made with `shaded` true for
+   * a board that takes taps): a change then redraws the cells it changes without drawing the board
+   * or the screen above it first. `cells` is then only the first look.
+   */
+  source?: CellHolder;
   cellSize: number;
   /**
    * A tap on a cell. Must keep its identity between renders, or every cell redraws on every change.
@@ -46,6 +55,7 @@ const NINE = Array.from({ length: 9 }, (_, i) => i);
 
 function BoardView({
   cells,
+  source: given,
   cellSize,
   onCellPress,
   onKey,
@@ -61,85 +71,129 @@ function BoardView({
   const playable = onCellPress !== undefined && !picture;
   const { ref, keyProps } = useBoardKeys(playable ? onKey : undefined);
   const idPrefix = `${testID}${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const words = useCellWords();
-  const rows = NINE.slice(0, Math.ceil(cells.length / 9));
   const mode: CellMode = picture ? 'picture' : playable ? 'press' : 'read';
-  const accent = accentColor ?? theme.boxLine;
-  const frame = [ltrBox, styles.board, { width: cellSize * 9 + 4, height: cellSize * rows.length + 4, borderColor: theme.frame, backgroundColor: theme.background }];
-  const rowViews = rows.map((row) => (
-    <BoardRow
-      key={row}
-      row={row}
-      signature={rowSignature(cells, row, mode === 'press')}
-      cells={cells}
-      mode={mode}
-      idPrefix={idPrefix}
-      cellTestID={cellTestID}
-      accentColor={accent}
-      cellSize={cellSize}
-      onCellPress={onCellPress ?? ignorePress}
-    />
-  ));
+  // A playable board paints peers and same digits in the layer beneath: its cells only need to know which is selected.
+  const shaded = mode === 'press';
+  // The cells reach their cells through this, not through the board's render: a tap changes the
+  // source, and only the cells whose drawing changed (and the layer beneath) hear of it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made for a board of this size; later cells come through `set`
+  const source = useMemo(() => given ?? createCellSource(cells, shaded), [given, cells.length, shaded]);
+  useLayoutEffect(() => {
+    if (!given) source.set(cells);
+  }, [given, source, cells]);
+  useActiveDescendant(ref, playable ? source : null, idPrefix);
 
-  if (picture) {
+  const label = accessibilityLabel ?? t('sudokuBoard');
+  const accent = accentColor ?? theme.boxLine;
+  // The same element from tap to tap: React leaves the frame, its rows and the layer alone.
+  return useMemo(() => {
+    const rows = NINE.slice(0, Math.ceil(source.size / 9));
+    const frame = [ltrBox, styles.board, frameStyle(theme, cellSize, rows.length)];
+    const rowViews = rows.map((row) => (
+      <BoardRow
+        key={row}
+        row={row}
+        source={source}
+        mode={mode}
+        idPrefix={idPrefix}
+        cellTestID={cellTestID}
+        accentColor={accent}
+        cellSize={cellSize}
+        onCellPress={onCellPress ?? ignorePress}
+      />
+    ));
+    if (mode === 'picture') {
+      return (
+        // A grid reads the same in every language: it never mirrors right to left.
+        <View style={frame} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel={label} testID={testID}>
+          <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+            {rowViews}
+          </View>
+        </View>
+      );
+    }
     return (
-      // A grid reads the same in every language: it never mirrors right to left.
-      <View style={frame} pointerEvents="none" accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel ?? t('sudokuBoard')} testID={testID}>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+      <>
+        {/* A grid reads the same in every language: it never mirrors right to left. */}
+        <View
+          ref={ref}
+          {...(playable ? keyProps : null)}
+          style={frame}
+          testID={testID}
+          role={gridRoles.grid as never}
+          aria-readonly={playable ? undefined : true}
+          accessibilityLabel={label}
+          aria-describedby={playable && gridRoles.grid ? `${idPrefix}-keys` : undefined}
+        >
+          {playable ? <Shades source={source} size={cellSize} testIDPrefix={shadeTestID} /> : null}
           {rowViews}
         </View>
-      </View>
-    );
-  }
-
-  const selected = selectedIndex(cells);
-  const announced = playable && selected >= 0 ? cellLabel(Math.floor(selected / 9), selected % 9, cells[selected], words) : '';
-  return (
-    <>
-      {/* A grid reads the same in every language: it never mirrors right to left. */}
-      <View
-        ref={ref}
-        {...(playable ? keyProps : null)}
-        style={frame}
-        testID={testID}
-        role={gridRoles.grid as never}
-        aria-readonly={playable ? undefined : true}
-        accessibilityLabel={accessibilityLabel ?? t('sudokuBoard')}
-        aria-activedescendant={playable && selected >= 0 ? `${idPrefix}-${selected}` : undefined}
-        aria-describedby={playable && gridRoles.grid ? `${idPrefix}-keys` : undefined}
-      >
         {playable ? (
-          // Paint only: kept out of the web grid, whose children must all be its rows.
-          <View style={[styles.grid, styles.shades]} pointerEvents="none" aria-hidden={gridRoles.grid ? true : undefined}>
-            <Shades colours={cells.map((cell) => cellShade(theme, cell.highlight, cell.wrong, cell.paint))} size={cellSize} testIDPrefix={shadeTestID} />
-          </View>
+          <>
+            {/* How to play it from a keyboard, for the web grid's description. */}
+            {gridRoles.grid ? (
+              <Text style={styles.offscreen} nativeID={`${idPrefix}-keys`}>
+                {t('boardKeysHelp')}
+              </Text>
+            ) : null}
+            <Announcer source={source} />
+          </>
         ) : null}
-        {rowViews}
-      </View>
-      {playable ? (
-        <>
-          {/* How to play it from a keyboard, for the web grid's description. */}
-          {gridRoles.grid ? (
-            <Text style={styles.offscreen} nativeID={`${idPrefix}-keys`}>
-              {t('boardKeysHelp')}
-            </Text>
-          ) : null}
-          <Announcer words={announced} />
-        </>
-      ) : null}
-    </>
-  );
+      </>
+    );
+  }, [source, theme, cellSize, mode, idPrefix, cellTestID, accent, onCellPress, label, testID, ref, playable, keyProps, shadeTestID, t]);
+}
+
+/**
+ * The web grid points at its selected cell (its active descendant). Written onto the grid's element
+ * as the selection moves, so that a selection does not redraw the grid itself; native screen readers
+ * have no grid and hear each cell's selected state instead.
+ */
+function useActiveDescendant(ref: RefObject<unknown>, source: CellSource | null, idPrefix: string): void {
+  useLayoutEffect(() => {
+    const node = ref.current as HTMLElement | null;
+    if (!source || !gridRoles.grid || !node || typeof node.setAttribute !== 'function') return;
+    let pointed = -2;
+    const point = () => {
+      const selected = source.selected();
+      if (selected === pointed) return;
+      pointed = selected;
+      if (selected >= 0) node.setAttribute('aria-activedescendant', `${idPrefix}-${selected}`);
+      else node.removeAttribute('aria-activedescendant');
+    };
+    point();
+    return source.subscribe(point);
+  }, [ref, source, idPrefix]);
 }
 
 const ignorePress = () => {};
 
+/** The board's frame for its theme, cell size and number of rows. */
+function frameStyle(theme: BoardTheme, cellSize: number, rows: number) {
+  return themedStyle(theme, `frame|${cellSize}|${rows}`, () => ({ width: cellSize * 9 + 4, height: cellSize * rows + 4, borderColor: theme.frame, backgroundColor: theme.background }));
+}
+
 /**
- * The selected cell, said aloud as the selection moves: a moment after the tap has been drawn, since
+ * The selected cell, said aloud as the selection moves: once the tap's frame has been painted, since
  * new words lay out the page again, and a screen reader that speaks a frame later loses nothing.
  * The wait happens in here, so that the later pass redraws these words alone, not the board.
  */
-const Announcer = memo(function Announcer({ words }: { words: string }) {
-  const said = useDeferredValue(words);
+const Announcer = memo(function Announcer({ source }: { source: CellSource }) {
+  const cellWords = useCellWords();
+  const words = useSyncExternalStore(source.subscribe, () => {
+    const selected = source.selected();
+    return selected >= 0 ? cellLabel(Math.floor(selected / 9), selected % 9, source.latest(selected), cellWords) : '';
+  });
+  const [said, setSaid] = useState(words);
+  useLayoutEffect(() => {
+    let current = true;
+    afterPaint(() => {
+      if (current) setSaid(words);
+    });
+    return () => {
+      current = false;
+    };
+  }, [words]);
   return (
     <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
       {said}
@@ -149,9 +203,7 @@ const Announcer = memo(function Announcer({ words }: { words: string }) {
 
 interface BoardRowProps {
   row: number;
-  /** What the row's nine cells show, in one string: the row redraws only when it changes. */
-  signature: string;
-  cells: readonly BoardCellView[];
+  source: CellSource;
   mode: CellMode;
   idPrefix: string;
   cellTestID: string;
@@ -160,56 +212,67 @@ interface BoardRowProps {
   onCellPress: (index: number) => void;
 }
 
-/**
- * One row of cells. A tap changes one or two rows, and a row that sits it out skips even its own
- * view and the comparison of its nine cells.
- */
-const BoardRow = memo(
-  function BoardRow({ row, cells, mode, idPrefix, cellTestID, accentColor, cellSize, onCellPress }: BoardRowProps) {
-    return (
-      <View style={styles.row} role={mode === 'picture' ? undefined : (gridRoles.row as never)}>
-        {NINE.map((col) => {
-          const index = row * 9 + col;
-          const cell = cells[index];
-          if (!cell) return null;
-          // A playable board paints peers and same digits in the layer beneath: its cells only need to know which is selected.
-          const shaded = mode === 'press';
-          return (
-            <Cell
-              key={index}
-              index={index}
-              testIDPrefix={cellTestID}
-              domId={mode === 'picture' ? undefined : `${idPrefix}-${index}`}
-              value={cell.value}
-              given={cell.given}
-              wrong={cell.wrong}
-              highlight={shaded && cell.highlight !== 'selected' ? 'none' : cell.highlight}
-              shaded={shaded}
-              notesMask={cell.notesMask}
-              centreMask={cell.centreMask}
-              paint={cell.paint}
-              flagged={cell.flagged}
-              hinted={cell.hinted}
-              locked={cell.locked}
-              accentColor={cell.accent ? accentColor : undefined}
-              mode={mode}
-              size={cellSize}
-              onPress={onCellPress}
-            />
-          );
-        })}
-      </View>
-    );
-  },
-  (before, after) =>
-    before.signature === after.signature &&
-    before.cellSize === after.cellSize &&
-    before.onCellPress === after.onCellPress &&
-    before.idPrefix === after.idPrefix &&
-    before.mode === after.mode &&
-    before.cellTestID === after.cellTestID &&
-    before.accentColor === after.accentColor,
-);
+/** One row of cells: drawn with the board, and then only its cells redraw, each on its own change. */
+const BoardRow = memo(function BoardRow({ row, source, mode, idPrefix, cellTestID, accentColor, cellSize, onCellPress }: BoardRowProps) {
+  return (
+    <View style={styles.row} role={mode === 'picture' ? undefined : (gridRoles.row as never)}>
+      {NINE.map((col) => {
+        const index = row * 9 + col;
+        if (index >= source.size) return null;
+        return (
+          <LiveCell
+            key={index}
+            index={index}
+            source={source}
+            testIDPrefix={cellTestID}
+            domId={mode === 'picture' ? undefined : `${idPrefix}-${index}`}
+            accentColor={accentColor}
+            mode={mode}
+            size={cellSize}
+            onPress={onCellPress}
+          />
+        );
+      })}
+    </View>
+  );
+});
+
+interface LiveCellProps {
+  index: number;
+  source: CellSource;
+  testIDPrefix: string;
+  domId?: string;
+  accentColor: string;
+  mode: CellMode;
+  size: number;
+  onPress: (index: number) => void;
+}
+
+/** A cell that reads its own view from the board's source, and so redraws only when that changes. */
+const LiveCell = memo(function LiveCell({ index, source, accentColor, mode, ...rest }: LiveCellProps) {
+  const subscribe = useCallback((listener: () => void) => source.subscribeCell(index, listener), [source, index]);
+  const cell = useSyncExternalStore(subscribe, () => source.cell(index));
+  const shaded = mode === 'press';
+  return (
+    <Cell
+      {...rest}
+      index={index}
+      mode={mode}
+      value={cell.value}
+      given={cell.given}
+      wrong={cell.wrong}
+      highlight={shaded && cell.highlight !== 'selected' ? 'none' : cell.highlight}
+      shaded={shaded}
+      notesMask={cell.notesMask}
+      centreMask={cell.centreMask}
+      paint={cell.paint}
+      flagged={cell.flagged}
+      hinted={cell.hinted}
+      locked={cell.locked}
+      accentColor={cell.accent ? accentColor : undefined}
+    />
+  );
+});
 
 /** The clock's tick changes none of these props, so the board sits out every tick. */
 export const Board = memo(BoardView);
@@ -221,8 +284,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignSelf: 'center',
   },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  shades: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row' },
   // Heard, not seen.
   offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

@@ -7,6 +7,7 @@ import { palette, useBoardTheme, withAlpha, type BoardTheme } from '../../theme'
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
 import { cellLabel, maskDigits, type Highlight } from './cellView';
+import { cellFrameStyle, themedStyle } from './cellStyles';
 
 type RenderListener = (index: number) => void;
 let renderListener: RenderListener | null = null;
@@ -78,24 +79,14 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, cen
       ? accentColor
       : highlight === 'selected' ? theme.digit.selected : wrong ? theme.digit.wrong : given ? theme.digit.given : theme.digit.player;
 
-  const frame = [
-    styles.cell,
-    {
-      width: size,
-      height: size,
-      backgroundColor: background,
-      borderRightWidth: col === 2 || col === 5 ? 2 : col === 8 ? 0 : StyleSheet.hairlineWidth,
-      borderRightColor: col === 2 || col === 5 ? theme.boxLine : theme.thinLine,
-      borderBottomWidth: row === 2 || row === 5 ? 2 : row === 8 ? 0 : StyleSheet.hairlineWidth,
-      borderBottomColor: row === 2 || row === 5 ? theme.boxLine : theme.thinLine,
-    },
-  ];
+  // Made once per look and shared by every cell that has it: a cell that redraws resolves no style.
+  const frame = [styles.cell, cellFrameStyle(theme, size, row, col, background)];
   const content = (
     <>
       {hinted > 0 ? <View testID={`${HINT_MARKS[hinted]?.id ?? 'proof'}-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, HINT_MARKS[hinted]?.style ?? styles.proof]} /> : null}
-      {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, { borderColor: theme.flag }]} /> : null}
+      {flagged ? <View testID={`flag-${row}-${col}`} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.flag, themedStyle(theme, 'flag', () => ({ borderColor: theme.flag }))]} /> : null}
       {value !== 0 ? (
-        <Text style={[styles.digit, { color: digitColor, fontSize: Math.round(size * Math.min(0.75, 0.55 * scale)), fontWeight: given ? '700' : '600' }]}>
+        <Text style={[styles.digit, themedStyle(theme, `digit|${size}|${digitColor}|${given}`, () => ({ color: digitColor, fontSize: Math.round(size * Math.min(0.75, 0.55 * scale)), fontWeight: given ? '700' : '600' }))]}>
           {value}
         </Text>
       ) : notesMask !== 0 || centreMask !== 0 ? (
@@ -103,7 +94,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, cen
           {notesMask !== 0 ? (
             <View style={styles.notes}>
               {NOTE_DIGITS.map((d) => (
-                <Text key={d} style={[styles.note, { color: theme.note, fontSize: Math.max(7, Math.floor(Math.min(size / 3.2, (size / 4) * scale))), lineHeight: Math.floor(size / 3) }]}>
+                <Text key={d} style={[styles.note, themedStyle(theme, `note|${size}`, () => ({ color: theme.note, fontSize: Math.max(7, Math.floor(Math.min(size / 3.2, (size / 4) * scale))), lineHeight: Math.floor(size / 3) }))]}>
                   {notesMask & (1 << d) ? d : ' '}
                 </Text>
               ))}
@@ -111,7 +102,7 @@ function CellView({ index, domId, value, given, wrong, highlight, notesMask, cen
           ) : null}
           {centreMask !== 0 ? (
             <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-              <Text testID={`centre-${row}-${col}`} numberOfLines={1} adjustsFontSizeToFit style={[styles.centreText, { color: theme.digit.player, fontSize: Math.max(8, Math.floor(size / 3.6)) }]}>
+              <Text testID={`centre-${row}-${col}`} numberOfLines={1} adjustsFontSizeToFit style={[styles.centreText, themedStyle(theme, `centre|${size}`, () => ({ color: theme.digit.player, fontSize: Math.max(8, Math.floor(size / 3.6)) }))]}>
                 {maskDigits(centreMask).join('')}
               </Text>
             </View>

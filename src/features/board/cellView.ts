@@ -4,8 +4,8 @@
 export type Highlight = 'none' | 'peer' | 'same' | 'selected';
 
 /**
- * One cell as the board draws it, reduced to primitives so that a memoised row redraws only when
- * one of its cells' views changes.
+ * One cell as the board draws it, reduced to primitives so that a cell redraws only when its own
+ * view changes.
  */
 export interface BoardCellView {
   /** 0 for an empty cell. */
@@ -57,24 +57,4 @@ export function cellLabel(row: number, col: number, look: Pick<BoardCellView, 'v
   // Corner and centre notes are heard as one list: the difference is only in where they are drawn.
   const notes = maskDigits(look.notesMask | (look.centreMask ?? 0));
   return notes.length > 0 ? `${place}, ${words.empty}, ${words.notes} ${notes.join(' ')}` : `${place}, ${words.empty}`;
-}
-
-/** The index (row × 9 + column) of the selected cell, or -1. */
-export function selectedIndex(cells: readonly BoardCellView[]): number {
-  for (let index = 0; index < cells.length; index++) if (cells[index].highlight === 'selected') return index;
-  return -1;
-}
-
-/**
- * What one row of cells shows, in one string: a row whose string is unchanged need not redraw. With
- * `shadedBeneath` the peers' and same digits' shading is painted under the cells, so of the highlight
- * only being the selected cell counts.
- */
-export function rowSignature(cells: readonly BoardCellView[], row: number, shadedBeneath: boolean): string {
-  let signature = '';
-  for (let index = row * 9; index < row * 9 + 9; index++) {
-    const cell = cells[index];
-    signature += `${cell.value}${cell.given ? 'g' : ''}${cell.wrong ? 'w' : ''}${cell.highlight === 'selected' ? 's' : shadedBeneath ? '' : cell.highlight[0]}${cell.flagged ? 'f' : ''}${cell.locked ? 'l' : ''}${cell.accent ? 'a' : ''}${cell.hinted ?? 0}.${cell.notesMask}.${cell.centreMask ?? 0}.${cell.paint ?? 0};`;
-  }
-  return signature;
 }

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, usePreventRemove, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppModal, type Popup } from '../../components/AppModal';
@@ -11,12 +11,16 @@ import { storage } from '../../state/storage';
 import { dialogPalettes, palette, radii, spacing, TOUCH_TARGET, type DialogTone } from '../../theme';
 import { playBoardKey, type BoardKeyAction } from '../board/boardKeys';
 import { NumberPad as DigitPad, TWO_ROW_PAD } from '../board/NumberPad';
-import { MatchBoard, runCellSize } from './MatchBoard';
+import { paintedLog } from '../board/paintedLog';
+import { MatchBoard, matchCells, runCellSize } from './MatchBoard';
+import { createCellSource, type CellHolder } from '../board/cellSource';
+import type { BoardCellView } from '../board/cellView';
 import {
   formatMatchTime,
   isInputClosed,
   opponentShades,
   outcomeOf,
+  type CellRef,
   rewardsLine,
   scoreLine,
   type MatchAction,
@@ -24,6 +28,7 @@ import {
   type Outcome,
 } from './matchReducer';
 import { openMatchSession, TAG, type LoadedChallenge, type MatchMe, type MatchPorts, type MatchSession, type MatchView } from './matchSession';
+import { createViewHolder, fixedSource, sameFields, useSlice, type ViewSource } from './viewSource';
 import { creditMatchWin } from './rewards';
 import { STUN_HOSTS } from '../../config';
 import { getRecorder } from '../../media/recorder';
@@ -100,9 +105,16 @@ export function ChallengeGame() {
 
 export default ChallengeGame;
 
+/** The opponent's name once the match is loaded. */
+const opponentNameOf = (view: MatchView) => (view.phase === 'ready' ? opponentOf(view.challenge, view.me, '').username : null);
+const onlineOf = (view: MatchView) => (view.phase === 'ready' ? view.match.online : true);
+const loadingOf = (view: MatchView) => view.phase === 'loading';
+
 function MatchSessionScreen({ id }: { id: string }) {
   const { t } = useLanguage();
-  const [view, setView] = useState<MatchView>({ phase: 'loading' });
+  // The view lives outside React: the call, the chat and the dialogs here read the parts they show,
+  // so a tap or a clock tick does not draw them again.
+  const [views] = useState(() => createViewHolder<MatchView>({ phase: 'loading' }));
   const [extras, setExtras] = useState<CompanionsView>(NO_COMPANIONS);
   const session = useRef<MatchSession | null>(null);
   const companions = useRef<Companions | null>(null);
@@ -116,7 +128,7 @@ function MatchSessionScreen({ id }: { id: string }) {
 
   useEffect(() => {
     console.log(`${TAG} 🎮 open() - challenge ${id}`);
-    const opened = openMatchSession(id, PORTS, setView);
+    const opened = openMatchSession(id, PORTS, views.set);
     const withIt = openCompanions(id, companionPorts(id, recorder, (key) => tRef.current(key)), setExtras);
     session.current = opened;
     companions.current = withIt;
@@ -129,7 +141,7 @@ function MatchSessionScreen({ id }: { id: string }) {
       session.current = null;
       companions.current = null;
     };
-  }, [id, recorder]);
+  }, [id, recorder, views]);
 
   const dispatch = useCallback((action: ScreenAction) => session.current?.dispatch(action), []);
   // Stable handlers: the companions live in a ref for the screen's whole life.
@@ -150,15 +162,15 @@ function MatchSessionScreen({ id }: { id: string }) {
     [],
   );
 
-  const challenge = view.phase === 'ready' ? view.challenge : null;
-  const opponentName = challenge ? opponentOf(challenge, view.phase === 'ready' ? view.me : null, '').username : null;
+  const opponentName = useSlice(views, opponentNameOf);
+  const loading = useSlice(views, loadingOf);
   // The same elements while their inputs hold: a tap on the grid changes the view, and React then
   // leaves the call bar, the chat and the recorder alone instead of drawing them again.
   const callBar = useMemo(
     () => <CallBar call={extras.call} opponentName={opponentName ?? ''} onAudio={act.audio} onVideo={act.video} onHangup={act.hangup} />,
     [extras.call, opponentName, act],
   );
-  const online = view.phase === 'ready' ? view.match.online : true;
+  const online = useSlice(views, onlineOf);
   const footer = useMemo(
     () => (
       <>
@@ -177,7 +189,7 @@ function MatchSessionScreen({ id }: { id: string }) {
   );
   return (
     <>
-      <MatchLayout view={view} dispatch={dispatch} callBar={view.phase === 'loading' ? null : callBar} footer={footer} />
+      <LiveMatchLayout source={views} dispatch={dispatch} callBar={loading ? null : callBar} footer={footer} />
       <VideoTile call={extras.call} />
       <RingingDialog incoming={extras.call.incoming} opponentName={opponentName ?? ''} onAccept={act.accept} onReject={act.reject} />
       <AppModal
@@ -199,15 +211,46 @@ export interface MatchLayoutProps {
 }
 
 /** What the match screen draws for one view of its session. */
-export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProps) {
+export function MatchLayout({ view, ...rest }: MatchLayoutProps) {
+  const source = useMemo(() => fixedSource(view), [view]);
+  return <LiveMatchLayout source={source} {...rest} />;
+}
+
+/**
+ * What the screen around the grids shows: none of it changes on a selection, a digit or a clock
+ * tick, so the screen sits those out and only the parts that read them redraw.
+ */
+function shellOf(view: MatchView) {
+  const match = view.phase === 'ready' ? view.match : null;
+  return {
+    phase: view.phase,
+    me: view.phase === 'ready' || view.phase === 'empty' ? view.me : null,
+    challenge: view.phase === 'ready' ? view.challenge : null,
+    hasMatch: match !== null,
+    online: match?.online ?? true,
+    waitingStart: !!match && match.status === 'accepted' && !match.gameOver,
+    racing: !!match && !match.gameOver && !match.completed,
+    inputClosed: match ? isInputClosed(match) : false,
+    resultShown: match?.resultShown ?? false,
+    finishState: !!match && match.completed && !match.gameOver,
+    finishNotice: match?.finishNotice ?? null,
+    waitingNotice: match?.waitingNotice ?? false,
+  };
+}
+
+type Shell = ReturnType<typeof shellOf>;
+
+interface LiveMatchLayoutProps extends Omit<MatchLayoutProps, 'view'> {
+  source: ViewSource<MatchView>;
+}
+
+function LiveMatchLayout({ source, dispatch, callBar, footer }: LiveMatchLayoutProps) {
   const { t } = useLanguage();
   const router = useRouter();
   const cellSize = useMatchCellSize();
   const [errorClosed, setErrorClosed] = useState(false);
-
-  const match = view.phase === 'ready' ? view.match : null;
-  const challenge = view.phase === 'ready' ? view.challenge : null;
-  const me = view.phase === 'ready' || view.phase === 'empty' ? view.me : null;
+  const shell: Shell = useSlice(source, shellOf, sameFields);
+  const { challenge, me, racing } = shell;
 
   const handleCell = useCallback(
     (index: number) => dispatch({ type: 'select', row: Math.floor(index / 9), col: index % 9 }),
@@ -215,35 +258,34 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
   );
   const handleNumber = useCallback(
     (digit: number) => {
-      console.log(`${TAG} 🔢 handleNumber() - ${digit}`);
+      paintedLog.log(`${TAG} 🔢 handleNumber() - ${digit}`);
       dispatch({ type: 'digit', digit });
     },
     [dispatch],
   );
   const handleErase = useCallback(() => {
-    console.log(`${TAG} 🧹 handleErase()`);
+    paintedLog.log(`${TAG} 🧹 handleErase()`);
     dispatch({ type: 'erase' });
   }, [dispatch]);
-  // Keys move from the selection shown now; the match has neither notes nor undo.
-  const selectedNow = useRef(match?.selected ?? null);
-  const givensNow = useRef(match?.givens ?? null);
-  useEffect(() => {
-    selectedNow.current = match?.selected ?? null;
-    givensNow.current = match?.givens ?? null;
-  });
+  // Keys move from the selection shown now; the match has neither notes nor undo. A key's own
+  // selection counts until the next view comes: the next key may come before that view is drawn.
+  const keySelection = useRef<{ view: MatchView | null; selected: CellRef | null }>({ view: null, selected: null });
   const handleBoardKey = useCallback(
-    (action: BoardKeyAction) =>
-      playBoardKey(action, selectedNow.current, {
+    (action: BoardKeyAction) => {
+      const view = source.get();
+      const match = view.phase === 'ready' ? view.match : null;
+      if (keySelection.current.view !== view) keySelection.current = { view, selected: match?.selected ?? null };
+      playBoardKey(action, keySelection.current.selected, {
         select: (row, col) => {
-          // The next key may come before this render has run its effects.
-          selectedNow.current = { row, col };
+          keySelection.current.selected = { row, col };
           dispatch({ type: 'select', row, col });
         },
-        selectable: (row, col) => givensNow.current?.[row][col] === false,
+        selectable: (row, col) => match?.givens[row][col] === false,
         digit: (digit) => dispatch({ type: 'digit', digit }),
         erase: () => dispatch({ type: 'erase' }),
-      }),
-    [dispatch],
+      });
+    },
+    [dispatch, source],
   );
   // Back to the lobby the match was opened from, or in its place when it came from elsewhere.
   const backToLobby = () => router.dismissTo('/challenges');
@@ -251,7 +293,6 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
 
   // Leaving a race under way gives it up, so it is asked first, in the app's own dialog: from the
   // Give up tool, the header's arrow, and the system's or the browser's back.
-  const racing = !!match && !match.gameOver && !match.completed;
   const [asking, setAsking] = useState<'giveUp' | 'leave' | null>(null);
   const [leaving, setLeaving] = useState(false);
   const blockedLeave = useRef<(() => void) | null>(null);
@@ -283,12 +324,12 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
   };
 
   let popup: Popup | null = null;
-  if (view.phase === 'failed' && !errorClosed) popup = { type: 'error', title: t('error'), message: t('failedLoadChallenge') };
-  else if (match?.finishNotice === 'tooFast') popup = { type: 'info', title: t('finishNotAccepted'), message: t('finishTooFast') };
-  else if (match?.finishNotice === 'refused') popup = { type: 'error', title: t('finishNotAccepted'), message: t('finishRefused') };
-  else if (match?.waitingNotice) popup = { type: 'success', title: t('completedExcl'), message: t('waitingOpponentFinish') };
+  if (shell.phase === 'failed' && !errorClosed) popup = { type: 'error', title: t('error'), message: t('failedLoadChallenge') };
+  else if (shell.finishNotice === 'tooFast') popup = { type: 'info', title: t('finishNotAccepted'), message: t('finishTooFast') };
+  else if (shell.finishNotice === 'refused') popup = { type: 'error', title: t('finishNotAccepted'), message: t('finishRefused') };
+  else if (shell.waitingNotice) popup = { type: 'success', title: t('completedExcl'), message: t('waitingOpponentFinish') };
   const closePopup = () => {
-    if (view.phase === 'failed') setErrorClosed(true);
+    if (shell.phase === 'failed') setErrorClosed(true);
     else dispatch({ type: 'dismissNotice' });
   };
 
@@ -307,7 +348,7 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
     [difficulty, handleBack, t],
   );
 
-  if (view.phase === 'loading') {
+  if (shell.phase === 'loading') {
     return (
       <Screen testID="match-loading" scroll={false} contentStyle={styles.center}>
         <ActivityIndicator size="large" color={palette.success} accessibilityLabel={t('loading')} />
@@ -316,7 +357,7 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
   }
 
   const opponent = opponentOf(challenge, me, t('versus'));
-  const result = match?.resultShown ? <ResultDialog match={match} opponentName={opponent.username} onBack={backToLobby} /> : null;
+  const result = shell.resultShown ? <LiveResultDialog source={source} opponentName={opponent.username} onBack={backToLobby} /> : null;
   const leaveAsk =
     asking && racing ? (
       <DialogFrame tone="error" emoji="🏳️" title={t('abandonTitle')} testID="match-leave-ask" cardTestID={`match-leave-ask-${asking}`}>
@@ -334,13 +375,13 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
   return (
     <Screen testID="match-screen" overlay={overlay} covered={!!overlay} top={spacing.sm} contentStyle={styles.column}>
       {header}
-      {match && !match.online ? (
+      {shell.hasMatch && !shell.online ? (
         <View style={styles.banner} testID="match-reconnecting" accessibilityLiveRegion="polite">
           <ActivityIndicator color={palette.gold} />
           <Text style={styles.bannerText}>{t('reconnecting')}</Text>
         </View>
       ) : null}
-      {match && match.status === 'accepted' && !match.gameOver ? (
+      {shell.waitingStart ? (
         <View style={styles.banner} testID="match-waiting-start" accessibilityLiveRegion="polite">
           <ActivityIndicator color={palette.success} />
           <View style={styles.bannerWords}>
@@ -349,32 +390,28 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
           </View>
         </View>
       ) : null}
-      <VersusPanel me={me} match={match} opponent={opponent} />
-      {view.phase === 'empty' || view.phase === 'failed' ? (
-        <View style={styles.errorCard} testID={view.phase === 'empty' ? 'match-not-found' : 'match-load-failed'}>
-          {view.phase === 'empty' ? <Text style={styles.errorTitle}>{t('matchNotFoundTitle')}</Text> : null}
-          <Text style={styles.waitingText}>{view.phase === 'empty' ? t('matchNotFound') : t('matchLoadFailedHint')}</Text>
+      <LiveVersusPanel source={source} me={me} opponent={opponent} />
+      {shell.phase === 'empty' || shell.phase === 'failed' ? (
+        <View style={styles.errorCard} testID={shell.phase === 'empty' ? 'match-not-found' : 'match-load-failed'}>
+          {shell.phase === 'empty' ? <Text style={styles.errorTitle}>{t('matchNotFoundTitle')}</Text> : null}
+          <Text style={styles.waitingText}>{shell.phase === 'empty' ? t('matchNotFound') : t('matchLoadFailedHint')}</Text>
           <DialogButton label={t('backToLobby')} onPress={backToLobby} testID="match-error-back" primary={dialogPalettes.error.button} />
         </View>
       ) : null}
-      {match ? (
+      {shell.hasMatch ? (
         <>
           <View style={styles.ownSection}>
             <StartText style={styles.gridLabel}>{t('yourGrid')}</StartText>
-            <MatchBoard
-              grid={match.grid}
-              solution={match.solution}
-              givens={match.givens}
-              selected={match.selected}
+            <LiveOwnGrid
+              source={source}
               cellSize={cellSize}
-              testID="my-grid"
               accessibilityLabel={t('yourGrid')}
               onCellPress={handleCell}
-              disabled={isInputClosed(match)}
-              onKey={isInputClosed(match) || result ? undefined : handleBoardKey}
+              disabled={shell.inputClosed}
+              onKey={shell.inputClosed || result ? undefined : handleBoardKey}
             />
           </View>
-          {!isInputClosed(match) ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={handleAbandon} /> : null}
+          {!shell.inputClosed ? <NumberPad onNumber={handleNumber} onErase={handleErase} onAbandon={handleAbandon} /> : null}
           {callBar}
           <View style={styles.section}>
             <StartText style={styles.gridLabel} testID="opponent-grid-name">
@@ -382,23 +419,95 @@ export function MatchLayout({ view, dispatch, callBar, footer }: MatchLayoutProp
             </StartText>
             {/* Looked at, never touched: the opponent's grid follows their own entries. */}
             <View style={styles.opponentGrid} pointerEvents="none" testID="opponent-grid-frame">
-              <MatchBoard
-                grid={match.opponentGrid}
-                solution={match.solution}
-                givens={opponentShades(match)}
-                cellSize={cellSize - 2}
-                testID="opponent-grid"
-                accessibilityLabel={opponent.username}
-              />
+              <LiveOpponentGrid source={source} cellSize={cellSize - 2} accessibilityLabel={opponent.username} />
             </View>
           </View>
-          {match.completed && !match.gameOver ? <FinishState match={match} opponentName={opponent.username} onBack={backToLobby} /> : null}
+          {shell.finishState ? <LiveFinishState source={source} opponentName={opponent.username} onBack={backToLobby} /> : null}
           {footer}
         </>
       ) : null}
       <AppModal popup={popup} onClose={closePopup} buttonLabel={t('gotIt')} />
     </Screen>
   );
+}
+
+const EMPTY_MATCH_FIELD: never[][] = [];
+const matchOf = (view: MatchView): MatchState | null => (view.phase === 'ready' ? view.match : null);
+const opponentGridOf = (view: MatchView) => matchOf(view)?.opponentGrid ?? EMPTY_MATCH_FIELD;
+const solutionOf = (view: MatchView) => matchOf(view)?.solution ?? EMPTY_MATCH_FIELD;
+const givensOf = (view: MatchView) => matchOf(view)?.givens ?? EMPTY_MATCH_FIELD;
+const opponentFilledOf = (view: MatchView) => matchOf(view)?.opponentFilled ?? EMPTY_MATCH_FIELD;
+const rankedOf = (view: MatchView) => matchOf(view)?.ranked ?? false;
+
+interface LiveGridProps {
+  source: ViewSource<MatchView>;
+  cellSize: number;
+  accessibilityLabel: string;
+}
+
+/**
+ * The player's own grid. Once drawn, a selection or a digit reaches its cells straight through their
+ * source: neither this nor the board renders for a tap, and the clock and the opponent reach none of it.
+ */
+const LiveOwnGrid = memo(function LiveOwnGrid({ source, cellSize, accessibilityLabel, onCellPress, disabled, onKey }: LiveGridProps & { onCellPress: (index: number) => void; disabled: boolean; onKey?: (action: BoardKeyAction) => void }) {
+  const [cells] = useState(() => {
+    let last: { match: MatchState; disabled: boolean; cells: BoardCellView[] } | null = null;
+    // The same cells while the grid, the selection and the lock hold: the clock's tick costs a comparison.
+    const read = (match: MatchState, locked: boolean) => {
+      if (last && last.disabled === locked && last.match.grid === match.grid && last.match.selected === match.selected && last.match.solution === match.solution && last.match.givens === match.givens) return last.cells;
+      last = { match, disabled: locked, cells: matchCells(match.grid, match.solution, match.givens, match.selected, locked) };
+      return last.cells;
+    };
+    let holder: CellHolder | null = null;
+    return {
+      holder: (match: MatchState, locked: boolean) => (holder ??= createCellSource(read(match, locked), true)),
+      update: (locked: boolean) => {
+        const match = matchOf(source.get());
+        if (match && holder) holder.set(read(match, locked));
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    cells.update(disabled);
+    return source.subscribe(() => cells.update(disabled));
+  }, [source, cells, disabled]);
+  const match = matchOf(source.get());
+  if (!match) return null;
+  return (
+    <MatchBoard
+      grid={match.grid}
+      solution={match.solution}
+      givens={match.givens}
+      cells={cells.holder(match, disabled)}
+      cellSize={cellSize}
+      testID="my-grid"
+      accessibilityLabel={accessibilityLabel}
+      onCellPress={onCellPress}
+      disabled={disabled}
+      onKey={onKey}
+    />
+  );
+});
+
+/** The opponent's grid: redrawn by their progress alone. */
+const LiveOpponentGrid = memo(function LiveOpponentGrid({ source, cellSize, accessibilityLabel }: LiveGridProps) {
+  const grid = useSlice(source, opponentGridOf);
+  const solution = useSlice(source, solutionOf);
+  const givens = useSlice(source, givensOf);
+  const opponentFilled = useSlice(source, opponentFilledOf);
+  const ranked = useSlice(source, rankedOf);
+  const shades = useMemo(() => opponentShades({ ranked, givens, opponentFilled }), [ranked, givens, opponentFilled]);
+  return <MatchBoard grid={grid} solution={solution} givens={shades} cellSize={cellSize} testID="opponent-grid" accessibilityLabel={accessibilityLabel} />;
+});
+
+function LiveResultDialog({ source, ...rest }: { source: ViewSource<MatchView>; opponentName: string; onBack: () => void }) {
+  const match = useSlice(source, matchOf);
+  return match ? <ResultDialog match={match} {...rest} /> : null;
+}
+
+function LiveFinishState({ source, ...rest }: { source: ViewSource<MatchView>; opponentName: string; onBack: () => void }) {
+  const match = useSlice(source, matchOf);
+  return match ? <FinishState match={match} {...rest} /> : null;
 }
 
 /** Under a solved grid: waiting on the opponent, on the finish being sent again, or the way out of a refused one. */
@@ -433,30 +542,37 @@ function opponentOf(challenge: LoadedChallenge | null, me: MatchMe | null, place
   return { username: side.username, avatar: side.avatar || PLACEHOLDER_AVATAR };
 }
 
-function VersusPanel({ me, match, opponent }: { me: MatchMe | null; match: MatchState | null; opponent: Side }) {
+/** Both players' clocks and errors: what the clock's tick redraws, and nothing else. */
+function figuresOf(view: MatchView) {
+  const match = matchOf(view);
+  return {
+    time: match?.timeSpent ?? 0,
+    errors: match?.errors ?? 0,
+    completed: match?.completed ?? false,
+    opponentTime: match?.opponentTime ?? 0,
+    opponentErrors: match?.opponentErrors ?? 0,
+    opponentCompleted: match?.opponentCompleted ?? false,
+  };
+}
+
+const LiveVersusPanel = memo(function LiveVersusPanel({ source, me, opponent }: { source: ViewSource<MatchView>; me: MatchMe | null; opponent: Side }) {
   const { t } = useLanguage();
+  const figures = useSlice(source, figuresOf, sameFields);
   return (
     <View style={styles.versus} testID="match-versus">
-      <PlayerColumn
-        avatar={me?.avatar || PLACEHOLDER_AVATAR}
-        name={t('you')}
-        time={match?.timeSpent ?? 0}
-        errors={match?.errors ?? 0}
-        completed={match?.completed ?? false}
-        testID="match-me"
-      />
+      <PlayerColumn avatar={me?.avatar || PLACEHOLDER_AVATAR} name={t('you')} time={figures.time} errors={figures.errors} completed={figures.completed} testID="match-me" />
       <Text style={styles.vs}>{t('versusMark')}</Text>
       <PlayerColumn
         avatar={opponent.avatar}
         name={opponent.username}
-        time={match?.opponentTime ?? 0}
-        errors={match?.opponentErrors ?? 0}
-        completed={match?.opponentCompleted ?? false}
+        time={figures.opponentTime}
+        errors={figures.opponentErrors}
+        completed={figures.opponentCompleted}
         testID="match-opponent"
       />
     </View>
   );
-}
+});
 
 const PlayerColumn = memo(function PlayerColumn({ avatar, name, time, errors, completed, testID }: { avatar: string; name: string; time: number; errors: number; completed: boolean; testID: string }) {
   const { t } = useLanguage();

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 
 import type { BoardKeyAction } from '../board/boardKeys';
 import { Board } from '../board/Board';
+import type { CellHolder } from '../board/cellSource';
 import type { BoardCellView } from '../board/cellView';
 import { isWrongCell, matchCellSize, type CellRef, type MatchGrid } from './matchReducer';
 
@@ -21,6 +22,8 @@ export interface MatchBoardProps {
   disabled?: boolean;
   /** Keys pressed on the player's own grid (web); absent while they cannot play. Keeps its identity. */
   onKey?: (action: BoardKeyAction) => void;
+  /** The grid's cells kept up to date by the screen (see the board's `source`); the grid, selection and lock above are then ignored. */
+  cells?: CellHolder;
 }
 
 /**
@@ -45,11 +48,12 @@ export function matchCells(grid: MatchGrid, solution: number[][], givens: boolea
   return cells;
 }
 
-function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilityLabel, selected = null, onCellPress, disabled = false, onKey }: MatchBoardProps) {
-  const cells = useMemo(() => matchCells(grid, solution, givens, selected, disabled), [grid, solution, givens, selected, disabled]);
+function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilityLabel, selected = null, onCellPress, disabled = false, onKey, cells: source }: MatchBoardProps) {
+  const cells = useMemo(() => (source ? NO_CELLS : matchCells(grid, solution, givens, selected, disabled)), [source, grid, solution, givens, selected, disabled]);
   return (
     <Board
       cells={cells}
+      source={source}
       cellSize={cellSize}
       onCellPress={onCellPress}
       onKey={onKey}
@@ -61,6 +65,8 @@ function MatchBoardView({ grid, solution, givens, cellSize, testID, accessibilit
     />
   );
 }
+
+const NO_CELLS: BoardCellView[] = [];
 
 /** The clock's tick changes none of these props, so the grids sit out every tick. */
 export const MatchBoard = memo(MatchBoardView);

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { haptic, IconButton, PrimaryButton, Screen, ScreenHeader, StartText } from '../../components/kit';
@@ -17,12 +17,16 @@ import { BoardThemeContext, gameTierGradients, palette, radii } from '../../them
 import type { BoardKeyAction } from '../board/boardKeys';
 import { boardThemeById, boardThemeWithOptions } from '../board/boardThemes';
 import { NumberPad } from '../board/NumberPad';
+import { paintedLog } from '../board/paintedLog';
 import { gameLayout, LAYOUT_MARGIN } from './gameLayout';
 import { gradeOwnPuzzle, readPuzzle, REFUSAL_TEXT } from './ownPuzzle';
 import { PlayTools } from './PlayTools';
 import { shareLink } from './shareLink';
 import { HintBanner, PowerupRow, StatusRow, ToolRow, type ToolRowProps } from './Controls';
-import { SoloBoard } from './SoloBoard';
+import { soloCells } from './SoloBoard';
+import { Board } from '../board/Board';
+import { createCellSource, type CellHolder } from '../board/cellSource';
+import type { BoardCellView } from '../board/cellView';
 import { GameOverDialog, PauseDialog, WinDialog, WinFailedDialog } from './dialogs';
 import { canUsePowerup, digitCounts, digitsLeft, NO_POWERUPS, type GameState } from './gameReducer';
 import { useGame, type GameSource } from './gameStore';
@@ -139,7 +143,8 @@ function soloPorts(router: RefObject<ReturnType<typeof useRouter>>): SoloPorts {
     countTierWin: (tier) => storage.addTierWin(tier),
     navigate: (href) => router.current.replace(href),
     haptic,
-    log: console,
+    // A tap's trace lines wait for its frame.
+    log: paintedLog,
     puzzleBank: loadPuzzleBank,
     random: () => Math.random(),
     now: () => new Date(),
@@ -349,6 +354,22 @@ function OwnGrade({ t, grade }: { t: Translate; grade: OwnPuzzle['grade'] }) {
   );
 }
 
+/** The game's cells as the board draws them; the same array while none of the parts it is made from changed. */
+function cellsReader(): (state: GameState) => BoardCellView[] {
+  let last: { parts: readonly unknown[]; cells: BoardCellView[] } | null = null;
+  let marks: { lastHint: GameState['lastHint']; teaching: GameState['teaching']; marks: Uint8Array | undefined } | null = null;
+  return (state) => {
+    // The clock's tick changes none of these: it costs a comparison, not 81 cells.
+    const parts = [state.board, state.solution, state.given, state.selected, state.notes, state.centre, state.colours, state.rules, state.flagged, state.lastHint, state.teaching];
+    if (last && parts.every((part, i) => part === last?.parts[i])) return last.cells;
+    if (!marks || marks.lastHint !== state.lastHint || marks.teaching !== state.teaching) {
+      marks = { lastHint: state.lastHint, teaching: state.teaching, marks: state.teaching ? lessonMarks(state.teaching, houseCells) : hintMarks(state.lastHint, houseCells) };
+    }
+    last = { parts, cells: soloCells(state, state.flagged, marks.marks) };
+    return last.cells;
+  };
+}
+
 const LiveBoard = memo(function LiveBoard({
   store,
   cellSize,
@@ -360,38 +381,31 @@ const LiveBoard = memo(function LiveBoard({
   onCellPress: (index: number) => void;
   onKey?: (action: BoardKeyAction) => void;
 }) {
-  // Each slice apart, so that the clock's tick (which changes none of them) does not reach the board.
-  const board = useGame(store, (s) => s?.board ?? null);
-  const solution = useGame(store, (s) => s?.solution ?? null);
-  const given = useGame(store, (s) => s?.given ?? null);
-  const selected = useGame(store, (s) => s?.selected ?? null);
-  const notes = useGame(store, (s) => s?.notes ?? null);
-  const centre = useGame(store, (s) => s?.centre ?? null);
-  const colours = useGame(store, (s) => s?.colours ?? null);
-  const rules = useGame(store, (s) => s?.rules ?? null);
-  const flagged = useGame(store, (s) => s?.flagged ?? null);
-  const lastHint = useGame(store, (s) => s?.lastHint ?? null);
-  const teaching = useGame(store, (s) => s?.teaching ?? null);
-  const marks = useMemo(() => (teaching ? lessonMarks(teaching, houseCells) : hintMarks(lastHint, houseCells)), [teaching, lastHint]);
-  if (!board || !solution || !given || !notes || !flagged || !centre || !colours || !rules) return null;
-  return (
-    <SoloBoard
-      board={board}
-      solution={solution}
-      given={given}
-      selected={selected}
-      notes={notes}
-      centre={centre}
-      colours={colours}
-      rules={rules}
-      flagged={flagged}
-      hinted={marks}
-      cellSize={cellSize}
-      onCellPress={onCellPress}
-      onKey={onKey}
-    />
-  );
+  // The board is drawn once the game is there; from then on the store's changes reach its cells
+  // straight through their source, and neither this nor the board renders for a tap.
+  const loaded = useGame(store, (s) => s !== null);
+  const [board] = useState(() => {
+    const read = cellsReader();
+    let source: CellHolder | null = null;
+    return {
+      source: (state: GameState) => (source ??= createCellSource(read(state), true)),
+      update: () => {
+        const state = store.get();
+        if (state && source) source.set(read(state));
+      },
+    };
+  });
+  useLayoutEffect(() => {
+    board.update();
+    return store.subscribe(board.update);
+  }, [store, board]);
+  const state = store.get();
+  if (!loaded || !state) return null;
+  const source = board.source(state);
+  return <Board cells={EMPTY_CELLS} source={source} cellSize={cellSize} onCellPress={onCellPress} onKey={onKey} />;
 });
+
+const EMPTY_CELLS: BoardCellView[] = [];
 
 const LiveHint = memo(function LiveHint({ store, t, onDismiss }: { store: GameSource; t: Translate; onDismiss: () => void }) {
   const hint = useGame(store, (s) => s?.lastHint ?? null);

@@ -15,3 +15,8 @@ export function tierBadge(t: (key: TranslationKey) => string, tier: string, lang
   const word = isTranslationKey(tier) ? t(tier) : tier;
   return word.toLocaleUpperCase(lang);
 }
+
+/** "Label: value" with the spacing each language puts before a colon (French a narrow no-break space). */
+export function labelled(label: string, value: string, lang: string): string {
+  return `${label}${lang === 'fr' ? '\u202f' : ''}: ${value}`;
+}

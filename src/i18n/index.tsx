@@ -9,7 +9,7 @@ import { loadTable } from './tables';
 export { isRTL, isTranslationKey, t, translationKey } from './lookup';
 export { LANGS, type Lang, type Translate, type TranslationKey } from './langs';
 export { preloadTables } from './tables';
-export { fill, tierBadge } from './fill';
+export { fill, labelled, tierBadge } from './fill';
 
 /** Sudoku grids wrap themselves in this so that a 9×9 board never mirrors in Arabic. */
 export const ltrBox = { direction: 'ltr' as const };

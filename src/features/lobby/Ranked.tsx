@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip, PrimaryButton, Screen, ScreenHeader, StartText, TapTarget } from '../../components/kit';
-import { useLanguage, type TranslationKey } from '../../i18n';
+import { labelled, useLanguage, type TranslationKey } from '../../i18n';
 import { api, socketService } from '../../net';
 import type { Difficulty as ChallengeDifficulty } from '../../engine/types';
 import { firstParam, ROUTES } from '../../navigation/routes';
@@ -17,7 +17,7 @@ const isTier = (value: string | undefined): value is ChallengeDifficulty => (CHA
 
 /** `/ranked?difficulty=`: choose the tier, look for an opponent, and open the match once found. */
 export function Ranked() {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   const params = useLocalSearchParams<{ difficulty?: string | string[] }>();
   const asked = firstParam(params.difficulty);
   const tier = isTier(asked) ? asked : 'easy';
@@ -53,7 +53,7 @@ export function Ranked() {
       ) : null}
       {view.phase === 'found' && view.opponent ? (
         <Text style={styles.found} testID="ranked-found" accessibilityLiveRegion="polite">
-          {`${t('rankedFound')}: ${view.opponent.avatar} ${view.opponent.username} (${ratingLabel(view.opponent.rating, view.opponent.provisional)})`}
+          {labelled(t('rankedFound'), `${view.opponent.avatar} ${view.opponent.username} (${ratingLabel(view.opponent.rating, view.opponent.provisional)})`, lang)}
         </Text>
       ) : looking ? (
         <View style={styles.looking} accessibilityLiveRegion="polite">

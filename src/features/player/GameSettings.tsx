@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Card, SectionTitle, StartText } from '../../components/kit';
-import { isTranslationKey, ltrBox, useLanguage, type TranslationKey } from '../../i18n';
+import { isTranslationKey, labelled, ltrBox, useLanguage, type TranslationKey } from '../../i18n';
 import { DEFAULT_GAME_OPTIONS } from '../../state/records';
 import type { GameOptions } from '../../state/types';
 import { gameOptions } from '../../sync';
@@ -55,7 +55,7 @@ const GAME_SWITCHES: readonly { key: SwitchKey; label: TranslationKey; hint?: Tr
 const WEB_THUMB = { activeThumbColor: settingsColors.thumb } as object;
 
 export function GameSettings() {
-  const { t } = useLanguage();
+  const { t, lang } = useLanguage();
   const [options, setOptions] = useState<GameOptions>({ ...DEFAULT_GAME_OPTIONS });
   // The copy as of the latest change, so that two quick changes each build on the one before.
   const current = useRef(options);
@@ -98,7 +98,7 @@ export function GameSettings() {
                     key={String(choice.value)}
                     testID={`settings-${key}-${String(choice.value)}`}
                     accessibilityRole="radio"
-                    accessibilityLabel={`${t(label)}: ${text}`}
+                    accessibilityLabel={labelled(t(label), text, lang)}
                     accessibilityState={{ selected, checked: selected }}
                     aria-checked={selected}
                     onPress={() => update(key, choice.value as never)}

@@ -7,7 +7,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { haptic, IconButton, PrimaryButton, Screen, ScreenHeader, StartText } from '../../components/kit';
 import { houseCells, type TechniqueId } from '../../engine';
 import type { Difficulty } from '../../engine/types';
-import { fill, isTranslationKey, useLanguage } from '../../i18n';
+import { fill, isTranslationKey, labelled, useLanguage } from '../../i18n';
 import { firstParam, type RouteParams } from '../../navigation/routes';
 import { POWERUPS } from '../../state/catalogues';
 import { inventory } from '../../state/inventory';
@@ -343,12 +343,13 @@ const LivePlayTools = memo(function LivePlayTools({
 
 /** What the grader found in the player's own puzzle, and that it earns no stars. */
 function OwnGrade({ t, grade }: { t: Translate; grade: OwnPuzzle['grade'] }) {
+  const { lang } = useLanguage();
   // The technique's name where the catalogue has one; its rating on the Sudoku Explainer scale always.
   const name: string | null = grade.hardest;
   const technique = name && isTranslationKey(name) ? `${t(name)} · ` : '';
   return (
     <View style={styles.ownGrade} testID="own-grade">
-      <StartText style={styles.ownGradeText}>{`${t('hardestTechnique')}: ${technique}${grade.solved ? grade.rating.toFixed(1) : '10+'}`}</StartText>
+      <StartText style={styles.ownGradeText}>{labelled(t('hardestTechnique'), `${technique}${grade.solved ? grade.rating.toFixed(1) : '10+'}`, lang)}</StartText>
       <StartText style={styles.ownGradeNote}>{t('noStarsOwnPuzzle')}</StartText>
     </View>
   );

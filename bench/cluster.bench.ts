@@ -29,6 +29,7 @@
  *   BENCH_CLUSTER_PROCESSES=4     server processes
  *   BENCH_CLUSTER_SECONDS=30      load phase
  *   BENCH_CLUSTER_POOL=12         DATABASE_POOL_SIZE of each process (their sum stays under max_connections)
+ *   BENCH_SERVER_PROF=dir          the first server process writes a CPU profile there when it stops
  *   BENCH_DATABASE_URL or TEST_DATABASE_URL (postgres://…), TEST_REDIS_URL: skipped with a line when unreachable
  */
 import { type ChildProcess, fork } from 'node:child_process';
@@ -52,6 +53,7 @@ const PROCESSES = Math.max(1, Number(process.env.BENCH_CLUSTER_PROCESSES ?? 4));
 const LOAD_SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 30);
 const POOL = Number(process.env.BENCH_CLUSTER_POOL ?? 12);
 const PLAYERS_PER_WORKER = Number(process.env.BENCH_CLUSTER_PER_WORKER ?? 4000);
+const PROFILE_DIR = process.env.BENCH_SERVER_PROF;
 const SETUP_DEADLINE_MS = 300_000;
 const TARGET = { players: 40000, processes: 4, p99Ms: 50, rssMb: 1536 };
 
@@ -185,6 +187,8 @@ async function main(): Promise<void> {
             LOG_LEVEL: 'silent',
             SEED_DEMO_USERS: 'false',
             WEB_ROOT: path.join(root, '.cache', 'no-web-build'),
+            // The first process profiled on request: its .cpuprofile is written when it stops.
+            ...(PROFILE_DIR && i === 0 ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${PROFILE_DIR}` } : {}),
           },
           { name: `server ${i + 1}`, deadlineMs: 60_000 },
         ),

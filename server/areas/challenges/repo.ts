@@ -38,11 +38,13 @@ interface PendingSave {
 
 /** Rows of one grouped update at most: 9 parameters each, well under either engine's limit. */
 const SAVES_PER_STATEMENT = 500;
+/** PostgreSQL's error code for a deadlock it broke by undoing one of the transactions. */
+const DEADLOCK = '40P01';
 
 export class ChallengesRepo extends Store {
   // An object of its own, never replaced: the game's store is made from this one by Object.create,
   // and both must fill the one queue.
-  private readonly saves: { pending: PendingSave[] } = { pending: [] };
+  private readonly saves: { pending: PendingSave[]; scheduled: boolean; chain: Promise<void> } = { pending: [], scheduled: false, chain: Promise.resolve() };
 
   constructor(
     db: Kysely<Database>,
@@ -192,8 +194,24 @@ export class ChallengesRepo extends Store {
         resolve,
         reject,
       });
-      if (this.saves.pending.length === 1) setImmediate(() => void this.flushSaves());
+      this.scheduleSaves();
     });
+  }
+
+  /**
+   * One grouped write at a time per process: two of them taking the rows of the same players in
+   * different orders would deadlock. What arrives meanwhile goes in the next.
+   */
+  private scheduleSaves(): void {
+    const saves = this.saves;
+    if (saves.scheduled) return;
+    saves.scheduled = true;
+    saves.chain = saves.chain
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => {
+        saves.scheduled = false;
+        return this.flushSaves();
+      });
   }
 
   /**
@@ -220,11 +238,28 @@ export class ChallengesRepo extends Store {
       for (let from = 0; from < round.length; from += SAVES_PER_STATEMENT) {
         const chunk = round.slice(from, from + SAVES_PER_STATEMENT);
         try {
-          const written = await this.writeSaves(chunk);
+          const written = await this.writeRetried(chunk);
           for (const save of chunk) save.resolve(written.has(`${save.challengeId}\u0000${save.userId}`));
         } catch (err) {
           for (const save of chunk) save.reject(err);
         }
+      }
+    }
+  }
+
+  /**
+   * Another process's grouped write may hold some of the same rows (a player whose channel and API
+   * reach different processes) and deadlock with this one: PostgreSQL then undoes one of the two
+   * whole, and it is written again. The rows go in one order, which makes that rare.
+   */
+  private async writeRetried(saves: PendingSave[]): Promise<Set<string>> {
+    const key = (s: PendingSave) => `${s.challengeId}\u0000${s.userId}`;
+    const sorted = [...saves].sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0));
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.writeSaves(sorted);
+      } catch (err) {
+        if (attempt >= 3 || (err as { code?: string }).code !== DEADLOCK) throw err;
       }
     }
   }

@@ -52,7 +52,8 @@ describe.each(engines)('moves saved together on %s', (_engine, open) => {
 
     const checks: Promise<void>[] = [];
     const misses: string[] = [];
-    const onDisk = (c: ChallengeFull, p: Player, board: string, timeSpent: number) => async () => {
+    const onDisk = async (saved: unknown, c: ChallengeFull, p: Player, board: string, timeSpent: number) => {
+      if (!saved) return;
       const row = await stored(c._id, p.id);
       if (!(row.time_spent >= timeSpent) || (row.time_spent === timeSpent && row.board !== board)) misses.push(`${p.id} move ${timeSpent}: disk has ${row.time_spent}`);
     };
@@ -65,13 +66,13 @@ describe.each(engines)('moves saved together on %s', (_engine, open) => {
         checks.push(
           ack(sockets[i], 'challenge:progress', { challengeId: c._id, board, timeSpent: move, errors: 0 }).then((reply) => {
             expect(reply.ok).toBe(true);
-            if (reply.saved) return onDisk(c, p, board, move)();
+            return onDisk(reply.saved, c, p, board, move);
           }),
         );
         checks.push(
           server.call(p, 'PUT', `/api/challenges/${c._id}/progress`, { board, timeSpent: move, errors: 0 }).then((res) => {
             expect(res.statusCode).toBe(200);
-            if (res.json().saved) return onDisk(c, p, board, move)();
+            return onDisk(res.json().saved, c, p, board, move);
           }),
         );
       }

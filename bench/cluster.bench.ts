@@ -16,19 +16,20 @@
  * through the balancer is what server/failover.test.ts covers.
  *
  * The target is 40,000 players on 4 processes. This machine (15 cores shared with other work,
- * PostgreSQL and Redis on it too) runs out of CPU long before: its cores were 96 % busy at 4,000
- * players. Every process reads every relay from the Redis stream besides its own players' moves, and
- * each move is two saves on PostgreSQL (the channel's and the API's); a socket's next move
- * waits on its previous save, so once the saves slow the relay queues behind them. At 40,000 the
- * clients' piled-up saves then exhaust the loopback's ephemeral ports to one process (EADDRNOTAVAIL)
- * and the run fails; 20,000 failed on a dropped or timed-out connection in two runs of three. The
- * default is 10,000, the largest that ran to the end, with its relay far past the target.
+ * PostgreSQL, Redis and every client on it too) cannot run it: at 40,000 a process would hold
+ * 10,000 WebSockets plus the API's connections, its database pool and Redis within the 20,000 open
+ * files it may have, and the clients' workers need as many cores again as the servers. What the
+ * servers spent their time on was round trips to PostgreSQL (about 4 a move: the token, the
+ * match, the channel's save and the API's; 20,000 transactions a second at 10,000 players, every
+ * process at 100 % of a core): the saves of one turn now go in one statement and the API's save
+ * reads no match, about 1.2 transactions a move. A server's CPU profile: BENCH_SERVER_PROF.
  *
  *   BENCH_CLUSTER_PLAYERS=10000   players (even); 40000 is the target size
  *   BENCH_CLUSTER_PER_WORKER=4000 players per client worker process
  *   BENCH_CLUSTER_PROCESSES=4     server processes
  *   BENCH_CLUSTER_SECONDS=30      load phase
  *   BENCH_CLUSTER_POOL=12         DATABASE_POOL_SIZE of each process (their sum stays under max_connections)
+ *   BENCH_SERVER_PROF=dir        the first server process writes a CPU profile there when it stops
  *   BENCH_DATABASE_URL or TEST_DATABASE_URL (postgres://…), TEST_REDIS_URL: skipped with a line when unreachable
  */
 import { type ChildProcess, fork } from 'node:child_process';
@@ -52,6 +53,7 @@ const PROCESSES = Math.max(1, Number(process.env.BENCH_CLUSTER_PROCESSES ?? 4));
 const LOAD_SECONDS = Number(process.env.BENCH_CLUSTER_SECONDS ?? 30);
 const POOL = Number(process.env.BENCH_CLUSTER_POOL ?? 12);
 const PLAYERS_PER_WORKER = Number(process.env.BENCH_CLUSTER_PER_WORKER ?? 4000);
+const PROFILE_DIR = process.env.BENCH_SERVER_PROF;
 const SETUP_DEADLINE_MS = 300_000;
 const TARGET = { players: 40000, processes: 4, p99Ms: 50, rssMb: 1536 };
 
@@ -185,6 +187,8 @@ async function main(): Promise<void> {
             LOG_LEVEL: 'silent',
             SEED_DEMO_USERS: 'false',
             WEB_ROOT: path.join(root, '.cache', 'no-web-build'),
+            // The first process profiled on request: its .cpuprofile is written when it stops.
+            ...(PROFILE_DIR && i === 0 ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${PROFILE_DIR}` } : {}),
           },
           { name: `server ${i + 1}`, deadlineMs: 60_000 },
         ),

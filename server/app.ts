@@ -41,6 +41,10 @@ export type { ServerConfig } from './config';
 // React Native's timer types hide Node's unref; the runtime here is Node.
 const unref = (t: unknown) => (t as { unref?: () => void }).unref?.();
 
+/** Relay entries one read of the Redis stream takes at most. */
+const STREAM_READ_COUNT = 2000;
+/** Entries the stream keeps: about 5 s of relays for 40,000 players moving every 2 s. */
+const STREAM_MAX_LEN = 100_000;
 const SECRET_PARAM = /pass|token|secret|credential|key|code/i;
 
 /** A request address fit for the log: query values that may be secrets (the app's /auto?password=… sign-in link) are masked. */
@@ -162,7 +166,10 @@ async function assemble(config: ServerConfig, db: Db): Promise<FastifyInstance> 
     client.on('ready', () => (wasReady = true));
     client.on('error', (err) => app.log.error({ err: String(err) }, 'redis error'));
     await client.connect();
-    io.adapter(createAdapter(client, { streamName: config.redisStream, blockTimeInMs: 1000 }));
+    // Every process reads every relay of the stream, one read after another. At the adapter's own
+    // 100 entries a read, a process whose loop is busy a few ms a turn falls behind thousands of moves
+    // a second and its relays queue; and a reader more than its length behind loses entries for good.
+    io.adapter(createAdapter(client, { streamName: config.redisStream, blockTimeInMs: 1000, readCount: STREAM_READ_COUNT, maxLen: STREAM_MAX_LEN }));
     redis = client;
     // The adapter's blocking reads hold their connection; the limits' counters get one of their own.
     limitsRedis = client.duplicate() as RedisClientType;

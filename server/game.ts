@@ -109,12 +109,43 @@ function filledCount(grid: number[][], puzzle: number[][]): number {
 /** Whole seconds since `iso`, or 0 before it or without it. */
 const secondsSince = (iso: string | null, now: number) => (iso ? Math.max(0, Math.floor((now - Date.parse(iso)) / 1000)) : 0);
 
+/** Running matches kept for saves at most; past it the oldest is read again on its next save. */
+const RUNNING_ROWS_KEPT = 50_000;
+
 export class Game {
   constructor(
     readonly repo: GameStore,
     private readonly notify: Notifier,
     private readonly rules: GameRules = { idleTimeout: 900 },
   ) {}
+
+  /**
+   * Running matches as read for a save, by id. Who plays and the puzzle never change, and the save
+   * itself writes nothing once the match is over; the row goes when the match is decided, here or
+   * on another process (`forgetMatch`). Every move is saved over the API as well as the channel,
+   * and a read of the match for each costs the process a round trip to the database per move.
+   */
+  private readonly runningRows = new Map<string, ChallengeRow>();
+
+  /** The match was decided: the next save reads it again, and is refused. */
+  forgetMatch(challengeId: string): void {
+    this.runningRows.delete(challengeId);
+  }
+
+  /** The match of a save, from the rows kept while it runs; strangers learn nothing, as from `participantChallenge`. */
+  private async savedMatch(actor: UserRow, id: string): Promise<ChallengeRow> {
+    const kept = this.runningRows.get(id);
+    if (kept) {
+      if (kept.challenger_id !== actor.id && kept.challenged_id !== actor.id) throw notFound();
+      return kept;
+    }
+    const c = await this.participantChallenge(actor, id);
+    if (c.status === 'accepted' || c.status === 'playing') {
+      this.runningRows.set(id, c);
+      if (this.runningRows.size > RUNNING_ROWS_KEPT) this.runningRows.delete(this.runningRows.keys().next().value as string);
+    }
+    return c;
+  }
 
   /** The challenge when `actor` plays in it; strangers learn nothing, not even that it exists. */
   async participantChallenge(actor: UserRow, id: string): Promise<ChallengeRow> {
@@ -365,7 +396,7 @@ export class Game {
   }
 
   async saveProgress(actor: UserRow, id: string, board: number[][], timeSpent: number, errors: number, known?: ChallengeRow): Promise<boolean> {
-    const c = known ?? (await this.participantChallenge(actor, id));
+    const c = known ?? (await this.savedMatch(actor, id));
     this.checkMove(c, board);
     const text = JSON.stringify(board);
     const solution = parseGrid(c.solution);
@@ -454,6 +485,7 @@ export class Game {
       soloGamesFirst: this.rules.soloGamesBeforeStars,
     });
     if (awarded === false) return null;
+    this.forgetMatch(c.id);
     this.notify.ended?.(c.id);
     this.notify.toRoom(c.id, 'challenge:result', {
       challengeId: c.id,

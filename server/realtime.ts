@@ -125,6 +125,7 @@ export function attachRealtime(deps: RealtimeDeps): Realtime {
   // may still say "playing", and a move sent after the result must not reach the opponent.
   const ended = new Set<string>();
   const noteEnded = (challengeId: string) => {
+    game.forgetMatch(challengeId);
     ended.add(challengeId);
     if (ended.size > ENDED_KEPT) ended.delete(ended.values().next().value as string);
   };

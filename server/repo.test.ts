@@ -201,6 +201,55 @@ describe.each(engines)('repository on %s', (engine, open) => {
     expect(rows.find((r) => r.user_id === b.id)).toMatchObject({ board: 'h1', time_spent: 5, abandoned_at: null });
   });
 
+  test('saves asked for together are written together, each judged by its own guards in the order asked', async () => {
+    const { a, b, c } = await challenge();
+    const over = await challenge();
+    await repos.challenges.finishChallenge(over.c.id, over.a.id, 'abandoned', 3);
+    const save = repos.challenges.saveProgress.bind(repos.challenges);
+    // One turn of the loop: one grouped write, with a player's repeats and late arrivals in it.
+    const answers = await Promise.all([
+      save(c.id, a.id, 'g1', 0, 10, undefined, 4),
+      save(c.id, a.id, 'g1', 0, 10, undefined, 4),
+      save(c.id, a.id, 'g0', 0, 8),
+      save(c.id, b.id, 'h1', 1, 5, { was: '', now: 'r1c1' }, 2),
+      save(c.id, b.id, 'h2', 2, 6, { was: 'stale', now: 'r1c1r2c2' }),
+      save(c.id, b.id, 'h3', 2, 7),
+      save(over.c.id, over.b.id, 'late', 0, 9),
+    ]);
+    expect(answers).toEqual([true, false, false, true, false, true, false]);
+    const rows = await repos.challenges.progressOf(c.id);
+    const mine = rows.find((r) => r.user_id === a.id)!;
+    expect(mine).toMatchObject({ board: 'g1', time_spent: 10, errors: 0, wrong_seen: '' });
+    expect(mine.fill_log).toMatch(/^\d+:4;$/);
+    expect(rows.find((r) => r.user_id === b.id)).toMatchObject({ board: 'h3', time_spent: 7, errors: 2, wrong_seen: 'r1c1' });
+    expect((await repos.challenges.progressOf(over.c.id)).find((r) => r.user_id === over.b.id)?.board).toBeNull();
+  });
+
+  test('a grouped write that fails answers every save in it with the error, and writes none of them', async () => {
+    const { a, b, c } = await challenge();
+    expect(await repos.challenges.saveProgress(c.id, b.id, 'h1', 0, 5)).toBe(true);
+    // The database refuses one row of the write, which undoes the whole statement.
+    const refuse =
+      engine === 'sqlite'
+        ? [sql`create trigger refuse_666 before update on challenge_progress when new.time_spent = 666 begin select raise(abort, 'refused'); end`]
+        : [
+            sql`create function refuse_666() returns trigger language plpgsql as $$ begin if new.time_spent = 666 then raise exception 'refused'; end if; return new; end $$`,
+            sql`create trigger refuse_666 before update on challenge_progress for each row execute function refuse_666()`,
+          ];
+    for (const statement of refuse) await statement.execute(db.kysely);
+    try {
+      const answers = await Promise.allSettled([repos.challenges.saveProgress(c.id, a.id, 'bad', 0, 666), repos.challenges.saveProgress(c.id, b.id, 'h2', 0, 7)]);
+      expect(answers.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      const rows = await repos.challenges.progressOf(c.id);
+      expect(rows.find((r) => r.user_id === a.id)?.board).toBeNull();
+      expect(rows.find((r) => r.user_id === b.id)).toMatchObject({ board: 'h1', time_spent: 5 });
+    } finally {
+      await sql`drop trigger refuse_666${engine === 'sqlite' ? sql`` : sql` on challenge_progress`}`.execute(db.kysely);
+    }
+    // The next turn's write is not held up by the failed one.
+    expect(await repos.challenges.saveProgress(c.id, b.id, 'h2', 0, 7)).toBe(true);
+  });
+
   test('a lifecycle step happens only from the states it names', async () => {
     const { c } = await challenge('pending');
     const [first, second] = await Promise.all([repos.challenges.moveChallenge(c.id, ['pending'], 'accepted'), repos.challenges.moveChallenge(c.id, ['pending'], 'cancelled')]);

@@ -1,4 +1,4 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
+import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 
 import type { Database } from '../../db/schema';
 import { fillEntry } from '../../fill';
@@ -20,7 +20,32 @@ export type OnMatchWon = (tx: Transaction<Database>, winnerId: string, challenge
 /** A ranked match's result moves both ratings, in the transaction that records it. */
 export type OnRankedResult = (tx: Transaction<Database>, players: { challengerId: string; challengedId: string }, winnerId: string | null, outcome: Outcome) => Promise<void>;
 
+/** A progress save waiting for the statement that writes it with the others of its turn. */
+interface PendingSave {
+  challengeId: string;
+  userId: string;
+  board: string;
+  errors: number;
+  timeSpent: number;
+  updatedAt: string;
+  /** The wrong digits seen: written only if the stored ones are still `was`. */
+  wrongSeen?: { was: string; now: string };
+  /** Appended to the fill log ('' for none). */
+  fillEntry: string;
+  resolve(written: boolean): void;
+  reject(err: unknown): void;
+}
+
+/** Rows of one grouped update at most: 9 parameters each, well under either engine's limit. */
+const SAVES_PER_STATEMENT = 500;
+/** PostgreSQL's error code for a deadlock it broke by undoing one of the transactions. */
+const DEADLOCK = '40P01';
+
 export class ChallengesRepo extends Store {
+  // An object of its own, never replaced: the game's store is made from this one by Object.create,
+  // and both must fill the one queue.
+  private readonly saves: { pending: PendingSave[]; scheduled: boolean; chain: Promise<void> } = { pending: [], scheduled: false, chain: Promise.resolve() };
+
   constructor(
     db: Kysely<Database>,
     private readonly onMatchWon: OnMatchWon = async () => {},
@@ -156,27 +181,146 @@ export class ChallengesRepo extends Store {
     filled?: number,
   ): Promise<boolean> {
     const now = Date.now();
-    let q = this.db
-      .updateTable('challenge_progress')
-      .set({
+    return new Promise<boolean>((resolve, reject) => {
+      this.saves.pending.push({
+        challengeId,
+        userId,
         board,
         errors,
-        time_spent: timeSpent,
-        updated_at: nowIso(now),
-        ...(wrongSeen ? { wrong_seen: wrongSeen.now } : {}),
-        ...(filled === undefined ? {} : { fill_log: sql<string>`fill_log || ${fillEntry(now, filled)}` }),
+        timeSpent,
+        updatedAt: nowIso(now),
+        wrongSeen,
+        fillEntry: filled === undefined ? '' : fillEntry(now, filled),
+        resolve,
+        reject,
+      });
+      this.scheduleSaves();
+    });
+  }
+
+  /**
+   * One grouped write at a time per process: two of them taking the rows of the same players in
+   * different orders would deadlock. What arrives meanwhile goes in the next.
+   */
+  private scheduleSaves(): void {
+    const saves = this.saves;
+    if (saves.scheduled) return;
+    saves.scheduled = true;
+    saves.chain = saves.chain
+      .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+      .then(() => {
+        saves.scheduled = false;
+        return this.flushSaves();
+      });
+  }
+
+  /**
+   * Every save asked for in one turn of the loop is one statement: each move is saved twice (the
+   * channel's copy and the API's), and thousands of moves a second as single updates cost the
+   * process most of its time in round trips to the database, which holds up the relays. Each save
+   * is answered only once the statement holding it has committed; a statement that fails answers
+   * all of its saves with its error, so none is acknowledged as saved when it is not.
+   */
+  private async flushSaves(): Promise<void> {
+    const batch = this.saves.pending;
+    this.saves.pending = [];
+    // The same player's grid twice in one turn is written in order, in a later statement, as the
+    // guards (time never goes back, the very grid already stored) would judge the two one after the other.
+    const rounds: PendingSave[][] = [];
+    const seen = new Map<string, number>();
+    for (const save of batch) {
+      const key = `${save.challengeId}\u0000${save.userId}`;
+      const round = seen.get(key) ?? 0;
+      seen.set(key, round + 1);
+      (rounds[round] ??= []).push(save);
+    }
+    for (const round of rounds) {
+      for (let from = 0; from < round.length; from += SAVES_PER_STATEMENT) {
+        const chunk = round.slice(from, from + SAVES_PER_STATEMENT);
+        try {
+          const written = await this.writeRetried(chunk);
+          for (const save of chunk) save.resolve(written.has(`${save.challengeId}\u0000${save.userId}`));
+        } catch (err) {
+          for (const save of chunk) save.reject(err);
+        }
+      }
+    }
+  }
+
+  /**
+   * Another process's grouped write may hold some of the same rows (a player whose channel and API
+   * reach different processes) and deadlock with this one: PostgreSQL then undoes one of the two
+   * whole, and it is written again. The rows go in one order, which makes that rare.
+   */
+  private async writeRetried(saves: PendingSave[]): Promise<Set<string>> {
+    const key = (s: PendingSave) => `${s.challengeId}\u0000${s.userId}`;
+    const sorted = [...saves].sort((x, y) => (key(x) < key(y) ? -1 : key(x) > key(y) ? 1 : 0));
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.writeSaves(sorted);
+      } catch (err) {
+        if (attempt >= 3 || (err as { code?: string }).code !== DEADLOCK) throw err;
+      }
+    }
+  }
+
+  /**
+   * The saves of one round in one transaction; the keys of the rows written. PostgreSQL takes them
+   * as one update of many rows, each with its own guards. SQLite answers a statement without a
+   * round trip, and its driver returns no rows from an update, so there each save is its own update,
+   * all of them under the one commit.
+   */
+  private async writeSaves(saves: PendingSave[]): Promise<Set<string>> {
+    if (!(this.db.getExecutor().adapter instanceof PostgresAdapter)) {
+      return this.transaction(async (tx) => {
+        const written = new Set<string>();
+        for (const s of saves) if (await this.saveOne(tx, s)) written.add(`${s.challengeId}\u0000${s.userId}`);
+        return written;
+      });
+    }
+    // VALUES names its columns column1…column9 on both engines; the casts give PostgreSQL their types.
+    const rows = saves.map(
+      (s) =>
+        sql`(cast(${s.challengeId} as text), cast(${s.userId} as text), cast(${s.board} as text), cast(${s.errors} as integer), cast(${s.timeSpent} as integer), cast(${s.updatedAt} as text), cast(${s.wrongSeen?.was ?? null} as text), cast(${s.wrongSeen?.now ?? null} as text), cast(${s.fillEntry} as text))`,
+    );
+    const result = await sql<{ challenge_id: string; user_id: string }>`
+      update challenge_progress as p set
+        board = v.column3, errors = v.column4, time_spent = v.column5, updated_at = v.column6,
+        wrong_seen = coalesce(v.column8, p.wrong_seen), fill_log = p.fill_log || v.column9
+      from (values ${sql.join(rows)}) as v
+      where p.challenge_id = v.column1 and p.user_id = v.column2
+        and p.completed_at is null and p.abandoned_at is null
+        and p.time_spent <= v.column5 and p.errors <= v.column4
+        and (p.board is null or p.board <> v.column3 or p.time_spent <> v.column5 or p.errors <> v.column4)
+        and (v.column7 is null or p.wrong_seen = v.column7)
+        and exists (select 1 from challenges c where c.id = p.challenge_id and c.status in ('accepted', 'playing'))
+      returning challenge_id, user_id`.execute(this.db);
+    return new Set(result.rows.map((r) => `${r.challenge_id}\u0000${r.user_id}`));
+  }
+
+  /** One save as one update, with the guards of the grouped one. */
+  private async saveOne(db: Kysely<Database>, s: PendingSave): Promise<boolean> {
+    let q = db
+      .updateTable('challenge_progress')
+      .set({
+        board: s.board,
+        errors: s.errors,
+        time_spent: s.timeSpent,
+        updated_at: s.updatedAt,
+        ...(s.wrongSeen ? { wrong_seen: s.wrongSeen.now } : {}),
+        ...(s.fillEntry ? { fill_log: sql<string>`fill_log || ${s.fillEntry}` } : {}),
       })
-      .where('challenge_id', '=', challengeId)
-      .where('user_id', '=', userId)
+      .where('challenge_id', '=', s.challengeId)
+      .where('user_id', '=', s.userId)
       .where('completed_at', 'is', null)
       .where('abandoned_at', 'is', null)
-      .where('time_spent', '<=', timeSpent)
-      .where('errors', '<=', errors)
+      .where('time_spent', '<=', s.timeSpent)
+      .where('errors', '<=', s.errors)
       // The same move arrives twice (the channel's relay and the API's save): the second one writes nothing.
-      .where((eb) => eb.or([eb('board', 'is', null), eb('board', '!=', board), eb('time_spent', '!=', timeSpent), eb('errors', '!=', errors)]))
-      .where('challenge_id', 'in', this.running(challengeId));
+      .where((eb) => eb.or([eb('board', 'is', null), eb('board', '!=', s.board), eb('time_spent', '!=', s.timeSpent), eb('errors', '!=', s.errors)]))
+      .where('challenge_id', 'in', db.selectFrom('challenges').select('id').where('id', '=', s.challengeId).where('status', 'in', ['accepted', 'playing']));
     // The wrong digits seen are merged with those stored; the merge holds only if nobody wrote them meanwhile.
-    if (wrongSeen) q = q.where('wrong_seen', '=', wrongSeen.was);
+    if (s.wrongSeen) q = q.where('wrong_seen', '=', s.wrongSeen.was);
     const r = await q.executeTakeFirst();
     return Number(r.numUpdatedRows) > 0;
   }

@@ -245,7 +245,10 @@ type TapSeries = Record<TapKind, number[]>;
  * only its best or its worst case.
  */
 async function timedTap(page: Page, testId: string, phase: number): Promise<TapTiming> {
-  const box = await page.getByTestId(testId).boundingBox();
+  const target = page.getByTestId(testId);
+  // A mouse at a place off the screen presses nothing: bring the target in first, outside the measure.
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
   if (!box) throw new Error(`${testId} is not on screen`);
   const before = await page.evaluate(() => (window as unknown as { __taps: TapTiming[] }).__taps.length);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -340,6 +343,9 @@ const SOLO_BOARD: TapBoard = {
     await page.getByTestId('board').waitFor({ timeout: 30_000 });
     // A hint places its digit on its third tap (where to look, the proof, the digit), which saves the game.
     for (let k = 0; k < 3; k++) await page.getByTestId('tool-hint').click();
+    // The hint's banner pushes the pad below a phone's screen, where a tap at its place meets nothing.
+    await page.getByTestId('hint-reason').click();
+    await page.getByTestId('hint-reason').waitFor({ state: 'detached', timeout: 10_000 });
     const solution = await page.waitForFunction(() => {
       const saved = JSON.parse(window.localStorage.getItem('sudoku_saved_game') ?? 'null');
       return saved ? (saved.solution as string) : null;
@@ -449,6 +455,13 @@ async function boardTaps(browser: Browser, url: string, traced: boolean, board: 
       await tap(counted ? 'idle' : null, board.idle, phase);
     }
     await board.checkNoErrors(page);
+    // Every counted entry must have gone in, or the entry taps measured taps that changed nothing.
+    const entered = empty.slice(0, WARM_UP_TAPS + TAPS).map((index) => `${board.cell}-${Math.floor(index / 9)}-${index % 9}`);
+    const filled = await page.evaluate(
+      (ids) => ids.filter((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((n) => /, \d/.test(n.getAttribute('aria-label') ?? ''))).length,
+      entered,
+    );
+    if (filled !== entered.length) throw new Error(`only ${filled} of the ${entered.length} entries went in`);
     let figures = painted;
     if (traced) {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

@@ -1,7 +1,7 @@
 // The one board as each of its three users draws it: solo's game, the match's two grids and a
 // lesson's picture. Each maps its own state into cell views; the board, its cells and their words,
 // roles and redraws must come out the same way for all of them.
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createGame, gameReducer, type GameState } from '../solo/gameReducer';
@@ -128,6 +128,25 @@ describe('taps and redraws', () => {
     setCellRenderListener((index) => rendered.push(index));
     await view.rerender(after());
     expect([...new Set(rendered)].sort((a, b) => a - b)).toEqual([1, 8 * 9 + 7]);
+  });
+
+  // Two selections in a row: the words wait for the frame (the tap itself renders none of them),
+  // and then the last selection is said. The wait is a timer here, the clock held still for it.
+  test('the announcer says the last selection once the frame is up, not on the tap', async () => {
+    jest.useFakeTimers();
+    try {
+      const said = () => screen.getByTestId('board-announcer').props.children;
+      const view = await render(drawSolo(soloGame({ type: 'select', row: 0, col: 1 })));
+      await act(() => jest.runOnlyPendingTimers());
+      expect(said()).toBe('row 1, column 2, empty');
+      await view.rerender(drawSolo(soloGame({ type: 'select', row: 4, col: 5 })));
+      await view.rerender(drawSolo(soloGame({ type: 'select', row: 8, col: 7 })));
+      expect(said()).toBe('row 1, column 2, empty');
+      await act(() => jest.runOnlyPendingTimers());
+      expect(said()).toBe('row 9, column 8, empty');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -7,8 +7,8 @@ import { afterPaint } from './afterPaint';
 import type { BoardKeyAction } from './boardKeys';
 import { Cell, type CellMode } from './Cell';
 import { createCellSource, type CellHolder, type CellSource } from './cellSource';
-import { themedStyle } from './cellStyles';
-import { cellLabel, type BoardCellView } from './cellView';
+import { contained, themedStyle } from './cellStyles';
+import { cellLabel, type BoardCellView, type CellWords } from './cellView';
 import { useCellWords } from './cellWords';
 import { gridRoles } from './gridRoles';
 import { Shades } from './Shades';
@@ -170,36 +170,50 @@ const ignorePress = () => {};
 
 /** The board's frame for its theme, cell size and number of rows. */
 function frameStyle(theme: BoardTheme, cellSize: number, rows: number) {
-  return themedStyle(theme, `frame|${cellSize}|${rows}`, () => ({ width: cellSize * 9 + 4, height: cellSize * rows + 4, borderColor: theme.frame, backgroundColor: theme.background }));
+  // Its size is fixed too: a change inside it lays out nothing outside it.
+  return themedStyle(theme, `frame|${cellSize}|${rows}`, () => ({ width: cellSize * 9 + 4, height: cellSize * rows + 4, borderColor: theme.frame, backgroundColor: theme.background, ...contained }));
 }
 
 /**
  * The selected cell, said aloud as the selection moves: once the tap's frame has been painted, since
  * new words lay out the page again, and a screen reader that speaks a frame later loses nothing.
- * The wait happens in here, so that the later pass redraws these words alone, not the board.
+ * It listens to the source itself rather than rendering for every change, so that a tap renders
+ * nothing here: only the later pass, and only when the words differ.
  */
 const Announcer = memo(function Announcer({ source }: { source: CellSource }) {
   const cellWords = useCellWords();
-  const words = useSyncExternalStore(source.subscribe, () => {
-    const selected = source.selected();
-    return selected >= 0 ? cellLabel(Math.floor(selected / 9), selected % 9, source.latest(selected), cellWords) : '';
-  });
-  const [said, setSaid] = useState(words);
+  const [said, setSaid] = useState(() => selectedWords(source, cellWords));
   useLayoutEffect(() => {
-    let current = true;
-    afterPaint(() => {
-      if (current) setSaid(words);
-    });
-    return () => {
-      current = false;
+    let live = true;
+    let waiting = false;
+    const hear = () => {
+      if (waiting) return;
+      waiting = true;
+      afterPaint(() => {
+        waiting = false;
+        // The words as they are once the frame is up: the last of the changes heard meanwhile.
+        if (live) setSaid(selectedWords(source, cellWords));
+      });
     };
-  }, [words]);
+    hear();
+    const stop = source.subscribe(hear);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [source, cellWords]);
   return (
     <Text style={styles.offscreen} accessibilityLiveRegion="polite" aria-live="polite" testID="board-announcer">
       {said}
     </Text>
   );
 });
+
+/** What the announcer says of the selected cell; nothing when none is. */
+function selectedWords(source: CellSource, words: CellWords): string {
+  const selected = source.selected();
+  return selected >= 0 ? cellLabel(Math.floor(selected / 9), selected % 9, source.latest(selected), words) : '';
+}
 
 interface BoardRowProps {
   row: number;

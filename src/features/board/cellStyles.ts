@@ -1,7 +1,7 @@
 // The board's styles that depend on the theme and the cell size, made once per theme, size and look
 // and then shared. A style object made afresh in every render is resolved afresh by the web's style
 // engine (its colours parsed, its rules written inline); a made one is a few class names.
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { BoardTheme } from '../../theme';
 
@@ -29,6 +29,12 @@ function lineAfter(at: number): 'box' | 'none' | 'thin' {
 
 const LINE_WIDTH = { box: 2, none: 0, thin: StyleSheet.hairlineWidth } as const;
 
+/**
+ * On the web a cell's size never depends on what it holds: told so, the browser lays out, restyles
+ * and repaints a cell whose digit or notes changed without looking at the rest of the page.
+ */
+export const contained: ViewStyle = Platform.OS === 'web' ? ({ contain: 'strict' } as ViewStyle) : {};
+
 /** A cell's box: its size, its background and the lines on its right and bottom edges. */
 export function cellFrameStyle(theme: BoardTheme, size: number, row: number, col: number, background: string): ViewStyle {
   const right = lineAfter(col);
@@ -41,5 +47,6 @@ export function cellFrameStyle(theme: BoardTheme, size: number, row: number, col
     borderRightColor: right === 'box' ? theme.boxLine : theme.thinLine,
     borderBottomWidth: LINE_WIDTH[bottom],
     borderBottomColor: bottom === 'box' ? theme.boxLine : theme.thinLine,
+    ...contained,
   }));
 }

@@ -78,6 +78,21 @@ export function nextMessage<T>(child: ChildProcess, type: string): Promise<T> {
   });
 }
 
+/** Starts the load phase on every worker at once and gathers their results, within the phase and `graceMs` more. */
+export function runLoadPhase<T>(workers: ChildProcess[], loadSeconds: number, graceMs: number, what: string): Promise<T[]> {
+  return withDeadline(
+    Promise.all(
+      workers.map((worker) => {
+        const answer = nextMessage<T>(worker, 'result');
+        worker.send({ type: 'go', loadSeconds });
+        return answer;
+      }),
+    ),
+    loadSeconds * 1000 + graceMs,
+    what,
+  );
+}
+
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];

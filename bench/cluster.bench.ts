@@ -38,7 +38,7 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
-import { log, ms, nextMessage, peakRssMb, percentile, seedPlayers, stop, withDeadline } from './channel-bench';
+import { log, ms, nextMessage, peakRssMb, percentile, runLoadPhase, seedPlayers, stop, withDeadline } from './channel-bench';
 import type { SeatedPlayer, WorkerResult } from './socket-load-worker';
 import { freePort, startServerProcess } from '../server/deploy/cluster.mjs';
 import { openDatabase } from '../server/db';
@@ -213,17 +213,7 @@ async function main(): Promise<void> {
     await withDeadline(Promise.all(ready), SETUP_DEADLINE_MS, `connecting ${PLAYERS} players`);
     const connectSeconds = (Date.now() - setupStarted) / 1000;
 
-    const results = await withDeadline(
-      Promise.all(
-        workers.map((worker) => {
-          const answer = nextMessage<WorkerResult>(worker, 'result');
-          worker.send({ type: 'go', loadSeconds: LOAD_SECONDS });
-          return answer;
-        }),
-      ),
-      LOAD_SECONDS * 1000 + 180_000,
-      'the load phase',
-    );
+    const results = await runLoadPhase<WorkerResult>(workers, LOAD_SECONDS, 180_000, 'the load phase');
     const rss = servers.map((s) => peakRssMb(s.child.pid!));
 
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);

@@ -21,7 +21,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { log, ms, nextMessage, percentile, startServer, stop, withDeadline } from './channel-bench';
+import { log, ms, nextMessage, percentile, runLoadPhase, startServer, stop, withDeadline } from './channel-bench';
 import type { WorkerResult } from './socket-load-worker';
 
 const SIZES = (process.env.BENCH_SOCKET_SIZES ?? '200,1000,2000')
@@ -75,17 +75,7 @@ async function runSize(n: number): Promise<Result> {
     });
     const setups = await withDeadline(Promise.all(ready), SETUP_DEADLINE_MS, `set-up of ${n} players`);
 
-    const results = await withDeadline(
-      Promise.all(
-        workers.map((worker) => {
-          const answer = nextMessage<WorkerResult>(worker, 'result');
-          worker.send({ type: 'go', loadSeconds: LOAD_SECONDS });
-          return answer;
-        }),
-      ),
-      LOAD_SECONDS * 1000 + 120_000,
-      `load phase of ${n} players`,
-    );
+    const results = await runLoadPhase<WorkerResult>(workers, LOAD_SECONDS, 120_000, `load phase of ${n} players`);
 
     const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
     const sum = (pick: (r: WorkerResult) => number) => results.reduce((acc, r) => acc + pick(r), 0);

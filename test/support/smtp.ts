@@ -56,15 +56,6 @@ export async function startSmtpPeer({ refuse }: { refuse?: string } = {}): Promi
   return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
-/** An address where nothing listens: a port taken from the system, then given back. */
-export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
 /** A server that takes connections and never says a word: an SMTP relay that hangs. */
 export async function silentPeer(): Promise<{ url: string; connections: () => number; close(): Promise<void> }> {
   let count = 0;

@@ -5,7 +5,8 @@
  * and, without SMTP, a log line whose link is whole outside production only.
  */
 import { loadConfig } from '../../config';
-import { closedPort, type SmtpPeer, silentPeer, startSmtpPeer } from '../../../test/support/smtp';
+import { closedPort } from '../../../test/support/net';
+import { type SmtpPeer, silentPeer, startSmtpPeer } from '../../../test/support/smtp';
 import { TestServer } from '../../../test/support/server';
 import { waitFor } from '../../../test/support/events';
 

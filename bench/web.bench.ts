@@ -376,7 +376,8 @@ async function matchPlayer(server: AppServer, name: string): Promise<{ email: st
 /**
  * A medium match between two fresh players, accepted through the API; the page plays the
  * challenged one's grid, signed in through the app's own /auto link, and the challenger stays on
- * the backend. Each pass has a match of its own, since the taps fill cells in.
+ * the backend, where it starts the race once the page's board is up. Each pass has a match of its
+ * own, since the taps fill cells in.
  */
 function matchBoard(server: AppServer): TapBoard {
   return {

@@ -328,11 +328,6 @@ interface TapBoard {
   notes?: string;
   /** Throws when a tap entered a wrong digit. */
   checkNoErrors: (page: Page) => Promise<void>;
-  /**
-   * Whether a pass checks that each counted entry went in, by the cells' labels. Solo's do; the
-   * match's labels showed none of the bench's entries in the last checks, which is not explained yet.
-   */
-  checkEntries?: boolean;
 }
 
 /** The solo game of level 12 (medium), as a signed-in guest; its solution read from the game the device keeps, once a first hint's digit has saved it. */
@@ -342,7 +337,6 @@ const SOLO_BOARD: TapBoard = {
   key: 'pad',
   idle: 'game-time',
   notes: 'tool-notes',
-  checkEntries: true,
   open: async (context, page, url) => {
     await seedLocalStorage(context, { ...SIGNED_IN, ...reachedLevel(12) });
     await page.goto(`${url}/game?level=12`);
@@ -382,7 +376,8 @@ async function matchPlayer(server: AppServer, name: string): Promise<{ email: st
 /**
  * A medium match between two fresh players, accepted through the API; the page plays the
  * challenged one's grid, signed in through the app's own /auto link, and the challenger stays on
- * the backend. Each pass has a match of its own, since the taps fill cells in.
+ * the backend, where it starts the race once the page's board is up. Each pass has a match of its
+ * own, since the taps fill cells in.
  */
 function matchBoard(server: AppServer): TapBoard {
   return {
@@ -405,6 +400,12 @@ function matchBoard(server: AppServer): TapBoard {
       const go = `/challenge-game?id=${encodeURIComponent(id)}`;
       await page.goto(`${url}/auto?${new URLSearchParams({ email: challenged.email, password: challenged.password, go })}`);
       await page.getByTestId('my-grid').waitFor({ timeout: 30_000 });
+      // The race is fair: it starts once both boards said they are on screen, or 15 s after the first
+      // did, and refuses every digit before that. The challenger here has no screen to say it, so it
+      // starts the race itself, and the taps wait until the page has heard of the start.
+      const started = await callApi<{ success: boolean }>(server, `/api/challenges/${encodeURIComponent(id)}/start`, { method: 'POST', token: challenger.token });
+      if (!started.success) throw new Error('the match did not start');
+      await page.getByTestId('match-waiting-start').waitFor({ state: 'detached', timeout: 20_000 });
       const { challenge } = await callApi<{ challenge: { puzzle: string; solution: string } }>(server, `/api/challenges/${encodeURIComponent(id)}`, { token: challenged.token });
       const puzzle: (number | null)[][] = JSON.parse(challenge.puzzle);
       const solution: number[][] = JSON.parse(challenge.solution);
@@ -467,10 +468,7 @@ async function boardTaps(browser: Browser, url: string, traced: boolean, board: 
       (ids) => ids.filter((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((n) => /, \d/.test(n.getAttribute('aria-label') ?? ''))).length,
       entered,
     );
-    if (filled !== entered.length) {
-      if (board.checkEntries) throw new Error(`only ${filled} of the ${entered.length} entries went in`);
-      console.log(`  ${board.name}: the cells' labels show ${filled} of the ${entered.length} entries`);
-    }
+    if (filled !== entered.length) throw new Error(`${board.name}: only ${filled} of the ${entered.length} entries went in`);
     let figures = painted;
     if (traced) {
       const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

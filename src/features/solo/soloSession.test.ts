@@ -304,6 +304,33 @@ describe('the end of a game', () => {
     expect(await AsyncStorage.getItem(SAVED_GAME_KEY)).toBeNull();
   });
 
+  test('the win shows only once its result is in the queue for the server, and a queue that fails still shows it', async () => {
+    for (const queue of ['holds', 'fails'] as const) {
+      await leaveGame(1, [[4, 4]], { time: 30 });
+      let queued!: () => void;
+      let refused!: (error: Error) => void;
+      let stored!: () => void;
+      const recordsStored = new Promise<void>((resolve) => (stored = resolve));
+      const rec = recorded({
+        recordResult: () => new Promise<void>((resolve, reject) => ((queued = resolve), (refused = reject))),
+        recordWin: (input) => processWin(input).finally(stored),
+      });
+      const session = await open(1, rec);
+      session.cell(at(4, 4));
+      session.digit(SOLUTION[4][4]);
+      // The records are stored while the result still waits on its queue: no win dialog yet.
+      await recordsStored;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(session.view().result).toBeNull();
+      if (queue === 'holds') queued();
+      else refused(new Error('storage full'));
+      await session.settled();
+      expect(session.view().result).toMatchObject({ type: 'win', stars: 3 });
+      if (queue === 'fails') expect(rec.errors.join('\n')).toContain('recordResult() - Error: storage full');
+      session.close();
+    }
+  });
+
   test('a win the store cannot record says so, without a win dialog', async () => {
     await leaveGame(1, [[4, 4]]);
     const rec = recorded({ recordWin: () => Promise.reject(new Error('disk full')) });

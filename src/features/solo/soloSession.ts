@@ -215,6 +215,9 @@ export function openSoloSession(game: { level: number; daily: boolean; date?: st
 
   const clearSaved = () => saver.clear().catch((error: unknown) => log.error(`${TAG} ❌ clearSavedGame() -`, error));
 
+  // Settles once the finished game is in the results queue on the device (or failed to get there).
+  let resultQueued: Promise<unknown> = Promise.resolve();
+
   // The finished game as the server judges it: the puzzle as dealt, the board at the end, and what helped.
   const report = (state: GameState) => {
     reported = true;
@@ -231,7 +234,8 @@ export function openSoloSession(game: { level: number; daily: boolean; date?: st
       ...(deal.slot.daily ? { daily: deal.slot.daily } : { level }),
       ...(isAssisted(state.rules) ? { assisted: true } : {}),
     };
-    track(ports.recordResult(result).catch((error: unknown) => log.error(`${TAG} ❌ recordResult() -`, error)));
+    resultQueued = ports.recordResult(result).catch((error: unknown) => log.error(`${TAG} ❌ recordResult() -`, error));
+    track(resultQueued);
     const finished = ports.recordFinished?.(deal.tier, { outcome: result.outcome, time: result.time, hints: result.hints, reveals: result.reveals, assisted: result.assisted === true });
     if (finished) track(finished.catch((error: unknown) => log.error(`${TAG} ❌ recordFinished() -`, error)));
   };
@@ -257,8 +261,10 @@ export function openSoloSession(game: { level: number; daily: boolean; date?: st
     };
     log.log(`${TAG} 🏆 handleWin() - level ${level} in ${input.time}s, ${input.errors} errors, ${input.hintsUsed} hints`);
     track(
-      ports.recordWin(input).then(
-        (rewards) => {
+      // The win is shown once the result is queued too: a page closed on the win dialog must not
+      // leave a win the server never hears of, which its next sync would then take back.
+      Promise.all([ports.recordWin(input), resultQueued]).then(
+        ([rewards]) => {
           // Counted once the win is stored, whether or not the player is still on the screen.
           track(ports.countTierWin(deal.tier).catch((error: unknown) => log.error(`${TAG} ❌ countTierWin() -`, error)));
           if (closed) return;
@@ -287,8 +293,8 @@ export function openSoloSession(game: { level: number; daily: boolean; date?: st
       track(clearSaved());
     } else if (hasProgress(state)) lastWrite = saver.save(state);
     if (view.phase !== 'playing' || view.paused !== state.paused || view.result !== state.result) update({ phase: 'playing', paused: state.paused, result: state.result });
-    if (state.completed && !winStarted) recordWin(state);
     if (over && !reported && !own && (state.completed || state.result?.type === 'gameover')) report(state);
+    if (state.completed && !winStarted) recordWin(state);
     const event = state.event;
     if (!event || event.id === lastEvent) return;
     lastEvent = event.id;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { TEST_USERS } from '../src/config';
 import { startedAgo } from '../test/support/clock';
+import { cellShows, enter } from './support/race';
 import { newPhonePage, readLocalStorage, waitForPath, watchConsole, type ConsoleWatch, shown, browserAndServer, callApi, type ApiCall } from './support';
 
 jest.setTimeout(240_000);
@@ -69,20 +70,6 @@ async function figures(page: Page, side: 'match-me' | 'match-opponent'): Promise
   const match = /(\d+):(\d{2}) • ❌ (\d+)/.exec(text);
   if (!match) throw new Error(`unreadable figures: ${text}`);
   return { time: Number(match[1]) * 60 + Number(match[2]), errors: Number(match[3]) };
-}
-
-async function enter(page: Page, r: number, c: number, digit: number): Promise<void> {
-  await shown(page, `my-grid-${r}-${c}`).click();
-  await shown(page, `match-digit-${digit}`).click();
-}
-
-/** Waits until a cell of a grid on `page` is heard with `digit`. */
-async function cellShows(page: Page, prefix: string, r: number, c: number, digit: number, timeout: number): Promise<void> {
-  await page.waitForFunction(
-    ({ id, d }) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((n) => new RegExp(`^row \\d, column \\d, ${d}`).test(n.getAttribute('aria-label') ?? '')),
-    { id: `${prefix}-${r}-${c}`, d: digit },
-    { timeout },
-  );
 }
 
 async function waitForClock(page: Page, seconds: number): Promise<void> {

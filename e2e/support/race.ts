@@ -24,6 +24,21 @@ export interface Loaded {
   status: string;
 }
 
+/** Picks a cell of the player's own grid and enters `digit` from the match's pad. */
+export async function enter(page: Page, r: number, c: number, digit: number): Promise<void> {
+  await shown(page, `my-grid-${r}-${c}`).click();
+  await shown(page, `match-digit-${digit}`).click();
+}
+
+/** Waits until a cell of a grid on `page` is heard with `digit`. */
+export async function cellShows(page: Page, prefix: string, r: number, c: number, digit: number, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    ({ id, d }) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((n) => new RegExp(`^row \\d, column \\d, ${d}`).test(n.getAttribute('aria-label') ?? '')),
+    { id: `${prefix}-${r}-${c}`, d: digit },
+    { timeout },
+  );
+}
+
 /** The helpers over one file's browser and server. */
 export function raceKit(app: SuiteApp) {
   const api = <T>(path: string, init?: ApiCall) => callApi<T>(app.server, path, init);
@@ -61,19 +76,6 @@ export function raceKit(app: SuiteApp) {
   }
 
   const holes = (puzzle: Grid) => puzzle.flatMap((row, r) => row.map((v, c) => ({ r, c, v }))).filter(({ v }) => !v);
-
-  async function enter(page: Page, r: number, c: number, digit: number): Promise<void> {
-    await shown(page, `my-grid-${r}-${c}`).click();
-    await shown(page, `match-digit-${digit}`).click();
-  }
-
-  async function cellShows(page: Page, prefix: string, r: number, c: number, digit: number, timeout: number): Promise<void> {
-    await page.waitForFunction(
-      ({ id, d }) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((n) => new RegExp(`^row \\d, column \\d, ${d}`).test(n.getAttribute('aria-label') ?? '')),
-      { id: `${prefix}-${r}-${c}`, d: digit },
-      { timeout },
-    );
-  }
 
   /** The seconds a versus column shows ("⏱️ 01:15 • ❌ 1"). */
   async function clockOf(page: Page, side: 'match-me' | 'match-opponent'): Promise<number> {
